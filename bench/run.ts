@@ -1,0 +1,13 @@
+// `npm run bench`: runs every benchmark module in this folder (files ending ".bench.ts") and prints figures.
+import { readdir } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const only = process.argv[2];
+const files = (await readdir(here)).filter((name) => name.endsWith(".bench.ts") && (!only || name.includes(only))).sort();
+if (files.length === 0) console.log("No benchmarks yet.");
+for (const file of files) {
+  console.log(`\n# ${file}`);
+  await import(pathToFileURL(path.join(here, file)).href);
+}
