@@ -1,0 +1,73 @@
+// Saving a file on the web ends in a real browser download of the same bytes under the given name. The app
+// shell does not call the service here: a harness bundle, built from the real module with Vite's build API,
+// is served on the app's own origin through a route, so the production build holds no test code.
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { build, type Rollup } from "vite";
+import type { SavedFile } from "../../src/core/services/fileOutput.ts";
+import { expect, test } from "./appTest.ts";
+
+const HARNESS_PAGE = "/__test-harness__/file-output";
+const HARNESS_SCRIPT = "/__test-harness__/file-output.js";
+
+let harnessCode = "";
+
+test.beforeAll(async () => {
+  const result = await build({
+    configFile: false,
+    publicDir: false,
+    logLevel: "silent",
+    build: {
+      write: false,
+      minify: false,
+      target: "es2022",
+      lib: { entry: path.resolve("tests/e2e/harness/fileOutputHarness.ts"), formats: ["es"], fileName: "harness" },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const chunk = outputs.flatMap((output) => output.output).find((item): item is Rollup.OutputChunk => item.type === "chunk");
+  if (!chunk) throw new Error("The harness bundle has no code.");
+  harnessCode = chunk.code;
+});
+
+async function openHarness(page: Page): Promise<void> {
+  await page.route(`**${HARNESS_SCRIPT}`, (route) => route.fulfill({ contentType: "text/javascript", body: harnessCode }));
+  await page.route(`**${HARNESS_PAGE}`, (route) =>
+    route.fulfill({
+      contentType: "text/html; charset=utf-8",
+      body: `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><script type="module" src="${HARNESS_SCRIPT}"></script></head><body></body></html>`,
+    }),
+  );
+  await page.goto(HARNESS_PAGE);
+  await page.waitForFunction(() => "fileOutputHarness" in window);
+}
+
+function savedInPage(page: Page, bytes: number[], filename: string, type: string): Promise<SavedFile> {
+  return page.evaluate(
+    ({ bytes, filename, type }) => {
+      const harness = (window as unknown as { fileOutputHarness: { saveFile(blob: Blob, name: string): Promise<SavedFile> } })
+        .fileOutputHarness;
+      return harness.saveFile(new Blob([new Uint8Array(bytes)], { type }), filename);
+    },
+    { bytes, filename, type },
+  );
+}
+
+test.describe("saving a file on the web", () => {
+  test("downloads the bytes under the given name", async ({ page }) => {
+    await openHarness(page);
+    // Every byte value, several times over, so that no text conversion could pass unnoticed.
+    const bytes = Array.from({ length: 256 * 40 + 7 }, (_, index) => (index * 7 + (index >> 8)) & 0xff);
+    const filename = "فاکتور-فروش-1001.pdf";
+
+    const downloadStarted = page.waitForEvent("download");
+    const saved = await savedInPage(page, bytes, filename, "application/pdf");
+    const download = await downloadStarted;
+
+    expect(saved).toEqual({ filename, uri: "", path: "Downloads" });
+    expect(download.suggestedFilename()).toBe(filename);
+    const file = await readFile(await download.path());
+    expect(file.equals(Buffer.from(bytes))).toBe(true);
+  });
+});
