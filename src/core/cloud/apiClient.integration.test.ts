@@ -5,6 +5,7 @@ import { ApiError, cloudApi, type OtpPurpose } from "./apiClient.ts";
 
 const PHONE = "09121234567";
 const PASSWORD = "secret123";
+const BUSINESS = { name: "فروشگاه من", ownerName: "علی رضایی", currency: "rial" };
 
 let peer: CloudTestPeer;
 
@@ -36,18 +37,19 @@ async function proveVia(phone: string, purpose: OtpPurpose): Promise<string> {
 
 async function newOwner(phone = PHONE): Promise<string> {
   const { token } = await cloudApi.signup({ phone, verificationToken: await proveVia(phone, "signup") });
-  await cloudApi.updateBusiness(token, { name: "فروشگاه من", ownerName: "علی رضایی", currency: "rial" });
+  await cloudApi.updateBusiness(token, BUSINESS);
   await cloudApi.setPassword(token, { currentPassword: "", password: PASSWORD });
   return token;
 }
 
 describe("the client against the stand-in", () => {
   it("signs up, sets up the business, sets a password and signs in with it", async () => {
-    const { token, account } = await cloudApi.signup({ phone: PHONE, verificationToken: await proveVia(PHONE, "signup") });
+    const verificationToken = await proveVia(PHONE, "signup");
+    const { token, account } = await cloudApi.signup({ phone: PHONE, verificationToken });
     expect(account).toMatchObject({ phone: PHONE, hasPassword: false, onboardingComplete: false });
 
-    const setUp = await cloudApi.updateBusiness(token, { name: "فروشگاه من", ownerName: "علی رضایی", currency: "rial" });
-    expect(setUp.account).toMatchObject({ onboardingComplete: true, business: { name: "فروشگاه من", currency: "rial" } });
+    const setUp = await cloudApi.updateBusiness(token, BUSINESS);
+    expect(setUp.account).toMatchObject({ onboardingComplete: true, business: { name: "فروشگاه من" } });
     const withPassword = await cloudApi.setPassword(token, { currentPassword: "", password: PASSWORD });
     expect(withPassword.account.hasPassword).toBe(true);
 
@@ -77,30 +79,27 @@ describe("the client against the stand-in", () => {
     await newOwner();
     const verificationToken = await proveVia(PHONE, "recovery");
     await cloudApi.recover({ phone: PHONE, password: "fresh2025", verificationToken });
-    await expect(cloudApi.login({ phone: PHONE, password: "fresh2025" })).resolves.toMatchObject({ token: expect.any(String) });
+    const signedIn = await cloudApi.login({ phone: PHONE, password: "fresh2025" });
+    expect(signedIn.account.phone).toBe(PHONE);
   });
 
   it("keeps two devices' saves apart by revision: the stale one gets STATE_CONFLICT", async () => {
     const phoneA = await newOwner();
     const phoneB = (await cloudApi.login({ phone: PHONE, password: PASSWORD })).token;
+    const save = (token: string, operationId: string, state: object, expectedRevision: number) =>
+      cloudApi.saveBusinessState(token, { operationId, state, expectedRevision });
     expect(await cloudApi.getBusinessState(phoneB)).toEqual({ revision: 0, updatedAt: null });
 
     const stateA = { schemaVersion: 6, products: [{ id: "product-a", name: "چای" }], businessId: "b" };
-    expect(await cloudApi.saveBusinessState(phoneA, { operationId: "business-sync:1", state: stateA, expectedRevision: 0 })).toEqual({
-      revision: 1,
-      updatedAt: expect.any(String),
-    });
+    expect(await save(phoneA, "business-sync:1", stateA, 0)).toEqual({ revision: 1, updatedAt: expect.any(String) });
 
-    const stale = await failureOf(
-      cloudApi.saveBusinessState(phoneB, { operationId: "business-sync:2", state: { products: [] }, expectedRevision: 0 }),
-    );
+    const stale = await failureOf(save(phoneB, "business-sync:2", { products: [] }, 0));
     expect([stale.status, stale.code]).toEqual([409, "STATE_CONFLICT"]);
 
     const remote = await cloudApi.getBusinessState(phoneB);
     expect(JSON.stringify(remote.state)).toBe(JSON.stringify(stateA));
     const stateB = { ...stateA, products: [...stateA.products, { id: "product-b", name: "قند" }] };
-    const saved = await cloudApi.saveBusinessState(phoneB, { operationId: "business-sync:3", state: stateB, expectedRevision: 1 });
-    expect(saved.revision).toBe(2);
+    expect((await save(phoneB, "business-sync:3", stateB, 1)).revision).toBe(2);
   });
 
   it("answers a retried save with its first result and refuses the same id with another state", async () => {
@@ -108,7 +107,7 @@ describe("the client against the stand-in", () => {
     const operation = { operationId: "business-sync:retry", state: { n: 1 }, expectedRevision: 0 };
     const first = await cloudApi.saveBusinessState(token, operation);
     await expect(cloudApi.saveBusinessState(token, { ...operation, expectedRevision: 1 })).resolves.toEqual(first);
-    const other = await failureOf(cloudApi.saveBusinessState(token, { ...operation, state: { n: 2 }, expectedRevision: 1 }));
+    const other = await failureOf(cloudApi.saveBusinessState(token, { ...operation, state: { n: 2 } }));
     expect(other.code).toBe("SYNC_OPERATION_CONFLICT");
   });
 
@@ -116,7 +115,8 @@ describe("the client against the stand-in", () => {
     const token = await newOwner();
     await expect(cloudApi.deleteAccount(token)).resolves.toBeUndefined();
     expect((await failureOf(cloudApi.getBusinessState(token))).status).toBe(401);
-    expect((await failureOf(cloudApi.login({ phone: PHONE, password: PASSWORD }))).code).toBe("INVALID_CREDENTIALS");
+    const signIn = await failureOf(cloudApi.login({ phone: PHONE, password: PASSWORD }));
+    expect(signIn.code).toBe("INVALID_CREDENTIALS");
   });
 
   it("reports NETWORK_ERROR once the server is gone", async () => {

@@ -58,12 +58,16 @@ describe("apiBaseUrl", () => {
     expect(apiBaseUrl(origin)).toBe(base);
   });
 
-  it.each(["http://cloud.example.com", "http://192.168.1.20:8787", "http://localhost.example.com", "ws://localhost", "", "cloud"])(
-    "refuses %j",
-    (origin) => {
-      expect(() => apiBaseUrl(origin)).toThrow(HTTPS_MESSAGE);
-    },
-  );
+  it.each([
+    "http://cloud.example.com",
+    "http://192.168.1.20:8787",
+    "http://localhost.example.com",
+    "ws://localhost",
+    "",
+    "cloud",
+  ])("refuses %j", (origin) => {
+    expect(() => apiBaseUrl(origin)).toThrow(HTTPS_MESSAGE);
+  });
 
   it("takes the build setting, else the page's own origin", () => {
     expect(apiBaseUrl()).toBe("https://cloud.example.com/api/v1");
@@ -156,18 +160,49 @@ describe("apiRequest", () => {
 });
 
 describe("cloudApi", () => {
-  const body = { any: "body" };
+  const phone = "09121234567";
+  const state = { any: "state" };
   it.each([
-    ["requestOtp", () => cloudApi.requestOtp({ phone: "09121234567", purpose: "signup" }), "POST", "/auth/otp/request", null],
-    ["verifyOtp", () => cloudApi.verifyOtp({ phone: "0", purpose: "login", challengeId: "c", code: "1" }), "POST", "/auth/otp/verify", null],
-    ["signup", () => cloudApi.signup({ phone: "0", verificationToken: "v" }), "POST", "/auth/signup", null],
-    ["loginWithOtp", () => cloudApi.loginWithOtp({ phone: "0", verificationToken: "v" }), "POST", "/auth/otp/login", null],
-    ["login", () => cloudApi.login({ phone: "0", password: "p" }), "POST", "/auth/login", null],
-    ["recover", () => cloudApi.recover({ phone: "0", password: "p", verificationToken: "v" }), "POST", "/auth/recover", null],
-    ["setPassword", () => cloudApi.setPassword("tk", { currentPassword: "", password: "p" }), "PATCH", "/account/password", "tk"],
-    ["updateBusiness", () => cloudApi.updateBusiness("tk", { name: "n", ownerName: "o", currency: "rial" }), "PATCH", "/account/business", "tk"],
+    ["requestOtp", () => cloudApi.requestOtp({ phone, purpose: "signup" }), "POST", "/auth/otp/request", null],
+    [
+      "verifyOtp",
+      () => cloudApi.verifyOtp({ phone, purpose: "login", challengeId: "c", code: "12345" }),
+      "POST",
+      "/auth/otp/verify",
+      null,
+    ],
+    ["signup", () => cloudApi.signup({ phone, verificationToken: "v" }), "POST", "/auth/signup", null],
+    ["loginWithOtp", () => cloudApi.loginWithOtp({ phone, verificationToken: "v" }), "POST", "/auth/otp/login", null],
+    ["login", () => cloudApi.login({ phone, password: "p" }), "POST", "/auth/login", null],
+    [
+      "recover",
+      () => cloudApi.recover({ phone, password: "p", verificationToken: "v" }),
+      "POST",
+      "/auth/recover",
+      null,
+    ],
+    [
+      "setPassword",
+      () => cloudApi.setPassword("tk", { currentPassword: "", password: "p" }),
+      "PATCH",
+      "/account/password",
+      "tk",
+    ],
+    [
+      "updateBusiness",
+      () => cloudApi.updateBusiness("tk", { name: "n", ownerName: "o", currency: "rial" }),
+      "PATCH",
+      "/account/business",
+      "tk",
+    ],
     ["getBusinessState", () => cloudApi.getBusinessState("tk"), "GET", "/business/state", "tk"],
-    ["saveBusinessState", () => cloudApi.saveBusinessState("tk", { operationId: "o", state: body, expectedRevision: 0 }), "PUT", "/business/state", "tk"],
+    [
+      "saveBusinessState",
+      () => cloudApi.saveBusinessState("tk", { operationId: "o", state, expectedRevision: 0 }),
+      "PUT",
+      "/business/state",
+      "tk",
+    ],
     ["deleteAccount", () => cloudApi.deleteAccount("tk"), "DELETE", "/account", "tk"],
   ] as const)("%s sends %s %s", async (_, run, method, path, token) => {
     answerWith(() => json(200, { data: { ok: true } }));

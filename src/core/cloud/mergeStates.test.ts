@@ -2,7 +2,12 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { mergeBusinessStates, type MergeableState } from "./mergeStates.ts";
 
-const aProduct = (id: string, fields: Record<string, unknown> = {}) => ({ id, name: `کالا ${id}`, version: 1, ...fields });
+const aProduct = (id: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  name: `کالا ${id}`,
+  version: 1,
+  ...fields,
+});
 
 describe("mergeBusinessStates", () => {
   const base = {
@@ -30,13 +35,16 @@ describe("mergeBusinessStates", () => {
     expect(mergeBusinessStates(base, base, local).state.products).toEqual([aProduct("p2")]);
   });
 
+  const changedA = [aProduct("p1", { name: "الف" }), aProduct("p2")];
+  const changedB = [aProduct("p1", { name: "ب" }), aProduct("p2")];
+  const deleted = [aProduct("p2")];
   it.each([
-    ["changed differently on both sides", [aProduct("p1", { name: "الف" }), aProduct("p2")], [aProduct("p1", { name: "ب" }), aProduct("p2")]],
-    ["deleted locally and changed remotely", [aProduct("p2")], [aProduct("p1", { name: "ب" }), aProduct("p2")]],
-    ["changed locally and deleted remotely", [aProduct("p1", { name: "الف" }), aProduct("p2")], [aProduct("p2")]],
+    ["changed differently on both sides", changedA, changedB],
+    ["deleted locally and changed remotely", deleted, changedB],
+    ["changed locally and deleted remotely", changedA, deleted],
   ])("reports a product %s as a conflict products:id", (_, localProducts, remoteProducts) => {
-    const { conflicts } = mergeBusinessStates(base, { ...base, products: localProducts }, { ...base, products: remoteProducts });
-    expect(conflicts).toEqual(["products:p1"]);
+    const merge = mergeBusinessStates(base, { ...base, products: localProducts }, { ...base, products: remoteProducts });
+    expect(merge.conflicts).toEqual(["products:p1"]);
   });
 
   it("merges preferences as one value, labelled with their key", () => {
@@ -58,10 +66,11 @@ describe("mergeBusinessStates", () => {
     expect(Object.keys(state)).toEqual(["b", "l", "r"]);
   });
 
-  it("counts inputs that are not objects as {}, lists that are not lists as empty, and drops records without an id", () => {
+  it("counts non-objects as {} and non-lists as empty lists, and drops records without an id", () => {
     const local = { products: [aProduct("p1"), { name: "بدون شناسه" }, { id: "", name: "خالی" }, "text"] };
     expect(mergeBusinessStates(null, local, [1, 2])).toEqual({ state: { products: [aProduct("p1")] }, conflicts: [] });
-    expect(mergeBusinessStates({ products: "broken" }, { products: "broken" }, undefined).state).toEqual({ products: [] });
+    const broken = { products: "broken" };
+    expect(mergeBusinessStates(broken, broken, undefined).state).toEqual({ products: [] });
   });
 
   it("shares nothing with its inputs", () => {
@@ -91,7 +100,8 @@ type Scenario = {
   preferences: [Edit, Edit];
 };
 
-const ids = (prefix: string) => fc.uniqueArray(fc.integer({ min: 1, max: 40 }), { maxLength: 8 }).map((n) => n.map((i) => `${prefix}-${i}`));
+const ids = (prefix: string) =>
+  fc.uniqueArray(fc.integer({ min: 1, max: 40 }), { maxLength: 8 }).map((n) => n.map((i) => `${prefix}-${i}`));
 
 const scenarioArbitrary: fc.Arbitrary<Scenario> = fc
   .record({
@@ -174,7 +184,9 @@ describe("mergeBusinessStates over random edits", () => {
           }
         }
         const products = new Map((state.products as { id: string }[]).map((r) => [r.id, r]));
-        for (const id of [...scenario.added.local, ...scenario.added.remote]) expect(products.get(id)).toEqual(record(id));
+        for (const id of [...scenario.added.local, ...scenario.added.remote]) {
+          expect(products.get(id)).toEqual(record(id));
+        }
         for (const { id, same } of scenario.added.both) {
           if (same) expect(products.get(id)).toEqual(record(id, "یکسان"));
           else expectedConflicts.push(`products:${id}`);

@@ -68,7 +68,8 @@ function recordsById(list: unknown): Map<RecordId, unknown> {
   if (!Array.isArray(list)) return records;
   for (const record of list) {
     const id = isObject(record) ? record.id : undefined;
-    if ((typeof id === "string" && id !== "") || (typeof id === "number" && Number.isFinite(id))) records.set(id, record);
+    const usable = (typeof id === "string" && id !== "") || (typeof id === "number" && Number.isFinite(id));
+    if (usable) records.set(id, record);
   }
   return records;
 }
