@@ -20,9 +20,6 @@ const CANDIDATE_SCORE = 0.62;
 const AUTOMATIC_SCORE = 0.74;
 const AUTOMATIC_LEAD = 0.12;
 const SUGGESTION_COUNT = 4;
-// Scores are sums and products of decimal fractions: 0.86 - 0.74 is 0.11999999999999997 in binary, so the
-// thresholds are compared with a little slack, and scores this close count as equal.
-const SCORE_SLACK = 1e-9;
 
 let nameCollator: Intl.Collator | undefined;
 
@@ -33,12 +30,12 @@ export function matchProductByName<P extends MatchableProduct>(products: readonl
   const candidates: ProductSuggestion<P>[] = [];
   for (const product of products) {
     const score = nameSimilarity(typedName, product.name);
-    if (score >= CANDIDATE_SCORE - SCORE_SLACK) candidates.push({ product, score });
+    if (score >= CANDIDATE_SCORE) candidates.push({ product, score });
   }
   nameCollator ??= new Intl.Collator("fa");
   const collator = nameCollator;
   candidates.sort((a, b) =>
-    Math.abs(a.score - b.score) > SCORE_SLACK ? b.score - a.score : collator.compare(String(a.product.name), String(b.product.name)),
+    a.score !== b.score ? b.score - a.score : collator.compare(String(a.product.name), String(b.product.name)),
   );
   const exactMatches = candidates.filter((candidate) => candidate.score === 1);
   if (exactMatches.length > 0) {
@@ -54,8 +51,8 @@ export function matchProductByName<P extends MatchableProduct>(products: readonl
   const [best, second] = candidates;
   const chosen =
     best !== undefined &&
-    best.score >= AUTOMATIC_SCORE - SCORE_SLACK &&
-    (second === undefined || best.score - second.score >= AUTOMATIC_LEAD - SCORE_SLACK);
+    best.score >= AUTOMATIC_SCORE &&
+    (second === undefined || best.score - second.score >= AUTOMATIC_LEAD);
   return {
     product: chosen ? best.product : null,
     exact: false,
