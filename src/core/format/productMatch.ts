@@ -1,7 +1,7 @@
 // Finds the stock product a typed name means. A product is chosen only when the match is clear (an exact
 // search form, or a good score well ahead of the next one); otherwise the user picks from the suggestions,
 // so that stock never moves on the wrong product.
-import { nameSimilarity, normalizeSearchText } from "./searchText.ts";
+import { prepareName, preparedSimilarity } from "./searchText.ts";
 
 /** The product fields the matcher reads; any product record with them can be matched. */
 export type MatchableProduct = { name: string; type?: string; inventoryTracking?: boolean };
@@ -24,12 +24,13 @@ const SUGGESTION_COUNT = 4;
 let nameCollator: Intl.Collator | undefined;
 
 export function matchProductByName<P extends MatchableProduct>(products: readonly P[], typedName: unknown): ProductMatch<P> {
-  if (normalizeSearchText(typedName) === "") {
+  const typed = prepareName(typedName);
+  if (typed.normalized === "") {
     return { product: null, exact: false, confidence: 0, suggestions: [], requiresSelection: false };
   }
   const candidates: ProductSuggestion<P>[] = [];
   for (const product of products) {
-    const score = nameSimilarity(typedName, product.name);
+    const score = preparedSimilarity(typed, prepareName(product.name), CANDIDATE_SCORE);
     if (score >= CANDIDATE_SCORE) candidates.push({ product, score });
   }
   nameCollator ??= new Intl.Collator("fa");
