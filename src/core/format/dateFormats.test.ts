@@ -27,6 +27,19 @@ describe("formatPersianDateTime and formatLocaleDate", () => {
     expect(formatLocaleDate(evening.getTime(), true)).toBe("۱۴۰۳/۱۲/۳۰, ۲۱:۰۵");
   });
 
+  it("keep to the device's wall clock when its time zone changes while the program runs", () => {
+    const zone = process.env.TZ;
+    formatLocaleDate(evening, true);
+    try {
+      process.env.TZ = "Pacific/Kiritimati";
+      const local = new Date(2025, 2, 20, 21, 5);
+      expect(formatLocaleDate(local, true)).toBe("۱۴۰۳/۱۲/۳۰, ۲۱:۰۵");
+      expect(formatPersianDateTime(local)).toBe("۱۴۰۳/۱۲/۳۰ ۲۱:۰۵");
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it("read a bare day as that local day, not as UTC midnight", () => {
     expect(formatLocaleDate("2025-03-21")).toBe("۱۴۰۴/۰۱/۰۱");
     expect(formatPersianDateTime("2025-03-21")).toBe("۱۴۰۴/۰۱/۰۱ ۱۲:۰۰");

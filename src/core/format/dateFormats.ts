@@ -1,7 +1,7 @@
 // The dates the user reads: Persian calendar, Persian digits, fixed widths (YYYY/MM/DD, HH:MM). Each formatter
 // has its own text for a missing or unreadable date, so none ever prints "Invalid Date" or "NaN".
 import { toPersianDigits } from "./digits.ts";
-import { dayAtLocalNoon, isValidDate } from "./days.ts";
+import { dayAtLocalNoon, isValidDate, wallClockAsUtc } from "./days.ts";
 import { persianParts } from "./persianCalendar.ts";
 
 const NO_DATE = "—";
@@ -18,7 +18,7 @@ const localeDateFormats = new Map<boolean, Intl.DateTimeFormat>();
 /** The platform's Persian-locale date (and time) of an instant; "—" when there is none. */
 export function formatLocaleDate(timestamp: unknown, withTime = false): string {
   const date = instantOf(timestamp);
-  return date ? localeDateFormat(withTime).format(date) : NO_DATE;
+  return date ? localeDateFormat(withTime).format(wallClockAsUtc(date)) : NO_DATE;
 }
 
 /** "۱۴۰۳/۱۲/۳۰" of a day read at local noon; "انتخاب تاریخ" when there is none. */
@@ -63,7 +63,8 @@ function instantOf(value: unknown): Date | null {
       : value instanceof Date || typeof value === "number" || (typeof value === "string" && value !== "")
         ? new Date(value instanceof Date ? value.getTime() : value)
         : null;
-  return isValidDate(date) ? date : null;
+  // The far ends of the date range have no wall-clock form to show.
+  return isValidDate(date) && isValidDate(wallClockAsUtc(date)) ? date : null;
 }
 
 function localeDateFormat(withTime: boolean): Intl.DateTimeFormat {
@@ -74,6 +75,7 @@ function localeDateFormat(withTime: boolean): Intl.DateTimeFormat {
       month: "2-digit",
       day: "2-digit",
       ...(withTime ? { hour: "2-digit", minute: "2-digit" } : {}),
+      timeZone: "UTC",
     });
     localeDateFormats.set(withTime, format);
   }

@@ -70,6 +70,17 @@ export function localDate(year: number, month: number, day: number, hour = 0, mi
   return date;
 }
 
+/**
+ * The instant whose UTC fields read as the date's local fields. Formatters cached with the UTC zone show it as
+ * the device's wall clock, however the device's zone changed since the formatter was made.
+ */
+export function wallClockAsUtc(date: Date): Date {
+  const wallClock = new Date(0);
+  wallClock.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  wallClock.setUTCHours(date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+  return wallClock;
+}
+
 export function isValidDate(value: unknown): value is Date {
   return value instanceof Date && !Number.isNaN(value.getTime());
 }

@@ -7,9 +7,15 @@ export const ARABIC_INDIC_DIGITS = "٠١٢٣٤٥٦٧٨٩";
 const FOREIGN_DIGIT = /[\u06F0-\u06F9\u0660-\u0669]/g;
 const ASCII_DIGIT = /[0-9]/g;
 
-/** The value as text: nothing (null or undefined) is the empty text. */
+/** The value as text: nothing (null or undefined), or an object that cannot be written as text, is the empty text. */
 export function asText(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
+  if (value === null || value === undefined) return "";
+  try {
+    return String(value);
+  } catch {
+    // A stored object such as {"toString": false} has no text form.
+    return "";
+  }
 }
 
 export function toLatinDigits(value: unknown): string {

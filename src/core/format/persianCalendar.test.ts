@@ -119,6 +119,21 @@ describe("persianToDate and persianParts", () => {
   it("refuses an invalid date", () => {
     expect(() => persianParts(new Date(NaN))).toThrow(RangeError);
   });
+
+  it("follows the device's time zone when it changes while the program runs", () => {
+    const zone = process.env.TZ;
+    persianParts(new Date());
+    try {
+      for (const next of ["Pacific/Kiritimati", "Pacific/Pago_Pago"]) {
+        process.env.TZ = next;
+        // Late evening of the last day of 1403, fourteen hours east or eleven west of Greenwich.
+        expect(persianParts(new Date(2025, 2, 20, 23, 30))).toEqual({ year: 1403, month: 12, day: 30 });
+        expect(persianParts(new Date(2025, 2, 21, 0, 30))).toEqual({ year: 1404, month: 1, day: 1 });
+      }
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
 });
 
 describe("month stepping", () => {

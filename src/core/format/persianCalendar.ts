@@ -1,7 +1,7 @@
 // Persian (solar hijri) dates from the platform's calendar service (ICU's Persian calendar): no conversion table
 // of our own. Parts are read by their type, never by position, because the locale adds an era part. Every
-// conversion works on the device's local dates and steps by calendar days.
-import { addLocalDays, dayAtLocalNoon, isValidDate, localDate, toDateInputValue } from "./days.ts";
+// conversion works on the device's local dates (in whatever zone the device is now) and steps by calendar days.
+import { addLocalDays, dayAtLocalNoon, isValidDate, localDate, toDateInputValue, wallClockAsUtc } from "./days.ts";
 
 export type PersianParts = { year: number; month: number; day: number };
 
@@ -20,9 +20,15 @@ const newYearOffsets = new Map<number, number | null>();
 /** Persian year, month (1-12) and day of a date in the device's time zone; an invalid date is a RangeError. */
 export function persianParts(date: Date): PersianParts {
   if (!isValidDate(date)) throw new RangeError("Invalid time value");
-  partsFormat ??= new Intl.DateTimeFormat("en-US-u-ca-persian", { year: "numeric", month: "numeric", day: "numeric" });
+  // The formatter keeps the zone it was made in, so it reads the local wall clock written as UTC instead.
+  partsFormat ??= new Intl.DateTimeFormat("en-US-u-ca-persian", {
+    year: "numeric",
+    month: "numeric",
+    day: "numeric",
+    timeZone: "UTC",
+  });
   const parts: PersianParts = { year: NaN, month: NaN, day: NaN };
-  for (const part of partsFormat.formatToParts(date)) {
+  for (const part of partsFormat.formatToParts(wallClockAsUtc(date))) {
     if (part.type === "year" || part.type === "month" || part.type === "day") parts[part.type] = Number(part.value);
   }
   return parts;

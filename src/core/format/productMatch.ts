@@ -1,6 +1,7 @@
 // Finds the stock product a typed name means. A product is chosen only when the match is clear (an exact
 // search form, or a good score well ahead of the next one); otherwise the user picks from the suggestions,
 // so that stock never moves on the wrong product.
+import { asText } from "./digits.ts";
 import { prepareName, preparedSimilarity } from "./searchText.ts";
 
 /** The product fields the matcher reads; any product record with them can be matched. */
@@ -36,7 +37,7 @@ export function matchProductByName<P extends MatchableProduct>(products: readonl
   nameCollator ??= new Intl.Collator("fa");
   const collator = nameCollator;
   candidates.sort((a, b) =>
-    a.score !== b.score ? b.score - a.score : collator.compare(String(a.product.name), String(b.product.name)),
+    a.score !== b.score ? b.score - a.score : collator.compare(asText(a.product.name), asText(b.product.name)),
   );
   const exactMatches = candidates.filter((candidate) => candidate.score === 1);
   if (exactMatches.length > 0) {

@@ -1,6 +1,7 @@
 // The plain search of the product lists: a case-insensitive substring of the name, number, barcode,
 // description or category name. Unlike the matcher it does not fold letter forms, so it finds exactly what
 // was typed (part of a barcode, a product number).
+import { asText } from "./digits.ts";
 import { liveCategoryName } from "./liveSources.ts";
 
 /** The product fields the list search reads. */
@@ -22,5 +23,5 @@ export function productMatchesQuery(product: SearchableProduct, query: unknown):
 }
 
 function lowerCase(value: unknown): string {
-  return (value === null || value === undefined ? "" : String(value)).toLocaleLowerCase("fa");
+  return asText(value).toLocaleLowerCase("fa");
 }

@@ -1,7 +1,7 @@
 // The preset periods of the dashboard, the expenses list and the profit screen, all ending today, and the
 // dashboard's range title. Months are Persian calendar months; the live view ranges are read through
 // `liveSources.ts` unless a caller passes them.
-import { addLocalDays, dayAtLocalNoon, toDateInputValue, type DayRange } from "./days.ts";
+import { addLocalDays, dayAtLocalNoon, toDateInputValue, wallClockAsUtc, type DayRange } from "./days.ts";
 import { liveDashboardRange, liveExpenseRange, liveProfitPreset } from "./liveSources.ts";
 import { formatNumber } from "./numbers.ts";
 import { addPersianMonths, persianParts, startOfPersianMonth } from "./persianCalendar.ts";
@@ -82,8 +82,8 @@ function matchingPreset(ids: readonly string[], range: DayRange | null): string 
 }
 
 function persianMonthName(date: Date): string {
-  monthNameFormat ??= new Intl.DateTimeFormat("fa-IR-u-ca-persian", { month: "long" });
-  return monthNameFormat.formatToParts(date).find((part) => part.type === "month")?.value ?? "";
+  monthNameFormat ??= new Intl.DateTimeFormat("fa-IR-u-ca-persian", { month: "long", timeZone: "UTC" });
+  return monthNameFormat.formatToParts(wallClockAsUtc(date)).find((part) => part.type === "month")?.value ?? "";
 }
 
 // Today's day is taken at noon so that stepping back across a daylight-saving change stays on whole days.

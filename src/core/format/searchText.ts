@@ -1,6 +1,8 @@
 // The search form of a product name and the similarity of two names. Arabic letter forms, diacritics, joiners,
 // punctuation and case do not count, so "كيك" typed on an Arabic keyboard finds "کیک". Scores run from 0 to 1.
 
+import { asText } from "./digits.ts";
+
 // Arabic letter forms to their Persian search letter, and the marks that are dropped (Arabic diacritics
 // U+064B-U+065F, superscript alef, tatweel). Escaped, because the Arabic and Persian forms look alike.
 const LETTER_FORMS: ReadonlyMap<string, string> = new Map([
@@ -39,7 +41,7 @@ let columnCodes = new Int32Array(64);
 
 /** The search form of a text. Edge punctuation leaves a space, on purpose: there is no second trim. */
 export function normalizeSearchText(value: unknown): string {
-  const text = (value === null || value === undefined ? "" : String(value))
+  const text = asText(value)
     .normalize("NFKC")
     .trim()
     .replace(FOLDED, (character) => LETTER_FORMS.get(character) ?? "");
@@ -59,7 +61,7 @@ export function nameSimilarity(a: unknown, b: unknown): number {
 }
 
 export function prepareName(value: unknown): PreparedName {
-  const text = value === null || value === undefined ? "" : String(value);
+  const text = asText(value);
   let prepared = preparedNames.get(text);
   if (!prepared) {
     const normalized = normalizeSearchText(text);
