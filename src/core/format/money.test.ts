@@ -24,7 +24,13 @@ describe("display currency from the live profile", () => {
 
   it("can be given explicitly instead", () => {
     profileCurrency = "toman";
-    expect(formatMoney(12500, "rial")).toBe("۱۲۵,۰۰۰ ریال");
+    expect([currencyCode("rial"), currencyLabel("rial")]).toEqual(["rial", "ریال"]);
+    expect(currencyCode("toman")).toBe("toman");
+  });
+
+  it("is not confused by a list index when used as a mapping function", () => {
+    profileCurrency = "rial";
+    expect([1, 2].map(formatMoney)).toEqual(["۱۰ ریال", "۲۰ ریال"]);
   });
 });
 

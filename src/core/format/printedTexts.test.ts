@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { formatDueDateTime, formatLocaleDate, formatPersianDate, formatPersianDateTime } from "./dateFormats.ts";
+import { registerLiveSources } from "./liveSources.ts";
 import { formatAmountInput, formatMoney } from "./money.ts";
 import { formatDecimalText, formatNumber } from "./numbers.ts";
 import { dashboardRangeLabel } from "./ranges.ts";
@@ -18,13 +19,18 @@ const awkwardValues = fc.oneof(
   fc.stringMatching(/^[-+]?[0-9۰-۹٠-٩,٬٫.e ]{0,12}$/),
 );
 
+function withCurrency<T>(currency: string, run: () => T): T {
+  registerLiveSources({ profileCurrency: () => currency });
+  return run();
+}
+
 const formatters: [string, (value: unknown, other: unknown) => string | number][] = [
   ["formatNumber", (value) => formatNumber(value)],
   ["formatNumber, whole", (value) => formatNumber(value, 0)],
   ["formatDecimalText", (value) => formatDecimalText(value)],
-  ["formatMoney, rial", (value) => formatMoney(value, "rial")],
-  ["formatMoney, toman", (value) => formatMoney(value, "toman")],
-  ["formatAmountInput", (value) => formatAmountInput(value, "rial")],
+  ["formatMoney, rial", (value) => withCurrency("rial", () => formatMoney(value))],
+  ["formatMoney, toman", (value) => withCurrency("toman", () => formatMoney(value))],
+  ["formatAmountInput", (value) => withCurrency("rial", () => formatAmountInput(value))],
   ["formatLocaleDate", (value) => formatLocaleDate(value)],
   ["formatLocaleDate, with time", (value) => formatLocaleDate(value, true)],
   ["formatPersianDate", (value) => formatPersianDate(value)],
