@@ -80,24 +80,31 @@ export function mutateBusinessState(mutator: (state: BusinessState) => void): Bu
   return slots.businessState;
 }
 
-/** Stamps and writes the live state; true when the device storage accepted the write. */
+/**
+ * Stamps and writes the live state; true when the device storage accepted the write. A refused write leaves
+ * the changes in the live state without their new stamps, so the next save raises each version once.
+ */
 export function persistBusinessState(): boolean {
+  const slots = live();
+  const unstamped = slots.businessState;
+  let outcome: ReturnType<typeof stampState>;
   try {
-    const slots = live();
-    const outcome = stampState(slots.businessState, slots.lastSavedState, businessIdFor(slots.businessState));
+    outcome = stampState(unstamped, slots.lastSavedState, businessIdFor(unstamped));
     slots.businessState = outcome.state;
     rebuildStateIndex();
-    if (!writePersistedState(currentStateKey(), outcome.state, outcome.serialized)) return false;
-    slots.lastSavedState = outcome.baseline;
-    void cloudSyncHooks()
-      .enqueueCloudSave(getActiveSession(), outcome.state)
-      .catch((error: unknown) => console.warn("Cloud save could not be queued.", error));
-    raiseWindowEvent("inventory:change");
-    return true;
+    if (!writePersistedState(currentStateKey(), outcome.state, outcome.serialized)) {
+      slots.businessState = unstamped;
+      return false;
+    }
   } catch (error) {
+    slots.businessState = unstamped;
     console.error("Inventory persistence failed", error);
     return false;
   }
+  slots.lastSavedState = outcome.baseline;
+  startCloudSave(outcome.state);
+  raiseWindowEvent("inventory:change");
+  return true;
 }
 
 /** The boot-time load from the local database, then the reconciliation with the cloud. */
@@ -227,6 +234,16 @@ function businessIdFor(state: BusinessState): string {
   const profileId = isJsonObject(state.preferences?.business) ? state.preferences.business.id : "";
   const userId = getActiveSession()?.userId ?? "";
   return fromAccount || (typeof profileId === "string" ? profileId : "") || userId || (typeof state.businessId === "string" ? state.businessId : "");
+}
+
+/** Queues the cloud save without waiting; the save is accepted already, so nothing here may undo it. */
+function startCloudSave(state: BusinessState): void {
+  const warn = (error: unknown) => console.warn("Cloud save could not be queued.", error);
+  try {
+    cloudSyncHooks().enqueueCloudSave(getActiveSession(), state).catch(warn);
+  } catch (error) {
+    warn(error);
+  }
 }
 
 function snapshotOlderSchema(key: string, state: unknown): void {
