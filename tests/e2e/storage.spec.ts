@@ -1,11 +1,12 @@
+// In real Chromium: the state written in one page load is read back after a reload from IndexedDB when the
+// fast cache could not take it. The page is the app's own; a test-only harness is bundled and put into it.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Rollup } from "vite";
 import { expect, test } from "./appTest.ts";
 import type { StorageHarness } from "./storageHarness.ts";
 
-// The harness is bundled here and put into the app's page, so the page runs the real state service over
-// Chromium's own localStorage and IndexedDB; a reload starts the modules afresh on the same device.
+// A reload starts the harnessed modules afresh over the same localStorage and IndexedDB.
 let harnessCode = "";
 
 test.beforeAll(async () => {

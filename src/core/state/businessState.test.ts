@@ -293,12 +293,18 @@ describe("hydration at boot", () => {
     expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ products: [{ id: "product-1" }] });
   });
 
-  it("reads back after a restart what was saved before it", async () => {
-    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+  it("reads back after a restart what was saved before it, unknown fields and their places included", async () => {
+    core.mutateBusinessState((live) => {
+      live.products.push({ ...aProduct("product-1"), legacyCode: "A-7" } as Product);
+      Object.assign(live, { importedFrom: "old-app" });
+    });
     await core.flushPendingSaves();
+    const saved = JSON.stringify(core.currentBusinessState());
     core = await start();
-    core.loadBusinessState();
-    expect((await core.hydrateBusinessState()).products.map((product) => product.id)).toEqual(["product-1"]);
+    expect(JSON.stringify(core.loadBusinessState())).toBe(saved);
+    expect(JSON.stringify(await core.hydrateBusinessState())).toBe(saved);
+    core.persistBusinessState();
+    expect(JSON.stringify(core.currentBusinessState())).toBe(saved);
   });
 });
 

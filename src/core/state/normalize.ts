@@ -1,8 +1,7 @@
 // Turns any input into a new, complete business state at the current schema version, never changing the input.
-// Key order is stored format: the container's keys come in table order, then its other stored keys in their
-// stored order; a record with defaults gets the default keys first, then its other stored keys. Entries that
-// are not objects cannot be records and are left out, so readers never meet them; normalising twice gives the
-// same JSON text.
+// Key order is stored format: the container's keys in table order, then its other keys in stored order; a
+// record with defaults gets the default keys first, then its other stored keys. Entries that are not objects
+// cannot be records and are left out. Normalising a normalised state gives the same JSON text.
 import {
   accountingReportDefaults,
   customerDefaults,

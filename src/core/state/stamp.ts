@@ -1,9 +1,7 @@
-// Stamps a state against the state last saved: every record gets the business id, a record whose content
-// changed gets a new `updatedAt` and a `version` one above the larger of its own and the saved one (so a
-// version never goes down), and every record that vanished leaves a tombstone. The saved state is held as the
-// JSON text of each list with the place of every record in it, which is all a comparison needs: a list whose
-// text is unchanged is passed over whole, and unchanged records are never copied, so a save costs about one
-// serialisation of the state; that serialisation is also the text the fast cache stores.
+// Stamps a state against the state last saved: every record gets the business id, a changed record a new
+// `updatedAt` and a `version` one above the larger of its own and the saved one (so a version never goes down),
+// and every vanished record a tombstone. The saved state is kept as the JSON text of each list, so an unchanged
+// list is passed over whole and a save costs about one serialisation, which is also the fast cache's text.
 import { isJsonObject, type JsonObject } from "./jsonCopy.ts";
 import { syncedCollections, type SyncedCollection } from "./schema.ts";
 import type { BusinessState, SyncTombstone, Timestamp } from "./types.ts";
