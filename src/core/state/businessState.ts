@@ -23,7 +23,7 @@ const chequeSaveFailedMessage = "ذخیره اتصال چک انجام نشد؛ 
 
 type Loaded = {
   businessState: BusinessState;
-  /** The state as last persisted (or loaded), as the text of each record. */
+  /** The state as last persisted (or loaded), kept as the JSON text of each list. */
   lastSavedState: StampBaseline;
   initialStateKey: string;
   initialCachedState: Record<string, unknown> | null;
