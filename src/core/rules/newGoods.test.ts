@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { aLine, aProduct, aService, useBusiness } from "../../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState } from "../state/businessState.ts";
+import { normalizeBusinessState } from "../state/normalize.ts";
 import { buildInvoiceItem } from "./invoiceItems.ts";
 import { createProductsForPurchaseItems } from "./newGoods.ts";
 
@@ -18,29 +19,8 @@ describe("createProductsForPurchaseItems", () => {
 
     expect(products()).toHaveLength(2);
     const [made] = products();
-    expect(Object.keys(made).slice(0, 21)).toEqual([
-      "id",
-      "productNumber",
-      "type",
-      "name",
-      "sellPrice",
-      "buyPrice",
-      "unit",
-      "barcode",
-      "categoryId",
-      "description",
-      "storefrontDescription",
-      "public",
-      "pinned",
-      "inventoryTracking",
-      "minStock",
-      "stocks",
-      "expirations",
-      "customFields",
-      "image",
-      "createdAt",
-      "updatedAt",
-    ]);
+    // The normaliser would give it the same key order, so the next save sees no change in it.
+    expect(Object.keys(made)).toEqual(Object.keys(normalizeBusinessState(currentBusinessState()).products[0]));
     expect(made).toMatchObject({
       productNumber: "1002",
       type: "goods",

@@ -4,6 +4,7 @@
 // The whole list is settled before anything changes, so a refusal leaves the products and the lines as they were.
 import { createId } from "../state/createId.ts";
 import { currentBusinessState } from "../state/businessState.ts";
+import { productDefaults } from "../state/defaults.ts";
 import type { InvoiceItem, Product } from "../state/types.ts";
 import { asText } from "../format/digits.ts";
 import { matchProductByName } from "../format/productMatch.ts";
@@ -55,28 +56,15 @@ export function createProductsForPurchaseItems(items: NewGoodsLine[]): void {
   }
 }
 
+// Built in the key order the normaliser gives a stored product, so the next save sees no change in it.
 function newGoodsProduct(line: NewGoodsLine, name: string, productNumber: string, now: string): Product {
   return {
-    id: createId("product"),
+    ...productDefaults(now),
     productNumber,
-    type: "goods",
-    name,
     sellPrice: Math.max(0, readNumber(line.sellPrice)),
     buyPrice: Math.max(0, readNumber(line.unitPrice)),
     unit: asText(line.unit) || DEFAULT_UNIT,
-    barcode: "",
-    categoryId: "",
-    description: "",
-    storefrontDescription: "",
-    public: false,
-    pinned: false,
-    inventoryTracking: true,
-    minStock: 0,
-    stocks: {},
-    expirations: [],
-    customFields: [],
-    image: "",
-    createdAt: now,
-    updatedAt: now,
+    id: createId("product"),
+    name,
   };
 }

@@ -120,30 +120,17 @@ export function recordStockMovement(movement: StockMovementInput): StockMovement
  * the invoice transaction.
  */
 export function applyDealStock(deal: StockedInvoice & Partial<Pick<Deal, "customerId">>, direction: StockDirection, reason: TransactionReason): void {
-  const now = new Date().toISOString();
   const note = invoiceNote(deal, "فروش شماره ");
-  for (const move of planMoves(deal.items, direction, false)) {
-    setStock(move.product, move.warehouseId, move.after, now);
-    const transaction: SaleLineMovement = {
-      id: createId("transaction"),
-      dealId: deal.id,
-      dealItemId: asText(move.line.id),
-      customerId: asText(deal.customerId),
-      productId: move.product.id,
-      warehouseId: move.warehouseId,
-      quantity: move.quantity,
-      unitPrice: readNumber(move.line.unitPrice),
-      buyPrice: readNumber(move.line.buyPrice),
-      direction: normalDirection(direction),
-      reason,
-      note,
-      before: move.before,
-      after: move.after,
-      createdAt: now,
-      updatedAt: now,
-    };
-    logTransaction(transaction);
-  }
+  moveInvoiceStock(deal.items, direction, false, (move, now): SaleLineMovement => ({
+    id: createId("transaction"),
+    dealId: deal.id,
+    dealItemId: asText(move.line.id),
+    customerId: asText(deal.customerId),
+    ...movedLine(move),
+    unitPrice: readNumber(move.line.unitPrice),
+    buyPrice: readNumber(move.line.buyPrice),
+    ...movementOutcome(move, direction, reason, note, now),
+  }));
 }
 
 /**
@@ -151,32 +138,21 @@ export function applyDealStock(deal: StockedInvoice & Partial<Pick<Deal, "custom
  * below zero; on stock in, a line's unit price becomes the product's buy price. Never persists.
  */
 export function applyPurchaseStock(purchase: StockedInvoice, direction: StockDirection, reason: TransactionReason): void {
-  const now = new Date().toISOString();
   const note = invoiceNote(purchase, "فاکتور خرید شماره ");
-  for (const move of planMoves(purchase.items, direction, true)) {
-    setStock(move.product, move.warehouseId, move.after, now);
+  moveInvoiceStock(purchase.items, direction, true, (move, now): PurchaseLineMovement => {
     const unitPrice = readNumber(move.line.unitPrice);
     // Buy prices are never negative, so only a positive line price replaces the product's.
     if (normalDirection(direction) === "in" && unitPrice > 0) move.product.buyPrice = unitPrice;
-    const transaction: PurchaseLineMovement = {
+    return {
       id: createId("transaction"),
       purchaseId: purchase.id,
       purchaseItemId: asText(move.line.id),
-      productId: move.product.id,
-      warehouseId: move.warehouseId,
-      quantity: move.quantity,
+      ...movedLine(move),
       unitPrice: readNumber(move.product.sellPrice),
       buyPrice: unitPrice,
-      direction: normalDirection(direction),
-      reason,
-      note,
-      before: move.before,
-      after: move.after,
-      createdAt: now,
-      updatedAt: now,
+      ...movementOutcome(move, direction, reason, note, now),
     };
-    logTransaction(transaction);
-  }
+  });
 }
 
 /** The quantities of tracked goods lines per product and warehouse, keyed "productId::warehouseId". */
@@ -212,6 +188,34 @@ export function stockAfterChange(before: number, change: number): number {
   const after = before + change;
   const noise = 16 * Number.EPSILON * Math.max(Math.abs(before), Math.abs(change));
   return Math.abs(after) <= noise ? 0 : after;
+}
+
+/** One time stamp for the whole invoice; each planned line moves its stock and logs the entry built for it. */
+function moveInvoiceStock(
+  items: StockedInvoice["items"],
+  direction: StockDirection,
+  floorAtZero: boolean,
+  entryFor: (move: PlannedMove, now: string) => SaleLineMovement | PurchaseLineMovement,
+): void {
+  const now = new Date().toISOString();
+  for (const move of planMoves(items, direction, floorAtZero)) {
+    setStock(move.product, move.warehouseId, move.after, now);
+    logTransaction(entryFor(move, now));
+  }
+}
+
+function movedLine(move: PlannedMove): Pick<SaleLineMovement, "productId" | "warehouseId" | "quantity"> {
+  return { productId: move.product.id, warehouseId: move.warehouseId, quantity: move.quantity };
+}
+
+function movementOutcome(
+  move: PlannedMove,
+  direction: StockDirection,
+  reason: TransactionReason,
+  note: string,
+  now: string,
+): Pick<SaleLineMovement, "direction" | "reason" | "note" | "before" | "after" | "createdAt" | "updatedAt"> {
+  return { direction: normalDirection(direction), reason, note, before: move.before, after: move.after, createdAt: now, updatedAt: now };
 }
 
 function planMoves(items: StockedInvoice["items"], direction: StockDirection, floorAtZero: boolean): PlannedMove[] {
