@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { aProduct, aService } from "../../../tests/fixtures/stockBusiness.ts";
 import { buildChequeItem, buildInvoiceItem } from "./invoiceItems.ts";
@@ -73,6 +74,17 @@ describe("buildInvoiceItem", () => {
     { quantity: -3, unitPrice: Infinity, taxPercent: "9", read: { quantity: -3, unitPrice: 0, taxPercent: 9 } },
   ])("reads quantity $quantity, price $unitPrice and tax $taxPercent as numbers", ({ quantity, unitPrice, taxPercent, read }) => {
     expect(buildInvoiceItem({ kind: "sale", id: "line", product: tea, quantity, unitPrice, taxPercent })).toMatchObject(read);
+  });
+
+  it("writes only finite numbers whatever it is given", () => {
+    fc.assert(
+      fc.property(fc.constantFrom("sale", "purchase"), fc.anything(), fc.anything(), fc.anything(), (kind, quantity, unitPrice, taxPercent) => {
+        const line = buildInvoiceItem({ kind, id: "line", product: null, name: "x", quantity, unitPrice, taxPercent });
+        const numbers = Object.values(line).filter((value) => typeof value === "number");
+        expect(numbers).toHaveLength(5);
+        expect(numbers.every(Number.isFinite)).toBe(true);
+      }),
+    );
   });
 });
 

@@ -173,6 +173,14 @@ describe("applyDealStock", () => {
     expect(log()[0].note).toBe(written);
   });
 
+  it("moves nothing for quantities that are no numbers, and writes no NaN", () => {
+    business();
+    const quantities = ["چند", Number.NaN, Infinity, null];
+    applyDealStock(aSale({ items: quantities.map((quantity) => aLine({ quantity: quantity as number })) }), "out", "sale");
+    expect(stock()).toBe(5);
+    expect(log().map((entry) => [entry.quantity, entry.before, entry.after])).toEqual(quantities.map(() => [0, 5, 5]));
+  });
+
   it("does not save: the invoice transaction around it does", () => {
     const device = business();
     const writes = device.durable.writeCounts.get("business-inventory-v2");

@@ -59,7 +59,7 @@ export type StockMovementResult = { product: Product; warehouse: Warehouse; befo
 export type AggregatedQuantity = { product: Product; warehouseId: string; quantity: number };
 
 /** The invoice fields the stock movements read. */
-type StockedInvoice = { id: string; number?: unknown; title?: unknown; note?: unknown; items?: readonly Partial<InvoiceItem>[] | null };
+export type StockedInvoice = { id: string; number?: unknown; title?: unknown; note?: unknown; items?: readonly Partial<InvoiceItem>[] | null };
 
 type PlannedMove = { line: Partial<InvoiceItem>; product: Product; warehouseId: string; quantity: number; before: number; after: number };
 
