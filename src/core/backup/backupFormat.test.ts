@@ -101,9 +101,22 @@ describe("readBackupEnvelope header", () => {
 
 describe("backup texts", () => {
   it("authenticates exactly the nine header keys in file order, whatever order the object holds", () => {
-    const { ciphertext, checksum, kdf, format, ...rest } = anEnvelope({ extra: true });
-    const shuffled = { ciphertext, kdf, ...rest, checksum, format };
-    expect(new TextDecoder().decode(backupAdditionalData(shuffled as Parameters<typeof backupAdditionalData>[0]))).toBe(
+    const header = anEnvelope();
+    const shuffled = {
+      ciphertext: header.ciphertext,
+      kdf: header.kdf,
+      iv: header.iv,
+      businessId: header.businessId,
+      extra: true,
+      schemaVersion: header.schemaVersion,
+      createdAt: header.createdAt,
+      salt: header.salt,
+      checksum: header.checksum,
+      appVersion: header.appVersion,
+      formatVersion: header.formatVersion,
+      format: header.format,
+    };
+    expect(new TextDecoder().decode(backupAdditionalData(shuffled))).toBe(
       '{"format":"zolvaro-encrypted-backup","formatVersion":1,"schemaVersion":6,"appVersion":"1.0.9",' +
         '"createdAt":"2026-03-20T08:15:00.000Z","businessId":"business-42",' +
         '"kdf":{"name":"PBKDF2","hash":"SHA-256","iterations":310000},' +
