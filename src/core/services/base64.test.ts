@@ -9,7 +9,10 @@ function patternBytes(length: number): Uint8Array {
 }
 
 describe("bytesToBase64", () => {
-  it.each([0, 1, 2, 3, BASE64_SLICE_BYTES - 1, BASE64_SLICE_BYTES, BASE64_SLICE_BYTES + 1, 3 * BASE64_SLICE_BYTES + 2])(
+  it.each([
+    0, 1, 2, 3, BASE64_SLICE_BYTES - 1, BASE64_SLICE_BYTES, BASE64_SLICE_BYTES + 1,
+    3 * BASE64_SLICE_BYTES - 1, 3 * BASE64_SLICE_BYTES, 3 * BASE64_SLICE_BYTES + 1, 3 * BASE64_SLICE_BYTES + 2, 9 * BASE64_SLICE_BYTES + 4,
+  ])(
     "encodes %i bytes as standard base64",
     (length) => {
       const bytes = patternBytes(length);
@@ -29,7 +32,7 @@ describe("bytesToBase64", () => {
 });
 
 describe("base64ToBytes", () => {
-  it.each([0, 1, 2, 3, 4, 5, 255, 256, 257, BASE64_SLICE_BYTES + 1])("reads back %i bytes exactly as Node writes them", (length) => {
+  it.each([0, 1, 2, 3, 4, 5, 255, 256, 257, 3 * BASE64_SLICE_BYTES + 1])("reads back %i bytes exactly as Node writes them", (length) => {
     const bytes = patternBytes(length);
     expect(base64ToBytes(Buffer.from(bytes).toString("base64"))).toEqual(bytes);
   });

@@ -1,24 +1,51 @@
-// Standard base64 text of a file's bytes, as the native shell takes them, and its strict reading. The bytes
-// become characters in slices, because spreading a whole file into one call overflows the stack once files
-// reach a few megabytes. Reading accepts only the canonical form (the platform decoders skip stray characters
-// and missing fill), so a damaged text is refused instead of silently giving other bytes.
+// Standard base64 text of a file's bytes, as the native shell takes them and as backup files hold them, and its
+// strict reading. Both run over lookup tables in slices, so that files of tens of megabytes neither overflow
+// the stack nor take seconds. Reading accepts only the canonical form (the platform decoders skip stray
+// characters and missing fill), so a damaged text is refused instead of silently giving other bytes.
 
+/** The unit of conversion: the bytes are encoded in slices of three of these (whole groups, no fill). */
 export const BASE64_SLICE_BYTES = 32_768;
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const FILL_CODE = 0x3d; // "="
 const NOT_IN_ALPHABET = 0xff;
-const SEXTETS: Uint8Array = (() => {
-  const table = new Uint8Array(128).fill(NOT_IN_ALPHABET);
-  for (let index = 0; index < ALPHABET.length; index += 1) table[ALPHABET.charCodeAt(index)] = index;
+const ENCODE_SLICE_BYTES = 3 * BASE64_SLICE_BYTES;
+const DIGITS = Uint8Array.from(ALPHABET, (letter) => letter.charCodeAt(0));
+// Indexed by any UTF-16 unit, so that the reading loop needs no range check.
+const SEXTETS = (() => {
+  const table = new Uint8Array(0x10000).fill(NOT_IN_ALPHABET);
+  DIGITS.forEach((code, value) => (table[code] = value));
   return table;
 })();
 
 export function bytesToBase64(bytes: Uint8Array): string {
+  const digits = new Uint8Array((ENCODE_SLICE_BYTES / 3) * 4);
+  const ascii = new TextDecoder();
   const slices: string[] = [];
-  for (let start = 0; start < bytes.length; start += BASE64_SLICE_BYTES) {
-    slices.push(String.fromCharCode(...bytes.subarray(start, start + BASE64_SLICE_BYTES)));
+  for (let start = 0; start < bytes.length; start += ENCODE_SLICE_BYTES) {
+    const end = Math.min(start + ENCODE_SLICE_BYTES, bytes.length);
+    const whole = end - ((end - start) % 3);
+    let written = 0;
+    for (let index = start; index < whole; index += 3) {
+      const group = (bytes[index] << 16) | (bytes[index + 1] << 8) | bytes[index + 2];
+      digits[written] = DIGITS[group >>> 18];
+      digits[written + 1] = DIGITS[(group >>> 12) & 0x3f];
+      digits[written + 2] = DIGITS[(group >>> 6) & 0x3f];
+      digits[written + 3] = DIGITS[group & 0x3f];
+      written += 4;
+    }
+    const left = end - whole;
+    if (left > 0) {
+      const group = (bytes[whole] << 16) | (left === 2 ? bytes[whole + 1] << 8 : 0);
+      digits[written] = DIGITS[group >>> 18];
+      digits[written + 1] = DIGITS[(group >>> 12) & 0x3f];
+      digits[written + 2] = left === 2 ? DIGITS[(group >>> 6) & 0x3f] : FILL_CODE;
+      digits[written + 3] = FILL_CODE;
+      written += 4;
+    }
+    slices.push(ascii.decode(digits.subarray(0, written)));
   }
-  return btoa(slices.join(""));
+  return slices.join("");
 }
 
 export async function blobToBase64(blob: Blob): Promise<string> {
@@ -33,33 +60,29 @@ export async function blobToBase64(blob: Blob): Promise<string> {
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> | null {
   if (text.length % 4 !== 0) return null;
   const fill = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
-  const body = text.length - fill;
   const bytes = new Uint8Array((text.length / 4) * 3 - fill);
+  const whole = fill === 0 ? text.length : text.length - 4;
   let written = 0;
-  let quad = 0;
-  let sextets = 0;
-  for (let index = 0; index < body; index += 1) {
-    const code = text.charCodeAt(index);
-    const value = code < 128 ? SEXTETS[code] : NOT_IN_ALPHABET;
-    if (value === NOT_IN_ALPHABET) return null;
-    quad = (quad << 6) | value;
-    sextets += 1;
-    if (sextets === 4) {
-      bytes[written] = quad >>> 16;
-      bytes[written + 1] = (quad >>> 8) & 0xff;
-      bytes[written + 2] = quad & 0xff;
-      written += 3;
-      quad = 0;
-      sextets = 0;
-    }
+  for (let index = 0; index < whole; index += 4) {
+    const first = SEXTETS[text.charCodeAt(index)];
+    const second = SEXTETS[text.charCodeAt(index + 1)];
+    const third = SEXTETS[text.charCodeAt(index + 2)];
+    const fourth = SEXTETS[text.charCodeAt(index + 3)];
+    if ((first | second | third | fourth) > 63) return null;
+    const group = (first << 18) | (second << 12) | (third << 6) | fourth;
+    bytes[written] = group >>> 16;
+    bytes[written + 1] = (group >>> 8) & 0xff;
+    bytes[written + 2] = group & 0xff;
+    written += 3;
   }
-  if (fill === 2) {
-    if ((quad & 0x0f) !== 0) return null;
-    bytes[written] = quad >>> 4;
-  } else if (fill === 1) {
-    if ((quad & 0x03) !== 0) return null;
-    bytes[written] = quad >>> 10;
-    bytes[written + 1] = (quad >>> 2) & 0xff;
-  }
+  if (fill === 0) return bytes;
+  const first = SEXTETS[text.charCodeAt(whole)];
+  const second = SEXTETS[text.charCodeAt(whole + 1)];
+  const third = fill === 1 ? SEXTETS[text.charCodeAt(whole + 2)] : 0;
+  // The bits below the last byte must be zero, else two texts would read as the same bytes.
+  if ((first | second | third) > 63 || (fill === 2 ? second & 0x0f : third & 0x03) !== 0) return null;
+  const group = (first << 18) | (second << 12) | (third << 6);
+  bytes[written] = group >>> 16;
+  if (fill === 1) bytes[written + 1] = (group >>> 8) & 0xff;
   return bytes;
 }
