@@ -99,12 +99,16 @@ export function backupAdditionalData(header: Record<(typeof backupHeaderFields)[
   return new TextEncoder().encode(JSON.stringify(ordered));
 }
 
+/**
+ * The envelope as compact JSON in file order. The ciphertext is base64, which JSON writes as it is, so it is
+ * joined on rather than passed through the serialiser, which would scan tens of megabytes for escapes.
+ */
 export function backupEnvelopeText(envelope: BackupEnvelope): string {
   const ordered: Record<string, unknown> = {};
   for (const key of backupHeaderFields) ordered[key] = envelope[key];
   ordered.checksum = envelope.checksum;
-  ordered.ciphertext = envelope.ciphertext;
-  return JSON.stringify(ordered);
+  const head = JSON.stringify(ordered);
+  return `${head.slice(0, -1)},"ciphertext":"${envelope.ciphertext}"}`;
 }
 
 /** Reads and parses the source and checks its header; nothing is decoded or decrypted yet. */
