@@ -322,24 +322,24 @@ describe("tampering", () => {
 });
 
 describe("strict base64 fields", () => {
-  const valid = (field: string) => String((JSON.parse(file) as Envelope)[field]);
-  const malformed = (field: string) => [
-    ["fill in the wrong place", `${valid(field).slice(0, -4)}A=A=`],
-    ["a stray character", `${valid(field).slice(0, 4)}*${valid(field).slice(5)}`],
-    ["a line break", `${valid(field).slice(0, 4)}\n${valid(field).slice(5)}`],
-    ["a wrong length", valid(field).slice(0, -1)],
-    ["a number", 12345678],
+  // Each form turns the field's valid text into a broken one of the same kind.
+  const forms: [string, (valid: string) => unknown][] = [
+    ["fill in the wrong place", (valid) => `${valid.slice(0, -4)}A=A=`],
+    ["a stray character", (valid) => `${valid.slice(0, 4)}*${valid.slice(5)}`],
+    ["a line break", (valid) => `${valid.slice(0, 4)}\n${valid.slice(5)}`],
+    ["a wrong length", (valid) => valid.slice(0, -1)],
+    ["a number", () => 12345678],
   ];
   const cases = [
     ["ciphertext", "محتوای فایل پشتیبان معتبر نیست."],
     ["checksum", "Checksum فایل پشتیبان معتبر نیست."],
     ["salt", "Salt فایل پشتیبان معتبر نیست."],
     ["iv", "IV فایل پشتیبان معتبر نیست."],
-  ].flatMap(([field, message]) => malformed(field).map(([form, value]) => [field, form, value, message] as const));
+  ].flatMap(([field, message]) => forms.map(([form, broken]) => [field, form, broken, message] as const));
 
-  it.each(cases)("refuses a %s with %s", async (field, _form, value, message) => {
-    const broken = withEnvelope(file, (envelope) => (envelope[field] = value));
-    await expect(previewBackupRestore(broken, PASSWORD)).rejects.toThrow(new Error(message));
+  it.each(cases)("refuses a %s with %s", async (field, _form, broken, message) => {
+    const text = withEnvelope(file, (envelope) => (envelope[field] = broken(String(envelope[field]))));
+    await expect(previewBackupRestore(text, PASSWORD)).rejects.toThrow(new Error(message));
   });
 
   it("reads the ciphertext before the checksum", async () => {
@@ -395,16 +395,16 @@ describe("bad input", () => {
   });
 
   it.each([
-    ["another object", { name: "فروشگاه", products: [] }],
-    ["a state without its envelope", aState()],
-    ["an envelope of another format version", { ...(JSON.parse(file) as Envelope), formatVersion: 2 }],
+    ["another object", () => ({ name: "فروشگاه", products: [] })],
+    ["a state without its envelope", () => aState()],
+    ["an envelope of another format version", () => ({ ...(JSON.parse(file) as Envelope), formatVersion: 2 })],
   ])("refuses JSON of %s as an invalid header", async (_case, value) => {
-    await expect(previewBackupRestore(JSON.stringify(value), PASSWORD)).rejects.toThrow(/^سربرگ فایل پشتیبان معتبر یا کامل نیست\.$/);
+    await expect(previewBackupRestore(JSON.stringify(value()), PASSWORD)).rejects.toThrow(/^سربرگ فایل پشتیبان معتبر یا کامل نیست\.$/);
   });
 
   it.each([
     ["a number", 42],
-    ["a plain object", { text: file }],
+    ["a plain object", { text: "{}" }],
   ])("refuses %s as a source of another kind", async (_case, source) => {
     await expect(previewBackupRestore(source as never, PASSWORD)).rejects.toThrow(new TypeError("نوع فایل پشتیبان پشتیبانی نمیشود."));
   });
@@ -433,7 +433,12 @@ describe("restoreBackup", () => {
 
   it("writes a copy of the migrated state once the summary is confirmed", async () => {
     const asked: unknown[] = [];
-    const { options, writes } = restoring({ confirmRestore: async (summary) => void asked.push(summary) ?? true });
+    const { options, writes } = restoring({
+      confirmRestore: async (summary) => {
+        asked.push(summary);
+        return true;
+      },
+    });
     const outcome = await restoreBackup(options);
     expect(outcome.restored).toBe(true);
     expect(asked).toEqual([outcome.preview.summary]);

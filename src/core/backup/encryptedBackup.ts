@@ -108,7 +108,8 @@ export async function previewBackupRestore(source: BackupSource, password: strin
   if (envelope.schemaVersion > currentSchemaVersion) throw new Error(backupMessages.newerVersion);
   const decrypted = await decryptEnvelope(envelope, password);
   checkStateShape(decrypted);
-  const state = migrateBusinessState(decrypted);
+  // A state already at the current version would only be copied, and nothing else holds the decrypted one.
+  const state = envelope.schemaVersion < currentSchemaVersion ? migrateBusinessState(decrypted) : (decrypted as BusinessState);
   checkStateShape(state);
   // The decryption has checked every base64 field, so the envelope is now complete.
   const checked = envelope as BackupEnvelope;

@@ -33,8 +33,10 @@ describe("bytesToBase64", () => {
 
 describe("base64ToBytes", () => {
   it.each([0, 1, 2, 3, 4, 5, 255, 256, 257, 3 * BASE64_SLICE_BYTES + 1])("reads back %i bytes exactly as Node writes them", (length) => {
-    const bytes = patternBytes(length);
-    expect(base64ToBytes(Buffer.from(bytes).toString("base64"))).toEqual(bytes);
+    const text = Buffer.from(patternBytes(length)).toString("base64");
+    const bytes = base64ToBytes(text);
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(bytes ?? []).toString("base64")).toBe(text);
   });
 
   it("reads every byte value", () => {

@@ -11,6 +11,17 @@ const FILL_CODE = 0x3d; // "="
 const NOT_IN_ALPHABET = 0xff;
 const ENCODE_SLICE_BYTES = 3 * BASE64_SLICE_BYTES;
 const DIGITS = Uint8Array.from(ALPHABET, (letter) => letter.charCodeAt(0));
+// The two digits of every 12-bit value, laid down byte by byte, so that copying one 16-bit entry writes both
+// digits in order whatever the machine's byte order.
+const DIGIT_PAIRS = (() => {
+  const pairs = new Uint16Array(4096);
+  const pairBytes = new Uint8Array(pairs.buffer);
+  for (let value = 0; value < 4096; value += 1) {
+    pairBytes[2 * value] = DIGITS[value >>> 6];
+    pairBytes[2 * value + 1] = DIGITS[value & 0x3f];
+  }
+  return pairs;
+})();
 // Indexed by any UTF-16 unit, so that the reading loop needs no range check.
 const SEXTETS = (() => {
   const table = new Uint8Array(0x10000).fill(NOT_IN_ALPHABET);
@@ -19,7 +30,8 @@ const SEXTETS = (() => {
 })();
 
 export function bytesToBase64(bytes: Uint8Array): string {
-  const digits = new Uint8Array((ENCODE_SLICE_BYTES / 3) * 4);
+  const pairs = new Uint16Array((ENCODE_SLICE_BYTES / 3) * 2);
+  const digits = new Uint8Array(pairs.buffer);
   const ascii = new TextDecoder();
   const slices: string[] = [];
   for (let start = 0; start < bytes.length; start += ENCODE_SLICE_BYTES) {
@@ -28,22 +40,21 @@ export function bytesToBase64(bytes: Uint8Array): string {
     let written = 0;
     for (let index = start; index < whole; index += 3) {
       const group = (bytes[index] << 16) | (bytes[index + 1] << 8) | bytes[index + 2];
-      digits[written] = DIGITS[group >>> 18];
-      digits[written + 1] = DIGITS[(group >>> 12) & 0x3f];
-      digits[written + 2] = DIGITS[(group >>> 6) & 0x3f];
-      digits[written + 3] = DIGITS[group & 0x3f];
-      written += 4;
+      pairs[written] = DIGIT_PAIRS[group >>> 12];
+      pairs[written + 1] = DIGIT_PAIRS[group & 0xfff];
+      written += 2;
     }
+    let length = written * 2;
     const left = end - whole;
     if (left > 0) {
       const group = (bytes[whole] << 16) | (left === 2 ? bytes[whole + 1] << 8 : 0);
-      digits[written] = DIGITS[group >>> 18];
-      digits[written + 1] = DIGITS[(group >>> 12) & 0x3f];
-      digits[written + 2] = left === 2 ? DIGITS[(group >>> 6) & 0x3f] : FILL_CODE;
-      digits[written + 3] = FILL_CODE;
-      written += 4;
+      digits[length] = DIGITS[group >>> 18];
+      digits[length + 1] = DIGITS[(group >>> 12) & 0x3f];
+      digits[length + 2] = left === 2 ? DIGITS[(group >>> 6) & 0x3f] : FILL_CODE;
+      digits[length + 3] = FILL_CODE;
+      length += 4;
     }
-    slices.push(ascii.decode(digits.subarray(0, written)));
+    slices.push(ascii.decode(digits.subarray(0, length)));
   }
   return slices.join("");
 }
