@@ -22,7 +22,8 @@ export default defineConfig({
   webServer: {
     command: "node --import tsx server/main.ts",
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port) },
+    // Browser journeys sign up with a known one-time code.
+    env: { PORT: String(port), CLOUD_FIXED_OTP: "12345" },
     reuseExistingServer: false,
     stdout: "pipe",
   },

@@ -1,13 +1,18 @@
-// `npm start`: serves the built app and the local cloud stand-in on one port (PORT, default 8787).
+// `npm start`: serves the built app and the local cloud stand-in on one port (PORT, default 8787); the other
+// settings are read by `readCloudSettings` and listed in the README.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { createAppServer } from "./app.ts";
+import { readCloudSettings } from "./cloudSettings.ts";
+import { createCloudStandIn } from "./cloudStandIn.ts";
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? "127.0.0.1";
 const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
-const server = createAppServer({ distDir });
+const settings = readCloudSettings(process.env);
+const { server } = await createCloudStandIn({ distDir, settings });
 server.listen(port, host, () => {
   console.log(`Business panel: http://localhost:${port}/`);
+  console.log(settings.dataFile ? `Cloud data kept in ${settings.dataFile}` : "Cloud data kept in memory only");
+  if (settings.fixedOtp) console.log("Every one-time code is the fixed code of CLOUD_FIXED_OTP (tests only).");
 });

@@ -1,0 +1,36 @@
+// Login passwords as scrypt hashes with a random salt per account; the password itself is never kept.
+// Verification recomputes with the stored parameters and compares in constant time.
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+
+const SCRYPT_PARAMS = Object.freeze({ N: 16384, r: 8, p: 1 });
+const KEY_BYTES = 32;
+const SALT_BYTES = 16;
+
+export type PasswordHash = {
+  algorithm: "scrypt";
+  N: number;
+  r: number;
+  p: number;
+  salt: string;
+  hash: string;
+};
+
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(SALT_BYTES);
+  const key = await derive(password, salt, SCRYPT_PARAMS);
+  return { algorithm: "scrypt", ...SCRYPT_PARAMS, salt: salt.toString("base64"), hash: key.toString("base64") };
+}
+
+export async function verifyPassword(record: PasswordHash, password: string): Promise<boolean> {
+  if (record.algorithm !== "scrypt") return false;
+  const expected = Buffer.from(record.hash, "base64");
+  const key = await derive(password, Buffer.from(record.salt, "base64"), record, expected.length || KEY_BYTES);
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+function derive(password: string, salt: Buffer, params: ScryptOptions, length = KEY_BYTES): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const options = { N: params.N, r: params.r, p: params.p, maxmem: 64 * 1024 * 1024 };
+    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}

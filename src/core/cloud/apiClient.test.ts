@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiError, apiBaseUrl, apiRequest, cloudApi } from "./apiClient.ts";
+
+const NETWORK_MESSAGE = "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
+const FALLBACK_MESSAGE = "درخواست احراز هویت انجام نشد.";
+const HTTPS_MESSAGE = "نشانی Server در نسخه Production باید از HTTPS استفاده کند.";
+
+type Sent = { url: string; method: string; headers: Record<string, string>; body: string | undefined };
+
+let sent: Sent[];
+
+function answerWith(respond: () => Response | Promise<Response>) {
+  const fake = vi.fn(async (url: string, init: RequestInit) => {
+    sent.push({
+      url,
+      method: String(init.method),
+      headers: init.headers as Record<string, string>,
+      body: init.body as string | undefined,
+    });
+    return respond();
+  });
+  vi.stubGlobal("fetch", fake);
+  return fake;
+}
+
+const json = (status: number, payload: unknown) =>
+  new Response(JSON.stringify(payload), { status, headers: { "content-type": "application/json" } });
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiError) return error;
+    throw error;
+  }
+  throw new Error("expected the call to fail");
+}
+
+beforeEach(() => {
+  sent = [];
+  vi.stubEnv("VITE_API_ORIGIN", "https://cloud.example.com");
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+});
+
+describe("apiBaseUrl", () => {
+  it.each([
+    ["https://cloud.example.com", "https://cloud.example.com/api/v1"],
+    ["https://cloud.example.com/", "https://cloud.example.com/api/v1"],
+    ["https://cloud.example.com:8443/edge/", "https://cloud.example.com:8443/edge/api/v1"],
+    ["http://localhost", "http://localhost/api/v1"],
+    ["http://localhost:8787/", "http://localhost:8787/api/v1"],
+    ["http://127.0.0.1:5173", "http://127.0.0.1:5173/api/v1"],
+  ])("accepts %s", (origin, base) => {
+    expect(apiBaseUrl(origin)).toBe(base);
+  });
+
+  it.each([
+    "http://cloud.example.com",
+    "http://192.168.1.20:8787",
+    "http://localhost.example.com",
+    "ws://localhost",
+    "",
+    "cloud",
+  ])("refuses %j", (origin) => {
+    expect(() => apiBaseUrl(origin)).toThrow(HTTPS_MESSAGE);
+  });
+
+  it("takes the build setting, else the page's own origin", () => {
+    expect(apiBaseUrl()).toBe("https://cloud.example.com/api/v1");
+    vi.stubEnv("VITE_API_ORIGIN", "");
+    vi.stubGlobal("location", { origin: "http://localhost:8787" });
+    expect(apiBaseUrl()).toBe("http://localhost:8787/api/v1");
+  });
+});
+
+describe("apiRequest", () => {
+  it("posts JSON with the bearer token and returns the data of the envelope", async () => {
+    answerWith(() => json(200, { data: { revision: 3 } }));
+    const data = await apiRequest("/business/state", { method: "PUT", body: { a: 1 }, token: "t0ken" });
+    expect(data).toEqual({ revision: 3 });
+    expect(sent).toEqual([
+      {
+        url: "https://cloud.example.com/api/v1/business/state",
+        method: "PUT",
+        headers: { accept: "application/json", "content-type": "application/json", authorization: "Bearer t0ken" },
+        body: '{"a":1}',
+      },
+    ]);
+  });
+
+  it("sends POST by default, and neither a content type without a body nor a header for an empty token", async () => {
+    answerWith(() => json(200, { data: null }));
+    await apiRequest("/auth/login");
+    await apiRequest("/business/state", { method: "GET", token: "" });
+    expect(sent.map(({ method, headers, body }) => ({ method, headers, body }))).toEqual([
+      { method: "POST", headers: { accept: "application/json" }, body: undefined },
+      { method: "GET", headers: { accept: "application/json" }, body: undefined },
+    ]);
+  });
+
+  it("returns nothing for 204 without reading a body", async () => {
+    const text = vi.fn();
+    answerWith(() => ({ status: 204, text }) as unknown as Response);
+    await expect(apiRequest("/account", { method: "DELETE", token: "t" })).resolves.toBeUndefined();
+    expect(text).not.toHaveBeenCalled();
+  });
+
+  it("returns nothing for a success without a JSON body", async () => {
+    answerWith(() => new Response("ok", { status: 200 }));
+    await expect(apiRequest("/auth/login")).resolves.toBeUndefined();
+  });
+
+  it("turns a failure envelope into an ApiError with the server's code, message and whole error object", async () => {
+    const error = { code: "STATE_CONFLICT", message: "اطلاعات کسبوکار روی سرور تغییر کرده است.", revision: 4 };
+    answerWith(() => json(409, { error }));
+    const failure = await failureOf(apiRequest("/business/state", { method: "PUT", body: {}, token: "t" }));
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure.name).toBe("Error");
+    expect({ ...failure, message: failure.message }).toEqual({
+      message: error.message,
+      status: 409,
+      code: "STATE_CONFLICT",
+      details: error,
+    });
+  });
+
+  it.each([
+    ["a body that is not JSON", () => new Response("<h1>Bad gateway</h1>", { status: 500 })],
+    ["JSON without an error", () => json(500, { oops: true })],
+    ["an error without code or message", () => json(500, { error: { code: "", message: 7 } })],
+  ])("falls back to API_ERROR and the authentication message for %s", async (_, respond) => {
+    answerWith(respond);
+    const failure = await failureOf(apiRequest("/auth/login", { body: {} }));
+    expect([failure.code, failure.status, failure.message]).toEqual(["API_ERROR", 500, FALLBACK_MESSAGE]);
+  });
+
+  it("reports a failed connection as NETWORK_ERROR with status 0 and empty details", async () => {
+    answerWith(() => Promise.reject(new TypeError("fetch failed")));
+    const failure = await failureOf(apiRequest("/auth/login", { body: {} }));
+    expect({ ...failure, message: failure.message }).toEqual({
+      message: NETWORK_MESSAGE,
+      status: 0,
+      code: "NETWORK_ERROR",
+      details: {},
+    });
+  });
+
+  it("sends nothing to a refused origin and reports it as no answer", async () => {
+    vi.stubEnv("VITE_API_ORIGIN", "http://cloud.example.com");
+    const fake = answerWith(() => json(200, { data: 1 }));
+    const failure = await failureOf(apiRequest("/auth/login", { body: { password: "x" } }));
+    expect(failure.code).toBe("NETWORK_ERROR");
+    expect((failure.cause as Error).message).toBe(HTTPS_MESSAGE);
+    expect(fake).not.toHaveBeenCalled();
+  });
+});
+
+describe("cloudApi", () => {
+  const phone = "09121234567";
+  const state = { any: "state" };
+  it.each([
+    ["requestOtp", () => cloudApi.requestOtp({ phone, purpose: "signup" }), "POST", "/auth/otp/request", null],
+    [
+      "verifyOtp",
+      () => cloudApi.verifyOtp({ phone, purpose: "login", challengeId: "c", code: "12345" }),
+      "POST",
+      "/auth/otp/verify",
+      null,
+    ],
+    ["signup", () => cloudApi.signup({ phone, verificationToken: "v" }), "POST", "/auth/signup", null],
+    ["loginWithOtp", () => cloudApi.loginWithOtp({ phone, verificationToken: "v" }), "POST", "/auth/otp/login", null],
+    ["login", () => cloudApi.login({ phone, password: "p" }), "POST", "/auth/login", null],
+    [
+      "recover",
+      () => cloudApi.recover({ phone, password: "p", verificationToken: "v" }),
+      "POST",
+      "/auth/recover",
+      null,
+    ],
+    [
+      "setPassword",
+      () => cloudApi.setPassword("tk", { currentPassword: "", password: "p" }),
+      "PATCH",
+      "/account/password",
+      "tk",
+    ],
+    [
+      "updateBusiness",
+      () => cloudApi.updateBusiness("tk", { name: "n", ownerName: "o", currency: "rial" }),
+      "PATCH",
+      "/account/business",
+      "tk",
+    ],
+    ["getBusinessState", () => cloudApi.getBusinessState("tk"), "GET", "/business/state", "tk"],
+    [
+      "saveBusinessState",
+      () => cloudApi.saveBusinessState("tk", { operationId: "o", state, expectedRevision: 0 }),
+      "PUT",
+      "/business/state",
+      "tk",
+    ],
+    ["deleteAccount", () => cloudApi.deleteAccount("tk"), "DELETE", "/account", "tk"],
+  ] as const)("%s sends %s %s", async (_, run, method, path, token) => {
+    answerWith(() => json(200, { data: { ok: true } }));
+    await run();
+    expect(sent[0].method).toBe(method);
+    expect(sent[0].url).toBe(`https://cloud.example.com/api/v1${path}`);
+    expect(sent[0].headers.authorization).toBe(token ? `Bearer ${token}` : undefined);
+    expect(sent[0].body === undefined).toBe(method === "GET" || method === "DELETE");
+  });
+
+  it("is one frozen table of the eleven operations", () => {
+    expect(Object.isFrozen(cloudApi)).toBe(true);
+    expect(Object.keys(cloudApi)).toHaveLength(11);
+  });
+
+  it("gives nothing back from deleteAccount", async () => {
+    answerWith(() => json(200, { data: { deleted: true } }));
+    await expect(cloudApi.deleteAccount("tk")).resolves.toBeUndefined();
+  });
+});

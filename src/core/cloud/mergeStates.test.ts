@@ -1,0 +1,206 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { mergeBusinessStates, type MergeableState } from "./mergeStates.ts";
+
+const aProduct = (id: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  name: `کالا ${id}`,
+  version: 1,
+  ...fields,
+});
+
+describe("mergeBusinessStates", () => {
+  const base = {
+    schemaVersion: 6,
+    businessId: "business-1",
+    products: [aProduct("p1"), aProduct("p2")],
+    preferences: { activeWarehouseId: "warehouse-main", lowStockThreshold: null },
+  };
+
+  it("takes records added on either side and a change made on one side only", () => {
+    const local = { ...base, products: [aProduct("p1", { name: "چای" }), aProduct("p2"), aProduct("p3")] };
+    const remote = { ...base, products: [aProduct("p1"), aProduct("p2", { version: 2 }), aProduct("p4")] };
+    expect(mergeBusinessStates(base, local, remote)).toEqual({
+      state: {
+        ...base,
+        products: [aProduct("p1", { name: "چای" }), aProduct("p2", { version: 2 }), aProduct("p3"), aProduct("p4")],
+      },
+      conflicts: [],
+    });
+  });
+
+  it("drops a record deleted on one side and unchanged on the other", () => {
+    const local = { ...base, products: [aProduct("p2")] };
+    expect(mergeBusinessStates(base, local, base).state.products).toEqual([aProduct("p2")]);
+    expect(mergeBusinessStates(base, base, local).state.products).toEqual([aProduct("p2")]);
+  });
+
+  const changedA = [aProduct("p1", { name: "الف" }), aProduct("p2")];
+  const changedB = [aProduct("p1", { name: "ب" }), aProduct("p2")];
+  const deleted = [aProduct("p2")];
+  it.each([
+    ["changed differently on both sides", changedA, changedB],
+    ["deleted locally and changed remotely", deleted, changedB],
+    ["changed locally and deleted remotely", changedA, deleted],
+  ])("reports a product %s as a conflict products:id", (_, localProducts, remoteProducts) => {
+    const merge = mergeBusinessStates(base, { ...base, products: localProducts }, { ...base, products: remoteProducts });
+    expect(merge.conflicts).toEqual(["products:p1"]);
+  });
+
+  it("merges preferences as one value, labelled with their key", () => {
+    const local = { ...base, preferences: { ...base.preferences, lowStockThreshold: 5 } };
+    const remote = { ...base, preferences: { ...base.preferences, activeWarehouseId: "warehouse-2" } };
+    expect(mergeBusinessStates(base, local, remote).conflicts).toEqual(["preferences"]);
+    expect(mergeBusinessStates(base, local, base)).toEqual({ state: local, conflicts: [] });
+  });
+
+  it("merges deletion markers record by record", () => {
+    const marker = (id: string) => ({ id: `tombstone:products:${id}`, collection: "products", recordId: id });
+    const local = { ...base, syncTombstones: [marker("p1")] };
+    const remote = { ...base, syncTombstones: [marker("p9")] };
+    expect(mergeBusinessStates(base, local, remote).state.syncTombstones).toEqual([marker("p1"), marker("p9")]);
+  });
+
+  it("orders keys base, then local, then remote, and leaves a key absent everywhere it was removed", () => {
+    const { state } = mergeBusinessStates({ b: 1, gone: true }, { l: 2, b: 1 }, { r: 3, b: 1, gone: true });
+    expect(Object.keys(state)).toEqual(["b", "l", "r"]);
+  });
+
+  it("counts non-objects as {} and non-lists as empty lists, and drops records without an id", () => {
+    const local = { products: [aProduct("p1"), { name: "بدون شناسه" }, { id: "", name: "خالی" }, "text"] };
+    expect(mergeBusinessStates(null, local, [1, 2])).toEqual({ state: { products: [aProduct("p1")] }, conflicts: [] });
+    const broken = { products: "broken" };
+    expect(mergeBusinessStates(broken, broken, undefined).state).toEqual({ products: [] });
+  });
+
+  it("shares nothing with its inputs", () => {
+    const tags = ["a"];
+    const local = { ...base, products: [aProduct("p1", { tags })] };
+    const { state } = mergeBusinessStates(base, local, base);
+    (state.products as { tags: string[] }[])[0].tags.push("b");
+    expect(tags).toEqual(["a"]);
+  });
+});
+
+// Random edits on both sides of a base state, with the expected outcome worked out from the edits themselves.
+type Edit = { kind: "keep" } | { kind: "delete" } | { kind: "change"; tag: "a" | "b" };
+
+const editArbitrary: fc.Arbitrary<Edit> = fc.oneof(
+  fc.constant<Edit>({ kind: "keep" }),
+  fc.constant<Edit>({ kind: "delete" }),
+  fc.constantFrom<Edit>({ kind: "change", tag: "a" }, { kind: "change", tag: "b" }),
+);
+
+const COLLECTIONS = ["products", "deals", "syncTombstones"] as const;
+
+type Scenario = {
+  baseIds: Record<(typeof COLLECTIONS)[number], string[]>;
+  edits: Record<string, [Edit, Edit]>;
+  added: { local: string[]; remote: string[]; both: { id: string; same: boolean }[] };
+  preferences: [Edit, Edit];
+};
+
+const ids = (prefix: string) =>
+  fc.uniqueArray(fc.integer({ min: 1, max: 40 }), { maxLength: 8 }).map((n) => n.map((i) => `${prefix}-${i}`));
+
+const scenarioArbitrary: fc.Arbitrary<Scenario> = fc
+  .record({
+    baseIds: fc.record({ products: ids("product"), deals: ids("deal"), syncTombstones: ids("tombstone") }),
+    added: fc.record({
+      local: ids("local"),
+      remote: ids("remote"),
+      both: fc.uniqueArray(fc.integer({ min: 1, max: 9 }), { maxLength: 3 }).chain((n) =>
+        fc.tuple(...n.map((i) => fc.boolean().map((same) => ({ id: `both-${i}`, same })))),
+      ),
+    }),
+    preferences: fc.tuple(editArbitrary, editArbitrary),
+  })
+  .chain((partial) => {
+    const all = COLLECTIONS.flatMap((key) => partial.baseIds[key].map((id) => `${key}:${id}`));
+    return fc
+      .tuple(...all.map(() => fc.tuple(editArbitrary, editArbitrary)))
+      .map((pairs) => ({ ...partial, edits: Object.fromEntries(all.map((label, i) => [label, pairs[i]])) }));
+  });
+
+const record = (id: string, name = `نام ${id}`) => ({ id, name, qty: id.length });
+const applyEdit = (value: Record<string, unknown>, edit: Edit) =>
+  edit.kind === "change" ? { ...value, name: `${value.name}~${edit.tag}` } : value;
+
+function sideOf(scenario: Scenario, side: 0 | 1): MergeableState {
+  const state: MergeableState = { schemaVersion: 6 };
+  for (const key of COLLECTIONS) {
+    state[key] = scenario.baseIds[key]
+      .filter((id) => scenario.edits[`${key}:${id}`][side].kind !== "delete")
+      .map((id) => applyEdit(record(id), scenario.edits[`${key}:${id}`][side]));
+  }
+  const own = side === 0 ? scenario.added.local : scenario.added.remote;
+  (state.products as unknown[]).push(
+    ...own.map((id) => record(id)),
+    ...scenario.added.both.map(({ id, same }) => record(id, same ? "یکسان" : side === 0 ? "محلی" : "سرور")),
+  );
+  const preference = scenario.preferences[side];
+  if (preference.kind !== "delete") state.preferences = applyEdit({ name: "تنظیمات" }, preference);
+  return state;
+}
+
+function baseOf(scenario: Scenario): MergeableState {
+  const state: MergeableState = { schemaVersion: 6 };
+  for (const key of COLLECTIONS) state[key] = scenario.baseIds[key].map((id) => record(id));
+  state.preferences = { name: "تنظیمات" };
+  return state;
+}
+
+/** What a careful person concludes from the two edits of one value: the surviving side, or a conflict. */
+function expectedOf(edits: [Edit, Edit]): "base" | "local" | "remote" | "conflict" {
+  const [local, remote] = edits.map((edit) => (edit.kind === "change" ? `change-${edit.tag}` : edit.kind));
+  if (local === remote) return local === "keep" ? "base" : "local";
+  if (local === "keep") return "remote";
+  if (remote === "keep") return "local";
+  return "conflict";
+}
+
+describe("mergeBusinessStates over random edits", () => {
+  it("keeps every one-sided change and addition and reports exactly the two-sided differing changes", () => {
+    fc.assert(
+      fc.property(scenarioArbitrary, (scenario) => {
+        const base = baseOf(scenario);
+        const local = sideOf(scenario, 0);
+        const remote = sideOf(scenario, 1);
+        const { state, conflicts } = mergeBusinessStates(base, local, remote);
+
+        const expectedConflicts: string[] = [];
+        for (const key of COLLECTIONS) {
+          const merged = new Map((state[key] as { id: string }[]).map((r) => [r.id, r]));
+          for (const id of scenario.baseIds[key]) {
+            const label = `${key}:${id}`;
+            const edits = scenario.edits[label];
+            const outcome = expectedOf(edits);
+            if (outcome === "conflict") {
+              expectedConflicts.push(label);
+              continue;
+            }
+            const edit = outcome === "remote" ? edits[1] : edits[0];
+            expect(merged.get(id)).toEqual(edit.kind === "delete" ? undefined : applyEdit(record(id), edit));
+          }
+        }
+        const products = new Map((state.products as { id: string }[]).map((r) => [r.id, r]));
+        for (const id of [...scenario.added.local, ...scenario.added.remote]) {
+          expect(products.get(id)).toEqual(record(id));
+        }
+        for (const { id, same } of scenario.added.both) {
+          if (same) expect(products.get(id)).toEqual(record(id, "یکسان"));
+          else expectedConflicts.push(`products:${id}`);
+        }
+        const preferences = expectedOf(scenario.preferences);
+        if (preferences === "conflict") expectedConflicts.push("preferences");
+        else {
+          const edit = preferences === "remote" ? scenario.preferences[1] : scenario.preferences[0];
+          expect(state.preferences).toEqual(edit.kind === "delete" ? undefined : applyEdit({ name: "تنظیمات" }, edit));
+        }
+
+        expect([...conflicts].sort()).toEqual(expectedConflicts.sort());
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
