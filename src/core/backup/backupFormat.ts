@@ -2,6 +2,7 @@
 // derivation, salt, nonce) is bound to the ciphertext as additional authenticated data, followed by the
 // ciphertext's SHA-256 checksum and the ciphertext itself, all bytes as standard base64. Reading accepts a text,
 // a file blob or raw UTF-8 bytes and refuses anything whose header is not complete and exact.
+import { isJsonObject as isObject } from "../state/jsonCopy.ts";
 
 export const backupFormatTag = "zolvaro-encrypted-backup";
 export const backupFormatVersion = 1;
@@ -156,17 +157,8 @@ async function readSourceText(source: unknown): Promise<string> {
   }
 }
 
-// By shape as well as by class: a file picked in one realm (a page, a test environment) may reach code whose
-// global Blob is another class.
 function isBlob(value: unknown): value is Blob {
-  if (typeof Blob === "function" && value instanceof Blob) return true;
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof Reflect.get(value, "arrayBuffer") === "function" &&
-    typeof Reflect.get(value, "size") === "number" &&
-    typeof Reflect.get(value, "type") === "string"
-  );
+  return typeof Blob === "function" && value instanceof Blob;
 }
 
 function isBytes(value: unknown): value is ArrayBuffer | ArrayBufferView {
@@ -175,10 +167,6 @@ function isBytes(value: unknown): value is ArrayBuffer | ArrayBufferView {
 
 function bytesOf(value: ArrayBuffer | ArrayBufferView): Uint8Array {
   return ArrayBuffer.isView(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : new Uint8Array(value);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function isPresent(value: unknown): boolean {
