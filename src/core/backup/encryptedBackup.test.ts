@@ -374,7 +374,7 @@ describe("decrypted content", () => {
   });
 
   it.each(["warehouses", "products", "customers", "deals", "purchases", "expenses"])(
-    "refuses a %s section that is not a list",
+    "refuses the %s section when it is not a list",
     async (key) => {
       const sealed = nodeSealBackup({ password: PASSWORD, content: aState({ [key]: { "record-1": {} } }) });
       await expect(previewBackupRestore(sealed, PASSWORD)).rejects.toThrow(`بخش ${key} در فایل پشتیبان معتبر نیست.`);

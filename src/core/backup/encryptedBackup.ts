@@ -88,8 +88,8 @@ export async function createEncryptedBackup(options: CreateBackupOptions): Promi
     iv: bytesToBase64(iv),
   };
   checkBackupPassword(password);
-  // The derivation runs off the main thread on every platform, so it is started first and the state's text
-  // is written while it runs; likewise the checksum while the ciphertext becomes base64.
+  // The platform derives the key and digests off the main thread, so the derivation is started first and the
+  // state's text is written while it runs; likewise the checksum while the ciphertext becomes base64.
   const key = deriveBackupKey(platform, password, salt, header.kdf, "encrypt");
   key.catch(() => undefined); // awaited below; this only keeps a failure from being reported twice
   const plaintext = new TextEncoder().encode(stateText(state));
