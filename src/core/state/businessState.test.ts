@@ -332,3 +332,17 @@ describe("lookups and ids", () => {
     expect(createId("operation")).toMatch(/^operation-\d{13}-[0-9a-f]+$/);
   });
 });
+
+describe("the live values the formatters read", () => {
+  it("shows money in the currency of the live profile, and follows a change of it", async () => {
+    const { formatMoney } = await import("../format/money.ts");
+    core.mutateBusinessState((state) => {
+      state.preferences.business.currency = "toman";
+    });
+    expect(formatMoney(1250)).toBe("۱,۲۵۰ تومان");
+    core.mutateBusinessState((state) => {
+      state.preferences.business.currency = "rial";
+    });
+    expect(formatMoney(1250)).toBe("۱۲,۵۰۰ ریال");
+  });
+});

@@ -3,6 +3,7 @@
 // change is stamped against the state last saved and written through the device storage, and only a save the
 // storage accepted moves the baseline, queues the cloud save and raises "inventory:change".
 import { currentStateKey, getActiveSession, getCurrentAccount } from "../cloud/session.ts";
+import { registerLiveSources } from "../format/liveSources.ts";
 import { flushStateWrites, readFastCache, readPersistedState, writePersistedState } from "../storage/localPersistence.ts";
 import { saveMigrationSnapshot } from "../storage/migrationSnapshots.ts";
 import { raiseWindowEvent } from "./appEvents.ts";
@@ -33,6 +34,16 @@ type Loaded = {
 };
 
 let loaded: Loaded | null = null;
+
+// The formatters read the currency, the view's ranges and category names through these readers, so that
+// they stay free of the state module and its load order.
+registerLiveSources({
+  profileCurrency: () => currentBusinessState().preferences.business.currency,
+  dashboardRange: () => currentViewState().dashboard,
+  expenseRange: () => currentViewState().expenses,
+  profitPreset: () => currentViewState().profit.preset,
+  categoryName: (id) => getCategory(id)?.name,
+});
 
 /**
  * The start-up load: reads the fast cache under the session's state key, keeps a snapshot of an older

@@ -2,7 +2,8 @@
 // created from the loaded business state when the program starts, lives as long as the program, and is never
 // saved. Its days are local YYYY-MM-DD texts.
 import type { BusinessState, ChequeDirection, Day } from "./types.ts";
-import { addDays, addPersianMonths, localDay, startOfPersianMonth } from "./viewDays.ts";
+import { addLocalDays, toDateInputValue } from "../format/days.ts";
+import { addPersianMonths, startOfPersianMonth } from "../format/persianCalendar.ts";
 
 export type InvoiceListView = {
   query: string;
@@ -67,8 +68,8 @@ export function createViewState(state: BusinessState, options: ViewStartOptions 
   // Days are stepped from local noon, so no zone or daylight-saving shift moves them to another day.
   const now = options.now ?? new Date();
   const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12);
-  const today = localDay(noon);
-  const monthStart = localDay(startOfPersianMonth(noon));
+  const today = toDateInputValue(noon);
+  const monthStart = toDateInputValue(startOfPersianMonth(noon));
   const warehouses = Array.isArray(state.warehouses) ? state.warehouses : [];
   const activeId = state.preferences?.activeWarehouseId;
   const warehouseId = warehouses.some((warehouse) => warehouse.id === activeId) ? activeId : (warehouses[0]?.id ?? "");
@@ -97,7 +98,7 @@ export function createViewState(state: BusinessState, options: ViewStartOptions 
     employees: { query: "", status: "active" },
     expenses: { query: "", category: "all", from: today, to: today },
     accounting: {
-      from: localDay(addDays(addPersianMonths(noon, -1), 1)),
+      from: toDateInputValue(addLocalDays(addPersianMonths(noon, -1), 1)),
       to: today,
       tab: "overview",
       activityType: "all",
