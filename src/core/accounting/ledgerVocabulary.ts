@@ -1,0 +1,57 @@
+// The fixed words of the books: the account each payment method books on, the ledger types a report can be
+// narrowed to with their labels, which record kinds belong to each type, and the title of an invoice entry.
+import { asText } from "../format/digits.ts";
+import type { AccountingReportType } from "../state/types.ts";
+
+export type LedgerType = AccountingReportType;
+
+export const paymentMethodAccounts: Readonly<Record<string, string>> = Object.freeze({
+  cash: "صندوق",
+  card: "کارتخوان",
+  transfer: "بانک",
+  bank: "بانک",
+  cheque: "اسناد دریافتنی و پرداختنی",
+});
+
+/** In this order. */
+export const ledgerTypes: Readonly<Record<LedgerType, string>> = Object.freeze({
+  all: "همه",
+  sale: "فاکتورهای فروش",
+  purchase: "فاکتورهای خرید",
+  expense: "هزینهها",
+  payroll: "حقوق و بیمه",
+  cheque: "چکها",
+});
+
+const cashAccount = "صندوق";
+const moreItemsWord = " مورد دیگر";
+
+/** The account of a payment method; any unknown method books on the cash box. */
+export function paymentMethodAccount(method: unknown): string {
+  const key = asText(method);
+  return Object.prototype.hasOwnProperty.call(paymentMethodAccounts, key) ? paymentMethodAccounts[key] : cashAccount;
+}
+
+export function isLedgerType(type: unknown): type is LedgerType {
+  return typeof type === "string" && Object.prototype.hasOwnProperty.call(ledgerTypes, type);
+}
+
+/** "all" takes every kind; "sale" and "purchase" also take their payments; any other type only its own kind. */
+export function matchesLedgerType(kind: unknown, type: unknown): boolean {
+  if (type === "all") return true;
+  if (type === "sale") return kind === "sale" || kind === "sale-payment";
+  if (type === "purchase") return kind === "purchase" || kind === "purchase-payment";
+  return kind === type;
+}
+
+/** The invoice's title; else the names of its lines ("first و n مورد دیگر" for several); else the fallback. */
+export function invoiceDisplayTitle(invoice: { title?: unknown; items?: unknown } | null | undefined, fallback: string): string {
+  const title = asText(invoice?.title).trim();
+  if (title) return title;
+  const items: unknown[] = Array.isArray(invoice?.items) ? invoice.items : [];
+  const names = items
+    .map((item) => (typeof item === "object" && item !== null ? asText((item as { name?: unknown }).name).trim() : ""))
+    .filter((name) => name !== "");
+  if (names.length === 0) return fallback;
+  return names.length === 1 ? names[0] : `${names[0]} و ${names.length - 1}${moreItemsWord}`;
+}

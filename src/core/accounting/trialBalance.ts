@@ -1,0 +1,38 @@
+// The trial balance of a set of journal entries: one row per account title with its debit and credit sums
+// and the balance (debit - credit), ordered by the account titles in Persian collation.
+
+export type TrialBalanceRow = { account: string; debit: number; credit: number; balance: number };
+
+/** The parts of a journal entry the balance reads. */
+export type BalancedEntry = { lines: readonly { account: string; debit: number; credit: number }[] };
+
+let persianCollator: Intl.Collator | undefined;
+
+export function buildTrialBalance(entries: readonly BalancedEntry[]): TrialBalanceRow[] {
+  const rows = new Map<string, TrialBalanceRow>();
+  for (const entry of entries) {
+    for (const line of entry.lines) {
+      const row = rows.get(line.account) ?? { account: line.account, debit: 0, credit: 0, balance: 0 };
+      row.debit += line.debit;
+      row.credit += line.credit;
+      row.balance = row.debit - row.credit;
+      rows.set(line.account, row);
+    }
+  }
+  persianCollator ??= new Intl.Collator("fa");
+  const collator = persianCollator;
+  return [...rows.values()].sort((a, b) => collator.compare(a.account, b.account));
+}
+
+/** The debit and credit sums over every line of the entries. */
+export function journalTotals(entries: readonly BalancedEntry[]): { debit: number; credit: number } {
+  let debit = 0;
+  let credit = 0;
+  for (const entry of entries) {
+    for (const line of entry.lines) {
+      debit += line.debit;
+      credit += line.credit;
+    }
+  }
+  return { debit, credit };
+}
