@@ -3,7 +3,7 @@
 // which each id first appeared. Payments without an id are matched by what they say instead.
 import { asText } from "../format/digits.ts";
 import { toLocalDay } from "../format/days.ts";
-import { toAmount } from "./pendingAmount.ts";
+import { toAmount } from "../rules/journalEntry.ts";
 
 /** The fields deduplication reads; every record of the twelve collections has them. */
 export type TimedRecord = { id?: unknown; updatedAt?: unknown; createdAt?: unknown };

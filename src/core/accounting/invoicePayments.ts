@@ -5,7 +5,7 @@ import { asText } from "../format/digits.ts";
 import { toLocalDay } from "../format/days.ts";
 import { invoiceDay, type BookedInvoice, type InvoiceKind } from "./countedInvoices.ts";
 import { dedupePayments } from "./dedupe.ts";
-import { toAmount } from "./pendingAmount.ts";
+import { toAmount } from "../rules/journalEntry.ts";
 
 export type PaymentEventKind = "sale-payment" | "purchase-payment";
 

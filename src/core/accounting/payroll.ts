@@ -8,7 +8,7 @@ import { daysByPersianMonth, persianMonthLengthAt } from "../format/persianCalen
 import { roundHalfUp } from "../rules/numberReading.ts";
 import type { Employee, EmployeePayroll } from "../state/types.ts";
 import { dedupeLatestById, dedupeLatestByKey } from "./dedupe.ts";
-import { toAmount } from "./pendingAmount.ts";
+import { toAmount } from "../rules/journalEntry.ts";
 
 export type PayrollCosts = {
   salary: number;

@@ -6,7 +6,7 @@ import { asText } from "../format/digits.ts";
 import { clampPercent, readNumber } from "../rules/numberReading.ts";
 import type { InvoiceItem, Product, Purchase } from "../state/types.ts";
 import { invoiceDay } from "./countedInvoices.ts";
-import { toAmount } from "./pendingAmount.ts";
+import { toAmount } from "../rules/journalEntry.ts";
 
 type CostLine = Partial<Pick<InvoiceItem, "productId" | "quantity" | "unitPrice" | "discountPercent" | "buyPrice">>;
 type CostPurchase = Partial<Pick<Purchase, "items" | "finalAmount" | "taxAmount" | "purchaseDate">>;
