@@ -32,16 +32,16 @@ export function buildActivityFeed(activities: readonly AccountingActivity[]): Ac
   }
   const kept = [...unique.values()];
 
-  const paidByInvoice = new Map<string, number>();
+  // What the payments in the list paid, per invoice, kept apart for sales and purchases.
+  const paid = { "sale-payment": new Map<string, number>(), "purchase-payment": new Map<string, number>() };
   for (const activity of kept) {
     const kind = activity.kind ?? activity.sourceKind;
     if (kind !== "sale-payment" && kind !== "purchase-payment") continue;
-    const key = `${kind}|${activity.sourceId}`;
-    paidByInvoice.set(key, (paidByInvoice.get(key) ?? 0) + activity.amount);
+    paid[kind].set(activity.sourceId, (paid[kind].get(activity.sourceId) ?? 0) + activity.amount);
   }
   return kept.filter((activity) => {
-    const paymentKind = activity.sourceKind === "sale" ? "sale-payment" : activity.sourceKind === "purchase" ? "purchase-payment" : "";
-    if (!paymentKind || activity.status !== "paid") return true;
-    return (paidByInvoice.get(`${paymentKind}|${activity.sourceId}`) ?? 0) < activity.amount;
+    const payments = activity.sourceKind === "sale" ? paid["sale-payment"] : activity.sourceKind === "purchase" ? paid["purchase-payment"] : null;
+    if (!payments || activity.status !== "paid") return true;
+    return (payments.get(activity.sourceId) ?? 0) < activity.amount;
   });
 }

@@ -5,6 +5,8 @@ import { asText } from "../format/digits.ts";
 import { toLocalDay } from "../format/days.ts";
 import { toAmount } from "../rules/journalEntry.ts";
 
+const SHORT_LIST = 8;
+
 /** The fields deduplication reads; every record of the twelve collections has them. */
 export type TimedRecord = { id?: unknown; updatedAt?: unknown; createdAt?: unknown };
 
@@ -13,42 +15,69 @@ export type KeyedPayment = TimedRecord & { paidAt?: unknown; dueDate?: unknown; 
 
 /** One record per id; a record without an id is never merged with another. */
 export function dedupeLatestById<T extends TimedRecord>(records: readonly T[] | null | undefined): T[] {
-  return dedupeLatestByKey(records, (record, index) => (hasId(record) ? `id:${asText(record.id)}` : `missing-id-${index}`));
+  return dedupeLatestByKey(records, idOf);
 }
 
 /** One payment per id, or per paid day, due day, amount, type and note for an entry without an id. */
 export function dedupePayments<T extends KeyedPayment>(payments: readonly T[] | null | undefined): T[] {
-  return dedupeLatestByKey(payments, (payment) =>
-    hasId(payment)
-      ? `id:${asText(payment.id)}`
-      : [
-          `legacy:${toLocalDay(payment.paidAt)}`,
-          toLocalDay(payment.dueDate),
-          String(toAmount(payment.amount)),
-          asText(payment.type) || "cash",
-          asText(payment.note).trim(),
-        ].join("|"),
+  return dedupeLatestByKey(payments, idOf, (payment) =>
+    [toLocalDay(payment.paidAt), toLocalDay(payment.dueDate), String(toAmount(payment.amount)), text(payment.type) || "cash", text(payment.note).trim()].join("|"),
   );
 }
 
-/** One entry per key of `keyOf`, by the same rule; entries that are not objects are skipped. */
-export function dedupeLatestByKey<T extends TimedRecord>(list: readonly T[] | null | undefined, keyOf: (entry: T, index: number) => string): T[] {
-  const kept = new Map<string, T>();
+/**
+ * One entry per key, by the same rule. An entry whose key is null takes its key from `fallbackKeyOf`, matched
+ * only against other such keys; without one it is kept on its own. Entries that are not objects are skipped.
+ */
+export function dedupeLatestByKey<T extends TimedRecord>(
+  list: readonly T[] | null | undefined,
+  keyOf: (entry: T) => string | null,
+  fallbackKeyOf?: (entry: T) => string,
+): T[] {
   if (!Array.isArray(list)) return [];
-  list.forEach((entry, index) => {
-    if (typeof entry !== "object" || entry === null) return;
-    const key = keyOf(entry, index);
-    const held = kept.get(key);
-    // Map.set on a held key keeps its first position, so the result stays in order of first appearance.
-    if (!held || timeText(entry) >= timeText(held)) kept.set(key, entry);
-  });
-  return [...kept.values()];
+  // Most lists are an invoice's few payments: scanning the keys held beats building maps for them.
+  const own: KeySpace = list.length > SHORT_LIST ? new Map() : [];
+  let fallback: KeySpace | null = null;
+  const result: T[] = [];
+  for (const entry of list) {
+    if (typeof entry !== "object" || entry === null) continue;
+    const ownKey = keyOf(entry);
+    const key = ownKey ?? (fallbackKeyOf ? fallbackKeyOf(entry) : null);
+    const space = ownKey !== null ? own : key !== null ? (fallback ??= list.length > SHORT_LIST ? new Map() : []) : null;
+    const at = space && key !== null ? positionIn(space, key) : -1;
+    if (at === -1) {
+      if (space && key !== null) addTo(space, key, result.length);
+      result.push(entry);
+    } else if (timeText(entry) >= timeText(result[at])) {
+      // The later version takes the place where its key first appeared.
+      result[at] = entry;
+    }
+  }
+  return result;
+}
+
+/** Keys and where their entry stands in the result: a map, or for short lists pairs in one array. */
+type KeySpace = Map<string, number> | (string | number)[];
+
+function positionIn(space: KeySpace, key: string): number {
+  if (space instanceof Map) return space.get(key) ?? -1;
+  for (let index = 0; index < space.length; index += 2) if (space[index] === key) return space[index + 1] as number;
+  return -1;
+}
+
+function addTo(space: KeySpace, key: string, position: number): void {
+  if (space instanceof Map) space.set(key, position);
+  else space.push(key, position);
+}
+
+function idOf(record: TimedRecord): string | null {
+  return record.id === undefined || record.id === null || record.id === "" ? null : text(record.id);
 }
 
 function timeText(record: TimedRecord): string {
-  return asText(record.updatedAt) || asText(record.createdAt);
+  return text(record.updatedAt) || text(record.createdAt);
 }
 
-function hasId(record: TimedRecord): boolean {
-  return record.id !== undefined && record.id !== null && record.id !== "";
+function text(value: unknown): string {
+  return typeof value === "string" ? value : asText(value);
 }

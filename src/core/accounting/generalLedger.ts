@@ -13,7 +13,7 @@ import { buildActivityFeed, type AccountingActivity } from "./activityFeed.ts";
 import { invoiceDay, type InvoiceKind } from "./countedInvoices.ts";
 import { invoicePaymentEvents, paidAmountUpTo, type PaymentEvent } from "./invoicePayments.ts";
 import { invoiceDisplayTitle, isLedgerType, ledgerTypes, matchesLedgerType, paymentMethodAccount, type LedgerType } from "./ledgerVocabulary.ts";
-import { booksRecords, buildProfitReport, sumAmounts, type BooksPeriod, type BooksState } from "./profitReport.ts";
+import { booksRecords, profitReportOf, sumAmounts, type BooksPeriod, type BooksState } from "./profitReport.ts";
 import { buildTrialBalance, journalTotals, type TrialBalanceRow } from "./trialBalance.ts";
 
 /** An expense as the accounting screen passes it: with its category's Persian label. */
@@ -90,11 +90,13 @@ const accounts = Object.freeze({
 });
 
 const otherCategory = "سایر";
+
+let deviceCollator: Intl.Collator | undefined;
 const expenseWord = "هزینه";
 
 export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {}): LedgerReport {
   const records = booksRecords(state, period);
-  const profit = buildProfitReport(state, period);
+  const profit = profitReportOf(state, records);
   const { from, to, salesInRange, purchasesInRange } = records;
   const expensesInRange = records.expensesInRange as LedgerExpense[];
   const chequesInRange = records.cheques.filter((cheque) => inDayRange(chequeDay(cheque), from, to));
@@ -148,7 +150,7 @@ export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {})
   if (salaries > 0) activities.push(payrollActivity(payrollId("salary"), payrollDay, "حقوق کارکنان", employeeCount, salaries));
   if (insurance > 0) activities.push(payrollActivity(payrollId("insurance"), payrollDay, "بیمه کارکنان", employeeCount, insurance));
   activities.push(...salePayments.map(paymentActivity), ...purchasePayments.map(paymentActivity));
-  activities.sort((a, b) => (a.date === b.date ? b.id.localeCompare(a.id) : a.date < b.date ? 1 : -1));
+  const orderedActivities = latestFirst(activities);
 
   const { debit, credit } = journalTotals(entries);
   const invalidSourceCount =
@@ -187,8 +189,8 @@ export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {})
       payable,
       salesTax: sumAmounts(salesInRange, (sale) => sale.taxAmount),
     },
-    activities,
-    activityFeed: buildActivityFeed(activities),
+    activities: orderedActivities,
+    activityFeed: buildActivityFeed(orderedActivities),
     entries,
     trialBalance: buildTrialBalance(entries),
     integrity: {
@@ -367,12 +369,37 @@ function paymentActivity(event: PaymentEvent): AccountingActivity {
   const invoiceTitle = event.sourceKind === "sale" ? "فاکتور فروش" : "فاکتور خرید";
   const number = event.number.trim();
   return {
-    ...event,
+    id: event.id,
     sourceKind: event.kind,
+    sourceId: event.sourceId,
+    date: event.date,
+    title: event.title,
     subtitle: number ? `${invoiceTitle} شماره ${number}` : invoiceTitle,
+    amount: event.amount,
     direction: event.sourceKind === "sale" ? "in" : "out",
     status: "paid",
+    kind: event.kind,
+    number: event.number,
+    method: event.method,
+    synthetic: event.synthetic,
   };
+}
+
+/**
+ * Later days first (as texts), and within a day greater ids first in the device's collation. Collation is
+ * slow, so it only ever compares the activities of one day.
+ */
+function latestFirst(activities: readonly AccountingActivity[]): AccountingActivity[] {
+  const byDay = new Map<string, AccountingActivity[]>();
+  for (const activity of activities) {
+    const day = byDay.get(activity.date);
+    if (day) day.push(activity);
+    else byDay.set(activity.date, [activity]);
+  }
+  deviceCollator ??= new Intl.Collator();
+  const collator = deviceCollator;
+  const days = [...byDay.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+  return days.flatMap((day) => (byDay.get(day) ?? []).sort((a, b) => collator.compare(b.id, a.id)));
 }
 
 function chequeDay(cheque: Cheque): string {

@@ -57,7 +57,11 @@ export type BooksRecords = {
 };
 
 export function buildProfitReport(state: BooksState, period: BooksPeriod = {}): ProfitReport {
-  const records = booksRecords(state, period);
+  return profitReportOf(state, booksRecords(state, period));
+}
+
+/** The profit report over records already read (the ledger reads them once for both). */
+export function profitReportOf(state: BooksState, records: BooksRecords): ProfitReport {
   const { from, to, salesInRange, purchasesInRange, expensesInRange } = records;
 
   const grossSales = sumAmounts(salesInRange, (sale) => sale.finalAmount);

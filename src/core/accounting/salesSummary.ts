@@ -59,9 +59,10 @@ type Figures = { amount: number; count: number };
 export function buildSalesSummary(range: SalesRange = {}): SalesSummary {
   const state = currentBusinessState();
   const now = new Date();
+  const moments = new Map<string, number>();
   const sales: DatedSale[] = dedupeLatestById(state.deals)
     .filter((deal) => deal.invoiceType !== "preinvoice" && deal.status !== "refunded")
-    .map((deal) => ({ deal, moment: saleMoment(deal), amount: Math.max(0, readNumber(deal.finalAmount)) }));
+    .map((deal) => ({ deal, moment: saleMoment(deal, moments), amount: Math.max(0, readNumber(deal.finalAmount)) }));
 
   const rangeStart = boundary(range.from, false, now);
   const rangeEnd = boundary(range.to, true, now);
@@ -102,22 +103,24 @@ function chartBuckets(rangeStart: Date, rangeEnd: Date, sales: readonly DatedSal
   const granularity: ChartGranularity = days <= DAY_BUCKET_LIMIT ? "day" : days <= WEEK_BUCKET_LIMIT ? "week" : "month";
   const lastText = toDateInputValue(lastDay);
 
-  const ordered = [...sales].sort((a, b) => a.moment - b.moment);
-  let next = 0;
   const buckets: SalesChartBucket[] = [];
+  const starts: number[] = [];
+  const ends: number[] = [];
   for (let start = firstDay; toDateInputValue(start) <= lastText && buckets.length < BUCKET_LIMIT; ) {
     let end = granularity === "day" ? start : granularity === "week" ? addLocalDays(start, 6) : monthEnd(start, lastText);
     if (toDateInputValue(end) > lastText) end = lastDay;
     const from = parseDayBoundary(toDateInputValue(start)).getTime();
     const to = parseDayBoundary(toDateInputValue(end), true).getTime();
-    const bucket: SalesChartBucket = { date: new Date(from).toISOString(), endDate: new Date(to).toISOString(), amount: 0, count: 0 };
-    while (next < ordered.length && ordered[next].moment < from) next += 1;
-    for (; next < ordered.length && ordered[next].moment <= to; next += 1) {
-      bucket.amount += ordered[next].amount;
-      bucket.count += 1;
-    }
-    buckets.push(bucket);
+    buckets.push({ date: new Date(from).toISOString(), endDate: new Date(to).toISOString(), amount: 0, count: 0 });
+    starts.push(from);
+    ends.push(to);
     start = addLocalDays(end, 1);
+  }
+  for (const sale of sales) {
+    const index = lastAtOrBefore(starts, sale.moment);
+    if (index === -1 || sale.moment > ends[index]) continue;
+    buckets[index].amount += sale.amount;
+    buckets[index].count += 1;
   }
   return { granularity, buckets };
 }
@@ -134,17 +137,20 @@ function monthEnd(start: Date, lastText: string): Date {
   return end;
 }
 
+/** The latest sales, found in one pass; equal instants keep the stored order. */
 function recentDeals(sales: readonly DatedSale[]): Deal[] {
-  // Here a bare day is read as its UTC midnight, as the platform parses it.
-  const instant = (deal: Deal) => {
+  const latest: { deal: Deal; at: number }[] = [];
+  for (const { deal } of sales) {
+    // Here a bare day is read as its UTC midnight, as the platform parses it.
     const parsed = Date.parse(deal.dealDate || deal.createdAt);
-    return Number.isNaN(parsed) ? -Infinity : parsed;
-  };
-  return sales
-    .map((sale) => ({ deal: sale.deal, at: instant(sale.deal) }))
-    .sort((a, b) => (a.at === b.at ? 0 : b.at > a.at ? 1 : -1))
-    .slice(0, RECENT_DEALS)
-    .map((entry) => entry.deal);
+    const at = Number.isNaN(parsed) ? -Infinity : parsed;
+    if (latest.length === RECENT_DEALS && at <= latest[RECENT_DEALS - 1].at) continue;
+    let place = latest.length;
+    while (place > 0 && latest[place - 1].at < at) place -= 1;
+    latest.splice(place, 0, { deal, at });
+    if (latest.length > RECENT_DEALS) latest.pop();
+  }
+  return latest.map((entry) => entry.deal);
 }
 
 function lowStockProducts(products: readonly Product[]): Product[] {
@@ -159,9 +165,36 @@ function lowStockProducts(products: readonly Product[]): Product[] {
     .map((entry) => entry.product);
 }
 
-function saleMoment(deal: Deal): number {
-  const moment = dateTimestamp(deal.dealDate);
-  return Number.isNaN(moment) ? dateTimestamp(deal.createdAt) : moment;
+/** The sale's moment; many sales share a day, so each distinct text is read once per summary. */
+function saleMoment(deal: Deal, moments: Map<string, number>): number {
+  const moment = timestampOnce(deal.dealDate, moments);
+  return Number.isNaN(moment) ? timestampOnce(deal.createdAt, moments) : moment;
+}
+
+function timestampOnce(value: unknown, moments: Map<string, number>): number {
+  if (typeof value !== "string") return dateTimestamp(value);
+  let moment = moments.get(value);
+  if (moment === undefined) {
+    moment = dateTimestamp(value);
+    moments.set(value, moment);
+  }
+  return moment;
+}
+
+/** The index of the last start at or before the moment, or -1 (the starts ascend). */
+function lastAtOrBefore(starts: readonly number[], moment: number): number {
+  if (Number.isNaN(moment)) return -1;
+  let low = 0;
+  let high = starts.length - 1;
+  let found = -1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if (starts[middle] <= moment) {
+      found = middle;
+      low = middle + 1;
+    } else high = middle - 1;
+  }
+  return found;
 }
 
 function inside(sale: DatedSale, window: Window): boolean {
