@@ -45,7 +45,12 @@ async function startModules() {
   return { ...startup, ...syncStatus };
 }
 
-function recordListeners(): void {
+type Installed = { target: EventTarget; type: string; listener: EventListenerOrEventListenerObject; options?: boolean | AddEventListenerOptions };
+
+const installed: Installed[] = [];
+
+/** Logs every listener added to the document or the window, and keeps it so that the next test starts clean. */
+function trackListeners(): void {
   for (const [name, target] of [
     ["document", document],
     ["window", window],
@@ -55,6 +60,7 @@ function recordListeners(): void {
       const capture = options === true || (typeof options === "object" && options.capture);
       const passive = typeof options === "object" && options.passive;
       core.log.push(`${name} ${type}${capture ? " (capture)" : ""}${passive ? " (passive)" : ""}`);
+      if (listener) installed.push({ target, type, listener, options });
       add(type, listener, options);
     });
   }
@@ -72,14 +78,17 @@ beforeEach(() => {
   for (const double of [core.hydrate, core.load, core.persist, core.flush]) double.mockClear();
   core.hydrate.mockImplementation(async () => undefined);
   core.load.mockImplementation(() => undefined);
+  trackListeners();
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  for (const { target, type, listener, options } of installed.splice(0)) target.removeEventListener(type, listener, options);
+  vi.restoreAllMocks();
+});
 
 describe("the app-wide listeners", () => {
   it("are installed in one fixed order, the key listeners on key down", async () => {
     const { installAppListeners } = await startModules();
-    recordListeners();
     installAppListeners();
     expect(core.log).toEqual([
       "document click",
@@ -174,7 +183,6 @@ describe("start-up", () => {
       throw new FutureSchemaError("newer");
     });
     const { startApp } = await startModules();
-    recordListeners();
     startApp();
     await settle();
     expect(document.querySelector("#app h1")!.textContent).toBe(FUTURE_SCHEMA_TITLE);

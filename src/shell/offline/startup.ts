@@ -3,14 +3,8 @@
 // of hydration or of the cloud never leaves the app blank: it renders from the state on the device. A state
 // saved by a newer version of the app is never opened: a message screen shows and nothing is ever saved.
 import { getSyncStatus, onSyncStatus } from "../../core/cloud/syncStatus.ts";
-import { initReminderNotifications, setReminderSource, setReminderTapNavigator } from "../../core/services/reminderNotifications.ts";
-import {
-  currentBusinessState,
-  flushPendingSaves,
-  hydrateBusinessState,
-  loadBusinessState,
-  persistBusinessState,
-} from "../../core/state/businessState.ts";
+import { initReminderNotifications, setReminderTapNavigator } from "../../core/services/reminderNotifications.ts";
+import { flushPendingSaves, hydrateBusinessState, loadBusinessState, persistBusinessState } from "../../core/state/businessState.ts";
 import { onStorageHealth } from "../../core/storage/storageHealth.ts";
 import { registerNativeBackHandler } from "../../platform/nativeBack.ts";
 import { handleNavigationClick } from "../router/links.ts";
@@ -37,7 +31,6 @@ export function startApp(): void {
     stopWith(error);
     return;
   }
-  setReminderSource(() => currentBusinessState().reminders);
   setReminderTapNavigator(navigate);
   installAppListeners();
   void boot();

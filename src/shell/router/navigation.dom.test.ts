@@ -1,6 +1,6 @@
 // Links, back buttons, the direction of moves and the native back hook, on a signed-in device whose screens
 // are all the placeholder screen.
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { onboardedSessionEntries } from "../../../tests/fixtures/onboardedSession.ts";
 import { handleNavigationClick } from "./links.ts";
 import { navigate, navigationDirection } from "./navigate.ts";
@@ -31,6 +31,8 @@ beforeAll(() => {
   document.addEventListener("click", (event) => handleNavigationClick(event));
 });
 
+afterEach(() => vi.restoreAllMocks());
+
 beforeEach(() => {
   localStorage.clear();
   for (const [key, value] of onboardedSessionEntries()) localStorage.setItem(key, value);
@@ -48,8 +50,13 @@ function screenTitle(): string | null {
   return document.querySelector("#app > .screen h1")?.textContent ?? null;
 }
 
-/** Clicks an element inside a link (or the link itself) and tells whether the page's default was kept. */
+/**
+ * Clicks an element inside a link (or the link itself) and tells whether the page's default was kept. The test
+ * page follows a link while the click passes it, before the document hears the click, so that following is
+ * switched off (it reads the link's resolved address): what moves the address here is the app alone.
+ */
 function click(markup: string, selector: string): { defaultKept: boolean } {
+  vi.spyOn(HTMLAnchorElement.prototype, "href", "get").mockReturnValue("");
   document.querySelector("#app")!.insertAdjacentHTML("beforeend", markup);
   const event = new MouseEvent("click", { bubbles: true, cancelable: true });
   document.querySelector(selector)!.dispatchEvent(event);
@@ -133,7 +140,11 @@ describe("navigate", () => {
 });
 
 describe("the native back hook", () => {
-  beforeEach(() => renderRoute("/panel/setting"));
+  beforeEach(() => {
+    window.history.replaceState(null, "", "/panel/setting");
+    renderRoute();
+    hookCalls.length = 0;
+  });
 
   it("closes the tutorial card before anything else", () => {
     tutorialOpen = true;

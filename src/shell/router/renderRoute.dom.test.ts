@@ -118,7 +118,9 @@ describe("renderRoute", () => {
       renderRoute("/panel/dashboard");
       const main = root().querySelector(".screen > main")!;
       expect(main.firstElementChild!.matches("[data-cloud-sync-health]")).toBe(true);
-      expect(main.firstElementChild!.textContent).toBe("cloud_offآفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.");
+      expect(main.firstElementChild!.querySelector(".storage-health__text")!.textContent).toBe(
+        "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.",
+      );
     });
 
     it("is not added twice to a screen that shows it itself", () => {

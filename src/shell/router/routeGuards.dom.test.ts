@@ -105,7 +105,8 @@ describe("without a session", () => {
     localStorage.setItem("business-auth-client-v2", JSON.stringify(registry));
     writeFlow({ mode: "signup", phone: "09120000001", verified: true, pendingUserId: "user-new" });
     expect(open("/auth/business")).toBe("/auth/business");
-    expect(open("/panel")).toBe("/auth");
+    // Its account is remembered and may have a password, so the panel sends it to the password screen.
+    expect(open("/panel")).toBe("/auth/password");
   });
 });
 
