@@ -146,7 +146,8 @@ test.describe("the offline cache", () => {
       if (navigator.serviceWorker.controller) return;
       await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }));
     });
-    // Every file this page loaded must be kept before the network goes.
+    // Every file this page loaded, and the first source of every font face, must be kept before the network
+    // goes: the next screen sets text in a weight that this one did not use.
     await page.waitForFunction(async (cacheName) => {
       const cache = await caches.open(cacheName);
       const kept = new Set((await cache.keys()).map((request) => request.url));
@@ -154,7 +155,11 @@ test.describe("the offline cache", () => {
         .getEntriesByType("resource")
         .map((entry) => entry.name)
         .filter((url) => new URL(url).origin === location.origin);
-      return files.length > 0 && files.every((url) => kept.has(url));
+      const fonts = [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .map((rule) => new URL(/url\(\s*["']?([^"')]+)/.exec(rule.style.getPropertyValue("src"))![1], location.href).href);
+      return fonts.length > 0 && [...files, ...fonts].every((url) => kept.has(url));
     }, CACHE);
 
     await context.setOffline(true);
