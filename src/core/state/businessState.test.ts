@@ -279,6 +279,26 @@ describe("hydration at boot", () => {
     expect(core.currentBusinessState().syncTombstones).toEqual([]);
   });
 
+  it("keeps the database copy when the cloud reconcile throws", async () => {
+    signIn();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    recordingHooks({
+      reconcileCloudState: async () => {
+        throw new Error("no answer");
+      },
+    });
+    core.loadBusinessState();
+    const { putStoreRecord, openStateDatabase } = await import("../storage/stateDatabase.ts");
+    await putStoreRecord(await openStateDatabase(), { key: USER_KEY, state: { schemaVersion: 6, products: [aProduct("product-db")] }, revision: 2000, updatedAt: "" });
+
+    const state = await core.hydrateBusinessState();
+    expect(state.products.map((product) => product.id)).toEqual(["product-db"]);
+    // The next save stamps against that copy, so it is not taken for a deletion of its records.
+    core.persistBusinessState();
+    expect(core.currentBusinessState().syncTombstones).toEqual([]);
+    expect(warn).toHaveBeenCalled();
+  });
+
   it("never lets a new business overwrite the stored one when the cache text cannot be read", async () => {
     core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
     await core.flushStateWrites();

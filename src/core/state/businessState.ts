@@ -126,7 +126,7 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
   snapshotOlderSchema(key, stored);
   const normalized = normalizeBusinessState(stored);
   const stamped = stampState(normalized, slots.lastSavedState, businessIdFor(normalized)).state;
-  const result = await cloudSyncHooks().reconcileCloudState(getActiveSession(), stamped);
+  const result = await reconcileOrKeep(stamped);
   slots.businessState = normalizeBusinessState(result);
   if (result !== stamped) writePersistedState(key, slots.businessState);
   slots.lastSavedState = stampBaselineOf(slots.businessState);
@@ -245,6 +245,19 @@ function businessIdFor(state: BusinessState): string {
   const profileId = isJsonObject(state.preferences?.business) ? state.preferences.business.id : "";
   const userId = getActiveSession()?.userId ?? "";
   return fromAccount || (typeof profileId === "string" ? profileId : "") || userId || (typeof state.businessId === "string" ? state.businessId : "");
+}
+
+/**
+ * The cloud's answer to the local state, or the local state itself when the reconcile fails: the database copy
+ * just read is the newest state this device knows, and a later save must never put an older one over it.
+ */
+async function reconcileOrKeep(stamped: BusinessState): Promise<BusinessState> {
+  try {
+    return await cloudSyncHooks().reconcileCloudState(getActiveSession(), stamped);
+  } catch (error) {
+    console.warn("Cloud reconcile failed; the state on the device is kept.", error);
+    return stamped;
+  }
 }
 
 /** Queues the cloud save without waiting; the save is accepted already, so nothing here may undo it. */
