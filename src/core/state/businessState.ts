@@ -125,11 +125,18 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
   const stored = await readPersistedState(key, slots.initialCachedState ?? slots.businessState);
   snapshotOlderSchema(key, stored);
   const normalized = normalizeBusinessState(stored);
-  const stamped = stampState(normalized, slots.lastSavedState, businessIdFor(normalized)).state;
-  const result = await reconcileOrKeep(stamped);
-  slots.businessState = normalizeBusinessState(result);
-  if (result !== stamped) writePersistedState(key, slots.businessState);
-  slots.lastSavedState = stampBaselineOf(slots.businessState);
+  const outcome = stampState(normalized, slots.lastSavedState, businessIdFor(normalized));
+  const result = await reconcileOrKeep(outcome.state);
+  if (result === outcome.state) {
+    // Stamping keeps a normalised state normalised and has built its baseline on the way: on a large
+    // business, normalising and serialising it once more would hold the first screen back for nothing.
+    slots.businessState = outcome.state;
+    slots.lastSavedState = outcome.baseline;
+  } else {
+    slots.businessState = normalizeBusinessState(result);
+    writePersistedState(key, slots.businessState);
+    slots.lastSavedState = stampBaselineOf(slots.businessState);
+  }
   rebuildStateIndex();
   return slots.businessState;
 }
