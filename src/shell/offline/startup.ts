@@ -12,7 +12,7 @@ import { appRoot, currentPath } from "../router/location.ts";
 import { navigate } from "../router/navigate.ts";
 import { handleNativeBack } from "../router/nativeBackHook.ts";
 import { renderRoute } from "../router/renderRoute.ts";
-import { shellHook, type ShellHookName } from "../router/shellHooks.ts";
+import { shellHook } from "../router/shellHooks.ts";
 import { markupText } from "../ui/markup.ts";
 import { renderStartupFailureScreen, type StartupFailure } from "../ui/startupFailureScreen.ts";
 import { registerOfflineCache } from "./offlineCache.ts";
@@ -40,14 +40,14 @@ export function startApp(): void {
 export function installAppListeners(): void {
   document.addEventListener("click", (event) => {
     if (stopped || handleNavigationClick(event)) return;
-    runHandler("handleDocumentClick", event);
+    runHandler(shellHook("handleDocumentClick"), event);
   });
   document.addEventListener("keydown", (event) => shellHook("handleCodeBoxBackspace")(event));
   document.addEventListener("paste", (event) => shellHook("handleDocumentPaste")(event));
-  document.addEventListener("input", (event) => runHandler("handleDocumentInput", event));
-  document.addEventListener("change", (event) => runHandler("handleDocumentChange", event));
+  document.addEventListener("input", (event) => runHandler(shellHook("handleDocumentInput"), event));
+  document.addEventListener("change", (event) => runHandler(shellHook("handleDocumentChange"), event));
   document.addEventListener("invalid", (event) => shellHook("handleInvalidField")(event), true);
-  document.addEventListener("submit", (event) => runHandler("handleDocumentSubmit", event));
+  document.addEventListener("submit", (event) => runHandler(shellHook("handleDocumentSubmit"), event));
   registerNativeBackHandler(() => !stopped && handleNativeBack());
   window.addEventListener("popstate", () => {
     if (!stopped) renderRoute(currentPath(), "back");
@@ -93,19 +93,11 @@ export async function boot(): Promise<void> {
   }
 }
 
-/** Whether the app has stopped on a state it cannot open. */
-export function isAppStopped(): boolean {
-  return stopped;
-}
-
-type EventHandlerName = Extract<ShellHookName, "handleDocumentClick" | "handleDocumentInput" | "handleDocumentChange" | "handleDocumentSubmit">;
-
 /**
- * Runs an asynchronous dispatcher. A failure it lets through ends that event silently, as its branches report
- * their own errors; it is only kept from surfacing as an unhandled rejection.
+ * Runs a dispatcher, which may be asynchronous. A failure it lets through ends that event silently, as its
+ * branches report their own errors; it is only kept from surfacing as an unhandled rejection.
  */
-function runHandler<K extends EventHandlerName>(name: K, event: Event): void {
-  const handler = shellHook(name) as (event: Event) => void | Promise<void>;
+function runHandler<E extends Event>(handler: (event: E) => void | Promise<void>, event: E): void {
   const result = handler(event);
   if (result instanceof Promise) result.catch(() => undefined);
 }

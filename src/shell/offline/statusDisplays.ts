@@ -17,7 +17,11 @@ const NO_SAVE_YET = "هنوز ذخیرهای ثبت نشده";
 type CardLook = { className: string; icon: string; text: (health: StorageHealth) => string };
 
 const STORAGE_LOOKS: Readonly<Record<"error" | "saving" | "saved", CardLook>> = Object.freeze({
-  error: { className: "is-error", icon: "error", text: () => "ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید." },
+  error: {
+    className: "is-error",
+    icon: "error",
+    text: () => "ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید.",
+  },
   saving: { className: "is-saving", icon: "sync", text: () => "در حال ذخیره اطلاعات…" },
   saved: { className: "is-saved", icon: "cloud_done", text: (health) => lastSaveText(health.lastSuccessfulSaveAt) },
 });
@@ -26,13 +30,14 @@ const saveTimeFormat = new Intl.DateTimeFormat("fa-IR", { dateStyle: "short", ti
 
 export function renderStorageHealthCard(health: StorageHealth = getStorageHealth()): Markup {
   const look = health.status === "error" || health.status === "saving" ? STORAGE_LOOKS[health.status] : STORAGE_LOOKS.saved;
-  return html`<div class="storage-health ${look.className}" role="status" data-storage-health>${renderIcon(look.icon)}<span class="storage-health__text">${look.text(health)}</span></div>`;
+  return html`<div class="storage-health ${look.className}" role="status" data-storage-health>${renderIcon(look.icon)}${statusText(look.text(health))}</div>`;
 }
 
 /** The offline banner, or empty markup unless the status is "offline". */
 export function renderCloudSyncBanner(status: SyncStatus = getSyncStatus()): Markup {
   if (status.status !== "offline") return emptyMarkup;
-  return html`<div class="storage-health cloud-sync-health is-error" role="status" data-cloud-sync-health>${renderIcon("cloud_off")}<span class="storage-health__text">${OFFLINE_TEXT}</span></div>`;
+  const classes = "storage-health cloud-sync-health is-error";
+  return html`<div class="${classes}" role="status" data-cloud-sync-health>${renderIcon("cloud_off")}${statusText(OFFLINE_TEXT)}</div>`;
 }
 
 /** Listener of the storage health: refreshes the card and announces each new failure time once. */
@@ -55,6 +60,10 @@ export function showSyncStatus(status: SyncStatus): void {
   const key = status.status === "conflict" ? `conflict:${status.message}` : "";
   if (key && key !== getScreenSlot("lastSyncConflictKey")) shellHook("showToast")(SYNC_CONFLICT_TOAST, "error");
   setScreenSlot("lastSyncConflictKey", key);
+}
+
+function statusText(text: string): Markup {
+  return html`<span class="storage-health__text">${text}</span>`;
 }
 
 function lastSaveText(savedAt: string | null): string {

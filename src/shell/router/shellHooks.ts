@@ -1,8 +1,8 @@
-// The slots through which later shell features plug into the router and the start-up without being imported by
-// them: toasts, the code countdown, sheets, the quick-create menu, the tutorial, live number formatting, the document
-// dispatchers and the paste and Backspace rules of the code boxes. Every slot starts with a stand-in that does
-// nothing (the sheet slot removes a sheet root at once), and each may be filled once; a second filling is an
-// error, so two features can never silently fight over one slot.
+// The slots through which later shell features plug into the router and the start-up without being imported
+// by them: toasts, the code countdown, sheets, the quick-create menu, the tutorial, live number formatting, the
+// document dispatchers and the paste and Backspace rules of the code boxes. Every slot starts with a stand-in
+// that does nothing (the sheet slot removes a sheet root at once), and each may be filled once: a second
+// filling is an error, so two features can never silently fight over one slot.
 import { emptyMarkup, type Markup } from "../ui/markup.ts";
 
 export type ToastKind = "success" | "warning" | "error";

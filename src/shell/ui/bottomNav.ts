@@ -52,5 +52,7 @@ function renderItem(item: BottomNavItem, path: string): Markup {
     .filter(Boolean)
     .join(" ");
   const icon = (item.path === CHEQUES_PATH && shellHook("renderChequeNavIcon")()) || renderIcon(item.icon, "bottom-nav__icon");
-  return html`<a href="${item.path}" class="${classes}" data-tutorial-nav="${item.path}"${active && html` aria-current="page"`}>${icon}<span class="bottom-nav__label">${item.label}</span></a>`;
+  const current = active && html` aria-current="page"`;
+  const label = html`<span class="bottom-nav__label">${item.label}</span>`;
+  return html`<a href="${item.path}" class="${classes}" data-tutorial-nav="${item.path}"${current}>${icon}${label}</a>`;
 }

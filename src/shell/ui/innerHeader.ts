@@ -11,12 +11,12 @@ export type InnerHeaderOptions = {
 };
 
 const SPACER = html`<span class="header-spacer" aria-hidden="true"></span>`;
+const BACK_CLASSES = "circle-button circle-button--light pressable back-button";
+// The arrow points right: in a right-to-left layout that is "back".
+const BACK_BUTTON = html`<button type="button" class="${BACK_CLASSES}" aria-label="بازگشت">${renderIcon("arrow_forward")}</button>`;
 
 export function renderInnerHeader({ title, back = false, action = emptyMarkup, className = "" }: InnerHeaderOptions): Markup {
-  // The arrow points right: in a right-to-left layout that is "back".
-  const start = back
-    ? html`<button type="button" class="circle-button circle-button--light pressable back-button" aria-label="بازگشت">${renderIcon("arrow_forward")}</button>`
-    : SPACER;
+  const start = back ? BACK_BUTTON : SPACER;
   const classes = className ? `inner-header ${className}` : "inner-header";
   return html`<header class="${classes}">${start}<h1>${title}</h1>${isEmptyMarkup(action) ? SPACER : action}</header>`;
 }

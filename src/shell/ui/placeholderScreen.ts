@@ -8,8 +8,7 @@ import { html, type Markup } from "./markup.ts";
 
 export function renderPlaceholderScreen(path: string): Markup {
   const shortcut = homeShortcuts.find((entry) => entry.path === path);
-  return html`<section class="screen screen--inner" data-route="generic">${renderInnerHeader({
-    title: html`${shortcut?.label ?? "پنل"}`,
-    back: true,
-  })}<main class="inner-content">${renderEmptyState(shortcut?.icon ?? "widgets", html`اطلاعاتی برای نمایش وجود ندارد`)}</main>${renderBottomNav(path)}</section>`;
+  const header = renderInnerHeader({ title: html`${shortcut?.label ?? "پنل"}`, back: true });
+  const empty = renderEmptyState(shortcut?.icon ?? "widgets", html`اطلاعاتی برای نمایش وجود ندارد`);
+  return html`<section class="screen screen--inner" data-route="generic">${header}<main class="inner-content">${empty}</main>${renderBottomNav(path)}</section>`;
 }
