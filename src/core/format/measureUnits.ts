@@ -1,0 +1,17 @@
+// The unit lists of quantity entry: which units take fractional quantities, and the units on offer (the base
+// list, then every unit the stock already uses), each once.
+import { trackedGoods, type MatchableProduct } from "./productMatch.ts";
+
+/** Units whose quantities may have a fraction (weights, lengths, volumes, hours). */
+export const measuredUnits: readonly string[] = Object.freeze(["کیلوگرم", "گرم", "متر", "سانتیمتر", "لیتر", "میلیلیتر", "ساعت"]);
+
+export function unitOptions<P extends MatchableProduct & { unit?: string }>(
+  products: readonly P[],
+  baseUnits: readonly string[] = [],
+): string[] {
+  const units = new Set<string>();
+  for (const unit of [...baseUnits, ...trackedGoods(products).map((product) => product.unit)]) {
+    if (typeof unit === "string" && unit !== "") units.add(unit);
+  }
+  return [...units];
+}

@@ -1,0 +1,27 @@
+// The plain search of the product lists: a case-insensitive substring of the name, number, barcode,
+// description or category name. Unlike the matcher it does not fold letter forms, so it finds exactly what
+// was typed (part of a barcode, a product number).
+import { asText } from "./digits.ts";
+import { liveCategoryName } from "./liveSources.ts";
+
+/** The product fields the list search reads. */
+export type SearchableProduct = {
+  name?: string;
+  productNumber?: string;
+  barcode?: string;
+  description?: string;
+  categoryId?: string;
+};
+
+export function productMatchesQuery(product: SearchableProduct, query: unknown): boolean {
+  const wanted = lowerCase(query).trim();
+  if (wanted === "") return true;
+  const categoryName = product.categoryId ? liveCategoryName(product.categoryId) : "";
+  return [product.name, product.productNumber, product.barcode, product.description, categoryName].some(
+    (field) => field !== undefined && field !== null && field !== "" && lowerCase(field).includes(wanted),
+  );
+}
+
+function lowerCase(value: unknown): string {
+  return asText(value).toLocaleLowerCase("fa");
+}
