@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startCloudTestPeer, type CloudTestPeer } from "../../../server/cloudTestPeer.ts";
 import { startTestPhone, type PhoneCore, type TestPhone } from "../../../tests/fixtures/cloudPhones.ts";
+import { defaultBusinessProfile } from "../state/defaults.ts";
 import type { OtpPurpose } from "./apiClient.ts";
 
 const PHONE = "09121234567";
@@ -279,22 +280,7 @@ describe("the password", () => {
 });
 
 describe("the profile and the account", () => {
-  const profile = {
-    id: "",
-    name: "فروشگاه نو",
-    ownerName: "علی رضایی",
-    phone: PHONE,
-    email: "",
-    nationalId: "",
-    economicNumber: "",
-    registrationNumber: "",
-    activityLicenseNumber: "",
-    postalCode: "",
-    province: "",
-    city: "",
-    address: "",
-    currency: "toman" as const,
-  };
+  const profile = { ...defaultBusinessProfile(), name: "فروشگاه نو", ownerName: "علی رضایی", currency: "toman" as const };
 
   it("sends the profile only with a token and keeps the server's answer", async () => {
     await signUp();
