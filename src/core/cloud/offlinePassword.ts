@@ -1,7 +1,7 @@
 // The device's proof of a password for signing in offline: PBKDF2-SHA256 over the password's UTF-8 bytes with
 // 310000 iterations and 16 random salt bytes, kept as base64 of the salt and of the 256 derived bits. The
 // password itself is never kept. A check compares every byte, so its time does not tell where a guess failed.
-import { bytesToBase64 } from "../services/base64.ts";
+import { base64ToBytes, bytesToBase64 } from "../services/base64.ts";
 import type { OfflinePassword } from "./session.ts";
 
 export const offlinePasswordAlgorithm = "PBKDF2-SHA256";
@@ -70,13 +70,4 @@ function sameBytes(left: Uint8Array, right: Uint8Array): boolean {
   let difference = 0;
   for (let index = 0; index < left.length; index += 1) difference |= left[index] ^ right[index];
   return difference === 0;
-}
-
-/** The bytes of a base64 text, or null when it is not base64. */
-function base64ToBytes(text: string): Uint8Array<ArrayBuffer> | null {
-  try {
-    return Uint8Array.from(atob(text), (character) => character.charCodeAt(0));
-  } catch {
-    return null;
-  }
 }
