@@ -1,6 +1,7 @@
 // The one published record of how the cloud sync stands. Listeners get a copy at once and a copy at every
 // change, so no listener can change what the others see; a failing listener does not keep the others from
 // hearing. Only the sync writes it (`publishSyncStatus`, `reportSyncFailure`).
+import type { Timestamp } from "../state/types.ts";
 
 export const syncConflictMessage =
   "اطلاعات روی دستگاه دیگری تغییر کرده است. داده محلی و صف ارسال حفظ شدند و بازنویسی خودکار انجام نشد.";
@@ -14,7 +15,7 @@ export type SyncStatusName = "idle" | "syncing" | "synced" | "offline" | "confli
 export type SyncStatus = {
   status: SyncStatusName;
   /** When the server last confirmed a save or gave its state; null until then. */
-  lastSyncedAt: string | null;
+  lastSyncedAt: Timestamp | null;
   /** The Persian sentence for the user, or empty. */
   message: string;
   /** Saves waiting on the device, the one in flight included. */
