@@ -15,6 +15,10 @@ describe("copyJson", () => {
     );
   });
 
+  it("writes minus zero as zero, as JSON does", () => {
+    expect(copyJson({ value: -0, list: [-0] })).toStrictEqual({ value: 0, list: [0] });
+  });
+
   it("leaves out what JSON leaves out and honours toJSON", () => {
     const value = {
       gone: undefined,

@@ -34,7 +34,8 @@ function copyValue(value: unknown): unknown {
     case "boolean":
       return value;
     case "number":
-      return Number.isFinite(value) ? value : null;
+      // JSON writes -0 as 0.
+      return Number.isFinite(value) ? value || 0 : null;
     case "object":
       break;
     default:
