@@ -139,6 +139,12 @@ describe("matchProductByName", () => {
       "؟! ...",
       { chosen: null, exact: false, confidence: 0, suggestions: [], requiresSelection: false },
     ],
+    [
+      "a name of punctuation only is not an exact match for a product named with punctuation only",
+      ["-", "کیک یزدی"],
+      "؟",
+      { chosen: null, exact: false, confidence: 0, suggestions: [], requiresSelection: false },
+    ],
   ])("%s", (_, names, typed, expected) => {
     expect(outcome(names, typed)).toEqual(expected);
   });

@@ -29,7 +29,9 @@ let nameCollator: Intl.Collator | undefined;
 
 export function matchProductByName<P extends MatchableProduct>(products: readonly P[], typedName: unknown): ProductMatch<P> {
   const typed = prepareName(typedName);
-  if (typed.normalized === "") {
+  // Punctuation alone leaves a space, not the empty text; it names nothing, and must not match a product
+  // named with punctuation alone as if it were that product's name.
+  if (typed.compact === "") {
     return { product: null, exact: false, confidence: 0, suggestions: [], requiresSelection: false };
   }
   const candidates: ProductSuggestion<P>[] = [];
