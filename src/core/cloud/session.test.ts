@@ -168,6 +168,13 @@ describe("starting a session and remembering accounts", () => {
     expect(device.durable.entries.get("business-auth-client-v2")).not.toContain("secret123");
   });
 
+  it("keeps the session in the session store where the page has no durable store", async () => {
+    vi.stubGlobal("localStorage", undefined);
+    const started = await startSession("token-2", anAccount());
+    expect(JSON.parse(device.session.entries.get("business-auth-session-v2") ?? "")).toEqual(started);
+    expect(readSession()).toEqual(started);
+  });
+
   it("lays the server's account over the stored copy found by id or by phone, and appends a new one", async () => {
     remember(anAccount({ id: "user-1", phone: "09110000001" }), anAccount({ id: "user-2", phone: "09110000002" }));
     await saveLocalAccount(anAccount({ id: "user-9", phone: "09110000002", onboardingComplete: false }));

@@ -167,8 +167,16 @@ export async function startSession(
     offline,
     issuedAt: new Date().toISOString(),
   };
-  durableStore()?.setItem(authSessionKey, JSON.stringify(session));
-  sessionStore()?.removeItem(authSessionKey);
+  const text = JSON.stringify(session);
+  try {
+    const durable = durableStore();
+    if (!durable) throw new Error("No durable store");
+    durable.setItem(authSessionKey, text);
+    sessionStore()?.removeItem(authSessionKey);
+  } catch {
+    // Without a durable store (or with a full one) the session store keeps the only copy, as readSession expects.
+    sessionStore()?.setItem(authSessionKey, text);
+  }
   await saveLocalAccount(account, password);
   return session;
 }
