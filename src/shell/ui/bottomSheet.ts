@@ -76,10 +76,6 @@ export function sheetHeader(title: Markup | string, subtitle?: Markup | string):
   return html`<header class="sheet-header"><div class="sheet-header__text"><h2>${title}</h2>${hasText(subtitle) ? html`<p>${subtitle}</p>` : ""}</div><button type="button" class="sheet-close" data-action="close-sheet" aria-label="بستن">${renderIcon("close")}</button></header>`;
 }
 
-export function isSheetOpen(): boolean {
-  return document.getElementById(SHEET_ROOT_ID) !== null;
-}
-
 function hasText(value: Markup | string | undefined): boolean {
   if (value === undefined) return false;
   return isMarkup(value) ? !isEmptyMarkup(value) : value !== "";
