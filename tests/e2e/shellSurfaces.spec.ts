@@ -1,12 +1,11 @@
 // The dispatch frame and the sheet in Chromium: dragging a sheet with real pointer events, a live filter keeping
 // focus and caret while typing in the middle of its text, and live number typing. The test screen comes from a
-// harness bundle built from the real modules with Vite's build API and served on the app's own origin through
-// routes, so the production build holds no test code.
-import path from "node:path";
+// harness bundle of the real start-up, served on the app's own origin through routes, so the production build
+// holds no test code.
 import type { Page } from "@playwright/test";
-import { build, type Rollup } from "vite";
 import { onboardedSessionEntries } from "../fixtures/onboardedSession.ts";
 import { expect, test } from "./appTest.ts";
+import { buildHarness } from "./harness/harnessBundle.ts";
 
 const HARNESS_PAGE = "/panel/__surfaces";
 const HARNESS_SCRIPT = "/__test-harness__/shell-surfaces.js";
@@ -19,24 +18,7 @@ let harnessStyle = "";
 test.use({ serviceWorkers: "block" });
 
 test.beforeAll(async () => {
-  const result = await build({
-    configFile: false,
-    publicDir: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: false,
-      target: "es2022",
-      lib: { entry: path.resolve("tests/e2e/harness/shellSurfacesHarness.ts"), formats: ["es"], fileName: "harness" },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const items = outputs.flatMap((output) => output.output);
-  const chunk = items.find((item): item is Rollup.OutputChunk => item.type === "chunk");
-  if (!chunk) throw new Error("The harness bundle has no code.");
-  harnessCode = chunk.code;
-  const style = items.find((item): item is Rollup.OutputAsset => item.type === "asset" && item.fileName.endsWith(".css"));
-  harnessStyle = style ? String(style.source) : "";
+  ({ code: harnessCode, style: harnessStyle } = await buildHarness("tests/e2e/harness/shellSurfacesHarness.ts"));
 });
 
 async function openHarness(page: Page): Promise<void> {
