@@ -18,6 +18,8 @@ import {
   type NativeNotificationExtra,
 } from "../../platform/nativeHost.ts";
 import { reminderNotificationId } from "./notificationId.ts";
+import { currentBusinessState } from "../state/businessState.ts";
+import type { Reminder } from "../state/types.ts";
 
 export const REMINDER_CHANNEL: Readonly<NativeNotificationChannel> = Object.freeze({
   id: "business-reminders",
@@ -37,14 +39,7 @@ const NOTIFICATION_ICON_COLOR = "#2563EB";
 const REMINDERS_PATH = "/panel/reminders";
 
 /** The fields of a stored reminder that notifications read. */
-export type NotifiableReminder = {
-  id: string;
-  title: string;
-  description: string;
-  remindAt: string;
-  isDone: boolean;
-  notificationId: number | null;
-};
+export type NotifiableReminder = Pick<Reminder, "id" | "title" | "description" | "remindAt" | "isDone" | "notificationId">;
 
 export type NotificationPermissionResult = "browser" | "denied" | "granted";
 
@@ -61,7 +56,7 @@ type PermissionStep = () => Promise<NotificationPermissionResult>;
 let tapNavigator: ReminderTapNavigator | null = null;
 /** A tap that arrived before the shell registered its navigation (a cold start from the notification). */
 let pendingTapUrl: string | null = null;
-let reminderSource: ReminderSource = () => [];
+let reminderSource: ReminderSource = () => currentBusinessState().reminders;
 
 /** The shell registers its `navigate` here; a tap that is already waiting is delivered at once. */
 export function setReminderTapNavigator(navigate: ReminderTapNavigator): void {
@@ -72,7 +67,7 @@ export function setReminderTapNavigator(navigate: ReminderTapNavigator): void {
   openInApp(url);
 }
 
-/** Where start-up finds the reminders to reschedule. */
+/** Where start-up finds the reminders to reschedule: the live state unless a test says otherwise. */
 export function setReminderSource(source: ReminderSource): void {
   reminderSource = source;
 }

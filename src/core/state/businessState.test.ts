@@ -1,0 +1,381 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installTestDevice, readDatabaseRecord, type TestDevice } from "../../../tests/fixtures/deviceStores.ts";
+import type { CloudSyncHooks } from "./cloudSyncHooks.ts";
+import type { BusinessState, Cheque, Product } from "./types.ts";
+
+type Core = typeof import("./businessState.ts") &
+  typeof import("./cloudSyncHooks.ts") &
+  typeof import("../storage/localPersistence.ts") &
+  typeof import("../storage/storageHealth.ts");
+
+const BARE_KEY = "business-inventory-v2";
+const USER_KEY = "business-inventory-v2:user-1";
+
+let device: TestDevice;
+let core: Core;
+let changes: number;
+
+/** Loads the core afresh on the same device, as a new program run. */
+async function start(): Promise<Core> {
+  vi.resetModules();
+  const page = new EventTarget();
+  page.addEventListener("inventory:change", () => (changes += 1));
+  vi.stubGlobal("window", page);
+  return {
+    ...(await import("./businessState.ts")),
+    ...(await import("./cloudSyncHooks.ts")),
+    ...(await import("../storage/localPersistence.ts")),
+    ...(await import("../storage/storageHealth.ts")),
+  };
+}
+
+const aProduct = (id: string, fields: Partial<Product> = {}): Product => ({ id, name: `کالا ${id}`, productNumber: id, ...fields }) as Product;
+const storedText = (key = BARE_KEY) => JSON.parse(device.durable.entries.get(key) ?? "null") as BusinessState | null;
+const signIn = (fields: Record<string, unknown> = {}) =>
+  device.durable.entries.set("business-auth-session-v2", JSON.stringify({ token: "token-1", userId: "user-1", phone: "09121234567", offline: false, issuedAt: "", ...fields }));
+
+function recordingHooks(overrides: Partial<CloudSyncHooks> = {}) {
+  const calls = { enqueued: [] as Array<[unknown, BusinessState]>, reconciled: [] as Array<[unknown, BusinessState]>, waited: 0 };
+  const hooks: CloudSyncHooks = {
+    enqueueCloudSave: async (session, state) => {
+      calls.enqueued.push([session, state]);
+      return true;
+    },
+    reconcileCloudState: async (session, state) => {
+      calls.reconciled.push([session, state]);
+      return state;
+    },
+    waitForSyncIdle: async () => {
+      calls.waited += 1;
+    },
+    ...overrides,
+  };
+  core.setCloudSyncHooks(hooks);
+  return calls;
+}
+
+beforeEach(async () => {
+  changes = 0;
+  device = installTestDevice();
+  core = await start();
+});
+
+afterEach(async () => {
+  await core.flushStateWrites();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe("loading at start", () => {
+  it("starts a new business when nothing is stored", () => {
+    const state = core.loadBusinessState();
+    expect(state.warehouses.map((warehouse) => warehouse.id)).toEqual(["warehouse-main"]);
+    expect(core.currentViewState().warehouseId).toBe("warehouse-main");
+  });
+
+  it("reads the cached state under the session user's key", () => {
+    signIn();
+    device.durable.entries.set(USER_KEY, JSON.stringify({ schemaVersion: 6, products: [aProduct("product-1")] }));
+    device.durable.entries.set(BARE_KEY, JSON.stringify({ schemaVersion: 6, products: [aProduct("product-other")] }));
+    expect(core.loadBusinessState().products.map((product) => product.id)).toEqual(["product-1"]);
+    expect(core.initialStateKey()).toBe(USER_KEY);
+  });
+
+  it("keeps a snapshot of an older schema before migrating it", () => {
+    const stored = { schemaVersion: 5, cheques: [{ id: "cheque-1", amount: 5000 }] };
+    device.durable.entries.set(BARE_KEY, JSON.stringify(stored));
+    expect(core.loadBusinessState().cheques[0].amount).toBe(500);
+    expect(JSON.parse(device.durable.entries.get(`${BARE_KEY}:schema-5:snapshot`) ?? "")).toMatchObject({ fromVersion: 5, state: stored });
+  });
+
+  it("stops on a newer schema and leaves the stored state alone", () => {
+    const text = JSON.stringify({ schemaVersion: 7, products: [] });
+    device.durable.entries.set(BARE_KEY, text);
+    expect(() => core.loadBusinessState()).toThrow("نسخه داده 7 از نسخه پشتیبانیشده برنامه جدیدتر است.");
+    expect(device.durable.entries.get(BARE_KEY)).toBe(text);
+  });
+
+  it.each([
+    ["text that is not JSON", "{{{"],
+    ["a list", "[1,2,3]"],
+    ["broken collections", JSON.stringify({ schemaVersion: 6, products: "x", deals: [null, { title: "no id" }], warehouses: [] })],
+  ])("starts soundly from %s", (_case, text) => {
+    device.durable.entries.set(BARE_KEY, text);
+    const state = core.loadBusinessState();
+    expect(state.warehouses.length).toBeGreaterThan(0);
+    expect(core.persistBusinessState()).toBe(true);
+  });
+});
+
+describe("mutating and persisting", () => {
+  it("applies the change, saves it, queues the cloud save and raises inventory:change", async () => {
+    signIn();
+    const calls = recordingHooks();
+    const state = core.mutateBusinessState((live) => {
+      live.products.unshift(aProduct("product-1"));
+    });
+    expect(state).toBe(core.currentBusinessState());
+    expect(state.products[0]).toMatchObject({ id: "product-1", version: 1, businessId: "user-1", inventoryTracking: true });
+    expect(storedText(USER_KEY)).toEqual(JSON.parse(JSON.stringify(state)));
+    expect(changes).toBe(1);
+    expect(calls.enqueued).toEqual([[expect.objectContaining({ userId: "user-1", token: "token-1" }), state]]);
+    await core.flushPendingSaves();
+    expect((await readDatabaseRecord(device, USER_KEY))?.state).toEqual(JSON.parse(JSON.stringify(state)));
+    expect(calls.waited).toBe(1);
+  });
+
+  it("keeps versions when nothing changed and raises only the edited record", () => {
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1"), aProduct("product-2")));
+    core.persistBusinessState();
+    core.currentBusinessState().products[1].sellPrice = 900;
+    core.persistBusinessState();
+    expect(core.currentBusinessState().products.map((product) => product.version)).toEqual([1, 2]);
+  });
+
+  it("reports a refused save, keeps the change in memory, and raises the version once when the next save succeeds", () => {
+    const calls = recordingHooks();
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    device.durable.failWrites("other");
+    core.currentBusinessState().products[0].sellPrice = 50;
+    expect(core.persistBusinessState()).toBe(false);
+    expect(core.currentBusinessState().products[0].sellPrice).toBe(50);
+    expect([changes, calls.enqueued.length]).toEqual([1, 1]);
+    expect(storedText()?.products[0].sellPrice).toBe(0);
+
+    device.durable.heal();
+    expect(core.persistBusinessState()).toBe(true);
+    expect(core.currentBusinessState().products[0].version).toBe(2);
+    expect(storedText()?.products[0]).toMatchObject({ sellPrice: 50, version: 2 });
+  });
+
+  it("turns an exception into a console error and false", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    (core.currentBusinessState().products as unknown[]).push({ id: "product-1", weight: 10n });
+    expect(core.persistBusinessState()).toBe(false);
+    expect(errors).toHaveBeenCalledWith("Inventory persistence failed", expect.any(TypeError));
+    expect(changes).toBe(0);
+  });
+
+  it.each([
+    ["the account's business", { account: "business-acc", profile: "business-profile", session: true }, "business-acc"],
+    ["the profile's", { account: "", profile: "business-profile", session: true }, "business-profile"],
+    ["the session user's", { account: "", profile: "", session: true }, "user-1"],
+    ["the state's own", { account: "", profile: "", session: false }, "business-state"],
+  ])("saves under %s business id", (_case, ids, expected) => {
+    if (ids.session) signIn();
+    device.durable.entries.set(
+      "business-auth-client-v2",
+      JSON.stringify({ version: 2, accounts: [{ id: "user-1", phone: "09121234567", business: { id: ids.account } }] }),
+    );
+    device.durable.entries.set(ids.session ? USER_KEY : BARE_KEY, JSON.stringify({ schemaVersion: 6, businessId: "business-state", preferences: { business: { id: ids.profile } } }));
+    core.loadBusinessState();
+    core.persistBusinessState();
+    expect(core.currentBusinessState().businessId).toBe(expected);
+    expect(core.currentBusinessState().warehouses[0].businessId).toBe(expected);
+  });
+});
+
+describe("reset, restore and flush", () => {
+  it("resets to a new business, leaving tombstones for every vanished record", () => {
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+    const state = core.resetBusinessState();
+    expect(state.products).toEqual([]);
+    expect(state.syncTombstones.map((tombstone) => tombstone.id)).toEqual(["tombstone:products:product-1"]);
+    expect(storedText()?.syncTombstones).toHaveLength(1);
+  });
+
+  it("restores a given state and awaits its database write", async () => {
+    const calls = recordingHooks();
+    const restored = await core.replaceBusinessState({ schemaVersion: 5, cheques: [{ id: "cheque-1", amount: 100 }] });
+    expect(restored.cheques[0].amount).toBe(10);
+    expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ cheques: [{ id: "cheque-1", amount: 10 }] });
+    expect(calls.waited).toBe(1);
+  });
+
+  it("puts the previous state back and throws when the restored state cannot be saved", async () => {
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+    const before = JSON.parse(JSON.stringify(core.currentBusinessState()));
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    device.durable.failWrites("other");
+    await expect(core.replaceBusinessState({ schemaVersion: 6, products: [] })).rejects.toThrow(
+      new Error("ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد."),
+    );
+    expect(JSON.parse(JSON.stringify(core.currentBusinessState()))).toEqual(before);
+    expect(core.getProduct("product-1")?.id).toBe("product-1");
+  });
+});
+
+describe("the rollback wrappers", () => {
+  const failSaves = () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    device.durable.failWrites("other");
+  };
+
+  it.each([
+    ["runInvoiceTransaction", "ذخیره تغییرات فاکتور و موجودی انجام نشد؛ لطفاً دوباره تلاش کنید."],
+    ["runChequeTransaction", "ذخیره اتصال چک انجام نشد؛ لطفاً دوباره تلاش کنید."],
+  ] as const)("%s leaves the state as it was when the save fails", (wrapper, message) => {
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1", { stocks: { "warehouse-main": 5 } })));
+    const before = JSON.parse(JSON.stringify(core.currentBusinessState()));
+    failSaves();
+    expect(() =>
+      core[wrapper]((live) => {
+        live.products[0].stocks["warehouse-main"] = 1;
+        live.deals.unshift({ id: "deal-1" } as BusinessState["deals"][number]);
+      }),
+    ).toThrow(new Error(message));
+    expect(JSON.parse(JSON.stringify(core.currentBusinessState()))).toEqual(before);
+    expect(core.getDeal("deal-1")).toBeUndefined();
+  });
+
+  it("puts the state back and throws the change's own error on", () => {
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+    const refusal = new Error("موجودی کافی نیست.");
+    expect(() =>
+      core.runInvoiceTransaction((live) => {
+        live.products.length = 0;
+        throw refusal;
+      }),
+    ).toThrow(refusal);
+    expect(core.currentBusinessState().products).toHaveLength(1);
+  });
+
+  it("returns the change's result after a successful save", () => {
+    expect(core.runChequeTransaction((live) => live.warehouses.length)).toBe(1);
+    expect(changes).toBe(1);
+  });
+});
+
+describe("hydration at boot", () => {
+  it("takes the newer database copy and stamps it against the loaded state", async () => {
+    const calls = recordingHooks();
+    device.durable.entries.set(BARE_KEY, JSON.stringify({ schemaVersion: 6, products: [aProduct("product-cached")] }));
+    device.durable.entries.set(`${BARE_KEY}:meta`, "1000");
+    core.loadBusinessState();
+    await core.flushStateWrites();
+    const { putStoreRecord, openStateDatabase } = await import("../storage/stateDatabase.ts");
+    await putStoreRecord(await openStateDatabase(), { key: BARE_KEY, state: { schemaVersion: 6, products: [aProduct("product-db")] }, revision: 2000, updatedAt: "" });
+
+    const state = await core.hydrateBusinessState();
+    expect(state.products.map((product) => product.id)).toEqual(["product-db"]);
+    expect(state.syncTombstones.map((tombstone) => tombstone.id)).toEqual(["tombstone:products:product-cached"]);
+    expect(calls.reconciled).toHaveLength(1);
+    expect(changes).toBe(0);
+    expect(core.getProduct("product-db")).toBeDefined();
+  });
+
+  it("writes a state the cloud returned, without a cloud save or an event", async () => {
+    signIn();
+    const calls = recordingHooks({
+      reconcileCloudState: async () => ({ schemaVersion: 6, products: [aProduct("product-remote")] }) as unknown as BusinessState,
+    });
+    core.loadBusinessState();
+    const state = await core.hydrateBusinessState();
+    expect(state.products.map((product) => product.id)).toEqual(["product-remote"]);
+    expect(storedText(USER_KEY)?.products[0].id).toBe("product-remote");
+    expect([calls.enqueued.length, changes]).toEqual([0, 0]);
+    core.persistBusinessState();
+    expect(core.currentBusinessState().syncTombstones).toEqual([]);
+  });
+
+  it("ends with a normalised state whose baseline is the state itself", async () => {
+    recordingHooks();
+    // Records without meta fields, out of the normaliser's key order, as an old or hand-made state holds them.
+    device.durable.entries.set(BARE_KEY, JSON.stringify({ products: [{ name: "کالا", id: "product-1" }], schemaVersion: 6 }));
+    core.loadBusinessState();
+    const state = await core.hydrateBusinessState();
+    const { normalizeBusinessState } = await import("./normalize.ts");
+    expect(JSON.stringify(normalizeBusinessState(state))).toBe(JSON.stringify(state));
+    const versions = state.products.map((product) => product.version);
+    core.persistBusinessState();
+    expect(core.currentBusinessState().products.map((product) => product.version)).toEqual(versions);
+  });
+
+  it("keeps the database copy when the cloud reconcile throws", async () => {
+    signIn();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    recordingHooks({
+      reconcileCloudState: async () => {
+        throw new Error("no answer");
+      },
+    });
+    core.loadBusinessState();
+    const { putStoreRecord, openStateDatabase } = await import("../storage/stateDatabase.ts");
+    await putStoreRecord(await openStateDatabase(), { key: USER_KEY, state: { schemaVersion: 6, products: [aProduct("product-db")] }, revision: 2000, updatedAt: "" });
+
+    const state = await core.hydrateBusinessState();
+    expect(state.products.map((product) => product.id)).toEqual(["product-db"]);
+    // The next save stamps against that copy, so it is not taken for a deletion of its records.
+    core.persistBusinessState();
+    expect(core.currentBusinessState().syncTombstones).toEqual([]);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it("never lets a new business overwrite the stored one when the cache text cannot be read", async () => {
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+    await core.flushStateWrites();
+    device.durable.entries.set(BARE_KEY, "{corrupt");
+    device.durable.entries.set(`${BARE_KEY}:meta`, String(Date.now() * 1000 + 50_000_000));
+
+    core = await start();
+    expect(core.loadBusinessState().products).toEqual([]);
+    const state = await core.hydrateBusinessState();
+    expect(state.products.map((product) => product.id)).toEqual(["product-1"]);
+    await core.flushStateWrites();
+    expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ products: [{ id: "product-1" }] });
+  });
+
+  it("reads back after a restart what was saved before it, unknown fields and their places included", async () => {
+    core.mutateBusinessState((live) => {
+      live.products.push({ ...aProduct("product-1"), legacyCode: "A-7" } as Product);
+      Object.assign(live, { importedFrom: "old-app" });
+    });
+    await core.flushPendingSaves();
+    const saved = JSON.stringify(core.currentBusinessState());
+    core = await start();
+    expect(JSON.stringify(core.loadBusinessState())).toBe(saved);
+    expect(JSON.stringify(await core.hydrateBusinessState())).toBe(saved);
+    core.persistBusinessState();
+    expect(JSON.stringify(core.currentBusinessState())).toBe(saved);
+  });
+});
+
+describe("lookups and ids", () => {
+  it("finds records through the index, also after the lists are replaced", () => {
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1"), aProduct("product-1", { name: "later" })));
+    expect(core.getProduct("product-1")?.name).toBe("later");
+    expect(core.getWarehouse("warehouse-main")?.isDefault).toBe(true);
+    expect(core.getProduct("product-x")).toBeUndefined();
+    core.currentBusinessState().products.push(aProduct("product-2"));
+    expect(core.getProduct("product-2")?.id).toBe("product-2");
+  });
+
+  it("finds a cheque by a search, and null for none", () => {
+    core.mutateBusinessState((live) => live.cheques.push({ id: "cheque-1" } as Cheque));
+    expect(core.getCheque("cheque-1")?.id).toBe("cheque-1");
+    expect(core.getCheque("cheque-2")).toBeNull();
+  });
+
+  it("makes ids of a prefix and a UUID, and of the time and hex digits without a UUID source", async () => {
+    const { createId } = await import("./createId.ts");
+    expect(createId("expense")).toMatch(/^expense-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(createId()).toMatch(/^item-/);
+    vi.stubGlobal("crypto", {});
+    expect(createId("operation")).toMatch(/^operation-\d{13}-[0-9a-f]+$/);
+  });
+});
+
+describe("the live values the formatters read", () => {
+  it("shows money in the currency of the live profile, and follows a change of it", async () => {
+    const { formatMoney } = await import("../format/money.ts");
+    core.mutateBusinessState((state) => {
+      state.preferences.business.currency = "toman";
+    });
+    expect(formatMoney(1250)).toBe("۱,۲۵۰ تومان");
+    core.mutateBusinessState((state) => {
+      state.preferences.business.currency = "rial";
+    });
+    expect(formatMoney(1250)).toBe("۱۲,۵۰۰ ریال");
+  });
+});

@@ -1,0 +1,284 @@
+// Owns the one live business state and the one view state. The state is loaded synchronously at start,
+// re-hydrated at boot, and replaced (never edited here) by every persist, reset, restore and rollback; every
+// change is stamped against the state last saved and written through the device storage, and only a save the
+// storage accepted moves the baseline, queues the cloud save and raises "inventory:change".
+import { currentStateKey, getActiveSession, getCurrentAccount } from "../cloud/session.ts";
+import { registerLiveSources } from "../format/liveSources.ts";
+import { flushStateWrites, readFastCache, readPersistedState, writePersistedState } from "../storage/localPersistence.ts";
+import { saveMigrationSnapshot } from "../storage/migrationSnapshots.ts";
+import { raiseWindowEvent } from "./appEvents.ts";
+import { cloudSyncHooks } from "./cloudSyncHooks.ts";
+import { defaultBusinessState } from "./defaults.ts";
+import { copyJson, isJsonObject } from "./jsonCopy.ts";
+import { readSchemaVersion } from "./migrations.ts";
+import { normalizeBusinessState } from "./normalize.ts";
+import { currentSchemaVersion } from "./schema.ts";
+import { stampBaselineOf, stampState, type StampBaseline } from "./stamp.ts";
+import { buildStateIndex, stateIndexIsCurrent, type StateIndex, type StateIndexStamp } from "./stateIndex.ts";
+import type { BusinessState, Category, Cheque, Customer, Deal, Product, Purchase, Warehouse } from "./types.ts";
+import { createViewState, type ViewState } from "./viewState.ts";
+
+const restoreFailedMessage = "ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد.";
+const invoiceSaveFailedMessage = "ذخیره تغییرات فاکتور و موجودی انجام نشد؛ لطفاً دوباره تلاش کنید.";
+const chequeSaveFailedMessage = "ذخیره اتصال چک انجام نشد؛ لطفاً دوباره تلاش کنید.";
+
+type Loaded = {
+  businessState: BusinessState;
+  /** The state as last persisted (or loaded), kept as the JSON text of each list. */
+  lastSavedState: StampBaseline;
+  initialStateKey: string;
+  initialCachedState: Record<string, unknown> | null;
+  viewState: ViewState;
+  stateIndex: StateIndex;
+  stateIndexStamp: StateIndexStamp;
+};
+
+let loaded: Loaded | null = null;
+
+// The formatters read the currency, the view's ranges and category names through these readers, so that
+// they stay free of the state module and its load order.
+registerLiveSources({
+  profileCurrency: () => currentBusinessState().preferences.business.currency,
+  dashboardRange: () => currentViewState().dashboard,
+  expenseRange: () => currentViewState().expenses,
+  profitPreset: () => currentViewState().profit.preset,
+  categoryName: (id) => getCategory(id)?.name,
+});
+
+/**
+ * The start-up load: reads the fast cache under the session's state key, keeps a snapshot of an older
+ * schema, normalises (nothing cached gives a new business) and creates the view state. A stored state of a
+ * newer or unreadable schema stops the load with its error, so it is never overwritten by a new business.
+ */
+export function loadBusinessState(): BusinessState {
+  const initialStateKey = currentStateKey();
+  const initialCachedState = readFastCache(initialStateKey);
+  snapshotOlderSchema(initialStateKey, initialCachedState);
+  const businessState = normalizeBusinessState(initialCachedState ?? copyJson(defaultBusinessState));
+  const { index, stamp } = buildStateIndex(businessState);
+  loaded = {
+    businessState,
+    lastSavedState: stampBaselineOf(businessState),
+    initialStateKey,
+    initialCachedState,
+    viewState: createViewState(businessState),
+    stateIndex: index,
+    stateIndexStamp: stamp,
+  };
+  return businessState;
+}
+
+/** The live state (loaded on first use). Screens read it; changes go through the operations below. */
+export function currentBusinessState(): BusinessState {
+  return live().businessState;
+}
+
+export function currentViewState(): ViewState {
+  return live().viewState;
+}
+
+/** The state key in use when the program started. */
+export function initialStateKey(): string {
+  return live().initialStateKey;
+}
+
+/** Runs the change on the live state (it edits in place), normalises, persists; returns the new live state. */
+export function mutateBusinessState(mutator: (state: BusinessState) => void): BusinessState {
+  const slots = live();
+  mutator(slots.businessState);
+  slots.businessState = normalizeBusinessState(slots.businessState);
+  persistBusinessState();
+  return slots.businessState;
+}
+
+/**
+ * Stamps and writes the live state; true when the device storage accepted the write. A refused write leaves
+ * the changes in the live state without their new stamps, so the next save raises each version once.
+ */
+export function persistBusinessState(): boolean {
+  const slots = live();
+  const unstamped = slots.businessState;
+  let outcome: ReturnType<typeof stampState>;
+  try {
+    outcome = stampState(unstamped, slots.lastSavedState, businessIdFor(unstamped));
+    slots.businessState = outcome.state;
+    rebuildStateIndex();
+    if (!writePersistedState(currentStateKey(), outcome.state, outcome.serialized)) {
+      slots.businessState = unstamped;
+      return false;
+    }
+  } catch (error) {
+    slots.businessState = unstamped;
+    console.error("Inventory persistence failed", error);
+    return false;
+  }
+  slots.lastSavedState = outcome.baseline;
+  startCloudSave(outcome.state);
+  raiseWindowEvent("inventory:change");
+  return true;
+}
+
+/** The boot-time load from the local database, then the reconciliation with the cloud. */
+export async function hydrateBusinessState(): Promise<BusinessState> {
+  const slots = live();
+  const key = currentStateKey();
+  const stored = await readPersistedState(key, slots.initialCachedState ?? slots.businessState);
+  snapshotOlderSchema(key, stored);
+  const normalized = normalizeBusinessState(stored);
+  const outcome = stampState(normalized, slots.lastSavedState, businessIdFor(normalized));
+  const result = await reconcileOrKeep(outcome.state);
+  if (result === outcome.state) {
+    // Stamping keeps a normalised state normalised and has built its baseline on the way: on a large
+    // business, normalising and serialising it once more would hold the first screen back for nothing.
+    slots.businessState = outcome.state;
+    slots.lastSavedState = outcome.baseline;
+  } else {
+    slots.businessState = normalizeBusinessState(result);
+    writePersistedState(key, slots.businessState);
+    slots.lastSavedState = stampBaselineOf(slots.businessState);
+  }
+  rebuildStateIndex();
+  return slots.businessState;
+}
+
+/** The live state becomes a new business and is persisted; every vanished record leaves a tombstone. */
+export function resetBusinessState(): BusinessState {
+  const slots = live();
+  slots.businessState = normalizeBusinessState(copyJson(defaultBusinessState));
+  persistBusinessState();
+  return slots.businessState;
+}
+
+/** The restore's write: the given state replaces the live one, or the previous one comes back and it throws. */
+export async function replaceBusinessState(state: unknown): Promise<BusinessState> {
+  const slots = live();
+  const previous = copyJson(slots.businessState);
+  slots.businessState = normalizeBusinessState(state);
+  rebuildStateIndex();
+  if (!persistBusinessState()) {
+    slots.businessState = normalizeBusinessState(previous);
+    rebuildStateIndex();
+    persistBusinessState();
+    throw new Error(restoreFailedMessage);
+  }
+  await flushPendingSaves();
+  return slots.businessState;
+}
+
+/** Waits for the pending local database writes, then for the signed-in user's cloud queue. */
+export async function flushPendingSaves(): Promise<void> {
+  await flushStateWrites();
+  await cloudSyncHooks().waitForSyncIdle(getActiveSession());
+}
+
+/**
+ * Runs a sale or purchase change so that it does not survive a failed save: the whole previous state comes
+ * back and the error (or the wrapper's message when the save was refused) is thrown on.
+ */
+export function runInvoiceTransaction<T>(change: (state: BusinessState) => T): T {
+  return runTransaction(change, invoiceSaveFailedMessage, false);
+}
+
+/** As the invoice wrapper, for cheque links and status moves; the id index is rebuilt at once on rollback. */
+export function runChequeTransaction<T>(change: (state: BusinessState) => T): T {
+  return runTransaction(change, chequeSaveFailedMessage, true);
+}
+
+export function rebuildStateIndex(): void {
+  const slots = live();
+  const { index, stamp } = buildStateIndex(slots.businessState);
+  slots.stateIndex = index;
+  slots.stateIndexStamp = stamp;
+}
+
+export function getProduct(id: string): Product | undefined {
+  return currentIndex().products.get(id);
+}
+
+export function getWarehouse(id: string): Warehouse | undefined {
+  return currentIndex().warehouses.get(id);
+}
+
+export function getCategory(id: string): Category | undefined {
+  return currentIndex().categories.get(id);
+}
+
+export function getCustomer(id: string): Customer | undefined {
+  return currentIndex().customers.get(id);
+}
+
+export function getDeal(id: string): Deal | undefined {
+  return currentIndex().deals.get(id);
+}
+
+export function getPurchase(id: string): Purchase | undefined {
+  return currentIndex().purchases.get(id);
+}
+
+export function getCheque(id: string): Cheque | null {
+  const cheques = currentBusinessState().cheques;
+  return (Array.isArray(cheques) ? cheques.find((cheque) => cheque?.id === id) : undefined) ?? null;
+}
+
+function runTransaction<T>(change: (state: BusinessState) => T, failureMessage: string, reindex: boolean): T {
+  const slots = live();
+  const previous = copyJson(slots.businessState);
+  try {
+    const result = change(slots.businessState);
+    if (!persistBusinessState()) throw new Error(failureMessage);
+    return result;
+  } catch (error) {
+    slots.businessState = normalizeBusinessState(previous);
+    if (reindex) rebuildStateIndex();
+    throw error;
+  }
+}
+
+function live(): Loaded {
+  if (!loaded) loadBusinessState();
+  return loaded as Loaded;
+}
+
+function currentIndex(): StateIndex {
+  const slots = live();
+  if (!stateIndexIsCurrent(slots.stateIndexStamp, slots.businessState)) rebuildStateIndex();
+  return slots.stateIndex;
+}
+
+/** The account's business id, else the profile's, else the session user's, else the state's own. */
+function businessIdFor(state: BusinessState): string {
+  const account = getCurrentAccount();
+  const fromAccount = isJsonObject(account?.business) && typeof account.business.id === "string" ? account.business.id : "";
+  const profileId = isJsonObject(state.preferences?.business) ? state.preferences.business.id : "";
+  const userId = getActiveSession()?.userId ?? "";
+  return fromAccount || (typeof profileId === "string" ? profileId : "") || userId || (typeof state.businessId === "string" ? state.businessId : "");
+}
+
+/**
+ * The cloud's answer to the local state, or the local state itself when the reconcile fails: the database copy
+ * just read is the newest state this device knows, and a later save must never put an older one over it.
+ */
+async function reconcileOrKeep(stamped: BusinessState): Promise<BusinessState> {
+  try {
+    return await cloudSyncHooks().reconcileCloudState(getActiveSession(), stamped);
+  } catch (error) {
+    console.warn("Cloud reconcile failed; the state on the device is kept.", error);
+    return stamped;
+  }
+}
+
+/** Queues the cloud save without waiting; the save is accepted already, so nothing here may undo it. */
+function startCloudSave(state: BusinessState): void {
+  const warn = (error: unknown) => console.warn("Cloud save could not be queued.", error);
+  try {
+    cloudSyncHooks().enqueueCloudSave(getActiveSession(), state).catch(warn);
+  } catch (error) {
+    warn(error);
+  }
+}
+
+function snapshotOlderSchema(key: string, state: unknown): void {
+  if (!isJsonObject(state)) return;
+  const version = readSchemaVersion(state);
+  if (version < currentSchemaVersion) saveMigrationSnapshot(key, state, version);
+}

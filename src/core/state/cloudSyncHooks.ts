@@ -1,0 +1,31 @@
+// The door through which the state service reaches the cloud sync without importing it: the sync module
+// registers its three operations when it loads. Until it does, saves are kept on the device only, hydration
+// keeps the local state, and there is nothing to wait for.
+import type { AuthSession } from "../cloud/session.ts";
+import type { BusinessState } from "./types.ts";
+
+export type CloudSyncHooks = {
+  /** Queues a cloud save of the whole state; false without a session token. */
+  enqueueCloudSave: (session: AuthSession | null, state: BusinessState) => Promise<boolean>;
+  /** The state to use after comparing the local state with the cloud's. */
+  reconcileCloudState: (session: AuthSession | null, state: BusinessState) => Promise<BusinessState>;
+  /** Settles when the user's queued and running saves have settled. */
+  waitForSyncIdle: (session: AuthSession | null) => Promise<void>;
+};
+
+const localOnly: CloudSyncHooks = Object.freeze({
+  enqueueCloudSave: async () => false,
+  reconcileCloudState: async (_session: AuthSession | null, state: BusinessState) => state,
+  waitForSyncIdle: async () => undefined,
+});
+
+let hooks: CloudSyncHooks = localOnly;
+
+/** Registers the cloud sync; null goes back to keeping the state on the device only. */
+export function setCloudSyncHooks(next: CloudSyncHooks | null): void {
+  hooks = next ?? localOnly;
+}
+
+export function cloudSyncHooks(): CloudSyncHooks {
+  return hooks;
+}

@@ -1,0 +1,223 @@
+// Keeps the business state on the device twice: as JSON text in the fast cache (the durable key-value store,
+// read synchronously at start) and as a record of the local database, written in the background by one drain
+// that coalesces saves per key, so only the newest state of a key is written. A local revision on both copies
+// decides at boot which is newer; a cache that holds no readable state never wins over a stored record.
+import { isJsonObject } from "../state/jsonCopy.ts";
+import type { SerializedState } from "../state/stamp.ts";
+import type { Timestamp } from "../state/types.ts";
+import { durableStore, localDatabaseFactory, readStoredJson } from "./deviceStores.ts";
+import { deleteStoreRecord, getStoreRecord, openStateDatabase, putStoreRecord, stateDatabaseWasOpened } from "./stateDatabase.ts";
+import { markStorageError, markStorageSaved, markStorageSaving } from "./storageHealth.ts";
+
+/** A state whose JSON text is longer than this is not put into the fast cache. */
+export const maxFastCacheLength = 3_000_000;
+
+const cacheWriteFailedMessage = "حافظه محلی برنامه قابل نوشتن نیست.";
+const nowhereSavedMessage = "اطلاعات در هیچ فضای پایداری ذخیره نشد.";
+const databaseMissingMessage = "فضای ذخیرهسازی پایدار در دسترس نیست.";
+
+/** A record of the "states" store. */
+export type StoredStateRecord = {
+  key: string;
+  state: unknown;
+  revision: number;
+  updatedAt: Timestamp;
+};
+
+type PendingWrite = {
+  key: string;
+  state: unknown;
+  revision: number;
+  /** Whether the fast cache took this state. */
+  localSaved: boolean;
+  /** Set when a newer save or a deletion of the key makes this write pointless. */
+  superseded: boolean;
+};
+
+let revisionCounter = 0;
+const pendingWrites = new Map<string, PendingWrite>();
+let runningDrain: Promise<void> | null = null;
+let drainPass: PendingWrite[] = [];
+const fastCacheOff = new Set<string>();
+/** Per key, whether the fast cache holds a readable state (learnt from reads, writes and deletions). */
+const fastCacheReadable = new Map<string, boolean>();
+
+/** Milliseconds since the epoch x 1000 plus a counter that wraps at 1000; the first of a run ends in 001. */
+export function nextLocalRevision(): number {
+  revisionCounter = (revisionCounter + 1) % 1000;
+  return Date.now() * 1000 + revisionCounter;
+}
+
+/** The object stored under the key in the fast cache, or null (also for text that is not a JSON object). */
+export function readFastCache(key: string): Record<string, unknown> | null {
+  const value = readStoredJson(durableStore(), key);
+  const state = isJsonObject(value) ? value : null;
+  fastCacheReadable.set(key, state !== null);
+  return state;
+}
+
+/**
+ * Writes the fast cache at once and queues the database write; true when the write was accepted. `serialized`
+ * is the state's JSON text when the caller already has it (its length is read before the text is built).
+ */
+export function writePersistedState(key: string, state: unknown, serialized?: SerializedState): boolean {
+  const revision = nextLocalRevision();
+  markStorageSaving();
+  let cacheWritten = false;
+  const store = durableStore();
+  if (store && !fastCacheOff.has(key)) {
+    try {
+      const json = serialized ?? serializedNow(state);
+      if (json.length > maxFastCacheLength) {
+        fastCacheOff.add(key);
+      } else {
+        store.setItem(key, json.text());
+        fastCacheReadable.set(key, true);
+        store.setItem(`${key}:meta`, String(revision));
+        cacheWritten = true;
+      }
+    } catch (error) {
+      if (isQuotaExceeded(error)) {
+        fastCacheOff.add(key);
+      } else {
+        console.warn("Fast local business cache could not be updated.", error);
+        markStorageError(cacheWriteFailedMessage);
+        return false;
+      }
+    }
+  }
+  if (stateDatabaseWasOpened() || localDatabaseFactory()) {
+    queueStateWrite(key, state, revision, cacheWritten);
+    return true;
+  }
+  if (cacheWritten) {
+    markStorageSaved();
+    return true;
+  }
+  markStorageError(nowhereSavedMessage);
+  return false;
+}
+
+/** Queues the state as the key's next database write (replacing any waiting one) and starts the drain. */
+export function queueStateWrite(key: string, state: unknown, revision: number, localSaved: boolean): void {
+  supersede(key);
+  pendingWrites.set(key, { key, state, revision, localSaved, superseded: false });
+  runningDrain ??= startDrain();
+}
+
+/** The boot-time read: the database copy when it is at least as new as the fast cache, else the cached state. */
+export async function readPersistedState(key: string, cachedState: unknown): Promise<unknown> {
+  try {
+    const database = await openStateDatabase();
+    if (!database) return cachedState;
+    const record = await getStoreRecord<StoredStateRecord>(database, key);
+    const cacheRevision = readCacheRevision(key);
+    if (record && isJsonObject(record.state)) {
+      const recordRevision = Number(record.revision);
+      // A cache without a readable state (missing, or text that cannot be read) must not put the default
+      // state of a new business over the stored one, whatever its revision says.
+      const cacheHoldsState = fastCacheReadable.get(key) ?? readFastCache(key) !== null;
+      if (!cacheHoldsState || (Number.isFinite(recordRevision) && recordRevision >= cacheRevision)) return record.state;
+    }
+    const revision = Math.max(cacheRevision, nextLocalRevision());
+    await putStoreRecord(database, { key, state: cachedState, revision, updatedAt: new Date().toISOString() });
+    return cachedState;
+  } catch (error) {
+    console.warn("Business state hydration fell back to the local cache.", error);
+    return cachedState;
+  }
+}
+
+/** Resolves when every write queued so far has been written (or has failed). */
+export async function flushStateWrites(): Promise<void> {
+  while (runningDrain) await runningDrain;
+  const waiting = pendingWrites.values().next().value;
+  if (!waiting) return;
+  queueStateWrite(waiting.key, waiting.state, waiting.revision, waiting.localSaved);
+  while (runningDrain) await runningDrain;
+}
+
+/** Removes the key's cache text, its revision, its database record and any write of it not yet made. */
+export async function deletePersistedState(key: string): Promise<boolean> {
+  markStorageSaving();
+  try {
+    supersede(key);
+    pendingWrites.delete(key);
+    const store = durableStore();
+    store?.removeItem(key);
+    store?.removeItem(`${key}:meta`);
+    fastCacheReadable.set(key, false);
+    await deleteStoreRecord(await openStateDatabase(), key);
+    fastCacheOff.delete(key);
+    markStorageSaved();
+    return true;
+  } catch (error) {
+    markStorageError(error);
+    throw error;
+  }
+}
+
+function startDrain(): Promise<void> {
+  // Deferred, so that every save of the current operation is coalesced before the first pass.
+  return Promise.resolve()
+    .then(drainPendingWrites)
+    .finally(() => {
+      runningDrain = null;
+      if (pendingWrites.size > 0 && stateDatabaseWasOpened()) runningDrain = startDrain();
+    });
+}
+
+async function drainPendingWrites(): Promise<void> {
+  const database = await openStateDatabase();
+  if (!database) {
+    const dropped = [...pendingWrites.values()];
+    pendingWrites.clear();
+    if (dropped.every((entry) => entry.localSaved)) markStorageSaved();
+    else markStorageError(databaseMissingMessage);
+    return;
+  }
+  while (pendingWrites.size > 0) {
+    drainPass = [...pendingWrites.values()];
+    pendingWrites.clear();
+    for (const entry of drainPass) {
+      if (entry.superseded) continue;
+      try {
+        await putStoreRecord(database, { key: entry.key, state: entry.state, revision: entry.revision, updatedAt: new Date().toISOString() });
+      } catch (error) {
+        // The rest of this pass is dropped: the fast cache and the next save carry those states.
+        drainPass = [];
+        console.error("Queued business state persistence failed.", error);
+        markStorageError(error);
+        return;
+      }
+    }
+    drainPass = [];
+  }
+  markStorageSaved();
+}
+
+function supersede(key: string): void {
+  for (const entry of drainPass) if (entry.key === key) entry.superseded = true;
+}
+
+function serializedNow(state: unknown): SerializedState {
+  const text = JSON.stringify(state);
+  return { length: text.length, text: () => text };
+}
+
+function readCacheRevision(key: string): number {
+  let text: string | null | undefined;
+  try {
+    text = durableStore()?.getItem(`${key}:meta`);
+  } catch {
+    return 0;
+  }
+  const revision = text === null || text === undefined || text.trim() === "" ? Number.NaN : Number(text);
+  return Number.isFinite(revision) ? revision : 0;
+}
+
+function isQuotaExceeded(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED" || code === 22 || code === 1014;
+}

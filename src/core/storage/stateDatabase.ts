@@ -1,0 +1,122 @@
+// The local database "zolvaro-business-state" (version 2) with its three stores, each keyed by its records'
+// `key` field. It is opened once and shared; a failed or blocked open yields null and is forgotten, so the next
+// call tries again. Every read, write and deletion is one transaction whose outcome is the promise's.
+import { localDatabaseFactory } from "./deviceStores.ts";
+
+export const stateDatabaseName = "zolvaro-business-state";
+export const stateDatabaseVersion = 2;
+export const stateStoreNames = Object.freeze(["states", "syncQueue", "migrationSnapshots"] as const);
+
+export type StateStoreName = (typeof stateStoreNames)[number];
+
+let sharedDatabase: Promise<IDBDatabase | null> | null = null;
+let databaseOpened = false;
+
+/** Whether the database has been opened successfully during this run. */
+export function stateDatabaseWasOpened(): boolean {
+  return databaseOpened;
+}
+
+export function openStateDatabase(): Promise<IDBDatabase | null> {
+  sharedDatabase ??= openDatabase().then((database) => {
+    if (!database) sharedDatabase = null;
+    return database;
+  });
+  return sharedDatabase;
+}
+
+export function getStoreRecord<T = unknown>(database: IDBDatabase | null, key: string, store: StateStoreName = "states"): Promise<T | null> {
+  if (!database) return Promise.resolve(null);
+  return new Promise<T | null>((resolve, reject) => {
+    try {
+      const request = database.transaction(store, "readonly").objectStore(store).get(key);
+      request.onsuccess = () => resolve((request.result as T | undefined) ?? null);
+      request.onerror = () => reject(request.error ?? new Error("Business state could not be read."));
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
+export function putStoreRecord<T extends { key: string }>(database: IDBDatabase | null, record: T, store: StateStoreName = "states"): Promise<boolean> {
+  if (!database) return Promise.resolve(false);
+  return inTransaction(database, store, (objectStore) => objectStore.put(record), "Business state could not be stored.", "Business state storage was aborted.");
+}
+
+export function deleteStoreRecord(database: IDBDatabase | null, key: string, store: StateStoreName = "states"): Promise<boolean> {
+  if (!database) return Promise.resolve(false);
+  return inTransaction(database, store, (objectStore) => objectStore.delete(key), "Business state could not be deleted.", "Business state deletion was aborted.");
+}
+
+function inTransaction(
+  database: IDBDatabase,
+  store: StateStoreName,
+  change: (objectStore: IDBObjectStore) => void,
+  failure: string,
+  abort: string,
+): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    let transaction: IDBTransaction | null = null;
+    try {
+      transaction = database.transaction(store, "readwrite");
+      const settled = transaction;
+      settled.oncomplete = () => resolve(true);
+      settled.onerror = () => reject(settled.error ?? new Error(failure));
+      settled.onabort = () => reject(settled.error ?? new Error(abort));
+      change(settled.objectStore(store));
+    } catch (error) {
+      // A value that cannot be cloned throws here; the transaction must not commit an empty write as success.
+      try {
+        transaction?.abort();
+      } catch {
+        // already finished
+      }
+      reject(error);
+    }
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase | null> {
+  const factory = localDatabaseFactory();
+  if (!factory) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let settled = false;
+    const fail = (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      console.warn("Business state database could not be opened.", error);
+      resolve(null);
+    };
+    let request: IDBOpenDBRequest;
+    try {
+      request = factory.open(stateDatabaseName, stateDatabaseVersion);
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    request.onupgradeneeded = () => {
+      const database = request.result;
+      for (const name of stateStoreNames) {
+        if (!database.objectStoreNames.contains(name)) database.createObjectStore(name, { keyPath: "key" });
+      }
+    };
+    request.onsuccess = () => {
+      const database = request.result;
+      if (settled) {
+        // The open was given up as blocked; a late success must not keep a connection nobody uses.
+        database.close();
+        return;
+      }
+      settled = true;
+      databaseOpened = true;
+      // Another page upgrading the database must not wait for this one; the next use opens it again.
+      database.onversionchange = () => {
+        database.close();
+        sharedDatabase = null;
+      };
+      resolve(database);
+    };
+    request.onerror = () => fail(request.error);
+    request.onblocked = () => fail(new Error("The business state database upgrade is blocked."));
+  });
+}

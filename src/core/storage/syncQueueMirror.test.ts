@@ -1,0 +1,77 @@
+import { IDBObjectStore } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installTestDevice, readDatabaseRecord, type TestDevice } from "../../../tests/fixtures/deviceStores.ts";
+import type { SyncQueueRecord } from "./syncQueueMirror.ts";
+
+type Mirror = typeof import("./syncQueueMirror.ts");
+
+const queue: SyncQueueRecord = { revision: 4, baseState: {}, operations: [] };
+let device: TestDevice;
+let mirror: Mirror;
+
+async function start(options: { database?: boolean } = {}) {
+  device = installTestDevice(options);
+  vi.resetModules();
+  mirror = await import("./syncQueueMirror.ts");
+}
+
+beforeEach(() => start());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe("the sync queue mirror", () => {
+  it("writes the queue to the mirror and the database, and reads it back", async () => {
+    expect(await mirror.writeSyncQueueRecord("user-1", queue)).toBe(true);
+    expect(JSON.parse(device.durable.entries.get("business-sync-queue-v2:user-1") ?? "")).toEqual(queue);
+    expect(await readDatabaseRecord(device, "user-1", "syncQueue")).toMatchObject({ key: "user-1", operation: queue });
+    expect(await mirror.readSyncQueueRecord("user-1")).toEqual(queue);
+  });
+
+  it("reads the mirror when the database read fails", async () => {
+    await mirror.writeSyncQueueRecord("user-1", queue);
+    const warnings = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.spyOn(IDBObjectStore.prototype, "get").mockImplementation(() => {
+      throw new DOMException("broken", "UnknownError");
+    });
+    expect(await mirror.readSyncQueueRecord("user-1")).toEqual(queue);
+    expect(warnings).toHaveBeenCalled();
+  });
+
+  it.each([["", null], ["user-9", null]])("gives nothing for the user %j without a queue", async (userId, expected) => {
+    expect(await mirror.readSyncQueueRecord(userId)).toBe(expected);
+  });
+
+  it("refuses a write without a user id or a record", async () => {
+    await expect(mirror.writeSyncQueueRecord("", queue)).rejects.toThrow(new TypeError("شناسه کاربر و عملیات صف الزامی است."));
+    await expect(mirror.writeSyncQueueRecord("user-1", null as never)).rejects.toThrow(TypeError);
+  });
+
+  it("deletes both copies", async () => {
+    await mirror.writeSyncQueueRecord("user-1", queue);
+    await mirror.deleteSyncQueueRecord("user-1");
+    expect(device.durable.entries.has("business-sync-queue-v2:user-1")).toBe(false);
+    expect(await readDatabaseRecord(device, "user-1", "syncQueue")).toBeUndefined();
+    expect(await mirror.readSyncQueueRecord("user-1")).toBeNull();
+  });
+
+  it("keeps the queue in the mirror alone without a database, and fails when the mirror fails too", async () => {
+    await start({ database: false });
+    expect(await mirror.writeSyncQueueRecord("user-1", queue)).toBe(true);
+    expect(await mirror.readSyncQueueRecord("user-1")).toEqual(queue);
+    device.durable.failWrites("quota");
+    await expect(mirror.writeSyncQueueRecord("user-1", queue)).rejects.toThrow(new Error("صف پایدار همگامسازی قابل ذخیره نیست."));
+  });
+});
+
+describe("saveMigrationSnapshot", () => {
+  it("returns the snapshot at once and keeps it in both stores", async () => {
+    const { saveMigrationSnapshot } = await import("./migrationSnapshots.ts");
+    const state = { schemaVersion: 4, products: [] };
+    const snapshot = saveMigrationSnapshot("business-inventory-v2", state, 4);
+    expect(snapshot).toEqual({ key: "business-inventory-v2:schema-4", state, fromVersion: 4, createdAt: expect.any(String) });
+    expect(JSON.parse(device.durable.entries.get("business-inventory-v2:schema-4:snapshot") ?? "")).toEqual(snapshot);
+    await vi.waitFor(async () => expect(await readDatabaseRecord(device, "business-inventory-v2:schema-4", "migrationSnapshots")).toEqual(snapshot));
+  });
+});
