@@ -1,13 +1,15 @@
 // The contract between the dispatch frame and the features: every name has one owner, every registered name is
-// one the contract lists, and every name that a built screen puts on the page is registered. The walk covers
-// whatever screens are registered, so it grows as the features arrive.
+// one the contract lists, and every name that a built screen puts on the page is registered. The features are
+// loaded exactly as the boot entry loads them and the walk covers whatever screens they register, so the test
+// grows as the features arrive.
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { onboardedSessionEntries } from "../../../tests/fixtures/onboardedSession.ts";
 import { renderRoute } from "../router/renderRoute.ts";
 import { registerRoute, routeFor } from "../router/routeTable.ts";
 import { html } from "../ui/markup.ts";
 import { actionOwners, changeOwners, formOwners, liveFilterOwners, ownerOf, type OwnershipTable } from "./dispatchContract.ts";
-import { registerDispatchFrame } from "./dispatchFrame.ts";
 import { productTypeChange, registeredNames, type DispatchKind } from "./dispatchRegistry.ts";
 
 type NamedKind = Exclude<DispatchKind, "input step">;
@@ -56,8 +58,14 @@ const APP_PATHS = [
 
 const PROBE_PATH = "/panel/__contract-probe";
 
-beforeAll(() => {
-  registerDispatchFrame();
+/** The modules the boot entry loads for their registrations (its imports without bindings), style sheets aside. */
+function featureModules(): string[] {
+  const entry = readFileSync(path.resolve("src/main.ts"), "utf8");
+  return [...entry.matchAll(/^import\s+"(\.[^"]+)";$/gm)].map((match) => match[1]).filter((spec) => !spec.endsWith(".css"));
+}
+
+beforeAll(async () => {
+  for (const spec of featureModules()) await import(/* @vite-ignore */ path.resolve("src", spec));
 });
 
 /** The names of each kind that the mounted page carries. */
@@ -77,6 +85,11 @@ function signIn(): void {
 }
 
 describe("the dispatch contract", () => {
+  it("loads the dispatch frame with the features", () => {
+    expect(featureModules()).toContain("./shell/events/dispatchFrame.ts");
+    expect(registeredNames("action")).toEqual(expect.arrayContaining(["close-toast", "close-sheet", "print-now"]));
+  });
+
   it.each(CONTRACT)("lists every %s name under one owner only", (_, table) => {
     const names = Object.values(table).flat();
     expect(names.filter((name, index) => names.indexOf(name) !== index)).toEqual([]);

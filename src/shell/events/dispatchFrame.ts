@@ -1,6 +1,6 @@
-// Plugs the dispatch frame and the shell's surfaces into the start-up: the four document dispatchers, the toast,
-// the sheet closer, the sheet gestures, the invalid-field notice and live number formatting fill their slots,
-// and the shell's own actions are registered. Run once, before the listeners can fire.
+// Plugs the dispatch frame and the shell's surfaces into the start-up when this module loads: the four document
+// dispatchers, the toast, the sheet closer, the sheet gestures, the invalid-field notice and live number
+// formatting fill their slots, and the shell's own actions are registered. Loaded once, by the boot entry.
 import { registerShellHooks } from "../router/shellHooks.ts";
 import { closeSheet } from "../ui/bottomSheet.ts";
 import { formatInputsIn } from "../ui/liveNumberInput.ts";
@@ -13,17 +13,15 @@ import { handleDocumentInput } from "./inputDispatcher.ts";
 import { registerShellActions } from "./shellActions.ts";
 import { handleDocumentSubmit } from "./submitDispatcher.ts";
 
-export function registerDispatchFrame(): void {
-  registerShellHooks({
-    showToast,
-    closeSheet,
-    watchSheetGestures,
-    handleInvalidField,
-    formatInputsIn,
-    handleDocumentClick,
-    handleDocumentInput,
-    handleDocumentChange,
-    handleDocumentSubmit,
-  });
-  registerShellActions();
-}
+registerShellHooks({
+  showToast,
+  closeSheet,
+  watchSheetGestures,
+  handleInvalidField,
+  formatInputsIn,
+  handleDocumentClick,
+  handleDocumentInput,
+  handleDocumentChange,
+  handleDocumentSubmit,
+});
+registerShellActions();

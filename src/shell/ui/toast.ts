@@ -1,9 +1,10 @@
 // The toast: one short message at the top of the screen, above every other layer. At most one exists; a newer
 // toast replaces it at once. It shows on the next frame, starts leaving after 3,200 ms and is gone 420 ms later,
 // or as soon as its close button is pressed.
+import type { ToastKind } from "../router/shellHooks.ts";
 import { html, markupText, renderIcon } from "./markup.ts";
 
-export type ToastKind = "success" | "warning" | "error";
+export type { ToastKind };
 
 export const toastDuration = 3200;
 export const toastExitDuration = 420;

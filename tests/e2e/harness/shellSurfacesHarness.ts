@@ -4,7 +4,7 @@
 import "../../../src/assets/app.css";
 import { currentViewState } from "../../../src/core/state/businessState.ts";
 import { registerAction, registerLiveFilter } from "../../../src/shell/events/dispatchRegistry.ts";
-import { registerDispatchFrame } from "../../../src/shell/events/dispatchFrame.ts";
+import "../../../src/shell/events/dispatchFrame.ts";
 import { startApp } from "../../../src/shell/offline/startup.ts";
 import { registerRoute } from "../../../src/shell/router/routeTable.ts";
 import { openSheet, sheetHeader } from "../../../src/shell/ui/bottomSheet.ts";
@@ -12,7 +12,6 @@ import { html } from "../../../src/shell/ui/markup.ts";
 
 const PRODUCTS = ["سیب قرمز", "سیب زرد", "موز", "پرتقال", "انار"];
 
-registerDispatchFrame();
 registerLiveFilter("product-search", (value) => {
   currentViewState().productQuery = value;
 });
