@@ -18,11 +18,14 @@ export type ConfirmationSheet = {
   employeeId?: string;
 };
 
+const CANCEL_BUTTON = html`<button type="button" class="secondary-button" data-action="close-sheet">لغو</button>`;
+
 export function openConfirmationSheet(sheet: ConfirmationSheet): HTMLElement {
   const { title, icon, question, text, confirmAction, confirmLabel, id, employeeId } = sheet;
   const idAttribute = id === undefined ? "" : html` data-id="${id}"`;
   const employeeAttribute = employeeId === undefined ? "" : html` data-employee-id="${employeeId}"`;
-  return openSheet(
-    html`${sheetHeader(title)}<div class="confirm-content"><div class="confirm-content__icon">${renderIcon(icon)}</div><h3>${question}</h3><p>${text}</p><div class="sheet-actions"><button type="button" class="secondary-button" data-action="close-sheet">لغو</button><button type="button" class="danger-button" data-action="${confirmAction}"${idAttribute}${employeeAttribute}>${confirmLabel}</button></div></div>`,
-  );
+  const confirm = html`<button type="button" class="danger-button" data-action="${confirmAction}"${idAttribute}${employeeAttribute}>${confirmLabel}</button>`;
+  const actions = html`<div class="sheet-actions">${CANCEL_BUTTON}${confirm}</div>`;
+  const iconBlock = html`<div class="confirm-content__icon">${renderIcon(icon)}</div>`;
+  return openSheet(html`${sheetHeader(title)}<div class="confirm-content">${iconBlock}<h3>${question}</h3><p>${text}</p>${actions}</div>`);
 }

@@ -11,6 +11,10 @@ export const SHEET_ROOT_ID = "sheet-root";
 const CLOSING_ATTRIBUTE = "data-sheet-closing";
 const CLOSE_DELAY_ATTRIBUTE = "data-close-delay";
 
+const BACKDROP = html`<button type="button" class="sheet-backdrop" data-action="close-sheet" aria-label="بستن"></button>`;
+const GRABBER = html`<button type="button" class="sheet-grabber sheet-drag-handle" aria-label="کشیدن صفحه" aria-expanded="false"></button>`;
+const CLOSE_BUTTON = html`<button type="button" class="sheet-close" data-action="close-sheet" aria-label="بستن">${renderIcon("close")}</button>`;
+
 /** Stops the camera scanner; the scanner fills it, until then there is no camera to stop. */
 let stopScanner: () => void = () => undefined;
 let scannerStopRegistered = false;
@@ -32,19 +36,18 @@ export function openSheet(content: Markup, options: SheetOptions = {}): HTMLElem
   root.className = "sheet-root";
   root.setAttribute(CLOSE_DELAY_ATTRIBUTE, String(sheetCloseDelay));
   const panelClass = options.large ? "bottom-sheet bottom-sheet--large" : "bottom-sheet";
-  root.innerHTML = markupText(
-    html`<button type="button" class="sheet-backdrop" data-action="close-sheet" aria-label="بستن"></button><section class="${panelClass}" role="dialog" aria-modal="true" tabindex="-1"><button type="button" class="sheet-grabber sheet-drag-handle" aria-label="کشیدن صفحه" aria-expanded="false"></button>${content}</section>`,
-  );
+  const panel = html`<section class="${panelClass}" role="dialog" aria-modal="true" tabindex="-1">${GRABBER}${content}</section>`;
+  root.innerHTML = markupText(html`${BACKDROP}${panel}`);
   document.body.append(root);
-  const panel = root.querySelector<HTMLElement>(":scope > .bottom-sheet");
+  const panelElement = root.querySelector<HTMLElement>(":scope > .bottom-sheet");
   formatInputsIn(root);
-  enableSheetDrag(panel);
+  enableSheetDrag(panelElement);
   if (opener) openerOf.set(root, opener);
   // Reading the layout commits the closed position, so the entry transition plays even for a sheet opened
   // in the same frame as another one was removed.
   void root.offsetHeight;
   root.classList.add("is-open");
-  const first = panel?.querySelector<HTMLElement>("[autofocus]") ?? panel;
+  const first = panelElement?.querySelector<HTMLElement>("[autofocus]") ?? panelElement;
   first?.focus({ preventScroll: true });
   return root;
 }
@@ -73,7 +76,8 @@ export function closeSheet(animated = true): void {
 
 /** The sheet's header: the title and the optional subtitle (text is escaped, markup kept), and a close button. */
 export function sheetHeader(title: Markup | string, subtitle?: Markup | string): Markup {
-  return html`<header class="sheet-header"><div class="sheet-header__text"><h2>${title}</h2>${hasText(subtitle) ? html`<p>${subtitle}</p>` : ""}</div><button type="button" class="sheet-close" data-action="close-sheet" aria-label="بستن">${renderIcon("close")}</button></header>`;
+  const text = html`<div class="sheet-header__text"><h2>${title}</h2>${hasText(subtitle) ? html`<p>${subtitle}</p>` : ""}</div>`;
+  return html`<header class="sheet-header">${text}${CLOSE_BUTTON}</header>`;
 }
 
 function hasText(value: Markup | string | undefined): boolean {

@@ -1,6 +1,6 @@
 // The field kit's markup, read back the way the page and the validation notice read it.
-import { afterEach, describe, expect, it } from "vitest";
-import { renderDetailRow, renderFormField, renderSelectField } from "./formFields.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderDetailRow, renderFormField, renderSelectField, restoreScroll } from "./formFields.ts";
 import { html, markupText } from "./markup.ts";
 import { fieldLabelOf, validationMessage } from "./validationNotice.ts";
 
@@ -66,5 +66,21 @@ describe("renderDetailRow", () => {
     expect(markupText(renderDetailRow(html`<b>شماره</b>`, "<۱۰۰۱>"))).toBe(
       '<div class="detail-row"><span><b>شماره</b></span><strong>&lt;۱۰۰۱&gt;</strong></div>',
     );
+  });
+});
+
+describe("restoreScroll", () => {
+  it("scrolls the window at once and again on the next frame, after a partial re-render has moved it", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame"] });
+    const scrolled = vi.spyOn(window, "scrollTo").mockImplementation(() => undefined);
+    restoreScroll(640);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    vi.advanceTimersToNextFrame();
+    expect(scrolled.mock.calls).toEqual([
+      [{ top: 640, left: 0, behavior: "instant" }],
+      [{ top: 640, left: 0, behavior: "instant" }],
+    ]);
+    vi.useRealTimers();
+    scrolled.mockRestore();
   });
 });

@@ -30,15 +30,18 @@ export function renderFormField({
   const star = required ? html` <span class="form-field__required" aria-hidden="true">*</span>` : emptyMarkup;
   const requiredAttribute = required ? html` required` : emptyMarkup;
   const extra = isEmptyMarkup(attrs) ? emptyMarkup : html` ${attrs}`;
-  const hintMarkup = hint === "" || (isMarkup(hint) && isEmptyMarkup(hint)) ? emptyMarkup : html`<small class="form-field__hint">${hint}</small>`;
-  return html`<label class="form-field"><span>${label}${star}</span><input type="${type}" name="${name}" value="${value}" placeholder="${placeholder}"${requiredAttribute}${extra}>${hintMarkup}</label>`;
+  const hasHint = isMarkup(hint) ? !isEmptyMarkup(hint) : hint !== "";
+  const hintMarkup = hasHint ? html`<small class="form-field__hint">${hint}</small>` : emptyMarkup;
+  const input = html`<input type="${type}" name="${name}" value="${value}" placeholder="${placeholder}"${requiredAttribute}${extra}>`;
+  return html`<label class="form-field"><span>${label}${star}</span>${input}${hintMarkup}</label>`;
 }
 
 export function renderSelectField(label: string, name: string, options: readonly SelectOption[], selected: string | number = ""): Markup {
   const selectedText = String(selected);
-  const optionMarkup = options.map(
-    ([value, text]) => html`<option value="${value}"${String(value) === selectedText ? html` selected` : emptyMarkup}>${text}</option>`,
-  );
+  const optionMarkup = options.map(([value, text]) => {
+    const selectedAttribute = String(value) === selectedText ? html` selected` : emptyMarkup;
+    return html`<option value="${value}"${selectedAttribute}>${text}</option>`;
+  });
   return html`<label class="form-field"><span>${label}</span><select name="${name}">${optionMarkup}</select></label>`;
 }
 

@@ -17,6 +17,8 @@ const TOAST_ICONS: Readonly<Record<ToastKind, string>> = Object.freeze({
 
 type ToastTimers = { dismiss: number; removal: number | null };
 
+const CLOSE_BUTTON = html`<button type="button" class="toast__close" data-action="close-toast" aria-label="بستن">${renderIcon("close")}</button>`;
+
 const timersOf = new WeakMap<HTMLElement, ToastTimers>();
 let currentToast: HTMLElement | null = null;
 
@@ -26,9 +28,7 @@ export function showToast(text: string, kind: ToastKind = "success"): void {
   toast.className = `toast toast--${kind}`;
   toast.setAttribute("role", kind === "error" ? "alert" : "status");
   toast.setAttribute("aria-live", kind === "error" ? "assertive" : "polite");
-  toast.innerHTML = markupText(
-    html`${renderIcon(TOAST_ICONS[kind], "toast__icon")}<span class="toast__text">${text}</span><button type="button" class="toast__close" data-action="close-toast" aria-label="بستن">${renderIcon("close")}</button>`,
-  );
+  toast.innerHTML = markupText(html`${renderIcon(TOAST_ICONS[kind], "toast__icon")}<span class="toast__text">${text}</span>${CLOSE_BUTTON}`);
   document.body.append(toast);
   currentToast = toast;
   requestAnimationFrame(() => toast.classList.add("is-visible"));
