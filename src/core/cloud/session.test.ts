@@ -78,6 +78,14 @@ describe("the session", () => {
     expect(device.session.entries.has("business-auth-session-v2")).toBe(false);
   });
 
+  it("keeps a session found in the session store where the page has no durable store", () => {
+    vi.stubGlobal("localStorage", undefined);
+    device.session.entries.set("business-auth-session-v2", session());
+    expect(readSession()?.userId).toBe("user-1");
+    expect(readSession()?.userId).toBe("user-1");
+    expect(device.session.entries.get("business-auth-session-v2")).toBe(session());
+  });
+
   it.each([
     ["no session", null, null, "business-inventory-v2"],
     ["an unreadable session", "{oops", null, "business-inventory-v2"],

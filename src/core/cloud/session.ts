@@ -67,8 +67,10 @@ export function readSession(): AuthSession | null {
   const temporary = sessionStore();
   const carried = readStoredJson(temporary, authSessionKey);
   if (!isJsonObject(carried)) return null;
+  // Without a durable store the session store is the only copy.
+  if (!durable) return sessionFrom(carried);
   try {
-    durable?.setItem(authSessionKey, JSON.stringify(carried));
+    durable.setItem(authSessionKey, JSON.stringify(carried));
     temporary?.removeItem(authSessionKey);
   } catch {
     // the session still reads from the session store next time
