@@ -3,6 +3,7 @@
 // last the program start (listeners, then `boot`).
 import "./assets/app.css";
 import "./core/cloud/cloudSync.ts";
+import "./shell/events/dispatchFrame.ts";
 import { startApp } from "./shell/offline/startup.ts";
 
 startApp();
