@@ -4,6 +4,7 @@ import { aLine, aProduct, aService, aWarehouse, liveProduct } from "../../../tes
 import { currentBusinessState, getPurchase, mutateBusinessState } from "../state/businessState.ts";
 import type { Purchase, PurchaseLineMovement } from "../state/types.ts";
 import { saveDeal } from "./dealMutations.ts";
+import { addDealPayment } from "./invoicePayments.ts";
 import { buildInvoiceItem } from "./invoiceItems.ts";
 import { deletePurchase, returnPurchase, savePurchase } from "./purchaseMutations.ts";
 
@@ -109,6 +110,20 @@ describe("savePurchase: refusals change nothing", () => {
     const prepared = draft(stored);
     const before = stateData();
     expect(() => savePurchase(prepared)).toThrow(message);
+    expect(stateData()).toEqual(before);
+  });
+});
+
+describe("savePurchase: a refusal right after a later payment", () => {
+  it("leaves the state exactly as it was, though a later payment's entry still lacks its due time", () => {
+    business();
+    const stored = purchaseOf(5);
+    const sale = saveDeal(aDealDraft({ items: [aLine({ quantity: 4 })], status: "unpaid", payments: [aPayment({ amount: 4800 })] }));
+    addDealPayment(sale.id, { amount: 100 });
+    const before = stateData();
+    expect(() => savePurchase({ ...stored, items: [teaLine(2), newGoodsLine("purchase-item-2", "روغن زیتون", 1, "warehouse-main")] })).toThrow(
+      "بهدلیل مصرف موجودی «چای سبز»، ویرایش این فاکتور ممکن نیست.",
+    );
     expect(stateData()).toEqual(before);
   });
 });

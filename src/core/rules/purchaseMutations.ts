@@ -1,11 +1,13 @@
-// Saving, returning and deleting purchases. Saving makes the products for new goods typed into the lines and
-// binds every line, inside the invoice transaction, so a refusal or a failed save leaves no new product behind.
-// A purchase brings its goods into stock; an edit brings the new lines in before it takes the old ones out, and
-// is refused when goods it brought in have since been sold. Taking goods out again (edit, return, delete) never
-// takes a warehouse below zero. A pre-invoice moves no stock; a returned purchase can no longer be changed.
+// Saving, returning and deleting purchases. Every refusal is found before anything changes (binding the lines
+// is tried on copies first); saving then makes the products for new goods typed into the lines and binds them
+// inside the invoice transaction, so a failed save leaves no new product behind. A purchase brings its goods
+// into stock; an edit brings the new lines in before it takes the old ones out, and is refused when goods it
+// brought in have since been sold. Taking goods out again never takes a warehouse below zero. A pre-invoice
+// moves no stock; a returned purchase can no longer be changed.
 import { createId } from "../state/createId.ts";
 import { currentBusinessState, getPurchase, runInvoiceTransaction } from "../state/businessState.ts";
 import { purchaseDefaults } from "../state/defaults.ts";
+import { copyJson } from "../state/jsonCopy.ts";
 import type { PurchaseDraft } from "../state/screenSlots.ts";
 import type { InvoiceItem, Purchase } from "../state/types.ts";
 import { asText } from "../format/digits.ts";
@@ -35,14 +37,16 @@ export function savePurchase(draft: PurchaseInput): Purchase {
   const oldPurchase = existing?.invoiceType !== "preinvoice" ? existing : undefined;
   const newMoves = draft.invoiceType !== "preinvoice";
 
+  assertPurchaseLinesSavable(totals.items, oldPurchase, newMoves);
+  const purchases = currentBusinessState().purchases;
+  const id = existing?.id ?? createId("purchase");
+  const number = invoiceNumberFor(draft.number, existing, purchases, purchaseNumberFloor);
+  if (invoiceNumberTaken(purchases, id, number)) throw new Error("شماره فاکتور خرید تکراری است.");
+
   const saved = runInvoiceTransaction((live) => {
     // The lines bound here are the ones stored: new goods get their product ids on them.
     createProductsForPurchaseItems(totals.items);
     validateInvoiceItems(totals.items, "فاکتور خرید");
-    if (oldPurchase) assertEditCoveredByStock(oldPurchase.items, newMoves ? totals.items : []);
-    const id = existing?.id ?? createId("purchase");
-    const number = invoiceNumberFor(draft.number, existing, live.purchases, purchaseNumberFloor);
-    if (invoiceNumberTaken(live.purchases, id, number)) throw new Error("شماره فاکتور خرید تکراری است.");
     const record = composeInvoice<Purchase, PurchaseInput>({
       existing,
       draft,
@@ -94,6 +98,24 @@ export function deletePurchase(purchaseId: string): void {
     live.purchases = live.purchases.filter((entry) => entry?.id !== purchase.id);
     removeInvoiceReminders(purchase.id);
   });
+}
+
+/**
+ * Makes the refusals of binding the lines and of the stock check on copies of the lines, and puts the product
+ * list back whatever happens: a refusal then leaves the state exactly as it was, where the transaction would
+ * put back a normalised copy of it. The transaction binds the lines again, for real, with the same outcome.
+ */
+function assertPurchaseLinesSavable(lines: readonly InvoiceItem[], oldPurchase: Purchase | undefined, newMoves: boolean): void {
+  const state = currentBusinessState();
+  const products = state.products;
+  const trial = copyJson(lines) as InvoiceItem[];
+  try {
+    createProductsForPurchaseItems(trial);
+    validateInvoiceItems(trial, "فاکتور خرید");
+    if (oldPurchase) assertEditCoveredByStock(oldPurchase.items, newMoves ? trial : []);
+  } finally {
+    state.products = products;
+  }
 }
 
 /**
