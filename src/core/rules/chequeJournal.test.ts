@@ -157,8 +157,8 @@ describe("buildChequeJournal", () => {
       { amount: Number.NaN, statusHistory: [{ ...anEntry(), amount: undefined as unknown as number }] },
       "مبلغ سند حسابداری چک معتبر نیست.",
     ],
-  ] as const)("throws on %s", (_case, fields, message) => {
-    const broken = aCheque(fields as Partial<Cheque>);
+  ] as [string, Partial<Cheque>, string][])("throws on %s", (_case, fields, message) => {
+    const broken = aCheque(fields);
     expect(() => buildChequeJournal([aCheque({ id: "sound" }), broken])).toThrow(message);
   });
 
