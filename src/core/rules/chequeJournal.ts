@@ -27,7 +27,7 @@ const COUNTER = Symbol("counter");
 type TransitionAccount = string | typeof SETTLEMENT | typeof COUNTER;
 
 /** Debit and credit of each allowed move, keyed direction:from->to; exactly the moves of the transition table. */
-export const chequeTransitionAccounts: Readonly<Record<string, readonly [TransitionAccount, TransitionAccount]>> = Object.freeze({
+const chequeTransitionAccounts: Readonly<Record<string, readonly [TransitionAccount, TransitionAccount]>> = Object.freeze({
   "incoming:inHand->deposited": [chequeAccounts.receivableInCollection, chequeAccounts.receivable],
   "incoming:deposited->cleared": [SETTLEMENT, chequeAccounts.receivableInCollection],
   "incoming:deposited->bounced": [chequeAccounts.returnedReceivable, chequeAccounts.receivableInCollection],
