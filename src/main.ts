@@ -1,5 +1,9 @@
-// Boot entry of the web app: the style sheet first, then the start-up sequence.
+// Boot entry of the web app: the style sheet, the cloud sync (it registers itself with the state service when
+// it loads), then every feature, which registers its screens, actions and hooks when its module loads, and
+// last the program start (listeners, then `boot`).
 import "./assets/app.css";
+import "./core/cloud/cloudSync.ts";
+import "./shell/events/dispatchFrame.ts";
+import { startApp } from "./shell/offline/startup.ts";
 
-const root = document.getElementById("app");
-if (root) root.setAttribute("data-ready", "");
+startApp();

@@ -3,12 +3,11 @@
 // bundle built from the real modules with Vite's build API and served on the app's origin through a route, so
 // the production build holds no test code.
 import { readFile } from "node:fs/promises";
-import path from "node:path";
 import type { Page } from "@playwright/test";
-import { build, type Rollup } from "vite";
 import { previewBackupRestore, type BackupSummary } from "../../src/core/backup/encryptedBackup.ts";
 import { nodeOpenBackup, nodeSealBackup } from "../fixtures/nodeBackupCrypto.ts";
 import { expect, test } from "./appTest.ts";
+import { buildHarness } from "./harness/harnessBundle.ts";
 
 const HARNESS_PAGE = "/__test-harness__/backup";
 const HARNESS_SCRIPT = "/__test-harness__/backup.js";
@@ -39,21 +38,7 @@ type BackupHarness = {
 let harnessCode = "";
 
 test.beforeAll(async () => {
-  const result = await build({
-    configFile: false,
-    publicDir: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: false,
-      target: "es2022",
-      lib: { entry: path.resolve("tests/e2e/harness/backupHarness.ts"), formats: ["es"], fileName: "harness" },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const chunk = outputs.flatMap((output) => output.output).find((item): item is Rollup.OutputChunk => item.type === "chunk");
-  if (!chunk) throw new Error("The harness bundle has no code.");
-  harnessCode = chunk.code;
+  harnessCode = (await buildHarness("tests/e2e/harness/backupHarness.ts")).code;
 });
 
 async function openHarness(page: Page): Promise<void> {

@@ -2,11 +2,10 @@
 // shell does not call the service here: a harness bundle, built from the real module with Vite's build API,
 // is served on the app's own origin through a route, so the production build holds no test code.
 import { readFile } from "node:fs/promises";
-import path from "node:path";
 import type { Page } from "@playwright/test";
-import { build, type Rollup } from "vite";
 import type { SavedFile } from "../../src/core/services/fileOutput.ts";
 import { expect, test } from "./appTest.ts";
+import { buildHarness } from "./harness/harnessBundle.ts";
 
 const HARNESS_PAGE = "/__test-harness__/file-output";
 const HARNESS_SCRIPT = "/__test-harness__/file-output.js";
@@ -14,21 +13,7 @@ const HARNESS_SCRIPT = "/__test-harness__/file-output.js";
 let harnessCode = "";
 
 test.beforeAll(async () => {
-  const result = await build({
-    configFile: false,
-    publicDir: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: false,
-      target: "es2022",
-      lib: { entry: path.resolve("tests/e2e/harness/fileOutputHarness.ts"), formats: ["es"], fileName: "harness" },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const chunk = outputs.flatMap((output) => output.output).find((item): item is Rollup.OutputChunk => item.type === "chunk");
-  if (!chunk) throw new Error("The harness bundle has no code.");
-  harnessCode = chunk.code;
+  harnessCode = (await buildHarness("tests/e2e/harness/fileOutputHarness.ts")).code;
 });
 
 async function openHarness(page: Page): Promise<void> {

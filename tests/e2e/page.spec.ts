@@ -1,3 +1,4 @@
+import { onboardedSessionEntries } from "../fixtures/onboardedSession.ts";
 import { expect, test } from "./appTest.ts";
 
 test.describe("the app page", () => {
@@ -19,6 +20,10 @@ test.describe("the app page", () => {
   });
 
   test("answers a deep app path with the page", async ({ page }) => {
+    // Signed in, so that the router keeps the address instead of sending it to the sign-in screen.
+    await page.addInitScript((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, onboardedSessionEntries());
     const response = await page.goto("/panel/deals?tab=purchase");
     expect(response?.status()).toBe(200);
     await expect(page.locator("#app")).toHaveCount(1);

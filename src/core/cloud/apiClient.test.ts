@@ -149,6 +149,31 @@ describe("apiRequest", () => {
     });
   });
 
+  it("reports a request dropped by its caller, or a body cut off, as NETWORK_ERROR", async () => {
+    const controller = new AbortController();
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+      return new Promise((_resolve, reject) => {
+        init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+      });
+    });
+    const dropped = failureOf(apiRequest("/business/state", { method: "GET", token: "t", signal: controller.signal }));
+    controller.abort();
+    expect((await dropped).code).toBe("NETWORK_ERROR");
+
+    const cut = new Response(
+      new ReadableStream({
+        start: (stream) => {
+          stream.enqueue(new TextEncoder().encode('{"data":{"revi'));
+          stream.error(new TypeError("terminated"));
+        },
+      }),
+      { status: 200 },
+    );
+    answerWith(() => cut);
+    const failure = await failureOf(cloudApi.getBusinessState("t"));
+    expect([failure.code, failure.status]).toEqual(["NETWORK_ERROR", 0]);
+  });
+
   it("sends nothing to a refused origin and reports it as no answer", async () => {
     vi.stubEnv("VITE_API_ORIGIN", "http://cloud.example.com");
     const fake = answerWith(() => json(200, { data: 1 }));

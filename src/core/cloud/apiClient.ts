@@ -16,6 +16,8 @@ export type ApiRequestOptions = {
   method?: HttpMethod;
   body?: unknown;
   token?: string;
+  /** Lets a caller that stops waiting drop the request; a dropped request fails as "NETWORK_ERROR". */
+  signal?: AbortSignal;
 };
 
 export type OtpPurpose = "signup" | "login" | "recovery";
@@ -87,23 +89,27 @@ export function apiBaseUrl(origin: string = configuredApiOrigin()): string {
 }
 
 export async function apiRequest<Result = unknown>(path: string, options: ApiRequestOptions = {}): Promise<Result> {
-  const { method = "POST", body, token } = options;
+  const { method = "POST", body, token, signal } = options;
   const headers: Record<string, string> = { accept: "application/json" };
   if (body !== undefined) headers["content-type"] = "application/json";
   if (token) headers.authorization = `Bearer ${token}`;
 
   let response: Response;
+  let text = "";
   try {
     response = await fetch(apiBaseUrl() + path, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
+      signal,
     });
+    // A body cut off half-way is no answer either, not an empty one.
+    if (response.status !== 204) text = await response.text();
   } catch (error) {
     throw new ApiError(NETWORK_MESSAGE, { status: 0, code: "NETWORK_ERROR", cause: error });
   }
 
-  const payload = response.status === 204 ? undefined : await readJson(response);
+  const payload = response.status === 204 ? undefined : parseJson(text);
   if (response.status < 200 || response.status > 299) {
     const failure = isRecord(payload) && isRecord(payload.error) ? payload.error : undefined;
     throw new ApiError(nonEmptyText(failure?.message) ?? FALLBACK_MESSAGE, {
@@ -132,8 +138,8 @@ export const cloudApi = Object.freeze({
     apiRequest<AccountAnswer>("/account/password", { method: "PATCH", token, body }),
   updateBusiness: (token: string, body: BusinessSetup) =>
     apiRequest<AccountAnswer>("/account/business", { method: "PATCH", token, body }),
-  getBusinessState: (token: string) =>
-    apiRequest<CloudStateSnapshot>("/business/state", { method: "GET", token }),
+  getBusinessState: (token: string, { signal }: { signal?: AbortSignal } = {}) =>
+    apiRequest<CloudStateSnapshot>("/business/state", { method: "GET", token, signal }),
   saveBusinessState: <State extends object>(token: string, operation: SyncOperation<State>) =>
     apiRequest<SavedRevision>("/business/state", { method: "PUT", token, body: operation }),
   deleteAccount: async (token: string): Promise<void> => {
@@ -148,9 +154,9 @@ function configuredApiOrigin(): string {
   return globalThis.location?.origin ?? "";
 }
 
-async function readJson(response: Response): Promise<unknown> {
+function parseJson(text: string): unknown {
   try {
-    return JSON.parse(await response.text());
+    return JSON.parse(text);
   } catch {
     return undefined;
   }

@@ -2,25 +2,11 @@
 // Records of the collections are merged one by one by id, every other key as one whole value; values compare
 // by their JSON text. A side that changed wins over one that did not; both sides changing a value differently
 // (a deletion counts as a change) is a conflict, named "collection:id" or the key, and refuses the whole merge.
+import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
+import { syncedCollections } from "../state/schema.ts";
 
 /** The record collections merged by id: the state's twelve collections, then the deletion markers. */
-const RECORD_COLLECTIONS: ReadonlySet<string> = new Set(
-  Object.freeze([
-    "warehouses",
-    "categories",
-    "products",
-    "transactions",
-    "reminders",
-    "customers",
-    "deals",
-    "purchases",
-    "cheques",
-    "employees",
-    "expenses",
-    "accountingReports",
-    "syncTombstones",
-  ]),
-);
+const RECORD_COLLECTIONS: ReadonlySet<string> = Object.freeze(new Set([...syncedCollections, "syncTombstones"]));
 
 /** A state seen only through its JSON structure: keys, lists of records with ids, whole values. */
 export type MergeableState = Record<string, unknown>;
@@ -57,17 +43,17 @@ function mergeCollection(key: string, base: unknown, local: unknown, remote: unk
 
 function mergeValue(base: unknown, local: unknown, remote: unknown, label: string, conflicts: string[]): unknown {
   const [baseText, localText, remoteText] = [base, local, remote].map((value) => JSON.stringify(value));
-  if (localText === remoteText) return jsonCopy(local);
-  if (localText === baseText) return jsonCopy(remote);
+  if (localText === remoteText) return copyJson(local);
+  if (localText === baseText) return copyJson(remote);
   if (remoteText !== baseText) conflicts.push(label);
-  return jsonCopy(local);
+  return copyJson(local);
 }
 
 function recordsById(list: unknown): Map<RecordId, unknown> {
   const records = new Map<RecordId, unknown>();
   if (!Array.isArray(list)) return records;
   for (const record of list) {
-    const id = isObject(record) ? record.id : undefined;
+    const id = isJsonObject(record) ? record.id : undefined;
     const usable = (typeof id === "string" && id !== "") || (typeof id === "number" && Number.isFinite(id));
     if (usable) records.set(id, record);
   }
@@ -79,13 +65,5 @@ function unionInOrder<T>(lists: readonly (readonly T[])[]): T[] {
 }
 
 function asState(value: unknown): MergeableState {
-  return isObject(value) ? value : {};
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function jsonCopy(value: unknown): unknown {
-  return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+  return isJsonObject(value) ? value : {};
 }

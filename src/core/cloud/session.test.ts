@@ -11,6 +11,10 @@ import {
   pendingOtpTimes,
   readAuthFlow,
   readSession,
+  readAccountRegistry,
+  saveLocalAccount,
+  startSession,
+  forgetAccountSession,
   updateAuthFlow,
   type LocalAccount,
 } from "./session.ts";
@@ -72,6 +76,14 @@ describe("the session", () => {
     expect(readSession()?.userId).toBe("user-1");
     expect(device.durable.entries.get("business-auth-session-v2")).toBe(session());
     expect(device.session.entries.has("business-auth-session-v2")).toBe(false);
+  });
+
+  it("keeps a session found in the session store where the page has no durable store", () => {
+    vi.stubGlobal("localStorage", undefined);
+    device.session.entries.set("business-auth-session-v2", session());
+    expect(readSession()?.userId).toBe("user-1");
+    expect(readSession()?.userId).toBe("user-1");
+    expect(device.session.entries.get("business-auth-session-v2")).toBe(session());
   });
 
   it.each([
@@ -140,5 +152,63 @@ describe("the sign-in flow", () => {
   it("gives no times without a challenge", () => {
     updateAuthFlow({ mode: "signup", phone: "09121234567" });
     expect(pendingOtpTimes("09121234567")).toBeNull();
+  });
+});
+
+describe("starting a session and remembering accounts", () => {
+  const registry = () => readAccountRegistry().accounts;
+
+  it("writes the session to the durable store only, and remembers the account with a verifier of the password", async () => {
+    device.session.entries.set("business-auth-session-v2", session({ userId: "old" }));
+    const started = await startSession("token-2", anAccount({ hasPassword: true }), { password: "secret123" });
+    expect(started).toEqual({ token: "token-2", userId: "user-1", phone: "09121234567", offline: false, issuedAt: expect.any(String) });
+    expect(JSON.parse(device.durable.entries.get("business-auth-session-v2") ?? "")).toEqual(started);
+    expect(device.session.entries.has("business-auth-session-v2")).toBe(false);
+    expect(registry()[0].offlinePassword).toMatchObject({ algorithm: "PBKDF2-SHA256", iterations: 310000 });
+    expect(device.durable.entries.get("business-auth-client-v2")).not.toContain("secret123");
+  });
+
+  it("keeps the session in the session store where the page has no durable store", async () => {
+    vi.stubGlobal("localStorage", undefined);
+    const started = await startSession("token-2", anAccount());
+    expect(JSON.parse(device.session.entries.get("business-auth-session-v2") ?? "")).toEqual(started);
+    expect(readSession()).toEqual(started);
+  });
+
+  it("lays the server's account over the stored copy found by id or by phone, and appends a new one", async () => {
+    remember(anAccount({ id: "user-1", phone: "09110000001" }), anAccount({ id: "user-2", phone: "09110000002" }));
+    await saveLocalAccount(anAccount({ id: "user-9", phone: "09110000002", onboardingComplete: false }));
+    await saveLocalAccount(anAccount({ id: "user-1", phone: "09110000099" }));
+    await saveLocalAccount(anAccount({ id: "user-3", phone: "09110000003" }));
+    expect(registry().map(({ id, phone, onboardingComplete }) => [id, phone, onboardingComplete])).toEqual([
+      ["user-1", "09110000099", true],
+      ["user-9", "09110000002", false],
+      ["user-3", "09110000003", true],
+    ]);
+  });
+
+  it("keeps the verifier across answers, never takes one from the server, and drops it when the account has no password", async () => {
+    await saveLocalAccount(anAccount({ hasPassword: true }), "secret123");
+    const verifier = registry()[0].offlinePassword;
+    const forged = { algorithm: "PBKDF2-SHA256" as const, iterations: 310000, salt: "AAAA", verifier: "AAAA" };
+    await saveLocalAccount(anAccount({ hasPassword: true, offlinePassword: forged }));
+    expect(registry()[0].offlinePassword).toEqual(verifier);
+    await saveLocalAccount(anAccount({ hasPassword: false }));
+    expect(registry()[0].offlinePassword).toBeUndefined();
+  });
+
+  it("ignores an account without id or phone", async () => {
+    await saveLocalAccount(anAccount({ id: "" }));
+    await saveLocalAccount(anAccount({ phone: "" }));
+    expect(registry()).toEqual([]);
+  });
+
+  it("forgets an account and the session in both stores", async () => {
+    remember(anAccount(), anAccount({ id: "user-2", phone: "09110000002" }));
+    device.durable.entries.set("business-auth-session-v2", session());
+    device.session.entries.set("business-auth-session-v2", session());
+    forgetAccountSession("user-1");
+    expect(registry().map((account) => account.id)).toEqual(["user-2"]);
+    expect(readSession()).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
-// The read side of the signed-in session and of the device's remembered accounts, and the sign-in flow's
+// The signed-in session, the device's remembered accounts with their offline verifiers, and the sign-in flow's
 // progress, all over the key-value stores: the session and the account registry in the durable store, the flow
 // in the store that lasts for the app session. Nothing here calls the server; unreadable entries read as absent.
 import { durableStore, readStoredJson, sessionStore } from "../storage/deviceStores.ts";
 import { isJsonObject } from "../state/jsonCopy.ts";
 import type { Timestamp } from "../state/types.ts";
+import { createOfflinePassword } from "./offlinePassword.ts";
 import { normalizePhone } from "./phone.ts";
 
 export const authSessionKey = "business-auth-session-v2";
@@ -66,8 +67,10 @@ export function readSession(): AuthSession | null {
   const temporary = sessionStore();
   const carried = readStoredJson(temporary, authSessionKey);
   if (!isJsonObject(carried)) return null;
+  // Without a durable store the session store is the only copy.
+  if (!durable) return sessionFrom(carried);
   try {
-    durable?.setItem(authSessionKey, JSON.stringify(carried));
+    durable.setItem(authSessionKey, JSON.stringify(carried));
     temporary?.removeItem(authSessionKey);
   } catch {
     // the session still reads from the session store next time
@@ -148,6 +151,65 @@ export function pendingOtpTimes(phone: unknown, mode: AuthFlowMode = "signup"): 
   return { expiresAt: flow.expiresAt, resendAt: flow.resendAt };
 }
 
+/**
+ * Starts the signed-in session: written to the durable store (any session-store copy goes), then the account
+ * is remembered with an offline verifier of the password when one is given.
+ */
+export async function startSession(
+  token: string,
+  account: LocalAccount,
+  { password, offline = false }: { password?: string; offline?: boolean } = {},
+): Promise<AuthSession> {
+  const session: AuthSession = {
+    token,
+    userId: account.id,
+    phone: account.phone,
+    offline,
+    issuedAt: new Date().toISOString(),
+  };
+  const text = JSON.stringify(session);
+  try {
+    const durable = durableStore();
+    if (!durable) throw new Error("No durable store");
+    durable.setItem(authSessionKey, text);
+    sessionStore()?.removeItem(authSessionKey);
+  } catch {
+    // Without a durable store (or with a full one) the session store keeps the only copy, as readSession expects.
+    sessionStore()?.setItem(authSessionKey, text);
+  }
+  await saveLocalAccount(account, password);
+  return session;
+}
+
+/**
+ * Remembers the account as the server sent it over the stored copy. `hasPassword` false drops the offline
+ * verifier; a password (even empty) replaces it; an account without id or phone is ignored.
+ */
+export async function saveLocalAccount(account: LocalAccount, password?: string): Promise<void> {
+  if (!account?.id || !account.phone) return;
+  // Derived before the registry is read, so that the write below rests on the registry as it is now.
+  const verifier = typeof password === "string" ? await offlineVerifierOf(password) : undefined;
+  const registry = readAccountRegistry();
+  const index = registry.accounts.findIndex((stored) => stored.id === account.id || stored.phone === account.phone);
+  // Only a password typed on this device sets its verifier, never a field of the server's answer.
+  const { offlinePassword: _fromAnswer, ...given } = account;
+  const saved: LocalAccount = { ...(index >= 0 ? registry.accounts[index] : {}), ...given };
+  if (verifier) saved.offlinePassword = verifier;
+  if (verifier === null || saved.hasPassword === false) delete saved.offlinePassword;
+  if (index >= 0) registry.accounts[index] = saved;
+  else registry.accounts.push(saved);
+  durableStore()?.setItem(accountRegistryKey, JSON.stringify(registry));
+}
+
+/** The account leaves the registry and the session both stores. */
+export function forgetAccountSession(userId: string): void {
+  const registry = readAccountRegistry();
+  registry.accounts = registry.accounts.filter((account) => account.id !== userId);
+  durableStore()?.setItem(accountRegistryKey, JSON.stringify(registry));
+  durableStore()?.removeItem(authSessionKey);
+  sessionStore()?.removeItem(authSessionKey);
+}
+
 function emptyAuthFlow(): AuthFlow {
   return { mode: "signin", phone: "", verified: false, pendingUserId: "", challengeId: "", verificationToken: "", expiresAt: 0, resendAt: 0 };
 }
@@ -170,4 +232,13 @@ function accountWithId(id: string): LocalAccount | null {
 function readTime(value: unknown): number {
   const time = typeof value === "string" || typeof value === "number" ? new Date(value).getTime() : Number.NaN;
   return Number.isFinite(time) ? time : 0;
+}
+
+/** A verifier of the password, or null where the platform cannot make one (offline sign-in then stays off). */
+async function offlineVerifierOf(password: string): Promise<OfflinePassword | null> {
+  try {
+    return await createOfflinePassword(password);
+  } catch {
+    return null;
+  }
 }

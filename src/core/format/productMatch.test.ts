@@ -91,6 +91,25 @@ describe("matchProductByName", () => {
       { chosen: "کباب", exact: false, confidence: 0.75, suggestions: [["کباب", 0.75], ["کتاب ریاضیات سوم", 0.63]], requiresSelection: false },
     ],
     [
+      // 1 - 3/50 and 1 - 9/50 are 0.94 and 0.82, whose binary difference is a hair below 0.12.
+      "a lead of exactly 0.12 between long names is enough",
+      [
+        "روغن مائع آفتابگردون تصفیه شده غنی شده با ویتامین دی و ای بتری",
+        "روقن مائع آفتابگردون تسفیه شوه قنی شده با ویطامین ذی و ای بتری",
+      ],
+      "روغن مایع آفتابگردان تصفیه شده غنی شده با ویتامین دی و ای بطری",
+      {
+        chosen: "روغن مائع آفتابگردون تصفیه شده غنی شده با ویتامین دی و ای بتری",
+        exact: false,
+        confidence: 0.94,
+        suggestions: [
+          ["روغن مائع آفتابگردون تصفیه شده غنی شده با ویتامین دی و ای بتری", 0.94],
+          ["روقن مائع آفتابگردون تسفیه شوه قنی شده با ویطامین ذی و ای بتری", 0.82],
+        ],
+        requiresSelection: false,
+      },
+    ],
+    [
       "a lone candidate below 0.74 is offered, not chosen",
       ["شکلات شیری فندقی"],
       "شکلات",
@@ -118,6 +137,12 @@ describe("matchProductByName", () => {
       "a name of punctuation only matches nothing",
       ["کیک یزدی"],
       "؟! ...",
+      { chosen: null, exact: false, confidence: 0, suggestions: [], requiresSelection: false },
+    ],
+    [
+      "a name of punctuation only is not an exact match for a product named with punctuation only",
+      ["-", "کیک یزدی"],
+      "؟",
       { chosen: null, exact: false, confidence: 0, suggestions: [], requiresSelection: false },
     ],
   ])("%s", (_, names, typed, expected) => {

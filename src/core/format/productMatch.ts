@@ -20,13 +20,18 @@ export type ProductMatch<P extends MatchableProduct> = {
 const CANDIDATE_SCORE = 0.62;
 const AUTOMATIC_SCORE = 0.74;
 const AUTOMATIC_LEAD = 0.12;
+// Scores are binary fractions, so a lead of exactly 0.12 (0.94 over 0.82) can come out a hair below it; real
+// leads differ from 0.12 by far more than this.
+const LEAD_TOLERANCE = 1e-9;
 const SUGGESTION_COUNT = 4;
 
 let nameCollator: Intl.Collator | undefined;
 
 export function matchProductByName<P extends MatchableProduct>(products: readonly P[], typedName: unknown): ProductMatch<P> {
   const typed = prepareName(typedName);
-  if (typed.normalized === "") {
+  // Punctuation alone leaves a space, not the empty text; it names nothing, and must not match a product
+  // named with punctuation alone as if it were that product's name.
+  if (typed.compact === "") {
     return { product: null, exact: false, confidence: 0, suggestions: [], requiresSelection: false };
   }
   const candidates: ProductSuggestion<P>[] = [];
@@ -54,7 +59,7 @@ export function matchProductByName<P extends MatchableProduct>(products: readonl
   const chosen =
     best !== undefined &&
     best.score >= AUTOMATIC_SCORE &&
-    (second === undefined || best.score - second.score >= AUTOMATIC_LEAD);
+    (second === undefined || best.score - second.score >= AUTOMATIC_LEAD - LEAD_TOLERANCE);
   return {
     product: chosen ? best.product : null,
     exact: false,

@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
-import type { BusinessState, Cheque } from "../state/types.ts";
-import { assertInvoiceCoversLinkedCheques, assertNoLinkedCheques, linkedChequesTotal } from "./chequeLinks.ts";
+import { aCheque as aStoredCheque, aDeal, anExpense, aPurchase } from "../../../tests/fixtures/chequeBusiness.ts";
+import type { BusinessState, Cheque, Payment } from "../state/types.ts";
+import {
+  assertInvoiceCoversLinkedCheques,
+  assertNoLinkedCheques,
+  chequeSourceOptions,
+  detachChequeSource,
+  findChequeSource,
+  linkChequeToSource,
+  linkedChequesTotal,
+} from "./chequeLinks.ts";
 
 const aCheque = (id: string, fields: Partial<Cheque>): Cheque =>
   ({ id, amount: 0, sourceKind: "none", sourceId: "", ...fields }) as Cheque;
@@ -40,5 +49,111 @@ describe("cheques linked to a document", () => {
     );
     const onlyDeleted = { cheques: [state.cheques[2]] } as unknown as BusinessState;
     expect(() => assertNoLinkedCheques(onlyDeleted, "deal", "deal-1")).not.toThrow();
+  });
+});
+
+const business = (records: Partial<BusinessState>) => ({ cheques: [], deals: [], purchases: [], expenses: [], ...records }) as unknown as BusinessState;
+const chequePayment = { id: "payment-1", type: "cheque", amount: 10, dueDate: "", paidAt: null, note: "" } satisfies Payment;
+
+describe("linkChequeToSource", () => {
+  const sale = aDeal({ finalAmount: 100 });
+  const incoming = (fields: Partial<Cheque> = {}) => aStoredCheque({ id: "cheque-new", amount: 60, ...fields });
+
+  it("links a received cheque to a sale and stamps the change", () => {
+    const linked = linkChequeToSource(incoming(), "deal", "deal-1", business({ deals: [sale] }));
+    expect(linked).toMatchObject({ sourceKind: "deal", sourceId: "deal-1" });
+    expect(Object.keys(linked)).toEqual(Object.keys(incoming()));
+    expect(Date.now() - Date.parse(linked.updatedAt)).toBeLessThan(5000);
+  });
+
+  it.each([
+    ["a received cheque to a purchase", incoming(), "purchase", "purchase-1", "چک دریافتی فقط به فاکتور فروش متصل میشود."],
+    ["a received cheque to an expense", incoming(), "expense", "expense-1", "چک دریافتی فقط به فاکتور فروش متصل میشود."],
+    ["an issued cheque to a sale", incoming({ direction: "outgoing" }), "deal", "deal-1", "چک صادره فقط به فاکتور خرید یا هزینه متصل میشود."],
+    ["a cheque of no direction", incoming({ direction: "" as Cheque["direction"] }), "deal", "deal-1", "نوع چک برای اتصال به فاکتور معتبر نیست."],
+    ["a sale that does not exist", incoming(), "deal", "deal-2", "فاکتور انتخابشده یافت نشد؛ اتصال فقط با انتخاب یک فاکتور موجود ممکن است."],
+    ["an empty document id", incoming(), "deal", "", "فاکتور انتخابشده یافت نشد؛ اتصال فقط با انتخاب یک فاکتور موجود ممکن است."],
+  ] as const)("refuses %s", (_case, cheque, kind, id, message) => {
+    const state = business({ deals: [sale], purchases: [aPurchase()], expenses: [anExpense()] });
+    expect(() => linkChequeToSource(cheque, kind, id, state)).toThrow(message);
+  });
+
+  it("refuses a document that has a cheque payment row", () => {
+    const state = business({ deals: [aDeal({ payments: [chequePayment] })] });
+    expect(() => linkChequeToSource(incoming(), "deal", "deal-1", state)).toThrow(
+      "این فاکتور یک پرداخت چکی ثبتشده دارد. اول آن ردیف را حذف کنید یا چک را به فاکتور دیگری وصل کنید.",
+    );
+  });
+
+  it("refuses more than the remainder the other linked cheques leave, naming it in plain digits", () => {
+    const other = aStoredCheque({ id: "cheque-old", sayadId: "1", amount: 50, sourceKind: "deal", sourceId: "deal-1" });
+    const state = business({ deals: [sale], cheques: [other] });
+    expect(() => linkChequeToSource(incoming(), "deal", "deal-1", state)).toThrow("مجموع چکهای متصل از مبلغ فاکتور بیشتر میشود. مانده مجاز 50 است.");
+    expect(linkChequeToSource(incoming({ amount: 50 }), "deal", "deal-1", state).sourceId).toBe("deal-1");
+  });
+
+  it("leaves the cheque itself out of the cap when it is linked already", () => {
+    const stored = incoming({ amount: 100, sourceKind: "deal", sourceId: "deal-1" });
+    expect(() => linkChequeToSource(stored, "deal", "deal-1", business({ deals: [sale], cheques: [stored] }))).not.toThrow();
+  });
+
+  it("never allows below 0: a document already over-covered allows nothing", () => {
+    const state = business({ deals: [aDeal({ finalAmount: 10 })], cheques: [aStoredCheque({ id: "x", amount: 50, sourceKind: "deal", sourceId: "deal-1" })] });
+    expect(() => linkChequeToSource(incoming({ amount: 1 }), "deal", "deal-1", state)).toThrow("مانده مجاز 0 است.");
+  });
+
+  it.each([
+    ["purchase", "purchase-1", 800000],
+    ["expense", "expense-1", 300000],
+  ] as const)("caps an issued cheque on a %s at its amount", (kind, id, amount) => {
+    const state = business({ purchases: [aPurchase()], expenses: [anExpense()] });
+    const cheque = incoming({ direction: "outgoing", amount });
+    expect(linkChequeToSource(cheque, kind, id, state).sourceKind).toBe(kind);
+    expect(() => linkChequeToSource({ ...cheque, amount: amount + 1 }, kind, id, state)).toThrow(`مانده مجاز ${amount} است.`);
+  });
+});
+
+describe("detachChequeSource", () => {
+  it("gives the cheque without link", () => {
+    const detached = detachChequeSource(aStoredCheque({ sourceKind: "deal", sourceId: "deal-1" }));
+    expect(detached).toMatchObject({ sourceKind: "none", sourceId: "" });
+  });
+
+  it("refuses a cheque without id", () => {
+    expect(() => detachChequeSource(aStoredCheque({ id: "" }))).toThrow("چک مورد نظر یافت نشد.");
+  });
+});
+
+describe("choosing and finding a cheque's document", () => {
+  const state = business({
+    deals: [aDeal({ status: "refunded" }), aDeal({ id: "deal-2", invoiceType: "preinvoice" })],
+    purchases: [aPurchase()],
+    expenses: [anExpense()],
+  });
+
+  it("offers a received cheque every sale, and an issued one every purchase then every expense, as copies with their kind", () => {
+    expect(chequeSourceOptions("incoming", state).map((option) => [option.sourceKind, option.id])).toEqual([
+      ["deal", "deal-1"],
+      ["deal", "deal-2"],
+    ]);
+    const outgoing = chequeSourceOptions("outgoing", state);
+    expect(outgoing.map((option) => [option.sourceKind, option.id])).toEqual([
+      ["purchase", "purchase-1"],
+      ["expense", "expense-1"],
+    ]);
+    expect(outgoing[0]).not.toBe(state.purchases[0]);
+    expect(state.purchases[0]).not.toHaveProperty("sourceKind");
+    expect(chequeSourceOptions("sideways", state)).toEqual([]);
+  });
+
+  it.each([
+    [{ sourceKind: "deal", sourceId: "deal-2" }, "deal-2"],
+    [{ sourceKind: "expense", sourceId: "expense-1" }, "expense-1"],
+    [{ sourceKind: "purchase", sourceId: "deal-2" }, null],
+    [{ sourceKind: "none", sourceId: "deal-1" }, null],
+    [{ sourceKind: "toString", sourceId: "deal-1" }, null],
+    [{}, null],
+  ])("finds the document of %j", (link, id) => {
+    expect(findChequeSource(link, state)?.id ?? null).toBe(id);
   });
 });

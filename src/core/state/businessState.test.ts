@@ -279,6 +279,39 @@ describe("hydration at boot", () => {
     expect(core.currentBusinessState().syncTombstones).toEqual([]);
   });
 
+  it("ends with a normalised state whose baseline is the state itself", async () => {
+    recordingHooks();
+    // Records without meta fields, out of the normaliser's key order, as an old or hand-made state holds them.
+    device.durable.entries.set(BARE_KEY, JSON.stringify({ products: [{ name: "کالا", id: "product-1" }], schemaVersion: 6 }));
+    core.loadBusinessState();
+    const state = await core.hydrateBusinessState();
+    const { normalizeBusinessState } = await import("./normalize.ts");
+    expect(JSON.stringify(normalizeBusinessState(state))).toBe(JSON.stringify(state));
+    const versions = state.products.map((product) => product.version);
+    core.persistBusinessState();
+    expect(core.currentBusinessState().products.map((product) => product.version)).toEqual(versions);
+  });
+
+  it("keeps the database copy when the cloud reconcile throws", async () => {
+    signIn();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    recordingHooks({
+      reconcileCloudState: async () => {
+        throw new Error("no answer");
+      },
+    });
+    core.loadBusinessState();
+    const { putStoreRecord, openStateDatabase } = await import("../storage/stateDatabase.ts");
+    await putStoreRecord(await openStateDatabase(), { key: USER_KEY, state: { schemaVersion: 6, products: [aProduct("product-db")] }, revision: 2000, updatedAt: "" });
+
+    const state = await core.hydrateBusinessState();
+    expect(state.products.map((product) => product.id)).toEqual(["product-db"]);
+    // The next save stamps against that copy, so it is not taken for a deletion of its records.
+    core.persistBusinessState();
+    expect(core.currentBusinessState().syncTombstones).toEqual([]);
+    expect(warn).toHaveBeenCalled();
+  });
+
   it("never lets a new business overwrite the stored one when the cache text cannot be read", async () => {
     core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
     await core.flushStateWrites();

@@ -125,11 +125,18 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
   const stored = await readPersistedState(key, slots.initialCachedState ?? slots.businessState);
   snapshotOlderSchema(key, stored);
   const normalized = normalizeBusinessState(stored);
-  const stamped = stampState(normalized, slots.lastSavedState, businessIdFor(normalized)).state;
-  const result = await cloudSyncHooks().reconcileCloudState(getActiveSession(), stamped);
-  slots.businessState = normalizeBusinessState(result);
-  if (result !== stamped) writePersistedState(key, slots.businessState);
-  slots.lastSavedState = stampBaselineOf(slots.businessState);
+  const outcome = stampState(normalized, slots.lastSavedState, businessIdFor(normalized));
+  const result = await reconcileOrKeep(outcome.state);
+  if (result === outcome.state) {
+    // Stamping keeps a normalised state normalised and has built its baseline on the way: on a large
+    // business, normalising and serialising it once more would hold the first screen back for nothing.
+    slots.businessState = outcome.state;
+    slots.lastSavedState = outcome.baseline;
+  } else {
+    slots.businessState = normalizeBusinessState(result);
+    writePersistedState(key, slots.businessState);
+    slots.lastSavedState = stampBaselineOf(slots.businessState);
+  }
   rebuildStateIndex();
   return slots.businessState;
 }
@@ -245,6 +252,19 @@ function businessIdFor(state: BusinessState): string {
   const profileId = isJsonObject(state.preferences?.business) ? state.preferences.business.id : "";
   const userId = getActiveSession()?.userId ?? "";
   return fromAccount || (typeof profileId === "string" ? profileId : "") || userId || (typeof state.businessId === "string" ? state.businessId : "");
+}
+
+/**
+ * The cloud's answer to the local state, or the local state itself when the reconcile fails: the database copy
+ * just read is the newest state this device knows, and a later save must never put an older one over it.
+ */
+async function reconcileOrKeep(stamped: BusinessState): Promise<BusinessState> {
+  try {
+    return await cloudSyncHooks().reconcileCloudState(getActiveSession(), stamped);
+  } catch (error) {
+    console.warn("Cloud reconcile failed; the state on the device is kept.", error);
+    return stamped;
+  }
 }
 
 /** Queues the cloud save without waiting; the save is accepted already, so nothing here may undo it. */

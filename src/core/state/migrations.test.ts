@@ -25,7 +25,8 @@ describe("readSchemaVersion", () => {
     expect(readSchemaVersion(state)).toBe(version);
   });
 
-  it.each(["", 0, -1, 2.5, "abc"])("refuses %j with the TypeError", (schemaVersion) => {
+  // JSON text can write an object whose "toString" is no function; it converts to no number.
+  it.each(["", 0, -1, 2.5, "abc", JSON.parse('{"toString":null}')])("refuses %j with the TypeError", (schemaVersion) => {
     expect(() => readSchemaVersion({ schemaVersion })).toThrow(new TypeError("نسخه ساختار داده معتبر نیست."));
     expect(() => migrateBusinessState({ schemaVersion })).toThrow(TypeError);
   });
@@ -195,6 +196,19 @@ describe("migrateBusinessState", () => {
       expect((error as { rollbackState: unknown }).rollbackState).toEqual(input);
       expect((error as { rollbackState: unknown }).rollbackState).not.toBe(input);
     }
+  });
+
+  it("reads fields that have no text form as missing instead of failing", () => {
+    const noText: unknown = JSON.parse('{"toString":null}');
+    const migrated = migrateBusinessState({
+      schemaVersion: 3,
+      businessId: noText,
+      products: [{ id: "p", createdAt: noText, updatedAt: noText, version: noText }],
+      cheques: [{ id: "c", registrationOperationId: noText }],
+    });
+    expect(migrated.businessId).toBe("local-business");
+    expect(migrated.products[0]).toMatchObject({ businessId: "local-business", createdAt: "2026-09-03T00:00:00.000Z", updatedAt: "2026-09-03T00:00:00.000Z", version: 1 });
+    expect(migrated.cheques[0].registrationOperationId).toBe("");
   });
 
   it("fails when a step writes the wrong version", () => {

@@ -54,7 +54,7 @@ export function readSchemaVersion(state: unknown): number {
   if (!isObject(state)) return 1;
   const stored = state.schemaVersion;
   if (stored === undefined || stored === null) return 1;
-  const version = Number(stored);
+  const version = numberOf(stored);
   if (!Number.isInteger(version) || version < 1) throw new TypeError("نسخه ساختار داده معتبر نیست.");
   return version;
 }
@@ -85,7 +85,7 @@ export function migrateBusinessState(state: unknown, steps: readonly SchemaMigra
 export function normalizeRecordMeta<T>(record: T, businessId: string): T {
   if (!isObject(record)) return record;
   const createdAt = text(record.createdAt) || text(record.updatedAt) || legacyRecordTimestamp;
-  const stored = Number(record.version);
+  const stored = numberOf(record.version);
   const result: StoredObject = {
     ...record,
     businessId: text(record.businessId) || String(businessId),
@@ -109,10 +109,10 @@ function addChequeAuditFields(state: StoredObject): StoredObject {
       return {
         ...cheque,
         auditEvents: Array.isArray(cheque.auditEvents) ? cheque.auditEvents : [],
-        registrationOperationId: cheque.registrationOperationId == null ? "" : String(cheque.registrationOperationId),
+        registrationOperationId: text(cheque.registrationOperationId),
         statusHistory: history.map((entry: unknown, index: number) =>
           isObject(entry) && typeof entry.journalRef === "string" && entry.journalRef.startsWith("no-journal:")
-            ? { ...entry, journalRef: `cheque-journal:${String(cheque.id)}:${index}` }
+            ? { ...entry, journalRef: `cheque-journal:${textOf(cheque.id)}:${index}` }
             : entry,
         ),
       };
@@ -164,5 +164,23 @@ function moveChequeMoneyToToman(state: StoredObject): StoredObject {
 }
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+  return value === undefined || value === null ? "" : textOf(value);
+}
+
+// JSON text can hold an object whose "toString" is no function: it has no text and no number, and reading it
+// must not stop the load.
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return "";
+  }
+}
+
+function numberOf(value: unknown): number {
+  try {
+    return Number(value);
+  } catch {
+    return Number.NaN;
+  }
 }

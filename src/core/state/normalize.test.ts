@@ -76,6 +76,16 @@ describe("normalizeBusinessState: the stored text", () => {
       `{"unknownFirst":1,"id":"cheque-1","amount":5}`,
     ],
     [
+      "warehouses",
+      { id: "warehouse-2", name: "انبار دوم", color: "#16a34a", description: null, isDefault: true, createdAt: NOW },
+      `{"id":"warehouse-2","name":"انبار دوم","color":"#16a34a","description":null,"isDefault":true,"createdAt":"${NOW}"}`,
+    ],
+    [
+      "categories",
+      { id: "category-1", name: "ابزار", parentId: "", createdAt: NOW, updatedAt: NOW },
+      `{"id":"category-1","name":"ابزار","parentId":"","createdAt":"${NOW}","updatedAt":"${NOW}"}`,
+    ],
+    [
       "transactions",
       { id: "transaction-1", productId: "product-1", quantity: 2 },
       `{"id":"transaction-1","productId":"product-1","quantity":2}`,

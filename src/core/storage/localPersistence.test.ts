@@ -227,6 +227,32 @@ describe("the boot-time read", () => {
     expect(await storage.readPersistedState(KEY, aState("cached"))).toEqual(aState("cached"));
     expect(warnings).toHaveBeenCalledWith("Business state hydration fell back to the local cache.", expect.any(DOMException));
   });
+
+  it("refuses every later save of the key when the read fails and the cache holds no state", async () => {
+    storage.writePersistedState(KEY, aState("stored"));
+    await storage.flushStateWrites();
+    device.durable.entries.delete(KEY);
+    storage = await start();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const reads = vi.spyOn(IDBObjectStore.prototype, "get").mockImplementationOnce(() => {
+      throw new DOMException("broken", "UnknownError");
+    });
+    expect(storage.readFastCache(KEY)).toBeNull();
+    expect(await storage.readPersistedState(KEY, aState("a new business"))).toEqual(aState("a new business"));
+    reads.mockRestore();
+
+    expect(storage.writePersistedState(KEY, aState("edited new business"))).toBe(false);
+    await storage.flushStateWrites();
+    expect(storage.getStorageHealth()).toMatchObject({
+      status: "error",
+      message: "اطلاعات ذخیرهشده دستگاه خوانده نشد؛ برنامه را دوباره باز کنید.",
+    });
+    expect(device.durable.entries.has(KEY)).toBe(false);
+    expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("stored"));
+
+    storage = await start();
+    expect(await storage.readPersistedState(KEY, storage.readFastCache(KEY))).toEqual(aState("stored"));
+  });
 });
 
 describe("deletePersistedState", () => {

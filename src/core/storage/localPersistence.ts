@@ -15,6 +15,7 @@ export const maxFastCacheLength = 3_000_000;
 const cacheWriteFailedMessage = "حافظه محلی برنامه قابل نوشتن نیست.";
 const nowhereSavedMessage = "اطلاعات در هیچ فضای پایداری ذخیره نشد.";
 const databaseMissingMessage = "فضای ذخیرهسازی پایدار در دسترس نیست.";
+const storedStateUnreadMessage = "اطلاعات ذخیرهشده دستگاه خوانده نشد؛ برنامه را دوباره باز کنید.";
 
 /** A record of the "states" store. */
 export type StoredStateRecord = {
@@ -41,6 +42,12 @@ let drainPass: PendingWrite[] = [];
 const fastCacheOff = new Set<string>();
 /** Per key, whether the fast cache holds a readable state (learnt from reads, writes and deletions). */
 const fastCacheReadable = new Map<string, boolean>();
+/**
+ * Keys whose database copy could not be read at boot while the fast cache held no state: the live state is
+ * then a stand-in new business, and saving it would write over the stored one (now, or at the next boot,
+ * when its newer cache revision would win). Their saves are refused for the rest of the run.
+ */
+const unreadStoredKeys = new Set<string>();
 
 /** Milliseconds since the epoch x 1000 plus a counter that wraps at 1000; the first of a run ends in 001. */
 export function nextLocalRevision(): number {
@@ -61,6 +68,10 @@ export function readFastCache(key: string): Record<string, unknown> | null {
  * is the state's JSON text when the caller already has it (its length is read before the text is built).
  */
 export function writePersistedState(key: string, state: unknown, serialized?: SerializedState): boolean {
+  if (unreadStoredKeys.has(key)) {
+    markStorageError(storedStateUnreadMessage);
+    return false;
+  }
   const revision = nextLocalRevision();
   markStorageSaving();
   let cacheWritten = false;
@@ -124,6 +135,7 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
     return cachedState;
   } catch (error) {
     console.warn("Business state hydration fell back to the local cache.", error);
+    if (!(fastCacheReadable.get(key) ?? readFastCache(key) !== null)) unreadStoredKeys.add(key);
     return cachedState;
   }
 }
@@ -143,6 +155,7 @@ export async function deletePersistedState(key: string): Promise<boolean> {
   try {
     supersede(key);
     pendingWrites.delete(key);
+    unreadStoredKeys.delete(key);
     const store = durableStore();
     store?.removeItem(key);
     store?.removeItem(`${key}:meta`);

@@ -1,0 +1,226 @@
+// One owner's journeys across two phones against the real stand-in over HTTP on 127.0.0.1, through the whole
+// core: the account services, the state service and its saves, start-up hydration and the cloud sync. Each
+// phone has its own stores and module instances; they share only the server. No password, code or token may
+// reach the console, and the token may travel only in the authorization header.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startCloudTestPeer, type CloudTestPeer } from "../../../server/cloudTestPeer.ts";
+import { startTestPhone, type PhoneCore, type TestPhone } from "../../../tests/fixtures/cloudPhones.ts";
+import { readDatabaseRecord } from "../../../tests/fixtures/deviceStores.ts";
+import type { BusinessState, Product } from "../state/types.ts";
+
+const PHONE = "09121234567";
+const PASSWORD = "secret123";
+const CONFLICT = "اطلاعات روی دستگاه دیگری تغییر کرده است. داده محلی و صف ارسال حفظ شدند و بازنویسی خودکار انجام نشد.";
+const nodeFetch = globalThis.fetch;
+
+type Sent = { url: string; headers: Record<string, string>; body: string };
+
+let peer: CloudTestPeer;
+let sent: Sent[];
+let logged: string[];
+let networkCut: boolean;
+let issuedTokens: string[];
+
+beforeEach(async () => {
+  peer = await startCloudTestPeer();
+  vi.stubEnv("VITE_API_ORIGIN", peer.origin);
+  sent = [];
+  logged = [];
+  networkCut = false;
+  issuedTokens = [];
+  for (const level of ["log", "info", "warn", "error", "debug"] as const) {
+    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
+      logged.push(parts.map((part) => (part instanceof Error ? `${part.message} ${String(part.cause)}` : String(part))).join(" "));
+    });
+  }
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+  await peer.close();
+});
+
+/** A phone whose requests are recorded and stop at the cut network; started as an app is, with boot's hydration. */
+async function aPhone(): Promise<TestPhone> {
+  const phone = await startTestPhone();
+  const { run } = phone;
+  phone.run = (step) =>
+    run((core) => {
+      vi.stubGlobal("fetch", recordingFetch);
+      return step(core);
+    });
+  return phone;
+}
+
+async function recordingFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  if (networkCut) throw new TypeError("fetch failed");
+  sent.push({ url, headers: { ...(init.headers as Record<string, string>) }, body: String(init.body ?? "") });
+  const response = await nodeFetch(url, init);
+  const token = await response
+    .clone()
+    .json()
+    .then((payload: { data?: { token?: unknown } }) => payload?.data?.token)
+    .catch(() => undefined);
+  if (typeof token === "string" && token) issuedTokens.push(token);
+  return response;
+}
+
+/** A reload of the app: a new program run that loads the state and hydrates it, as boot does. */
+async function reload(phone: TestPhone): Promise<BusinessState> {
+  await phone.restart();
+  return phone.run(async (core) => {
+    core.loadBusinessState();
+    return core.hydrateBusinessState();
+  });
+}
+
+async function signUp(phone: TestPhone): Promise<void> {
+  await phone.run(async (core) => {
+    await core.requestOtpCode(PHONE, "signup");
+    await core.verifyOtpCode(PHONE, peer.lastCode(PHONE, "signup"), "signup");
+    await core.completeSignup({ phone: PHONE });
+    await core.completeBusinessSetup({ name: "فروشگاه من", ownerName: "علی رضایی" });
+  });
+  await reload(phone);
+}
+
+/** Edits the live state as a screen does, and waits until the save has gone where it can. */
+async function edit(phone: TestPhone, change: (state: BusinessState) => void): Promise<void> {
+  await phone.run(async (core) => {
+    core.mutateBusinessState(change);
+    await core.flushPendingSaves();
+  });
+}
+
+const addProduct = (id: string, name: string) => (state: BusinessState) => {
+  state.products.push({ id, name } as Product);
+};
+const renameProduct = (id: string, name: string) => (state: BusinessState) => {
+  const product = state.products.find((candidate) => candidate.id === id);
+  if (product) product.name = name;
+};
+
+const live = (phone: TestPhone) => phone.run((core) => core.currentBusinessState());
+const names = async (phone: TestPhone) => (await live(phone)).products.map((product) => product.name);
+const status = (phone: TestPhone) => phone.run((core) => core.getSyncStatus());
+const userId = () => Object.keys(peer.store.data.accounts)[0];
+const serverNames = () =>
+  (JSON.parse(peer.store.data.states[userId()]?.stateText ?? "{}") as BusinessState).products?.map((product) => product.name);
+
+function expectNoSecretLeaked() {
+  expect(issuedTokens.length).toBeGreaterThan(0);
+  const secrets = [PASSWORD, ...issuedTokens, ...peer.codes.map((issued) => issued.code)];
+  for (const secret of secrets) expect(logged.filter((line) => line.includes(secret))).toEqual([]);
+  for (const request of sent) {
+    const elsewhere = issuedTokens.filter((token) => request.url.includes(token) || request.body.includes(token));
+    expect(elsewhere).toEqual([]);
+    const authorization = request.headers.authorization;
+    if (authorization) expect(issuedTokens).toContain(authorization.replace(/^Bearer /, ""));
+  }
+}
+
+describe("one owner, two phones, the real stand-in", () => {
+  it("signs up, sets a password, and signs in by password on a second phone, which takes the business from the server", async () => {
+    const first = await aPhone();
+    await signUp(first);
+    expect((await live(first)).preferences.business.name).toBe("فروشگاه من");
+    await first.run((core) => core.setLoginPassword({ password: PASSWORD }));
+    await edit(first, addProduct("p1", "چای"));
+    expect(serverNames()).toEqual(["چای"]);
+    expect(await status(first)).toMatchObject({ status: "synced", pendingCount: 0 });
+
+    const second = await aPhone();
+    expect(await second.run((core) => core.loginWithPassword({ phone: PHONE, password: PASSWORD }))).toEqual({
+      needsBusinessSetup: false,
+      offline: false,
+    });
+    const state = await reload(second);
+    expect(state.products.map((product) => product.name)).toEqual(["چای"]);
+    expect(state.preferences.business.name).toBe("فروشگاه من");
+    expectNoSecretLeaked();
+  });
+
+  it("signs in offline after the network is cut, and carries the offline work over at the next online start", async () => {
+    const phone = await aPhone();
+    await signUp(phone);
+    await phone.run((core) => core.setLoginPassword({ password: PASSWORD }));
+    await edit(phone, addProduct("p1", "چای"));
+
+    networkCut = true;
+    await phone.restart();
+    expect(await phone.run((core) => core.loginWithPassword({ phone: PHONE, password: PASSWORD }))).toEqual({
+      needsBusinessSetup: false,
+      offline: true,
+    });
+    expect(await reload(phone)).toMatchObject({ products: [{ name: "چای" }] });
+    await edit(phone, addProduct("p2", "قند"));
+    expect(serverNames()).toEqual(["چای"]);
+
+    networkCut = false;
+    await phone.run((core) => core.loginWithPassword({ phone: PHONE, password: PASSWORD }));
+    await reload(phone);
+    expect(await names(phone)).toEqual(["چای", "قند"]);
+    expect(serverNames()).toEqual(["چای", "قند"]);
+    expectNoSecretLeaked();
+  });
+
+  it("merges edits of different records made on the two phones, and keeps both sides of one record edited on both", async () => {
+    const first = await aPhone();
+    await signUp(first);
+    await first.run((core) => core.setLoginPassword({ password: PASSWORD }));
+    await edit(first, addProduct("p1", "چای"));
+    const second = await aPhone();
+    await second.run((core) => core.loginWithPassword({ phone: PHONE, password: PASSWORD }));
+    await reload(second);
+
+    // Different records: the second phone's save rests on an old revision, and the next start merges.
+    await edit(first, addProduct("p2", "قند"));
+    await edit(second, addProduct("p3", "نبات"));
+    expect(await status(second)).toMatchObject({ status: "conflict", message: CONFLICT, pendingCount: 1 });
+    await reload(second);
+    expect(await names(second)).toEqual(["چای", "نبات", "قند"]);
+    expect(serverNames()).toEqual(["چای", "نبات", "قند"]);
+    await reload(first);
+    expect(await names(first)).toEqual(["چای", "نبات", "قند"]);
+
+    // The same record: neither phone's edit overwrites the other's.
+    await edit(first, renameProduct("p1", "چای سبز"));
+    await edit(second, renameProduct("p1", "چای سیاه"));
+    await reload(second);
+    expect(await names(second)).toEqual(["چای سیاه", "نبات", "قند"]);
+    expect(await status(second)).toMatchObject({ status: "conflict", message: CONFLICT, pendingCount: 1 });
+    expect(serverNames()).toEqual(["چای سبز", "نبات", "قند"]);
+    await reload(first);
+    expect(await names(first)).toEqual(["چای سبز", "نبات", "قند"]);
+    expectNoSecretLeaked();
+  });
+
+  it("deletes the account: gone from the server, and nothing of it left on the phone", async () => {
+    const phone = await aPhone();
+    await signUp(phone);
+    await phone.run((core) => core.setLoginPassword({ password: PASSWORD }));
+    await edit(phone, addProduct("p1", "چای"));
+    const id = userId();
+
+    await phone.run(async (core) => {
+      const key = core.currentStateKey();
+      const session = core.getActiveSession();
+      await core.flushPendingSaves();
+      await core.deleteCurrentAccount();
+      await core.stopCloudSync(session);
+      await core.deletePersistedState(key);
+    });
+    expect(peer.store.data.accounts).toEqual({});
+    expect(peer.store.data.states).toEqual({});
+    expect([...phone.device.durable.entries.keys()].filter((key) => key.includes(id))).toEqual([]);
+    expect(JSON.parse(phone.device.durable.entries.get("business-auth-client-v2") ?? "{}").accounts).toEqual([]);
+    expect(phone.device.durable.entries.has("business-auth-session-v2")).toBe(false);
+    expect(await phone.run(() => readDatabaseRecord(phone.device, id, "syncQueue"))).toBeUndefined();
+    await expect(phone.run((core) => core.loginWithPassword({ phone: PHONE, password: PASSWORD }))).rejects.toMatchObject({
+      code: "INVALID_CREDENTIALS",
+    });
+    expectNoSecretLeaked();
+  });
+});

@@ -1,0 +1,343 @@
+// The sync against the real stand-in on 127.0.0.1, one phone at a time: what is sent, what stays queued on the
+// device, what start-up makes of the device's and the server's states, and the status it all publishes.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startCloudTestPeer, type CloudTestPeer } from "../../../server/cloudTestPeer.ts";
+import { startTestPhone, type PhoneCore, type TestPhone } from "../../../tests/fixtures/cloudPhones.ts";
+import { readDatabaseRecord } from "../../../tests/fixtures/deviceStores.ts";
+import { defaultBusinessState } from "../state/defaults.ts";
+import { normalizeBusinessState } from "../state/normalize.ts";
+import type { BusinessState, Product } from "../state/types.ts";
+import { cloudApi, type CloudAccount } from "./apiClient.ts";
+import type { AuthSession } from "./session.ts";
+
+const PHONE = "09121234567";
+const CONFLICT = "اطلاعات روی دستگاه دیگری تغییر کرده است. داده محلی و صف ارسال حفظ شدند و بازنویسی خودکار انجام نشد.";
+const OFFLINE = "همگامسازی ابری انجام نشد؛ داده و صف ارسال روی دستگاه محفوظ است و پس از اتصال دوباره ارسال میشود.";
+const nodeFetch = globalThis.fetch;
+
+let peer: CloudTestPeer;
+let phone: TestPhone;
+let owner: { token: string; account: CloudAccount };
+let session: AuthSession;
+
+const aProduct = (id: string, name = `کالا ${id}`): Product => ({ id, name }) as Product;
+const aState = (...products: Product[]): BusinessState =>
+  normalizeBusinessState({ ...structuredClone(defaultBusinessState), products });
+const withProducts = (state: BusinessState, ...products: Product[]): BusinessState =>
+  normalizeBusinessState({ ...structuredClone(state), products: [...state.products, ...products] });
+const renamed = (state: BusinessState, id: string, name: string): BusinessState =>
+  normalizeBusinessState({
+    ...structuredClone(state),
+    products: state.products.map((product) => (product.id === id ? { ...product, name } : product)),
+  });
+const productIds = (state: unknown) => ((state as BusinessState).products ?? []).map((product) => product.id);
+
+const server = () => peer.store.data.states[owner.account.id];
+const serverState = () => JSON.parse(server()?.stateText ?? "null") as BusinessState | null;
+/** Another device saves over the server's current revision. */
+const savedElsewhere = (state: BusinessState) =>
+  cloudApi.saveBusinessState(owner.token, {
+    operationId: `business-sync:${crypto.randomUUID()}`,
+    state,
+    expectedRevision: server()?.revision ?? 0,
+  });
+const queueRecord = () => phone.run(() => readDatabaseRecord(phone.device, owner.account.id, "syncQueue"));
+const queuedStates = async () =>
+  ((await queueRecord())?.operation as { operations: { state: BusinessState }[] } | undefined)?.operations.map(
+    (operation) => operation.state,
+  ) ?? [];
+const run = <T>(step: (core: PhoneCore) => T | Promise<T>) => phone.run(step);
+
+/** Records the states of the saves sent; with `hold`, the first save waits until `release`. */
+function watchSaves({ hold = false } = {}) {
+  const sent: BusinessState[] = [];
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let firstArrived = () => {};
+  const first = new Promise<void>((resolve) => (firstArrived = resolve));
+  vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
+    if (init?.method === "PUT") {
+      sent.push(JSON.parse(String(init.body)).state);
+      if (sent.length === 1) {
+        firstArrived();
+        if (hold) await gate;
+      }
+    }
+    return nodeFetch(url, init);
+  });
+  return { sent, release, first };
+}
+
+function cutNetwork() {
+  vi.stubGlobal("fetch", async () => {
+    throw new TypeError("fetch failed");
+  });
+}
+
+async function signUp(): Promise<{ token: string; account: CloudAccount }> {
+  const { challengeId } = await cloudApi.requestOtp({ phone: PHONE, purpose: "signup" });
+  const code = peer.lastCode(PHONE, "signup");
+  const { verificationToken } = await cloudApi.verifyOtp({ phone: PHONE, purpose: "signup", challengeId, code });
+  const grant = await cloudApi.signup({ phone: PHONE, verificationToken });
+  const { account } = await cloudApi.updateBusiness(grant.token, { name: "فروشگاه من", ownerName: "علی رضایی", currency: "rial" });
+  return { token: grant.token, account };
+}
+
+beforeEach(async () => {
+  peer = await startCloudTestPeer();
+  vi.stubEnv("VITE_API_ORIGIN", peer.origin);
+  owner = await signUp();
+  phone = await startTestPhone();
+  session = await run((core) => core.startSession(owner.token, owner.account));
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+  await peer.close();
+});
+
+describe("saving", () => {
+  it("sends nothing without a token", async () => {
+    const saves = watchSaves();
+    const offline = { ...session, token: "", offline: true };
+    expect(await run((core) => core.enqueueCloudSave(offline, aState()))).toBe(false);
+    expect(await run((core) => core.enqueueCloudSave(null, aState()))).toBe(false);
+    expect(saves.sent).toEqual([]);
+  });
+
+  it("sends the first of three saves made while it is in flight, and then only the third", async () => {
+    const saves = watchSaves({ hold: true });
+    const results = await run((core) => [1, 2, 3].map((n) => core.enqueueCloudSave(session, aState(aProduct(`p${n}`)))));
+    await saves.first;
+    await vi.waitFor(async () => expect((await queuedStates()).map(productIds)).toEqual([["p1"], ["p3"]]));
+    saves.release();
+    expect(await Promise.all(results)).toEqual([true, true, true]);
+    expect(saves.sent.map(productIds)).toEqual([["p1"], ["p3"]]);
+    expect(productIds(serverState())).toEqual(["p3"]);
+    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "synced", pendingCount: 0 });
+  });
+
+  it("keeps a save made offline queued on the device, replaces it with the next, and empties the queue once sent", async () => {
+    cutNetwork();
+    expect(await run((core) => core.enqueueCloudSave(session, aState(aProduct("p1"))))).toBe(false);
+    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "offline", message: OFFLINE, pendingCount: 1 });
+    await run((core) => core.enqueueCloudSave(session, aState(aProduct("p2"))));
+    expect((await queuedStates()).map(productIds)).toEqual([["p2"]]);
+
+    vi.unstubAllGlobals();
+    await run((core) => core.enqueueCloudSave(session, aState(aProduct("p3"))));
+    expect(productIds(serverState())).toEqual(["p3"]);
+    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "synced", message: "", pendingCount: 0 });
+    // The queue is empty, but the state the server now has stays on the device as the base of a later merge.
+    const record = (await queueRecord())?.operation as { revision: number; baseState: BusinessState; operations: [] };
+    expect([record.revision, productIds(record.baseState), record.operations]).toEqual([1, ["p3"], []]);
+    expect(phone.device.durable.entries.get(`business-cloud-sync-v2:${owner.account.id}`)).toBe('{"revision":1}');
+  });
+
+  it("reports a conflict when another device saved first, and keeps the data and the queue", async () => {
+    await savedElsewhere(aState(aProduct("elsewhere")));
+    expect(await run((core) => core.enqueueCloudSave(session, aState(aProduct("here"))))).toBe(false);
+    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "conflict", message: CONFLICT, pendingCount: 1 });
+    expect((await queuedStates()).map(productIds)).toEqual([["here"]]);
+    expect(productIds(serverState())).toEqual(["elsewhere"]);
+  });
+
+  it("stops for good: idle, nothing pending, nothing more sent, and nothing of the sync left on the device", async () => {
+    cutNetwork();
+    await run((core) => core.enqueueCloudSave(session, aState(aProduct("p1"))));
+    vi.unstubAllGlobals();
+    const saves = watchSaves();
+    await run(async (core) => {
+      await core.stopCloudSync(session);
+      expect(core.getSyncStatus()).toEqual({ status: "idle", lastSyncedAt: null, message: "", pendingCount: 0 });
+      expect(await core.enqueueCloudSave(session, aState(aProduct("p2")))).toBe(false);
+    });
+    expect(saves.sent).toEqual([]);
+    expect(await queueRecord()).toBeUndefined();
+    const syncKeys = [...phone.device.durable.entries.keys()].filter((key) => key.includes("sync"));
+    expect(syncKeys).toEqual([]);
+  });
+});
+
+describe("start-up", () => {
+  /** A new program run that reconciles the given state, as hydration does. */
+  const startWith = async (local: BusinessState) => {
+    await phone.restart();
+    return run((core) => core.reconcileCloudState(session, local));
+  };
+  /** The phone and the server agree on `state`, as after an earlier sync. */
+  const syncedAt = async (state: BusinessState) => {
+    await run((core) => core.enqueueCloudSave(session, state));
+    expect(serverState()).toEqual(state);
+  };
+
+  it("takes the server's state when nothing is queued", async () => {
+    const remote = aState(aProduct("remote"));
+    await savedElsewhere(remote);
+    expect(await startWith(aState())).toEqual(remote);
+    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "synced", pendingCount: 0 });
+  });
+
+  it("sends the device's state, resting on revision 0, when the server has none", async () => {
+    const saves = watchSaves();
+    const local = aState(aProduct("local"));
+    expect(await startWith(local)).toBe(local);
+    expect(saves.sent).toEqual([local]);
+    expect(server()?.revision).toBe(1);
+  });
+
+  it("merges a queued save with a moved server: records added on both sides are both kept, and sent", async () => {
+    const base = aState(aProduct("shared"));
+    await syncedAt(base);
+    cutNetwork();
+    await run((core) => core.enqueueCloudSave(session, withProducts(base, aProduct("local"))));
+    vi.unstubAllGlobals();
+    await savedElsewhere(withProducts(base, aProduct("remote")));
+
+    const merged = await startWith(withProducts(base, aProduct("local")));
+    expect(productIds(merged)).toEqual(["shared", "local", "remote"]);
+    expect(productIds(serverState())).toEqual(["shared", "local", "remote"]);
+    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "synced", pendingCount: 0 });
+  });
+
+  it("keeps the device's state when the same product changed on both sides, and reports the conflict", async () => {
+    const base = aState(aProduct("p1", "چای"));
+    await syncedAt(base);
+    cutNetwork();
+    const local = renamed(base, "p1", "چای سبز");
+    await run((core) => core.enqueueCloudSave(session, local));
+    vi.unstubAllGlobals();
+    await savedElsewhere(renamed(base, "p1", "چای سیاه"));
+
+    expect(await startWith(local)).toBe(local);
+    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "conflict", message: CONFLICT, pendingCount: 1 });
+    expect(serverState()?.products[0].name).toBe("چای سیاه");
+    expect(await queuedStates()).toEqual([local]);
+  });
+
+  describe("changes that never reached the queue (an offline session, a queue write that was lost)", () => {
+    it("are sent when the server has not moved", async () => {
+      const base = aState(aProduct("p1"));
+      await syncedAt(base);
+      const local = withProducts(base, aProduct("offline"));
+      expect(await startWith(local)).toBe(local);
+      expect(serverState()).toEqual(local);
+    });
+
+    it("are merged with the server's changes when it moved", async () => {
+      const base = aState(aProduct("p1"));
+      await syncedAt(base);
+      await savedElsewhere(withProducts(base, aProduct("remote")));
+      const merged = await startWith(withProducts(base, aProduct("offline")));
+      expect(productIds(merged)).toEqual(["p1", "offline", "remote"]);
+      expect(productIds(serverState())).toEqual(["p1", "offline", "remote"]);
+    });
+
+    it("are kept, queued and reported as a conflict when the server changed the same record, start after start", async () => {
+      const base = aState(aProduct("p1", "چای"));
+      await syncedAt(base);
+      const remote = renamed(base, "p1", "چای سیاه");
+      await savedElsewhere(remote);
+      const local = renamed(base, "p1", "چای سبز");
+
+      expect(await startWith(local)).toBe(local);
+      expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "conflict", pendingCount: 1 });
+      expect(await queuedStates()).toEqual([local]);
+      expect(await startWith(local)).toBe(local);
+      expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "conflict", pendingCount: 1 });
+      expect(serverState()).toEqual(remote);
+    });
+
+    it("do not exist on a phone that never knew the server's state and holds only a new business", async () => {
+      const remote = aState(aProduct("remote"));
+      await savedElsewhere(remote);
+      expect(await startWith(aState())).toEqual(remote);
+    });
+  });
+
+  it.each([
+    ["sends the device's state when the server has not moved", false, "synced"],
+    ["reports a conflict, keeping the device's state queued, when the server moved", true, "conflict"],
+  ])("with unsent changes marked by an older build, %s", async (_, moved, expected) => {
+    const base = aState(aProduct("p1"));
+    await syncedAt(base);
+    if (moved) await savedElsewhere(withProducts(base, aProduct("remote")));
+    // What an older build leaves: no queue and no base, only a revision entry saying changes are unsent.
+    await phone.restart();
+    const entries = phone.device.durable.entries;
+    entries.delete(`business-cloud-sync-v2:${owner.account.id}`);
+    entries.set(`business-cloud-sync-v1:${owner.account.id}`, JSON.stringify({ revision: 1, dirty: true }));
+    await run((core) => core.deleteSyncQueueRecord(owner.account.id));
+
+    const local = withProducts(base, aProduct("marked"));
+    expect(await run((core) => core.reconcileCloudState(session, local))).toBe(local);
+    expect((await run((core) => core.getSyncStatus())).status).toBe(expected);
+    if (moved) expect(await queuedStates()).toEqual([local]);
+    else expect(serverState()).toEqual(local);
+  });
+
+  it("does not mistake a save whose answer was lost for a change made elsewhere", async () => {
+    const base = aState(aProduct("p1", "چای"));
+    await syncedAt(base);
+    const sent = renamed(base, "p1", "چای سبز");
+    // The server takes the save, but its answer never arrives.
+    vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
+      await nodeFetch(url, init);
+      throw new TypeError("connection reset");
+    });
+    await run((core) => core.enqueueCloudSave(session, sent));
+    vi.unstubAllGlobals();
+    const later = renamed(sent, "p1", "چای سبز ممتاز");
+
+    expect(await startWith(later)).toEqual(later);
+    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "synced", pendingCount: 0 });
+    expect(serverState()?.products[0].name).toBe("چای سبز ممتاز");
+  });
+
+  it("gives up after 10 s without an answer: offline, the device's state kept, and the queue runs at the next save", async () => {
+    await phone.restart();
+    let asked = () => {};
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    vi.stubGlobal("fetch", (_url: string, init?: RequestInit) => {
+      asked();
+      return new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+      });
+    });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const local = aState(aProduct("local"));
+    let settled = false;
+    const reconciled = run((core) => core.reconcileCloudState(session, local)).finally(() => (settled = true));
+    await requested;
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect([settled, (await run((core) => core.getSyncStatus())).status]).toEqual([false, "syncing"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await reconciled).toBe(local);
+    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "offline", message: OFFLINE });
+    vi.useRealTimers();
+
+    vi.unstubAllGlobals();
+    await run((core) => core.enqueueCloudSave(session, local));
+    expect(serverState()).toEqual(local);
+  });
+
+  it("keeps a merged start's state when its sending fails, so the server's changes are not lost", async () => {
+    const base = aState(aProduct("p1"));
+    await syncedAt(base);
+    await savedElsewhere(withProducts(base, aProduct("remote")));
+    await phone.restart();
+    vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
+      if (init?.method === "PUT") throw new TypeError("fetch failed");
+      return nodeFetch(url, init);
+    });
+
+    const merged = await run((core) => core.reconcileCloudState(session, withProducts(base, aProduct("offline"))));
+    expect(productIds(merged)).toEqual(["p1", "offline", "remote"]);
+    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "offline", pendingCount: 1 });
+    vi.unstubAllGlobals();
+    await run((core) => core.enqueueCloudSave(session, merged));
+    expect(productIds(serverState())).toEqual(["p1", "offline", "remote"]);
+  });
+});

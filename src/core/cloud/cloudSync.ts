@@ -1,0 +1,316 @@
+// Mirrors each signed-in user's whole business state to the cloud, one whole state at a time, each save
+// resting on the server revision it expects. Saves wait on the device in a small durable queue (the save in
+// flight and the newest waiting one); at start-up the device's state is reconciled with the server's. A
+// conflict or a failure never overwrites anything: data and queue stay on the device and the status says so.
+import { setCloudSyncHooks } from "../state/cloudSyncHooks.ts";
+import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
+import type { BusinessState } from "../state/types.ts";
+import { cloudApi, type CloudStateSnapshot, type SyncOperation } from "./apiClient.ts";
+import { mergeBusinessStates, type StateMerge } from "./mergeStates.ts";
+import { isNewBusinessState } from "./newBusinessState.ts";
+import type { AuthSession } from "./session.ts";
+import {
+  forgetSyncRuntime,
+  getSyncRuntime,
+  loadSyncQueue,
+  persistSyncRuntime,
+  serverCopy,
+  type SyncRuntime,
+} from "./syncRuntime.ts";
+import { publishSyncStatus, reportSyncFailure, resetSyncStatus } from "./syncStatus.ts";
+
+/** How long start-up waits for the server before it goes on with the device's state. */
+export const reconcileTimeoutMs = 10_000;
+
+const OPERATION_PREFIX = "business-sync:";
+
+type Session = Pick<AuthSession, "token" | "userId"> | null | undefined;
+
+/** A refusal that the status reports as a conflict; `conflicts` names what both sides changed. */
+type ConflictFailure = Error & { code: "STATE_CONFLICT"; conflicts: string[] };
+
+/**
+ * Queues a save of the whole state and runs the queue; false without a token and user id, else the runner's
+ * result (true when the queue emptied). The state is copied at once, so later edits of it are not sent.
+ */
+export function enqueueCloudSave(session: Session, state: BusinessState): Promise<boolean> {
+  const token = session?.token;
+  const userId = session?.userId;
+  if (!token || !userId) return Promise.resolve(false);
+  const runtime = getSyncRuntime(userId);
+  const copy = copyJson(state);
+  // Each step starts once the one before it has settled; a step starts the runner but never waits for it,
+  // so saves made while one is in flight only replace the waiting save.
+  const step = (runtime.enqueueing ?? Promise.resolve()).then(() => enqueueStep(runtime, token, copy));
+  const tail: Promise<void> = step.then(
+    () => clearEnqueueing(runtime, tail),
+    () => clearEnqueueing(runtime, tail),
+  );
+  runtime.enqueueing = tail;
+  return step.then((started) => started.runner);
+}
+
+/**
+ * The state to use at start-up: the device's own, the server's, or the merge of both with what the device
+ * last knew of the server. Gives up waiting for the server after `reconcileTimeoutMs`.
+ */
+export async function reconcileCloudState(session: Session, local: BusinessState): Promise<BusinessState> {
+  const token = session?.token;
+  const userId = session?.userId;
+  if (!token || !userId) return local;
+  const runtime = getSyncRuntime(userId);
+  const deadline = startDeadline(reconcileTimeoutMs);
+  try {
+    await loadSyncQueue(runtime);
+    if (runtime.disabled) return local;
+    publishSyncStatus({ status: "syncing", message: "", pendingCount: runtime.operations.length });
+    const plan = await planReconcile(runtime, local, await cloudApi.getBusinessState(token, { signal: deadline.signal }));
+    if (!plan.send) return plan.state;
+    // From here the plan stands whatever the sending gives: the runner publishes its own outcome.
+    const sent = runSyncQueue(runtime, token).catch(() => false);
+    if ((await Promise.race([sent, deadline.expired])) === "expired") {
+      reportSyncFailure({ code: "NETWORK_ERROR" }, runtime.operations.length);
+    }
+    return plan.state;
+  } catch (error) {
+    await persistSyncRuntime(runtime).catch(() => undefined);
+    if (!runtime.disabled) reportSyncFailure(error, runtime.operations.length);
+    return local;
+  } finally {
+    deadline.clear();
+  }
+}
+
+/** Settles once the user's pending enqueue steps and running sync have settled. */
+export async function waitForSyncIdle(session: Session): Promise<void> {
+  const userId = session?.userId;
+  if (!userId) return;
+  const runtime = getSyncRuntime(userId);
+  while (runtime.enqueueing || runtime.running) {
+    await Promise.allSettled([runtime.enqueueing, runtime.running]);
+  }
+}
+
+/**
+ * Stops the user's sync for the rest of the run (nothing more is sent) and removes its queue and revision
+ * from the device. The status goes back to idle with nothing pending. Awaiting the result is optional.
+ */
+export function stopCloudSync(session: Session): Promise<void> {
+  const userId = session?.userId;
+  if (!userId) return Promise.resolve();
+  const forgotten = forgetSyncRuntime(userId);
+  resetSyncStatus();
+  return forgotten.catch((error: unknown) => console.warn("Cloud sync data could not be removed.", error));
+}
+
+// ---- the queue ----
+
+async function enqueueStep(
+  runtime: SyncRuntime,
+  token: string,
+  state: BusinessState,
+): Promise<{ runner: Promise<boolean> }> {
+  await loadSyncQueue(runtime);
+  if (runtime.disabled) return { runner: Promise.resolve(false) };
+  queueNewest(runtime, newOperation(state, runtime.revision));
+  publishSyncStatus({ status: "syncing", message: "", pendingCount: runtime.operations.length });
+  try {
+    await persistSyncRuntime(runtime);
+  } catch (error) {
+    // A runner already under way sends the save from memory and publishes how it went.
+    if (!runtime.running) reportSyncFailure(error, runtime.operations.length);
+    throw error;
+  }
+  return { runner: runSyncQueue(runtime, token) };
+}
+
+/** The newest whole state replaces the waiting save, or waits behind the save in flight. */
+function queueNewest(runtime: SyncRuntime, operation: SyncOperation<BusinessState>): void {
+  const inFlight = runtime.running ? 1 : 0;
+  if (runtime.operations.length > inFlight) runtime.operations[runtime.operations.length - 1] = operation;
+  else runtime.operations.push(operation);
+}
+
+/** One runner per user; a call while it runs joins it. Resolves true when the queue is empty. */
+function runSyncQueue(runtime: SyncRuntime, token: string): Promise<boolean> {
+  runtime.running ??= drainQueue(runtime, token);
+  return runtime.running;
+}
+
+async function drainQueue(runtime: SyncRuntime, token: string): Promise<boolean> {
+  try {
+    while (runtime.operations.length > 0 && !runtime.disabled) {
+      const operation = runtime.operations[0];
+      operation.expectedRevision = runtime.revision;
+      await persistSyncRuntime(runtime);
+      let saved: { revision: number; updatedAt: string };
+      try {
+        saved = await cloudApi.saveBusinessState(token, operation);
+      } catch (error) {
+        if (runtime.disabled) return false;
+        await persistSyncRuntime(runtime);
+        reportSyncFailure(error, runtime.operations.length);
+        return false;
+      }
+      if (runtime.disabled) return false;
+      runtime.revision = saved.revision;
+      runtime.baseState = serverCopy(operation.state);
+      runtime.operations = runtime.operations.filter((queued) => queued !== operation);
+      await persistSyncRuntime(runtime);
+      const pendingCount = runtime.operations.length;
+      publishSyncStatus({
+        status: pendingCount > 0 ? "syncing" : "synced",
+        lastSyncedAt: saved.updatedAt || new Date().toISOString(),
+        message: "",
+        pendingCount,
+      });
+    }
+    return runtime.operations.length === 0;
+  } catch (error) {
+    // Only the device's own queue writes get here; without this the status would stay "syncing".
+    if (!runtime.disabled) reportSyncFailure(error, runtime.operations.length);
+    throw error;
+  } finally {
+    // Cleared in the same step that ends the loop, so a save queued from now on starts a new runner.
+    runtime.running = null;
+  }
+}
+
+// ---- start-up ----
+
+type ReconcilePlan = { state: BusinessState; send: boolean };
+
+/**
+ * Decides the start-up outcome from the server's answer and leaves the runtime ready for it. Local changes
+ * that are not in the queue (made under an offline session, or whose queue write never landed) are carried:
+ * the device's state is put in the queue as the newest save before the queue is compared with the server.
+ */
+async function planReconcile(runtime: SyncRuntime, local: BusinessState, remote: CloudStateSnapshot): Promise<ReconcilePlan> {
+  const remoteRevision = Number.isSafeInteger(remote?.revision) && remote.revision >= 0 ? remote.revision : 0;
+  const remoteState = isJsonObject(remote?.state) ? (remote.state as Record<string, unknown>) : null;
+  const moved = remoteRevision !== runtime.revision;
+
+  if (runtime.operations.length === 0 && runtime.recoverDirty) {
+    // An older build marked unsent changes without keeping a queue or the server state they rest on.
+    runtime.operations.push(newOperation(copyJson(local), runtime.revision));
+    runtime.recoverDirty = false;
+    await persistSyncRuntime(runtime);
+    if (moved) throw conflictFailure([]);
+    return { state: local, send: true };
+  }
+
+  const queued = runtime.operations.at(-1)?.state ?? null;
+  const carried = hasUnqueuedChanges(runtime, local, queued, remoteState);
+
+  if (runtime.operations.length === 0 && !carried) {
+    runtime.revision = remoteRevision;
+    runtime.baseState = serverCopy(remoteState);
+    if (remoteState === null) {
+      runtime.operations.push(newOperation(copyJson(local), 0));
+      await persistSyncRuntime(runtime);
+      return { state: local, send: true };
+    }
+    await persistSyncRuntime(runtime);
+    publishSyncStatus({
+      status: "synced",
+      lastSyncedAt: remote.updatedAt || new Date().toISOString(),
+      message: "",
+      pendingCount: 0,
+    });
+    return { state: remoteState as unknown as BusinessState, send: false };
+  }
+
+  if (!moved) {
+    if (carried) queueNewest(runtime, newOperation(copyJson(local), runtime.revision));
+    await persistSyncRuntime(runtime);
+    return { state: local, send: true };
+  }
+
+  const merge = mergeWithServer(runtime, local, queued, carried, remoteState);
+  if (merge.conflicts.length > 0) {
+    // The queue keeps the newest local state, still resting on the old revision, so the next start merges again.
+    if (carried) queueNewest(runtime, newOperation(copyJson(local), runtime.revision));
+    await persistSyncRuntime(runtime);
+    throw conflictFailure(merge.conflicts);
+  }
+  runtime.revision = remoteRevision;
+  runtime.baseState = serverCopy(remoteState);
+  runtime.operations = [newOperation(copyJson(merge.state) as unknown as BusinessState, remoteRevision)];
+  await persistSyncRuntime(runtime);
+  // Hydration normalises whatever comes back, so the merged JSON becomes a business state there.
+  return { state: merge.state as unknown as BusinessState, send: true };
+}
+
+/**
+ * Whether the device's state holds changes the queue does not: it differs from the last queued save, or with
+ * nothing queued from the last known server state. With no server state known the device cannot tell, so
+ * only a state that is more than a new business counts, and only when the server has a state to lose it to.
+ */
+function hasUnqueuedChanges(
+  runtime: SyncRuntime,
+  local: BusinessState,
+  queued: BusinessState | null,
+  remoteState: Record<string, unknown> | null,
+): boolean {
+  const reference = queued ?? runtime.baseState;
+  if (reference !== null) return JSON.stringify(local) !== JSON.stringify(reference);
+  return remoteState !== null && !isNewBusinessState(local);
+}
+
+/**
+ * Queued saves are merged first with what the server has now, against the last known server state; changes
+ * made on the device after the last queued save are then merged over that, against the last queued save. So a
+ * save that reached the server but whose answer was lost meets itself, not a conflict.
+ */
+function mergeWithServer(
+  runtime: SyncRuntime,
+  local: BusinessState,
+  queued: BusinessState | null,
+  carried: boolean,
+  remoteState: Record<string, unknown> | null,
+): StateMerge {
+  const base = runtime.baseState ?? {};
+  const remote = remoteState ?? {};
+  const fromQueue = queued ? mergeBusinessStates(base, queued, remote) : { state: remote, conflicts: [] };
+  if (!carried) return fromQueue;
+  const fromDevice = mergeBusinessStates(queued ?? base, local, fromQueue.state);
+  return { state: fromDevice.state, conflicts: [...new Set([...fromQueue.conflicts, ...fromDevice.conflicts])] };
+}
+
+// ---- small parts ----
+
+/** A save of the state, which must be a copy that nothing else holds. */
+function newOperation(state: BusinessState, expectedRevision: number): SyncOperation<BusinessState> {
+  return { operationId: newOperationId(), state, expectedRevision };
+}
+
+function newOperationId(): string {
+  const platform = globalThis.crypto as Crypto | undefined;
+  if (typeof platform?.randomUUID === "function") return OPERATION_PREFIX + platform.randomUUID();
+  const hex = Math.floor(Math.random() * 0x1_0000_0000).toString(16).padStart(8, "0");
+  return `${OPERATION_PREFIX}${Date.now()}-${hex}`;
+}
+
+function conflictFailure(conflicts: string[]): ConflictFailure {
+  return Object.assign(new Error("Business states conflict."), { code: "STATE_CONFLICT" as const, conflicts });
+}
+
+function clearEnqueueing(runtime: SyncRuntime, tail: Promise<void>): void {
+  if (runtime.enqueueing === tail) runtime.enqueueing = null;
+}
+
+type Deadline = { signal: AbortSignal; expired: Promise<"expired">; clear: () => void };
+
+function startDeadline(milliseconds: number): Deadline {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<"expired">((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve("expired");
+    }, milliseconds);
+  });
+  return { signal: controller.signal, expired, clear: () => clearTimeout(timer) };
+}
+
+setCloudSyncHooks({ enqueueCloudSave, reconcileCloudState, waitForSyncIdle });

@@ -1,0 +1,155 @@
+// The sync's memory of each signed-in user for the program run: the last known server revision, the state at
+// that revision, and the queued saves, read once from the device and written back after every change. The
+// state at the last known revision stays on the device even when no save is queued, so that changes that
+// never reached the queue can still be merged against it at the next start.
+import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
+import type { BusinessState } from "../state/types.ts";
+import { durableStore, readStoredJson } from "../storage/deviceStores.ts";
+import { deleteSyncQueueRecord, readSyncQueueRecord, writeSyncQueueRecord } from "../storage/syncQueueMirror.ts";
+import type { SyncOperation } from "./apiClient.ts";
+import { publishSyncStatus } from "./syncStatus.ts";
+
+export const syncRevisionPrefix = "business-cloud-sync-v2:";
+export const legacySyncRevisionPrefix = "business-cloud-sync-v1:";
+
+export type SyncRuntime = {
+  userId: string;
+  /** The last server revision this device knows, at least 0. */
+  revision: number;
+  /** An older build left unsent changes and no queue: the next start sends the local state. */
+  recoverDirty: boolean;
+  operations: SyncOperation<BusinessState>[];
+  /** The state at `revision` as the server has it ({} when it had none), or null when not known. */
+  baseState: Record<string, unknown> | null;
+  loaded: boolean;
+  /** The runner in progress, or null. */
+  running: Promise<boolean> | null;
+  /** The end of the chain of enqueue steps, or null when none is pending. */
+  enqueueing: Promise<void> | null;
+  /** Stopped for the rest of the run: nothing is sent or written any more. */
+  disabled: boolean;
+  loading: Promise<void> | null;
+  /** The chain of durable writes, so that they land in the order they were asked for. */
+  writing: Promise<void>;
+};
+
+const runtimes = new Map<string, SyncRuntime>();
+
+/** The user's runtime, created on first use from the device's revision entry. */
+export function getSyncRuntime(userId: string): SyncRuntime {
+  const known = runtimes.get(userId);
+  if (known) return known;
+  const runtime: SyncRuntime = {
+    userId,
+    ...readRevisionEntry(userId),
+    operations: [],
+    baseState: null,
+    loaded: false,
+    running: null,
+    enqueueing: null,
+    disabled: false,
+    loading: null,
+    writing: Promise.resolve(),
+  };
+  runtimes.set(userId, runtime);
+  return runtime;
+}
+
+/** Reads the durable queue once per runtime. */
+export function loadSyncQueue(runtime: SyncRuntime): Promise<void> {
+  if (runtime.loaded) return Promise.resolve();
+  runtime.loading ??= readSyncQueueRecord(runtime.userId).then(
+    (record) => {
+      runtime.operations = usableOperations(record?.operations);
+      runtime.baseState = isJsonObject(record?.baseState) ? record.baseState : null;
+      runtime.loaded = true;
+      publishSyncStatus({ pendingCount: runtime.operations.length });
+    },
+    (error: unknown) => {
+      runtime.loading = null;
+      throw error;
+    },
+  );
+  return runtime.loading;
+}
+
+/**
+ * Writes the revision entry, then the queue record (deleted only when neither a save nor a known server state
+ * is left), then publishes the pending count. A stopped runtime writes nothing.
+ */
+export function persistSyncRuntime(runtime: SyncRuntime): Promise<void> {
+  const write = async () => {
+    if (runtime.disabled) return;
+    durableStore()?.setItem(syncRevisionPrefix + runtime.userId, JSON.stringify({ revision: runtime.revision }));
+    if (runtime.operations.length > 0 || runtime.baseState !== null) {
+      const { revision, baseState } = runtime;
+      await writeSyncQueueRecord(runtime.userId, { revision, baseState, operations: [...runtime.operations] });
+    } else {
+      await deleteSyncQueueRecord(runtime.userId);
+    }
+    if (!runtime.disabled) publishSyncStatus({ pendingCount: runtime.operations.length });
+  };
+  const written = runtime.writing.then(write, write);
+  runtime.writing = written.catch(() => undefined);
+  return written;
+}
+
+/** Stops the user's sync for the run and removes what the device kept of it. */
+export async function forgetSyncRuntime(userId: string): Promise<void> {
+  const runtime = getSyncRuntime(userId);
+  runtime.disabled = true;
+  runtime.operations = [];
+  runtime.baseState = null;
+  runtime.recoverDirty = false;
+  await runtime.writing;
+  const store = durableStore();
+  for (const prefix of [syncRevisionPrefix, legacySyncRevisionPrefix]) {
+    try {
+      store?.removeItem(prefix + userId);
+    } catch {
+      // an unreadable entry of a stopped sync is never read again in this run
+    }
+  }
+  await deleteSyncQueueRecord(userId);
+}
+
+/** A state to keep as the last known server state, shared with nothing. */
+export function serverCopy(state: unknown): Record<string, unknown> {
+  return isJsonObject(state) ? copyJson(state) : {};
+}
+
+function readRevisionEntry(userId: string): { revision: number; recoverDirty: boolean } {
+  const store = durableStore();
+  const current = readStoredJson(store, syncRevisionPrefix + userId);
+  const legacy = readStoredJson(store, legacySyncRevisionPrefix + userId);
+  const revision = revisionOf(current) ?? revisionOf(legacy) ?? 0;
+  const recoverDirty = !hasEntry(syncRevisionPrefix + userId) && isJsonObject(legacy) && legacy.dirty === true;
+  return { revision, recoverDirty };
+}
+
+function revisionOf(entry: unknown): number | null {
+  const revision = isJsonObject(entry) ? entry.revision : undefined;
+  return Number.isSafeInteger(revision) && (revision as number) >= 0 ? (revision as number) : null;
+}
+
+/** Whether the key holds anything; an entry that cannot be read counts as there. */
+function hasEntry(key: string): boolean {
+  try {
+    return (durableStore()?.getItem(key) ?? null) !== null;
+  } catch {
+    return true;
+  }
+}
+
+function usableOperations(operations: unknown): SyncOperation<BusinessState>[] {
+  if (!Array.isArray(operations)) return [];
+  return operations.filter(
+    (operation): operation is SyncOperation<BusinessState> =>
+      isJsonObject(operation) &&
+      typeof operation.operationId === "string" &&
+      operation.operationId !== "" &&
+      isJsonObject(operation.state) &&
+      Number.isSafeInteger(operation.expectedRevision) &&
+      (operation.expectedRevision as number) >= 0,
+  );
+}

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { getSyncStatus, onSyncStatus, publishSyncStatus, reportSyncFailure, resetSyncStatus } from "./syncStatus.ts";
+
+const CONFLICT = "اطلاعات روی دستگاه دیگری تغییر کرده است. داده محلی و صف ارسال حفظ شدند و بازنویسی خودکار انجام نشد.";
+const OFFLINE = "همگامسازی ابری انجام نشد؛ داده و صف ارسال روی دستگاه محفوظ است و پس از اتصال دوباره ارسال میشود.";
+
+afterEach(() => {
+  resetSyncStatus();
+  vi.restoreAllMocks();
+});
+
+describe("sync status", () => {
+  it("starts idle, calls a new listener at once and at every change, and stops when removed", () => {
+    const heard: unknown[] = [];
+    const stop = onSyncStatus((status) => heard.push(status));
+    publishSyncStatus({ status: "syncing", pendingCount: 1 });
+    stop();
+    publishSyncStatus({ status: "synced", pendingCount: 0 });
+    expect(heard).toEqual([
+      { status: "idle", lastSyncedAt: null, message: "", pendingCount: 0 },
+      { status: "syncing", lastSyncedAt: null, message: "", pendingCount: 1 },
+    ]);
+  });
+
+  it("hands out copies, so a listener cannot change what others see", () => {
+    onSyncStatus((status) => {
+      status.status = "conflict";
+    });
+    publishSyncStatus({ status: "synced" });
+    expect(getSyncStatus().status).toBe("synced");
+  });
+
+  it("keeps telling the other listeners when one throws", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const heard: string[] = [];
+    onSyncStatus(() => {
+      throw new Error("broken screen");
+    });
+    onSyncStatus((status) => heard.push(status.status));
+    publishSyncStatus({ status: "syncing" });
+    expect(heard).toEqual(["idle", "syncing"]);
+  });
+
+  it("refuses a listener that is not a function", () => {
+    expect(() => onSyncStatus("listener" as never)).toThrow(new TypeError("Business sync listener must be a function."));
+  });
+
+  it.each([
+    ["STATE_CONFLICT", "conflict", CONFLICT],
+    ["SYNC_OPERATION_CONFLICT", "conflict", CONFLICT],
+    ["NETWORK_ERROR", "offline", OFFLINE],
+    ["UNAUTHORIZED", "offline", OFFLINE],
+    [undefined, "offline", OFFLINE],
+  ])("reports a failure coded %s as %s and keeps the last sync time", (code, status, message) => {
+    publishSyncStatus({ status: "synced", lastSyncedAt: "2025-03-21T08:00:00.000Z" });
+    reportSyncFailure(Object.assign(new Error("x"), { code }), 2);
+    expect(getSyncStatus()).toEqual({ status, lastSyncedAt: "2025-03-21T08:00:00.000Z", message, pendingCount: 2 });
+  });
+});

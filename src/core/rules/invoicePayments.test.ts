@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { aDealDraft, aPayment, aPurchaseDraft, stateData, useInvoiceBusiness } from "../../../tests/fixtures/invoiceBusiness.ts";
+import { aLine, aProduct } from "../../../tests/fixtures/stockBusiness.ts";
+import { currentBusinessState, getDeal } from "../state/businessState.ts";
+import type { BusinessState } from "../state/types.ts";
+import { refundDeal, saveDeal } from "./dealMutations.ts";
+import { addDealPayment, addPurchasePayment, invoiceOpenAmount, invoicePaidAmount, savedPayments } from "./invoicePayments.ts";
+import { returnPurchase, savePurchase } from "./purchaseMutations.ts";
+
+const remindersOf = (id: string) => currentBusinessState().reminders.filter((reminder) => reminder.businessTransactionId === id);
+const business = () => useInvoiceBusiness({ products: [aProduct({ stocks: { "warehouse-main": 10 } })] });
+
+/** A sale of 1,000 with 400 paid and 600 open, due on 2026-05-20. */
+const openSale = (fields: Parameters<typeof aDealDraft>[0] = {}) =>
+  saveDeal(
+    aDealDraft({
+      items: [aLine({ unitPrice: 1000 })],
+      status: "unpaid",
+      payments: [aPayment({ id: "payment-1", amount: 400, paidAt: "2026-05-01T08:00:00.000Z" }), aPayment({ id: "payment-2", amount: 600, dueDate: "2026-05-20" })],
+      ...fields,
+    }),
+  );
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("savedPayments", () => {
+  it("stores each entry with its fields, falling back to the invoice's method, else cash", () => {
+    const entries = [
+      { id: "payment-1", type: "card", amount: "250", dueDate: "2026-05-01", dueTime: "7:5", paidAt: null, note: "پیش" },
+      { amount: -40, paidAt: "" },
+      "not an entry",
+      { type: "", amount: "abc", paidAt: "2026-05-01T08:00:00.000Z" },
+    ];
+    expect(savedPayments(entries, "transfer")).toEqual([
+      { id: "payment-1", type: "card", amount: 250, dueDate: "2026-05-01", dueTime: "7:5", paidAt: null, note: "پیش" },
+      { id: expect.stringMatching(/^payment-[0-9a-f-]{36}$/), type: "transfer", amount: 0, dueDate: "", dueTime: "09:00", paidAt: null, note: "" },
+      { id: expect.stringMatching(/^payment-/), type: "transfer", amount: 0, dueDate: "", dueTime: "09:00", paidAt: "2026-05-01T08:00:00.000Z", note: "" },
+    ]);
+    expect(savedPayments([{ amount: 1 }], "")[0].type).toBe("cash");
+    expect(savedPayments(null, "cash")).toEqual([]);
+  });
+
+  it("counts only paid entries as paid, and noise of tenths as no debt", () => {
+    const invoice = { finalAmount: 0.3, payments: [{ amount: 0.1, paidAt: "x" }, { amount: 0.2, paidAt: "x" }, { amount: 5, paidAt: null }] };
+    expect(invoicePaidAmount(invoice)).toBeCloseTo(0.3);
+    expect(invoiceOpenAmount(invoice)).toBe(0);
+    expect(invoiceOpenAmount({ finalAmount: 1000, payments: [{ amount: 1200, paidAt: "x" }] })).toBe(0);
+  });
+});
+
+describe("addDealPayment", () => {
+  it("appends a paid entry without due time, makes the sale partial and keeps the open entry's reminder", () => {
+    const device = business();
+    const sale = openSale();
+    const changed = addDealPayment(sale.id, { amount: 200, type: "card", note: "کارت" });
+
+    expect(changed).toBe(getDeal(sale.id));
+    expect(changed.status).toBe("partial");
+    const entry = changed.payments[2];
+    expect(Object.keys(entry).slice(0, 6)).toEqual(["id", "type", "amount", "dueDate", "paidAt", "note"]);
+    expect(entry).toMatchObject({ type: "card", amount: 200, dueDate: "", note: "کارت", paidAt: changed.updatedAt });
+    expect(entry).not.toHaveProperty("dueTime");
+    expect(remindersOf(sale.id).map((reminder) => reminder.description)).toEqual(["۶,۰۰۰ ریال"]);
+    const saved = JSON.parse(device.durable.entries.get("business-inventory-v2") ?? "{}") as BusinessState;
+    expect(saved.deals[0].payments).toHaveLength(3);
+  });
+
+  it("cuts a payment to the open amount, makes the sale paid and drops its reminders", () => {
+    business();
+    const sale = openSale({ status: "installment" });
+    const changed = addDealPayment(sale.id, { amount: 900, type: "", note: "" });
+    expect(changed.payments[2]).toMatchObject({ type: "cash", amount: 600 });
+    expect(changed.status).toBe("paid");
+    expect(remindersOf(sale.id)).toEqual([]);
+  });
+
+  it("takes a payment on a pre-invoice like on any sale", () => {
+    business();
+    const sale = openSale({ invoiceType: "preinvoice" });
+    expect(addDealPayment(sale.id, { amount: 600 }).status).toBe("paid");
+  });
+
+  it.each([
+    { case: "a fully paid sale", amount: 100, prepare: (id: string) => addDealPayment(id, { amount: 600 }), message: "مبلغ پرداخت باید بزرگتر از صفر باشد." },
+    { case: "a zero amount", amount: 0, prepare: () => undefined, message: "مبلغ پرداخت باید بزرگتر از صفر باشد." },
+    { case: "a negative amount", amount: -50, prepare: () => undefined, message: "مبلغ پرداخت باید بزرگتر از صفر باشد." },
+    { case: "an amount that is not a number", amount: "abc", prepare: () => undefined, message: "مبلغ پرداخت باید بزرگتر از صفر باشد." },
+    { case: "a refunded sale", amount: 100, prepare: (id: string) => refundDeal(id), message: "فروش مورد نظر یافت نشد." },
+  ])("refuses $case and changes nothing", ({ amount, prepare, message }) => {
+    business();
+    const sale = openSale();
+    prepare(sale.id);
+    const before = stateData();
+    expect(() => addDealPayment(sale.id, { amount })).toThrow(message);
+    expect(stateData()).toEqual(before);
+  });
+
+  it("keeps the payment in memory when the save fails", () => {
+    const device = business();
+    const sale = openSale();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    device.durable.failWrites("other");
+    expect(addDealPayment(sale.id, { amount: 600 }).status).toBe("paid");
+    expect(getDeal(sale.id)?.payments).toHaveLength(3);
+  });
+});
+
+describe("addPurchasePayment", () => {
+  const openPurchase = () =>
+    savePurchase(aPurchaseDraft({ items: [aLine({ quantity: 2, unitPrice: 500 })], status: "unpaid", payments: [aPayment({ amount: 1000, dueDate: "2026-05-20" })] }));
+
+  it("cuts the payment to the open amount and makes the purchase paid", () => {
+    business();
+    const purchase = openPurchase();
+    expect(remindersOf(purchase.id)).toHaveLength(1);
+    const changed = addPurchasePayment(purchase.id, { amount: 1500, type: "transfer", note: "", dueDate: "2026-05-02" });
+    expect(changed.payments[1]).toMatchObject({ type: "transfer", amount: 1000, dueDate: "2026-05-02" });
+    expect(changed.status).toBe("paid");
+    expect(remindersOf(purchase.id)).toEqual([]);
+  });
+
+  it.each([
+    { case: "an unknown purchase", id: () => "purchase-gone" },
+    { case: "a returned purchase", id: () => returnPurchase(openPurchase().id).id },
+  ])("refuses $case", ({ id }) => {
+    business();
+    expect(() => addPurchasePayment(id(), { amount: 10 })).toThrow("فاکتور خرید مورد نظر یافت نشد.");
+  });
+});

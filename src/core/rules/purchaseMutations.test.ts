@@ -1,0 +1,228 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { aDealDraft, aLinkedCheque, aPayment, aPurchaseDraft, stateData, useInvoiceBusiness } from "../../../tests/fixtures/invoiceBusiness.ts";
+import { aLine, aProduct, aService, aWarehouse, liveProduct } from "../../../tests/fixtures/stockBusiness.ts";
+import { currentBusinessState, getPurchase, mutateBusinessState } from "../state/businessState.ts";
+import type { Purchase, PurchaseLineMovement } from "../state/types.ts";
+import { saveDeal } from "./dealMutations.ts";
+import { addDealPayment } from "./invoicePayments.ts";
+import { buildInvoiceItem } from "./invoiceItems.ts";
+import { deletePurchase, returnPurchase, savePurchase } from "./purchaseMutations.ts";
+
+const log = () => currentBusinessState().transactions as PurchaseLineMovement[];
+const moves = () => log().map(({ reason, direction, quantity, before, after }) => ({ reason, direction, quantity, before, after }));
+const stock = (warehouseId = "warehouse-main") => liveProduct().stocks[warehouseId];
+const remindersOf = (id: string) => currentBusinessState().reminders.filter((reminder) => reminder.businessTransactionId === id);
+
+const twoWarehouses = [aWarehouse(), aWarehouse({ id: "warehouse-b", name: "انبار دوم", isDefault: false })];
+const business = (teaStock = 0) => useInvoiceBusiness({ warehouses: twoWarehouses, products: [aProduct({ stocks: { "warehouse-main": teaStock } }), aService()] });
+
+const teaLine = (quantity: number, unitPrice = 800) => aLine({ id: "purchase-item-1", quantity, unitPrice });
+const newGoodsLine = (id: string, name: string, quantity: number, warehouseId: string) =>
+  buildInvoiceItem({ kind: "purchase", id, product: null, name, unit: "کیسه", quantity, unitPrice: 900, warehouseId });
+const purchaseOf = (quantity: number, fields: Parameters<typeof aPurchaseDraft>[0] = {}) => savePurchase(aPurchaseDraft({ items: [teaLine(quantity)], ...fields }));
+const sell = (quantity: number) => saveDeal(aDealDraft({ items: [aLine({ quantity })] }));
+const dueRows = [aPayment({ id: "payment-1", amount: 400, dueDate: "2026-05-15" }), aPayment({ id: "payment-2", amount: 400, dueDate: "2026-06-15" })];
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("savePurchase: a new purchase", () => {
+  it("makes the new goods, stores the lines bound to them and brings every line's goods into its warehouse", () => {
+    business(1);
+    const purchase = savePurchase(
+      aPurchaseDraft({
+        items: [
+          newGoodsLine("purchase-item-1", "برنج هاشمی", 10, "warehouse-main"),
+          newGoodsLine("purchase-item-2", "برنج هاشمی", 4, "warehouse-b"),
+          aLine({ id: "purchase-item-3", quantity: 3, unitPrice: 850 }),
+        ],
+      }),
+    );
+
+    const products = currentBusinessState().products;
+    expect(products.map((product) => product.name)).toEqual(["برنج هاشمی", "چای سبز", "نصب"]);
+    const rice = products[0];
+    expect(rice).toMatchObject({ type: "goods", inventoryTracking: true, unit: "کیسه", buyPrice: 900, stocks: { "warehouse-main": 10, "warehouse-b": 4 } });
+    expect(purchase).toBe(getPurchase(purchase.id));
+    expect(purchase).toMatchObject({ number: "2001", finalAmount: 15150 });
+    expect(purchase.id).toMatch(/^purchase-[0-9a-f-]{36}$/);
+    expect(purchase.items.map(({ productId, createInventoryProduct, name }) => ({ productId, createInventoryProduct, name }))).toEqual([
+      { productId: rice.id, createInventoryProduct: false, name: "برنج هاشمی" },
+      { productId: rice.id, createInventoryProduct: false, name: "برنج هاشمی" },
+      { productId: "product-tea", createInventoryProduct: false, name: "چای سبز" },
+    ]);
+    expect(liveProduct()).toMatchObject({ buyPrice: 850, stocks: { "warehouse-main": 4 } });
+    expect(log().map(({ purchaseId, purchaseItemId, productId, reason }) => [purchaseId, purchaseItemId, productId, reason])).toEqual([
+      [purchase.id, "purchase-item-3", "product-tea", "purchase"],
+      [purchase.id, "purchase-item-2", rice.id, "purchase"],
+      [purchase.id, "purchase-item-1", rice.id, "purchase"],
+    ]);
+  });
+
+  it("leaves no new product behind when the save fails", () => {
+    const device = business();
+    const before = stateData();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    device.durable.failWrites("other");
+    expect(() => savePurchase(aPurchaseDraft({ items: [newGoodsLine("purchase-item-1", "روغن زیتون", 2, "warehouse-main")] }))).toThrow(
+      "ذخیره تغییرات فاکتور و موجودی انجام نشد؛ لطفاً دوباره تلاش کنید.",
+    );
+    expect(stateData()).toEqual(before);
+  });
+});
+
+describe("savePurchase: refusals change nothing", () => {
+  it.each([
+    {
+      case: "a returned purchase",
+      draft: (stored: Purchase) => (returnPurchase(stored.id), { ...stored, note: "edit" }),
+      message: "فاکتور خرید برگشتی قابل ویرایش نیست.",
+    },
+    {
+      case: "an amount below the linked cheques",
+      draft: (stored: Purchase) => {
+        mutateBusinessState((state) => state.cheques.push(aLinkedCheque("purchase", stored.id, 4000)));
+        return { ...stored, items: [teaLine(4)] };
+      },
+      message: "مبلغ فاکتور از مجموع چکهای متصل کمتر میشود. اول چک را جدا کنید.",
+    },
+    { case: "no lines", draft: () => aPurchaseDraft({ items: [] }), message: "لطفاً حداقل یک کالا/خدمت اضافه کنید." },
+    { case: "a quantity below 0.01", draft: () => aPurchaseDraft({ items: [teaLine(-3)] }), message: "تعداد کالا/خدمت باید حداقل ۰.۰۱ باشد." },
+    {
+      case: "a line in a warehouse that is gone",
+      draft: () => aPurchaseDraft({ items: [aLine({ warehouseId: "warehouse-gone" })] }),
+      message: "انبار ردیف «چای سبز» در فاکتور خرید معتبر نیست.",
+    },
+    {
+      case: "a Persian-digit number another purchase has, after new goods were made",
+      draft: () => aPurchaseDraft({ number: "۲۰۰۱", items: [newGoodsLine("purchase-item-1", "روغن زیتون", 2, "warehouse-main")] }),
+      message: "شماره فاکتور خرید تکراری است.",
+    },
+    {
+      case: "an edit that the sold goods no longer cover",
+      draft: (stored: Purchase) => (sell(4), { ...stored, items: [teaLine(2)] }),
+      message: "بهدلیل مصرف موجودی «چای سبز»، ویرایش این فاکتور ممکن نیست.",
+    },
+  ])("refuses $case", ({ draft, message }) => {
+    business();
+    const stored = purchaseOf(5);
+    const prepared = draft(stored);
+    const before = stateData();
+    expect(() => savePurchase(prepared)).toThrow(message);
+    expect(stateData()).toEqual(before);
+  });
+});
+
+describe("savePurchase: a refusal right after a later payment", () => {
+  it("leaves the state exactly as it was, though a later payment's entry still lacks its due time", () => {
+    business();
+    const stored = purchaseOf(5);
+    const sale = saveDeal(aDealDraft({ items: [aLine({ quantity: 4 })], status: "unpaid", payments: [aPayment({ amount: 4800 })] }));
+    addDealPayment(sale.id, { amount: 100 });
+    const before = stateData();
+    expect(() => savePurchase({ ...stored, items: [teaLine(2), newGoodsLine("purchase-item-2", "روغن زیتون", 1, "warehouse-main")] })).toThrow(
+      "بهدلیل مصرف موجودی «چای سبز»، ویرایش این فاکتور ممکن نیست.",
+    );
+    expect(stateData()).toEqual(before);
+  });
+});
+
+describe("savePurchase: editing", () => {
+  it("brings the new lines in before it takes the old out, so goods all sold can still be re-priced", () => {
+    business();
+    const stored = purchaseOf(5);
+    sell(5);
+    const edited = savePurchase({ ...stored, items: [teaLine(5, 950)] });
+
+    expect(edited).toMatchObject({ id: stored.id, number: "2001", createdAt: stored.createdAt, finalAmount: 4750 });
+    expect(currentBusinessState().purchases).toHaveLength(1);
+    expect(liveProduct()).toMatchObject({ buyPrice: 950, stocks: { "warehouse-main": 0 } });
+    expect(moves()).toEqual([
+      { reason: "edit", direction: "out", quantity: 5, before: 5, after: 0 },
+      { reason: "purchase", direction: "in", quantity: 5, before: 0, after: 5 },
+      { reason: "sale", direction: "out", quantity: 5, before: 5, after: 0 },
+    ]);
+  });
+
+  it("takes the goods out again when the purchase becomes a pre-invoice, and keeps its reminders off", () => {
+    business();
+    const stored = purchaseOf(3, { status: "installment", payments: dueRows });
+    expect(remindersOf(stored.id)).toHaveLength(2);
+    savePurchase({ ...stored, invoiceType: "preinvoice" });
+    expect(stock()).toBe(0);
+    expect(moves()).toEqual([{ reason: "edit", direction: "out", quantity: 3, before: 3, after: 0 }]);
+    expect(remindersOf(stored.id)).toEqual([]);
+  });
+});
+
+describe("returnPurchase", () => {
+  it("takes the goods out, marks the purchase returned and drops its reminders", () => {
+    business(2);
+    const stored = purchaseOf(3, { status: "installment", payments: dueRows });
+    const returned = returnPurchase(stored.id);
+
+    expect(returned).toBe(getPurchase(stored.id));
+    expect(returned.status).toBe("returned");
+    expect(returned.returnedAt).toBe(returned.updatedAt);
+    expect(stock()).toBe(2);
+    expect(moves()[0]).toEqual({ reason: "purchase_return", direction: "out", quantity: 3, before: 5, after: 2 });
+    expect(remindersOf(stored.id)).toEqual([]);
+  });
+
+  it("returns a pre-invoice without moving stock", () => {
+    business();
+    const stored = purchaseOf(3, { invoiceType: "preinvoice" });
+    expect(returnPurchase(stored.id).status).toBe("returned");
+    expect(log()).toEqual([]);
+  });
+
+  it.each([
+    { case: "an unknown purchase", prepare: () => "purchase-gone", message: "فاکتور خرید مورد نظر یافت نشد." },
+    { case: "a returned purchase", prepare: (id: string) => returnPurchase(id).id, message: "این فاکتور قبلاً برگشت داده شده است." },
+    { case: "a purchase whose goods were partly sold", prepare: (id: string) => (sell(1), id), message: "موجودی «چای سبز» برای برگشت این فاکتور کافی نیست." },
+  ])("refuses $case and changes nothing", ({ prepare, message }) => {
+    business();
+    const purchaseId = prepare(purchaseOf(3).id);
+    const before = stateData();
+    expect(() => returnPurchase(purchaseId)).toThrow(message);
+    expect(stateData()).toEqual(before);
+  });
+});
+
+describe("deletePurchase", () => {
+  it("takes the goods out and removes the purchase and its reminders; its earlier log entries stay", () => {
+    business(1);
+    const stored = purchaseOf(3, { status: "installment", payments: dueRows });
+    deletePurchase(stored.id);
+    expect(currentBusinessState().purchases).toEqual([]);
+    expect(currentBusinessState().reminders).toEqual([]);
+    expect(stock()).toBe(1);
+    expect(moves().map(({ reason }) => reason)).toEqual(["delete", "purchase"]);
+  });
+
+  it("moves no stock for a returned purchase", () => {
+    business();
+    const stored = purchaseOf(3);
+    returnPurchase(stored.id);
+    deletePurchase(stored.id);
+    expect(stock()).toBe(0);
+    expect(moves().map(({ reason }) => reason)).toEqual(["purchase_return", "purchase"]);
+  });
+
+  it.each([
+    { case: "an unknown purchase", prepare: () => "purchase-gone", message: "فاکتور خرید مورد نظر یافت نشد." },
+    {
+      case: "a purchase with a linked cheque",
+      prepare: (id: string) => (mutateBusinessState((state) => state.cheques.push(aLinkedCheque("purchase", id, 100))), id),
+      message: "این فاکتور چک متصل دارد. ابتدا چک را از فاکتور جدا کنید.",
+    },
+    { case: "a purchase whose goods were sold", prepare: (id: string) => (sell(3), id), message: "موجودی «چای سبز» برای برگشت این فاکتور کافی نیست." },
+  ])("refuses $case and changes nothing", ({ prepare, message }) => {
+    business();
+    const purchaseId = prepare(purchaseOf(3).id);
+    const before = stateData();
+    expect(() => deletePurchase(purchaseId)).toThrow(message);
+    expect(stateData()).toEqual(before);
+  });
+});

@@ -1,0 +1,16 @@
+// The click actions of the shell itself: closing a toast or the sheet, and printing the current page. Printing
+// from the invoice output sheet closes that sheet first, so it never lands on paper.
+import { closeSheet } from "../ui/bottomSheet.ts";
+import { closeToastOf } from "../ui/toast.ts";
+import { registerActions } from "./dispatchRegistry.ts";
+
+export function registerShellActions(): void {
+  registerActions({
+    "close-toast": ({ element }) => closeToastOf(element),
+    "close-sheet": () => closeSheet(true),
+    "print-now": ({ element }) => {
+      if (element.closest(".invoice-output-actions")) closeSheet(true);
+      requestAnimationFrame(() => window.print());
+    },
+  });
+}

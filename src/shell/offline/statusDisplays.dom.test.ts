@@ -1,0 +1,126 @@
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { SyncStatus } from "../../core/cloud/syncStatus.ts";
+import type { StorageHealth } from "../../core/storage/storageHealth.ts";
+import { registerShellHook } from "../router/shellHooks.ts";
+import { markupText } from "../ui/markup.ts";
+import { renderCloudSyncBanner, renderStorageHealthCard, showStorageHealth, showSyncStatus } from "./statusDisplays.ts";
+
+const toasts: Array<[string, string | undefined]> = [];
+
+beforeAll(() => registerShellHook("showToast", (text, kind) => void toasts.push([text, kind])));
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"><section class="screen"><main><p>content</p></main></section></div>';
+  // Any status but a conflict ends the conflict announced before.
+  showSyncStatus(sync({ status: "idle" }));
+  toasts.length = 0;
+});
+
+const health = (fields: Partial<StorageHealth>): StorageHealth => ({
+  status: "idle",
+  lastSuccessfulSaveAt: null,
+  lastErrorAt: null,
+  message: "",
+  ...fields,
+});
+
+const sync = (fields: Partial<SyncStatus>): SyncStatus => ({ status: "idle", lastSyncedAt: null, message: "", pendingCount: 0, ...fields });
+
+function mount(markup: string): HTMLElement {
+  const holder = document.createElement("div");
+  holder.innerHTML = markup;
+  return holder.firstElementChild as HTMLElement;
+}
+
+describe("the storage card", () => {
+  const savedAt = "2025-03-21T08:30:00.000Z";
+  const savedText = `آخرین ذخیره موفق: ${new Date(savedAt).toLocaleString("fa-IR", { dateStyle: "short", timeStyle: "short" })}`;
+
+  it.each([
+    [health({ status: "error", lastErrorAt: "t" }), "is-error", "error", "ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید."],
+    [health({ status: "saving" }), "is-saving", "sync", "در حال ذخیره اطلاعات…"],
+    [health({ status: "saved", lastSuccessfulSaveAt: savedAt }), "is-saved", "cloud_done", savedText],
+    [health({ status: "idle", lastSuccessfulSaveAt: savedAt }), "is-saved", "cloud_done", savedText],
+    [health({ status: "idle" }), "is-saved", "cloud_done", "هنوز ذخیرهای ثبت نشده"],
+  ])("for %j is %s with the icon %s", (value, className, icon, text) => {
+    const card = mount(markupText(renderStorageHealthCard(value)));
+    expect(card.className).toBe(`storage-health ${className}`);
+    expect(card.getAttribute("role")).toBe("status");
+    expect(card.hasAttribute("data-storage-health")).toBe(true);
+    expect(card.querySelector(".material-symbols-rounded")!.textContent).toBe(icon);
+    expect(card.querySelector(".storage-health__text")!.textContent).toBe(text);
+  });
+});
+
+describe("the offline banner", () => {
+  it.each(["idle", "syncing", "synced", "conflict"] as const)("is empty while the status is %s", (status) => {
+    expect(markupText(renderCloudSyncBanner(sync({ status })))).toBe("");
+  });
+
+  it("says the changes are kept on the device while offline", () => {
+    const banner = mount(markupText(renderCloudSyncBanner(sync({ status: "offline" }))));
+    expect(banner.className).toBe("storage-health cloud-sync-health is-error");
+    expect(banner.getAttribute("role")).toBe("status");
+    expect(banner.querySelector(".material-symbols-rounded")!.textContent).toBe("cloud_off");
+    expect(banner.querySelector(".storage-health__text")!.textContent).toBe("آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.");
+  });
+});
+
+describe("the storage listener", () => {
+  it("replaces the card in place", () => {
+    document.querySelector("main")!.insertAdjacentHTML("beforeend", markupText(renderStorageHealthCard(health({ status: "saving" }))));
+    showStorageHealth(health({ status: "saved", lastSuccessfulSaveAt: "2025-03-21T08:30:00.000Z" }));
+    const cards = document.querySelectorAll("main [data-storage-health]");
+    expect(cards).toHaveLength(1);
+    expect(cards[0].classList.contains("is-saved")).toBe(true);
+    expect(document.querySelector("main")!.lastElementChild).toBe(cards[0]);
+  });
+
+  it("announces each failure once, however often it is published, and a later failure again", () => {
+    const failure = health({ status: "error", lastErrorAt: "2025-03-21T09:00:00.000Z" });
+    showStorageHealth(failure);
+    showStorageHealth(failure);
+    showStorageHealth(health({ status: "saving", lastErrorAt: failure.lastErrorAt }));
+    showStorageHealth(failure);
+    expect(toasts).toEqual([["ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی کنید.", "error"]]);
+    showStorageHealth(health({ status: "error", lastErrorAt: "2025-03-21T09:05:00.000Z" }));
+    expect(toasts).toHaveLength(2);
+  });
+});
+
+describe("the sync listener", () => {
+  const conflictToast: [string, string] = ["تداخل همگامسازی شناسایی شد؛ داده این دستگاه بازنویسی نشد.", "error"];
+  const banners = () => document.querySelectorAll("[data-cloud-sync-health]");
+
+  it("puts the banner at the top of the screen's main area when going offline and takes it away after", () => {
+    showSyncStatus(sync({ status: "offline", message: "m" }));
+    expect(document.querySelector("main")!.firstElementChild!.hasAttribute("data-cloud-sync-health")).toBe(true);
+    showSyncStatus(sync({ status: "offline", message: "m", pendingCount: 2 }));
+    expect(banners()).toHaveLength(1);
+    showSyncStatus(sync({ status: "synced" }));
+    expect(banners()).toHaveLength(0);
+    expect(document.querySelector("main p")!.textContent).toBe("content");
+  });
+
+  it("finds no place for the banner before the first screen, and only toasts", () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    showSyncStatus(sync({ status: "offline" }));
+    expect(banners()).toHaveLength(0);
+  });
+
+  it("announces a conflict once while it lasts, and again after any other status in between", () => {
+    const conflict = sync({ status: "conflict", message: "changed elsewhere" });
+    showSyncStatus(conflict);
+    showSyncStatus(conflict);
+    expect(toasts).toEqual([conflictToast]);
+    showSyncStatus(sync({ status: "syncing" }));
+    showSyncStatus(conflict);
+    expect(toasts).toEqual([conflictToast, conflictToast]);
+  });
+
+  it("announces a conflict with another message as a new one", () => {
+    showSyncStatus(sync({ status: "conflict", message: "first" }));
+    showSyncStatus(sync({ status: "conflict", message: "second" }));
+    expect(toasts).toEqual([conflictToast, conflictToast]);
+  });
+});

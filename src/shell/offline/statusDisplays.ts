@@ -1,0 +1,78 @@
+// The two displays of the core's published statuses: the storage card (settings) and the offline banner (top of
+// every signed-in screen), each replaced in place when its status changes, with an error toast once per storage
+// failure time and once per entry into a sync conflict, however often the same status is published.
+import { getSyncStatus, type SyncStatus } from "../../core/cloud/syncStatus.ts";
+import { getScreenSlot, setScreenSlot } from "../../core/state/screenSlots.ts";
+import { getStorageHealth, type StorageHealth } from "../../core/storage/storageHealth.ts";
+import { screenMainArea } from "../router/location.ts";
+import { shellHook } from "../router/shellHooks.ts";
+import { emptyMarkup, html, isEmptyMarkup, markupText, renderIcon, type Markup } from "../ui/markup.ts";
+
+const STORAGE_ERROR_TOAST = "ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی کنید.";
+const SYNC_CONFLICT_TOAST = "تداخل همگامسازی شناسایی شد؛ داده این دستگاه بازنویسی نشد.";
+const OFFLINE_TEXT = "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.";
+const LAST_SAVE_PREFIX = "آخرین ذخیره موفق: ";
+const NO_SAVE_YET = "هنوز ذخیرهای ثبت نشده";
+
+type CardLook = { className: string; icon: string; text: (health: StorageHealth) => string };
+
+const STORAGE_LOOKS: Readonly<Record<"error" | "saving" | "saved", CardLook>> = Object.freeze({
+  error: {
+    className: "is-error",
+    icon: "error",
+    text: () => "ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید.",
+  },
+  saving: { className: "is-saving", icon: "sync", text: () => "در حال ذخیره اطلاعات…" },
+  saved: { className: "is-saved", icon: "cloud_done", text: (health) => lastSaveText(health.lastSuccessfulSaveAt) },
+});
+
+const saveTimeFormat = new Intl.DateTimeFormat("fa-IR", { dateStyle: "short", timeStyle: "short" });
+
+export function renderStorageHealthCard(health: StorageHealth = getStorageHealth()): Markup {
+  const look = health.status === "error" || health.status === "saving" ? STORAGE_LOOKS[health.status] : STORAGE_LOOKS.saved;
+  return html`<div class="storage-health ${look.className}" role="status" data-storage-health>${renderIcon(look.icon)}${statusText(look.text(health))}</div>`;
+}
+
+/** The offline banner, or empty markup unless the status is "offline". */
+export function renderCloudSyncBanner(status: SyncStatus = getSyncStatus()): Markup {
+  if (status.status !== "offline") return emptyMarkup;
+  const classes = "storage-health cloud-sync-health is-error";
+  return html`<div class="${classes}" role="status" data-cloud-sync-health>${renderIcon("cloud_off")}${statusText(OFFLINE_TEXT)}</div>`;
+}
+
+/** Listener of the storage health: refreshes the card and announces each new failure time once. */
+export function showStorageHealth(health: StorageHealth): void {
+  document.querySelector("[data-storage-health]")?.replaceWith(fragmentOf(renderStorageHealthCard(health)));
+  if (health.status === "error" && health.lastErrorAt !== getScreenSlot("lastStorageErrorAt")) {
+    setScreenSlot("lastStorageErrorAt", health.lastErrorAt);
+    shellHook("showToast")(STORAGE_ERROR_TOAST, "error");
+  }
+}
+
+/** Listener of the sync status: shows, replaces or removes the banner and announces each entry into a conflict. */
+export function showSyncStatus(status: SyncStatus): void {
+  const oldBanner = document.querySelector("[data-cloud-sync-health]");
+  const newBanner = renderCloudSyncBanner(status);
+  if (oldBanner && !isEmptyMarkup(newBanner)) oldBanner.replaceWith(fragmentOf(newBanner));
+  else if (oldBanner) oldBanner.remove();
+  else if (!isEmptyMarkup(newBanner)) screenMainArea()?.prepend(fragmentOf(newBanner));
+
+  const key = status.status === "conflict" ? `conflict:${status.message}` : "";
+  if (key && key !== getScreenSlot("lastSyncConflictKey")) shellHook("showToast")(SYNC_CONFLICT_TOAST, "error");
+  setScreenSlot("lastSyncConflictKey", key);
+}
+
+function statusText(text: string): Markup {
+  return html`<span class="storage-health__text">${text}</span>`;
+}
+
+function lastSaveText(savedAt: string | null): string {
+  const time = savedAt ? new Date(savedAt) : null;
+  return time && !Number.isNaN(time.getTime()) ? LAST_SAVE_PREFIX + saveTimeFormat.format(time) : NO_SAVE_YET;
+}
+
+function fragmentOf(markup: Markup): DocumentFragment {
+  const template = document.createElement("template");
+  template.innerHTML = markupText(markup);
+  return template.content;
+}
