@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { aCheque, aDeal, aPayment, aPurchase, anEmployee, anExpense, anItem } from "../../../tests/fixtures/booksBusiness.ts";
+import { aChequeWithHistory, aDeal, aPayment, aPurchase, anEmployee, anExpense, anItem, storedAs } from "../../../tests/fixtures/booksBusiness.ts";
 import type { Cheque, Deal } from "../state/types.ts";
 import { buildGeneralLedger, filterLedgerReport, type LedgerState } from "./generalLedger.ts";
 
@@ -35,14 +35,14 @@ describe("buildGeneralLedger", () => {
   });
 
   it("debits the bank for a purchase payment of method bank", () => {
-    const purchase = aPurchase({ status: "partial", items: [anItem()], payments: [aPayment({ type: "bank" as never, amount: 400, paidAt: "2025-04-03T08:00:00.000Z" })] });
+    const purchase = aPurchase({ status: "partial", items: [anItem()], payments: [aPayment({ type: storedAs("bank"), amount: 400, paidAt: "2025-04-03T08:00:00.000Z" })] });
     expect(linesOf({ purchases: [purchase] }, "purchase-payment-payment-1")).toEqual([["حسابهای پرداختنی", 400, 0], ["بانک", 0, 400]]);
   });
 
   it.each([
     { case: "with the label passed", expense: { ...anExpense({ category: "utilities" }), categoryLabel: "قبوض" }, account: "هزینه - قبوض" },
     { case: "with its category alone", expense: anExpense({ category: "utilities" }), account: "هزینه - utilities" },
-    { case: "with neither", expense: anExpense({ category: "" as never }), account: "هزینه - سایر" },
+    { case: "with neither", expense: anExpense({ category: storedAs("") }), account: "هزینه - سایر" },
   ])("books an expense $case", ({ expense, account }) => {
     expect(linesOf({ expenses: [expense] }, "expense-expense-1")).toEqual([[account, 1000, 0], ["صندوق", 0, 1000]]);
   });
@@ -59,7 +59,7 @@ describe("buildGeneralLedger", () => {
     const ledger = buildGeneralLedger(
       {
         ...empty,
-        deals: [aDeal({ status: "unpaid", items: [anItem()], finalAmount: "abc" as never }), aDeal({ id: "deal-2", number: "1002", status: "unpaid", items: [anItem()], finalAmount: 500 })],
+        deals: [aDeal({ status: "unpaid", items: [anItem()], finalAmount: storedAs("abc") }), aDeal({ id: "deal-2", number: "1002", status: "unpaid", items: [anItem()], finalAmount: 500 })],
         expenses: [anExpense({ amount: -20 })],
       },
       april,
@@ -68,19 +68,19 @@ describe("buildGeneralLedger", () => {
   });
 
   it("books the journal of every stored cheque, deleted ones too, while the profit figures leave them out", () => {
-    const deleted: Cheque = { ...aCheque({ amount: 700 }), deletedAt: "2025-04-20T00:00:00.000Z" };
+    const deleted: Cheque = { ...aChequeWithHistory({ amount: 700 }), deletedAt: "2025-04-20T00:00:00.000Z" };
     const ledger = buildGeneralLedger({ ...empty, cheques: [deleted] }, april);
     expect(ledger.entries.map((entry) => entry.id)).toEqual(["cheque-journal:cheque-1:0"]);
     expect([ledger.totals.chequeIncome, ledger.activities.length, ledger.integrity.sourceCount]).toEqual([0, 0, 0]);
   });
 
   it("throws the journal's message when a stored cheque breaks it", () => {
-    const broken = aCheque({ moves: [{ status: "inHand", at: "2025-04-03T06:00:00.000Z" }, { status: "cleared", at: "2025-04-04T06:00:00.000Z" }] });
+    const broken = aChequeWithHistory({ moves: [{ status: "inHand", at: "2025-04-03T06:00:00.000Z" }, { status: "cleared", at: "2025-04-04T06:00:00.000Z" }] });
     expect(() => buildGeneralLedger({ ...empty, cheques: [broken] }, april)).toThrow("تغییر وضعیت ذخیرهشده inHand به cleared معتبر نیست.");
   });
 
   it("describes a cheque's activity by its number, else its Sayad id", () => {
-    const cheques = [aCheque({ id: "a", number: "1005" }), aCheque({ id: "b", number: "", direction: "outgoing", moves: [{ status: "issued", at: "2025-04-02T06:00:00.000Z" }] })];
+    const cheques = [aChequeWithHistory({ id: "a", number: "1005" }), aChequeWithHistory({ id: "b", number: "", direction: "outgoing", moves: [{ status: "issued", at: "2025-04-02T06:00:00.000Z" }] })];
     const activities = buildGeneralLedger({ ...empty, cheques }, april).activities.map((activity) => [activity.id, activity.title, activity.subtitle, activity.direction, activity.status]);
     expect(activities).toEqual([
       ["cheque-a", "چک ورودی", "چک شماره 1005", "in", "inHand"],
@@ -102,7 +102,7 @@ describe("filterLedgerReport", () => {
   });
 
   it("filters the activities when the report has no feed", () => {
-    const withoutFeed = { ...ledger, activityFeed: undefined as never };
+    const { activityFeed: _feed, ...withoutFeed } = ledger;
     expect(filterLedgerReport(withoutFeed, "sale").activityFeed.map((activity) => activity.sourceKind)).toEqual(["sale-payment", "sale"]);
   });
 });

@@ -11,7 +11,7 @@ import { generalAccounts, journalEntry, toAmount, type JournalEntry } from "../r
 import type { Cheque, Deal, Employee, Expense, Purchase } from "../state/types.ts";
 import { buildActivityFeed, type AccountingActivity } from "./activityFeed.ts";
 import { invoiceDay, type InvoiceKind } from "./countedInvoices.ts";
-import { invoicePaymentEvents, paidAmountUpTo, type PaymentEvent } from "./invoicePayments.ts";
+import { invoicePaymentEvents, paidAmountUpTo, type PaymentEvent } from "./paymentEvents.ts";
 import { invoiceDisplayTitle, isLedgerType, ledgerTypes, matchesLedgerType, paymentMethodAccount, type LedgerType } from "./ledgerVocabulary.ts";
 import { booksRecords, profitReportOf, sumAmounts, type BooksPeriod, type BooksState } from "./profitReport.ts";
 import { buildTrialBalance, journalTotals, type TrialBalanceRow } from "./trialBalance.ts";
@@ -76,6 +76,9 @@ export type LedgerReport = {
 export type LedgerSummary = { type: LedgerType; label: string; amount: number; entryCount: number; lineCount: number };
 
 export type FilteredLedgerReport = LedgerReport & { ledger: LedgerSummary };
+
+/** A report as built, or as an older saved view may hold it, without the feed. */
+export type FilterableLedgerReport = Omit<LedgerReport, "activityFeed"> & { activityFeed?: AccountingActivity[] };
 
 const accounts = Object.freeze({
   salesRevenue: "درآمد فروش",
@@ -206,7 +209,7 @@ export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {})
 }
 
 /** The report narrowed to one ledger type; its totals stay those of the whole ledger. The input is not changed. */
-export function filterLedgerReport(report: LedgerReport, type: unknown = "all"): FilteredLedgerReport {
+export function filterLedgerReport(report: FilterableLedgerReport, type: unknown = "all"): FilteredLedgerReport {
   const ledgerType: LedgerType = isLedgerType(type) ? type : "all";
   const keeps = (kind: unknown) => matchesLedgerType(kind, ledgerType);
   const entries = report.entries.filter((entry) => keeps(entry.sourceKind));

@@ -1,7 +1,7 @@
 // One month of a small shop (Farvardin 1404: 21 March to 20 April 2025), every figure worked out by hand in
 // the comments beside the records.
 import { describe, expect, it } from "vitest";
-import { aBooksProduct, aCheque, aDeal, aPayment, aPurchase, anEmployee, anExpense, anItem } from "../../../tests/fixtures/booksBusiness.ts";
+import { aBooksProduct, aChequeWithHistory, aDeal, aPayment, aPurchase, anEmployee, anExpense, anItem } from "../../../tests/fixtures/booksBusiness.ts";
 import { buildGeneralLedger, filterLedgerReport, type LedgerState } from "./generalLedger.ts";
 import { buildProfitReport } from "./profitReport.ts";
 
@@ -85,7 +85,7 @@ function business(): LedgerState {
     employees: [anEmployee({ id: "employee-1", hireDate: "2025-04-05", baseSalary: 31000, monthlyInsurance: 3100 })],
     cheques: [
       // Received on its own on 3 April (income 6,000), linked to sale 1003 on 16 April (income back to 0).
-      aCheque({
+      aChequeWithHistory({
         id: "cheque-in",
         number: "1001",
         amount: 6000,
@@ -93,7 +93,7 @@ function business(): LedgerState {
         links: [{ at: "2025-04-16T07:00:00.000Z", sourceKind: "deal", sourceId: "deal-3" }],
       }),
       // Issued on its own on 12 April for 2,000, presented and cleared through the bank.
-      aCheque({
+      aChequeWithHistory({
         id: "cheque-out",
         number: "1002",
         direction: "outgoing",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { aCheque, aDeal, aPayroll, anEmployee, anItem } from "../../../tests/fixtures/booksBusiness.ts";
+import { aChequeWithHistory, aDeal, aPayroll, anEmployee, anItem } from "../../../tests/fixtures/booksBusiness.ts";
 import type { Cheque } from "../state/types.ts";
 import { independentChequeTotals } from "./chequeTotals.ts";
 import { buildProfitReport, type BooksState } from "./profitReport.ts";
@@ -17,7 +17,7 @@ describe("buildProfitReport", () => {
   it("counts every duplicated record and payroll month", () => {
     const sale = aDeal({ items: [anItem({ unitPrice: 1000 })] });
     const employee = anEmployee({ payrolls: [aPayroll({ month: "1404/01" }), aPayroll({ month: "1404/01" })] });
-    const cheque = aCheque({ amount: 500, moves: [{ status: "inHand", at: "2025-04-03T06:00:00.000Z" }] });
+    const cheque = aChequeWithHistory({ amount: 500, moves: [{ status: "inHand", at: "2025-04-03T06:00:00.000Z" }] });
     const report = buildProfitReport(
       { ...empty, deals: [sale, { ...sale }], employees: [employee, { ...employee }], cheques: [cheque, { ...cheque }] },
       april,
@@ -34,16 +34,16 @@ describe("buildProfitReport", () => {
 });
 
 describe("independentChequeTotals", () => {
-  const incoming = aCheque({ id: "in", amount: 700, moves: [{ status: "inHand", at: "2025-04-03T06:00:00.000Z" }] });
-  const outgoing = aCheque({ id: "out", direction: "outgoing", amount: 300, moves: [{ status: "issued", at: "2025-04-04T06:00:00.000Z" }] });
+  const incoming = aChequeWithHistory({ id: "in", amount: 700, moves: [{ status: "inHand", at: "2025-04-03T06:00:00.000Z" }] });
+  const outgoing = aChequeWithHistory({ id: "out", direction: "outgoing", amount: 300, moves: [{ status: "issued", at: "2025-04-04T06:00:00.000Z" }] });
 
   it("adds a cheque registered on its own to the income (received) or the expenses (issued)", () => {
     expect(independentChequeTotals([incoming, outgoing], "2025-04-01", "2025-04-30")).toMatchObject({ income: 700, expenses: 300 });
   });
 
   it("takes a cheque linked later out again, and goes negative in the period of the link alone", () => {
-    const linked = aCheque({ id: "in", amount: 700, moves: [{ status: "inHand", at: "2025-03-20T06:00:00.000Z" }], links: [{ at: "2025-04-10T06:00:00.000Z" }] });
-    const outLinked = aCheque({ id: "out", direction: "outgoing", amount: 300, moves: [{ status: "issued", at: "2025-03-20T06:00:00.000Z" }], links: [{ at: "2025-04-10T06:00:00.000Z", sourceKind: "purchase" }] });
+    const linked = aChequeWithHistory({ id: "in", amount: 700, moves: [{ status: "inHand", at: "2025-03-20T06:00:00.000Z" }], links: [{ at: "2025-04-10T06:00:00.000Z" }] });
+    const outLinked = aChequeWithHistory({ id: "out", direction: "outgoing", amount: 300, moves: [{ status: "issued", at: "2025-03-20T06:00:00.000Z" }], links: [{ at: "2025-04-10T06:00:00.000Z", sourceKind: "purchase" }] });
     expect(independentChequeTotals([linked, outLinked], "2025-03-01", "2025-04-30")).toMatchObject({ income: 0, expenses: 0 });
     expect(independentChequeTotals([linked, outLinked], "2025-04-01", "2025-04-30")).toMatchObject({ income: -700, expenses: -300 });
   });
@@ -54,7 +54,7 @@ describe("independentChequeTotals", () => {
 });
 
 describe("a stored cheque that breaks the journal", () => {
-  const broken: Cheque = { ...aCheque({ amount: 500 }), statusHistory: [{ ...aCheque().statusHistory[0], amount: 0 }], amount: 0 };
+  const broken: Cheque = { ...aChequeWithHistory({ amount: 500 }), statusHistory: [{ ...aChequeWithHistory().statusHistory[0], amount: 0 }], amount: 0 };
 
   it.each([
     ["buildProfitReport", () => buildProfitReport({ ...empty, cheques: [broken] }, april)],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { aDeal, aPayment, aPurchase, anItem } from "../../../tests/fixtures/booksBusiness.ts";
-import { invoicePaymentEvents, paidAmountUpTo } from "./invoicePayments.ts";
+import { aDeal, aPayment, aPurchase, anItem, storedAs } from "../../../tests/fixtures/booksBusiness.ts";
+import { invoicePaymentEvents, paidAmountUpTo } from "./paymentEvents.ts";
 
 const paid = (id: string, amount: number, paidAt = "2025-04-06T09:00:00.000Z") => aPayment({ id, amount, paidAt });
 
@@ -41,7 +41,7 @@ describe("invoicePaymentEvents", () => {
       items: [anItem({ unitPrice: 900 })],
       payments: [
         aPayment({ id: "", amount: 400, paidAt: "2025-04-02T23:30:00.000Z", type: "cheque" }),
-        { ...aPayment({ id: "payment-b", amount: 200, paidAt: "2025-04-03T08:00:00.000Z" }), type: "" as never },
+        { ...aPayment({ id: "payment-b", amount: 200, paidAt: "2025-04-03T08:00:00.000Z" }), type: storedAs("") },
       ],
     });
     expect(invoicePaymentEvents(purchase, "purchase")).toEqual([
