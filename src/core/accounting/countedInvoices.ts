@@ -1,9 +1,10 @@
 // Which sales and purchases the books count, and the day each one belongs to. A pre-invoice, a refunded sale
 // and a returned purchase are in no figure; an invoice's day is the stored day of its date field.
 import { toLocalDay } from "../format/days.ts";
+import type { InvoiceKind } from "../rules/invoiceVocabulary.ts";
 import type { Deal, Purchase } from "../state/types.ts";
 
-export type InvoiceKind = "sale" | "purchase";
+export type { InvoiceKind };
 
 /** Any stored sale or purchase, as far as the books read it. */
 export type BookedInvoice = Partial<Deal> | Partial<Purchase>;
