@@ -79,6 +79,14 @@ describe("buildGeneralLedger", () => {
     expect(() => buildGeneralLedger({ ...empty, cheques: [broken] }, april)).toThrow("تغییر وضعیت ذخیرهشده inHand به cleared معتبر نیست.");
   });
 
+  it("orders one day's activities by id in the device's collation, not by code units", () => {
+    const expenses = ["alpha", "Zed", "beta"].map((id) => anExpense({ id, expenseDate: "2025-04-05" }));
+    const ids = buildGeneralLedger({ ...empty, expenses: [...expenses, anExpense({ id: "late", expenseDate: "2025-04-06" })] }, april).activities.map((activity) => activity.id);
+    const collated = ["expense-alpha", "expense-beta", "expense-Zed"].sort(new Intl.Collator().compare).reverse();
+    expect(ids).toEqual(["expense-late", ...collated]);
+    expect(collated[0]).toBe("expense-Zed");
+  });
+
   it("describes a cheque's activity by its number, else its Sayad id", () => {
     const cheques = [aChequeWithHistory({ id: "a", number: "1005" }), aChequeWithHistory({ id: "b", number: "", direction: "outgoing", moves: [{ status: "issued", at: "2025-04-02T06:00:00.000Z" }] })];
     const activities = buildGeneralLedger({ ...empty, cheques }, april).activities.map((activity) => [activity.id, activity.title, activity.subtitle, activity.direction, activity.status]);

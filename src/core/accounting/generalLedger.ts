@@ -388,10 +388,7 @@ function paymentActivity(event: PaymentEvent): AccountingActivity {
   };
 }
 
-/**
- * Later days first (as texts), and within a day greater ids first in the device's collation. Collation is
- * slow, so it only ever compares the activities of one day.
- */
+/** Later days first (as texts), and within a day greater ids first in the device's collation. */
 function latestFirst(activities: readonly AccountingActivity[]): AccountingActivity[] {
   const byDay = new Map<string, AccountingActivity[]>();
   for (const activity of activities) {
@@ -402,7 +399,23 @@ function latestFirst(activities: readonly AccountingActivity[]): AccountingActiv
   deviceCollator ??= new Intl.Collator();
   const collator = deviceCollator;
   const days = [...byDay.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
-  return days.flatMap((day) => (byDay.get(day) ?? []).sort((a, b) => collator.compare(b.id, a.id)));
+  return days.flatMap((day) => collatedDescending(byDay.get(day) ?? [], collator));
+}
+
+/**
+ * The activities by id, greater first in the collation. Collating is slow, and ids are plain texts whose
+ * code-unit order is nearly always the collation order too: that order is taken when every neighbouring pair
+ * proves it (a strict order of neighbours orders the whole list), else the list is collated in full.
+ */
+function collatedDescending(activities: AccountingActivity[], collator: Intl.Collator): AccountingActivity[] {
+  const byCodeUnits = [...activities].sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+  for (let index = 1; index < byCodeUnits.length; index += 1) {
+    const before = byCodeUnits[index - 1].id;
+    const after = byCodeUnits[index].id;
+    const order = collator.compare(before, after);
+    if (order < 0 || (order === 0 && before !== after)) return activities.sort((a, b) => collator.compare(b.id, a.id));
+  }
+  return byCodeUnits;
 }
 
 function chequeDay(cheque: Cheque): string {
