@@ -36,17 +36,18 @@ export function dedupeLatestByKey<T extends TimedRecord>(
 ): T[] {
   if (!Array.isArray(list)) return [];
   // Most lists are an invoice's few payments: scanning the keys held beats building maps for them.
-  const own: KeySpace = list.length > SHORT_LIST ? new Map() : [];
-  let fallback: KeySpace | null = null;
+  const short = list.length <= SHORT_LIST;
+  const ownKeys: KeySpace = short ? [] : new Map();
+  const fallbackKeys: KeySpace = short ? [] : new Map();
   const result: T[] = [];
   for (const entry of list) {
     if (typeof entry !== "object" || entry === null) continue;
     const ownKey = keyOf(entry);
-    const key = ownKey ?? (fallbackKeyOf ? fallbackKeyOf(entry) : null);
-    const space = ownKey !== null ? own : key !== null ? (fallback ??= list.length > SHORT_LIST ? new Map() : []) : null;
-    const at = space && key !== null ? positionIn(space, key) : -1;
+    const space = ownKey !== null ? ownKeys : fallbackKeys;
+    const key = ownKey ?? fallbackKeyOf?.(entry) ?? null;
+    const at = key === null ? -1 : positionIn(space, key);
     if (at === -1) {
-      if (space && key !== null) addTo(space, key, result.length);
+      if (key !== null) addTo(space, key, result.length);
       result.push(entry);
     } else if (timeText(entry) >= timeText(result[at])) {
       // The later version takes the place where its key first appeared.

@@ -3,9 +3,9 @@
 // on the invoice's day. The day of a stored instant is its first ten characters, its UTC day.
 import { asText } from "../format/digits.ts";
 import { toLocalDay } from "../format/days.ts";
+import { toAmount } from "../rules/journalEntry.ts";
 import { invoiceDay, type BookedInvoice, type InvoiceKind } from "./countedInvoices.ts";
 import { dedupePayments } from "./dedupe.ts";
-import { toAmount } from "../rules/journalEntry.ts";
 
 export type PaymentEventKind = "sale-payment" | "purchase-payment";
 

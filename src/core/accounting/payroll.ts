@@ -5,10 +5,10 @@
 import { asText } from "../format/digits.ts";
 import { toLocalDay } from "../format/days.ts";
 import { daysByPersianMonth, persianMonthLengthAt } from "../format/persianCalendar.ts";
+import { toAmount } from "../rules/journalEntry.ts";
 import { roundHalfUp } from "../rules/numberReading.ts";
 import type { Employee, EmployeePayroll } from "../state/types.ts";
 import { dedupeLatestById, dedupeLatestByKey } from "./dedupe.ts";
-import { toAmount } from "../rules/journalEntry.ts";
 
 export type PayrollCosts = {
   salary: number;

@@ -8,6 +8,7 @@ import { readNumber } from "../rules/numberReading.ts";
 import { stockStatus, totalStock } from "../rules/stockLevels.ts";
 import { currentBusinessState } from "../state/businessState.ts";
 import type { Deal, Product } from "../state/types.ts";
+import { isCountedSale } from "./countedInvoices.ts";
 import { dedupeLatestById } from "./dedupe.ts";
 
 export type ChartGranularity = "day" | "week" | "month";
@@ -61,7 +62,7 @@ export function buildSalesSummary(range: SalesRange = {}): SalesSummary {
   const now = new Date();
   const moments = new Map<string, number>();
   const sales: DatedSale[] = dedupeLatestById(state.deals)
-    .filter((deal) => deal.invoiceType !== "preinvoice" && deal.status !== "refunded")
+    .filter(isCountedSale)
     .map((deal) => ({ deal, moment: saleMoment(deal, moments), amount: Math.max(0, readNumber(deal.finalAmount)) }));
 
   const rangeStart = boundary(range.from, false, now);

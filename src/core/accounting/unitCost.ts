@@ -3,10 +3,10 @@
 // the purchase's overall discount and adjustments are spread over its lines), else the product's buy price.
 // Purchases are indexed by product once, so a sold line never scans every purchase.
 import { asText } from "../format/digits.ts";
+import { toAmount } from "../rules/journalEntry.ts";
 import { clampPercent, readNumber } from "../rules/numberReading.ts";
 import type { InvoiceItem, Product, Purchase } from "../state/types.ts";
 import { invoiceDay } from "./countedInvoices.ts";
-import { toAmount } from "../rules/journalEntry.ts";
 
 type CostLine = Partial<Pick<InvoiceItem, "productId" | "quantity" | "unitPrice" | "discountPercent" | "buyPrice">>;
 type CostPurchase = Partial<Pick<Purchase, "items" | "finalAmount" | "taxAmount" | "purchaseDate">>;
