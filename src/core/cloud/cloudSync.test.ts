@@ -323,6 +323,29 @@ describe("start-up", () => {
     expect(serverState()).toEqual(local);
   });
 
+  it.each([
+    ["takes the server's state", false],
+    ["merges", true],
+  ])(
+    "%s even when the device cannot write what it learnt of the server, so the next save keeps the server's changes",
+    async (_, offlineWork) => {
+      const base = aState(aProduct("p1"));
+      await syncedAt(base);
+      await savedElsewhere(withProducts(base, aProduct("remote")));
+      await phone.restart();
+      phone.device.durable.failWrites("other", `business-cloud-sync-v2:${owner.account.id}`);
+
+      const local = offlineWork ? withProducts(base, aProduct("offline")) : base;
+      const reconciled = await run((core) => core.reconcileCloudState(session, local));
+      expect(productIds(reconciled)).toContain("remote");
+      expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "offline", message: OFFLINE });
+
+      phone.device.durable.heal();
+      await run((core) => core.enqueueCloudSave(session, withProducts(reconciled, aProduct("later"))));
+      expect(productIds(serverState())).toEqual(expect.arrayContaining(["p1", "remote", "later"]));
+    },
+  );
+
   it("keeps a merged start's state when its sending fails, so the server's changes are not lost", async () => {
     const base = aState(aProduct("p1"));
     await syncedAt(base);
