@@ -159,6 +159,22 @@ describe("saving", () => {
     const syncKeys = [...phone.device.durable.entries.keys()].filter((key) => key.includes("sync"));
     expect(syncKeys).toEqual([]);
   });
+
+  it("lets a wait for the sync end when the sync is stopped while a save is being queued", async () => {
+    const saves = watchSaves();
+    await run(async (core) => {
+      const stopListening = core.onSyncStatus((status) => {
+        if (status.status === "syncing") void core.stopCloudSync(session);
+      });
+      const saved = await core.enqueueCloudSave(session, aState(aProduct("p1")));
+      stopListening();
+      expect(saved).toBe(false);
+      // Checked first: a runner slot left filled would make the wait below spin for ever.
+      expect(core.getSyncRuntime(session.userId).running).toBeNull();
+      await core.waitForSyncIdle(session);
+    });
+    expect(saves.sent).toEqual([]);
+  });
 });
 
 describe("start-up", () => {

@@ -133,6 +133,9 @@ function queueNewest(runtime: SyncRuntime, operation: SyncOperation<BusinessStat
 
 /** One runner per user; a call while it runs joins it. Resolves true when the queue is empty. */
 function runSyncQueue(runtime: SyncRuntime, token: string): Promise<boolean> {
+  if (runtime.disabled) return Promise.resolve(false);
+  // A drain with nothing to send would end before it is put in the slot, and the slot would stay filled.
+  if (!runtime.running && runtime.operations.length === 0) return Promise.resolve(true);
   runtime.running ??= drainQueue(runtime, token);
   return runtime.running;
 }
