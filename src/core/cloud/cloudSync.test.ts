@@ -358,7 +358,8 @@ describe("start-up", () => {
 
       phone.device.durable.heal();
       await run((core) => core.enqueueCloudSave(session, withProducts(reconciled, aProduct("later"))));
-      expect(productIds(serverState())).toEqual(expect.arrayContaining(["p1", "remote", "later"]));
+      const kept = offlineWork ? ["p1", "offline", "remote", "later"] : ["p1", "remote", "later"];
+      expect(productIds(serverState())).toEqual(kept);
     },
   );
 
