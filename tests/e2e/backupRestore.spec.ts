@@ -7,10 +7,9 @@ import type { Page } from "@playwright/test";
 import { previewBackupRestore, type BackupSummary } from "../../src/core/backup/encryptedBackup.ts";
 import { nodeOpenBackup, nodeSealBackup } from "../fixtures/nodeBackupCrypto.ts";
 import { expect, test } from "./appTest.ts";
-import { buildHarness } from "./harness/harnessBundle.ts";
+import { buildHarness, openHarnessPage, type HarnessBundle } from "./harness/harnessBundle.ts";
 
 const HARNESS_PAGE = "/__test-harness__/backup";
-const HARNESS_SCRIPT = "/__test-harness__/backup.js";
 const PASSWORD = "گذرواژه-پشتیبان-۱۴۰۴";
 
 const STATE = {
@@ -35,21 +34,14 @@ type BackupHarness = {
   saveFile(blob: Blob, name: string): Promise<unknown>;
 };
 
-let harnessCode = "";
+let harness: HarnessBundle;
 
 test.beforeAll(async () => {
-  harnessCode = (await buildHarness("tests/e2e/harness/backupHarness.ts")).code;
+  harness = await buildHarness("tests/e2e/harness/backupHarness.ts");
 });
 
 async function openHarness(page: Page): Promise<void> {
-  await page.route(`**${HARNESS_SCRIPT}`, (route) => route.fulfill({ contentType: "text/javascript", body: harnessCode }));
-  await page.route(`**${HARNESS_PAGE}`, (route) =>
-    route.fulfill({
-      contentType: "text/html; charset=utf-8",
-      body: `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><script type="module" src="${HARNESS_SCRIPT}"></script></head><body></body></html>`,
-    }),
-  );
-  await page.goto(HARNESS_PAGE);
+  await openHarnessPage(page, { path: HARNESS_PAGE, bundle: harness });
   await page.waitForFunction(() => "backupHarness" in window);
 }
 

@@ -5,26 +5,18 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import type { SavedFile } from "../../src/core/services/fileOutput.ts";
 import { expect, test } from "./appTest.ts";
-import { buildHarness } from "./harness/harnessBundle.ts";
+import { buildHarness, openHarnessPage, type HarnessBundle } from "./harness/harnessBundle.ts";
 
 const HARNESS_PAGE = "/__test-harness__/file-output";
-const HARNESS_SCRIPT = "/__test-harness__/file-output.js";
 
-let harnessCode = "";
+let harness: HarnessBundle;
 
 test.beforeAll(async () => {
-  harnessCode = (await buildHarness("tests/e2e/harness/fileOutputHarness.ts")).code;
+  harness = await buildHarness("tests/e2e/harness/fileOutputHarness.ts");
 });
 
 async function openHarness(page: Page): Promise<void> {
-  await page.route(`**${HARNESS_SCRIPT}`, (route) => route.fulfill({ contentType: "text/javascript", body: harnessCode }));
-  await page.route(`**${HARNESS_PAGE}`, (route) =>
-    route.fulfill({
-      contentType: "text/html; charset=utf-8",
-      body: `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><script type="module" src="${HARNESS_SCRIPT}"></script></head><body></body></html>`,
-    }),
-  );
-  await page.goto(HARNESS_PAGE);
+  await openHarnessPage(page, { path: HARNESS_PAGE, bundle: harness });
   await page.waitForFunction(() => "fileOutputHarness" in window);
 }
 

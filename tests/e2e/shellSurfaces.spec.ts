@@ -5,36 +5,25 @@
 import type { Page } from "@playwright/test";
 import { onboardedSessionEntries } from "../fixtures/onboardedSession.ts";
 import { expect, test } from "./appTest.ts";
-import { buildHarness } from "./harness/harnessBundle.ts";
+import { buildHarness, openHarnessPage, type HarnessBundle } from "./harness/harnessBundle.ts";
 
 const HARNESS_PAGE = "/panel/__surfaces";
-const HARNESS_SCRIPT = "/__test-harness__/shell-surfaces.js";
-const HARNESS_STYLE = "/__test-harness__/shell-surfaces.css";
 
-let harnessCode = "";
-let harnessStyle = "";
+let harness: HarnessBundle;
 
 // A service worker would take over the page's requests and bypass the routes that serve the harness.
 test.use({ serviceWorkers: "block" });
 
 test.beforeAll(async () => {
-  ({ code: harnessCode, style: harnessStyle } = await buildHarness("tests/e2e/harness/shellSurfacesHarness.ts"));
+  harness = await buildHarness("tests/e2e/harness/shellSurfacesHarness.ts");
 });
 
 async function openHarness(page: Page): Promise<void> {
   await page.addInitScript((entries) => {
     for (const [key, value] of entries) localStorage.setItem(key, value);
   }, onboardedSessionEntries());
-  await page.route(`**${HARNESS_SCRIPT}`, (route) => route.fulfill({ contentType: "text/javascript", body: harnessCode }));
-  await page.route(`**${HARNESS_STYLE}`, (route) => route.fulfill({ contentType: "text/css", body: harnessStyle }));
-  await page.route(`**${HARNESS_PAGE}`, (route) =>
-    route.fulfill({
-      contentType: "text/html; charset=utf-8",
-      body: `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,"><link rel="stylesheet" href="${HARNESS_STYLE}"><script type="module" src="${HARNESS_SCRIPT}"></script></head><body><div id="app"></div></body></html>`,
-    }),
-  );
   await page.setViewportSize({ width: 400, height: 800 });
-  await page.goto(HARNESS_PAGE);
+  await openHarnessPage(page, { path: HARNESS_PAGE, bundle: harness, body: '<div id="app"></div>' });
   await expect(page.locator('#app > .screen[data-route="surfaces"]')).toHaveClass(/is-ready/);
 }
 

@@ -315,6 +315,12 @@ describe("tampering", () => {
     );
   });
 
+  it("refuses a key derivation carrying a value too deeply nested to write again as an altered file", async () => {
+    const depth = 200_000;
+    const deep = file.replace('"iterations":310000}', `"iterations":310000,"note":${"[".repeat(depth)}${"]".repeat(depth)}}`);
+    await expect(previewBackupRestore(deep, PASSWORD)).rejects.toThrow(new Error(WRONG_PASSWORD));
+  });
+
   it.each([309999, 310001, 100000, 600000])("refuses %i iterations as an invalid header", async (iterations) => {
     const weaker = withEnvelope(file, (envelope) => (envelope.kdf = { name: "PBKDF2", hash: "SHA-256", iterations }));
     await expect(previewBackupRestore(weaker, PASSWORD)).rejects.toThrow(/^سربرگ فایل پشتیبان معتبر یا کامل نیست\.$/);

@@ -146,7 +146,7 @@ async function decryptEnvelope(envelope: ReadEnvelope, password: string): Promis
   const salt = decodeField(envelope, "salt");
   const iv = decodeField(envelope, "iv");
   const key = await deriveBackupKey(platform, password, salt, envelope.kdf, "decrypt");
-  const plaintext = await openBytes(platform, key, iv, backupAdditionalData(envelope), ciphertext);
+  const plaintext = await openBytes(platform, key, iv, readHeaderAdditionalData(envelope), ciphertext);
   let state: unknown;
   try {
     state = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(plaintext));
@@ -155,6 +155,16 @@ async function decryptEnvelope(envelope: ReadEnvelope, password: string): Promis
   }
   if (readSchemaVersion(state) !== envelope.schemaVersion) throw new Error(backupMessages.versionMismatch);
   return state;
+}
+
+// A header value nested too deeply to be written out again cannot be checked against the tag: the file is
+// refused as altered rather than with the serialiser's own error.
+function readHeaderAdditionalData(envelope: ReadEnvelope): Uint8Array<ArrayBuffer> {
+  try {
+    return backupAdditionalData(envelope);
+  } catch {
+    throw new Error(backupMessages.wrongPassword);
+  }
 }
 
 function decodeField(envelope: ReadEnvelope, field: "ciphertext" | "checksum" | "salt" | "iv"): Uint8Array<ArrayBuffer> {

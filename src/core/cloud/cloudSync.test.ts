@@ -159,6 +159,22 @@ describe("saving", () => {
     const syncKeys = [...phone.device.durable.entries.keys()].filter((key) => key.includes("sync"));
     expect(syncKeys).toEqual([]);
   });
+
+  it("lets a wait for the sync end when the sync is stopped while a save is being queued", async () => {
+    const saves = watchSaves();
+    await run(async (core) => {
+      const stopListening = core.onSyncStatus((status) => {
+        if (status.status === "syncing") void core.stopCloudSync(session);
+      });
+      const saved = await core.enqueueCloudSave(session, aState(aProduct("p1")));
+      stopListening();
+      expect(saved).toBe(false);
+      // Checked first: a runner slot left filled would make the wait below spin for ever.
+      expect(core.getSyncRuntime(session.userId).running).toBeNull();
+      await core.waitForSyncIdle(session);
+    });
+    expect(saves.sent).toEqual([]);
+  });
 });
 
 describe("start-up", () => {
@@ -322,6 +338,30 @@ describe("start-up", () => {
     await run((core) => core.enqueueCloudSave(session, local));
     expect(serverState()).toEqual(local);
   });
+
+  it.each([
+    ["takes the server's state", false],
+    ["merges", true],
+  ])(
+    "%s even when the device cannot write what it learnt of the server, so the next save keeps the server's changes",
+    async (_, offlineWork) => {
+      const base = aState(aProduct("p1"));
+      await syncedAt(base);
+      await savedElsewhere(withProducts(base, aProduct("remote")));
+      await phone.restart();
+      phone.device.durable.failWrites("other", `business-cloud-sync-v2:${owner.account.id}`);
+
+      const local = offlineWork ? withProducts(base, aProduct("offline")) : base;
+      const reconciled = await run((core) => core.reconcileCloudState(session, local));
+      expect(productIds(reconciled)).toContain("remote");
+      expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "offline", message: OFFLINE });
+
+      phone.device.durable.heal();
+      await run((core) => core.enqueueCloudSave(session, withProducts(reconciled, aProduct("later"))));
+      const kept = offlineWork ? ["p1", "offline", "remote", "later"] : ["p1", "remote", "later"];
+      expect(productIds(serverState())).toEqual(kept);
+    },
+  );
 
   it("keeps a merged start's state when its sending fails, so the server's changes are not lost", async () => {
     const base = aState(aProduct("p1"));

@@ -133,6 +133,9 @@ function queueNewest(runtime: SyncRuntime, operation: SyncOperation<BusinessStat
 
 /** One runner per user; a call while it runs joins it. Resolves true when the queue is empty. */
 function runSyncQueue(runtime: SyncRuntime, token: string): Promise<boolean> {
+  if (runtime.disabled) return Promise.resolve(false);
+  // A drain with nothing to send would end before it is put in the slot, and the slot would stay filled.
+  if (!runtime.running && runtime.operations.length === 0) return Promise.resolve(true);
   runtime.running ??= drainQueue(runtime, token);
   return runtime.running;
 }
@@ -210,13 +213,14 @@ async function planReconcile(runtime: SyncRuntime, local: BusinessState, remote:
       await persistSyncRuntime(runtime);
       return { state: local, send: true };
     }
-    await persistSyncRuntime(runtime);
-    publishSyncStatus({
-      status: "synced",
-      lastSyncedAt: remote.updatedAt || new Date().toISOString(),
-      message: "",
-      pendingCount: 0,
-    });
+    if (await persistAdopted(runtime)) {
+      publishSyncStatus({
+        status: "synced",
+        lastSyncedAt: remote.updatedAt || new Date().toISOString(),
+        message: "",
+        pendingCount: 0,
+      });
+    }
     return { state: remoteState as unknown as BusinessState, send: false };
   }
 
@@ -236,9 +240,26 @@ async function planReconcile(runtime: SyncRuntime, local: BusinessState, remote:
   runtime.revision = remoteRevision;
   runtime.baseState = serverCopy(remoteState);
   runtime.operations = [newOperation(copyJson(merge.state) as unknown as BusinessState, remoteRevision)];
-  await persistSyncRuntime(runtime);
+  // A failed write is left to the runner, whose first step writes the runtime again.
+  await persistAdopted(runtime);
   // Hydration normalises whatever comes back, so the merged JSON becomes a business state there.
   return { state: merge.state as unknown as BusinessState, send: true };
+}
+
+/**
+ * Writes a runtime that has just taken the server's revision; false, with the failure published, when the
+ * write fails. It is not thrown: the runtime rests on the new revision whatever the device kept, so the state
+ * to use is the one that goes with it. Handing back the device's older state instead would let its next save,
+ * resting on that revision, undo the server's changes.
+ */
+async function persistAdopted(runtime: SyncRuntime): Promise<boolean> {
+  try {
+    await persistSyncRuntime(runtime);
+    return true;
+  } catch (error) {
+    reportSyncFailure(error, runtime.operations.length);
+    return false;
+  }
 }
 
 /**

@@ -155,6 +155,15 @@ describe("the sign-in flow", () => {
   });
 });
 
+describe("a session store that refuses writes", () => {
+  it("still answers the updated flow, without throwing", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    device.session.failWrites("other");
+    expect(updateAuthFlow({ mode: "signin", phone: "09121234567" })).toMatchObject({ mode: "signin", phone: "09121234567" });
+    expect(console.warn).toHaveBeenCalledWith("The sign-in flow could not be kept.", expect.anything());
+  });
+});
+
 describe("starting a session and remembering accounts", () => {
   const registry = () => readAccountRegistry().accounts;
 

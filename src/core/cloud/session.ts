@@ -136,7 +136,12 @@ export function readAuthFlow(): AuthFlow {
 /** Merges the fields into the stored flow and writes it back; returns the new flow. */
 export function updateAuthFlow(fields: Partial<AuthFlow>): AuthFlow {
   const flow = { ...readAuthFlow(), ...fields };
-  sessionStore()?.setItem(authFlowKey, JSON.stringify(flow));
+  try {
+    sessionStore()?.setItem(authFlowKey, JSON.stringify(flow));
+  } catch (error) {
+    // The router writes the flow while it renders; a store that refuses must not leave the app blank.
+    console.warn("The sign-in flow could not be kept.", error);
+  }
   return flow;
 }
 

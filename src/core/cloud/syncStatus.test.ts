@@ -33,11 +33,13 @@ describe("sync status", () => {
   it("keeps telling the other listeners when one throws", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const heard: string[] = [];
-    onSyncStatus(() => {
+    const stopBroken = onSyncStatus(() => {
       throw new Error("broken screen");
     });
-    onSyncStatus((status) => heard.push(status.status));
+    const stopHeard = onSyncStatus((status) => heard.push(status.status));
     publishSyncStatus({ status: "syncing" });
+    stopBroken();
+    stopHeard();
     expect(heard).toEqual(["idle", "syncing"]);
   });
 

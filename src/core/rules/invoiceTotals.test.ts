@@ -69,6 +69,18 @@ describe("finalizeInvoiceTotals", () => {
       figures: { subtotal: 100, discountTotal: 0, overallDiscount: 0, adjustmentTotal: 0, taxPercent: 0, taxAmount: 0, finalAmount: 101 },
     },
     {
+      case: "a half that binary fractions leave a hair below still rounds up",
+      // 0.7 kg x 45 = 31.5 (31.499999999999996 in binary floating point) -> 32.
+      invoice: { items: [line({ quantity: 0.7, unitPrice: 45, unit: "کیلوگرم" })] },
+      figures: { subtotal: 32, discountTotal: 0, overallDiscount: 0, adjustmentTotal: 0, taxPercent: 0, taxAmount: 0, finalAmount: 32 },
+    },
+    {
+      case: "a tax that comes to a half after the overall discount's share rounds up",
+      // 300 less 70 overall, ratio 70/300; tax 300 x (230/300) x 5% = 11.5 -> 12; base 230; final 241.5 -> 242.
+      invoice: { taxPercent: 5, overallDiscount: 70, items: [line({ quantity: 1, unitPrice: 300 })] },
+      figures: { subtotal: 300, discountTotal: 70, overallDiscount: 70, adjustmentTotal: 0, taxPercent: 5, taxAmount: 12, finalAmount: 242 },
+    },
+    {
       case: "bad quantities, prices and percents are clamped",
       // "3" x "1e3" less 150% (-> 100%) = 0; -2, NaN and the price -50 give 0; 400 at 250% (-> 100%) = 400;
       // 100 at the invoice rate "8" = 8; bad discount and adjustments count 0. Tax 408; final 500 + 408.

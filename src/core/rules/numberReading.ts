@@ -18,7 +18,10 @@ export function clampPercent(value: unknown): number {
 
 /** The nearest whole number, halves going up (2.5 gives 3, -2.5 gives -2); never -0. */
 export function roundHalfUp(value: number): number {
-  return Math.round(value) || 0;
+  // Decimal figures that are exact halves come out a hair below them in binary (0.7 x 45 gives
+  // 31.499999999999996); within that noise a value counts as the half, and goes up.
+  const noise = 16 * Number.EPSILON * Math.abs(value);
+  return Math.round(value + noise) || 0;
 }
 
 function convert(value: unknown): number {

@@ -1,3 +1,4 @@
+import { IDBObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDevice, readDatabaseRecord, type TestDevice } from "../../../tests/fixtures/deviceStores.ts";
 import type { CloudSyncHooks } from "./cloudSyncHooks.ts";
@@ -203,6 +204,21 @@ describe("reset, restore and flush", () => {
     );
     expect(JSON.parse(JSON.stringify(core.currentBusinessState()))).toEqual(before);
     expect(core.getProduct("product-1")?.id).toBe("product-1");
+  });
+
+  it("puts the previous state back and throws when only the database could take the restored state and it failed", async () => {
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+    await core.flushStateWrites();
+    const before = JSON.parse(JSON.stringify(core.currentBusinessState()));
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    device.durable.failWrites("quota");
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(() => {
+      throw new DOMException("disk full", "UnknownError");
+    });
+    await expect(core.replaceBusinessState({ schemaVersion: 6, products: [] })).rejects.toThrow(
+      new Error("ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد."),
+    );
+    expect(JSON.parse(JSON.stringify(core.currentBusinessState()))).toEqual(before);
   });
 });
 

@@ -4,7 +4,13 @@
 // storage accepted moves the baseline, queues the cloud save and raises "inventory:change".
 import { currentStateKey, getActiveSession, getCurrentAccount } from "../cloud/session.ts";
 import { registerLiveSources } from "../format/liveSources.ts";
-import { flushStateWrites, readFastCache, readPersistedState, writePersistedState } from "../storage/localPersistence.ts";
+import {
+  flushStateWrites,
+  readFastCache,
+  readPersistedState,
+  stateWriteIsDurable,
+  writePersistedState,
+} from "../storage/localPersistence.ts";
 import { saveMigrationSnapshot } from "../storage/migrationSnapshots.ts";
 import { raiseWindowEvent } from "./appEvents.ts";
 import { cloudSyncHooks } from "./cloudSyncHooks.ts";
@@ -155,13 +161,15 @@ export async function replaceBusinessState(state: unknown): Promise<BusinessStat
   const previous = copyJson(slots.businessState);
   slots.businessState = normalizeBusinessState(state);
   rebuildStateIndex();
-  if (!persistBusinessState()) {
+  const restored = persistBusinessState();
+  if (restored) await flushPendingSaves();
+  // A state too long for the fast cache is accepted before the database holds it: only a durable copy counts.
+  if (!restored || !stateWriteIsDurable(currentStateKey())) {
     slots.businessState = normalizeBusinessState(previous);
     rebuildStateIndex();
     persistBusinessState();
     throw new Error(restoreFailedMessage);
   }
-  await flushPendingSaves();
   return slots.businessState;
 }
 

@@ -48,6 +48,8 @@ const fastCacheReadable = new Map<string, boolean>();
  * when its newer cache revision would win). Their saves are refused for the rest of the run.
  */
 const unreadStoredKeys = new Set<string>();
+/** Per key, whether its newest accepted save is held by the fast cache or the database (unknown: assumed so). */
+const durableKeys = new Map<string, boolean>();
 
 /** Milliseconds since the epoch x 1000 plus a counter that wraps at 1000; the first of a run ends in 001. */
 export function nextLocalRevision(): number {
@@ -97,6 +99,7 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
       }
     }
   }
+  durableKeys.set(key, cacheWritten);
   if (stateDatabaseWasOpened() || localDatabaseFactory()) {
     queueStateWrite(key, state, revision, cacheWritten);
     return true;
@@ -140,6 +143,14 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
   }
 }
 
+/**
+ * Whether the key's newest accepted save sits in the fast cache or the database. A save counts as accepted
+ * before its database write, so an operation that must be durable (a restore) asks this after the flush.
+ */
+export function stateWriteIsDurable(key: string): boolean {
+  return durableKeys.get(key) ?? true;
+}
+
 /** Resolves when every write queued so far has been written (or has failed). */
 export async function flushStateWrites(): Promise<void> {
   while (runningDrain) await runningDrain;
@@ -156,6 +167,7 @@ export async function deletePersistedState(key: string): Promise<boolean> {
     supersede(key);
     pendingWrites.delete(key);
     unreadStoredKeys.delete(key);
+    durableKeys.delete(key);
     const store = durableStore();
     store?.removeItem(key);
     store?.removeItem(`${key}:meta`);
@@ -196,6 +208,7 @@ async function drainPendingWrites(): Promise<void> {
       if (entry.superseded) continue;
       try {
         await putStoreRecord(database, { key: entry.key, state: entry.state, revision: entry.revision, updatedAt: new Date().toISOString() });
+        if (!entry.superseded) durableKeys.set(entry.key, true);
       } catch (error) {
         // The rest of this pass is dropped: the fast cache and the next save carry those states.
         drainPass = [];

@@ -12,10 +12,15 @@ import { handleDocumentInput } from "./inputDispatcher.ts";
 const PRODUCTS = ["سیب قرمز", "سیب زرد", "موز", "پرتقال"];
 const steps: string[] = [];
 let renders = 0;
+/** A step that throws, to see that the rest of the pipeline still runs. */
+let failingStep: InputStepName | null = null;
 
 beforeAll(() => {
   for (const { step } of inputSteps) {
-    registerInputStep(step, (element) => void steps.push(`${step}: ${(element as HTMLInputElement).value}`));
+    registerInputStep(step, (element) => {
+      if (step === failingStep) throw new Error(`${step} broke`);
+      steps.push(`${step}: ${(element as HTMLInputElement).value}`);
+    });
   }
   registerLiveFilter("product-search", (value) => {
     currentViewState().productQuery = value;
@@ -37,9 +42,11 @@ beforeEach(() => {
   currentViewState().productQuery = "";
   steps.length = 0;
   renders = 0;
+  failingStep = null;
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.removeEventListener("input", handleDocumentInput);
   document.body.innerHTML = "";
   vi.useRealTimers();
@@ -64,6 +71,23 @@ describe("the typing pipeline", () => {
     typeKey("5");
     const expected: InputStepName[] = ["quick-invoice-name", "purchase-fields", "deal-fields", "cheque-item-fields", "deal-payment-fields", "report-dates", "cheque-amount-words"];
     expect(steps).toEqual(expected.map((step) => `${step}: ۵`));
+  });
+
+  it("logs a step that throws and still runs the later steps and the live filter", () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    failingStep = "purchase-fields";
+    renderRoute();
+    const search = document.querySelector<HTMLInputElement>('[data-live-filter="product-search"]') as HTMLInputElement;
+    search.setAttribute("data-purchase-field", "x");
+    search.setAttribute("data-deal-field", "y");
+    search.focus();
+    renders = 0;
+    expect(() => typeKey("م")).not.toThrow();
+    expect(steps).toEqual(["deal-fields: م"]);
+    expect(logged).toHaveBeenCalledWith('The typing step "purchase-fields" failed.', new Error("purchase-fields broke"));
+    expect(renders).toBe(1);
+    expect(currentViewState().productQuery).toBe("م");
+    expect((document.activeElement as HTMLElement).getAttribute("data-live-filter")).toBe("product-search");
   });
 
   it("gives the code boxes their input alone", () => {

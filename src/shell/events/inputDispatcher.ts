@@ -1,10 +1,11 @@
 // The typing dispatcher: every keystroke runs the pipeline below on the typed-in element, in this order. The
 // code boxes take their input alone; otherwise live number formatting comes first, then each feature step whose
 // selector matches, then the live filter, which re-renders the screen and puts focus and caret back in the
-// search field of the new screen.
+// search field of the new screen. A step that throws is logged and the steps after it still run, so one broken
+// feature never stops the others, nor the search field, from answering the key.
 import { renderRoute } from "../router/renderRoute.ts";
 import { formatTypedInput } from "../ui/liveNumberInput.ts";
-import { inputStepHandler, inputSteps, liveFilterWriter } from "./dispatchRegistry.ts";
+import { inputStepHandler, inputSteps, liveFilterWriter, type InputStepName } from "./dispatchRegistry.ts";
 
 const [codeBoxes, ...featureSteps] = inputSteps;
 
@@ -12,15 +13,23 @@ export function handleDocumentInput(event: Event): void {
   const element = event.target instanceof HTMLElement ? event.target : null;
   if (!element) return;
   if (element.matches(codeBoxes.selector)) {
-    inputStepHandler(codeBoxes.step)?.(element, event);
+    runStep(codeBoxes.step, element, event);
     return;
   }
   formatTypedInput(element);
   for (const { step, selector } of featureSteps) {
-    if (element.matches(selector)) inputStepHandler(step)?.(element, event);
+    if (element.matches(selector)) runStep(step, element, event);
   }
   const filter = element.getAttribute("data-live-filter");
   if (filter !== null) applyLiveFilter(element, filter);
+}
+
+function runStep(step: InputStepName, element: HTMLElement, event: Event): void {
+  try {
+    inputStepHandler(step)?.(element, event);
+  } catch (error) {
+    console.error(`The typing step "${step}" failed.`, error);
+  }
 }
 
 function applyLiveFilter(element: HTMLElement, name: string): void {

@@ -167,6 +167,28 @@ describe("start-up", () => {
     expect(screen()).not.toBeNull();
   });
 
+  it("renders the first screen after a limit when the phone's notification service never answers", async () => {
+    vi.useFakeTimers();
+    try {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const never = () => new Promise<never>(() => undefined);
+      Object.defineProperty(window, "__appNativeHost", {
+        configurable: true,
+        value: { platform: "android", notifications: { onTap: never, readPermission: never } },
+      });
+      const { startApp, notificationStartLimitMs } = await startModules();
+      startApp();
+      await vi.advanceTimersByTimeAsync(notificationStartLimitMs - 1);
+      expect(screen()).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(screen()).not.toBeNull();
+      expect(warn).toHaveBeenCalledWith("Reminder notification start-up is still waiting; the first screen does not.");
+    } finally {
+      Reflect.deleteProperty(window, "__appNativeHost");
+      vi.useRealTimers();
+    }
+  });
+
   it("renders from the state on the device when hydration or the cloud fails", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     core.hydrate.mockRejectedValue(new Error("cloud answered nothing"));

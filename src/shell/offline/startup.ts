@@ -19,6 +19,11 @@ import { registerOfflineCache } from "./offlineCache.ts";
 import { showStorageHealth, showSyncStatus } from "./statusDisplays.ts";
 
 const FUTURE_SCHEMA_CODE = "FUTURE_SCHEMA_VERSION";
+/**
+ * How long the first screen waits for the phone's notification service. A service that never answers would
+ * otherwise keep the app blank; the rescheduling goes on in the background after this.
+ */
+export const notificationStartLimitMs = 5000;
 
 /** Set when the state on the device cannot be opened; from then on nothing renders, saves or navigates. */
 let stopped = false;
@@ -81,11 +86,11 @@ export async function boot(): Promise<void> {
     }
     console.warn("Business state hydration failed; the app starts from the state on the device.", error);
   }
-  try {
-    await initReminderNotifications();
-  } catch (error) {
-    console.warn("Reminder notification start-up failed", error);
-  }
+  await withinLimit(
+    initReminderNotifications().catch((error: unknown) => console.warn("Reminder notification start-up failed", error)),
+    notificationStartLimitMs,
+    () => console.warn("Reminder notification start-up is still waiting; the first screen does not."),
+  );
   try {
     renderRoute();
   } catch (error) {
@@ -100,6 +105,17 @@ export async function boot(): Promise<void> {
 function runHandler<E extends Event>(handler: (event: E) => void | Promise<void>, event: E): void {
   const result = handler(event);
   if (result instanceof Promise) result.catch(() => undefined);
+}
+
+function withinLimit(work: Promise<unknown>, limitMs: number, onLimit: () => void): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      onLimit();
+      resolve();
+    }, limitMs);
+  });
+  return Promise.race([work.then(() => undefined), limit]).finally(() => clearTimeout(timer));
 }
 
 function flushInBackground(): void {

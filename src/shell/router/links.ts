@@ -8,13 +8,11 @@ export function handleNavigationClick(event: MouseEvent): boolean {
   const target = event.target instanceof Element ? event.target : null;
   if (!target) return false;
   const link = target.closest("a[href]");
-  if (link) {
-    const address = new URL(link.getAttribute("href") ?? "", window.location.origin);
-    if (address.origin === window.location.origin && isAppPath(address.pathname)) {
-      event.preventDefault();
-      navigate(address.pathname + address.search);
-      return true;
-    }
+  const address = link ? resolvedAddress(link.getAttribute("href") ?? "") : null;
+  if (address && address.origin === window.location.origin && isAppPath(address.pathname)) {
+    event.preventDefault();
+    navigate(address.pathname + address.search);
+    return true;
   }
   if (target.closest(".back-button")) {
     window.history.back();
@@ -25,4 +23,13 @@ export function handleNavigationClick(event: MouseEvent): boolean {
 
 export function isAppPath(path: string): boolean {
   return path.startsWith("/panel") || path.startsWith("/auth") || path === "/support";
+}
+
+/** The link's address against the page's origin; an address that cannot be read is no app link (null). */
+function resolvedAddress(href: string): URL | null {
+  try {
+    return new URL(href, window.location.origin);
+  } catch {
+    return null;
+  }
 }

@@ -6,8 +6,12 @@ export const AUTH_PATH = "/auth";
 
 /** The location's path with one trailing slash removed, or "/panel" when nothing is left ("/" and "/panel/"). */
 export function currentPath(): string {
-  const path = window.location.pathname.replace(/\/$/, "");
-  return path || HOME_PATH;
+  return barePathOf(window.location.pathname);
+}
+
+/** A path as the screens are chosen by: one trailing slash removed, "/panel" when nothing is left. */
+export function barePathOf(path: string): string {
+  return path.replace(/\/$/, "") || HOME_PATH;
 }
 
 export function currentQuery(): URLSearchParams {

@@ -88,10 +88,24 @@ describe("links", () => {
     ["another origin", "https://example.com/panel/stock"],
     ["a path outside the app", "/downloads/file.pdf"],
     ["a path that only starts like the support page", "/supporters"],
+    ["an address that cannot be read", "http://["],
   ])("a link to %s keeps its default", (_case, href) => {
     const { defaultKept } = click(`<a href="${href}">x</a>`, "a");
     expect(defaultKept).toBe(true);
     expect(address()).toBe("/panel");
+  });
+
+  it("a link with an address that cannot be read goes on to the back-button rule", () => {
+    const back = vi.spyOn(window.history, "back").mockImplementation(() => undefined);
+    click('<button class="back-button"><a href="https://exa mple.com/panel"><span class="x">i</span></a></button>', ".x");
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it("a link to a path with a trailing slash shows the screen of the path without it", () => {
+    click('<a href="/panel/deals/">x</a>', "a");
+    expect(address()).toBe("/panel/deals/");
+    expect(screenTitle()).toBe("فاکتور فروش");
+    expect(document.querySelector("#app > .bottom-nav .is-active")?.getAttribute("href")).toBe("/panel/deals");
   });
 
   it("a press inside a back button goes back one entry and nothing else", () => {
@@ -115,10 +129,11 @@ describe("navigate", () => {
     expect(navigationDirection(from, to)).toBe(expected);
   });
 
-  it("renders the screen with that direction", () => {
+  it.each(["/panel/deals", "/panel/deals/", "/panel/deals/?tab=purchase"])("renders %s with that direction", (url) => {
     window.history.replaceState(null, "", "/panel/warehouse");
-    navigate("/panel/deals");
+    navigate(url);
     expect(document.getElementById("app")!.dataset.direction).toBe("back");
+    expect(screenTitle()).toBe("فاکتور فروش");
   });
 
   it("does nothing for the address already shown: no entry, no render", () => {

@@ -1,6 +1,7 @@
 // Builds a test-only page script with Vite's build API, in memory, so that a browser test can serve it on the
 // app's own origin through a route and the production build never holds test code.
 import path from "node:path";
+import type { Page } from "@playwright/test";
 import { build, type Rollup } from "vite";
 
 export type HarnessBundle = { code: string; style: string };
@@ -23,4 +24,34 @@ export async function buildHarness(entry: string): Promise<HarnessBundle> {
   if (!chunk) throw new Error(`The harness bundle of ${entry} has no code.`);
   const style = items.find((item): item is Rollup.OutputAsset => item.type === "asset" && item.fileName.endsWith(".css"));
   return { code: chunk.code, style: style ? String(style.source) : "" };
+}
+
+export type HarnessPageOptions = {
+  /** The page's path on the app's origin; the script and style are served beside it. */
+  path: string;
+  bundle: HarnessBundle;
+  /** Extra markup for the page's body (the app root, for example). */
+  body?: string;
+};
+
+/**
+ * Serves the bundle as a page on the app's own origin through routes and opens it. The page is Persian and
+ * right to left like the app's, and carries the bundle's style sheet when it has one.
+ */
+export async function openHarnessPage(page: Page, { path: pagePath, bundle, body = "" }: HarnessPageOptions): Promise<void> {
+  const script = `/__test-harness__${pagePath.replace(/\//g, "-")}.js`;
+  const style = `/__test-harness__${pagePath.replace(/\//g, "-")}.css`;
+  await page.route(`**${script}`, (route) => route.fulfill({ contentType: "text/javascript", body: bundle.code }));
+  await page.route(`**${style}`, (route) => route.fulfill({ contentType: "text/css", body: bundle.style }));
+  await page.route(`**${pagePath}`, (route) =>
+    route.fulfill({
+      contentType: "text/html; charset=utf-8",
+      body:
+        `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,">` +
+        (bundle.style ? `<link rel="stylesheet" href="${style}">` : "") +
+        `<script type="module" src="${script}"></script></head><body>${body}</body></html>`,
+    }),
+  );
+  await page.goto(pagePath);
 }
