@@ -194,10 +194,13 @@ describe("saveCheque: editing", () => {
 
   it("journals a standalone cheque linked by a save", () => {
     useChequeBusiness({ cheques: [stored({ journalEvents: [anUnlinkedEvent()] })], deals: [aDeal()] });
+    const startedAt = new Date().toISOString();
     const linked = saveCheque(editDraft({ sourceKind: "deal", sourceId: "deal-1", amount: 400000 }));
+    const at = linked.journalEvents[1]?.at;
+    expect(startedAt <= at && at <= linked.updatedAt).toBe(true);
     expect(linked.journalEvents).toEqual([
       anUnlinkedEvent(),
-      { type: "linked", at: linked.updatedAt, journalRef: "cheque-journal:cheque-1:link-1", amount: 400000, sourceKind: "deal", sourceId: "deal-1" },
+      { type: "linked", at, journalRef: "cheque-journal:cheque-1:link-1", amount: 400000, sourceKind: "deal", sourceId: "deal-1" },
     ]);
     expect(buildChequeJournal([linked]).map((entry) => entry.title)).toEqual(["ثبت چک دریافتی", "جداسازی چک از فاکتور", "اتصال چک به فاکتور"]);
   });
@@ -269,12 +272,26 @@ describe("changeChequeStatus", () => {
     expect(() => move("bounced", " op-1 ")).toThrow("شناسه عملیات قبلاً برای تغییر دیگری استفاده شده است.");
   });
 
-  it("refuses the operation id of the registration, and moves without operation id even when the registration had none", () => {
+  it("refuses the registration's operation id for a move, and changes nothing", () => {
+    const device = useChequeBusiness({ cheques: [aCheque({ auditEvents: [registeredAudit()] })] });
+    const text = stateText();
+    const saved = writes(device);
+    expect(() => move("deposited", "cheque-register-cheque-1")).toThrow("شناسه عملیات قبلاً برای تغییر دیگری استفاده شده است.");
+    expect(stateText()).toBe(text);
+    expect(writes(device)).toBe(saved);
+  });
+
+  it("applies every move without operation id, even when the registration had none", () => {
     useChequeBusiness({ cheques: [aCheque({ auditEvents: [registeredAudit({ operationId: "" })] })] });
-    expect(() => move("deposited", "cheque-register-cheque-1-used")).not.toThrow();
-    expect(() => move("cleared", "cheque-register-cheque-1-used")).toThrow("شناسه عملیات قبلاً برای تغییر دیگری استفاده شده است.");
-    expect(move("cleared", "").status).toBe("cleared");
-    expect(liveCheque().auditEvents.at(-1)?.id).toMatch(/^cheque-audit:operation-/);
+    expect(move("deposited", "").status).toBe("deposited");
+    expect(move("cleared", " ").status).toBe("cleared");
+    const audits = liveCheque().auditEvents;
+    expect(audits.map((audit) => [audit.action, audit.operationId, audit.toStatus])).toEqual([
+      ["registered", "", "inHand"],
+      ["status-transition", "", "deposited"],
+      ["status-transition", "", "cleared"],
+    ]);
+    expect(audits.slice(1).every((audit) => /^cheque-audit:operation-[0-9a-f-]{36}$/.test(audit.id))).toBe(true);
   });
 
   it.each([
@@ -314,12 +331,15 @@ describe("unlinkChequeSource", () => {
     useChequeBusiness({ cheques: [linkedCheque({ journalEvents: [aLinkedEvent()] })], deals: [aDeal()], reminders: [aReminder()] });
     const reminders = JSON.stringify(currentBusinessState().reminders);
     const storedVersion = liveCheque().version ?? 0;
+    const startedAt = new Date().toISOString();
     const cheque = unlinkChequeSource("cheque-1");
+    const at = cheque.journalEvents[1]?.at;
+    expect(startedAt <= at && at <= cheque.updatedAt).toBe(true);
 
     expect(cheque).toMatchObject({ sourceKind: "none", sourceId: "", version: storedVersion + 1, itemsSnapshot: [{ id: "deal-item-1" }] });
     expect(cheque.journalEvents).toEqual([
       aLinkedEvent(),
-      { type: "unlinked", at: cheque.updatedAt, journalRef: "cheque-journal:cheque-1:unlink-1", amount: 500000, sourceKind: "deal", sourceId: "deal-1" },
+      { type: "unlinked", at, journalRef: "cheque-journal:cheque-1:unlink-1", amount: 500000, sourceKind: "deal", sourceId: "deal-1" },
     ]);
     expect(JSON.stringify(currentBusinessState().reminders)).toBe(reminders);
     expect(buildChequeJournal([cheque]).at(-1)?.lines.map((line) => line.account)).toEqual(["حسابهای دریافتنی", "درآمد چک مستقل"]);
