@@ -61,11 +61,11 @@ const PROBE_PATH = "/panel/__contract-probe";
 /** The modules the boot entry loads for their registrations (its imports without bindings), style sheets aside. */
 function featureModules(): string[] {
   const entry = readFileSync(path.resolve("src/main.ts"), "utf8");
-  return [...entry.matchAll(/^import\s+"(\.[^"]+)";$/gm)].map((match) => match[1]).filter((spec) => !spec.endsWith(".css"));
+  return [...entry.matchAll(/^import\s+"(\.[^"]+)";$/gm)].map((match) => match[1]).filter((specifier) => !specifier.endsWith(".css"));
 }
 
 beforeAll(async () => {
-  for (const spec of featureModules()) await import(/* @vite-ignore */ path.resolve("src", spec));
+  for (const specifier of featureModules()) await import(/* @vite-ignore */ path.resolve("src", specifier));
 });
 
 /** The names of each kind that the mounted page carries. */
