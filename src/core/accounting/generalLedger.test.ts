@@ -55,6 +55,20 @@ describe("buildGeneralLedger", () => {
     expect(staffed.entries.map((entry) => entry.id)).toEqual(["payroll-salary-2025-04-01-2025-04-30"]);
   });
 
+  it("settles the open balances of paid invoices stored without a text id", () => {
+    // A paid sale of 1,000 without an id owes nothing; a purchase of 2,000 stored with the number id 7, of
+    // which 500 is paid, still owes 1,500.
+    const sale = aDeal({ id: storedAs(undefined), status: "paid", items: [anItem({ unitPrice: 1000 })] });
+    const purchase = aPurchase({
+      id: storedAs(7),
+      status: "partial",
+      items: [anItem({ unitPrice: 2000 })],
+      payments: [aPayment({ amount: 500, paidAt: "2025-04-03T08:00:00.000Z" })],
+    });
+    const { totals } = buildGeneralLedger({ ...empty, deals: [sale], purchases: [purchase] }, april);
+    expect([totals.receivable, totals.payable, totals.cashIn, totals.cashOut]).toEqual([0, 1500, 1000, 500]);
+  });
+
   it("counts unreadable and negative amounts as invalid sources, which unbalance the books", () => {
     const ledger = buildGeneralLedger(
       {

@@ -314,7 +314,8 @@ function openBalance(eventsByInvoice: ReadonlyMap<Deal | Purchase, PaymentEvent[
   for (const [invoice, events] of eventsByInvoice) {
     const day = invoiceDay(invoice, kind);
     if (to && !(day && day <= to)) continue;
-    open += Math.max(0, toAmount(invoice.finalAmount) - paidAmountUpTo(events, invoice.id, to));
+    // The events name their invoice by its id as text, which a stored record may lack or hold as a number.
+    open += Math.max(0, toAmount(invoice.finalAmount) - paidAmountUpTo(events, asText(invoice.id), to));
   }
   return open;
 }

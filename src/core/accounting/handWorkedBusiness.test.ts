@@ -1,7 +1,7 @@
-// One month of a small shop (Farvardin 1404: 21 March to 20 April 2025), every figure worked out by hand in
-// the comments beside the records.
+// Two small shops, every figure worked out by hand in the comments beside the records: one month (Farvardin
+// 1404: 21 March to 20 April 2025), and March 2025, which ends the leap Esfand of 1403 and starts Farvardin.
 import { describe, expect, it } from "vitest";
-import { aBooksProduct, aChequeWithHistory, aDeal, aPayment, aPurchase, anEmployee, anExpense, anItem } from "../../../tests/fixtures/booksBusiness.ts";
+import { aBooksProduct, aChequeWithHistory, aDeal, aPayment, aPayroll, aPurchase, anEmployee, anExpense, anItem } from "../../../tests/fixtures/booksBusiness.ts";
 import { buildGeneralLedger, filterLedgerReport, type LedgerState } from "./generalLedger.ts";
 import { buildProfitReport } from "./profitReport.ts";
 
@@ -270,5 +270,120 @@ describe("the hand-worked business, Farvardin 1404", () => {
     expect([sales.sources.sales.length, sales.sources.salePayments.length, sales.sources.purchases, sales.sources.cheques, sales.sources.employees]).toEqual([3, 3, [], [], []]);
     expect(sales.totals).toEqual(full.totals);
     expect(full.entries).toHaveLength(19);
+  });
+});
+
+// March 2025: 11 to 30 Esfand 1403 (20 of the leap Esfand's 30 days), then 1 to 11 Farvardin 1404 (11 of 31).
+const march = { from: "2025-03-01", to: "2025-03-31" };
+const ink = (fields = {}) => anItem({ id: "line-ink", productId: "product-ink", name: "جوهر", ...fields });
+const pen = (fields = {}) => anItem({ id: "line-pen", productId: "product-pen", name: "خودکار", ...fields });
+
+function stationer(): LedgerState {
+  return {
+    products: [aBooksProduct({ id: "product-ink", buyPrice: 9999 }), aBooksProduct({ id: "product-pen", name: "خودکار", buyPrice: 8888 })],
+    purchases: [
+      // 10 x 1,500 + 10 x 400 = 19,000, less 1,900 = 17,100 before tax; tax 10% = 1,710; final 18,810, paid in
+      // cash without entries. Unit costs: ink 1,350, pen 360.
+      aPurchase({
+        id: "purchase-1",
+        number: "21",
+        purchaseDate: "2025-03-02",
+        status: "paid",
+        overallDiscount: 1900,
+        items: [ink({ quantity: 10, unitPrice: 1500, taxPercent: 10 }), pen({ quantity: 10, unitPrice: 400, taxPercent: 10 })],
+      }),
+      // Returned: it would price the ink of the sale of 10 March at 2,000.
+      aPurchase({ id: "purchase-2", number: "22", purchaseDate: "2025-03-08", status: "returned", items: [ink({ quantity: 5, unitPrice: 2000 })] }),
+    ],
+    deals: [
+      // Ink 4 x 2,500 less 10% = 9,000 and pens 2 x 1,000 = 2,000: 11,000, less 1,000 = 10,000 at 10% = 1,000;
+      // final 11,000 in installments: 3,000 down (paid at 00:15 of 11 March in Tehran, the UTC day 10 March),
+      // 4,000 by card on 2 April, after the month, and 4,000 not yet due. Cost 4 x 1,350 + 2 x 350 = 6,100.
+      aDeal({
+        id: "deal-1",
+        number: "1",
+        dealDate: "2025-03-10",
+        status: "installment",
+        overallDiscount: 1000,
+        items: [ink({ quantity: 4, unitPrice: 2500, discountPercent: 10, taxPercent: 10 }), pen({ quantity: 2, unitPrice: 1000, taxPercent: 10, buyPrice: 350 })],
+        payments: [
+          aPayment({ id: "payment-down", amount: 3000, paidAt: "2025-03-10T20:45:00.000Z" }),
+          aPayment({ id: "payment-2", type: "card", amount: 4000, dueDate: "2025-04-01", paidAt: "2025-04-02T06:00:00.000Z" }),
+          aPayment({ id: "payment-3", type: "transfer", amount: 4000, dueDate: "2025-05-01" }),
+        ],
+      }),
+      // 3 x 1,000 paid by transfer without entries. Cost 3 x 360 = 1,080.
+      aDeal({ id: "deal-2", number: "2", dealDate: "2025-03-25", status: "paid", paymentMethod: "transfer", items: [pen({ quantity: 3, unitPrice: 1000 })] }),
+    ],
+    expenses: [{ ...anExpense({ id: "expense-power", title: "برق", amount: 2500, category: "utilities", paymentMethod: "card", expenseDate: "2025-03-15" }), categoryLabel: "قبوض" }],
+    employees: [
+      // Hired on 16 Esfand (6 March): 15/30 of Esfand and 11/31 of Farvardin of 31,000 and 3,100: 26,500 and 2,650.
+      anEmployee({ id: "employee-1", hireDate: "2025-03-06", baseSalary: 31000, monthlyInsurance: 3100 }),
+      // Inactive, with Esfand's kept entry: 11,000 and 900, each x 20/30: 7,333.33 and 600. The older entry of the
+      // month is a duplicate; the draft of Farvardin counts nothing.
+      anEmployee({
+        id: "employee-2",
+        status: "inactive",
+        baseSalary: 50000,
+        payrolls: [
+          aPayroll({ month: "1403/12", salary: 99999, updatedAt: "2025-01-01T00:00:00.000Z" }),
+          aPayroll({ month: "1403-12", salary: 10000, benefits: 2000, deductions: 1000, insurance: 900, updatedAt: "2025-02-01T00:00:00.000Z" }),
+          aPayroll({ month: "1404/01", salary: 77777, status: "draft" }),
+        ],
+      }),
+    ],
+    // Received on its own on 5 March (income 4,000), linked to the first sale on 3 April, after the month.
+    cheques: [aChequeWithHistory({ id: "cheque-in", number: "77", amount: 4000, moves: [{ status: "inHand", at: "2025-03-05T06:00:00.000Z" }], links: [{ at: "2025-04-03T07:00:00.000Z" }] })],
+  };
+}
+
+describe("the hand-worked stationer, March 2025", () => {
+  it("gives the profit report", () => {
+    const report = buildProfitReport(stationer(), march);
+    expect(report.totals).toEqual({
+      grossSales: 14000,
+      chequeIncome: 4000,
+      totalIncome: 18000,
+      salesTax: 1000,
+      costOfGoodsSold: 7180,
+      expenses: 2500,
+      salaries: 33833, // 26,500 + 7,333.33
+      insurance: 3250,
+      employeeCosts: 37083,
+      chequeExpenses: 0,
+      totalCosts: 58393, // 18,810 + 2,500 + 37,083
+      netProfit: -40393,
+      profitMargin: expect.closeTo((-40393 / 18000) * 100, 10),
+      purchases: 18810,
+    });
+    expect([report.counts, report.integrity]).toEqual([{ sales: 2, purchases: 1, expenses: 1, cheques: 1, employees: 2 }, { duplicateCount: 1, deduplicated: true }]);
+  });
+
+  it("gives the trial balance and the balances open at the month's end", () => {
+    const ledger = buildGeneralLedger(stationer(), march);
+    expect(ledger.trialBalance.map((row) => [row.account, row.debit, row.credit])).toEqual([
+      ["اسناد دریافتنی", 4000, 0],
+      ["بانک", 3000, 0],
+      ["بیمه پرداختنی", 0, 3250],
+      ["حسابهای پرداختنی", 18810, 18810],
+      ["حسابهای دریافتنی", 14000, 6000],
+      ["حقوق پرداختنی", 0, 33833],
+      ["خرید کالا و خدمات", 17100, 0],
+      ["درآمد چک مستقل", 0, 4000],
+      ["درآمد فروش", 0, 13000],
+      ["صندوق", 3000, 18810],
+      ["کارتخوان", 0, 2500],
+      ["مالیات پرداختنی", 0, 1000],
+      ["مالیات دریافتنی", 1710, 0],
+      ["هزینه - قبوض", 2500, 0],
+      ["هزینه بیمه کارکنان", 3250, 0],
+      ["هزینه حقوق کارکنان", 33833, 0],
+    ]);
+    expect(ledger.integrity).toMatchObject({ debit: 101203, credit: 101203, balanced: true, entryCount: 10 });
+    expect(ledger.totals).toMatchObject({ receivable: 8000, payable: 0, cashIn: 6000, cashOut: 21310 });
+  });
+
+  it("takes the cheque's income back out over a range that holds its link", () => {
+    expect(buildProfitReport(stationer(), { from: "2025-03-01", to: "2025-04-30" }).totals.chequeIncome).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { aChequeWithHistory, aDeal, aPayroll, anEmployee, anItem } from "../../../tests/fixtures/booksBusiness.ts";
-import type { Cheque } from "../state/types.ts";
+import { aBooksProduct, aChequeWithHistory, aDeal, aPayroll, anEmployee, anItem, storedAs } from "../../../tests/fixtures/booksBusiness.ts";
+import type { Cheque, InvoiceItem } from "../state/types.ts";
 import { independentChequeTotals } from "./chequeTotals.ts";
 import { buildProfitReport, type BooksState } from "./profitReport.ts";
 
@@ -25,6 +25,13 @@ describe("buildProfitReport", () => {
     // One extra sale, one extra employee, one extra cheque and one extra payroll entry of a month.
     expect(report.integrity).toEqual({ duplicateCount: 4, deduplicated: true });
     expect([report.totals.grossSales, report.totals.chequeIncome, report.counts.cheques]).toEqual([1000, 500, 1]);
+  });
+
+  it("prices a stored sale line that is no object at nothing, and the other lines as usual", () => {
+    // Synced or restored sales keep their lines as stored: 2 x the product's buy price of 800 = 1,600.
+    const sale = { ...aDeal({ items: [anItem({ quantity: 2 })] }), items: storedAs<InvoiceItem[]>([null, anItem({ quantity: 2 })]) };
+    const report = buildProfitReport({ ...empty, products: [aBooksProduct({ buyPrice: 800 })], deals: [sale] }, april);
+    expect([report.totals.grossSales, report.totals.costOfGoodsSold]).toEqual([2000, 1600]);
   });
 
   it("computes the margin over the total income", () => {

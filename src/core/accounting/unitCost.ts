@@ -49,10 +49,11 @@ export function indexUnitCosts(
   return { purchasedLines, products: productsById };
 }
 
-export function unitCostAt(line: CostLine, saleDay: string, index: UnitCostIndex): number {
-  const ownPrice = Number(line.buyPrice);
+/** A stored line that is no object (synced or restored data) has no price and no product: it costs 0. */
+export function unitCostAt(line: CostLine | null | undefined, saleDay: string, index: UnitCostIndex): number {
+  const ownPrice = Number(line?.buyPrice);
   if (Number.isFinite(ownPrice) && ownPrice > 0) return readNumber(ownPrice);
-  const productId = asText(line.productId);
+  const productId = asText(line?.productId);
   if (productId) {
     const latest = index.purchasedLines.get(productId)?.find((entry) => entry.day <= saleDay);
     if (latest) {
