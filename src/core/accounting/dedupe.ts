@@ -21,7 +21,7 @@ export function dedupeLatestById<T extends TimedRecord>(records: readonly T[] | 
 /** One payment per id, or per paid day, due day, amount, type and note for an entry without an id. */
 export function dedupePayments<T extends KeyedPayment>(payments: readonly T[] | null | undefined): T[] {
   return dedupeLatestByKey(payments, idOf, (payment) =>
-    [toLocalDay(payment.paidAt), toLocalDay(payment.dueDate), String(toAmount(payment.amount)), text(payment.type) || "cash", text(payment.note).trim()].join("|"),
+    [toLocalDay(payment.paidAt), toLocalDay(payment.dueDate), String(toAmount(payment.amount)), asText(payment.type) || "cash", asText(payment.note).trim()].join("|"),
   );
 }
 
@@ -72,13 +72,9 @@ function addTo(space: KeySpace, key: string, position: number): void {
 }
 
 function idOf(record: TimedRecord): string | null {
-  return record.id === undefined || record.id === null || record.id === "" ? null : text(record.id);
+  return record.id === undefined || record.id === null || record.id === "" ? null : asText(record.id);
 }
 
 function timeText(record: TimedRecord): string {
-  return text(record.updatedAt) || text(record.createdAt);
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : asText(value);
+  return asText(record.updatedAt) || asText(record.createdAt);
 }

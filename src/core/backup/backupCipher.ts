@@ -28,17 +28,6 @@ export async function sha256(platform: Crypto, bytes: Uint8Array<ArrayBuffer>): 
   return new Uint8Array(await platform.subtle.digest("SHA-256", bytes));
 }
 
-/**
- * Whether both byte lists are equal. Every byte is looked at whatever the earlier ones held, so the time taken
- * says nothing about where two lists part.
- */
-export function sameBytes(left: Uint8Array, right: Uint8Array): boolean {
-  let difference = left.length ^ right.length;
-  const length = Math.max(left.length, right.length);
-  for (let index = 0; index < length; index += 1) difference |= (left[index] ?? 0) ^ (right[index] ?? 0);
-  return difference === 0;
-}
-
 /** Refuses a password shorter than the minimum, counted in characters (not UTF-16 units). */
 export function checkBackupPassword(password: unknown): string {
   if (typeof password !== "string" || Array.from(password).length < backupMinPasswordLength) {

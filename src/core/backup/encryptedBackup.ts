@@ -7,7 +7,8 @@ import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import { migrateBusinessState, readSchemaVersion } from "../state/migrations.ts";
 import { currentAppVersion, currentSchemaVersion } from "../state/schema.ts";
 import type { BusinessState } from "../state/types.ts";
-import { checkBackupPassword, deriveBackupKey, openBytes, randomBytes, sameBytes, sealBytes, secureCrypto, sha256 } from "./backupCipher.ts";
+import { sameBytes } from "../services/sameBytes.ts";
+import { checkBackupPassword, deriveBackupKey, openBytes, randomBytes, sealBytes, secureCrypto, sha256 } from "./backupCipher.ts";
 import {
   backupAdditionalData,
   backupEnvelopeText,

@@ -2,6 +2,7 @@
 // bearer token in the `authorization` header only, unwraps the {data} envelope, and fails with exactly one
 // error type, `ApiError`, whose `code` callers act on ("NETWORK_ERROR" when no answer came).
 // No retries, no time-outs: callers decide (the sync queue waits for the next save, sign-in shows the message).
+import { isJsonObject } from "../state/jsonCopy.ts";
 
 const API_PATH_PREFIX = "/api/v1";
 const LOCAL_HOSTS: readonly string[] = Object.freeze(["127.0.0.1", "localhost"]);
@@ -111,14 +112,14 @@ export async function apiRequest<Result = unknown>(path: string, options: ApiReq
 
   const payload = response.status === 204 ? undefined : parseJson(text);
   if (response.status < 200 || response.status > 299) {
-    const failure = isRecord(payload) && isRecord(payload.error) ? payload.error : undefined;
+    const failure = isJsonObject(payload) && isJsonObject(payload.error) ? payload.error : undefined;
     throw new ApiError(nonEmptyText(failure?.message) ?? FALLBACK_MESSAGE, {
       status: response.status,
       code: nonEmptyText(failure?.code) ?? "API_ERROR",
       details: failure ?? {},
     });
   }
-  return (isRecord(payload) ? payload.data : undefined) as Result;
+  return (isJsonObject(payload) ? payload.data : undefined) as Result;
 }
 
 /** The operations the system calls; token-taking ones take the token first. */
@@ -162,9 +163,6 @@ function parseJson(text: string): unknown {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;

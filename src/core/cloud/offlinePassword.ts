@@ -2,6 +2,7 @@
 // 310000 iterations and 16 random salt bytes, kept as base64 of the salt and of the 256 derived bits. The
 // password itself is never kept. A check compares every byte, so its time does not tell where a guess failed.
 import { base64ToBytes, bytesToBase64 } from "../services/base64.ts";
+import { sameBytes } from "../services/sameBytes.ts";
 import type { OfflinePassword } from "./session.ts";
 
 export const offlinePasswordAlgorithm = "PBKDF2-SHA256";
@@ -62,12 +63,4 @@ async function derive(platform: PlatformCrypto, password: string, salt: Uint8Arr
   ]);
   const bits = await platform.subtle.deriveBits({ name: "PBKDF2", hash: "SHA-256", salt, iterations }, material, VERIFIER_BITS);
   return new Uint8Array(bits);
-}
-
-/** Equal length and equal bytes, looking at every byte whatever the first difference. */
-function sameBytes(left: Uint8Array, right: Uint8Array): boolean {
-  if (left.length !== right.length) return false;
-  let difference = 0;
-  for (let index = 0; index < left.length; index += 1) difference |= left[index] ^ right[index];
-  return difference === 0;
 }

@@ -1,6 +1,7 @@
 // Brings a stored or received state of an older schema version up to the current one through a fixed chain of
 // steps, and refuses a newer one. Migration never changes its input: it works on deep copies, and every
 // failure of the chain carries a deep copy of the input as `rollbackState`.
+import { asText } from "../format/digits.ts";
 import { copyJson, isJsonObject as isObject } from "./jsonCopy.ts";
 import { currentSchemaVersion, syncedCollections } from "./schema.ts";
 import type { BusinessState, Timestamp } from "./types.ts";
@@ -84,16 +85,16 @@ export function migrateBusinessState(state: unknown, steps: readonly SchemaMigra
 /** The record with its meta fields filled; a non-object is returned as it is. */
 export function normalizeRecordMeta<T>(record: T, businessId: string): T {
   if (!isObject(record)) return record;
-  const createdAt = text(record.createdAt) || text(record.updatedAt) || legacyRecordTimestamp;
+  const createdAt = asText(record.createdAt) || asText(record.updatedAt) || legacyRecordTimestamp;
   const stored = numberOf(record.version);
   const result: StoredObject = {
     ...record,
-    businessId: text(record.businessId) || String(businessId),
+    businessId: asText(record.businessId) || String(businessId),
     createdAt,
-    updatedAt: text(record.updatedAt) || createdAt,
+    updatedAt: asText(record.updatedAt) || createdAt,
     version: Math.max(1, Number.isFinite(stored) ? stored : 1),
   };
-  if (text(record.deletedAt)) result.deletedAt = text(record.deletedAt);
+  if (asText(record.deletedAt)) result.deletedAt = asText(record.deletedAt);
   else delete result.deletedAt;
   return result as T;
 }
@@ -109,7 +110,7 @@ function addChequeAuditFields(state: StoredObject): StoredObject {
       return {
         ...cheque,
         auditEvents: Array.isArray(cheque.auditEvents) ? cheque.auditEvents : [],
-        registrationOperationId: text(cheque.registrationOperationId),
+        registrationOperationId: asText(cheque.registrationOperationId),
         statusHistory: history.map((entry: unknown, index: number) =>
           isObject(entry) && typeof entry.journalRef === "string" && entry.journalRef.startsWith("no-journal:")
             ? { ...entry, journalRef: `cheque-journal:${textOf(cheque.id)}:${index}` }
@@ -122,7 +123,7 @@ function addChequeAuditFields(state: StoredObject): StoredObject {
 
 function addRecordMeta(state: StoredObject): StoredObject {
   const profile = isObject(state.preferences) && isObject(state.preferences.business) ? state.preferences.business : {};
-  const businessId = text(profile.id) || text(state.businessId) || "local-business";
+  const businessId = asText(profile.id) || asText(state.businessId) || "local-business";
   const result: StoredObject = { ...state, schemaVersion: 5, businessId };
   const tombstones = Array.isArray(state.syncTombstones) ? state.syncTombstones : [];
   result.syncTombstones = tombstones.map((tombstone: unknown) => normalizeRecordMeta(tombstone, businessId));
@@ -161,10 +162,6 @@ function moveChequeMoneyToToman(state: StoredObject): StoredObject {
         })
       : cheques,
   };
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : textOf(value);
 }
 
 // JSON text can hold an object whose "toString" is no function: it has no text and no number, and reading it
