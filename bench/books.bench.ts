@@ -16,7 +16,7 @@ const globals = globalThis as Record<string, unknown>;
 globals.localStorage = store;
 globals.sessionStorage = createKeyValueStore();
 
-const { loadBusinessState } = await import("../src/core/state/businessState.ts");
+const { loadBusinessState } = await import("../src/core/live/businessState.ts");
 const { buildGeneralLedger } = await import("../src/core/accounting/generalLedger.ts");
 const { buildProfitReport } = await import("../src/core/accounting/profitReport.ts");
 const { buildSalesSummary } = await import("../src/core/accounting/salesSummary.ts");

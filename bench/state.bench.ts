@@ -19,7 +19,7 @@ globals.sessionStorage = createKeyValueStore();
 globals.indexedDB = new IDBFactory();
 
 const { normalizeBusinessState } = await import("../src/core/state/normalize.ts");
-const state = await import("../src/core/state/businessState.ts");
+const state = await import("../src/core/live/businessState.ts");
 const { deletePersistedState, flushStateWrites, maxFastCacheLength } = await import("../src/core/storage/localPersistence.ts");
 
 await benchmarkBusiness("large business", buildLargeBusiness());

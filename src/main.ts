@@ -2,8 +2,8 @@
 // it loads), then every feature, which registers its screens, actions and hooks when its module loads, and
 // last the program start (listeners, then `boot`).
 import "./assets/app.css";
-import "./core/cloud/cloudSync.ts";
+import "./core/sync/cloudSync.ts";
 import "./shell/events/dispatchFrame.ts";
-import { startApp } from "./shell/offline/startup.ts";
+import { startApp } from "./shell/start/startup.ts";
 
 startApp();

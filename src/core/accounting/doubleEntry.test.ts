@@ -8,7 +8,7 @@ import { aBooksProduct, useBooksBusiness } from "../../../tests/fixtures/booksBu
 import { anIncomingDraft } from "../../../tests/fixtures/chequeBusiness.ts";
 import { aDealDraft, aPurchaseDraft } from "../../../tests/fixtures/invoiceBusiness.ts";
 import { addLocalDays, dayAtLocalNoon, toDateInputValue } from "../format/days.ts";
-import { currentBusinessState, mutateBusinessState } from "../state/businessState.ts";
+import { currentBusinessState, mutateBusinessState } from "../live/businessState.ts";
 import { changeChequeStatus, saveCheque, unlinkChequeSource } from "../rules/chequeServices.ts";
 import { chequeTransitions } from "../rules/chequeMachine.ts";
 import { deleteDeal, refundDeal, saveDeal } from "../rules/dealMutations.ts";

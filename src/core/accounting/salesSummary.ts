@@ -6,7 +6,7 @@ import { addLocalDays, dateTimestamp, dayAtLocalNoon, parseDayBoundary, toDateIn
 import { persianMonthKey } from "../format/persianCalendar.ts";
 import { readNumber } from "../rules/numberReading.ts";
 import { stockStatus, totalStock } from "../rules/stockLevels.ts";
-import { currentBusinessState } from "../state/businessState.ts";
+import { currentBusinessState } from "../live/businessState.ts";
 import type { Deal, Product } from "../state/types.ts";
 import { isCountedSale } from "./countedInvoices.ts";
 import { dedupeLatestById } from "./dedupe.ts";

@@ -2,12 +2,12 @@
 // that reads, checks, decrypts, migrates and counts without touching anything, then a confirmed write through
 // the caller's writer that puts the previous state back when the write fails. Every refusal carries the
 // sentence shown to the owner.
-import { base64ToBytes, bytesToBase64 } from "../services/base64.ts";
+import { base64ToBytes, bytesToBase64 } from "../bytes/base64.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import { migrateBusinessState, readSchemaVersion } from "../state/migrations.ts";
 import { currentAppVersion, currentSchemaVersion } from "../state/schema.ts";
 import type { BusinessState } from "../state/types.ts";
-import { sameBytes } from "../services/sameBytes.ts";
+import { sameBytes } from "../bytes/sameBytes.ts";
 import { checkBackupPassword, deriveBackupKey, openBytes, randomBytes, sealBytes, secureCrypto, sha256 } from "./backupCipher.ts";
 import {
   backupAdditionalData,

@@ -8,7 +8,7 @@ import { createEncryptedBackup, restoreBackup } from "./encryptedBackup.ts";
 const PASSWORD = "رمز-پشتیبان-1404";
 const STATE_KEY = "business-inventory-v2";
 
-type StateService = typeof import("../state/businessState.ts");
+type StateService = typeof import("../live/businessState.ts");
 
 let device: TestDevice;
 let service: StateService;
@@ -27,7 +27,7 @@ function addProduct(id: string, name: string): void {
 beforeEach(async () => {
   device = installTestDevice({ database: false });
   vi.resetModules();
-  service = await import("../state/businessState.ts");
+  service = await import("../live/businessState.ts");
   service.loadBusinessState();
   addProduct("product-backup", "کالای پشتیبان");
   file = await createEncryptedBackup({ state: service.currentBusinessState(), password: PASSWORD });

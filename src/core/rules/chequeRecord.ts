@@ -2,7 +2,7 @@
 // run in a fixed order and the first that fails throws its message; a record that comes out holds a 16-digit
 // Sayad id unique over all cheques, a valid IBAN or none, a due day not before the issue day, a whole toman
 // amount above 0 with its words, both parties, and a stub. Fields are written in the stored key order.
-import { currentBusinessState } from "../state/businessState.ts";
+import { currentBusinessState } from "../live/businessState.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import type { Cheque, ChequeAuditEvent, ChequeParty, ChequeSourceKind, ChequeStub, InvoiceItem } from "../state/types.ts";
 import { amountToPersianWords } from "../format/amountWords.ts";

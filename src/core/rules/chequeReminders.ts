@@ -2,7 +2,7 @@
 // of the due day. It is rebuilt on every save and status move (keeping the notification id and creation time
 // of the one it replaces) and removed once the cheque is in a terminal status or has no due day. Notifications
 // are left to the screen that called the rule.
-import { currentBusinessState } from "../state/businessState.ts";
+import { currentBusinessState } from "../live/businessState.ts";
 import type { BusinessState, Cheque, Reminder } from "../state/types.ts";
 import { localDate } from "../format/days.ts";
 import { asText } from "../format/digits.ts";

@@ -11,7 +11,7 @@ import {
   useChequeBusiness,
 } from "../../../tests/fixtures/chequeBusiness.ts";
 import type { TestDevice } from "../../../tests/fixtures/deviceStores.ts";
-import { currentBusinessState } from "../state/businessState.ts";
+import { currentBusinessState } from "../live/businessState.ts";
 import type { Cheque, Reminder } from "../state/types.ts";
 import { toDateInputValue } from "../format/days.ts";
 import { buildChequeJournal } from "./chequeJournal.ts";

@@ -3,8 +3,8 @@
 // leaves an audit entry, keeps the due reminder in step, passes the journal check before anything is stored,
 // and puts the previous state back when the save fails. The persist step raises a changed cheque's version
 // once, so the rules never raise it themselves and a move's audit entry records the version that is stored.
-import { getActiveSession } from "../cloud/session.ts";
-import { currentBusinessState, persistBusinessState, rebuildStateIndex, runChequeTransaction } from "../state/businessState.ts";
+import { getActiveSession } from "../account/session.ts";
+import { currentBusinessState, persistBusinessState, rebuildStateIndex, runChequeTransaction } from "../live/businessState.ts";
 import { createId } from "../state/createId.ts";
 import { copyJson } from "../state/jsonCopy.ts";
 import { localBusinessId } from "../state/stamp.ts";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { aDealDraft, aLinkedCheque, aPayment, stateData, useInvoiceBusiness } from "../../../tests/fixtures/invoiceBusiness.ts";
 import { aLine, aProduct, aService, aWarehouse, liveProduct } from "../../../tests/fixtures/stockBusiness.ts";
-import { currentBusinessState, getDeal, mutateBusinessState } from "../state/businessState.ts";
+import { currentBusinessState, getDeal, mutateBusinessState } from "../live/businessState.ts";
 import { normalizeBusinessState } from "../state/normalize.ts";
 import type { BusinessState, Customer, Deal, SaleLineMovement } from "../state/types.ts";
 import { deleteDeal, refundDeal, saveDeal } from "./dealMutations.ts";

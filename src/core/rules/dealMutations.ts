@@ -4,7 +4,7 @@
 // puts the old lines' goods back, so lines that stay as they were need no free stock. A pre-invoice moves no
 // stock, and a refunded sale can no longer be edited, paid or refunded.
 import { createId } from "../state/createId.ts";
-import { currentBusinessState, getCustomer, getDeal, runInvoiceTransaction } from "../state/businessState.ts";
+import { currentBusinessState, getCustomer, getDeal, runInvoiceTransaction } from "../live/businessState.ts";
 import { dealDefaults } from "../state/defaults.ts";
 import type { DealDraft } from "../state/screenSlots.ts";
 import type { Customer, Deal, InvoiceItem } from "../state/types.ts";

@@ -1,7 +1,7 @@
 // Binds the lines of a sale or purchase being saved to the stock: every goods line must name an existing
 // product, and a line of tracked goods an existing warehouse. Lines take the product's current name, type and
 // unit. The whole list is checked before any line changes, so a refusal leaves the lines as they were.
-import { currentBusinessState, getProduct, getWarehouse } from "../state/businessState.ts";
+import { currentBusinessState, getProduct, getWarehouse } from "../live/businessState.ts";
 import type { InvoiceItem, Product } from "../state/types.ts";
 import { asText } from "../format/digits.ts";
 import { isTrackedGoods } from "./stockLevels.ts";

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { aPayment, stateData, useInvoiceBusiness } from "../../../tests/fixtures/invoiceBusiness.ts";
 import { aProduct, aWarehouse } from "../../../tests/fixtures/stockBusiness.ts";
-import { currentBusinessState, getProduct } from "../state/businessState.ts";
+import { currentBusinessState, getProduct } from "../live/businessState.ts";
 import type { Deal, InvoiceItem, Payment, Purchase } from "../state/types.ts";
 import { deleteDeal, refundDeal, saveDeal } from "./dealMutations.ts";
 import { buildInvoiceItem } from "./invoiceItems.ts";

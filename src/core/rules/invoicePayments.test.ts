@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { aDealDraft, aPayment, aPurchaseDraft, stateData, useInvoiceBusiness } from "../../../tests/fixtures/invoiceBusiness.ts";
 import { aLine, aProduct } from "../../../tests/fixtures/stockBusiness.ts";
-import { currentBusinessState, getDeal } from "../state/businessState.ts";
+import { currentBusinessState, getDeal } from "../live/businessState.ts";
 import type { BusinessState } from "../state/types.ts";
 import { refundDeal, saveDeal } from "./dealMutations.ts";
 import { addDealPayment, addPurchasePayment, invoiceOpenAmount, invoicePaidAmount, savedPayments } from "./invoicePayments.ts";

@@ -3,7 +3,7 @@
 // applied to the live state in place and persisted without a rollback, so a failed save stays in memory and
 // shows only through storage health.
 import { createId } from "../state/createId.ts";
-import { getDeal, getPurchase, persistBusinessState } from "../state/businessState.ts";
+import { getDeal, getPurchase, persistBusinessState } from "../live/businessState.ts";
 import type { Deal, InvoicePaymentMethod, Payment, Purchase } from "../state/types.ts";
 import { asText } from "../format/digits.ts";
 import { readNumber } from "./numberReading.ts";

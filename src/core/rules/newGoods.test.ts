@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { aLine, aProduct, aService, useBusiness } from "../../../tests/fixtures/stockBusiness.ts";
-import { currentBusinessState } from "../state/businessState.ts";
+import { currentBusinessState } from "../live/businessState.ts";
 import { normalizeBusinessState } from "../state/normalize.ts";
 import { buildInvoiceItem } from "./invoiceItems.ts";
 import { createProductsForPurchaseItems } from "./newGoods.ts";

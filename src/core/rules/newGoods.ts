@@ -3,7 +3,7 @@
 // product without stock tracking, is refused; otherwise one new tracked product is made per distinct name.
 // The whole list is settled before anything changes, so a refusal leaves the products and the lines as they were.
 import { createId } from "../state/createId.ts";
-import { currentBusinessState } from "../state/businessState.ts";
+import { currentBusinessState } from "../live/businessState.ts";
 import { productDefaults } from "../state/defaults.ts";
 import type { InvoiceItem, Product } from "../state/types.ts";
 import { asText } from "../format/digits.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { aPayment, useInvoiceBusiness } from "../../../tests/fixtures/invoiceBusiness.ts";
-import { currentBusinessState } from "../state/businessState.ts";
+import { currentBusinessState } from "../live/businessState.ts";
 import type { Reminder } from "../state/types.ts";
 import { paymentDueInstant, syncDealPaymentReminders, syncPurchasePaymentReminders } from "./paymentReminders.ts";
 

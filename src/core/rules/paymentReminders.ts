@@ -3,7 +3,7 @@
 // these rules never touch notifications). A pre-invoice, a paid invoice and a refunded sale or returned
 // purchase have none. A due day or time that cannot be read gives no reminder rather than an error.
 import { createId } from "../state/createId.ts";
-import { currentBusinessState } from "../state/businessState.ts";
+import { currentBusinessState } from "../live/businessState.ts";
 import type { Deal, Payment, Purchase, Reminder } from "../state/types.ts";
 import { asText, toLatinDigits } from "../format/digits.ts";
 import { localDate } from "../format/days.ts";

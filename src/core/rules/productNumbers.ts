@@ -2,7 +2,7 @@
 // largest number held, at least 1001, skipping numbers already taken. Numbers are compared as text after
 // Persian and Arabic-Indic digits become ASCII and the text is trimmed; a number with letters counts by its
 // digits alone ("A12B3" counts as 123). The arithmetic is exact, however long the digit run.
-import { currentBusinessState } from "../state/businessState.ts";
+import { currentBusinessState } from "../live/businessState.ts";
 import type { Product } from "../state/types.ts";
 import { normalizeDigits } from "../format/digits.ts";
 

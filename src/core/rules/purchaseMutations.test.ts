@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { aDealDraft, aLinkedCheque, aPayment, aPurchaseDraft, stateData, useInvoiceBusiness } from "../../../tests/fixtures/invoiceBusiness.ts";
 import { aLine, aProduct, aService, aWarehouse, liveProduct } from "../../../tests/fixtures/stockBusiness.ts";
-import { currentBusinessState, getPurchase, mutateBusinessState } from "../state/businessState.ts";
+import { currentBusinessState, getPurchase, mutateBusinessState } from "../live/businessState.ts";
 import type { Purchase, PurchaseLineMovement } from "../state/types.ts";
 import { saveDeal } from "./dealMutations.ts";
 import { addDealPayment } from "./invoicePayments.ts";

@@ -5,7 +5,7 @@
 // brought in have since been sold. Taking goods out again never takes a warehouse below zero. A pre-invoice
 // moves no stock; a returned purchase can no longer be changed.
 import { createId } from "../state/createId.ts";
-import { currentBusinessState, getPurchase, runInvoiceTransaction } from "../state/businessState.ts";
+import { currentBusinessState, getPurchase, runInvoiceTransaction } from "../live/businessState.ts";
 import { purchaseDefaults } from "../state/defaults.ts";
 import { copyJson } from "../state/jsonCopy.ts";
 import type { PurchaseDraft } from "../state/screenSlots.ts";

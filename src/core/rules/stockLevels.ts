@@ -1,7 +1,7 @@
 // Stock read-outs shared by every stock screen: the quantity of a product in one warehouse or in all, its
 // low-stock threshold and its status. A stock entry that is missing or does not read as a number counts as 0;
 // only goods with stock tracking have stock at all.
-import { currentBusinessState } from "../state/businessState.ts";
+import { currentBusinessState } from "../live/businessState.ts";
 import type { Product } from "../state/types.ts";
 import { readNumber } from "./numberReading.ts";
 

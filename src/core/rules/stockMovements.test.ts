@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { aLine, aProduct, aPurchase, aSale, aService, aWarehouse, liveProduct, useBusiness } from "../../../tests/fixtures/stockBusiness.ts";
-import { currentBusinessState } from "../state/businessState.ts";
+import { currentBusinessState } from "../live/businessState.ts";
 import type { BusinessState } from "../state/types.ts";
 import {
   aggregateItemQuantities,

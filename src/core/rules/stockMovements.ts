@@ -3,7 +3,7 @@
 // movements never take a warehouse below zero, and a refused movement changes nothing; a sale's movement may
 // go negative, because the sale rules check availability before they move anything.
 import { createId } from "../state/createId.ts";
-import { currentBusinessState, getProduct, getWarehouse, persistBusinessState } from "../state/businessState.ts";
+import { currentBusinessState, getProduct, getWarehouse, persistBusinessState } from "../live/businessState.ts";
 import type {
   Deal,
   InvoiceItem,

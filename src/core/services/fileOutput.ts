@@ -3,7 +3,7 @@
 // shows them; a share sheet closed by the user rejects with the page's own "AbortError".
 import { isNativeShell } from "../../platform/nativeHost.ts";
 import { saveWithNativeFile, shareWithNativeFile } from "../../platform/nativeFile.ts";
-import { blobToBase64 } from "./base64.ts";
+import { blobToBase64 } from "../bytes/base64.ts";
 
 const DEFAULT_MIME_TYPE = "application/octet-stream";
 const NATIVE_DEFAULT_PATH = "محل انتخابشده در گوشی";

@@ -18,7 +18,7 @@ import {
   type NativeNotificationExtra,
 } from "../../platform/nativeHost.ts";
 import { reminderNotificationId } from "./notificationId.ts";
-import { currentBusinessState } from "../state/businessState.ts";
+import { currentBusinessState } from "../live/businessState.ts";
 import type { Reminder } from "../state/types.ts";
 
 export const REMINDER_CHANNEL: Readonly<NativeNotificationChannel> = Object.freeze({

@@ -2,7 +2,7 @@
 // that re-renders its screen through the router on every key while the search field keeps focus and caret.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { onboardedSessionEntries } from "../../../tests/fixtures/onboardedSession.ts";
-import { currentViewState } from "../../core/state/businessState.ts";
+import { currentViewState } from "../../core/live/businessState.ts";
 import { renderRoute } from "../router/renderRoute.ts";
 import { registerRoute } from "../router/routeTable.ts";
 import { html } from "../ui/markup.ts";

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { SyncStatus } from "../../core/cloud/syncStatus.ts";
+import type { SyncStatus } from "../../core/sync/syncStatus.ts";
 import type { StorageHealth } from "../../core/storage/storageHealth.ts";
 import { registerShellHook } from "../router/shellHooks.ts";
 import { markupText } from "../ui/markup.ts";

@@ -1,7 +1,7 @@
 // The two displays of the core's published statuses: the storage card (settings) and the offline banner (top of
 // every signed-in screen), each replaced in place when its status changes, with an error toast once per storage
 // failure time and once per entry into a sync conflict, however often the same status is published.
-import { getSyncStatus, type SyncStatus } from "../../core/cloud/syncStatus.ts";
+import { getSyncStatus, type SyncStatus } from "../../core/sync/syncStatus.ts";
 import { getScreenSlot, setScreenSlot } from "../../core/state/screenSlots.ts";
 import { getStorageHealth, type StorageHealth } from "../../core/storage/storageHealth.ts";
 import { screenMainArea } from "../router/location.ts";

@@ -2,8 +2,8 @@
 // it calls the features that plug into it.
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { onboardedSessionEntries } from "../../../tests/fixtures/onboardedSession.ts";
-import { publishSyncStatus } from "../../core/cloud/syncStatus.ts";
-import { currentViewState } from "../../core/state/businessState.ts";
+import { publishSyncStatus } from "../../core/sync/syncStatus.ts";
+import { currentViewState } from "../../core/live/businessState.ts";
 import { emptyMarkup, html, type Markup } from "../ui/markup.ts";
 import { registerOverlayCloser } from "./overlayClosers.ts";
 import { renderRoute } from "./renderRoute.ts";

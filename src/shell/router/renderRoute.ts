@@ -2,7 +2,7 @@
 // placeholder), mounts it with the direction of its entry transition, then adds the offline banner, the
 // quick-create menu and the tutorial, and replays the entry on the next frame. Rendering is synchronous and
 // never keeps state of its own: the app root, the history entries and the view state are all it changes.
-import { currentViewState } from "../../core/state/businessState.ts";
+import { currentViewState } from "../../core/live/businessState.ts";
 import { renderCloudSyncBanner } from "../offline/statusDisplays.ts";
 import { detachBottomNav } from "../ui/bottomNav.ts";
 import { isEmptyMarkup, markupText, type Markup } from "../ui/markup.ts";

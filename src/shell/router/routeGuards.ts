@@ -12,7 +12,7 @@ import {
   type AuthFlow,
   type AuthFlowMode,
   type AuthSession,
-} from "../../core/cloud/session.ts";
+} from "../../core/account/session.ts";
 import { AUTH_PATH, HOME_PATH, isAuthPath } from "./location.ts";
 
 const PASSWORD_PATH = "/auth/password";

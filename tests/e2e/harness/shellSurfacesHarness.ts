@@ -2,10 +2,10 @@
 // holding a live filter, a decimal field and a button that opens a sheet. It is bundled in the browser test and
 // served through a route, so it never enters the app's build.
 import "../../../src/assets/app.css";
-import { currentViewState } from "../../../src/core/state/businessState.ts";
+import { currentViewState } from "../../../src/core/live/businessState.ts";
 import { registerAction, registerLiveFilter } from "../../../src/shell/events/dispatchRegistry.ts";
 import "../../../src/shell/events/dispatchFrame.ts";
-import { startApp } from "../../../src/shell/offline/startup.ts";
+import { startApp } from "../../../src/shell/start/startup.ts";
 import { registerRoute } from "../../../src/shell/router/routeTable.ts";
 import { openSheet, sheetHeader } from "../../../src/shell/ui/bottomSheet.ts";
 import { html } from "../../../src/shell/ui/markup.ts";

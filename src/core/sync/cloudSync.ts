@@ -2,13 +2,13 @@
 // resting on the server revision it expects. Saves wait on the device in a small durable queue (the save in
 // flight and the newest waiting one); at start-up the device's state is reconciled with the server's. A
 // conflict or a failure never overwrites anything: data and queue stay on the device and the status says so.
-import { setCloudSyncHooks } from "../state/cloudSyncHooks.ts";
+import { setCloudSyncHooks } from "./cloudSyncHooks.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import type { BusinessState } from "../state/types.ts";
-import { cloudApi, type CloudStateSnapshot, type SyncOperation } from "./apiClient.ts";
+import { cloudApi, type CloudStateSnapshot, type SyncOperation } from "../cloud/apiClient.ts";
 import { mergeBusinessStates, type StateMerge } from "./mergeStates.ts";
 import { isNewBusinessState } from "./newBusinessState.ts";
-import type { AuthSession } from "./session.ts";
+import type { AuthSession } from "../account/session.ts";
 import {
   forgetSyncRuntime,
   getSyncRuntime,

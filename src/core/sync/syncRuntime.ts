@@ -6,7 +6,7 @@ import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import type { BusinessState } from "../state/types.ts";
 import { durableStore, readStoredJson } from "../storage/deviceStores.ts";
 import { deleteSyncQueueRecord, readSyncQueueRecord, writeSyncQueueRecord } from "../storage/syncQueueMirror.ts";
-import type { SyncOperation } from "./apiClient.ts";
+import type { SyncOperation } from "../cloud/apiClient.ts";
 import { publishSyncStatus } from "./syncStatus.ts";
 
 export const syncRevisionPrefix = "business-cloud-sync-v2:";

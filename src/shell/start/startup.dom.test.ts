@@ -11,8 +11,8 @@ const core = vi.hoisted(() => ({
   flush: vi.fn(async () => undefined),
 }));
 
-vi.mock("../../core/state/businessState.ts", async (original) => ({
-  ...(await original<typeof import("../../core/state/businessState.ts")>()),
+vi.mock("../../core/live/businessState.ts", async (original) => ({
+  ...(await original<typeof import("../../core/live/businessState.ts")>()),
   hydrateBusinessState: core.hydrate,
   loadBusinessState: core.load,
   persistBusinessState: core.persist,
@@ -22,8 +22,8 @@ vi.mock("../../core/storage/storageHealth.ts", async (original) => {
   const real = await original<typeof import("../../core/storage/storageHealth.ts")>();
   return { ...real, onStorageHealth: vi.fn((listener) => (core.log.push("storage health"), real.onStorageHealth(listener))) };
 });
-vi.mock("../../core/cloud/syncStatus.ts", async (original) => {
-  const real = await original<typeof import("../../core/cloud/syncStatus.ts")>();
+vi.mock("../../core/sync/syncStatus.ts", async (original) => {
+  const real = await original<typeof import("../../core/sync/syncStatus.ts")>();
   return { ...real, onSyncStatus: vi.fn((listener) => (core.log.push("sync status"), real.onSyncStatus(listener))) };
 });
 vi.mock("../../platform/nativeBack.ts", async (original) => {
@@ -41,7 +41,7 @@ const FUTURE_SCHEMA_TITLE = "نسخه برنامه قدیمی است";
 async function startModules() {
   vi.resetModules();
   const startup = await import("./startup.ts");
-  const syncStatus = await import("../../core/cloud/syncStatus.ts");
+  const syncStatus = await import("../../core/sync/syncStatus.ts");
   return { ...startup, ...syncStatus };
 }
 
@@ -133,7 +133,7 @@ describe("the app-wide listeners", () => {
     });
 
     it("save again when the network returns while sync is offline, and only then", async () => {
-      const { publishSyncStatus } = await import("../../core/cloud/syncStatus.ts");
+      const { publishSyncStatus } = await import("../../core/sync/syncStatus.ts");
       publishSyncStatus({ status: "synced" });
       window.dispatchEvent(new Event("online"));
       expect(core.persist).not.toHaveBeenCalled();

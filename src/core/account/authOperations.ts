@@ -4,7 +4,7 @@
 // show before anything is sent; a server refusal arrives as the client's `ApiError` with the server's message.
 import type { BusinessProfile } from "../state/types.ts";
 import { passwordPolicyError } from "./authConfig.ts";
-import { ApiError, cloudApi, type CloudAccount, type OtpChallenge, type OtpPurpose } from "./apiClient.ts";
+import { ApiError, cloudApi, type CloudAccount, type OtpChallenge, type OtpPurpose } from "../cloud/apiClient.ts";
 import { seedBusinessProfile } from "./businessSeed.ts";
 import { verifyOfflinePassword } from "./offlinePassword.ts";
 import { isValidMobile, normalizePhone } from "./phone.ts";

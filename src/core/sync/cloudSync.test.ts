@@ -7,8 +7,8 @@ import { readDatabaseRecord } from "../../../tests/fixtures/deviceStores.ts";
 import { defaultBusinessState } from "../state/defaults.ts";
 import { normalizeBusinessState } from "../state/normalize.ts";
 import type { BusinessState, Product } from "../state/types.ts";
-import { cloudApi, type CloudAccount } from "./apiClient.ts";
-import type { AuthSession } from "./session.ts";
+import { cloudApi, type CloudAccount } from "../cloud/apiClient.ts";
+import type { AuthSession } from "../account/session.ts";
 
 const PHONE = "09121234567";
 const CONFLICT = "اطلاعات روی دستگاه دیگری تغییر کرده است. داده محلی و صف ارسال حفظ شدند و بازنویسی خودکار انجام نشد.";

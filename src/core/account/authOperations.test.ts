@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startCloudTestPeer, type CloudTestPeer } from "../../../server/cloudTestPeer.ts";
 import { startTestPhone, type PhoneCore, type TestPhone } from "../../../tests/fixtures/cloudPhones.ts";
 import { defaultBusinessProfile } from "../state/defaults.ts";
-import type { OtpPurpose } from "./apiClient.ts";
+import type { OtpPurpose } from "../cloud/apiClient.ts";
 
 const PHONE = "09121234567";
 const PASSWORD = "secret123";

@@ -1,8 +1,8 @@
 // The device's proof of a password for signing in offline: PBKDF2-SHA256 over the password's UTF-8 bytes with
 // 310000 iterations and 16 random salt bytes, kept as base64 of the salt and of the 256 derived bits. The
 // password itself is never kept. A check compares every byte, so its time does not tell where a guess failed.
-import { base64ToBytes, bytesToBase64 } from "../services/base64.ts";
-import { sameBytes } from "../services/sameBytes.ts";
+import { base64ToBytes, bytesToBase64 } from "../bytes/base64.ts";
+import { sameBytes } from "../bytes/sameBytes.ts";
 import type { OfflinePassword } from "./session.ts";
 
 export const offlinePasswordAlgorithm = "PBKDF2-SHA256";

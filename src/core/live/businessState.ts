@@ -2,7 +2,7 @@
 // re-hydrated at boot, and replaced (never edited here) by every persist, reset, restore and rollback; every
 // change is stamped against the state last saved and written through the device storage, and only a save the
 // storage accepted moves the baseline, queues the cloud save and raises "inventory:change".
-import { currentStateKey, getActiveSession, getCurrentAccount } from "../cloud/session.ts";
+import { currentStateKey, getActiveSession, getCurrentAccount } from "../account/session.ts";
 import { registerLiveSources } from "../format/liveSources.ts";
 import {
   flushStateWrites,
@@ -12,17 +12,17 @@ import {
   writePersistedState,
 } from "../storage/localPersistence.ts";
 import { saveMigrationSnapshot } from "../storage/migrationSnapshots.ts";
-import { raiseWindowEvent } from "./appEvents.ts";
-import { cloudSyncHooks } from "./cloudSyncHooks.ts";
-import { defaultBusinessState } from "./defaults.ts";
-import { copyJson, isJsonObject } from "./jsonCopy.ts";
-import { readSchemaVersion } from "./migrations.ts";
-import { normalizeBusinessState } from "./normalize.ts";
-import { currentSchemaVersion } from "./schema.ts";
-import { stampBaselineOf, stampState, type StampBaseline } from "./stamp.ts";
+import { raiseWindowEvent } from "../state/appEvents.ts";
+import { cloudSyncHooks } from "../sync/cloudSyncHooks.ts";
+import { defaultBusinessState } from "../state/defaults.ts";
+import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
+import { readSchemaVersion } from "../state/migrations.ts";
+import { normalizeBusinessState } from "../state/normalize.ts";
+import { currentSchemaVersion } from "../state/schema.ts";
+import { stampBaselineOf, stampState, type StampBaseline } from "../state/stamp.ts";
 import { buildStateIndex, stateIndexIsCurrent, type StateIndex, type StateIndexStamp } from "./stateIndex.ts";
-import type { BusinessState, Category, Cheque, Customer, Deal, Product, Purchase, Warehouse } from "./types.ts";
-import { createViewState, type ViewState } from "./viewState.ts";
+import type { BusinessState, Category, Cheque, Customer, Deal, Product, Purchase, Warehouse } from "../state/types.ts";
+import { createViewState, type ViewState } from "../state/viewState.ts";
 
 const restoreFailedMessage = "ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد.";
 const invoiceSaveFailedMessage = "ذخیره تغییرات فاکتور و موجودی انجام نشد؛ لطفاً دوباره تلاش کنید.";

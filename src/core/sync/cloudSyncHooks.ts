@@ -1,8 +1,8 @@
 // The door through which the state service reaches the cloud sync without importing it: the sync module
 // registers its three operations when it loads. Until it does, saves are kept on the device only, hydration
 // keeps the local state, and there is nothing to wait for.
-import type { AuthSession } from "../cloud/session.ts";
-import type { BusinessState } from "./types.ts";
+import type { AuthSession } from "../account/session.ts";
+import type { BusinessState } from "../state/types.ts";
 
 export type CloudSyncHooks = {
   /** Queues a cloud save of the whole state; false without a session token. */

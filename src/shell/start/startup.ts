@@ -2,9 +2,9 @@
 // fixed order, and `boot` hydrates, starts the phone's notifications and renders the first screen. A failure
 // of hydration or of the cloud never leaves the app blank: it renders from the state on the device. A state
 // saved by a newer version of the app is never opened: a message screen shows and nothing is ever saved.
-import { getSyncStatus, onSyncStatus } from "../../core/cloud/syncStatus.ts";
+import { getSyncStatus, onSyncStatus } from "../../core/sync/syncStatus.ts";
 import { initReminderNotifications, setReminderTapNavigator } from "../../core/services/reminderNotifications.ts";
-import { flushPendingSaves, hydrateBusinessState, loadBusinessState, persistBusinessState } from "../../core/state/businessState.ts";
+import { flushPendingSaves, hydrateBusinessState, loadBusinessState, persistBusinessState } from "../../core/live/businessState.ts";
 import { onStorageHealth } from "../../core/storage/storageHealth.ts";
 import { registerNativeBackHandler } from "../../platform/nativeBack.ts";
 import { handleNavigationClick } from "../router/links.ts";
@@ -15,8 +15,8 @@ import { renderRoute } from "../router/renderRoute.ts";
 import { shellHook } from "../router/shellHooks.ts";
 import { markupText } from "../ui/markup.ts";
 import { renderStartupFailureScreen, type StartupFailure } from "../ui/startupFailureScreen.ts";
-import { registerOfflineCache } from "./offlineCache.ts";
-import { showStorageHealth, showSyncStatus } from "./statusDisplays.ts";
+import { registerOfflineCache } from "../offline/offlineCache.ts";
+import { showStorageHealth, showSyncStatus } from "../offline/statusDisplays.ts";
 
 const FUTURE_SCHEMA_CODE = "FUTURE_SCHEMA_VERSION";
 /**

@@ -1,11 +1,11 @@
 import { IDBObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDevice, readDatabaseRecord, type TestDevice } from "../../../tests/fixtures/deviceStores.ts";
-import type { CloudSyncHooks } from "./cloudSyncHooks.ts";
-import type { BusinessState, Cheque, Product } from "./types.ts";
+import type { CloudSyncHooks } from "../sync/cloudSyncHooks.ts";
+import type { BusinessState, Cheque, Product } from "../state/types.ts";
 
 type Core = typeof import("./businessState.ts") &
-  typeof import("./cloudSyncHooks.ts") &
+  typeof import("../sync/cloudSyncHooks.ts") &
   typeof import("../storage/localPersistence.ts") &
   typeof import("../storage/storageHealth.ts");
 
@@ -24,7 +24,7 @@ async function start(): Promise<Core> {
   vi.stubGlobal("window", page);
   return {
     ...(await import("./businessState.ts")),
-    ...(await import("./cloudSyncHooks.ts")),
+    ...(await import("../sync/cloudSyncHooks.ts")),
     ...(await import("../storage/localPersistence.ts")),
     ...(await import("../storage/storageHealth.ts")),
   };
@@ -301,7 +301,7 @@ describe("hydration at boot", () => {
     device.durable.entries.set(BARE_KEY, JSON.stringify({ products: [{ name: "کالا", id: "product-1" }], schemaVersion: 6 }));
     core.loadBusinessState();
     const state = await core.hydrateBusinessState();
-    const { normalizeBusinessState } = await import("./normalize.ts");
+    const { normalizeBusinessState } = await import("../state/normalize.ts");
     expect(JSON.stringify(normalizeBusinessState(state))).toBe(JSON.stringify(state));
     const versions = state.products.map((product) => product.version);
     core.persistBusinessState();
@@ -374,7 +374,7 @@ describe("lookups and ids", () => {
   });
 
   it("makes ids of a prefix and a UUID, and of the time and hex digits without a UUID source", async () => {
-    const { createId } = await import("./createId.ts");
+    const { createId } = await import("../state/createId.ts");
     expect(createId("expense")).toMatch(/^expense-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     expect(createId()).toMatch(/^item-/);
     vi.stubGlobal("crypto", {});

@@ -5,7 +5,7 @@ import { isJsonObject, type JsonObject } from "../state/jsonCopy.ts";
 import { currentSchemaVersion } from "../state/schema.ts";
 import { durableStore } from "../storage/deviceStores.ts";
 import { readFastCache, writePersistedState } from "../storage/localPersistence.ts";
-import type { CloudAccount, CloudBusiness } from "./apiClient.ts";
+import type { CloudAccount, CloudBusiness } from "../cloud/apiClient.ts";
 import { stateKeyPrefix } from "./session.ts";
 
 /** Holds the id of the account that took over the device's state from before any account. */

@@ -1,7 +1,7 @@
 // Id maps over the six collections that screens look up most, with a stamp of the lists they were built from.
 // A lookup first checks the stamp (a reference and a length per list), so an index built from replaced or
 // resized lists is never used.
-import type { BusinessState, Category, Customer, Deal, Product, Purchase, Warehouse } from "./types.ts";
+import type { BusinessState, Category, Customer, Deal, Product, Purchase, Warehouse } from "../state/types.ts";
 
 export type StateIndex = {
   products: Map<string, Product>;
