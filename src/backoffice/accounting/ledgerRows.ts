@@ -43,6 +43,7 @@ export function ledgerParticulars(type: unknown): LedgerParticulars {
 export function ledgerDocumentRows(view: LedgerView): LedgerDocumentRow[] {
   const activities: AccountingActivity[] = Array.isArray(view.activities) ? view.activities : [];
   const entries: JournalEntry[] = Array.isArray(view.entries) ? view.entries : [];
+  const numbers = entryNumbers(entries);
   let balance = 0;
   const rows: LedgerDocumentRow[] = [];
   for (const activity of activities) {
@@ -53,7 +54,7 @@ export function ledgerDocumentRows(view: LedgerView): LedgerDocumentRow[] {
     balance += credit - debit;
     rows.push({
       date: activity.date,
-      number: entryNumberOf(activity, entries),
+      number: numbers.byId.get(`${activity.sourceKind}\u0000${activity.id}`) ?? numbers.bySource.get(`${activity.sourceKind}\u0000${activity.sourceId}`) ?? "",
       title: activity.title,
       subtitle: activity.subtitle,
       debit,
@@ -76,14 +77,20 @@ export function ledgerRowTotals(rows: readonly LedgerDocumentRow[]): { debit: nu
 }
 
 /**
- * The number of the journal entry behind an activity. Salary and insurance are two entries of one source (the
- * employees), so the entry with the activity's own id is taken first; otherwise the first entry of the source.
+ * The numbers of the journal entries by kind and id, and by kind and source (the first entry of a source). An
+ * activity takes the entry with its own id first: salary and insurance are two entries of one source (the
+ * employees), and each row must carry its own entry's number, not the first one of the source.
  */
-function entryNumberOf(activity: AccountingActivity, entries: readonly JournalEntry[]): string {
-  const own = entries.find((entry) => entry.id === activity.id && entry.sourceKind === activity.sourceKind);
-  if (own) return own.number;
-  const first = entries.find((entry) => entry.sourceKind === activity.sourceKind && entry.sourceId === activity.sourceId);
-  return first?.number ?? "";
+function entryNumbers(entries: readonly JournalEntry[]): { byId: Map<string, string>; bySource: Map<string, string> } {
+  const byId = new Map<string, string>();
+  const bySource = new Map<string, string>();
+  for (const entry of entries) {
+    const idKey = `${entry.sourceKind}\u0000${entry.id}`;
+    const sourceKey = `${entry.sourceKind}\u0000${entry.sourceId}`;
+    if (!byId.has(idKey)) byId.set(idKey, entry.number);
+    if (!bySource.has(sourceKey)) bySource.set(sourceKey, entry.number);
+  }
+  return { byId, bySource };
 }
 
 function amountOf(value: unknown): number {
