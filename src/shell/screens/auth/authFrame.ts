@@ -58,6 +58,8 @@ export function renderAuthField({ name, label, icon, value = "", type = "text", 
   return html`<label class="form-field auth-field"><span>${label}</span><span class="auth-input">${renderIcon(icon, "auth-input__icon")}<input type="${type}" name="${name}" value="${value}" placeholder="${placeholder}" ${attrs}></span>${hintMarkup}</label>`;
 }
 
+/** The toggle sits beside the input, outside its label, so that the field is named by its label alone. */
 export function renderPasswordField(name: string, label: string, autocomplete: string, placeholder = "رمز عبور"): Markup {
-  return html`<label class="form-field auth-field"><span>${label}</span><span class="auth-input auth-input--password">${renderIcon("lock", "auth-input__icon")}<input type="password" name="${name}" autocomplete="${autocomplete}" placeholder="${placeholder}" dir="ltr" required><button type="button" class="auth-input__toggle" data-action="auth-toggle-password" aria-label="نمایش رمز عبور">${renderIcon("visibility")}</button></span></label>`;
+  const id = `password-field-${name}`;
+  return html`<div class="form-field auth-field"><label for="${id}">${label}</label><span class="auth-input auth-input--password">${renderIcon("lock", "auth-input__icon")}<input id="${id}" type="password" name="${name}" autocomplete="${autocomplete}" placeholder="${placeholder}" dir="ltr" required><button type="button" class="auth-input__toggle" data-action="auth-toggle-password" aria-label="نمایش رمز عبور">${renderIcon("visibility")}</button></span></div>`;
 }

@@ -110,6 +110,16 @@ function submit(name: string): void {
   submitButton(name).click();
 }
 
+/** Names the business on the business screen and waits for the reload into the panel. */
+async function nameBusiness(): Promise<void> {
+  cloud.answer("/account/business", ({ body }) => ok({ account: { ...anAccount(), business: { id: "business-1", ...body } } }));
+  type("businessName", "فروشگاه آفتاب");
+  type("ownerName", "سارا کریمی");
+  submit("auth-business");
+  await vi.waitFor(() => expect(reloads).toEqual(["/panel"]));
+  expect(cloud.requests.at(-1)).toMatchObject({ path: "/account/business", body: { name: "فروشگاه آفتاب" } });
+}
+
 /** Lets the running step's requests and storage work settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -278,6 +288,7 @@ describe("the password step", () => {
     await vi.waitFor(() => expect(page()).toBe("/auth/business"));
     expect(flow()).toMatchObject({ phone: PHONE, pendingUserId: "user-new" });
     expect(reloads).toEqual([]);
+    await nameBusiness();
   });
 
   it("a refused password shows the server's message and keeps what was typed", async () => {
@@ -365,6 +376,7 @@ describe("the new-password step", () => {
     await vi.waitFor(() => expect(reloads).toEqual(reloaded));
     await vi.waitFor(() => expect(page()).toBe(target));
     expect(cloud.requests[0].body).toEqual({ phone: PHONE, password: "fresh2025", verificationToken: "proof" });
+    if (!onboarded) await nameBusiness();
   });
 });
 
@@ -376,7 +388,7 @@ describe("the business step", () => {
   });
 
   it("names the business in rial and reloads into the panel", async () => {
-    cloud.answer("/account/business", ({ body }) => ok({ account: anAccount({ business: { id: "business-1", ...body } } as never) }));
+    cloud.answer("/account/business", ({ body }) => ok({ account: { ...anAccount(), business: { id: "business-1", ...body } } }));
     open("/auth/business");
     type("businessName", "  فروشگاه آفتاب ");
     type("ownerName", "سارا کریمی");
