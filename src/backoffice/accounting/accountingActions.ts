@@ -11,6 +11,8 @@ import type { ActionHandler } from "../../shell/events/dispatchRegistry.ts";
 import { navigate } from "../../shell/router/navigate.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";
 import { showToast } from "../../shell/ui/toast.ts";
+import { panelOf } from "../../shell/ui/pickers/pickerLayer.ts";
+import { applyAccountingRangePicker, closeAccountingRangePicker, openAccountingRangePicker } from "./accountingRangePicker.ts";
 import { ACCOUNTING_PATH } from "./accountingScreen.ts";
 import { accountingSnapshot, accountingTabs, activityFilters, isAccountingPreset, ledgerFilters, type AccountingTab } from "./accountingView.ts";
 import { ledgerNumberFor } from "./ledgerNumbers.ts";
@@ -54,6 +56,12 @@ export const accountingActions: Readonly<Record<string, ActionHandler>> = Object
     const { from, to } = profitPresetRange(isAccountingPreset(value) ? value : "1m");
     Object.assign(currentViewState().accounting, { from, to });
     renderRoute(ACCOUNTING_PATH);
+  },
+  "open-accounting-range-picker": ({ element }) => openAccountingRangePicker(element.getAttribute("data-boundary") ?? "from"),
+  "close-accounting-range-picker": () => closeAccountingRangePicker(),
+  "apply-accounting-range-picker": ({ element }) => {
+    const panel = panelOf(element);
+    if (panel) applyAccountingRangePicker(panel);
   },
   "save-accounting-report": () => saveAccountingReport(),
   "open-accounting-source": ({ element, id }) => openAccountingSource(element.getAttribute("data-kind") ?? "", id),
