@@ -5,7 +5,8 @@
 import type { AccountingActivity } from "../../core/accounting/activityFeed.ts";
 import type { FilteredLedgerReport } from "../../core/accounting/generalLedger.ts";
 import type { JournalEntry } from "../../core/rules/journalEntry.ts";
-import type { CurrencyCode } from "../../core/format/money.ts";
+import { toDisplayAmount, type CurrencyCode } from "../../core/format/money.ts";
+import { formatNumber } from "../../core/format/numbers.ts";
 import { isPaymentKind } from "./accountingView.ts";
 
 /** A ledger view as the document reads it: a filtered ledger, or the snapshot a saved report kept of one. */
@@ -63,6 +64,11 @@ export function ledgerDocumentRows(view: LedgerView): LedgerDocumentRow[] {
     });
   }
   return rows;
+}
+
+/** A row's amount as the document prints it: display currency, whole, grouped, Persian digits, no currency word. */
+export function ledgerDisplayAmount(amount: number): string {
+  return formatNumber(Math.round(toDisplayAmount(amount)), 0);
 }
 
 /** The sums of the rows' debits and credits. */
