@@ -23,7 +23,7 @@ import {
 } from "./productBulk.ts";
 import { confirmDeleteProduct, deleteProduct, openProductActions, productDetailPath, renderProductDetailScreen, toggleProductPin } from "./productDetail.ts";
 import { openNewProductSheet, renderProductFormScreen } from "./productForm.ts";
-import { addCustomFieldRow, chooseProductImage, generateFormBarcode, removeCustomFieldRow, switchProductKind } from "./productFormActions.ts";
+import { addCustomFieldRow, chooseProductImage, generateFormBarcode, openProductCategoryPicker, removeCustomFieldRow, switchProductKind } from "./productFormActions.ts";
 import { openProductFilter, renderProductListScreen } from "./productList.ts";
 import { saveProductForm } from "./productSave.ts";
 import { toastIfSaveRefused } from "./saveOutcome.ts";
@@ -62,6 +62,7 @@ registerActions({
   "generate-form-barcode": ({ element }) => generateFormBarcode(element),
   "add-custom-field": ({ element }) => addCustomFieldRow(element),
   "remove-custom-field": ({ element }) => removeCustomFieldRow(element),
+  "open-product-category-picker": ({ element }) => openProductCategoryPicker(element),
 
   "product-type-filter": ({ element }) => {
     currentViewState().productType = element.getAttribute("data-value") ?? "all";
