@@ -9,6 +9,7 @@ import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
 import "./backoffice/accounting/registerAccounting.ts";
+import "./invoicing/documents/registerInvoiceDocuments.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();
