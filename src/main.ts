@@ -10,6 +10,7 @@ import "./invoicing/registerInvoicing.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
 import "./backoffice/accounting/registerAccounting.ts";
 import "./invoicing/documents/registerInvoiceDocuments.ts";
+import "./backoffice/documents/registerPdfExports.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();
