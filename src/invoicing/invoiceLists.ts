@@ -16,7 +16,7 @@ import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderBottomNav } from "../shell/ui/bottomNav.ts";
 import { renderSelectField } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
-import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
+import { emptyMarkup, html, markupText, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import type { Deal, Purchase } from "../core/state/types.ts";
 import type { EditorKind } from "./editorKinds.ts";
@@ -40,6 +40,10 @@ const STATUS_CHOICES: readonly (readonly [string, string])[] = [
   ["partial", "پرداخت جزئی"],
   ["installment", "اقساطی"],
 ];
+const FIRST_CARDS = 40;
+const LATER_CARDS = 200;
+let listRender = 0;
+
 const SORT_CHOICES: readonly (readonly [string, string])[] = [
   ["newest", "جدیدترین"],
   ["oldest", "قدیمیترین"],
@@ -149,23 +153,19 @@ export function listVisible(kind: EditorKind): StoredInvoice[] {
   const view = listView(kind);
   const query = view.query.trim().toLocaleLowerCase("fa");
   const passes = (invoice: StoredInvoice) => {
-    if (query !== "" && !searchTexts(twin, invoice).some((text) => text.toLocaleLowerCase("fa").includes(query))) return false;
+    if (query !== "" && !searchTexts(twin, invoice).some((text) => lowerCase(text).includes(query))) return false;
     if (view.type === "preinvoice" ? invoice.invoiceType !== "preinvoice" : view.type !== "all" && invoice.invoiceType === "preinvoice") return false;
     return view.status === "all" || invoice.status === view.status;
   };
-  const visible = invoicesOf(kind).filter((invoice) => typeof invoice === "object" && invoice !== null && passes(invoice));
-  const day = (invoice: StoredInvoice) => dayValue(twin, invoice);
+  // Each sort key is read once per invoice, not once per comparison: reading a day is the costly part.
+  const keyed = invoicesOf(kind)
+    .filter((invoice) => typeof invoice === "object" && invoice !== null && passes(invoice))
+    .map((invoice) => ({ invoice, key: sortKey(view.sort, twin, invoice) }));
   // Array sorting is stable, so ties keep the stored order (new invoices are stored first).
-  switch (view.sort) {
-    case "amount-desc":
-      return visible.sort((a, b) => readNumber(b.finalAmount) - readNumber(a.finalAmount));
-    case "amount-asc":
-      return visible.sort((a, b) => readNumber(a.finalAmount) - readNumber(b.finalAmount));
-    case "oldest":
-      return visible.sort((a, b) => day(a) - day(b));
-    default:
-      return visible.sort((a, b) => Number(b.pinned === true) - Number(a.pinned === true) || day(b) - day(a));
-  }
+  if (view.sort === "amount-asc" || view.sort === "oldest") keyed.sort((a, b) => a.key - b.key);
+  else if (view.sort === "amount-desc") keyed.sort((a, b) => b.key - a.key);
+  else keyed.sort((a, b) => Number(b.invoice.pinned === true) - Number(a.invoice.pinned === true) || b.key - a.key);
+  return keyed.map((entry) => entry.invoice);
 }
 
 /** Bulk delete of the selection, in the order it was made. Each deleted id leaves the selection at once, so a
@@ -256,6 +256,18 @@ function searchTexts(twin: ListTwin, invoice: StoredInvoice): string[] {
   return texts.filter((text) => text !== "");
 }
 
+function sortKey(sort: string, twin: ListTwin, invoice: StoredInvoice): number {
+  return sort === "amount-desc" || sort === "amount-asc" ? readNumber(invoice.finalAmount) : dayValue(twin, invoice);
+}
+
+/**
+ * Lower case as the Persian locale gives it: the locale has no case rules of its own (only Turkish, Azeri and
+ * Lithuanian do), so the plain mapping is the same, and much faster over thousands of invoices.
+ */
+function lowerCase(text: string): string {
+  return text.toLowerCase();
+}
+
 function dayValue(twin: ListTwin, invoice: StoredInvoice): number {
   const time = dateTimestamp((invoice as unknown as Record<string, unknown>)[twin.dateField]);
   return Number.isFinite(time) ? time : 0;
@@ -279,7 +291,7 @@ function renderListScreen(kind: EditorKind): Markup {
         action: html`<button type="button" class="circle-button pressable${filtered ? " is-active" : ""}" data-action="${twin.filterAction}" aria-label="فیلتر">${renderIcon("tune")}</button>`,
       });
   const visible = listVisible(kind);
-  const cards = visible.length > 0 ? html`<div class="invoice-cards">${visible.map((invoice) => renderCard(kind, invoice))}</div>` : renderEmpty(twin, all.length > 0);
+  const cards = visible.length > 0 ? renderCards(kind, visible) : renderEmpty(twin, all.length > 0);
   const fab = all.length > 0 ? html`<a class="floating-link" href="${twin.editorPath}">${renderIcon("add")}<span>${twin.newLink}</span></a>` : emptyMarkup;
   return html`<section class="screen screen--inner" data-route="${twin.dataRoute}">${header}<main class="inner-content invoice-list">
     ${renderInvoiceTabs()}
@@ -289,6 +301,25 @@ function renderListScreen(kind: EditorKind): Markup {
     ${cards}
     ${fab}
   </main>${renderBottomNav("/panel/deals")}</section>`;
+}
+
+/**
+ * The first cards at once and the rest in later tasks, a batch at a time: a business with thousands of invoices
+ * sees its list (and every keystroke of the search) without waiting for cards far below the screen. A newer
+ * render of a list stops the batches of the older one.
+ */
+function renderCards(kind: EditorKind, visible: readonly StoredInvoice[]): Markup {
+  const render = (listRender += 1);
+  if (visible.length > FIRST_CARDS) setTimeout(() => appendCards(kind, visible, FIRST_CARDS, render), 0);
+  return html`<div class="invoice-cards" data-role="invoice-cards">${visible.slice(0, FIRST_CARDS).map((invoice) => renderCard(kind, invoice))}</div>`;
+}
+
+function appendCards(kind: EditorKind, visible: readonly StoredInvoice[], from: number, render: number): void {
+  const container = document.querySelector('[data-role="invoice-cards"]');
+  if (render !== listRender || !container) return;
+  const batch = visible.slice(from, from + LATER_CARDS).map((invoice) => renderCard(kind, invoice));
+  container.insertAdjacentHTML("beforeend", markupText(html`${batch}`));
+  if (from + LATER_CARDS < visible.length) setTimeout(() => appendCards(kind, visible, from + LATER_CARDS, render), 0);
 }
 
 function renderToday(twin: ListTwin, all: readonly StoredInvoice[]): Markup {
