@@ -3,7 +3,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { anIncomingDraft } from "../../tests/fixtures/chequeBusiness.ts";
 import { aDealDraft, aPayment, aPurchaseDraft, stateData, useInvoiceBusiness } from "../../tests/fixtures/invoiceBusiness.ts";
-import { element, installScreenHarness, openScreen, press, submitForm, toastKind, toastText, typeInto } from "../../tests/fixtures/screenHarness.ts";
+import { element, installScreenHarness, openScreen, press, settled, submitForm, toastKind, toastText, typeInto } from "../../tests/fixtures/screenHarness.ts";
 import type { TestDevice } from "../../tests/fixtures/deviceStores.ts";
 import { aLine, aProduct, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState, getDeal, getPurchase, mutateBusinessState } from "../core/live/businessState.ts";
@@ -92,6 +92,18 @@ describe("a later payment", () => {
     expect([toastKind(), toastText()]).toEqual(["error", "مبلغ پرداخت باید بزرگتر از صفر باشد."]);
     expect(document.querySelector('#sheet-root [data-form="deal-payment"]')).not.toBeNull();
     expect(stateData()).toEqual(before);
+  });
+
+  it("records one payment for a second tap on its button while the first still runs", async () => {
+    const stored = halfPaid();
+    openSale(stored.id);
+    await press('[data-action="add-deal-payment-now"]');
+    typeInto('[data-form="deal-payment"] [name="amount"]', "200");
+    const form = element('[data-form="deal-payment"]');
+    form.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    form.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    await settled();
+    expect(getDeal(stored.id)?.payments.map((payment) => payment.amount)).toEqual([400, 600, 200]);
   });
 
   it("warns instead of opening a sheet when nothing is open", async () => {

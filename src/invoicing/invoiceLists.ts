@@ -10,6 +10,7 @@ import { formatNumber } from "../core/format/numbers.ts";
 import { readNumber, roundHalfUp } from "../core/rules/numberReading.ts";
 import { cancelReminderNotification } from "../core/services/reminderNotifications.ts";
 import { currentBusinessState } from "../core/live/businessState.ts";
+import { getStorageHealth } from "../core/storage/storageHealth.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
@@ -187,7 +188,9 @@ export async function confirmBulkDelete(kind: EditorKind): Promise<void> {
     selected.delete(id);
   }
   closeSheet();
-  showToast(twin.bulkToast);
+  const health = getStorageHealth();
+  if (health.status === "error") showToast(health.message, "error");
+  else showToast(twin.bulkToast);
   renderRoute();
 }
 

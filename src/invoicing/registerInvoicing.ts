@@ -45,6 +45,7 @@ import {
 } from "./invoiceDetail.ts";
 import { listTwins, listView } from "./listKinds.ts";
 import { installSelectionGesture } from "./selectionGesture.ts";
+import { runExclusive } from "./exclusiveRuns.ts";
 import { closeSheet } from "../shell/ui/bottomSheet.ts";
 import { navigate } from "../shell/router/navigate.ts";
 import "../assets/invoicing.css";
@@ -135,13 +136,13 @@ for (const kind of ["sale", "purchase"] as const) {
       renderRoute();
     },
     [list.bulkDeleteAction]: () => openBulkDeleteSheet(kind),
-    [list.confirmBulkDeleteAction]: () => confirmBulkDelete(kind),
+    [list.confirmBulkDeleteAction]: () => runExclusive(`bulk-delete:${kind}`, () => confirmBulkDelete(kind)),
     [detail.actionsAction]: ({ id }) => openActionsSheet(kind, id),
     [detail.payNowAction]: ({ id }) => openPaymentSheet(kind, id),
     [detail.closeAction]: ({ id }) => openCloseSheet(kind, id),
-    [detail.confirmClose]: ({ id }) => confirmClose(kind, id),
+    [detail.confirmClose]: ({ id }) => runExclusive(`close:${kind}`, () => confirmClose(kind, id)),
     [detail.deleteAction]: ({ id }) => openDeleteSheet(kind, id),
-    [detail.confirmDelete]: ({ id }) => confirmDelete(kind, id),
+    [detail.confirmDelete]: ({ id }) => runExclusive(`delete:${kind}`, () => confirmDelete(kind, id)),
     [detail.convertAction]: ({ id }) => convertPreinvoice(kind, id),
   });
   registerChange(list.selectChange, ({ control }) => {
@@ -155,7 +156,7 @@ for (const kind of ["sale", "purchase"] as const) {
     closeSheet();
     renderRoute();
   });
-  registerForm(detail.paymentForm, ({ form, id }) => submitLaterPayment(kind, form, id));
+  registerForm(detail.paymentForm, ({ form, id }) => runExclusive(`payment:${kind}`, () => submitLaterPayment(kind, form, id)));
 }
 
 registerInputStep("quick-invoice-name", (element) => {
