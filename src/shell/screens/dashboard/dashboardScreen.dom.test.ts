@@ -25,7 +25,7 @@ const business = () => ({
   purchases: [aPurchase({ purchaseDate: "2025-04-07", items: tea(1, 1500), status: "paid" })],
   expenses: [anExpense({ expenseDate: "2025-04-09", amount: 500 })],
   products: [
-    aBooksProduct({ id: "product-low", name: "قند <ویژه>", stocks: { "warehouse-main": 2 }, minStock: 5 }),
+    aBooksProduct({ id: "product-low", name: "قند <b>ویژه</b>", stocks: { "warehouse-main": 2 }, minStock: 5 }),
     aBooksProduct({ id: "product-empty", name: "نبات", stocks: { "warehouse-main": 0 }, minStock: 0 }),
     aBooksProduct({ id: "product-plenty", name: "چای", stocks: { "warehouse-main": 50 }, minStock: 5 }),
   ],
@@ -113,9 +113,9 @@ describe("the low-stock alert and list", () => {
     const rows = [...screen().querySelectorAll('#dashboard-low-stock [data-action="product-inventory"]')];
     expect(rows.map((row) => [row.getAttribute("data-id"), textOf(row)])).toEqual([
       ["product-empty", "inventory_2 نبات موجودی: ۰ / آستانه هشدار: ۳ تمام شده"],
-      ["product-low", "inventory_2 قند <ویژه> موجودی: ۲ / آستانه هشدار: ۵ رو به اتمام"],
+      ["product-low", "inventory_2 قند <b>ویژه</b> موجودی: ۲ / آستانه هشدار: ۵ رو به اتمام"],
     ]);
-    expect(screen().querySelector("#dashboard-low-stock strong")?.innerHTML).toBe("نبات");
+    expect(screen().querySelector("#dashboard-low-stock b")).toBeNull();
     expect(textOf('[role="alert"] [data-action="scroll-dashboard-low-stock"]')).toBe("arrow_downward ۲ کالا/خدمت در حال اتمام");
   });
 
@@ -183,6 +183,22 @@ describe("the latest sales", () => {
     const section = [...screen().querySelectorAll(".dashboard-section")].find((element) => element.textContent?.includes("فاکتورهای فروش اخیر"));
     expect(section?.textContent).toContain("هنوز فاکتور فروشی ثبت نشده است");
     expect(section?.querySelector('a[href="/panel/deals/new"]')?.textContent).toBe("ثبت اولین فاکتور فروش");
+  });
+});
+
+describe("the chart mode", () => {
+  it("rebuilds only the chart card in the chosen mode and puts the page back where it was", () => {
+    mount("/panel/dashboard");
+    const metrics = screen().querySelector(".dashboard-metrics");
+    const before = document.getElementById("dashboard-sales-chart");
+    window.scrollY = 240;
+    const scrolled = vi.spyOn(window, "scrollTo").mockImplementation(() => undefined);
+    click(screen().querySelector('[data-action="dashboard-chart-mode"][data-value="transactions"]'));
+    const after = document.getElementById("dashboard-sales-chart");
+    expect([after === before, screen().querySelector(".dashboard-metrics") === metrics]).toEqual([false, true]);
+    expect(currentViewState().dashboard.chartMode).toBe("transactions");
+    expect(textOf(".sales-chart__summary")).toBe("مجموع تعداد فروش در بازه انتخابشده ۲ فروش trending_up ۱۰۰٪+");
+    expect(scrolled).toHaveBeenCalledWith(0, 240);
   });
 });
 
