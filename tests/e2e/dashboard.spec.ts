@@ -1,4 +1,5 @@
-// Home, the dashboard and the profit analysis in Chromium, on a device that holds sales of several days:
+// Home, the dashboard (presets, the range picker, the chart modes) and the profit analysis in Chromium, on a
+// device that holds sales of several days:
 // today 1,000, yesterday 2,000, three days ago 3,000 and forty days ago 4,000 toman, one purchase of 1,500 two
 // days ago and a product running low. The business shows rial, ten times the toman figures.
 import AxeBuilder from "@axe-core/playwright";
@@ -84,6 +85,19 @@ test("the owner reads today's sales at home, narrows the dashboard, switches the
   await page.getByRole("button", { name: "تعداد فروش" }).click();
   await expect(page.getByRole("img", { name: "نمودار تعداد فروش" })).toBeVisible();
   await expect(page.locator(".sales-chart__total")).toHaveText("۳ فروش");
+
+  // The range picker in two steps: today as the start, then today as the end, is the one-day preset.
+  await page.getByRole("button", { name: /انتخاب بازه زمانی/ }).click();
+  const picker = page.locator(".dashboard-range-picker");
+  await expect(picker.getByRole("heading", { name: "تاریخ شروع بازه" })).toBeVisible();
+  await picker.getByRole("button", { name: "امروز" }).click();
+  await picker.getByRole("button", { name: "تأیید و انتخاب تاریخ پایان" }).click();
+  await expect(picker.getByRole("heading", { name: "تاریخ پایان بازه" })).toBeVisible();
+  await picker.getByRole("button", { name: "امروز" }).click();
+  await picker.getByRole("button", { name: "اعمال بازه زمانی" }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByRole("tab", { name: "۱ روز" })).toHaveAttribute("aria-selected", "true");
+  await expect(metrics(page).first()).toHaveText("۱ فروش");
 
   await page.getByRole("tab", { name: "۳ ماه" }).click();
   await expect(metrics(page).first()).toHaveText("۴ فروش");

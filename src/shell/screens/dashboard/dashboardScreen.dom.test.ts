@@ -9,8 +9,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { aBooksProduct, aChequeWithHistory, aDeal, anExpense, anItem, aPurchase, storedAs } from "../../../../tests/fixtures/booksBusiness.ts";
 import { click, mount, screen, textOf, TODAY, useScreenBusiness } from "../../../../tests/fixtures/screenBusiness.ts";
 import { currentViewState, mutateBusinessState } from "../../../core/live/businessState.ts";
-import { registerAction } from "../../events/dispatchRegistry.ts";
 import "../../events/dispatchFrame.ts";
+import { apply, pickDate, press } from "../../ui/pickers/pickerTestKit.ts";
 import "./registerDashboard.ts";
 
 const tea = (quantity: number, unitPrice: number) => [anItem({ quantity, unitPrice })];
@@ -202,14 +202,20 @@ describe("the chart mode", () => {
   });
 });
 
-describe("the range trigger", () => {
-  it("opens the range picker once the picker has registered its opener", () => {
+describe("the range picker", () => {
+  it("applies a range chosen in two steps and recomputes the figures", () => {
+    vi.useFakeTimers({ now: TODAY, toFake: ["Date", "setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
     mount("/panel/dashboard");
-    expect(screen().querySelector(".dashboard-range__trigger")?.hasAttribute("data-action")).toBe(false);
-    const opened: string[] = [];
-    registerAction("open-dashboard-range-picker", () => void opened.push("picker"));
-    mount("/panel/dashboard");
-    click(screen().querySelector(".dashboard-range__trigger"));
-    expect(opened).toEqual(["picker"]);
+    press(screen().querySelector('[data-action="open-dashboard-range-picker"]'));
+    pickDate(1404, 1, 19);
+    apply();
+    vi.advanceTimersToNextFrame();
+    pickDate(1404, 1, 21);
+    apply();
+    // 04-08 to 04-10: the two sales of 4,000 and the expense of 500 (the purchase of 04-07 falls outside).
+    expect(currentViewState().dashboard).toMatchObject({ from: "2025-04-08", to: "2025-04-10" });
+    expect(metricValues()).toEqual(["۲ فروش", "۴۰,۰۰۰ ریال", "۳۵,۰۰۰ ریال"]);
+    expect(textOf(".dashboard-range__text")).toBe("انتخاب بازه زمانی ۱۹ تا ۲۱ فروردین");
+    expect(selectedPresets()).toEqual([]);
   });
 });
