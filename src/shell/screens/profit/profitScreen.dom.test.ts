@@ -2,7 +2,7 @@
 // runs from 22 Esfand 1403 (2025-03-12) and "۳ ماه" from 22 Dey 1403 (2025-01-11), both to today. Amounts show in
 // rial, ten times the toman figures.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { aDeal, anEmployee, anExpense, anItem, aPayroll, aPurchase } from "../../../../tests/fixtures/booksBusiness.ts";
+import { aChequeWithHistory, aDeal, anEmployee, anExpense, anItem, aPayroll, aPurchase } from "../../../../tests/fixtures/booksBusiness.ts";
 import { click, mount, screen, textOf, useScreenBusiness } from "../../../../tests/fixtures/screenBusiness.ts";
 import { currentBusinessState, currentViewState } from "../../../core/live/businessState.ts";
 import "../../events/dispatchFrame.ts";
@@ -116,6 +116,20 @@ describe("the result states", () => {
     ]);
     expect(textOf(".profit-equation__line:last-child")).toBe("remove_circle حقوق و بیمه کارکنان − ۲۳,۱۰۰ ریال");
     expect(textOf(".profit-sources__counts")).toContain("۱ کارمند لحاظشده");
+  });
+});
+
+describe("a broken cheque journal", () => {
+  it("shows its message where the figures would be, on the profit analysis and the home money chip", () => {
+    useScreenBusiness({
+      cheques: [aChequeWithHistory({ moves: [{ status: "inHand", at: "2025-04-05T06:00:00.000Z" }, { status: "issued", at: "2025-04-06T06:00:00.000Z" }] })],
+    });
+    const message = "تغییر وضعیت ذخیرهشده inHand به issued معتبر نیست.";
+    mount("/panel/dashboard/profit");
+    expect(textOf('[role="alert"]')).toBe(`error ${message}`);
+    expect(screen().querySelectorAll('[data-action="profit-preset"]')).toHaveLength(4);
+    mount("/panel");
+    expect(textOf(".home-chip--money")).toBe(`account_balance_wallet ${message}`);
   });
 });
 
