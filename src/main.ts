@@ -6,6 +6,7 @@ import "./core/sync/cloudSync.ts";
 import "./shell/events/dispatchFrame.ts";
 import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
+import "./inventory/registerInventory.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
 import "./shell/screens/tutorial/registerTutorial.ts";
 import { startApp } from "./shell/start/startup.ts";
