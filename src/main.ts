@@ -8,6 +8,7 @@ import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
 import "./inventory/registerInventory.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
+import "./shell/screens/tutorial/registerTutorial.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();
