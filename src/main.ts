@@ -4,11 +4,14 @@
 import "./assets/app.css";
 import "./core/sync/cloudSync.ts";
 import "./shell/events/dispatchFrame.ts";
+import "./shell/screens/auth/registerAuth.ts";
 import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
 import "./inventory/registerInventory.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
 import "./shell/screens/tutorial/registerTutorial.ts";
+import "./backoffice/accounting/registerAccounting.ts";
+import "./invoicing/documents/registerInvoiceDocuments.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();
