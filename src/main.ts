@@ -6,6 +6,7 @@ import "./core/sync/cloudSync.ts";
 import "./shell/events/dispatchFrame.ts";
 import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
+import "./shell/screens/auth/registerAuth.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();
