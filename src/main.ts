@@ -7,6 +7,7 @@ import "./shell/events/dispatchFrame.ts";
 import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
 import "./shell/screens/auth/registerAuth.ts";
+import "./backoffice/cheques/registerCheques.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();
