@@ -16,6 +16,7 @@ import { closeSheet, openSheet, sheetHeader } from "../../shell/ui/bottomSheet.t
 import { renderFormField } from "../../shell/ui/formFields.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { showToast } from "../../shell/ui/toast.ts";
+import { fieldValue } from "../formValues.ts";
 import { storeChange } from "../storedChange.ts";
 import {
   expenseCategoryFor,
@@ -148,11 +149,4 @@ export function deleteExpense(id: string): void {
 
 function renderMethodChoice(entry: (typeof expensePaymentMethods)[number], checked: boolean): Markup {
   return html`<label class="expense-method pressable"><input type="radio" name="paymentMethod" value="${entry.id}"${checked ? html` checked` : ""}>${renderIcon(entry.icon)}<span>${entry.label}</span></label>`;
-}
-
-function fieldValue(form: HTMLElement, name: string): string {
-  const controls = [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(`[name="${name}"]`)];
-  const radios = controls.filter((control) => control instanceof HTMLInputElement && control.type === "radio");
-  if (radios.length > 0) return (radios as HTMLInputElement[]).find((radio) => radio.checked)?.value ?? "";
-  return controls[0]?.value ?? "";
 }

@@ -165,7 +165,7 @@ describe("the expense form", () => {
     await click(".expense-fab");
     await fill({ title: "  قبض برق  ", amount: "150" });
     expect(query<HTMLInputElement>('[name="amount"]').value).toBe("۱۵۰");
-    query<HTMLInputElement>('[name="paymentMethod"][value="card"]').checked = true;
+    await click('[name="paymentMethod"][value="card"]');
     await type('[name="description"]', " کنتور دوم ");
     await submit('[data-form="expense"]');
     const [saved, old] = currentBusinessState().expenses;
