@@ -3,10 +3,18 @@
 // password itself is never kept. A check compares every byte, so its time does not tell where a guess failed.
 import { base64ToBytes, bytesToBase64 } from "../bytes/base64.ts";
 import { sameBytes } from "../bytes/sameBytes.ts";
-import type { OfflinePassword } from "./session.ts";
 
 export const offlinePasswordAlgorithm = "PBKDF2-SHA256";
 export const offlinePasswordIterations = 310_000;
+
+export type OfflinePassword = {
+  algorithm: typeof offlinePasswordAlgorithm;
+  iterations: number;
+  /** base64 of 16 random bytes */
+  salt: string;
+  /** base64 of the 256 derived bits */
+  verifier: string;
+};
 
 const SALT_BYTES = 16;
 const VERIFIER_BITS = 256;

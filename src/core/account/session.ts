@@ -4,7 +4,7 @@
 import { durableStore, readStoredJson, sessionStore } from "../storage/deviceStores.ts";
 import { isJsonObject } from "../state/jsonCopy.ts";
 import type { Timestamp } from "../state/types.ts";
-import { createOfflinePassword } from "./offlinePassword.ts";
+import { createOfflinePassword, type OfflinePassword } from "./offlinePassword.ts";
 import { normalizePhone } from "./phone.ts";
 
 export const authSessionKey = "business-auth-session-v2";
@@ -19,15 +19,6 @@ export type AuthSession = {
   phone: string;
   offline: boolean;
   issuedAt: Timestamp;
-};
-
-export type OfflinePassword = {
-  algorithm: "PBKDF2-SHA256";
-  iterations: number;
-  /** base64 of 16 random bytes */
-  salt: string;
-  /** base64 of the 256 derived bits */
-  verifier: string;
 };
 
 export type LocalAccount = {

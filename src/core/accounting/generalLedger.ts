@@ -9,7 +9,7 @@ import { inDayRange, toDateInputValue, toLocalDay } from "../format/days.ts";
 import { buildChequeJournal } from "../rules/chequeJournal.ts";
 import { generalAccounts, journalEntry, toAmount, type JournalEntry } from "../rules/journalEntry.ts";
 import type { Cheque, Deal, Employee, Expense, Purchase } from "../state/types.ts";
-import { buildActivityFeed, type AccountingActivity } from "./activityFeed.ts";
+import { buildActivities, buildActivityFeed, chequeDay, type AccountingActivity, type PayrollAccrual } from "./activityFeed.ts";
 import { invoiceDay, type InvoiceKind } from "./countedInvoices.ts";
 import { invoicePaymentEvents, paidAmountUpTo, type PaymentEvent } from "./paymentEvents.ts";
 import { invoiceDisplayTitle, isLedgerType, ledgerTypes, matchesLedgerType, paymentMethodAccount, type LedgerType } from "./ledgerVocabulary.ts";
@@ -94,7 +94,6 @@ const accounts = Object.freeze({
 
 const otherCategory = "سایر";
 
-let deviceCollator: Intl.Collator | undefined;
 const expenseWord = "هزینه";
 
 export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {}): LedgerReport {
@@ -122,18 +121,34 @@ export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {})
   ];
   if (salaries > 0) {
     entries.push(
-      journalEntry(payrollId("salary"), payrollDay, "حقوق کارکنان", "payroll", "employees", "حقوق کارکنان در بازه", [
-        { account: accounts.salaryExpense, debit: salaries },
-        { account: accounts.salaryPayable, credit: salaries },
-      ]),
+      journalEntry({
+        id: payrollId("salary"),
+        date: payrollDay,
+        number: "حقوق کارکنان",
+        sourceKind: "payroll",
+        sourceId: "employees",
+        title: "حقوق کارکنان در بازه",
+        lines: [
+          { account: accounts.salaryExpense, debit: salaries },
+          { account: accounts.salaryPayable, credit: salaries },
+        ],
+      }),
     );
   }
   if (insurance > 0) {
     entries.push(
-      journalEntry(payrollId("insurance"), payrollDay, "بیمه کارکنان", "payroll", "employees", "بیمه کارکنان در بازه", [
-        { account: accounts.insuranceExpense, debit: insurance },
-        { account: accounts.insurancePayable, credit: insurance },
-      ]),
+      journalEntry({
+        id: payrollId("insurance"),
+        date: payrollDay,
+        number: "بیمه کارکنان",
+        sourceKind: "payroll",
+        sourceId: "employees",
+        title: "بیمه کارکنان در بازه",
+        lines: [
+          { account: accounts.insuranceExpense, debit: insurance },
+          { account: accounts.insurancePayable, credit: insurance },
+        ],
+      }),
     );
   }
   // All stored cheques as they are: the journal is the cheques' own history, duplicates and deleted ones included.
@@ -144,16 +159,17 @@ export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {})
   const payable = openBalance(purchaseEvents, "purchase", to);
 
   const employeeCount = profit.sources.employees.length;
-  const activities: AccountingActivity[] = [
-    ...salesInRange.map((sale) => invoiceActivity(sale, "sale")),
-    ...purchasesInRange.map((purchase) => invoiceActivity(purchase, "purchase")),
-    ...chequesInRange.map(chequeActivity),
-    ...expensesInRange.map(expenseActivity),
-  ];
-  if (salaries > 0) activities.push(payrollActivity(payrollId("salary"), payrollDay, "حقوق کارکنان", employeeCount, salaries));
-  if (insurance > 0) activities.push(payrollActivity(payrollId("insurance"), payrollDay, "بیمه کارکنان", employeeCount, insurance));
-  activities.push(...salePayments.map(paymentActivity), ...purchasePayments.map(paymentActivity));
-  const orderedActivities = latestFirst(activities);
+  const payroll: PayrollAccrual[] = [];
+  if (salaries > 0) payroll.push({ id: payrollId("salary"), date: payrollDay, title: "حقوق کارکنان", employeeCount, amount: salaries });
+  if (insurance > 0) payroll.push({ id: payrollId("insurance"), date: payrollDay, title: "بیمه کارکنان", employeeCount, amount: insurance });
+  const orderedActivities = buildActivities({
+    sales: salesInRange,
+    purchases: purchasesInRange,
+    cheques: chequesInRange,
+    expenses: expensesInRange,
+    payroll,
+    payments: [...salePayments, ...purchasePayments],
+  });
 
   const { debit, credit } = journalTotals(entries);
   const invalidSourceCount =
@@ -273,39 +289,79 @@ function invoiceEntry(invoice: Deal | Purchase, kind: InvoiceKind): JournalEntry
   const tax = Math.min(final, toAmount(invoice.taxAmount));
   const number = asText(invoice.number);
   if (kind === "sale") {
-    return journalEntry(`sale-invoice-${invoice.id}`, invoiceDay(invoice, kind), `فروش ${number}`.trim(), "sale", invoice.id, invoiceDisplayTitle(invoice, "فاکتور فروش"), [
-      { account: generalAccounts.receivables, debit: final },
-      { account: accounts.salesRevenue, credit: final - tax },
-      { account: accounts.salesTaxPayable, credit: tax },
-    ]);
+    return journalEntry({
+      id: `sale-invoice-${invoice.id}`,
+      date: invoiceDay(invoice, kind),
+      number: `فروش ${number}`.trim(),
+      sourceKind: "sale",
+      sourceId: invoice.id,
+      title: invoiceDisplayTitle(invoice, "فاکتور فروش"),
+      lines: [
+        { account: generalAccounts.receivables, debit: final },
+        { account: accounts.salesRevenue, credit: final - tax },
+        { account: accounts.salesTaxPayable, credit: tax },
+      ],
+    });
   }
-  return journalEntry(`purchase-invoice-${invoice.id}`, invoiceDay(invoice, kind), `خرید ${number}`.trim(), "purchase", invoice.id, invoiceDisplayTitle(invoice, "فاکتور خرید"), [
-    { account: accounts.purchasedGoods, debit: final - tax },
-    { account: accounts.purchaseTaxReceivable, debit: tax },
-    { account: generalAccounts.payables, credit: final },
-  ]);
+  return journalEntry({
+    id: `purchase-invoice-${invoice.id}`,
+    date: invoiceDay(invoice, kind),
+    number: `خرید ${number}`.trim(),
+    sourceKind: "purchase",
+    sourceId: invoice.id,
+    title: invoiceDisplayTitle(invoice, "فاکتور خرید"),
+    lines: [
+      { account: accounts.purchasedGoods, debit: final - tax },
+      { account: accounts.purchaseTaxReceivable, debit: tax },
+      { account: generalAccounts.payables, credit: final },
+    ],
+  });
 }
 
 function paymentEntry(event: PaymentEvent): JournalEntry {
   const account = paymentMethodAccount(event.method);
   if (event.sourceKind === "sale") {
-    return journalEntry(`sale-payment-${event.id}`, event.date, `دریافت ${event.number}`.trim(), "sale-payment", event.sourceId, event.title, [
-      { account, debit: event.amount },
-      { account: generalAccounts.receivables, credit: event.amount },
-    ]);
+    return journalEntry({
+      id: `sale-payment-${event.id}`,
+      date: event.date,
+      number: `دریافت ${event.number}`.trim(),
+      sourceKind: "sale-payment",
+      sourceId: event.sourceId,
+      title: event.title,
+      lines: [
+        { account, debit: event.amount },
+        { account: generalAccounts.receivables, credit: event.amount },
+      ],
+    });
   }
-  return journalEntry(`purchase-payment-${event.id}`, event.date, `پرداخت ${event.number}`.trim(), "purchase-payment", event.sourceId, event.title, [
-    { account: generalAccounts.payables, debit: event.amount },
-    { account, credit: event.amount },
-  ]);
+  return journalEntry({
+    id: `purchase-payment-${event.id}`,
+    date: event.date,
+    number: `پرداخت ${event.number}`.trim(),
+    sourceKind: "purchase-payment",
+    sourceId: event.sourceId,
+    title: event.title,
+    lines: [
+      { account: generalAccounts.payables, debit: event.amount },
+      { account, credit: event.amount },
+    ],
+  });
 }
 
 function expenseEntry(expense: LedgerExpense): JournalEntry {
   const category = asText(expense.categoryLabel) || asText(expense.category) || otherCategory;
-  return journalEntry(`expense-${expense.id}`, toLocalDay(expense.expenseDate), expenseWord, "expense", expense.id, asText(expense.title) || expenseWord, [
-    { account: `${accounts.expensePrefix}${category}`, debit: expense.amount },
-    { account: paymentMethodAccount(expense.paymentMethod), credit: expense.amount },
-  ]);
+  return journalEntry({
+    id: `expense-${expense.id}`,
+    date: toLocalDay(expense.expenseDate),
+    number: expenseWord,
+    sourceKind: "expense",
+    sourceId: expense.id,
+    title: asText(expense.title) || expenseWord,
+    lines: [
+      { account: `${accounts.expensePrefix}${category}`, debit: expense.amount },
+      { account: paymentMethodAccount(expense.paymentMethod), credit: expense.amount },
+    ],
+  });
 }
 
 /** What the counted invoices dated up to the day still owe after their payments up to it. */
@@ -318,109 +374,6 @@ function openBalance(eventsByInvoice: ReadonlyMap<Deal | Purchase, PaymentEvent[
     open += Math.max(0, toAmount(invoice.finalAmount) - paidAmountUpTo(events, asText(invoice.id), to));
   }
   return open;
-}
-
-function invoiceActivity(invoice: Deal | Purchase, kind: InvoiceKind): AccountingActivity {
-  const title = kind === "sale" ? "فاکتور فروش" : "فاکتور خرید";
-  const number = asText(invoice.number).trim();
-  return {
-    id: `${kind}-${invoice.id}`,
-    sourceKind: kind,
-    sourceId: invoice.id,
-    date: invoiceDay(invoice, kind),
-    title,
-    subtitle: number ? `${title} شماره ${number}` : title,
-    amount: toAmount(invoice.finalAmount),
-    direction: kind === "sale" ? "in" : "out",
-    status: asText(invoice.status),
-  };
-}
-
-function chequeActivity(cheque: Cheque): AccountingActivity {
-  const incoming = cheque.direction === "incoming";
-  return {
-    id: `cheque-${cheque.id}`,
-    sourceKind: "cheque",
-    sourceId: cheque.id,
-    date: chequeDay(cheque),
-    title: incoming ? "چک ورودی" : "چک خروجی",
-    subtitle: `چک شماره ${asText(cheque.number).trim() || asText(cheque.sayadId).trim() || "—"}`,
-    amount: toAmount(cheque.amount),
-    direction: incoming ? "in" : "out",
-    status: asText(cheque.status),
-  };
-}
-
-function expenseActivity(expense: LedgerExpense): AccountingActivity {
-  return {
-    id: `expense-${expense.id}`,
-    sourceKind: "expense",
-    sourceId: expense.id,
-    date: toLocalDay(expense.expenseDate),
-    title: asText(expense.title) || expenseWord,
-    subtitle: expenseWord,
-    amount: toAmount(expense.amount),
-    direction: "out",
-    status: "paid",
-  };
-}
-
-function payrollActivity(id: string, date: string, title: string, employeeCount: number, amount: number): AccountingActivity {
-  return { id, sourceKind: "payroll", sourceId: "employees", date, title, subtitle: `${employeeCount} کارمند لحاظشده`, amount, direction: "out", status: "accrued" };
-}
-
-function paymentActivity(event: PaymentEvent): AccountingActivity {
-  const invoiceTitle = event.sourceKind === "sale" ? "فاکتور فروش" : "فاکتور خرید";
-  const number = event.number.trim();
-  return {
-    id: event.id,
-    sourceKind: event.kind,
-    sourceId: event.sourceId,
-    date: event.date,
-    title: event.title,
-    subtitle: number ? `${invoiceTitle} شماره ${number}` : invoiceTitle,
-    amount: event.amount,
-    direction: event.sourceKind === "sale" ? "in" : "out",
-    status: "paid",
-    kind: event.kind,
-    number: event.number,
-    method: event.method,
-    synthetic: event.synthetic,
-  };
-}
-
-/** Later days first (as texts), and within a day greater ids first in the device's collation. */
-function latestFirst(activities: readonly AccountingActivity[]): AccountingActivity[] {
-  const byDay = new Map<string, AccountingActivity[]>();
-  for (const activity of activities) {
-    const day = byDay.get(activity.date);
-    if (day) day.push(activity);
-    else byDay.set(activity.date, [activity]);
-  }
-  deviceCollator ??= new Intl.Collator();
-  const collator = deviceCollator;
-  const days = [...byDay.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
-  return days.flatMap((day) => collatedDescending(byDay.get(day) ?? [], collator));
-}
-
-/**
- * The activities by id, greater first in the collation. Collating is slow, and ids are plain texts whose
- * code-unit order is nearly always the collation order too: that order is taken when every neighbouring pair
- * proves it (a strict order of neighbours orders the whole list), else the list is collated in full.
- */
-function collatedDescending(activities: AccountingActivity[], collator: Intl.Collator): AccountingActivity[] {
-  const byCodeUnits = [...activities].sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
-  for (let index = 1; index < byCodeUnits.length; index += 1) {
-    const before = byCodeUnits[index - 1].id;
-    const after = byCodeUnits[index].id;
-    const order = collator.compare(before, after);
-    if (order < 0 || (order === 0 && before !== after)) return activities.sort((a, b) => collator.compare(b.id, a.id));
-  }
-  return byCodeUnits;
-}
-
-function chequeDay(cheque: Cheque): string {
-  return toLocalDay(cheque.issueDate) || toLocalDay(cheque.createdAt);
 }
 
 function isReadableAmount(value: unknown): boolean {

@@ -54,7 +54,7 @@ const RECENT_DEALS = 5;
 const LOW_STOCK_PRODUCTS = 10;
 
 type DatedSale = { deal: Deal; moment: number; amount: number };
-type Window = { start: number; end: number };
+type TimeSpan = { start: number; end: number };
 type Figures = { amount: number; count: number };
 
 export function buildSalesSummary(range: SalesRange = {}): SalesSummary {
@@ -67,9 +67,9 @@ export function buildSalesSummary(range: SalesRange = {}): SalesSummary {
 
   const rangeStart = boundary(range.from, false, now);
   const rangeEnd = boundary(range.to, true, now);
-  const current: Window = { start: rangeStart.getTime(), end: rangeEnd.getTime() };
-  const previous: Window = { start: current.start - 1 - (current.end - current.start), end: current.start - 1 };
-  const today: Window = { start: parseDayBoundary(toDateInputValue(now)).getTime(), end: parseDayBoundary(toDateInputValue(now), true).getTime() };
+  const current: TimeSpan = { start: rangeStart.getTime(), end: rangeEnd.getTime() };
+  const previous: TimeSpan = { start: current.start - 1 - (current.end - current.start), end: current.start - 1 };
+  const today: TimeSpan = { start: parseDayBoundary(toDateInputValue(now)).getTime(), end: parseDayBoundary(toDateInputValue(now), true).getTime() };
 
   const inRange = sales.filter((sale) => inside(sale, current));
   const rangeFigures = sum(inRange);
@@ -198,8 +198,8 @@ function lastAtOrBefore(starts: readonly number[], moment: number): number {
   return found;
 }
 
-function inside(sale: DatedSale, window: Window): boolean {
-  return !Number.isNaN(sale.moment) && sale.moment >= window.start && sale.moment <= window.end;
+function inside(sale: DatedSale, span: TimeSpan): boolean {
+  return !Number.isNaN(sale.moment) && sale.moment >= span.start && sale.moment <= span.end;
 }
 
 function sum(sales: readonly DatedSale[]): Figures {

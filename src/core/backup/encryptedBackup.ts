@@ -4,6 +4,7 @@
 // sentence shown to the owner.
 import { base64ToBytes, bytesToBase64 } from "../bytes/base64.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
+import { localBusinessId } from "../state/stamp.ts";
 import { migrateBusinessState, readSchemaVersion } from "../state/migrations.ts";
 import { currentAppVersion, currentSchemaVersion } from "../state/schema.ts";
 import type { BusinessState } from "../state/types.ts";
@@ -28,7 +29,6 @@ import {
   type ReadEnvelope,
 } from "./backupFormat.ts";
 
-const LOCAL_BUSINESS_ID = "local-business";
 /** The lists that must be lists (or missing) for a restored state to be read at all. */
 const CHECKED_SECTIONS = Object.freeze(["warehouses", "products", "customers", "deals", "purchases", "expenses"] as const);
 
@@ -83,7 +83,7 @@ export async function createEncryptedBackup(options: CreateBackupOptions): Promi
     schemaVersion,
     appVersion: String(options.appVersion ?? currentAppVersion),
     createdAt: isoInstant(options.createdAt ?? new Date()),
-    businessId: String(options.businessId ?? LOCAL_BUSINESS_ID),
+    businessId: String(options.businessId ?? localBusinessId),
     kdf: { name: "PBKDF2", hash: "SHA-256", iterations: backupKdfIterations },
     salt: bytesToBase64(salt),
     iv: bytesToBase64(iv),

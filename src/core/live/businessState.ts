@@ -2,7 +2,8 @@
 // re-hydrated at boot, and replaced (never edited here) by every persist, reset, restore and rollback; every
 // change is stamped against the state last saved and written through the device storage, and only a save the
 // storage accepted moves the baseline, queues the cloud save and raises "inventory:change".
-import { currentStateKey, getActiveSession, getCurrentAccount } from "../account/session.ts";
+import { activeBusinessId } from "../account/businessIdentity.ts";
+import { currentStateKey, getActiveSession } from "../account/session.ts";
 import { registerLiveSources } from "../format/liveSources.ts";
 import {
   flushStateWrites,
@@ -106,7 +107,7 @@ export function persistBusinessState(): boolean {
   const unstamped = slots.businessState;
   let outcome: ReturnType<typeof stampState>;
   try {
-    outcome = stampState(unstamped, slots.lastSavedState, businessIdFor(unstamped));
+    outcome = stampState(unstamped, slots.lastSavedState, activeBusinessId(unstamped));
     slots.businessState = outcome.state;
     rebuildStateIndex();
     if (!writePersistedState(currentStateKey(), outcome.state, outcome.serialized)) {
@@ -131,7 +132,7 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
   const stored = await readPersistedState(key, slots.initialCachedState ?? slots.businessState);
   snapshotOlderSchema(key, stored);
   const normalized = normalizeBusinessState(stored);
-  const outcome = stampState(normalized, slots.lastSavedState, businessIdFor(normalized));
+  const outcome = stampState(normalized, slots.lastSavedState, activeBusinessId(normalized));
   const result = await reconcileOrKeep(outcome.state);
   if (result === outcome.state) {
     // Stamping keeps a normalised state normalised and has built its baseline on the way: on a large
@@ -251,15 +252,6 @@ function currentIndex(): StateIndex {
   const slots = live();
   if (!stateIndexIsCurrent(slots.stateIndexStamp, slots.businessState)) rebuildStateIndex();
   return slots.stateIndex;
-}
-
-/** The account's business id, else the profile's, else the session user's, else the state's own. */
-function businessIdFor(state: BusinessState): string {
-  const account = getCurrentAccount();
-  const fromAccount = isJsonObject(account?.business) && typeof account.business.id === "string" ? account.business.id : "";
-  const profileId = isJsonObject(state.preferences?.business) ? state.preferences.business.id : "";
-  const userId = getActiveSession()?.userId ?? "";
-  return fromAccount || (typeof profileId === "string" ? profileId : "") || userId || (typeof state.businessId === "string" ? state.businessId : "");
 }
 
 /**

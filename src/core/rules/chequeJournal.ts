@@ -103,7 +103,15 @@ export function buildChequeJournal(cheques: readonly Cheque[]): JournalEntry[] {
   for (const cheque of cheques) {
     if (typeof cheque !== "object" || cheque === null) continue;
     const make = (id: string, at: unknown, title: string, lines: JournalLineInput[]) =>
-      journalEntry(id, dayOf(at, cheque.createdAt), `چک ${asText(cheque.number).trim()}`.trim(), "cheque", asText(cheque.id), title, lines);
+      journalEntry({
+        id,
+        date: dayOf(at, cheque.createdAt),
+        number: `چک ${asText(cheque.number).trim()}`.trim(),
+        sourceKind: "cheque",
+        sourceId: asText(cheque.id),
+        title,
+        lines,
+      });
 
     const history: ChequeStatusEntry[] = Array.isArray(cheque.statusHistory) ? cheque.statusHistory : [];
     if (history.length > 0) {

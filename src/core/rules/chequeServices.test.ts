@@ -91,6 +91,22 @@ describe("saveCheque: registering", () => {
     expect(chequeReminders()[0]).toMatchObject({ title: "سررسید چک خروجی شماره 1001", description: "۵,۰۰۰,۰۰۰ ریال · پخش البرز" });
   });
 
+  it("names in every audit entry the business the cheque is stored with, the account's over the user's", () => {
+    const device = useChequeBusiness();
+    signIn(device);
+    device.durable.entries.set(
+      "business-auth-client-v2",
+      JSON.stringify({ version: 2, accounts: [{ id: "user-1", phone: "09121234567", business: { id: "business-7", name: "فروشگاه", ownerName: "", currency: "IRR" } }] }),
+    );
+    const registered = saveCheque(anOutgoingDraft());
+    const moved = changeChequeStatus(registered.id, "presented", { operationId: "move-1" });
+    expect(moved.businessId).toBe("business-7");
+    expect(moved.auditEvents.map((audit) => [audit.action, audit.actorId, audit.businessId])).toEqual([
+      ["registered", "user-1", "business-7"],
+      ["status-transition", "user-1", "business-7"],
+    ]);
+  });
+
   it("answers a repeated submit of the same form with the cheque registered the first time", () => {
     const device = useChequeBusiness();
     const first = saveCheque(anIncomingDraft());

@@ -3,11 +3,12 @@
 // leaves an audit entry, keeps the due reminder in step, passes the journal check before anything is stored,
 // and puts the previous state back when the save fails. The persist step raises a changed cheque's version
 // once, so the rules never raise it themselves and a move's audit entry records the version that is stored.
+import { activeBusinessId } from "../account/businessIdentity.ts";
 import { getActiveSession } from "../account/session.ts";
 import { currentBusinessState, persistBusinessState, rebuildStateIndex, runChequeTransaction } from "../live/businessState.ts";
 import { createId } from "../state/createId.ts";
 import { copyJson } from "../state/jsonCopy.ts";
-import { localBusinessId } from "../state/stamp.ts";
+import { readVersion } from "../state/stamp.ts";
 import type { BusinessState, Cheque, ChequeAuditEvent, ChequeJournalEvent, ChequeSourceKind, ChequeStatus } from "../state/types.ts";
 import { asText, normalizeDigits } from "../format/digits.ts";
 import { parseLocalizedNumber } from "../format/numbers.ts";
@@ -64,7 +65,8 @@ export function saveCheque(draft: ChequeDraft): Cheque {
   const previousReminders = copyJson(state.reminders);
 
   const chequeId = existing?.id ?? draftId;
-  const businessId = asText(draft.businessId).trim() || getActiveSession()?.userId || localBusinessId;
+  // The persist step stamps every record with this id, whatever the draft says; the audit entry names it too.
+  const businessId = activeBusinessId(state);
   const number = asText(draft.number).trim() || asText(existing?.number) || nextChequeNumber(cheques);
   const numberKey = normalizeDigits(number);
   if (cheques.some((cheque) => cheque.id !== chequeId && normalizeDigits(cheque.number) === numberKey)) {
@@ -191,7 +193,7 @@ function asEdit(cheque: Cheque, existing: Cheque, storedKind: ChequeSourceKind):
   const edited: Cheque = {
     ...cheque,
     createdAt: asText(existing.createdAt) || cheque.createdAt,
-    version: typeof existing.version === "number" ? existing.version : cheque.version,
+    version: readVersion(existing.version) ?? cheque.version,
     status: existing.status,
     statusHistory: copyJson(Array.isArray(existing.statusHistory) ? existing.statusHistory : []),
     auditEvents: copyJson(Array.isArray(existing.auditEvents) ? existing.auditEvents : []),
@@ -263,8 +265,7 @@ function kindOf(cheque: Cheque): ChequeSourceKind {
 
 /** The version the cheque is stored with, read as the persist step reads it. */
 function storedVersion(cheque: Cheque): number {
-  const version = cheque.version;
-  return Math.max(1, typeof version === "number" && Number.isFinite(version) ? Math.floor(version) : 1);
+  return Math.max(1, readVersion(cheque.version) ?? 1);
 }
 
 function journalEventsOf(cheque: Cheque): ChequeJournalEvent[] {

@@ -1,6 +1,7 @@
 // The web path of file output: downloads through a temporary link and the page's share sheet.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { downloadBlob, saveFile, shareFile } from "./fileOutput.ts";
+import { downloadBlob } from "../../platform/webFile.ts";
+import { saveFile, shareFile } from "./fileOutput.ts";
 
 type ClickedLink = { href: string; download: string; rel: string; inDocument: boolean };
 

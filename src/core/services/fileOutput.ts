@@ -3,13 +3,12 @@
 // shows them; a share sheet closed by the user rejects with the page's own "AbortError".
 import { isNativeShell } from "../../platform/nativeHost.ts";
 import { saveWithNativeFile, shareWithNativeFile } from "../../platform/nativeFile.ts";
+import { downloadBlob, shareWithPage } from "../../platform/webFile.ts";
 import { blobToBase64 } from "../bytes/base64.ts";
 
 const DEFAULT_MIME_TYPE = "application/octet-stream";
 const NATIVE_DEFAULT_PATH = "محل انتخابشده در گوشی";
 const DOWNLOAD_PATH = "Downloads";
-/** The download has started long before this; releasing the address earlier can cut it off. */
-export const DOWNLOAD_LINK_LIFETIME_MS = 10_000;
 
 export type SavedFile = { filename: string; uri: string; path: string };
 
@@ -38,34 +37,10 @@ export async function shareFile(blob: Blob, filename: string, options: ShareFile
     await shareWithNativeFile({ filename, mimeType, base64: await blobToBase64(blob), title, text });
     return "shared";
   }
-  if (pageCanShareFiles()) {
-    const data: ShareData = { title, text, files: [new File([blob], filename, { type: mimeType })] };
-    try {
-      if (navigator.canShare(data)) {
-        await navigator.share(data);
-        return "shared";
-      }
-    } catch (error) {
-      if (isAbort(error)) throw error;
-      // Any other refusal (no share target, a type the sheet rejects) still leaves the download.
-    }
-  }
+  // Any refusal other than the user's cancel (no share target, a type the sheet rejects) still leaves the download.
+  if (await shareWithPage(blob, { filename, mimeType, title, text })) return "shared";
   downloadBlob(blob, filename);
   return "downloaded";
-}
-
-/** Starts a download of the blob under the file name through a temporary link. */
-export function downloadBlob(blob: Blob, filename: string): void {
-  const address = URL.createObjectURL(blob);
-  const link = document.createElement("a");
-  link.href = address;
-  link.download = filename;
-  link.rel = "noopener";
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(address), DOWNLOAD_LINK_LIFETIME_MS);
 }
 
 function mimeTypeOf(blob: Blob): string {
@@ -74,13 +49,4 @@ function mimeTypeOf(blob: Blob): string {
 
 function nonEmptyText(value: unknown): string | null {
   return typeof value === "string" && value !== "" ? value : null;
-}
-
-function pageCanShareFiles(): boolean {
-  const page = globalThis.navigator;
-  return typeof page?.share === "function" && typeof page.canShare === "function";
-}
-
-function isAbort(error: unknown): boolean {
-  return typeof error === "object" && error !== null && Reflect.get(error, "name") === "AbortError";
 }

@@ -269,7 +269,8 @@ function parseRecord(savedText: string): JsonObject {
   return isJsonObject(parsed) ? parsed : {};
 }
 
-function readVersion(value: unknown): number | undefined {
+/** A record's version as stored: a finite number, rounded down; anything else is no version. */
+export function readVersion(value: unknown): number | undefined {
   return typeof value === "number" && Number.isFinite(value) ? Math.floor(value) : undefined;
 }
 
