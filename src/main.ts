@@ -4,6 +4,7 @@
 import "./assets/app.css";
 import "./core/sync/cloudSync.ts";
 import "./shell/events/dispatchFrame.ts";
+import "./shell/ui/pickers/registerPickers.ts";
 import "./backoffice/expenses/registerExpenses.ts";
 import "./backoffice/reminders/registerReminders.ts";
 import { startApp } from "./shell/start/startup.ts";
