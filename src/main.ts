@@ -7,6 +7,7 @@ import "./shell/events/dispatchFrame.ts";
 import "./shell/ui/pickers/registerPickers.ts";
 import "./backoffice/expenses/registerExpenses.ts";
 import "./backoffice/reminders/registerReminders.ts";
+import "./backoffice/employees/registerEmployees.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();

@@ -4,14 +4,26 @@ import { currentViewState } from "../../core/live/businessState.ts";
 import { presetRange } from "../../core/format/ranges.ts";
 import { registerActions, registerForm, registerLiveFilter } from "../../shell/events/dispatchRegistry.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";
+import { registerOverlayCloser } from "../../shell/router/overlayClosers.ts";
 import { registerRoute } from "../../shell/router/routeTable.ts";
+import { openFieldChoicePicker } from "../../shell/ui/pickers/choicePicker.ts";
+import { panelOf } from "../../shell/ui/pickers/pickerLayer.ts";
 import { confirmDeleteExpense, deleteExpense, openExpenseForm, saveExpenseForm } from "./expenseForm.ts";
-import { isExpenseCategory } from "./expenseVocabulary.ts";
+import {
+  applyExpenseDatePicker,
+  applyExpenseRangePicker,
+  closeExpenseDatePicker,
+  closeExpenseRangePicker,
+  openExpenseDatePicker,
+  openExpenseRangePicker,
+} from "./expensePickers.ts";
+import { expenseCategories, isExpenseCategory } from "./expenseVocabulary.ts";
 import { EXPENSES_PATH, renderExpensesScreen } from "./expensesScreen.ts";
 
 const PRESETS: ReadonlySet<string> = new Set(["1d", "7d", "30d"]);
 
 registerRoute(EXPENSES_PATH, renderExpensesScreen);
+registerOverlayCloser("expense range picker", closeExpenseRangePicker);
 registerForm("expense", ({ form, id }) => saveExpenseForm(form, id));
 registerLiveFilter("expense-search", (value) => {
   currentViewState().expenses.query = value;
@@ -31,4 +43,24 @@ registerActions({
     currentViewState().expenses.category = isExpenseCategory(value) ? value : "all";
     renderRoute();
   },
+  "open-expense-range-picker": ({ element }) => openExpenseRangePicker(element.getAttribute("data-boundary")),
+  "close-expense-range-picker": () => closeExpenseRangePicker(),
+  "apply-expense-range-picker": ({ element }) => inPanel(element, applyExpenseRangePicker),
+  "open-expense-date-picker": ({ element }) => openExpenseDatePicker(element.closest<HTMLElement>('[data-form="expense"]')),
+  "close-expense-date-picker": () => closeExpenseDatePicker(),
+  "apply-expense-date-picker": ({ element }) => inPanel(element, applyExpenseDatePicker),
+  "open-expense-category-picker": ({ element }) =>
+    openFieldChoicePicker({
+      form: element.closest<HTMLElement>('[data-form="expense"]'),
+      title: "دستهبندی هزینه",
+      wheelName: "expense-category",
+      fieldName: "category",
+      labelRole: "expense-category-label",
+      options: expenseCategories.map((entry) => ({ value: entry.value, label: entry.label })),
+    }),
 });
+
+function inPanel(element: HTMLElement, apply: (panel: HTMLElement) => void): void {
+  const panel = panelOf(element);
+  if (panel) apply(panel);
+}
