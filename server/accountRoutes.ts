@@ -1,18 +1,23 @@
 // Sign-up, sign-in, recovery and the account itself. A phone is proven by a one-time code for sign-up,
 // code sign-in and recovery; a password signs in only an account that has one. Every answer that starts a
-// session carries a fresh bearer token and the account as the app keeps it.
+// session carries a fresh bearer token and the account as the app keeps it. Wrong passwords and codes count
+// towards the phone's lock; a new password ends every other session of the account.
 import { randomUUID } from "node:crypto";
 import { ApiFailure, type ApiRoute } from "./apiRoutes.ts";
 import type { CloudStore, StoredAccount } from "./cloudStore.ts";
+import type { FailedTries } from "./failedTries.ts";
 import { OTP_PURPOSES, type OneTimeCodes, type OtpPurpose } from "./oneTimeCodes.ts";
 import { hashPassword, verifyPassword } from "./passwordHash.ts";
 import { optionalText, requireBody, requirePhone, requireText, type RequestBody } from "./requestBody.ts";
-import { authenticate, issueToken, revokeTokensOf, type TokenContext } from "./sessionTokens.ts";
+import { issueToken, revokeTokensOf, type TokenContext } from "./sessionTokens.ts";
 
 const MINIMUM_PASSWORD_LENGTH = 8;
 const MINIMUM_BUSINESS_NAME_LENGTH = 2;
+// The longest the app's forms let through: 80 for the business name (the profile screen), 60 for the owner.
+const MAXIMUM_BUSINESS_NAME_LENGTH = 80;
+const MAXIMUM_OWNER_NAME_LENGTH = 60;
 
-export type AccountContext = TokenContext & { store: CloudStore; codes: OneTimeCodes };
+export type AccountContext = TokenContext & { store: CloudStore; codes: OneTimeCodes; failedTries: FailedTries };
 
 /** The account as the app receives it. */
 export type AccountView = {
@@ -26,7 +31,7 @@ export type AccountView = {
 };
 
 export function accountRoutes(context: AccountContext): ApiRoute[] {
-  const { store, codes } = context;
+  const { store, codes, failedTries } = context;
   const accountOfPhone = (phone: string) => Object.values(store.data.accounts).find((a) => a.phone === phone);
 
   const grant = async (account: StoredAccount) => {
@@ -75,7 +80,16 @@ export function accountRoutes(context: AccountContext): ApiRoute[] {
         const phone = requirePhone(fields);
         const purpose = requirePurpose(fields);
         const code = requireText(fields, "code").replace(/\D/g, "");
-        return { status: 200, data: codes.verify(phone, purpose, requireText(fields, "challengeId"), code) };
+        const challengeId = requireText(fields, "challengeId");
+        failedTries.check(phone);
+        try {
+          const proof = codes.verify(phone, purpose, challengeId, code);
+          failedTries.succeed(phone);
+          return { status: 200, data: proof };
+        } catch (error) {
+          if (error instanceof ApiFailure && WRONG_CODE_FAILURES.has(error.code)) failedTries.fail(phone);
+          throw error;
+        }
       },
     },
     {
@@ -120,10 +134,13 @@ export function accountRoutes(context: AccountContext): ApiRoute[] {
         const fields = requireBody(body);
         const phone = requirePhone(fields);
         const password = requireText(fields, "password");
+        failedTries.check(phone);
         const account = accountOfPhone(phone);
         if (!account?.password || !(await verifyPassword(account.password, password))) {
+          failedTries.fail(phone);
           throw new ApiFailure(401, "INVALID_CREDENTIALS", "شماره تلفن یا رمز عبور صحیح نیست.");
         }
+        failedTries.succeed(phone);
         return grant(stillThere(account));
       },
     },
@@ -141,14 +158,17 @@ export function accountRoutes(context: AccountContext): ApiRoute[] {
         stillThere(account);
         account.password = hash;
         account.updatedAt = new Date(context.now()).toISOString();
+        // Whoever held a session may be whoever the password was forgotten to.
+        revokeTokensOf(context, account.id);
         return grant(account);
       },
     },
     {
       method: "PATCH",
       path: "/account/password",
+      signedIn: true,
       handle: async (request) => {
-        const account = await authenticate(context, request);
+        const { account } = request;
         const fields = requireBody(request.body);
         const password = requirePassword(fields, "password");
         if (account.password) {
@@ -161,6 +181,7 @@ export function accountRoutes(context: AccountContext): ApiRoute[] {
         stillThere(account);
         account.password = hash;
         account.updatedAt = new Date(context.now()).toISOString();
+        revokeTokensOf(context, account.id, request.token);
         await store.save();
         return { status: 200, data: { account: accountView(account) } };
       },
@@ -168,14 +189,21 @@ export function accountRoutes(context: AccountContext): ApiRoute[] {
     {
       method: "PATCH",
       path: "/account/business",
+      signedIn: true,
       handle: async (request) => {
-        const account = await authenticate(context, request);
+        const { account } = request;
         const fields = requireBody(request.body);
         const name = requireText(fields, "name").trim();
         if (name.length < MINIMUM_BUSINESS_NAME_LENGTH) {
           throw new ApiFailure(400, "INVALID_BUSINESS_NAME", "نام کسبوکار باید حداقل ۲ کاراکتر باشد.");
         }
+        if (name.length > MAXIMUM_BUSINESS_NAME_LENGTH) {
+          throw new ApiFailure(400, "INVALID_BUSINESS_NAME", "نام کسبوکار باید حداکثر ۸۰ کاراکتر باشد.");
+        }
         const ownerName = optionalText(fields, "ownerName")?.trim() ?? account.business.ownerName;
+        if (ownerName.length > MAXIMUM_OWNER_NAME_LENGTH) {
+          throw new ApiFailure(400, "INVALID_REQUEST", "نام صاحب کسبوکار باید حداکثر ۶۰ کاراکتر باشد.");
+        }
         const currency = optionalText(fields, "currency") ?? account.business.currency;
         if (currency !== "rial" && currency !== "toman") {
           throw new ApiFailure(400, "INVALID_CURRENCY", "واحد پولی باید ریال یا تومان باشد.");
@@ -191,8 +219,9 @@ export function accountRoutes(context: AccountContext): ApiRoute[] {
     {
       method: "DELETE",
       path: "/account",
+      signedIn: true,
       handle: async (request) => {
-        const account = await authenticate(context, request);
+        const { account } = request;
         revokeTokensOf(context, account.id);
         delete store.data.states[account.id];
         delete store.data.accounts[account.id];
@@ -214,6 +243,9 @@ export function accountView(account: StoredAccount): AccountView {
     updatedAt: account.updatedAt,
   };
 }
+
+/** Refusals of a code that was tried and wrong; an unknown or expired challenge guesses nothing. */
+const WRONG_CODE_FAILURES: ReadonlySet<string> = Object.freeze(new Set(["OTP_INVALID", "OTP_TOO_MANY_ATTEMPTS"]));
 
 function requirePurpose(body: RequestBody): OtpPurpose {
   const purpose = body.purpose;

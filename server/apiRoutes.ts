@@ -1,8 +1,16 @@
 // The cloud API's route table under "/api/v1": exact method and path, JSON envelopes both ways.
 // Success answers {data}; failures answer {error: {code, message}} with the HTTP status the client acts on.
+// A route that needs a session has its token checked before a byte of its body is read, so that a caller
+// without one cannot make the stand-in hold bodies in memory.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { StoredAccount } from "./cloudStore.ts";
 
 export const API_PREFIX = "/api/v1";
+
+/** Deeper than any state the app writes; a deeper body could not be read back or written again. */
+export const MAX_BODY_DEPTH = 64;
+
+const MAX_BODY_BYTES = 25 * 1024 * 1024;
 
 export type ApiResult = { status: number; data?: unknown };
 
@@ -12,13 +20,28 @@ export type ApiContext = {
   body: unknown;
   /** The bearer token of the authorization header, or null. */
   token: string | null;
+  /** The account of the token on routes that need a session; null on the others. */
+  account: StoredAccount | null;
 };
 
-export type ApiRoute = {
-  method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
-  path: string;
-  handle: (context: ApiContext) => Promise<ApiResult> | ApiResult;
-};
+export type SignedInContext = ApiContext & { account: StoredAccount };
+
+export type ApiRoute =
+  | {
+      method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+      path: string;
+      signedIn?: false;
+      handle: (context: ApiContext) => Promise<ApiResult> | ApiResult;
+    }
+  | {
+      method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+      path: string;
+      signedIn: true;
+      handle: (context: SignedInContext) => Promise<ApiResult> | ApiResult;
+    };
+
+/** The account of a bearer token, or an `ApiFailure` (401). */
+export type Authenticate = (token: string | null) => Promise<StoredAccount>;
 
 /** A failure that the handler wants answered with its own status and code. */
 export class ApiFailure extends Error {
@@ -32,13 +55,12 @@ export class ApiFailure extends Error {
   }
 }
 
-const MAX_BODY_BYTES = 25 * 1024 * 1024;
-
-export function createApiHandler(routes: readonly ApiRoute[]) {
+export function createApiHandler(routes: readonly ApiRoute[], authenticate?: Authenticate) {
   const table = new Map<string, ApiRoute>();
   for (const route of routes) {
     const key = `${route.method} ${route.path}`;
     if (table.has(key)) throw new Error(`Duplicate API route ${key}`);
+    if (route.signedIn && !authenticate) throw new Error(`API route ${key} needs a session but none is checked`);
     table.set(key, route);
   }
 
@@ -46,8 +68,14 @@ export function createApiHandler(routes: readonly ApiRoute[]) {
     const route = table.get(`${request.method} ${pathname.slice(API_PREFIX.length) || "/"}`);
     try {
       if (!route) throw new ApiFailure(404, "NOT_FOUND", "مسیر درخواست یافت نشد.");
-      const body = await readJsonBody(request);
-      const result = await route.handle({ request, body, token: bearerToken(request) });
+      const token = bearerToken(request);
+      let result: ApiResult;
+      if (route.signedIn) {
+        const account = await (authenticate as Authenticate)(token);
+        result = await route.handle({ request, body: await readJsonBody(request), token, account });
+      } else {
+        result = await route.handle({ request, body: await readJsonBody(request), token, account: null });
+      }
       if (result.status === 204) {
         response.writeHead(204).end();
         return;
@@ -72,6 +100,10 @@ function bearerToken(request: IncomingMessage): string | null {
 
 async function readJsonBody(request: IncomingMessage): Promise<unknown> {
   const declared = Number(request.headers["content-length"] ?? 0);
+  const hasBody = declared > 0 || request.headers["transfer-encoding"] !== undefined;
+  if (hasBody && !isJsonMediaType(request.headers["content-type"])) {
+    throw new ApiFailure(415, "INVALID_REQUEST", "بدنه درخواست باید از نوع application/json باشد.");
+  }
   if (declared > MAX_BODY_BYTES) throw tooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
@@ -82,11 +114,42 @@ async function readJsonBody(request: IncomingMessage): Promise<unknown> {
     chunks.push(buffer);
   }
   if (size === 0) return undefined;
+  const text = Buffer.concat(chunks).toString("utf8");
+  let body: unknown;
   try {
-    return JSON.parse(Buffer.concat(chunks).toString("utf8"));
+    body = JSON.parse(text);
   } catch {
     throw new ApiFailure(400, "INVALID_JSON", "بدنه درخواست JSON معتبر نیست.");
   }
+  if (nestedDeeperThan(text, MAX_BODY_DEPTH)) {
+    throw new ApiFailure(400, "INVALID_REQUEST", "ساختار بدنه درخواست بیش از حد تودرتو است.");
+  }
+  return body;
+}
+
+function isJsonMediaType(header: string | undefined): boolean {
+  return (header ?? "").split(";")[0].trim().toLowerCase() === "application/json";
+}
+
+/** Counts brackets outside strings, so that the check itself never recurses however deep the text goes. */
+function nestedDeeperThan(jsonText: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < jsonText.length; index += 1) {
+    const code = jsonText.charCodeAt(index);
+    if (inString) {
+      if (code === 0x5c) index += 1;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) {
+      inString = true;
+    } else if (code === 0x7b || code === 0x5b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (code === 0x7d || code === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return false;
 }
 
 function tooLarge(): ApiFailure {

@@ -1,4 +1,5 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -358,7 +359,7 @@ describe("requests", () => {
     ["an unknown route", "POST", "/auth/otp/unknown", "{}", 404, "NOT_FOUND"],
     ["a body that is not JSON", "POST", "/auth/login", "{phone:", 400, "INVALID_JSON"],
     ["a body that is not an object", "POST", "/auth/login", "[1]", 400, "INVALID_REQUEST"],
-    ["a body over the size limit", "PUT", "/business/state", "x".repeat(25 * 2 ** 20 + 1), 413, "PAYLOAD_TOO_LARGE"],
+    ["a body over the size limit", "POST", "/auth/login", "x".repeat(25 * 2 ** 20 + 1), 413, "PAYLOAD_TOO_LARGE"],
   ])("refuses %s with a Persian message", async (_, method, route, body, status, code) => {
     const headers = { "content-type": "application/json" };
     const response = await fetch(`${peer.origin}/api/v1${route}`, { method, body, headers });
@@ -419,5 +420,222 @@ describe("the console", () => {
     } finally {
       spies.forEach((spy) => spy.mockRestore());
     }
+  });
+});
+
+describe("sessions after a new password", () => {
+  it("ends every other session when the password is changed, and keeps the one that changed it", async () => {
+    const changer = await signUpWithPassword();
+    const otherDevice = (await login(PHONE, PASSWORD)).data?.token;
+    expect((await setPassword(changer, PASSWORD, "other123")).status).toBe(200);
+    expect(failure(await readState(otherDevice))).toEqual({ status: 401, code: "UNAUTHORIZED" });
+    expect((await readState(changer)).status).toBe(200);
+  });
+
+  it("ends every earlier session when the password is recovered", async () => {
+    const earlier = [await signUpWithPassword(), (await login(PHONE, PASSWORD)).data?.token];
+    const verificationToken = await verifiedToken(PHONE, "recovery");
+    const recovered = await call<Grant>("POST", "/auth/recover", { phone: PHONE, password: "newpass99", verificationToken });
+    for (const token of earlier) expect(failure(await readState(token))).toEqual({ status: 401, code: "UNAUTHORIZED" });
+    expect((await readState(recovered.data?.token)).status).toBe(200);
+  });
+});
+
+describe("the guessing limit of a phone", () => {
+  const LOCKED = {
+    code: "SIGN_IN_LOCKED",
+    message: "به دلیل تلاشهای ناموفق زیاد، ورود با این شماره برای یک ساعت قفل شد. بعداً دوباره تلاش کنید.",
+    retryAt: expect.any(Number),
+  };
+  const HOUR = 60 * 60 * 1000;
+
+  /** Five wrong codes on one challenge; a new challenge may be asked for a minute later. */
+  async function wrongCodes(purpose: string): Promise<void> {
+    const challengeId = (await requestCode(PHONE, purpose)).data?.challengeId;
+    const bad = peer.lastCode(PHONE, purpose) === "00000" ? "11111" : "00000";
+    for (let i = 0; i < 5; i += 1) await verify(PHONE, purpose, challengeId, bad);
+    peer.advance(61_000);
+  }
+
+  it("locks the password sign-in after ten wrong tries, the right password too, for an hour", async () => {
+    await signUpWithPassword();
+    for (let i = 0; i < 10; i += 1) {
+      expect(failure(await login(PHONE, `wrong-pass${i}`))).toEqual({ status: 401, code: "INVALID_CREDENTIALS" });
+    }
+    const locked = await login(PHONE, PASSWORD);
+    expect(locked.status).toBe(429);
+    expect(locked.error).toEqual({ ...LOCKED, retryAt: Date.parse(START) + HOUR });
+
+    peer.advance(HOUR - 1);
+    expect(failure(await login(PHONE, PASSWORD)).code).toBe("SIGN_IN_LOCKED");
+    peer.advance(1);
+    expect((await login(PHONE, PASSWORD)).status).toBe(200);
+  });
+
+  it("counts wrong one-time codes of every purpose with wrong passwords, and then refuses a right code", async () => {
+    await signUpWithPassword();
+    await wrongCodes("login");
+    for (let i = 0; i < 4; i += 1) await login(PHONE, "wrong-pass1");
+    const challengeId = (await requestCode(PHONE, "recovery")).data?.challengeId;
+    await verify(PHONE, "recovery", challengeId, peer.lastCode(PHONE) === "00000" ? "11111" : "00000");
+
+    const rightCode = await verify(PHONE, "recovery", challengeId, peer.lastCode(PHONE, "recovery"));
+    expect(rightCode.status).toBe(429);
+    expect(rightCode.error).toEqual(LOCKED);
+    expect(failure(await login(PHONE, PASSWORD))).toEqual({ status: 429, code: "SIGN_IN_LOCKED" });
+  });
+
+  it("starts the count again after a right answer and keeps other phones apart", async () => {
+    await signUpWithPassword();
+    await signUpWithPassword(OTHER_PHONE);
+    for (let i = 0; i < 9; i += 1) await login(PHONE, "wrong-pass1");
+    expect((await login(PHONE, PASSWORD)).status).toBe(200);
+    for (let i = 0; i < 9; i += 1) await login(PHONE, "wrong-pass1");
+    expect((await login(PHONE, PASSWORD)).status).toBe(200);
+    expect((await login(OTHER_PHONE, PASSWORD)).status).toBe(200);
+  });
+});
+
+describe("business names", () => {
+  it.each([
+    ["a name of 80 characters", "ن".repeat(80), "علی رضایی", 200, undefined],
+    ["a name of 81 characters", "ن".repeat(81), "علی رضایی", 400, "نام کسبوکار باید حداکثر ۸۰ کاراکتر باشد."],
+    ["an owner name of 60 characters", "فروشگاه", "ع".repeat(60), 200, undefined],
+    ["an owner name of 61 characters", "فروشگاه", "ع".repeat(61), 400, "نام صاحب کسبوکار باید حداکثر ۶۰ کاراکتر باشد."],
+    ["a name of ten million characters", "ن".repeat(10_000_000), "علی رضایی", 400, "نام کسبوکار باید حداکثر ۸۰ کاراکتر باشد."],
+  ])("answer %s", async (_, name, ownerName, status, message) => {
+    const token = await signUp();
+    const answer = await updateBusiness(token, { name, ownerName, currency: "rial" });
+    expect([answer.status, answer.error?.message]).toEqual([status, message]);
+    const stored = Object.values(peer.store.data.accounts)[0].business;
+    expect(stored.name === name && stored.ownerName === ownerName).toBe(status === 200);
+  });
+});
+
+describe("bodies", () => {
+  /** The JSON text of a state nested `depth` levels deep, the state object itself being the first; written
+   *  out directly, as the platform's JSON writer gives up long before the deepest of these. */
+  const nestedState = (depth: number) => `${'{"down":'.repeat(depth - 1)}{}${"}".repeat(depth - 1)}`;
+  const saveText = async (token: string, operationId: string, stateText: string, expectedRevision: number) => {
+    const response = await fetch(`${peer.origin}/api/v1/business/state`, {
+      method: "PUT",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: `{"operationId":"${operationId}","state":${stateText},"expectedRevision":${expectedRevision}}`,
+    });
+    return { status: response.status, ...(await response.json()) } as Answer<Saved>;
+  };
+
+  it.each([
+    ["text/plain", JSON.stringify({ phone: PHONE, password: PASSWORD })],
+    ["application/x-www-form-urlencoded", `phone=${PHONE}&password=${PASSWORD}`],
+    ["multipart/form-data; boundary=x", `--x\r\ncontent-disposition: form-data; name="phone"\r\n\r\n${PHONE}\r\n--x--`],
+    ["", JSON.stringify({ phone: PHONE, password: PASSWORD })],
+  ])("are refused with 415 when sent as %j", async (contentType, body) => {
+    await signUpWithPassword();
+    const headers: Record<string, string> = contentType ? { "content-type": contentType } : {};
+    const response = await fetch(`${peer.origin}/api/v1/auth/login`, { method: "POST", body, headers });
+    expect(response.status).toBe(415);
+    expect((await response.json()).error).toEqual({
+      code: "INVALID_REQUEST",
+      message: "بدنه درخواست باید از نوع application/json باشد.",
+    });
+  });
+
+  it("are taken as JSON with a charset parameter in any case", async () => {
+    await signUpWithPassword();
+    const response = await fetch(`${peer.origin}/api/v1/auth/login`, {
+      method: "POST",
+      body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
+      headers: { "content-type": "Application/JSON; charset=utf-8" },
+    });
+    expect(response.status).toBe(200);
+  });
+
+  it("nested up to 64 levels are stored; deeper ones are refused with 400 before anything is stored", async () => {
+    const token = await signUp();
+    // The body wraps the state in one more level.
+    expect((await saveText(token, "op-1", nestedState(63), 0)).status).toBe(200);
+    for (const depth of [64, 5_000, 200_000]) {
+      const answer = await saveText(token, `op-${depth}`, nestedState(depth), 1);
+      expect(answer.status).toBe(400);
+      expect(answer.error).toEqual({ code: "INVALID_REQUEST", message: "ساختار بدنه درخواست بیش از حد تودرتو است." });
+    }
+    const response = await fetch(`${peer.origin}/api/v1/business/state`, { headers: { authorization: `Bearer ${token}` } });
+    expect(await response.text()).toBe(`{"data":{"revision":1,"state":${nestedState(63)},"updatedAt":"${START}"}}`);
+  });
+
+  it("of a route that needs a session are not waited for before the token is refused", async () => {
+    const answer = await new Promise<number>((resolve, reject) => {
+      const request = httpRequest(`${peer.origin}/api/v1/business/state`, {
+        method: "PUT",
+        headers: { "content-type": "application/json", "content-length": String(20 * 2 ** 20) },
+      });
+      request.on("response", (response) => {
+        resolve(response.statusCode ?? 0);
+        request.destroy();
+      });
+      request.on("error", reject);
+      // Only the first bytes of the declared 20 MB are ever sent.
+      request.write('{"operationId":"op-1","state":{"blob":"');
+      setTimeout(() => reject(new Error("no answer before the body was sent")), 3000).unref();
+    });
+    expect(answer).toBe(401);
+  });
+});
+
+describe("password hashing under a flood of sign-ins", () => {
+  let folder: string;
+
+  beforeEach(async () => {
+    folder = await mkdtemp(path.join(os.tmpdir(), "cloud-flood-"));
+  });
+
+  afterEach(() => rm(folder, { recursive: true, force: true }));
+
+  it("lets a state save through while 64 wrong passwords are still being checked", async () => {
+    await peer.close();
+    peer = await startCloudTestPeer({ dataFile: path.join(folder, "cloud.json") });
+    const token = await signUpWithPassword();
+    let answeredSignIns = 0;
+    const signIns = Array.from({ length: 64 }, (_, i) =>
+      login(PHONE, `wrong-pass${i}`).then(() => {
+        answeredSignIns += 1;
+      }),
+    );
+    const saved = await saveState(token, "op-1", { n: 1 }, 0);
+    const answeredBeforeSave = answeredSignIns;
+    await Promise.all(signIns);
+    expect(saved.status).toBe(200);
+    expect(answeredBeforeSave).toBeLessThan(32);
+  });
+});
+
+describe("a write of the data file that fails", () => {
+  let folder: string;
+
+  beforeEach(async () => {
+    folder = await mkdtemp(path.join(os.tmpdir(), "cloud-fail-"));
+  });
+
+  afterEach(() => rm(folder, { recursive: true, force: true }));
+
+  it("is answered as a failure with nothing changed, so the next save rests on what the file holds", async () => {
+    const dataFile = path.join(folder, "cloud.json");
+    await peer.close();
+    peer = await startCloudTestPeer({ dataFile });
+    const token = await signUp();
+    await saveState(token, "op-1", { n: 1 }, 0);
+
+    // A folder in the file's place makes the rename of the written file fail.
+    await rm(dataFile);
+    await mkdir(dataFile);
+    expect(failure(await saveState(token, "op-2", { n: 2 }, 1))).toEqual({ status: 500, code: "SERVER_ERROR" });
+    expect((await readState(token)).data).toMatchObject({ revision: 1, state: { n: 1 } });
+
+    await rm(dataFile, { recursive: true });
+    expect((await saveState(token, "op-2", { n: 2 }, 1)).data).toEqual({ revision: 2, updatedAt: START });
+    await peer.close();
+    peer = await startCloudTestPeer({ dataFile });
+    expect((await readState(token)).data).toMatchObject({ revision: 2, state: { n: 2 } });
   });
 });

@@ -6,7 +6,9 @@ import { accountRoutes } from "./accountRoutes.ts";
 import { createAppServer } from "./app.ts";
 import type { CloudSettings } from "./cloudSettings.ts";
 import { openCloudStore, type CloudStore } from "./cloudStore.ts";
+import { createFailedTries } from "./failedTries.ts";
 import { createOneTimeCodes, type IssuedCode } from "./oneTimeCodes.ts";
+import { authenticate } from "./sessionTokens.ts";
 import { stateRoutes } from "./stateRoutes.ts";
 
 export type CloudStandInOptions = {
@@ -24,9 +26,14 @@ export async function createCloudStandIn(options: CloudStandInOptions): Promise<
   const store = await openCloudStore(options.settings.dataFile);
   const deliver = options.deliverCode ?? printCode;
   const codes = createOneTimeCodes({ now, fixedCode: options.settings.fixedOtp, deliver });
-  const context = { store, codes, now, tokenTtlMs: options.settings.tokenTtlMs };
+  const context = { store, codes, failedTries: createFailedTries(now), now, tokenTtlMs: options.settings.tokenTtlMs };
   const routes = [...accountRoutes(context), ...stateRoutes(context)];
-  return { server: createAppServer({ distDir: options.distDir, routes }), store };
+  const server = createAppServer({
+    distDir: options.distDir,
+    routes,
+    authenticate: (token) => authenticate(context, token),
+  });
+  return { server, store };
 }
 
 export function printCode(issued: IssuedCode): void {

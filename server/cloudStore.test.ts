@@ -56,6 +56,23 @@ describe("the cloud store's data file", () => {
     expect(await readdir(folder)).toEqual(["cloud.json"]);
   });
 
+  it("fails the saves folded into a failed write too, and puts the data back as the file holds it", async () => {
+    const store = await openCloudStore(file);
+    store.data.accounts["user-1"] = anAccount("user-1");
+    await store.save();
+    await rm(file);
+    await mkdir(file);
+    store.data.accounts["user-2"] = anAccount("user-2");
+    const failing = store.save();
+    store.data.accounts["user-3"] = anAccount("user-3");
+    const folded = store.save();
+    const durable = store.durable();
+    await expect(failing).rejects.toThrow();
+    await expect(folded).rejects.toThrow();
+    await expect(durable).rejects.toThrow();
+    expect(Object.keys(store.data.accounts)).toEqual(["user-1"]);
+  });
+
   it("refuses to start over a file that does not hold its data", async () => {
     await writeFile(file, JSON.stringify({ something: "else" }));
     await expect(openCloudStore(file)).rejects.toThrow("does not hold the cloud stand-in's data");

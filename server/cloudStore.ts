@@ -1,9 +1,11 @@
 // The stand-in's records: accounts, sessions (by token hash, never the token) and business states. Without a
 // data file they live in memory; with one, every `save` writes the whole set to a temporary file beside it and
 // renames it into place, so a crash leaves the old file or the new one, never half of one. Saves run one at a
-// time, and a save asked for while one runs is folded into a single next write.
+// time, and a save asked for while one runs is folded into a single next write. A write that fails puts the
+// records back as the file holds them and fails every save waiting on it, so nothing that was not written is
+// ever answered as done; temporary files left by a crash are removed at the next start.
 import { randomUUID } from "node:crypto";
-import { open, readFile, rename, rm } from "node:fs/promises";
+import { open, readdir, readFile, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import type { PasswordHash } from "./passwordHash.ts";
 
@@ -45,38 +47,72 @@ export type CloudData = {
 
 export type CloudStore = {
   data: CloudData;
-  /** Resolves once the data as it is now has reached the file (at once without a file). */
+  /** Resolves once the data as it is now has reached the file (at once without a file); rejects when that
+   *  write failed, the data being back as the file holds it. */
   save: () => Promise<void>;
+  /** Resolves once every change saved so far is in the file; for answers that report what others saved. */
+  durable: () => Promise<void>;
 };
 
-export async function openCloudStore(file: string | null): Promise<CloudStore> {
-  const data = file ? await readData(file) : emptyData();
-  if (!file) return { data, save: () => Promise.resolve() };
+type Folded = { promise: Promise<void>; resolve: () => void; reject: (error: unknown) => void };
 
+export async function openCloudStore(file: string | null): Promise<CloudStore> {
+  if (!file) {
+    const done = () => Promise.resolve();
+    return { data: emptyData(), save: done, durable: done };
+  }
+  await removeLeftTemporaries(file);
+  const data = await readData(file);
+  // What the file holds, to go back to when a write fails.
+  let writtenText = JSON.stringify(data);
   let writing: Promise<void> | null = null;
-  let next: Promise<void> | null = null;
+  let folded: Folded | null = null;
 
   const write = (): Promise<void> => {
-    writing = writeAtomically(file, JSON.stringify(data)).finally(() => {
-      writing = null;
-    });
-    return writing;
+    const text = JSON.stringify(data);
+    const done = writeAtomically(file, text).then(
+      () => {
+        writtenText = text;
+        settle(null);
+      },
+      (error: unknown) => {
+        Object.assign(data, JSON.parse(writtenText));
+        settle(error);
+        throw error;
+      },
+    );
+    writing = done;
+    return done;
+  };
+
+  // Runs in the same step as the write's outcome, so no change can slip in between the two.
+  const settle = (error: unknown): void => {
+    writing = null;
+    const next = folded;
+    folded = null;
+    if (!next) return;
+    // Changes folded into the next write were made over data that is now put back: they failed too.
+    if (error !== null) next.reject(error);
+    else write().then(next.resolve, next.reject);
   };
 
   const save = (): Promise<void> => {
-    if (next) return next;
+    if (folded) return folded.promise;
     if (!writing) return write();
     // The next write starts after the running one and takes the data as it is then, changes made meanwhile too.
-    next = writing
-      .catch(() => undefined)
-      .then(() => {
-        next = null;
-        return write();
-      });
-    return next;
+    let resolve = () => {};
+    let reject: (error: unknown) => void = () => {};
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    folded = { promise, resolve, reject };
+    return promise;
   };
 
-  return { data, save };
+  const durable = (): Promise<void> => folded?.promise ?? writing ?? Promise.resolve();
+
+  return { data, save, durable };
 }
 
 function emptyData(): CloudData {
@@ -106,8 +142,25 @@ function isCloudData(value: unknown): value is CloudData {
   );
 }
 
+function temporaryPrefix(file: string): string {
+  return `.${path.basename(file)}.`;
+}
+
+async function removeLeftTemporaries(file: string): Promise<void> {
+  const folder = path.dirname(file);
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return;
+    throw error;
+  }
+  const left = names.filter((name) => name.startsWith(temporaryPrefix(file)) && name.endsWith(".tmp"));
+  await Promise.all(left.map((name) => rm(path.join(folder, name), { force: true })));
+}
+
 async function writeAtomically(file: string, text: string): Promise<void> {
-  const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${randomUUID()}.tmp`);
+  const temporary = path.join(path.dirname(file), `${temporaryPrefix(file)}${randomUUID()}.tmp`);
   try {
     const handle = await open(temporary, "w", 0o600);
     try {

@@ -1,10 +1,14 @@
 // Login passwords as scrypt hashes with a random salt per account; the password itself is never kept.
-// Verification recomputes with the stored parameters and compares in constant time.
+// Verification recomputes with the stored parameters and compares in constant time. Hashing runs on the
+// same small thread pool as file writes, so only a few hashes run at once and the rest wait their turn:
+// a flood of sign-ins slows sign-ins, not the saves of states.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
 
 const SCRYPT_PARAMS = Object.freeze({ N: 16384, r: 8, p: 1 });
 const KEY_BYTES = 32;
 const SALT_BYTES = 16;
+/** Below the pool's four threads, so that at least two are always free for the data file. */
+export const MAX_CONCURRENT_HASHES = 2;
 
 export type PasswordHash = {
   algorithm: "scrypt";
@@ -14,6 +18,9 @@ export type PasswordHash = {
   salt: string;
   hash: string;
 };
+
+let running = 0;
+const waiting: (() => void)[] = [];
 
 export async function hashPassword(password: string): Promise<PasswordHash> {
   const salt = randomBytes(SALT_BYTES);
@@ -28,9 +35,29 @@ export async function verifyPassword(record: PasswordHash, password: string): Pr
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-function derive(password: string, salt: Buffer, params: ScryptOptions, length = KEY_BYTES): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const options = { N: params.N, r: params.r, p: params.p, maxmem: 64 * 1024 * 1024 };
-    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+async function derive(password: string, salt: Buffer, params: ScryptOptions, length = KEY_BYTES): Promise<Buffer> {
+  await takeTurn();
+  try {
+    return await new Promise((resolve, reject) => {
+      const options = { N: params.N, r: params.r, p: params.p, maxmem: 64 * 1024 * 1024 };
+      scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+    });
+  } finally {
+    passTurn();
+  }
+}
+
+async function takeTurn(): Promise<void> {
+  if (running < MAX_CONCURRENT_HASHES) {
+    running += 1;
+    return;
+  }
+  await new Promise<void>((resolve) => waiting.push(resolve));
+}
+
+/** A waiting hash takes the finished one's place directly, so no newcomer can slip in between. */
+function passTurn(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else running -= 1;
 }

@@ -2,7 +2,7 @@
 // usable token. A token lives for the configured time since it was last used; every authorised operation
 // checks it, and an unknown or expired one is refused with 401.
 import { createHash, randomBytes } from "node:crypto";
-import { ApiFailure, type ApiContext } from "./apiRoutes.ts";
+import { ApiFailure } from "./apiRoutes.ts";
 import type { CloudStore, StoredAccount } from "./cloudStore.ts";
 
 // Prolonging a token is written to the data file at most this often, not on every request.
@@ -20,12 +20,12 @@ export function issueToken(context: TokenContext, accountId: string): string {
 }
 
 /** The account of the request's bearer token, or a 401 failure. */
-export async function authenticate(context: TokenContext, request: ApiContext): Promise<StoredAccount> {
-  if (!request.token) {
+export async function authenticate(context: TokenContext, token: string | null): Promise<StoredAccount> {
+  if (!token) {
     throw new ApiFailure(401, "UNAUTHORIZED", "برای این درخواست باید وارد حساب شوید.");
   }
   const { data } = context.store;
-  const key = tokenHash(request.token);
+  const key = tokenHash(token);
   const session = data.sessions[key];
   const account = session ? data.accounts[session.accountId] : undefined;
   if (!session || !account) {
@@ -44,9 +44,13 @@ export async function authenticate(context: TokenContext, request: ApiContext): 
   return account;
 }
 
-export function revokeTokensOf(context: TokenContext, accountId: string): void {
+/** Ends every session of the account but the one of `keptToken`, when one is given. */
+export function revokeTokensOf(context: TokenContext, accountId: string, keptToken: string | null = null): void {
   const { sessions } = context.store.data;
-  for (const [key, session] of Object.entries(sessions)) if (session.accountId === accountId) delete sessions[key];
+  const kept = keptToken === null ? null : tokenHash(keptToken);
+  for (const [key, session] of Object.entries(sessions)) {
+    if (session.accountId === accountId && key !== kept) delete sessions[key];
+  }
 }
 
 function tokenHash(token: string): string {

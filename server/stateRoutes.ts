@@ -6,7 +6,7 @@ import { createHash } from "node:crypto";
 import { ApiFailure, type ApiRoute } from "./apiRoutes.ts";
 import type { AppliedOperation, CloudStore } from "./cloudStore.ts";
 import { requireBody } from "./requestBody.ts";
-import { authenticate, type TokenContext } from "./sessionTokens.ts";
+import type { TokenContext } from "./sessionTokens.ts";
 
 // Enough to recognise the retries of any recent save; older operation ids are forgotten.
 const REMEMBERED_OPERATIONS = 100;
@@ -20,8 +20,10 @@ export function stateRoutes(context: StateContext): ApiRoute[] {
     {
       method: "GET",
       path: "/business/state",
-      handle: async (request) => {
-        const account = await authenticate(context, request);
+      signedIn: true,
+      handle: async ({ account }) => {
+        // A state still being written is not given out: a crash now would take it back.
+        await store.durable();
         const stored = store.data.states[account.id];
         if (!stored) return { status: 200, data: { revision: 0, updatedAt: null } };
         return {
@@ -33,8 +35,9 @@ export function stateRoutes(context: StateContext): ApiRoute[] {
     {
       method: "PUT",
       path: "/business/state",
+      signedIn: true,
       handle: async (request) => {
-        const account = await authenticate(context, request);
+        const { account } = request;
         const { operationId, state, expectedRevision } = readOperation(request.body);
         // The body was parsed by the platform's JSON reader, which keeps the key order of the text; written
         // again it is the text the app sent, as the app writes JSON the same way.
@@ -51,11 +54,14 @@ export function stateRoutes(context: StateContext): ApiRoute[] {
               "این عملیات همگامسازی قبلاً با داده دیگری ثبت شده است.",
             );
           }
+          // The first save may still be on its way to the file; its answer is only true once it is there.
+          await store.durable();
           return { status: 200, data: { revision: earlier.revision, updatedAt: earlier.updatedAt } };
         }
 
         const revision = stored?.revision ?? 0;
         if (expectedRevision !== revision) {
+          await store.durable();
           throw new ApiFailure(409, "STATE_CONFLICT", "اطلاعات کسبوکار روی سرور تغییر کرده است.", { revision });
         }
 

@@ -1,5 +1,5 @@
-import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
+import { mkdtemp, mkdir, readdir, readlink, rm, writeFile } from "node:fs/promises";
+import { connect, type AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -15,6 +15,8 @@ beforeAll(async () => {
   await writeFile(path.join(dist, "index.html"), "<!doctype html><div id=app></div>");
   await writeFile(path.join(dist, "manifest.webmanifest"), '{"start_url":"/panel"}');
   await writeFile(path.join(dist, "assets", "app-1234.js"), "export {}");
+  // Far larger than a socket's buffers, so that a download dropped after its first bytes is dropped half-way.
+  await writeFile(path.join(dist, "assets", "font-1234.woff2"), Buffer.alloc(8 * 2 ** 20, 7));
   await writeFile(path.join(os.tmpdir(), "outside-dist.txt"), "secret");
   const server = createAppServer({ distDir: dist });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -71,5 +73,38 @@ describe("serving the built app", () => {
     const body = await response.json();
     expect(body.error.code).toBe("NOT_FOUND");
     expect(typeof body.error.message).toBe("string");
+  });
+});
+
+describe("downloads dropped by the client", () => {
+  /** The descriptors this process holds open on the file, read from the kernel's table of them. */
+  async function openHandlesOn(file: string): Promise<number> {
+    const entries = await readdir("/proc/self/fd");
+    const targets = await Promise.all(entries.map((entry) => readlink(`/proc/self/fd/${entry}`).catch(() => "")));
+    return targets.filter((target) => target === file).length;
+  }
+
+  /** Asks for the file, takes its first bytes and hangs up, as `curl … | head -c1` does. */
+  const dropAfterFirstBytes = (pathname: string) =>
+    new Promise<void>((resolve, reject) => {
+      const { port } = new URL(origin);
+      const socket = connect(Number(port), "127.0.0.1", () => {
+        socket.write(`GET ${pathname} HTTP/1.1\r\nhost: localhost\r\n\r\n`);
+      });
+      socket.once("data", () => {
+        socket.destroy();
+        resolve();
+      });
+      socket.on("error", reject);
+    });
+
+  it("leave no file open", async () => {
+    const font = path.join(dist, "assets", "font-1234.woff2");
+    for (let i = 0; i < 20; i += 1) await dropAfterFirstBytes("/assets/font-1234.woff2");
+    const deadline = Date.now() + 3000;
+    while ((await openHandlesOn(font)) > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(await openHandlesOn(font)).toBe(0);
+    // And the server still answers in full.
+    expect((await fetch(`${origin}/assets/font-1234.woff2`).then((r) => r.arrayBuffer())).byteLength).toBe(8 * 2 ** 20);
   });
 });

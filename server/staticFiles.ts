@@ -4,6 +4,7 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
+import { pipeline } from "node:stream/promises";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
   ".html": "text/html; charset=utf-8",
@@ -100,12 +101,14 @@ async function sendFile(
     response.end();
     return;
   }
-  await new Promise<void>((resolve, reject) => {
-    const stream = createReadStream(file);
-    stream.on("error", reject);
-    stream.on("end", resolve);
-    stream.pipe(response);
-  });
+  // The file is closed however the answer ends: sent, failed, or dropped by the client half-way.
+  try {
+    await pipeline(createReadStream(file), response);
+  } catch (error) {
+    if (!response.writableFinished && (error as NodeJS.ErrnoException).code !== "ERR_STREAM_PREMATURE_CLOSE") {
+      throw error;
+    }
+  }
 }
 
 export function sendText(

@@ -4,16 +4,17 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { $, click, openInventoryPage, settled, submit, toastKind, toastText, type } from "../../tests/fixtures/inventoryDom.ts";
 import { aProduct, aService, aWarehouse, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState } from "../core/live/businessState.ts";
-import type { Product } from "../core/state/types.ts";
+import type { Category, Product } from "../core/state/types.ts";
 
 const PNG_BYTES = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const secondWarehouse = aWarehouse({ id: "warehouse-b", name: "انبار دوم", isDefault: false });
 
-/** What the measure picker leaves in the form once the owner confirmed a unit and a quantity. */
+/** Picks a unit and an exact quantity on the measure picker of the form and confirms them. */
 function confirmMeasure(unit: string, quantity: number, form = "#new-product-form"): void {
-  ($(`${form} input[name="unit"]`) as HTMLInputElement).value = unit;
-  ($(`${form} input[name="initialStock"]`) as HTMLInputElement).value = String(quantity);
-  ($(`${form} input[name="productMeasureConfirmed"]`) as HTMLInputElement).value = "yes";
+  click(`${form} [data-action="open-product-measure-picker"]`);
+  click(`.invoice-measure-picker [data-wheel="measure-unit"] [data-value="${unit}"]`);
+  type('.invoice-measure-picker [data-role="invoice-measure-exact"]', String(quantity));
+  click('.invoice-measure-picker [data-action="apply-invoice-measure-picker"]');
 }
 
 function openCreateSheet(records: Parameters<typeof openInventoryPage>[1] = {}): void {
@@ -88,7 +89,11 @@ describe("the create sheet", () => {
   it("books a new good's initial stock into the chosen warehouse as one entry movement", async () => {
     fillNewGood();
     confirmMeasure("کیلوگرم", 5);
-    ($('#new-product-form input[name="warehouseId"]') as HTMLInputElement).value = "warehouse-b";
+    expect($('#new-product-form [data-role="product-measure-status"]').textContent).toBe("۵ کیلوگرم برای موجودی اولیه انتخاب شد.");
+    click('#new-product-form [data-action="open-product-warehouse-picker"]');
+    click('.report-choice-picker [data-wheel="product-warehouse"] [data-value="warehouse-b"]');
+    click('.report-choice-picker [data-action="apply-report-choice-picker"]');
+    expect($('#new-product-form [data-role="product-warehouse-label"]').textContent).toBe("انبار دوم");
     submit("#new-product-form");
     await settled();
     const product = productNamed("هدفون");
@@ -229,6 +234,23 @@ describe("the edit page", () => {
     submit("#product-form");
     await settled();
     expect(liveProduct().unit).toBe("عدد");
+  });
+
+  it("writes the category chosen on the picker, a sub-category listed after its parent", async () => {
+    const category = (id: string, name: string, parentId = "") => ({ id, name, parentId, createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z" }) as Category;
+    const categories = [category("category-drinks", "نوشیدنی"), category("category-tools", "ابزار"), category("category-hot", "گرم", "category-drinks")];
+    openInventoryPage("/panel/product/detail?id=product-tea&edit=true", { products: [stored], categories });
+    expect($('[data-role="product-category-label"]').textContent).toBe("بدون دستهبندی");
+    click('[data-action="open-product-category-picker"]');
+    const labels = [...document.querySelectorAll('[data-wheel="product-category"] [data-value]')].map((option) => option.textContent);
+    expect(labels).toEqual(["بدون دستهبندی", "نوشیدنی", "— گرم", "ابزار"]);
+    click('[data-wheel="product-category"] [data-value="category-hot"]');
+    click('[data-action="apply-report-choice-picker"]');
+    expect($('[data-role="product-category-label"]').textContent).toBe("گرم");
+    submit("#product-form");
+    await settled();
+    expect(liveProduct().categoryId).toBe("category-hot");
+    expect($(".product-hero p").textContent).toBe("کالا · گرم");
   });
 
   it("lets a product keep its own number", async () => {

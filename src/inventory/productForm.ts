@@ -5,7 +5,8 @@ import { currentBusinessState, getProduct, getWarehouse } from "../core/live/bus
 import { currencyLabel, formatAmountInput } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
 import { nextProductNumber } from "../core/rules/productNumbers.ts";
-import { defaultProductUnit, productTypeLabel, productUnits } from "../core/rules/productVocabulary.ts";
+import { productUnits } from "../core/format/measureUnits.ts";
+import { defaultProductUnit, productTypeLabel } from "../core/rules/productVocabulary.ts";
 import type { Product, ProductCustomField, ProductType, Warehouse } from "../core/state/types.ts";
 import { openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderFormField } from "../shell/ui/formFields.ts";

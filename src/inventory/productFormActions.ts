@@ -1,12 +1,16 @@
 // What the product form does in place while it is open: the goods-or-service switch, the picture choice, the
 // custom-field rows and the generated barcode. Nothing here saves; the submit does.
 import { markupText } from "../shell/ui/markup.ts";
+import { openChoicePicker } from "../shell/ui/pickers/choicePicker.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { generateUniqueBarcode } from "./barcodeNumbers.ts";
+import { NO_CATEGORY_LABEL, categoryChoiceLabel, categoryChoices } from "./categoryOptions.ts";
 import { productNumberLabel, renderCustomFieldRow } from "./productForm.ts";
 import { readProductImage } from "./productImage.ts";
 
 const PRODUCT_FORM_SELECTOR = '[data-form="product"]';
+/** The wheel value of "no category": a wheel option needs a value that is not empty. */
+const NO_CATEGORY_VALUE = "none";
 
 /** The change of a radio `type` inside a product form. */
 export function switchProductKind(radio: HTMLElement): void {
@@ -61,4 +65,24 @@ export function removeCustomFieldRow(button: HTMLElement): void {
 export function generateFormBarcode(button: HTMLElement): void {
   const input = button.closest(PRODUCT_FORM_SELECTOR)?.querySelector<HTMLInputElement>('input[name="barcode"]');
   if (input) input.value = generateUniqueBarcode();
+}
+
+/** "open-product-category-picker": a choice of "بدون دستهبندی" and the category tree, written into `categoryId`. */
+export function openProductCategoryPicker(button: HTMLElement): void {
+  const form = button.closest<HTMLElement>(PRODUCT_FORM_SELECTOR);
+  const control = form?.querySelector<HTMLInputElement>('input[name="categoryId"]');
+  if (!form || !control) return;
+  const options = [{ value: NO_CATEGORY_VALUE, label: NO_CATEGORY_LABEL }, ...categoryChoices().map((choice) => ({ value: choice.id, label: choice.label }))];
+  const current = options.some((option) => option.value === control.value) ? control.value : NO_CATEGORY_VALUE;
+  openChoicePicker({
+    title: "انتخاب دستهبندی",
+    wheelName: "product-category",
+    options,
+    selected: current,
+    onSelect: (value) => {
+      control.value = value === NO_CATEGORY_VALUE ? "" : value;
+      const label = form.querySelector('[data-role="product-category-label"]');
+      if (label) label.textContent = categoryChoiceLabel(control.value);
+    },
+  });
 }

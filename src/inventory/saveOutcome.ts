@@ -18,3 +18,11 @@ export function toastAfterSave(successText: string, accepted = true): boolean {
   showToast(successText, "success");
   return true;
 }
+
+/** For a change that has no success toast: the storage message when the save was refused. True when saved. */
+export function toastIfSaveRefused(accepted = true): boolean {
+  const health = getStorageHealth();
+  if (accepted && health.status !== "error") return true;
+  showToast(health.message || FALLBACK_STORAGE_MESSAGE, "error");
+  return false;
+}

@@ -2,7 +2,7 @@
 // the deletions, on a signed-in device whose currency is rial.
 import { beforeAll, describe, expect, it } from "vitest";
 import { anEmployee, aPayroll } from "../../../tests/fixtures/booksBusiness.ts";
-import { click, frame, openScreen, query, queryAll, setValue, submit, tapWheel, textOf, toastKind, toastText, type } from "../../../tests/fixtures/screenHarness.ts";
+import { click, frame, openScreen, query, queryAll, setValue, submit, tapWheel, textOf, toastKind, toastText, type } from "../../../tests/fixtures/backofficeScreens.ts";
 import { currentBusinessState } from "../../core/live/businessState.ts";
 import { buildProfitReport } from "../../core/accounting/profitReport.ts";
 import { addLocalDays } from "../../core/format/days.ts";

@@ -2,7 +2,7 @@
 // picker inside the form's sheet, and the category choice.
 import { beforeAll, describe, expect, it } from "vitest";
 import { anExpense } from "../../../tests/fixtures/booksBusiness.ts";
-import { click, frame, openScreen, query, queryAll, tapWheel, textOf, toastKind, toastText } from "../../../tests/fixtures/screenHarness.ts";
+import { click, frame, openScreen, query, queryAll, tapWheel, textOf, toastKind, toastText } from "../../../tests/fixtures/backofficeScreens.ts";
 import { currentViewState } from "../../core/live/businessState.ts";
 import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { addLocalDays, toDateInputValue } from "../../core/format/days.ts";

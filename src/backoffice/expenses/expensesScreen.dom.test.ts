@@ -2,7 +2,7 @@
 // the filters, the form's checks in their order, saving, editing and deleting, and a save the device refused.
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { anExpense } from "../../../tests/fixtures/booksBusiness.ts";
-import { click, openScreen, query, queryAll, setValue, submit, textOf, toastKind, toastText, type } from "../../../tests/fixtures/screenHarness.ts";
+import { click, openScreen, query, queryAll, setValue, submit, textOf, toastKind, toastText, type } from "../../../tests/fixtures/backofficeScreens.ts";
 import { currentBusinessState } from "../../core/live/businessState.ts";
 import { addLocalDays, toDateInputValue } from "../../core/format/days.ts";
 import type { Expense } from "../../core/state/types.ts";

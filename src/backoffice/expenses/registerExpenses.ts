@@ -1,6 +1,9 @@
-// Plugs the expenses into the shell when this module loads: the screen, its actions, the form and the search.
+// Plugs the expenses into the shell when this module loads: the screen, its actions, pickers, the form and the
+// search, and the accounting screen's two hooks into the expenses.
 import "../../assets/backoffice.css";
 import { currentViewState } from "../../core/live/businessState.ts";
+import { registerExpenseOpener } from "../accounting/accountingActions.ts";
+import { registerExpenseCategoryLabel } from "../accounting/accountingView.ts";
 import { presetRange } from "../../core/format/ranges.ts";
 import { registerActions, registerForm, registerLiveFilter } from "../../shell/events/dispatchRegistry.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";
@@ -17,13 +20,16 @@ import {
   openExpenseDatePicker,
   openExpenseRangePicker,
 } from "./expensePickers.ts";
-import { expenseCategories, isExpenseCategory } from "./expenseVocabulary.ts";
+import { expenseCategories, expenseCategoryFor, isExpenseCategory } from "./expenseVocabulary.ts";
 import { EXPENSES_PATH, renderExpensesScreen } from "./expensesScreen.ts";
 
 const PRESETS: ReadonlySet<string> = new Set(["1d", "7d", "30d"]);
 
 registerRoute(EXPENSES_PATH, renderExpensesScreen);
 registerOverlayCloser("expense range picker", closeExpenseRangePicker);
+// The accounting screen opens an expense movement's form, and books each expense under its category's label.
+registerExpenseOpener((id) => void openExpenseForm(id));
+registerExpenseCategoryLabel((category) => expenseCategoryFor(category).label);
 registerForm("expense", ({ form, id }) => saveExpenseForm(form, id));
 registerLiveFilter("expense-search", (value) => {
   currentViewState().expenses.query = value;

@@ -3,7 +3,7 @@
 // through the fake native host (scheduled once under its stable id, cancelled when done or deleted).
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { installFakeNativeHost, type FakeNativeHost } from "../../../tests/fixtures/fakeNativeHost.ts";
-import { click, openScreen, query, queryAll, setValue, settle, submit, textOf, toastKind, toastText, type } from "../../../tests/fixtures/screenHarness.ts";
+import { click, openScreen, query, queryAll, setValue, settle, submit, textOf, toastKind, toastText, type } from "../../../tests/fixtures/backofficeScreens.ts";
 import { currentBusinessState } from "../../core/live/businessState.ts";
 import { notificationIdFor } from "../../core/services/notificationId.ts";
 import type { Reminder } from "../../core/state/types.ts";

@@ -166,6 +166,25 @@ describe("one owner, two phones, the real stand-in", () => {
     expectNoSecretLeaked();
   });
 
+  it("refuses the password sign-in of a phone locked after wrong tries with the lock's own code and message", async () => {
+    const first = await aPhone();
+    await signUp(first);
+    await first.run((core) => core.setLoginPassword({ password: PASSWORD }));
+    const second = await aPhone();
+    for (let i = 0; i < 10; i += 1) {
+      await expect(second.run((core) => core.loginWithPassword({ phone: PHONE, password: `wrong-pass${i}` }))).rejects.toThrow(
+        "شماره تلفن یا رمز عبور صحیح نیست.",
+      );
+    }
+    const locked = second.run((core) => core.loginWithPassword({ phone: PHONE, password: PASSWORD }));
+    await expect(locked).rejects.toMatchObject({
+      status: 429,
+      code: "SIGN_IN_LOCKED",
+      message: "به دلیل تلاشهای ناموفق زیاد، ورود با این شماره برای یک ساعت قفل شد. بعداً دوباره تلاش کنید.",
+    });
+    expect(await second.run((core) => core.getActiveSession())).toBeNull();
+  });
+
   it("merges edits of different records made on the two phones, and keeps both sides of one record edited on both", async () => {
     const first = await aPhone();
     await signUp(first);

@@ -1,26 +1,7 @@
-// The two small product tables that the product form, the invoice lines and the measure picker share: the units
-// on offer (the first is the default) and the word for a product's kind.
+// The word for a product's kind, which the product screens and the invoice lines share, and the default unit
+// (the first of the product units).
+import { productUnits } from "../format/measureUnits.ts";
 import type { ProductType } from "../state/types.ts";
-
-export const productUnits: readonly string[] = Object.freeze([
-  "عدد",
-  "باکس",
-  "جعبه",
-  "کیلوگرم",
-  "گرم",
-  "متر",
-  "سانتیمتر",
-  "لیتر",
-  "میلیلیتر",
-  "بسته",
-  "کارتن",
-  "جفت",
-  "دستگاه",
-  "ساعت",
-  "روز",
-  "جلسه",
-  "مورد",
-]);
 
 export const defaultProductUnit = productUnits[0];
 

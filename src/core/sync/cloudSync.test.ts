@@ -363,6 +363,47 @@ describe("start-up", () => {
     },
   );
 
+  describe("a server state nested deeper than any the app writes", () => {
+    /** A state `depth` levels deep (the state object is the first), put on the server as a server could. */
+    const plantNested = (depth: number): string => {
+      const stateText = JSON.stringify(aState()).replace(/}$/, `,"deep":${'{"a":'.repeat(depth - 1)}1${"}".repeat(depth - 1)}}`);
+      peer.store.data.states[owner.account.id] = { revision: 3, stateText, updatedAt: new Date().toISOString(), operations: [] };
+      return stateText;
+    };
+
+    it.each([
+      ["65 levels, nothing queued", 65, false],
+      ["3000 levels, nothing queued", 3000, false],
+      ["65 levels, a save queued", 65, true],
+      ["3000 levels, a save queued", 3000, true],
+    ])("is refused as a failed sync at %s: the device's state, queue and the server stay", async (_, depth, queued) => {
+      const local = aState(aProduct("here"));
+      if (queued) {
+        cutNetwork();
+        await run((core) => core.enqueueCloudSave(session, local));
+        vi.unstubAllGlobals();
+      }
+      const planted = plantNested(depth);
+      const saves = watchSaves();
+
+      expect(await startWith(local)).toBe(local);
+      expect(await run((core) => core.getSyncStatus())).toMatchObject({
+        status: "offline",
+        message: OFFLINE,
+        pendingCount: queued ? 1 : 0,
+      });
+      expect(await queuedStates()).toEqual(queued ? [local] : []);
+      expect(saves.sent).toEqual([]);
+      expect(server()?.stateText).toBe(planted);
+    });
+
+    it("is taken at 64 levels, the most the app accepts", async () => {
+      const planted = plantNested(64);
+      expect(JSON.stringify(await startWith(aState()))).toBe(planted);
+      expect((await run((core) => core.getSyncStatus())).status).toBe("synced");
+    });
+  });
+
   it("keeps a merged start's state when its sending fails, so the server's changes are not lost", async () => {
     const base = aState(aProduct("p1"));
     await syncedAt(base);

@@ -8,6 +8,7 @@ import type { BusinessState } from "../state/types.ts";
 import { cloudApi, type CloudStateSnapshot, type SyncOperation } from "../cloud/apiClient.ts";
 import { mergeBusinessStates, type StateMerge } from "./mergeStates.ts";
 import { isNewBusinessState } from "./newBusinessState.ts";
+import { MAX_STATE_DEPTH, nestsDeeperThan } from "./stateDepth.ts";
 import type { AuthSession } from "../account/session.ts";
 import {
   forgetSyncRuntime,
@@ -64,7 +65,9 @@ export async function reconcileCloudState(session: Session, local: BusinessState
     await loadSyncQueue(runtime);
     if (runtime.disabled) return local;
     publishSyncStatus({ status: "syncing", message: "", pendingCount: runtime.operations.length });
-    const plan = await planReconcile(runtime, local, await cloudApi.getBusinessState(token, { signal: deadline.signal }));
+    const remote = await cloudApi.getBusinessState(token, { signal: deadline.signal });
+    if (nestsDeeperThan(remote?.state, MAX_STATE_DEPTH)) throw tooDeepFailure();
+    const plan = await planReconcile(runtime, local, remote);
     if (!plan.send) return plan.state;
     // From here the plan stands whatever the sending gives: the runner publishes its own outcome.
     const sent = runSyncQueue(runtime, token).catch(() => false);
@@ -314,6 +317,13 @@ function newOperationId(): string {
 
 function conflictFailure(conflicts: string[]): ConflictFailure {
   return Object.assign(new Error("Business states conflict."), { code: "STATE_CONFLICT" as const, conflicts });
+}
+
+/** A server state no app wrote; refused like any failed sync, the device's own state and queue kept. */
+function tooDeepFailure(): Error & { code: string } {
+  return Object.assign(new Error("The server's business state nests too deep to be read."), {
+    code: "STATE_TOO_DEEP",
+  });
 }
 
 function clearEnqueueing(runtime: SyncRuntime, tail: Promise<void>): void {
