@@ -4,9 +4,14 @@
 import "./assets/app.css";
 import "./core/sync/cloudSync.ts";
 import "./shell/events/dispatchFrame.ts";
+import "./shell/screens/auth/registerAuth.ts";
 import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
+import "./backoffice/accounting/registerAccounting.ts";
+import "./backoffice/expenses/registerExpenses.ts";
+import "./backoffice/reminders/registerReminders.ts";
+import "./backoffice/employees/registerEmployees.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();
