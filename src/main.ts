@@ -8,6 +8,11 @@ import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
 import "./shell/screens/auth/registerAuth.ts";
 import "./backoffice/cheques/registerCheques.ts";
+import "./shell/screens/dashboard/registerDashboard.ts";
+import "./backoffice/accounting/registerAccounting.ts";
+import "./backoffice/expenses/registerExpenses.ts";
+import "./backoffice/reminders/registerReminders.ts";
+import "./backoffice/employees/registerEmployees.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();
