@@ -13,6 +13,9 @@ import "./backoffice/accounting/registerAccounting.ts";
 import "./backoffice/expenses/registerExpenses.ts";
 import "./backoffice/reminders/registerReminders.ts";
 import "./backoffice/employees/registerEmployees.ts";
+import "./inventory/registerInventory.ts";
+import "./shell/screens/dashboard/registerDashboard.ts";
+import "./shell/screens/tutorial/registerTutorial.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();
