@@ -4,9 +4,11 @@
 import "./assets/app.css";
 import "./core/sync/cloudSync.ts";
 import "./shell/events/dispatchFrame.ts";
+import "./shell/screens/auth/registerAuth.ts";
 import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
+import "./backoffice/accounting/registerAccounting.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();
