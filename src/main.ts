@@ -5,6 +5,7 @@ import "./assets/app.css";
 import "./core/sync/cloudSync.ts";
 import "./shell/events/dispatchFrame.ts";
 import "./shell/screens/auth/registerAuth.ts";
+import "./shell/screens/settings/registerSettings.ts";
 import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
