@@ -3,8 +3,12 @@
 // reordered, trimmed and used; the currency switched; the business deleted.
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
+import { onboardedUserId } from "../fixtures/onboardedSession.ts";
+import { dealDefaults, defaultBusinessState } from "../../src/core/state/defaults.ts";
+import { finalizeInvoiceTotals } from "../../src/core/rules/invoiceTotals.ts";
+import type { BusinessState, Deal } from "../../src/core/state/types.ts";
 import { expect, test } from "./appTest.ts";
-import { openSignedIn } from "./signedIn.ts";
+import { openSignedIn, useSignedInDevice } from "./signedIn.ts";
 import { enterPhone, expectInPanel, freshPage, signUp } from "./signUpSteps.ts";
 
 const sheet = (page: Page) => page.locator("#sheet-root .bottom-sheet");
@@ -116,4 +120,51 @@ test("deleting the business starts a new one on the same account", async ({ page
   await page.reload();
   await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
   await expect(page).toHaveURL(/\/panel$/);
+});
+
+/** A business in toman with one sale of 120,000 toman today, kept on the device before the first load. */
+function aBusinessWithASale(): BusinessState {
+  const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date());
+  const created = `${today}T06:00:00.000Z`;
+  const draft = {
+    ...dealDefaults(created, {}),
+    id: "deal-currency",
+    number: "1001",
+    dealDate: today,
+    status: "unpaid",
+    items: [{ id: "deal-item-1", productId: "", name: "چای", type: "service", unit: "عدد", quantity: 2, unitPrice: 60_000, taxPercent: 0, buyPrice: 0, discountPercent: 0, warehouseId: "warehouse-main", description: "" }],
+  } as Deal;
+  const state = JSON.parse(JSON.stringify(defaultBusinessState)) as BusinessState;
+  state.preferences.business.currency = "toman";
+  return { ...state, deals: [{ ...draft, ...finalizeInvoiceTotals(draft) }] };
+}
+
+async function chooseCurrency(page: Page, label: string): Promise<void> {
+  await openSettings(page);
+  await settingsRow(page, "واحد پولی");
+  await sheet(page).getByRole("button", { name: label, exact: true }).click();
+  await sheet(page).getByRole("button", { name: "تأیید واحد پولی" }).click();
+  await expect(page.getByRole("status").filter({ hasText: `واحد پولی به ${label} تغییر کرد.` })).toBeVisible();
+  await expect(page.locator(".settings-item", { hasText: `واحد فعلی: ${label}` })).toBeVisible();
+}
+
+test("switching the currency shows every amount in rial, and back in toman, the stored sale unchanged", async ({ page }) => {
+  await useSignedInDevice(page);
+  await page.addInitScript(
+    ({ key, text }) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, text);
+    },
+    { key: `business-inventory-v2:${onboardedUserId}`, text: JSON.stringify(aBusinessWithASale()) },
+  );
+  await chooseCurrency(page, "ریال");
+  for (const path of ["/panel/dashboard", "/panel/accounting"]) {
+    await page.goto(path);
+    await expect(page.getByText("۱,۲۰۰,۰۰۰ ریال").first()).toBeVisible();
+    await expect(page.getByText("تومان")).toHaveCount(0);
+  }
+  await chooseCurrency(page, "تومان");
+  await page.goto("/panel/dashboard");
+  await expect(page.getByText("۱۲۰,۰۰۰ تومان").first()).toBeVisible();
+  const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}").deals?.[0]?.finalAmount, `business-inventory-v2:${onboardedUserId}`);
+  expect(stored).toBe(120_000);
 });
