@@ -8,6 +8,7 @@ import "./shell/screens/auth/registerAuth.ts";
 import "./shell/screens/settings/registerSettings.ts";
 import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
+import "./inventory/registerInventory.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
 import "./backoffice/accounting/registerAccounting.ts";
 import { startApp } from "./shell/start/startup.ts";
