@@ -18,7 +18,7 @@ import { applyAccountingRangePicker, closeAccountingRangePicker, openAccountingR
 import { ACCOUNTING_PATH } from "./accountingScreen.ts";
 import { accountingSnapshot, accountingTabs, activityFilters, isAccountingPreset, ledgerFilters, type AccountingTab } from "./accountingView.ts";
 import { ledgerNumberFor } from "./ledgerNumbers.ts";
-import { mutateAndReportRefusal } from "./refusedSave.ts";
+import { storeChange } from "../storedChange.ts";
 
 const savedMessage = "حسابداری این بازه انجام و در سوابق ثبت شد.";
 const saveFailedMessage = "ثبت گزارش حسابداری انجام نشد. دوباره تلاش کنید.";
@@ -93,7 +93,7 @@ export const accountingActions: Readonly<Record<string, ActionHandler>> = Object
 
 /** Stores the books tab's current view (period and ledger filter) as a fixed report, first in the list. */
 export function saveAccountingReport(): void {
-  let refusal: string;
+  let saved: boolean;
   try {
     const accounting = currentViewState().accounting;
     const view = accountingSnapshot();
@@ -108,18 +108,18 @@ export function saveAccountingReport(): void {
       createdAt: new Date().toISOString(),
       snapshot: copyJson(filtered),
     };
-    refusal = mutateAndReportRefusal((state) => {
+    // A save the device refused shows the storage message instead of the success toast.
+    ({ saved } = storeChange((state) => {
       if (!Array.isArray(state.accountingReports)) state.accountingReports = [];
       state.accountingReports.unshift(report);
-    });
+    }));
     accounting.reportsPage = 1;
   } catch (error) {
     console.error("Accounting report save failed", error);
     showToast(saveFailedMessage, "error");
     return;
   }
-  if (refusal) showToast(refusal, "error");
-  else showToast(savedMessage);
+  if (saved) showToast(savedMessage);
   renderRoute(ACCOUNTING_PATH);
 }
 

@@ -1,9 +1,14 @@
-// The PDF and share buttons of the invoice documents, with their toasts; imported once by the boot entry. A
-// button stays disabled while its file is built, so a second press does nothing.
+// The PDF and share buttons of the invoice documents, with their toasts, and the cheque document's PDF writers
+// plugged into its buttons; imported once by the boot entry. An invoice button stays disabled while its file is
+// built, so a second press does nothing.
 import { registerActions, type ActionContext } from "../../shell/events/dispatchRegistry.ts";
 import { closeSheet, SHEET_ROOT_ID } from "../../shell/ui/bottomSheet.ts";
 import { showToast } from "../../shell/ui/toast.ts";
+import { setChequeDocumentExports } from "../cheques/chequeDocumentExports.ts";
+import { saveChequeAccountingPdf, shareChequeAccountingPdf } from "./chequePdf.ts";
 import { saveInvoicePdf, shareInvoicePdf, type InvoicePdfLayout } from "./invoicePdf.ts";
+
+setChequeDocumentExports({ saveChequeAccountingPdf, shareChequeAccountingPdf });
 
 type InvoiceButton = { kind: "sale" | "purchase"; layout: InvoicePdfLayout; id: string };
 
