@@ -1,5 +1,6 @@
-// The invoice documents in the served app: the official PDF of a sale long enough for two pages and the classic
-// PDF of a purchase, downloaded and read by independent readers, and both documents printed alone on A4.
+// The invoice and cheque documents in the served app: the official PDF of a sale long enough for two pages, the classic
+// PDF of a purchase and the cheque document PDF, downloaded and read by independent readers, and both invoice
+// documents printed alone on A4.
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
@@ -78,5 +79,19 @@ test.describe("invoice documents", () => {
     await expect(page.locator(".classic-invoice")).toBeVisible();
     const portrait = await printedPageSizes(page);
     for (const size of portrait) expect(size).toEqual([595, 842]);
+  });
+});
+
+test.describe("the cheque document", () => {
+  test("downloads its PDF as one landscape page that qpdf and pdfjs read", async ({ page }) => {
+    await openWithBusiness(page, "/panel/cheques/document?id=cheque-e2e", seededBusiness());
+    const { name, bytes } = await downloadBy(page, "دریافت سند رسمی");
+    expect(name).toBe("سند-حسابداری-چک-5001.pdf");
+    await expect(page.locator(".toast")).toContainText(`فایل ${name} آماده شد.`);
+    const pages = await readWithPdfjs(bytes);
+    expect(pages.map((entry) => [entry.view, entry.images.map((image) => [image.width, image.height, ...image.transform])])).toEqual([
+      [[0, 0, 842, 595], [[4385, 3100, 842, 0, 0, 595, 0, 0]]],
+    ]);
+    expect(qpdfCheck(bytes)).toContain("No syntax or stream encoding errors found");
   });
 });
