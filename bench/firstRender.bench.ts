@@ -8,12 +8,11 @@ import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { readCloudSettings } from "../server/cloudSettings.ts";
 import { createCloudStandIn } from "../server/cloudStandIn.ts";
-import { onboardedSessionEntries, onboardedUserId } from "../tests/fixtures/onboardedSession.ts";
+import { onboardedSessionEntries } from "../tests/fixtures/onboardedSession.ts";
+import { seedState } from "./appPage.ts";
 import { buildLargeBusiness, largeBusinessSize } from "./largeBusiness.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
-const FAST_CACHE_LIMIT = 3_000_000;
-const STATE_KEY = `business-inventory-v2:${onboardedUserId}`;
 
 await build({ logLevel: "warn" });
 const { server } = await createCloudStandIn({ distDir: path.resolve("dist"), settings: readCloudSettings({}), deliverCode: () => undefined });
@@ -59,34 +58,6 @@ async function measure(setUp: (page: Page) => Promise<void>): Promise<number[]> 
   }
   await context.close();
   return times;
-}
-
-/** Puts the state into the local database as the app stores it, and into the fast cache only if it fits there. */
-async function seedState(page: Page, stateText: string): Promise<void> {
-  await page.evaluate(
-    async ({ key, stateText, fitsCache }) => {
-      const revision = Date.now() * 1000 + 999;
-      localStorage.removeItem(key);
-      localStorage.removeItem(`${key}:meta`);
-      if (fitsCache) {
-        localStorage.setItem(key, stateText);
-        localStorage.setItem(`${key}:meta`, String(revision));
-      }
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open("zolvaro-business-state", 2);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const transaction = database.transaction("states", "readwrite");
-        transaction.objectStore("states").put({ key, state: JSON.parse(stateText), revision, updatedAt: new Date().toISOString() });
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error);
-      });
-      database.close();
-    },
-    { key: STATE_KEY, stateText, fitsCache: stateText.length <= FAST_CACHE_LIMIT },
-  );
 }
 
 function report(label: string, times: number[]): void {

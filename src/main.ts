@@ -4,6 +4,9 @@
 import "./assets/app.css";
 import "./core/sync/cloudSync.ts";
 import "./shell/events/dispatchFrame.ts";
+import "./shell/ui/pickers/registerPickers.ts";
+import "./invoicing/registerInvoicing.ts";
+import "./shell/screens/dashboard/registerDashboard.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();

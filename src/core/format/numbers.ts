@@ -17,6 +17,12 @@ export function parseLocalizedNumber(value: unknown): number {
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
+/** True when the value reads as a finite number as `parseLocalizedNumber` reads it (the empty text does not). */
+export function isLocalizedNumber(value: unknown): boolean {
+  const text = cleanNumberText(value);
+  return text !== "" && Number.isFinite(Number(text));
+}
+
 /** A plain run of digits to its number; a sign, a fraction or anything else gives NaN. */
 export function parseWholeNumber(value: unknown): number {
   const text = toLatinDigits(value).replace(WHOLE_SEPARATORS, "").trim();

@@ -15,7 +15,14 @@ const MONTH_WALK_LIMIT = 400;
 const NEW_YEAR_CACHE_LIMIT = 2_000;
 
 let partsFormat: Intl.DateTimeFormat | undefined;
+let monthNameFormat: Intl.DateTimeFormat | undefined;
 const newYearOffsets = new Map<number, number | null>();
+
+/** The long Persian name of the date's Persian month ("فروردین"), in the device's time zone. */
+export function persianMonthName(date: Date): string {
+  monthNameFormat ??= new Intl.DateTimeFormat("fa-IR-u-ca-persian", { month: "long", timeZone: "UTC" });
+  return monthNameFormat.formatToParts(wallClockAsUtc(date)).find((part) => part.type === "month")?.value ?? "";
+}
 
 /** Persian year, month (1-12) and day of a date in the device's time zone; an invalid date is a RangeError. */
 export function persianParts(date: Date): PersianParts {

@@ -1,10 +1,10 @@
 // The preset periods of the dashboard, the expenses list and the profit screen, all ending today, and the
 // dashboard's range title. Months are Persian calendar months; the live view ranges are read through
 // `liveSources.ts` unless a caller passes them.
-import { addLocalDays, dayAtLocalNoon, toDateInputValue, wallClockAsUtc, type DayRange } from "./days.ts";
+import { addLocalDays, dayAtLocalNoon, toDateInputValue, type DayRange } from "./days.ts";
 import { liveDashboardRange, liveExpenseRange, liveProfitPreset } from "./liveSources.ts";
 import { formatNumber } from "./numbers.ts";
-import { addPersianMonths, persianParts, startOfPersianMonth } from "./persianCalendar.ts";
+import { addPersianMonths, persianMonthName, persianParts, startOfPersianMonth } from "./persianCalendar.ts";
 
 export const dashboardPresetIds: readonly string[] = Object.freeze(["1d", "7d", "1m", "3m", "6m", "1y"]);
 export const expensePresetIds: readonly string[] = Object.freeze(["1d", "7d", "30d"]);
@@ -14,8 +14,6 @@ const DAYS_BACK: ReadonlyMap<string, number> = new Map([["1d", 0], ["7d", 6], ["
 const MONTHS_BACK: ReadonlyMap<string, number> = new Map([["1m", 1], ["3m", 3], ["6m", 6], ["1y", 12]]);
 const RANGE_JOINER = " تا ";
 const YEAR_WORD = "سال ";
-
-let monthNameFormat: Intl.DateTimeFormat | undefined;
 
 /** A dashboard or expenses preset ending today. Only "1m" adds the day after the month step. */
 export function presetRange(id: string): DayRange {
@@ -79,11 +77,6 @@ function matchingPreset(ids: readonly string[], range: DayRange | null): string 
     const preset = presetRange(id);
     return preset.from === range.from && preset.to === range.to;
   }) ?? "";
-}
-
-function persianMonthName(date: Date): string {
-  monthNameFormat ??= new Intl.DateTimeFormat("fa-IR-u-ca-persian", { month: "long", timeZone: "UTC" });
-  return monthNameFormat.formatToParts(wallClockAsUtc(date)).find((part) => part.type === "month")?.value ?? "";
 }
 
 // Today's day is taken at noon so that stepping back across a daylight-saving change stays on whole days.

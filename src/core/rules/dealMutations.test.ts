@@ -197,11 +197,14 @@ describe("refundDeal", () => {
     business({ "warehouse-main": 5 });
     const stored = saleOf(2, { status: "installment", payments: installments });
     expect(remindersOf(stored.id)).toHaveLength(2);
+    const before = new Date().toISOString();
     const refunded = refundDeal(stored.id);
+    const after = new Date().toISOString();
 
     expect(refunded).toBe(getDeal(stored.id));
     expect(refunded).toMatchObject({ status: "refunded", payments: stored.payments });
-    expect(refunded.refundedAt).toBe(refunded.updatedAt);
+    // The save stamps `updatedAt` a moment after the rule wrote its time, so both are read against the call.
+    for (const time of [refunded.refundedAt, refunded.updatedAt]) expect(time >= before && time <= after).toBe(true);
     expect(stock()).toBe(5);
     expect(moves()[0]).toEqual({ reason: "return", direction: "in", warehouseId: "warehouse-main", quantity: 2, before: 3, after: 5 });
     expect(remindersOf(stored.id)).toEqual([]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildInvoiceParties, invoiceDocumentTitle, invoiceStatusLabel } from "./invoiceVocabulary.ts";
+import type { InvoiceItem } from "../state/types.ts";
+import { buildInvoiceParties, getDealTitle, getPurchaseTitle, invoiceDocumentTitle, invoiceStatusLabel } from "./invoiceVocabulary.ts";
 
 describe("invoiceDocumentTitle and invoiceStatusLabel", () => {
   it.each([
@@ -111,5 +112,18 @@ describe("buildInvoiceParties", () => {
     expect(other).toEqual({ ...emptyFields, title: other.title, name });
     expect(own.name).toBe("کسبوکار من");
     expect(own.ownerName).toBe("");
+  });
+});
+
+describe("getDealTitle and getPurchaseTitle", () => {
+  const line = (name: string) => ({ name }) as InvoiceItem;
+  it.each([
+    ["its own title, trimmed", { title: "  سفارش ویژه ", items: [line("لوله")] }, "سفارش ویژه", "سفارش ویژه"],
+    ["the one line name", { title: "", items: [line("لوله"), line(" ")] }, "لوله", "لوله"],
+    ["the first name and how many more", { title: "", items: [line("لوله"), line("شیر"), line("پیچ")] }, "لوله و ۲ کالا/خدمت دیگر", "لوله و ۲ کالا/خدمت دیگر"],
+    ["the fallback without names", { title: "", items: [line("")] }, "فروش بدون کالا/خدمت", "فاکتور خرید بدون کالا/خدمت"],
+    ["the fallback without a list", { title: "", items: undefined as unknown as InvoiceItem[] }, "فروش بدون کالا/خدمت", "فاکتور خرید بدون کالا/خدمت"],
+  ])("gives %s", (_case, invoice, sale, purchase) => {
+    expect([getDealTitle(invoice), getPurchaseTitle(invoice)]).toEqual([sale, purchase]);
   });
 });

@@ -1,8 +1,9 @@
-// The words that every invoice document shares: the document title, the status label, and the seller and
-// buyer blocks. The kind "purchase" is a purchase and every other kind a sale. Party fields are always trimmed
+// The words that every invoice document shares: the document title, the status label, the card title, and the
+// seller and buyer blocks. The kind "purchase" is a purchase and every other kind a sale. Party fields are always trimmed
 // texts (an absent value is the empty text), so the documents can print them as they are.
 import type { BusinessProfile, Customer, Deal, Purchase } from "../state/types.ts";
 import { asText } from "../format/digits.ts";
+import { formatNumber } from "../format/numbers.ts";
 
 export type InvoiceKind = "sale" | "purchase";
 
@@ -38,6 +39,16 @@ const statusLabels: Readonly<Record<string, string>> = Object.freeze({
   installment: "اقساطی",
   mixed: "چندوجهی",
 });
+
+/** A sale's card title: its own title, else its line names ("first و n کالا/خدمت دیگر"), else "فروش بدون کالا/خدمت". */
+export function getDealTitle(deal: Pick<Deal, "title" | "items"> | null | undefined): string {
+  return cardTitle(deal, "فروش بدون کالا/خدمت");
+}
+
+/** A purchase's card title, by the rule of `getDealTitle`. */
+export function getPurchaseTitle(purchase: Pick<Purchase, "title" | "items"> | null | undefined): string {
+  return cardTitle(purchase, "فاکتور خرید بدون کالا/خدمت");
+}
 
 export function invoiceDocumentTitle(kind: InvoiceKind | (string & {}), invoice: LabelledInvoice): string {
   const purchase = kind === "purchase";
@@ -123,4 +134,13 @@ function prefixed(prefix: string, field: PartyField): string {
 
 function text(value: unknown): string {
   return asText(value).trim();
+}
+
+function cardTitle(invoice: { title?: unknown; items?: unknown } | null | undefined, fallback: string): string {
+  const title = asText(invoice?.title).trim();
+  if (title) return title;
+  const items: unknown[] = Array.isArray(invoice?.items) ? invoice.items : [];
+  const names = items.map((item) => (typeof item === "object" && item !== null ? asText(Reflect.get(item, "name")).trim() : "")).filter(Boolean);
+  if (names.length === 0) return fallback;
+  return names.length === 1 ? names[0] : `${names[0]} و ${formatNumber(names.length - 1)} کالا/خدمت دیگر`;
 }

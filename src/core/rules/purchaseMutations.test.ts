@@ -160,11 +160,14 @@ describe("returnPurchase", () => {
   it("takes the goods out, marks the purchase returned and drops its reminders", () => {
     business(2);
     const stored = purchaseOf(3, { status: "installment", payments: dueRows });
+    const before = new Date().toISOString();
     const returned = returnPurchase(stored.id);
+    const after = new Date().toISOString();
 
     expect(returned).toBe(getPurchase(stored.id));
     expect(returned.status).toBe("returned");
-    expect(returned.returnedAt).toBe(returned.updatedAt);
+    // The save stamps `updatedAt` a moment after the rule wrote its time, so both are read against the call.
+    for (const time of [returned.returnedAt, returned.updatedAt]) expect(time >= before && time <= after).toBe(true);
     expect(stock()).toBe(2);
     expect(moves()[0]).toEqual({ reason: "purchase_return", direction: "out", quantity: 3, before: 5, after: 2 });
     expect(remindersOf(stored.id)).toEqual([]);

@@ -39,7 +39,7 @@ export const actionOwners: OwnershipTable = ownership({
   "quick-create menu": ["quick-create-settings", "quick-create-toggle", "quick-create-dismiss", "quick-create-move"],
   "product form": [
     "new-product", "open-product", "product-inventory", "product-menu", "delete-product", "confirm-delete-product",
-    "toggle-pin", "generate-form-barcode", "add-custom-field", "remove-custom-field",
+    "toggle-pin", "generate-form-barcode", "add-custom-field", "remove-custom-field", "open-product-category-picker",
   ],
   "product list and categories": [
     "product-type-filter", "product-filter-sheet", "clear-product-filters", "enter-selection", "exit-selection",

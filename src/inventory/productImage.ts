@@ -1,0 +1,48 @@
+// Product pictures. A picture is kept as a base64 data URL of a PNG, JPEG, WebP or GIF image, and only such a
+// URL is ever put into an image source: a stored value of any other form (from a restored backup or a synced
+// state) shows no picture. A chosen file is typed by its first bytes, not by its name, before it is read.
+import { bytesToBase64 } from "../core/bytes/base64.ts";
+import type { Product } from "../core/state/types.ts";
+import { html, renderIcon, type Markup } from "../shell/ui/markup.ts";
+
+export const maxProductImageBytes = 1_500_000;
+export const acceptedImageTypes = "image/png,image/jpeg,image/webp,image/gif";
+
+const SAFE_IMAGE_URL = /^data:image\/(?:png|jpeg|webp|gif);base64,[A-Za-z0-9+/]*={0,2}$/;
+const TOO_LARGE = "حجم تصویر باید کمتر از ۱.۵ مگابایت باشد.";
+const NOT_AN_IMAGE = "فقط تصویر PNG، JPEG، WebP یا GIF پذیرفته میشود.";
+
+export function isSafeImageUrl(value: unknown): value is string {
+  return typeof value === "string" && SAFE_IMAGE_URL.test(value);
+}
+
+/** The picture's source, or the empty text when the stored value is not a safe image URL. */
+export function productImageSource(product: Pick<Product, "image"> | null | undefined): string {
+  return isSafeImageUrl(product?.image) ? product.image : "";
+}
+
+/** The picture, or the kind's icon (design_services for a service, inventory_2 for a good). */
+export function renderProductPicture(product: Pick<Product, "image" | "type">, className = "product-picture"): Markup {
+  const source = productImageSource(product);
+  if (source) return html`<img class="${className}" src="${source}" alt="">`;
+  return html`<span class="${className} ${className}--icon">${renderIcon(product.type === "service" ? "design_services" : "inventory_2")}</span>`;
+}
+
+/** A chosen file as a picture's data URL; refuses a file that is too large or is not one of the four images. */
+export async function readProductImage(file: Blob): Promise<string> {
+  if (file.size > maxProductImageBytes) throw new Error(TOO_LARGE);
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const type = imageTypeOf(bytes);
+  if (!type) throw new Error(NOT_AN_IMAGE);
+  return `data:${type};base64,${bytesToBase64(bytes)}`;
+}
+
+/** The image type that the file's signature names, or null. */
+export function imageTypeOf(bytes: Uint8Array): string | null {
+  const starts = (signature: readonly number[], offset = 0) => signature.every((byte, index) => bytes[offset + index] === byte);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return "image/png";
+  if (starts([0xff, 0xd8, 0xff])) return "image/jpeg";
+  if (starts([0x47, 0x49, 0x46, 0x38])) return "image/gif";
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return "image/webp";
+  return null;
+}

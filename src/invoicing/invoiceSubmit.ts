@@ -1,0 +1,78 @@
+// The submit of the sale and purchase editors: check the draft, turn the chosen payment status into payment
+// entries, retire the old reminders' notifications, save through the rule, schedule the new reminders'
+// notifications, then open the saved invoice. A refusal is thrown with its Persian message (the submit
+// dispatcher shows it) and leaves the draft and the form as typed. A second submit of the same editor while
+// the first still runs is ignored, so a double tap never records two invoices.
+import { currentBusinessState } from "../core/live/businessState.ts";
+import { asText } from "../core/format/digits.ts";
+import { readNumber, roundHalfUp } from "../core/rules/numberReading.ts";
+import { cancelReminderNotification, scheduleReminderNotification } from "../core/services/reminderNotifications.ts";
+import { createId } from "../core/state/createId.ts";
+import type { Payment, Reminder } from "../core/state/types.ts";
+import { getStorageHealth } from "../core/storage/storageHealth.ts";
+import { navigate } from "../shell/router/navigate.ts";
+import { showToast } from "../shell/ui/toast.ts";
+import { draftOf, editorTwins, saveInvoice, setDraftOf, type EditorKind, type InvoiceDraft } from "./editorKinds.ts";
+import { computeInvoiceTotals } from "./invoiceTotals.ts";
+
+const running = new Set<EditorKind>();
+
+export async function submitInvoiceEditor(kind: EditorKind): Promise<void> {
+  if (running.has(kind)) return;
+  running.add(kind);
+  try {
+    await submit(kind);
+  } finally {
+    running.delete(kind);
+  }
+}
+
+async function submit(kind: EditorKind): Promise<void> {
+  const twin = editorTwins[kind];
+  const draft = draftOf(kind);
+  if (!draft) return;
+  if (asText(draft.number).trim() === "") throw new Error("شماره فاکتور الزامی است.");
+  if (asText((draft as unknown as Record<string, unknown>)[twin.partyNameField]).trim() === "") throw new Error(twin.nameRequired);
+  const retired = asText(draft.id) ? linkedReminders(draft.id).map((reminder) => ({ ...reminder })) : [];
+  const totals = computeInvoiceTotals(draft);
+  if (draft.invoiceType !== "preinvoice") settlePayments(twin.sumMismatch, draft, totals.final);
+
+  await Promise.all(retired.map((reminder) => cancelReminderNotification(reminder)));
+  const editing = asText(draft.id) !== "";
+  const saved = saveInvoice(kind, draft);
+  await Promise.all(linkedReminders(saved.id).map((reminder) => scheduleReminderNotification(reminder)));
+  setDraftOf(kind, null);
+  // The save was accepted in memory; when the device refused to keep it, the storage message tells so.
+  const health = getStorageHealth();
+  if (health.status === "error") showToast(health.message, "error");
+  else showToast(editing ? twin.updatedToast : twin.createdToast);
+  navigate(twin.detailPath + encodeURIComponent(saved.id), true);
+}
+
+/** The payment entries of the chosen status; the changes stay in the draft even when the save later fails. */
+function settlePayments(sumMismatch: string, draft: InvoiceDraft, final: number): void {
+  if (draft.status === "paid") {
+    draft.payments = [entry({ type: draft.paymentMethod || "cash", amount: final, paidAt: new Date().toISOString() })];
+    return;
+  }
+  const payments = Array.isArray(draft.payments) ? draft.payments : [];
+  const sum = payments.reduce((total, payment) => total + readNumber(payment?.amount), 0);
+  if (sum === 0 && (draft.status === "unpaid" || draft.status === "partial")) {
+    draft.payments = [entry({ type: "cash", amount: final, paidAt: null })];
+    return;
+  }
+  if (draft.status !== "installment" && draft.status !== "mixed") return;
+  if (roundHalfUp(sum) !== roundHalfUp(final)) throw new Error(sumMismatch);
+  if (draft.status === "installment" && payments.some((payment) => asText(payment?.dueDate) === "")) {
+    throw new Error("برای هر قسط تاریخ سررسید را مشخص کنید.");
+  }
+}
+
+function entry(fields: Pick<Payment, "type" | "amount" | "paidAt">): Payment {
+  return { id: createId("payment"), type: fields.type, amount: fields.amount, dueDate: "", dueTime: "09:00", paidAt: fields.paidAt, note: "" };
+}
+
+function linkedReminders(invoiceId: string): Reminder[] {
+  const reminders = currentBusinessState().reminders;
+  return (Array.isArray(reminders) ? reminders : []).filter((reminder) => reminder?.businessTransactionId === invoiceId);
+}

@@ -1,0 +1,95 @@
+// Plugs the invoicing screens into the shell when this module loads: the editor routes, their click actions,
+// changes, forms and typing steps. Imported once by the boot entry.
+import type { InvoicePaymentMethod } from "../core/state/types.ts";
+import { registerActions, registerChange, registerForm, registerInputStep } from "../shell/events/dispatchRegistry.ts";
+import { renderRoute } from "../shell/router/renderRoute.ts";
+import { registerRoute } from "../shell/router/routeTable.ts";
+import { draftOf, editorTwins, type EditorKind } from "./editorKinds.ts";
+import {
+  changePaymentSection,
+  editDraftField,
+  editLineField,
+  editPaymentField,
+  newScheduleRow,
+  refreshInvoiceItems,
+  renderDealEditorScreen,
+  renderPurchaseEditorScreen,
+} from "./invoiceEditor.ts";
+import { addCustomItem, chooseEditorProduct, openCustomItemSheet, openDealProductPicker, openPurchaseProductPicker } from "./invoiceProductPicker.ts";
+import { submitInvoiceEditor } from "./invoiceSubmit.ts";
+import { addQuickInvoiceItem, chooseQuickInvoiceProduct, matchQuickInvoiceItem, setQuickLineRefresher } from "./quickInvoiceItem.ts";
+import "../assets/invoicing.css";
+
+setQuickLineRefresher(refreshInvoiceItems);
+
+registerRoute(editorTwins.sale.route, renderDealEditorScreen);
+registerRoute(editorTwins.purchase.route, renderPurchaseEditorScreen);
+
+registerActions({
+  "quick-add-deal-item": ({ element }) => addQuickInvoiceItem("sale", element),
+  "quick-add-purchase-item": ({ element }) => addQuickInvoiceItem("purchase", element),
+  "choose-quick-invoice-product": ({ element, id }) => chooseQuickInvoiceProduct(element, id),
+  "add-deal-item": () => ifDraft("sale", () => openDealProductPicker()),
+  "add-purchase-item": () => ifDraft("purchase", openPurchaseProductPicker),
+  "choose-deal-product": ({ id }) => chooseEditorProduct("sale", id),
+  "choose-purchase-product": ({ id }) => chooseEditorProduct("purchase", id),
+  "custom-deal-item": () => ifDraft("sale", () => openCustomItemSheet("sale")),
+  "custom-purchase-item": () => ifDraft("purchase", () => openCustomItemSheet("purchase")),
+});
+
+for (const kind of ["sale", "purchase"] as const) {
+  const twin = editorTwins[kind];
+  registerActions({
+    [kind === "sale" ? "remove-deal-item" : "remove-purchase-item"]: ({ id }) => removeLine(kind, id),
+    [twin.typeAction]: ({ element }) =>
+      ifDraft(kind, () => {
+        const draft = draftOf(kind);
+        if (draft) draft.invoiceType = element.getAttribute("data-value") === "preinvoice" ? "preinvoice" : "invoice";
+        renderRoute();
+      }),
+    [twin.statusAction]: ({ element }) => changePaymentSection(kind, (draft) => void (draft.status = (element.getAttribute("data-value") ?? "") as typeof draft.status)),
+    [twin.addPaymentAction]: () => changePaymentSection(kind, (draft) => void draft.payments.push(newScheduleRow())),
+    [twin.removePaymentAction]: ({ id }) => changePaymentSection(kind, (draft) => void (draft.payments = draft.payments.filter((payment) => payment.id !== id))),
+  });
+  registerChange(kind === "sale" ? "deal-item-warehouse" : "purchase-item-warehouse", ({ control }) => {
+    const line = draftOf(kind)?.items.find((item) => item.id === control.getAttribute("data-id"));
+    if (line && control instanceof HTMLSelectElement) line.warehouseId = control.value;
+  });
+  registerChange(twin.paidChange, ({ control }) => {
+    const payment = draftOf(kind)?.payments.find((entry) => entry.id === control.getAttribute("data-id"));
+    if (payment && control instanceof HTMLInputElement) payment.paidAt = control.checked ? new Date().toISOString() : null;
+  });
+  registerChange(twin.methodChange, ({ control }) => {
+    const draft = draftOf(kind);
+    if (draft && control instanceof HTMLInputElement) draft.paymentMethod = control.value as InvoicePaymentMethod;
+  });
+  registerForm(twin.form, () => submitInvoiceEditor(kind));
+  registerForm(kind === "sale" ? "custom-deal-item" : "custom-purchase-item", ({ form }) => addCustomItem(kind, form));
+}
+
+registerInputStep("quick-invoice-name", (element) => {
+  if (element instanceof HTMLInputElement) matchQuickInvoiceItem(element);
+});
+registerInputStep("deal-fields", (element) => {
+  const lineField = element.getAttribute("data-deal-item-field");
+  if (lineField !== null) editLineField("sale", element, lineField);
+  else editDraftField("sale", element);
+});
+registerInputStep("deal-payment-fields", (element) => editPaymentField("sale", element));
+registerInputStep("purchase-fields", (element) => {
+  const lineField = element.getAttribute("data-purchase-item-field");
+  if (lineField !== null) editLineField("purchase", element, lineField);
+  else if (element.hasAttribute("data-purchase-payment-field")) editPaymentField("purchase", element);
+  else editDraftField("purchase", element);
+});
+
+function removeLine(kind: EditorKind, id: string): void {
+  const draft = draftOf(kind);
+  if (!draft) return;
+  draft.items = draft.items.filter((item) => item.id !== id);
+  refreshInvoiceItems(kind);
+}
+
+function ifDraft(kind: EditorKind, run: () => void): void {
+  if (draftOf(kind)) run();
+}

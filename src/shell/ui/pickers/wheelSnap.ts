@@ -1,0 +1,57 @@
+// How a wheel settles: 50 ms after its scrolling stops, the option nearest the band becomes the selection
+// (without scrolling again), and the panel follows up on it: a month or year change clamps the days, a unit
+// change refits the quantity wheel, a quantity change writes the exact field. A tap on an option does the same
+// at once, scrolling smoothly to it.
+import { clampDayWheel } from "./dateWheels.ts";
+import { refreshQuantityWheel, writeExactQuantity } from "./measureWheels.ts";
+import { WHEEL_OPTION_HEIGHT, markSelected, selectWheelValue, visibleOptions } from "./wheelColumns.ts";
+
+export const WHEEL_SNAP_DELAY = 50;
+
+const BOUND_ATTRIBUTE = "data-wheel-snap";
+
+/** Gives every wheel of the panel its snap rule; a wheel already bound is left as it is. */
+export function bindWheelSnap(panel: ParentNode | null): void {
+  if (!panel) return;
+  for (const wheel of panel.querySelectorAll<HTMLElement>(".reminder-wheel-options")) {
+    if (wheel.hasAttribute(BOUND_ATTRIBUTE)) continue;
+    wheel.setAttribute(BOUND_ATTRIBUTE, "");
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    wheel.addEventListener(
+      "scroll",
+      () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => settleWheel(wheel), WHEEL_SNAP_DELAY);
+      },
+      { passive: true },
+    );
+  }
+}
+
+/** The "reminder-wheel-select" tap: the option becomes the selection, scrolled to smoothly. */
+export function selectTappedOption(option: HTMLElement): void {
+  const wheel = option.closest<HTMLElement>(".reminder-wheel-options");
+  if (!wheel) return;
+  const value = option.getAttribute("data-value") ?? "";
+  selectWheelValue(wheel, value, true);
+  followUp(wheel);
+}
+
+function settleWheel(wheel: HTMLElement): void {
+  if (!wheel.isConnected) return;
+  const options = visibleOptions(wheel);
+  if (options.length === 0) return;
+  const index = Math.min(options.length - 1, Math.max(0, Math.round(wheel.scrollTop / WHEEL_OPTION_HEIGHT)));
+  markSelected(wheel, options[index]);
+  followUp(wheel);
+}
+
+function followUp(wheel: HTMLElement): void {
+  const panel = wheel.closest(".reminder-date-picker");
+  if (!panel) return;
+  const name = wheel.getAttribute("data-wheel");
+  const value = wheel.getAttribute("data-selected") ?? "";
+  if (name === "month" || name === "year") clampDayWheel(panel);
+  else if (name === "measure-unit") refreshQuantityWheel(panel, value);
+  else if (name === "measure-quantity") writeExactQuantity(panel, value);
+}

@@ -1,0 +1,70 @@
+// A date wheel in Chromium: a finger drags the day wheel and lifts between two rows; once the wheel has been
+// still for the settle time the nearer row is the selection, and the applied date lands in the form's hidden
+// field and in the opener's label.
+import type { Page } from "@playwright/test";
+import { onboardedSessionEntries } from "../fixtures/onboardedSession.ts";
+import { expect, test } from "./appTest.ts";
+import { buildHarness, openHarnessPage, type HarnessBundle } from "./harness/harnessBundle.ts";
+
+const HARNESS_PAGE = "/panel/__pickers";
+const ROW = 44;
+
+let harness: HarnessBundle;
+
+test.use({ serviceWorkers: "block", hasTouch: true });
+
+test.beforeAll(async () => {
+  harness = await buildHarness("tests/e2e/harness/pickersHarness.ts");
+});
+
+async function openHarness(page: Page): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, onboardedSessionEntries());
+  await page.setViewportSize({ width: 400, height: 800 });
+  await openHarnessPage(page, { path: HARNESS_PAGE, bundle: harness, body: '<div id="app"></div>' });
+  await expect(page.locator('#app > .screen[data-route="pickers"]')).toHaveClass(/is-ready/);
+}
+
+/**
+ * A finger on the wheel moves up by `distance` px in small steps (the wheel scrolls down as far), rests, and
+ * lifts, so that no fling carries the wheel further.
+ */
+async function dragWheelUp(page: Page, wheel: string, distance: number): Promise<void> {
+  const box = await page.locator(`.reminder-wheel-options[data-wheel="${wheel}"]`).boundingBox();
+  if (!box) throw new Error(`The ${wheel} wheel is not visible.`);
+  const x = Math.round(box.x + box.width / 2);
+  const startY = Math.round(box.y + box.height - 10);
+  const client = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    client.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
+  await touch("touchStart", startY);
+  const steps = 12;
+  for (let step = 1; step <= steps; step += 1) {
+    await touch("touchMove", startY - (distance * step) / steps);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+  await touch("touchEnd", startY - distance);
+  await client.detach();
+}
+
+test("a dragged day wheel settles on the nearer row and the applied date reaches the form", async ({ page }) => {
+  await openHarness(page);
+  await page.click("#due-date");
+  const picker = page.locator(".invoice-date-picker");
+  await expect(picker.getByRole("heading", { name: "تاریخ سررسید" })).toBeVisible();
+  const day = picker.locator('.reminder-wheel-options[data-wheel="day"]');
+  await expect(day).toHaveAttribute("data-selected", "10");
+  await expect.poll(() => day.evaluate((wheel) => wheel.scrollTop)).toBe(9 * ROW);
+
+  // 3.3 rows further down: the finger lifts between day 13 and day 14, nearer 13.
+  await dragWheelUp(page, "day", Math.round(3.3 * ROW));
+  await expect(day).toHaveAttribute("data-selected", "13");
+  await expect(day.locator(".is-selected")).toHaveText("۱۳");
+
+  await picker.getByRole("button", { name: "تأیید تاریخ" }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.locator('input[name="dueDate"]')).toHaveValue("2024-08-03");
+  await expect(page.locator('#due-date [data-role="cheque-date-label"]')).toHaveText("۱۴۰۳/۰۵/۱۳");
+});
