@@ -7,6 +7,7 @@ import "./shell/events/dispatchFrame.ts";
 import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
+import "./inventory/registerWarehouseReport.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();
