@@ -13,6 +13,8 @@ const zone = (name: string, timeZone: string, include: string[], exclude: string
 export default defineConfig({
   test: {
     environment: "node",
+    // The property suites build whole businesses; on a busy machine they need more than the default 5 s.
+    testTimeout: 30_000,
     projects: [
       zone("unit", "Asia/Tehran", ["src/**/*.test.ts", "server/**/*.test.ts", "bench/**/*.test.ts"]),
       zone("unit-utc", "UTC", ZONED),

@@ -4,10 +4,15 @@
 import "./assets/app.css";
 import "./core/sync/cloudSync.ts";
 import "./shell/events/dispatchFrame.ts";
+import "./shell/screens/auth/registerAuth.ts";
 import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
 import "./inventory/registerWarehouseReport.ts";
+import "./backoffice/accounting/registerAccounting.ts";
+import "./backoffice/expenses/registerExpenses.ts";
+import "./backoffice/reminders/registerReminders.ts";
+import "./backoffice/employees/registerEmployees.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();

@@ -204,7 +204,7 @@ describe("refundDeal", () => {
     expect(refunded).toBe(getDeal(stored.id));
     expect(refunded).toMatchObject({ status: "refunded", payments: stored.payments });
     // The save stamps `updatedAt` a moment after the rule wrote its time, so both are read against the call.
-    for (const time of [refunded.refundedAt, refunded.updatedAt]) expect(time >= before && time <= after).toBe(true);
+    for (const time of [refunded.refundedAt ?? "", refunded.updatedAt]) expect(time >= before && time <= after).toBe(true);
     expect(stock()).toBe(5);
     expect(moves()[0]).toEqual({ reason: "return", direction: "in", warehouseId: "warehouse-main", quantity: 2, before: 3, after: 5 });
     expect(remindersOf(stored.id)).toEqual([]);

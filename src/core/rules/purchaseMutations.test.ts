@@ -167,7 +167,7 @@ describe("returnPurchase", () => {
     expect(returned).toBe(getPurchase(stored.id));
     expect(returned.status).toBe("returned");
     // The save stamps `updatedAt` a moment after the rule wrote its time, so both are read against the call.
-    for (const time of [returned.returnedAt, returned.updatedAt]) expect(time >= before && time <= after).toBe(true);
+    for (const time of [returned.returnedAt ?? "", returned.updatedAt]) expect(time >= before && time <= after).toBe(true);
     expect(stock()).toBe(2);
     expect(moves()[0]).toEqual({ reason: "purchase_return", direction: "out", quantity: 3, before: 5, after: 2 });
     expect(remindersOf(stored.id)).toEqual([]);
