@@ -1,16 +1,16 @@
 // The ledger workbook of one year of the large business: building every sheet, the XML parts and the stored
 // ZIP archive, from a ledger view already computed (target: under 1 s).
 import { buildLargeBusiness } from "./largeBusiness.ts";
-import { buildGeneralLedger, filterLedgerReport } from "../src/core/accounting/generalLedger.ts";
+import { buildGeneralLedger, filterLedgerReport, type FilteredLedgerReport } from "../src/core/accounting/generalLedger.ts";
 import { normalizeBusinessState } from "../src/core/state/normalize.ts";
-import { buildLedgerXlsx, type LedgerView } from "../src/backoffice/documents/xlsxLedgerWorkbook.ts";
+import { buildLedgerXlsx } from "../src/backoffice/documents/xlsxLedgerWorkbook.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const BUDGET_MS = 1000;
 const year = { from: "2025-03-21", to: "2026-03-20" };
 
 const state = normalizeBusinessState(buildLargeBusiness());
-const view: LedgerView = { ...filterLedgerReport(buildGeneralLedger(state, year)), currency: "rial" };
+const view: FilteredLedgerReport & { currency: string } = { ...filterLedgerReport(buildGeneralLedger(state, year)), currency: "rial" };
 const lines = view.entries.reduce((count, entry) => count + entry.lines.length, 0);
 
 let size = 0;

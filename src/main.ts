@@ -9,6 +9,7 @@ import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
 import "./inventory/registerWarehouseReport.ts";
+import "./backoffice/documents/registerXlsxExports.ts";
 import "./backoffice/accounting/registerAccounting.ts";
 import "./backoffice/expenses/registerExpenses.ts";
 import "./backoffice/reminders/registerReminders.ts";

@@ -21,6 +21,7 @@ const signatures = ["تأیید تهیهکننده", "تأیید حسابدار"
 type DocumentAction = { action: string; icon: string; caption: string; line: string; carriesReport: boolean };
 
 const documentActions: readonly DocumentAction[] = Object.freeze([
+  { action: "export-accounting-excel", icon: "table_view", caption: "دریافت فایل اکسل", line: "خروجی مستقل گزارش", carriesReport: true },
   { action: "print-now", icon: "print", caption: "پرینت سند", line: "چاپ مستقیم یا PDF", carriesReport: false },
 ]);
 

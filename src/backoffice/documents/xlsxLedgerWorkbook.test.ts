@@ -10,7 +10,7 @@ import {
   anItem,
   storedAs,
 } from "../../../tests/fixtures/booksBusiness.ts";
-import { buildGeneralLedger, filterLedgerReport, type LedgerState } from "../../core/accounting/generalLedger.ts";
+import { buildGeneralLedger, filterLedgerReport, type FilteredLedgerReport, type LedgerState } from "../../core/accounting/generalLedger.ts";
 import { buildLedgerXlsx, chequeLedgerView, ledgerWorkbookSheets, type LedgerView } from "./xlsxLedgerWorkbook.ts";
 
 const empty: LedgerState = { deals: [], purchases: [], expenses: [], cheques: [], employees: [], products: [] };
@@ -41,7 +41,9 @@ const business: LedgerState = {
   cheques: [aChequeWithHistory({ amount: 1000, moves: [{ status: "inHand", at: "2025-04-03T06:00:00.000Z" }] })],
 };
 
-const viewOf = (state: LedgerState, type = "all", currency = "toman"): LedgerView => ({
+type BuiltView = FilteredLedgerReport & { currency: string };
+
+const viewOf = (state: LedgerState, type = "all", currency = "toman"): BuiltView => ({
   ...filterLedgerReport(buildGeneralLedger(state, april), type),
   currency,
 });
@@ -145,6 +147,12 @@ describe("the ledger workbook", () => {
     expect(sales?.rows[0].slice(4, 6)).toEqual(["", ""]);
   });
 
+  it("of a saved view missing parts, as an older version kept it, still has its summary", async () => {
+    const sheets = await readBack({ from: "2025-04-01", to: "2025-04-30", currency: "toman", sources: storedAs({ sales: null }) });
+    expect(Object.keys(sheets)).toEqual(["خلاصه"]);
+    expect(Object.fromEntries(sheets["خلاصه"].slice(1))).toMatchObject({ "از تاریخ": "2025-04-01", "جمع فروش": null, "وضعیت تراز": "نیازمند بررسی" });
+  });
+
   it("is the same bytes when built twice", () => {
     expect(buildLedgerXlsx(viewOf(business))).toEqual(buildLedgerXlsx(viewOf(business)));
   });
@@ -164,9 +172,9 @@ describe("the ledger view of one cheque", () => {
   ];
 
   it("keeps only that cheque's journal, with its own trial balance, summary and period", async () => {
-    const wholeTime: LedgerView = { ...filterLedgerReport(buildGeneralLedger({ ...business, cheques }, {})), currency: "toman" };
+    const wholeTime = { ...buildGeneralLedger({ ...business, cheques }, {}), currency: "toman" };
     const view = chequeLedgerView(wholeTime, cheques[0]);
-    expect(view.entries.every((entry) => entry.sourceId === "cheque-1")).toBe(true);
+    expect(view.entries?.every((entry) => entry.sourceId === "cheque-1")).toBe(true);
     const sheets = await readBack(view);
     expect(Object.keys(sheets)).toEqual(["خلاصه", "دفتر کل", "تراز آزمایشی"]);
     const summary = Object.fromEntries(sheets["خلاصه"].slice(1));

@@ -1,9 +1,10 @@
 // The general ledger as a workbook: a summary sheet, then one sheet per subject (sales, purchases, current
 // expenses, salaries and insurance, receipts and payments, the journal, the trial balance), each left out when
 // it has no rows. Money cells follow the view's own currency (rial is ten times the stored toman), so a saved
-// report keeps the currency it was saved with. Also the ledger view of one cheque, its journal alone.
+// report keeps the currency it was saved with. A saved view is read as it was stored, so a part missing from an
+// older one gives empty cells or no rows, never a failure. Also the ledger view of one cheque, its journal alone.
 import { invoiceDay } from "../../core/accounting/countedInvoices.ts";
-import type { FilteredLedgerReport } from "../../core/accounting/generalLedger.ts";
+import type { FilteredLedgerReport, LedgerReport, LedgerSources } from "../../core/accounting/generalLedger.ts";
 import { invoiceDisplayTitle } from "../../core/accounting/ledgerVocabulary.ts";
 import { toLocalDay } from "../../core/format/days.ts";
 import type { Cheque } from "../../core/state/types.ts";
@@ -12,13 +13,14 @@ import { buildXlsx, type CellValue, type SheetSpec } from "./xlsxWorkbook.ts";
 const BALANCED = "صحیح";
 const NEEDS_REVIEW = "نیازمند بررسی";
 
-/** A ledger view: the filtered books of a period with the currency its money is shown in. */
-export type LedgerView = FilteredLedgerReport & { currency: string };
+/** A ledger view: the filtered books of a period with the currency its money is shown in, as built now or
+ *  as a saved report keeps it. */
+export type LedgerView = Partial<FilteredLedgerReport> & { currency?: string };
 
 export function ledgerWorkbookSheets(view: LedgerView): SheetSpec[] {
   const money = moneyOf(view.currency);
   const moneyOrEmpty = (value: unknown): CellValue => (value === 0 || !isFiniteNumber(value) ? "" : money(value));
-  const { sources } = view;
+  const sources = sourcesOf(view);
 
   const sheets: SheetSpec[] = [
     {
@@ -94,8 +96,8 @@ export function ledgerWorkbookSheets(view: LedgerView): SheetSpec[] {
     {
       name: "دفتر کل",
       headers: ["تاریخ", "شماره سند", "شرح", "حساب", "بدهکار", "بستانکار"],
-      rows: view.entries.flatMap((entry) =>
-        entry.lines.map((line) => [
+      rows: listOf(view.entries).flatMap((entry) =>
+        listOf(entry.lines).map((line) => [
           entry.date,
           entry.number,
           entry.title,
@@ -110,7 +112,7 @@ export function ledgerWorkbookSheets(view: LedgerView): SheetSpec[] {
     {
       name: "تراز آزمایشی",
       headers: ["حساب", "بدهکار", "بستانکار", "مانده"],
-      rows: view.trialBalance.map((row) => [
+      rows: listOf(view.trialBalance).map((row) => [
         row.account,
         moneyOrEmpty(row.debit),
         moneyOrEmpty(row.credit),
@@ -123,15 +125,15 @@ export function ledgerWorkbookSheets(view: LedgerView): SheetSpec[] {
   return sheets.filter((sheet, index) => index === 0 || sheet.rows.length > 0);
 }
 
-export function buildLedgerXlsx(view: LedgerView): Uint8Array {
+export function buildLedgerXlsx(view: LedgerView): Uint8Array<ArrayBuffer> {
   return buildXlsx(ledgerWorkbookSheets(view));
 }
 
 /**
- * The ledger view of one cheque over a whole-time view: only the cheque's journal entries, a trial balance of
- * their accounts in order of first appearance, no other sources, and the cheque's days as the period.
+ * The ledger view of one cheque over the books of the whole time: only the cheque's journal entries, a trial
+ * balance of their accounts in order of first appearance, no other sources, and the cheque's days as the period.
  */
-export function chequeLedgerView(wholeTime: LedgerView, cheque: Cheque): LedgerView {
+export function chequeLedgerView(wholeTime: LedgerReport & { currency: string }, cheque: Cheque): LedgerView & { currency: string } {
   const entries = wholeTime.entries.filter((entry) => entry.sourceKind === "cheque" && entry.sourceId === cheque.id);
   const accounts = new Map<string, { debit: number; credit: number }>();
   let debit = 0;
@@ -184,7 +186,9 @@ function summaryRows(
   money: (value: unknown) => CellValue,
   moneyOrEmpty: (value: unknown) => CellValue,
 ): CellValue[][] {
-  const { totals, integrity, ledger } = view;
+  const totals: Partial<LedgerReport["totals"]> = view.totals ?? {};
+  const integrity: Partial<LedgerReport["integrity"]> = view.integrity ?? {};
+  const { ledger } = view;
   const currencyWord = view.currency === "rial" ? "ریال" : "تومان";
   const balance = integrity.balanced ? BALANCED : NEEDS_REVIEW;
   if (ledger && ledger.type !== "all") {
@@ -217,7 +221,7 @@ function summaryRows(
     ["سود خالص", money(totals.operatingResult)],
     ["ورودی نقدی", moneyOrEmpty(totals.cashIn)],
     ["خروجی نقدی", moneyOrEmpty(totals.cashOut)],
-    ["خالص جریان نقدی", moneyOrEmpty(totals.cashIn - totals.cashOut)],
+    ["خالص جریان نقدی", moneyOrEmpty(Number(totals.cashIn) - Number(totals.cashOut))],
     ["مطالبات تا پایان بازه", moneyOrEmpty(totals.receivable)],
     ["بدهی تا پایان بازه", moneyOrEmpty(totals.payable)],
     ["تعداد اسناد منبع", integrity.sourceCount],
@@ -228,18 +232,36 @@ function summaryRows(
 
 /** Receipts, then payments, latest day first; a stable sort keeps receipts first on a day, and their order. */
 function paymentRows(view: LedgerView, money: (value: unknown) => CellValue): CellValue[][] {
+  const sources = sourcesOf(view);
   const rows = [
-    ...view.sources.salePayments.map((event) => ({ event, kind: "دریافت" })),
-    ...view.sources.purchasePayments.map((event) => ({ event, kind: "پرداخت" })),
+    ...sources.salePayments.map((event) => ({ event, kind: "دریافت" })),
+    ...sources.purchasePayments.map((event) => ({ event, kind: "پرداخت" })),
   ];
   rows.sort((a, b) => (a.event.date < b.event.date ? 1 : a.event.date > b.event.date ? -1 : 0));
   return rows.map(({ event, kind }) => [event.date, kind, event.number, event.title, event.method, money(event.amount)]);
 }
 
 /** Money in the view's currency to the nearest whole number; what is not a finite number is an empty cell. */
-function moneyOf(currency: string): (value: unknown) => CellValue {
+function moneyOf(currency: string | undefined): (value: unknown) => CellValue {
   const factor = currency === "rial" ? 10 : 1;
   return (value) => (isFiniteNumber(value) ? Math.round(value * factor) : "");
+}
+
+function sourcesOf(view: LedgerView): LedgerSources {
+  const stored: Partial<LedgerSources> = view.sources ?? {};
+  return {
+    sales: listOf(stored.sales),
+    purchases: listOf(stored.purchases),
+    expenses: listOf(stored.expenses),
+    cheques: listOf(stored.cheques),
+    employees: listOf(stored.employees),
+    salePayments: listOf(stored.salePayments),
+    purchasePayments: listOf(stored.purchasePayments),
+  };
+}
+
+function listOf<T>(value: T[] | undefined): T[] {
+  return Array.isArray(value) ? value : [];
 }
 
 function isFiniteNumber(value: unknown): value is number {

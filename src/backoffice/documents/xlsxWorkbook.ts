@@ -130,7 +130,7 @@ export function worksheetXml(sheet: SheetSpec): string {
 }
 
 /** The whole package of the sheets, in sheet order, as the archive's bytes. */
-export function buildXlsx(sheets: readonly SheetSpec[]): Uint8Array {
+export function buildXlsx(sheets: readonly SheetSpec[]): Uint8Array<ArrayBuffer> {
   const sheetParts = sheets.map((sheet, index): ZipEntry => [`xl/worksheets/sheet${index + 1}.xml`, worksheetXml(sheet)]);
   return zipStore([
     ["[Content_Types].xml", contentTypesXml(sheets.length)],
