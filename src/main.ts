@@ -8,6 +8,7 @@ import "./shell/screens/auth/registerAuth.ts";
 import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
+import "./inventory/registerInventory.ts";
 import "./inventory/registerWarehouseReport.ts";
 import "./backoffice/documents/registerXlsxExports.ts";
 import "./backoffice/accounting/registerAccounting.ts";
