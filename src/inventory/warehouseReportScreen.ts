@@ -12,7 +12,7 @@ import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { renderStockRow } from "./stockRows.ts";
-import { computeWarehouseReport, reportSortLabels, reportStock, type ReportSort } from "./warehouseReport.ts";
+import { computeWarehouseReport, reportOrderLabels, reportSortLabels, reportStock, type ReportSort } from "./warehouseReport.ts";
 
 const CHART_PRODUCTS = 8;
 const MINIMUM_BAR_PERCENT = 2;
@@ -81,7 +81,7 @@ function renderFilterCard(): Markup {
     <div class="report-filter__field"><span class="report-filter__label">فیلتر انبار</span>${choice("open-report-warehouse-picker", warehouseName)}</div>
     <div class="report-filter__field"><span class="report-filter__label">انتخاب کالا/خدمت</span>${choice("open-report-product-picker", productName)}</div>
     <div class="report-filter__field"><span class="report-filter__label">مرتبسازی</span>${choice("open-report-sort-picker", sortLabel)}</div>
-    <div class="report-filter__field"><span class="report-filter__label">ترتیب نمایش</span>${choice("open-report-order-picker", filter.order === "asc" ? "صعودی" : "نزولی")}</div>
+    <div class="report-filter__field"><span class="report-filter__label">ترتیب نمایش</span>${choice("open-report-order-picker", reportOrderLabels[filter.order === "asc" ? "asc" : "desc"])}</div>
     <button type="button" class="report-filter__apply pressable" data-action="apply-report">گرفتن گزارش انبار</button>
   </div>`;
 }
