@@ -7,6 +7,7 @@ import "./shell/events/dispatchFrame.ts";
 import "./shell/screens/auth/registerAuth.ts";
 import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
+import "./inventory/registerInventory.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
 import "./inventory/registerInventory.ts";
 import "./inventory/registerWarehouseReport.ts";
@@ -15,6 +16,7 @@ import "./backoffice/accounting/registerAccounting.ts";
 import "./backoffice/expenses/registerExpenses.ts";
 import "./backoffice/reminders/registerReminders.ts";
 import "./backoffice/employees/registerEmployees.ts";
+import "./shell/screens/tutorial/registerTutorial.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();
