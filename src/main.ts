@@ -9,7 +9,6 @@ import "./shell/ui/pickers/registerPickers.ts";
 import "./invoicing/registerInvoicing.ts";
 import "./inventory/registerInventory.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
-import "./inventory/registerInventory.ts";
 import "./inventory/registerWarehouseReport.ts";
 import "./backoffice/documents/registerXlsxExports.ts";
 import "./backoffice/accounting/registerAccounting.ts";
