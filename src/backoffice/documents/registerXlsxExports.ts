@@ -3,6 +3,7 @@
 import { registerActions } from "../../shell/events/dispatchRegistry.ts";
 import { closeSheet } from "../../shell/ui/bottomSheet.ts";
 import { showToast } from "../../shell/ui/toast.ts";
+import { setChequeDocumentExports } from "../cheques/chequeDocumentExports.ts";
 import { exportChequeAccountingExcel, exportLedgerWorkbook } from "./xlsxExports.ts";
 
 const CANCELLED = "ذخیره فایل لغو شد.";
@@ -18,15 +19,11 @@ registerActions({
       showFailure(error, "ساخت یا ذخیره خروجی اکسل انجام نشد. دوباره تلاش کنید.");
     }
   },
-  "export-cheque-accounting-excel": async ({ element }) => {
-    try {
-      const { filename } = await exportChequeAccountingExcel(element.getAttribute("data-cheque-id") ?? "");
-      showToast(`فایل ${filename} با موفقیت ذخیره شد.`);
-    } catch (error) {
-      console.error("Cheque accounting export failed", error);
-      showFailure(error, "ساخت یا ذخیره خروجی اکسل چک انجام نشد.");
-    }
-  },
+});
+
+// The cheque document carries its own button and toasts; it takes the workbook from here.
+setChequeDocumentExports({
+  exportChequeAccountingExcel: async (chequeId) => (await exportChequeAccountingExcel(chequeId)).filename,
 });
 
 /** A save the user cancelled is a warning; anything else the screen's own error sentence. */

@@ -8,6 +8,7 @@ import { buildGeneralLedger, filterLedgerReport } from "../../core/accounting/ge
 import { currentViewState } from "../../core/live/businessState.ts";
 import type { AccountingReport, BusinessState, Cheque } from "../../core/state/types.ts";
 import "../accounting/registerAccounting.ts";
+import "../cheques/registerCheques.ts";
 import "./registerXlsxExports.ts";
 
 const april = { from: "2025-04-01", to: "2025-04-30" };
