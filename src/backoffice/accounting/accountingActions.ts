@@ -10,12 +10,12 @@ import type { AccountingReport } from "../../core/state/types.ts";
 import type { ActionHandler } from "../../shell/events/dispatchRegistry.ts";
 import { navigate } from "../../shell/router/navigate.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";
-import { closeSheet } from "../../shell/ui/bottomSheet.ts";
+import { closeSheet, openSheet } from "../../shell/ui/bottomSheet.ts";
 import { showToast } from "../../shell/ui/toast.ts";
 import { saveLedgerPdf, shareLedgerPdf } from "../documents/ledgerPdf.ts";
 import { panelOf } from "../../shell/ui/pickers/pickerLayer.ts";
 import { applyAccountingRangePicker, closeAccountingRangePicker, openAccountingRangePicker } from "./accountingRangePicker.ts";
-import { ACCOUNTING_PATH } from "./accountingScreen.ts";
+import { ACCOUNTING_PATH, renderAccountingExportsSheet } from "./accountingScreen.ts";
 import { accountingSnapshot, accountingTabs, activityFilters, isAccountingPreset, ledgerFilters, type AccountingTab } from "./accountingView.ts";
 import { ledgerNumberFor } from "./ledgerNumbers.ts";
 import { storeChange } from "../storedChange.ts";
@@ -66,6 +66,7 @@ export const accountingActions: Readonly<Record<string, ActionHandler>> = Object
     if (panel) applyAccountingRangePicker(panel);
   },
   "save-accounting-report": () => saveAccountingReport(),
+  "accounting-exports": () => void openSheet(renderAccountingExportsSheet()),
   "export-accounting-pdf": ({ element }) =>
     whileBusy(element, async () => {
       closeSheet();
