@@ -23,7 +23,7 @@ import { storeChange } from "../storedChange.ts";
 const savedMessage = "حسابداری این بازه انجام و در سوابق ثبت شد.";
 const saveFailedMessage = "ثبت گزارش حسابداری انجام نشد. دوباره تلاش کنید.";
 
-/** Opens the expense form of an expense id; the expenses screen provides it. */
+/** Opens the expense form of an expense id; the expenses feature plugs its form in when it loads. */
 let openExpense: (id: string) => void = () => undefined;
 
 export function registerExpenseOpener(open: (id: string) => void): void {
