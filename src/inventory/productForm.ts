@@ -154,7 +154,7 @@ function renderBasicSection({ product, kind, page }: FormVariant): Markup {
   const warehouseHint = product ? "انبار پیشفرض کالا" : INITIAL_STOCK_HINT;
   const descriptionPlaceholder = page ? "مثلاً: حدود دو ساعت کاری — در فاکتور نمایش داده میشود." : "توضیحات کالا یا خدمت";
   return html`<section class="form-section">
-    <h3>اطلاعات پایه</h3>
+    <h2>اطلاعات پایه</h2>
     <div class="product-image-picker">
       <label class="product-image-picker__button pressable">
         <input type="file" accept="${acceptedImageTypes}" data-change="product-image" class="visually-hidden">
@@ -184,7 +184,7 @@ function renderBarcodeSection({ product, page }: FormVariant): Markup {
     : emptyMarkup;
   const placeholder = page ? "بارکد را وارد یا اسکن کنید" : "بارکد را وارد کنید";
   return html`<section class="form-section" data-goods-only>
-    <div class="form-section__head"><h3>بارکد</h3><button type="button" class="text-button pressable" data-action="generate-form-barcode">تولید خودکار</button></div>
+    <div class="form-section__head"><h2>بارکد</h2><button type="button" class="text-button pressable" data-action="generate-form-barcode">تولید خودکار</button></div>
     <div class="barcode-input-row">
       <input type="text" name="barcode" value="${product?.barcode ?? ""}" inputmode="numeric" maxlength="32" placeholder="${placeholder}" aria-label="بارکد">
       ${scanner}
@@ -215,7 +215,7 @@ function renderTrackingSection({ product, page }: FormVariant): Markup {
 function renderCustomFieldsSection({ product }: FormVariant): Markup {
   const rows = (product?.customFields ?? []).map((field, index) => renderCustomFieldRow(field, index));
   return html`<section class="form-section">
-    <div class="form-section__head"><h3>فیلدهای سفارشی</h3><button type="button" class="text-button pressable" data-action="add-custom-field">افزودن</button></div>
+    <div class="form-section__head"><h2>فیلدهای سفارشی</h2><button type="button" class="text-button pressable" data-action="add-custom-field">افزودن</button></div>
     <div class="custom-field-list" data-role="custom-field-list">${rows}</div>
   </section>`;
 }
