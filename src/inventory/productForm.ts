@@ -8,13 +8,14 @@ import { nextProductNumber } from "../core/rules/productNumbers.ts";
 import { productUnits } from "../core/format/measureUnits.ts";
 import { defaultProductUnit, productTypeLabel } from "../core/rules/productVocabulary.ts";
 import type { Product, ProductCustomField, ProductType, Warehouse } from "../core/state/types.ts";
-import { openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
+import { sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderFormField } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { categoryChoiceLabel } from "./categoryOptions.ts";
 import { acceptedImageTypes, productImageSource } from "./productImage.ts";
 import { resolveProductWarehouseId } from "./productWarehouse.ts";
+import { openInventorySheet } from "./inventorySheet.ts";
 
 export const NEW_PRODUCT_FORM_ID = "new-product-form";
 export const PRODUCT_FORM_ID = "product-form";
@@ -36,7 +37,7 @@ export function productNumberLabel(kind: unknown): string {
 }
 
 export function openNewProductSheet(): HTMLElement {
-  return openSheet(html`${sheetHeader("کالا/خدمت جدید")}${renderNewProductSheetForm()}`, { large: true });
+  return openInventorySheet(html`${sheetHeader("کالا/خدمت جدید")}${renderNewProductSheetForm()}`, { large: true });
 }
 
 export function renderNewProductSheetForm(): Markup {
@@ -54,7 +55,7 @@ export function renderProductFormScreen(id: string): Markup {
   const title = product ? `ویرایش ${productTypeLabel(product.type)}` : "ایجاد کالا/خدمت جدید";
   const variant: FormVariant = { product, kind, page: true };
   const submit = product ? "ذخیره تغییرات" : "ایجاد کالا/خدمت";
-  return html`<section class="screen product-form-screen" data-route="product-detail">
+  return html`<section class="screen inventory-screen product-form-screen" data-route="product-detail">
     ${renderInnerHeader({ title: html`${title}`, back: true })}
     <main class="inner-content">
       <form id="${PRODUCT_FORM_ID}" class="product-form" data-form="product" data-id="${product?.id ?? ""}" data-product-kind="${kind}">
