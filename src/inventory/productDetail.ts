@@ -66,6 +66,7 @@ export function renderProductDetailScreen(product: Product): Markup {
         ${renderDetailRow("کنترل موجودی", product.inventoryTracking ? "روشن" : "خاموش")}
         ${renderDetailRow("آستانه هشدار موجودی", thresholdText(product))}
         ${renderDetailRow("توضیحات", product.description || NONE)}
+        ${(Array.isArray(product.customFields) ? product.customFields : []).map((field) => renderDetailRow(field.label || NONE, field.value || NONE))}
       </section>
       ${goods ? renderWarehouseStocks(product) : emptyMarkup}
       <section class="detail-card">

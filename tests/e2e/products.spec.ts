@@ -71,6 +71,7 @@ test("a new product with its unit, prices, initial stock, custom field and pictu
   await expect(page.locator(".figure-card").nth(1)).toContainText("۱۸۰,۰۰۰ ریال");
   await expect(page.locator(".figure-card").nth(2)).toContainText("۱۲ بسته");
   await expect(detailRow(page, "واحد")).toHaveText("بسته");
+  await expect(detailRow(page, "رنگ")).toHaveText("مشکی");
   await expect(detailRow(page, "انبار اصلی \\(پیشفرض\\)")).toHaveText("۱۲ بسته");
   await expect(page.locator(".transaction-list .transaction-row")).toHaveCount(1);
   await expect(page.locator(".transaction-row__quantity")).toHaveText("+۱۲ بسته");
