@@ -41,7 +41,7 @@ export function getFilteredProducts(): Product[] {
       (view.productCategory === "" || product.categoryId === view.productCategory) &&
       (view.productStock === "all" || stockStatus(product).key === view.productStock),
   );
-  return listed.sort(productOrder(view.productSort));
+  return sortProducts(listed, view.productSort);
 }
 
 /** True when the list shows products and every one of them is selected (hidden selected ones do not count). */
@@ -159,11 +159,19 @@ export function openProductFilter(): void {
     </form>`);
 }
 
-function productOrder(sort: string): (a: Product, b: Product) => number {
-  if (sort === "name") return (a, b) => collator.compare(a.name, b.name);
-  if (sort === "price-desc") return (a, b) => b.sellPrice - a.sellPrice;
-  if (sort === "stock") return (a, b) => totalStock(a) - totalStock(b);
-  return (a, b) => Number(b.pinned === true) - Number(a.pinned === true) || updatedTime(b) - updatedTime(a);
+/**
+ * Orders by the sort: "name" in the "fa" collation, "price-desc" highest first, "stock" lowest first, anything
+ * else pinned first and then the most recently changed. Keys are read once per product, not per comparison; the
+ * sort is stable, so equal products keep their stored order.
+ */
+function sortProducts(products: Product[], sort: string): Product[] {
+  if (sort === "name") return products.sort((a, b) => collator.compare(a.name, b.name));
+  const key: (product: Product) => number =
+    sort === "price-desc" ? (product) => -product.sellPrice : sort === "stock" ? totalStock : (product) => (product.pinned === true ? -1e15 : 0) - updatedTime(product);
+  return products
+    .map((product) => ({ product, key: key(product) }))
+    .sort((a, b) => a.key - b.key)
+    .map((entry) => entry.product);
 }
 
 function updatedTime(product: Product): number {
