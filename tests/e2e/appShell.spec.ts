@@ -73,7 +73,7 @@ test.describe("navigation", () => {
   test("follows an app link in the page, keeping its query and dropping its hash", async ({ page }) => {
     await addLink(page, "/panel/deals?tab=purchase#top");
     await page.click("#test-link");
-    await expect(screen(page).locator("h1")).toHaveText("فاکتور فروش");
+    await expect(screen(page).locator("h1")).toHaveText("فاکتورهای خرید");
     expect(pathOf(page)).toBe("/panel/deals?tab=purchase");
     expect(await isSameDocument(page)).toBe(true);
   });
@@ -165,7 +165,7 @@ test.describe("the offline cache", () => {
     await context.setOffline(true);
     await page.goto("/panel/deals");
     await expect(screen(page)).toHaveClass(/is-ready/);
-    await expect(screen(page).locator("h1")).toHaveText("فاکتور فروش");
+    await expect(screen(page).locator("h1")).toHaveText("فاکتورهای فروش");
     expect(pathOf(page)).toBe("/panel/deals");
     await context.setOffline(false);
   });
