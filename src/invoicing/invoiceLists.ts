@@ -1,15 +1,14 @@
 // The invoice lists ("/panel/deals" with its sales and purchase tabs, "/panel/purchase-invoices"): today's count
 // and amount, a live search, a filter and sort sheet, one card per invoice with its badge and open debt, and a
 // selection with bulk delete. Also the read-outs the detail screens share: paid amount, badges and titles.
-import { currentViewState } from "../core/live/businessState.ts";
-import { toDateInputValue, toLocalDay, dateTimestamp, } from "../core/format/days.ts";
+import { currentBusinessState, currentViewState } from "../core/live/businessState.ts";
+import { dateTimestamp, toDateInputValue, toLocalDay } from "../core/format/days.ts";
 import { asText } from "../core/format/digits.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { formatMoney } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
 import { readNumber, roundHalfUp } from "../core/rules/numberReading.ts";
 import { cancelReminderNotification } from "../core/services/reminderNotifications.ts";
-import { currentBusinessState } from "../core/live/businessState.ts";
 import { getStorageHealth } from "../core/storage/storageHealth.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
@@ -169,8 +168,10 @@ export function listVisible(kind: EditorKind): StoredInvoice[] {
   return keyed.map((entry) => entry.invoice);
 }
 
-/** Bulk delete of the selection, in the order it was made. Each deleted id leaves the selection at once, so a
- * run stopped by an error leaves only what is still stored, and a retry goes on from there. */
+/**
+ * Bulk delete of the selection, in the order it was made. Each deleted id leaves the selection at once, so a
+ * run stopped by an error leaves only what is still stored selected, and a retry goes on from there.
+ */
 export async function confirmBulkDelete(kind: EditorKind): Promise<void> {
   const twin = listTwins[kind];
   const selected = listView(kind).selected;
