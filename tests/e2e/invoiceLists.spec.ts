@@ -1,7 +1,8 @@
 // The invoice lists and detail screens in the browser, on invoices recorded through the rules: search and
 // filter the lists, take a later payment on a sale on installments, refund a sale, see the delete of a sale
 // with a linked cheque refused and of one without accepted, convert a pre-invoice, return a purchase; after a
-// reload the statuses and the stock are as left.
+// reload the statuses and the stock are as left; last, a selection started from a card's context menu goes in
+// one bulk delete.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
 import { buildHarness, openHarnessPage, type HarnessBundle } from "./harness/harnessBundle.ts";
@@ -98,4 +99,16 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   // 20 bought; 2, 1 and 2 sold and kept; the refunded 3 and the deleted 1 back in stock; the returned taps gone.
   await expect(page.locator('[data-action="choose-deal-product"][data-id="product-pipe"] small')).toContainText("موجودی ۱۵");
   await expect(page.locator('[data-action="choose-deal-product"][data-id="product-tap"] small')).toContainText("موجودی ۰");
+
+  // A selection starts from a card's context menu; then the cards join it by a tap, and go together.
+  await page.goto("/panel/deals");
+  await card(page, "1002").click({ button: "right" });
+  await expect(page.getByRole("heading", { name: "۱ مورد انتخاب شده" })).toBeVisible();
+  await card(page, "1001").click();
+  await expect(page.getByRole("heading", { name: "۲ مورد انتخاب شده" })).toBeVisible();
+  await page.getByRole("button", { name: "حذف", exact: true }).click();
+  await page.locator("#sheet-root").getByRole("button", { name: "حذف", exact: true }).click();
+  await expect(page.locator(".toast__text")).toHaveText("فاکتورهای فروش انتخابشده حذف شدند.");
+  await expect(page.locator("[data-invoice-card]")).toHaveCount(2);
+  await expect(page.getByRole("heading", { name: "فاکتورهای فروش" })).toBeVisible();
 });
