@@ -153,7 +153,7 @@ export function listVisible(kind: EditorKind): StoredInvoice[] {
   const view = listView(kind);
   const query = view.query.trim().toLocaleLowerCase("fa");
   const passes = (invoice: StoredInvoice) => {
-    if (query !== "" && !searchTexts(twin, invoice).some((text) => lowerCase(text).includes(query))) return false;
+    if (query !== "" && !matchesQuery(twin, invoice, query)) return false;
     if (view.type === "preinvoice" ? invoice.invoiceType !== "preinvoice" : view.type !== "all" && invoice.invoiceType === "preinvoice") return false;
     return view.status === "all" || invoice.status === view.status;
   };
@@ -253,11 +253,11 @@ function hasActiveFilters(kind: EditorKind): boolean {
   return view.type !== "all" || view.status !== "all" || view.sort !== "newest";
 }
 
-function searchTexts(twin: ListTwin, invoice: StoredInvoice): string[] {
+function matchesQuery(twin: ListTwin, invoice: StoredInvoice, query: string): boolean {
   const record = invoice as unknown as Record<string, unknown>;
-  const texts = twin.searchFields.map((field) => asText(record[field]));
-  for (const item of Array.isArray(invoice.items) ? invoice.items : []) texts.push(asText(item?.name));
-  return texts.filter((text) => text !== "");
+  for (const field of twin.searchFields) if (lowerCase(asText(record[field])).includes(query)) return true;
+  for (const item of Array.isArray(invoice.items) ? invoice.items : []) if (lowerCase(asText(item?.name)).includes(query)) return true;
+  return false;
 }
 
 function sortKey(sort: string, twin: ListTwin, invoice: StoredInvoice): number {
@@ -314,7 +314,8 @@ function renderListScreen(kind: EditorKind): Markup {
  */
 function renderCards(kind: EditorKind, visible: readonly StoredInvoice[]): Markup {
   const render = (listRender += 1);
-  if (visible.length > FIRST_CARDS) setTimeout(() => appendCards(kind, visible, FIRST_CARDS, render), 0);
+  // After the next frame, so that the first cards are on screen before any later batch is built.
+  if (visible.length > FIRST_CARDS) requestAnimationFrame(() => setTimeout(() => appendCards(kind, visible, FIRST_CARDS, render), 0));
   return html`<div class="invoice-cards" data-role="invoice-cards">${visible.slice(0, FIRST_CARDS).map((invoice) => renderCard(kind, invoice))}</div>`;
 }
 
