@@ -220,6 +220,7 @@ describe("saving a sale", () => {
     ["an empty invoice number", { number: "  " }, "شماره فاکتور الزامی است."],
     ["an empty buyer name", { customerName: " " }, "نام خریدار الزامی است."],
     ["installments that do not add up", { status: "installment", payments: [aPayment({ amount: 600, dueDate: "2026-06-01" }), aPayment({ id: "payment-2", amount: 300, dueDate: "2026-07-01" })] }, "در حالت اقساطی یا چندوجهی، جمع مبالغ باید دقیقاً برابر مبلغ فاکتور باشد."],
+    ["mixed payments above the total", { status: "mixed", payments: [aPayment({ amount: 600, paidAt: "2026-05-01T08:00:00.000Z" }), aPayment({ id: "payment-2", amount: 600 })] }, "در حالت اقساطی یا چندوجهی، جمع مبالغ باید دقیقاً برابر مبلغ فاکتور باشد."],
     ["an installment without due day", { status: "installment", payments: [aPayment({ amount: 600, dueDate: "2026-06-01" }), aPayment({ id: "payment-2", amount: 400 })] }, "برای هر قسط تاریخ سررسید را مشخص کنید."],
     ["more than the stock, over two lines", { items: [aLine({ quantity: 6 }), aLine({ id: "deal-item-2", quantity: 6 })] }, "موجودی «چای سبز» در انبار انتخابشده کافی نیست."],
   ] as [string, Partial<DealDraft>, string][])("refuses %s with the rule's message, keeping the draft and storing nothing", async (_case, fields, message) => {
