@@ -16,6 +16,7 @@ import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { NO_CATEGORY_LABEL, renderCategoryOptions } from "./categoryOptions.ts";
 import { renderProductPicture } from "./productImage.ts";
+import { renderProgressiveList } from "./progressiveList.ts";
 
 export const PRODUCT_LIST_PATH = "/panel/product";
 
@@ -26,6 +27,8 @@ const TYPE_CHIPS: readonly (readonly [string, string])[] = [
 ];
 
 const collator = new Intl.Collator("fa");
+/** Cards put on the page at a time. */
+const PAGE_SIZE = 40;
 
 /** The products to list, in order, by the view state's search, type, category, stock filter and sort. */
 export function getFilteredProducts(): Product[] {
@@ -102,7 +105,7 @@ export function renderProductCard(product: Product): Markup {
 
 /** The cards, or the empty state of the list. */
 export function renderProductCards(listed: readonly Product[]): Markup {
-  if (listed.length > 0) return html`<div class="product-cards">${listed.map(renderProductCard)}</div>`;
+  if (listed.length > 0) return html`<div class="product-cards">${renderProgressiveList(listed, renderProductCard, PAGE_SIZE)}</div>`;
   const view = currentViewState();
   const hasProducts = currentBusinessState().products.length > 0;
   const searching = view.productQuery !== "" || view.productCategory !== "" || view.productStock !== "all";

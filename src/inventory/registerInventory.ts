@@ -7,6 +7,8 @@ import { currentQuery } from "../shell/router/location.ts";
 import { navigate } from "../shell/router/navigate.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
 import { registerRoute } from "../shell/router/routeTable.ts";
+import { assignBarcode, openBarcodePrint, toggleLabelPart } from "./barcodeLabels.ts";
+import { openScanner, startScanner, submitManualBarcode } from "./barcodeScanner.ts";
 import { deleteCategory, openCategoryActions, openCategoryForm, renderCategoriesScreen, saveCategoryForm } from "./categories.ts";
 import {
   applyProductFilter,
@@ -94,6 +96,12 @@ registerActions({
   "delete-warehouse": ({ id }) => deleteWarehouse(id),
   "transaction-detail": ({ id }) => openTransactionDetail(id),
   "stock-adjust": ({ element }) => openStockAdjust(element.getAttribute("data-product-id") ?? ""),
+
+  "print-barcode": ({ id }) => openBarcodePrint([id]),
+  "bulk-print": () => openBarcodePrint([...currentViewState().selectedProducts]),
+  "assign-barcode": ({ id }) => assignBarcode(id),
+  "open-scanner": ({ element }) => openScanner(element.getAttribute("data-target") ?? ""),
+  "start-scanner": () => startScanner(),
 });
 
 registerForm("product", ({ form }) => {
@@ -104,6 +112,7 @@ registerForm("bulk-price", ({ form }) => saveBulkPrice(form));
 registerForm("category", ({ form }) => saveCategoryForm(form));
 registerForm("stock-adjust", ({ form }) => saveStockAdjust(form));
 registerForm("warehouse", ({ form }) => saveWarehouseForm(form));
+registerForm("manual-barcode", ({ form }) => submitManualBarcode(form));
 
 registerChange("product-image", ({ control }) => chooseProductImage(control));
 registerChange(productTypeChange, ({ control }) => switchProductKind(control));
@@ -116,6 +125,7 @@ for (const name of ["stock-adjust-product", "stock-adjust-warehouse", "stock-adj
     if (form) refreshStockAdjust(form);
   });
 }
+registerChange("barcode-option", ({ control }) => toggleLabelPart(control));
 registerChange("warehouse-color", ({ control }) => previewWarehouseColor(control));
 registerChange("warehouse-select", ({ control }) => {
   const value = control instanceof HTMLSelectElement || control instanceof HTMLInputElement ? control.value : "";

@@ -4,6 +4,7 @@ import { $, click, openInventoryPage, settled, submit, toastKind, toastText, typ
 import { aProduct, aService, aWarehouse, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState, currentViewState } from "../core/live/businessState.ts";
 import type { ManualMovement } from "../core/state/types.ts";
+import { appendNextPage } from "./progressiveList.ts";
 
 const branch = aWarehouse({ id: "warehouse-b", name: "شعبه", color: "#0d9488", isDefault: false });
 const hostile = aWarehouse({ id: "warehouse-x", name: "بیرونی", color: "red;background:url(https://example.com/x)", isDefault: false });
@@ -199,6 +200,20 @@ describe("the movement log", () => {
     expect(rows.map((row) => row.querySelector(".transaction-row__quantity")?.textContent)).toEqual(["+۳ عدد", "−۲ عدد"]);
     type('[data-live-filter="transaction-search"]', "فروش کالا");
     expect([...document.querySelectorAll('[data-action="transaction-detail"]')].map((row) => row.getAttribute("data-id"))).toEqual(["transaction-1"]);
+  });
+
+  it("puts a long log on the page a page at a time, every movement reachable", () => {
+    const many = Array.from({ length: 130 }, (_, index) => aMovement({ id: `transaction-${index}` }));
+    openInventoryPage("/panel/warehouse", { products: [aProduct()], transactions: many });
+    click('[data-action="warehouse-tab"][data-value="reports"]');
+    const rows = () => document.querySelectorAll('[data-action="transaction-detail"]').length;
+    expect(rows()).toBe(60);
+    appendNextPage($("[data-progressive-list]"));
+    expect(rows()).toBe(120);
+    appendNextPage($("[data-progressive-list]"));
+    expect(rows()).toBe(130);
+    expect(document.querySelector("[data-progressive-list]")).toBeNull();
+    expect([...document.querySelectorAll('[data-action="transaction-detail"]')].at(-1)?.getAttribute("data-id")).toBe("transaction-129");
   });
 
   it("opens a movement's detail, with no unit for a product that is gone", () => {

@@ -14,6 +14,7 @@ import { renderDetailRow } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { getFilteredProducts, renderNewProductFab, renderProductCards, renderProductFilters } from "./productList.ts";
+import { renderProgressiveList } from "./progressiveList.ts";
 import { toastIfSaveRefused } from "./saveOutcome.ts";
 import { movementIcon, movementProductName, renderStockRow, renderTransactionRow, signedQuantityText, transactionReasonLabel } from "./stockRows.ts";
 import { warehouseColorValue } from "./warehouseColors.ts";
@@ -28,6 +29,9 @@ const TABS = Object.freeze([
 ] as const);
 
 type WarehouseTab = (typeof TABS)[number][0];
+
+/** Rows put on the page at a time. */
+const PAGE_SIZE = 60;
 
 const STATUS_ORDER: Readonly<Record<StockStatusKey, number>> = Object.freeze({ empty: 0, low: 1, available: 2, untracked: 3 });
 
@@ -71,7 +75,7 @@ export function renderWarehouseProductsTab(): Markup {
 export function renderTransactionsTab(): Markup {
   const query = currentViewState().transactionQuery;
   const movements = matchingMovements(query);
-  const list = movements.length > 0 ? html`<div class="transaction-list">${movements.map(renderTransactionRow)}</div>` : renderEmptyState("receipt_long", html`تراکنشی وجود ندارد`);
+  const list = movements.length > 0 ? html`<div class="transaction-list">${renderProgressiveList(movements, renderTransactionRow, PAGE_SIZE)}</div>` : renderEmptyState("receipt_long", html`تراکنشی وجود ندارد`);
   return html`<div class="search-field">${renderIcon("search")}<input type="search" data-live-filter="transaction-search" value="${query}" placeholder="نام کالا یا ثبتکننده" aria-label="جستجو در گزارشات"></div>
     <div class="link-card">
       <span><strong>گزارش تحلیلی انبار</strong><small>فیلتر زمانی، موجودی و گردش کالا</small></span>
@@ -145,7 +149,7 @@ export function renderStockPanel(): Markup {
   const hasProducts = currentBusinessState().products.length > 0;
   const rows =
     listed.length > 0
-      ? html`<div class="stock-rows">${listed.map((product) => renderStockRow(product, warehouseId))}</div>`
+      ? html`<div class="stock-rows">${renderProgressiveList(listed, (product) => renderStockRow(product, warehouseId), PAGE_SIZE)}</div>`
       : renderEmptyState(
           "inventory_2",
           html`${hasProducts ? "موجودی مطابق جستوجو پیدا نشد" : "برای مدیریت انبار + کالا/خدمت اضافه کنید. یا از «ورود/خروج کالا» موجودی را ثبت کنید."}`,

@@ -101,10 +101,10 @@ describe("the dispatch contract", () => {
 
   it("finds the names a screen uses that no one registered", () => {
     registerRoute(PROBE_PATH, () =>
-      html`<section class="screen" data-route="probe"><main><button data-action="close-sheet"></button><button data-action="no-such-action"></button><form data-form="product"><input type="radio" name="type"></form></main></section>`,
+      html`<section class="screen" data-route="probe"><main><button data-action="close-sheet"></button><button data-action="no-such-action"></button><form data-form="no-such-form"><input type="checkbox" data-change="no-such-change"></form></main></section>`,
     );
     signIn();
-    expect(unregisteredNamesOn([PROBE_PATH])).toEqual([`${PROBE_PATH}: action "no-such-action"`, `${PROBE_PATH}: form "product"`, `${PROBE_PATH}: change "${productTypeChange}"`]);
+    expect(unregisteredNamesOn([PROBE_PATH])).toEqual([`${PROBE_PATH}: action "no-such-action"`, `${PROBE_PATH}: form "no-such-form"`, `${PROBE_PATH}: change "no-such-change"`]);
   });
 
   it("has a handler for every name on every built screen", () => {
