@@ -139,7 +139,7 @@ describe("the payment section", () => {
     const active = element('[data-action="deal-payment-status"].is-active');
     expect([active.getAttribute("data-value"), active.getAttribute("aria-pressed")]).toEqual(["installment", "true"]);
     expect(element('[data-value="paid"]').getAttribute("aria-pressed")).toBe("false");
-    expect(element(".payment-schedule h3").textContent).toBe("طرح اقساط");
+    expect(element(".invoice-payment-schedule h3").textContent).toBe("طرح اقساط");
     expect(draft().payments).toHaveLength(1);
     expect(element('[data-role="payment-due-date-label"]').textContent).toBe("انتخاب زمان سررسید");
     expect(document.querySelector('[data-action="remove-deal-payment"]')).toBeNull();
@@ -148,7 +148,7 @@ describe("the payment section", () => {
   it("adds rows and hides the remove button again when only one is left", async () => {
     openSaleDraft({ status: "mixed" });
     await press('[data-action="add-deal-payment"]');
-    expect(element(".payment-schedule h3").textContent).toBe("پرداختها و بدهیها");
+    expect(element(".invoice-payment-schedule h3").textContent).toBe("پرداختها و بدهیها");
     expect(document.querySelectorAll('[data-action="remove-deal-payment"]')).toHaveLength(2);
     await press('[data-action="remove-deal-payment"]');
     expect(draft().payments).toHaveLength(1);

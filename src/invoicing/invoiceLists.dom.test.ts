@@ -90,7 +90,7 @@ describe("sorting and today's figures", () => {
     const { refundDeal } = await import("../core/rules/dealMutations.ts");
     refundDeal(refunded.id);
     openScreen("/panel/deals");
-    expect([...document.querySelectorAll(".today-figure strong")].map((figure) => figure.textContent)).toEqual(["۲", "۱,۰۰۰ تومان"]);
+    expect([...document.querySelectorAll(".invoice-today__figure strong")].map((figure) => figure.textContent)).toEqual(["۲", "۱,۰۰۰ تومان"]);
   });
 });
 

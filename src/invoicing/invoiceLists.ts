@@ -287,7 +287,7 @@ function renderListScreen(kind: EditorKind): Markup {
     ? renderInnerHeader({
         title: html`${formatNumber(view.selected.size)} مورد انتخاب شده`,
         back: true,
-        action: html`<span class="header-actions"><button type="button" class="circle-button pressable" data-action="${twin.selectAllAction}" aria-label="انتخاب همه">${renderIcon("select_all")}</button><button type="button" class="circle-button pressable" data-action="${twin.bulkDeleteAction}" aria-label="حذف">${renderIcon("delete")}</button></span>`,
+        action: html`<span class="invoice-header-actions"><button type="button" class="circle-button pressable" data-action="${twin.selectAllAction}" aria-label="انتخاب همه">${renderIcon("select_all")}</button><button type="button" class="circle-button pressable" data-action="${twin.bulkDeleteAction}" aria-label="حذف">${renderIcon("delete")}</button></span>`,
       })
     : renderInnerHeader({
         title: html`${twin.title}`,
@@ -296,12 +296,12 @@ function renderListScreen(kind: EditorKind): Markup {
       });
   const visible = listVisible(kind);
   const cards = visible.length > 0 ? renderCards(kind, visible) : renderEmpty(twin, all.length > 0);
-  const fab = all.length > 0 ? html`<a class="floating-link" href="${twin.editorPath}">${renderIcon("add")}<span>${twin.newLink}</span></a>` : emptyMarkup;
+  const fab = all.length > 0 ? html`<a class="invoice-fab" href="${twin.editorPath}">${renderIcon("add")}<span>${twin.newLink}</span></a>` : emptyMarkup;
   return html`<section class="screen screen--inner" data-route="${twin.dataRoute}">${header}<main class="inner-content invoice-list">
     ${renderInvoiceTabs()}
     ${renderToday(twin, all)}
     ${renderSearch(twin, view.query)}
-    ${filtered ? html`<div class="filter-bar">${renderIcon("filter_alt")}<span>فیلتر فعال است</span><button type="button" class="secondary-button" data-action="${twin.clearFiltersAction}">حذف فیلترها</button></div>` : emptyMarkup}
+    ${filtered ? html`<div class="invoice-filter-bar">${renderIcon("filter_alt")}<span>فیلتر فعال است</span><button type="button" class="secondary-button" data-action="${twin.clearFiltersAction}">حذف فیلترها</button></div>` : emptyMarkup}
     ${cards}
     ${fab}
   </main>${renderBottomNav("/panel/deals")}</section>`;
@@ -333,13 +333,13 @@ function renderToday(twin: ListTwin, all: readonly StoredInvoice[]): Markup {
   const amount = todays
     .filter((invoice) => invoice.invoiceType !== "preinvoice" && invoice.status !== twin.closedStatus)
     .reduce((sum, invoice) => sum + readNumber(invoice.finalAmount), 0);
-  const figure = (icon: string, value: string, label: string) => html`<div class="today-figure">${renderIcon(icon)}<strong>${value}</strong><span>${label}</span></div>`;
-  return html`<div class="today-strip">${figure(twin.todayIcon, formatNumber(todays.length), "فاکتورهای امروز")}${figure("payments", formatMoney(amount), twin.todayAmountLabel)}</div>`;
+  const figure = (icon: string, value: string, label: string) => html`<div class="invoice-today__figure">${renderIcon(icon)}<strong>${value}</strong><span>${label}</span></div>`;
+  return html`<div class="invoice-today">${figure(twin.todayIcon, formatNumber(todays.length), "فاکتورهای امروز")}${figure("payments", formatMoney(amount), twin.todayAmountLabel)}</div>`;
 }
 
 function renderSearch(twin: ListTwin, query: string): Markup {
-  const clear = query !== "" ? html`<button type="button" class="search-field__clear" data-action="${twin.clearSearchAction}" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>` : emptyMarkup;
-  return html`<label class="search-field">${renderIcon("search")}<input type="search" data-live-filter="${twin.liveFilter}" value="${query}" placeholder="${twin.searchPlaceholder}" aria-label="${twin.searchPlaceholder}">${clear}</label>`;
+  const clear = query !== "" ? html`<button type="button" class="invoice-search__clear" data-action="${twin.clearSearchAction}" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>` : emptyMarkup;
+  return html`<label class="invoice-search">${renderIcon("search")}<input type="search" data-live-filter="${twin.liveFilter}" value="${query}" placeholder="${twin.searchPlaceholder}" aria-label="${twin.searchPlaceholder}">${clear}</label>`;
 }
 
 function renderEmpty(twin: ListTwin, anyStored: boolean): Markup {
@@ -379,5 +379,5 @@ function openFilterSheet(kind: EditorKind): void {
   const statuses = [...STATUS_CHOICES, twin.closedChoice];
   const fields = html`${renderSelectField(twin.typeLabel, "type", twin.typeChoices, view.type)}${renderSelectField("وضعیت پرداخت", "status", statuses, view.status)}${renderSelectField("مرتبسازی", "sort", SORT_CHOICES, view.sort)}`;
   const buttons = html`<div class="sheet-actions"><button type="button" class="secondary-button" data-action="${twin.clearFiltersAction}">حذف فیلترها</button><button type="submit" class="primary-button">اعمال فیلتر</button></div>`;
-  openSheet(html`${sheetHeader("فیلتر و مرتبسازی", twin.filterSubtitle)}<form class="sheet-form" data-form="${twin.filterForm}">${fields}${buttons}</form>`);
+  openSheet(html`${sheetHeader("فیلتر و مرتبسازی", twin.filterSubtitle)}<form class="invoice-sheet-form" data-form="${twin.filterForm}">${fields}${buttons}</form>`);
 }

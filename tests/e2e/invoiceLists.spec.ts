@@ -51,18 +51,18 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   await expect(page.locator("[data-invoice-card]")).toHaveCount(5);
 
   await openSale(page, "1001");
-  await expect(page.locator(".detail-summary__paid")).toHaveText("پرداخت شده: ۸,۰۰۰ ریال · مانده: ۱۲,۰۰۰ ریال");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۸,۰۰۰ ریال · مانده: ۱۲,۰۰۰ ریال");
   await page.getByRole("button", { name: "ادامه پرداخت" }).click();
   await expect(page.getByLabel("مبلغ این پرداخت (ریال)")).toHaveValue("۱۲,۰۰۰");
   await page.getByRole("button", { name: "ثبت دریافت" }).click();
   await expect(page.locator(".toast__text")).toHaveText("پرداخت جزئی با موفقیت ثبت شد.");
-  await expect(page.locator(".detail-summary .deal-status")).toHaveText("پرداختشده");
+  await expect(page.locator(".invoice-summary .deal-status")).toHaveText("پرداختشده");
   await expect(page.getByRole("button", { name: "ادامه پرداخت" })).toHaveCount(0);
 
   await openSale(page, "1002");
   await runAction(page, "مرجوع کردن فروش", "مرجوع کردن");
   await expect(page.locator(".toast__text")).toHaveText("فروش با موفقیت مرجوع شد");
-  await expect(page.locator(".detail-summary .deal-status")).toHaveText("مرجوعی");
+  await expect(page.locator(".invoice-summary .deal-status")).toHaveText("مرجوعی");
 
   await openSale(page, "1003");
   await runAction(page, "حذف فروش", "حذف");
@@ -80,7 +80,7 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   await expect(page.getByRole("heading", { name: "ویرایش فاکتور فروش" })).toBeVisible();
   await page.getByRole("button", { name: "ذخیره" }).click();
   await expect(page.locator(".toast__text")).toHaveText("فروش با موفقیت بهروزرسانی شد");
-  await expect(page.locator(".detail-summary__head")).toContainText("فاکتور · شماره 1005");
+  await expect(page.locator(".invoice-summary__head")).toContainText("فاکتور · شماره 1005");
 
   await page.goto("/panel/deals");
   await page.getByRole("tab", { name: "فاکتور خرید" }).click();
@@ -90,7 +90,7 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   await expect(page.locator(".toast__text")).toHaveText("برگشت فاکتور خرید با موفقیت ثبت شد");
 
   await page.reload();
-  await expect(page.locator(".detail-summary .deal-status")).toHaveText("برگشت خرید");
+  await expect(page.locator(".invoice-summary .deal-status")).toHaveText("برگشت خرید");
   await page.goto("/panel/deals");
   const badges = async (number: string) => card(page, number).locator(".deal-status").textContent();
   expect([await badges("1001"), await badges("1002"), await badges("1003"), await badges("1005")]).toEqual(["پرداختشده", "مرجوعی", "پرداختشده", "پرداختشده"]);
