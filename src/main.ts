@@ -20,6 +20,7 @@ import "./shell/screens/dashboard/registerDashboard.ts";
 import "./shell/screens/tutorial/registerTutorial.ts";
 import "./backoffice/accounting/registerAccounting.ts";
 import "./invoicing/documents/registerInvoiceDocuments.ts";
+import "./backoffice/documents/registerPdfExports.ts";
 import "./shell/screens/auth/registerAuth.ts";
 import "./shell/screens/settings/registerSettings.ts";
 import "./shell/ui/pickers/registerPickers.ts";
