@@ -2,60 +2,17 @@
 // a new phone by code up to its named business in the panel, the same phone on a fresh device, a wrong code,
 // and a forgotten password replaced after a code. Each journey uses a phone of its own, so that the server's
 // limits on failed attempts of one phone never reach another journey.
-import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
-
-const CODE = "12345";
-
-async function enterPhone(page: Page, phone: string): Promise<void> {
-  await page.goto("/auth");
-  const field = page.getByLabel("شماره تلفن همراه");
-  await field.click();
-  await field.pressSequentially(phone);
-  await page.getByRole("button", { name: "ادامه" }).click();
-}
-
-/** Types the code into the boxes key by key; the last digit submits the form by itself. */
-async function enterCode(page: Page, code: string): Promise<void> {
-  await expect(page).toHaveURL(/\/auth\/verify$/);
-  await page.getByLabel("رقم 1 کد تأیید").click();
-  await page.keyboard.type(code);
-}
-
-async function signUp(page: Page, phone: string, businessName: string): Promise<void> {
-  await enterPhone(page, phone);
-  await enterCode(page, CODE);
-  await expect(page).toHaveURL(/\/auth\/business$/);
-  await page.getByLabel("نام کسبوکار").fill(businessName);
-  await page.getByLabel("نام و نام خانوادگی صاحب کسبوکار").fill("سارا کریمی");
-  await page.getByRole("button", { name: "ساخت کسبوکار و ورود" }).click();
-  await expectInPanel(page);
-}
-
-/** The business name kept for the signed-in user on this device. */
-async function storedBusinessName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const session = JSON.parse(localStorage.getItem("business-auth-session-v2") ?? "{}");
-    const state = JSON.parse(localStorage.getItem(`business-inventory-v2:${session.userId}`) ?? "{}");
-    return state.preferences?.business?.name ?? "";
-  });
-}
-
-/** After the reload into the panel: a signed-in screen is mounted, not a sign-in screen it was sent back to. */
-async function expectInPanel(page: Page): Promise<void> {
-  await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
-  await expect(page.locator('#app > .screen[data-route="auth"]')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/panel$/);
-}
-
-async function freshPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext();
-  return context.newPage();
-}
+import { CODE, enterCode, enterPhone, expectInPanel, freshPage, signUp, storedBusinessName } from "./signUpSteps.ts";
 
 test("a new phone signs up by code, names its business and lands in the panel; a fresh device signs in by code", async ({ page, browser }) => {
   await signUp(page, "09120000101", "فروشگاه آفتاب");
   expect(await storedBusinessName(page)).toBe("فروشگاه آفتاب");
+  // Home greets the owner; the profile behind that chip holds the business's name.
+  await page.getByRole("link", { name: "پروفایل کاربر" }).click();
+  await expect(page).toHaveURL(/\/panel\/profile$/);
+  await expect(page.getByLabel("نام کسبوکار")).toHaveValue("فروشگاه آفتاب");
+  await expect(page.getByLabel("نام و نام خانوادگی")).toHaveValue("سارا کریمی");
 
   const other = await freshPage(browser);
   await enterPhone(other, "09120000101");

@@ -8,6 +8,7 @@ import { addLocalDays, toDateInputValue } from "../../core/format/days.ts";
 import type { Expense } from "../../core/state/types.ts";
 
 beforeAll(async () => {
+  await import("../accounting/registerAccounting.ts");
   await import("./registerExpenses.ts");
 });
 
@@ -230,5 +231,25 @@ describe("deleting an expense", () => {
     confirmDeleteExpense("expense-y");
     await click('[data-action="confirm-delete-expense"]');
     expect([location.pathname, history.length]).toEqual(["/panel/expenses", before]);
+  });
+});
+
+describe("the expense form opened from the accounting screen", () => {
+  it("edits the expense of a movement and stays on the accounting screen, deleting too", async () => {
+    openScreen("/panel/accounting", (state) => {
+      state.expenses = [anExpense({ id: "expense-acc", title: "کرایه بار", amount: 400, category: "transport", expenseDate: today() })];
+    });
+    await click('[data-action="accounting-tab"][data-value="activity"]');
+    await click('[data-action="open-accounting-source"][data-kind="expense"][data-id="expense-acc"]');
+    expect(textOf(".sheet-header h2")).toBe("ویرایش هزینه");
+    await type('[name="amount"]', "5000");
+    await submit('[data-form="expense"]');
+    expect([currentBusinessState().expenses[0].amount, toastText(), query(".screen").getAttribute("data-route")]).toEqual([500, "هزینه بهروزرسانی شد.", "accounting"]);
+    expect(textOf(".accounting-activity")).toContain("۵,۰۰۰ ریال");
+
+    await click('[data-action="open-accounting-source"][data-kind="expense"][data-id="expense-acc"]');
+    await click('[data-form="expense"] [data-action="delete-expense"]');
+    await click('[data-action="confirm-delete-expense"]');
+    expect([currentBusinessState().expenses, location.pathname, query(".screen").getAttribute("data-route")]).toEqual([[], "/panel/accounting", "accounting"]);
   });
 });

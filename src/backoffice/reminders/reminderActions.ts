@@ -42,9 +42,6 @@ const SORT_CHOICES = Object.freeze([
 ] as const);
 const ORDER_CHOICES = Object.freeze([["ASC", "صعودی"], ["DESC", "نزولی"]] as const);
 
-/** Forms whose save is still waiting for the notification; a second submit of one is ignored. */
-const savingForms = new WeakSet<HTMLElement>();
-
 export function findReminder(id: string): Reminder | undefined {
   return id ? currentBusinessState().reminders.find((reminder) => reminder.id === id) : undefined;
 }
@@ -82,7 +79,6 @@ export function followDoneSwitch(control: HTMLElement): void {
 
 /** Submit "reminder": save, close, re-render, then schedule the notification and tell how that went. */
 export async function saveReminderForm(form: HTMLElement): Promise<void> {
-  if (savingForms.has(form)) return;
   const title = fieldValue(form, "title").trim();
   const description = fieldValue(form, "description").trim();
   const timeText = fieldValue(form, "remindAt");
@@ -93,42 +89,38 @@ export async function saveReminderForm(form: HTMLElement): Promise<void> {
   const time = timeText === "" ? Number.NaN : Date.parse(timeText);
   if (Number.isNaN(time)) throw new Error("زمان یادآوری باید تاریخ و زمان معتبر باشد.");
 
-  savingForms.add(form);
-  try {
-    const id = formId || createId("reminder");
-    const remindAt = new Date(time).toISOString();
-    const now = new Date().toISOString();
-    const { state, saved } = storeChange((draft) => {
-      const stored = draft.reminders.find((reminder) => reminder.id === id);
-      if (stored) {
-        const ownId = typeof stored.notificationId === "number" && stored.notificationId !== 0 ? stored.notificationId : notificationIdFor(id);
-        Object.assign(stored, { title, description, remindAt, isDone, notificationId: ownId, updatedAt: now });
-        return;
-      }
-      const created: Omit<Reminder, "businessId" | "version"> = {
-        id,
-        title,
-        description,
-        remindAt,
-        isDone: false,
-        notificationId: notificationIdFor(id),
-        businessTransactionId: "",
-        createdAt: now,
-        updatedAt: now,
-      };
-      draft.reminders.unshift(created as Reminder);
-    });
-    const reminder = state.reminders.find((entry) => entry.id === id);
-    closeSheet(true);
-    renderRoute();
-    const result = await scheduleReminderNotification(reminder);
-    if (!saved) return;
-    if (result === "denied") showToast("یادآور ذخیره شد؛ برای دریافت اعلان، دسترسی نوتیفیکیشن را فعال کنید.", "warning");
-    else if (result === "failed") showToast("یادآور ذخیره شد، اما زمانبندی اعلان انجام نشد.", "warning");
-    else showToast(formId ? "یادآور با موفقیت بهروزرسانی شد." : "یادآور با موفقیت ثبت شد.");
-  } finally {
-    savingForms.delete(form);
-  }
+  // The sheet and its form are gone before the first await, so a second tap of the button finds nothing to submit.
+  const id = formId || createId("reminder");
+  const remindAt = new Date(time).toISOString();
+  const now = new Date().toISOString();
+  const { state, saved } = storeChange((draft) => {
+    const stored = draft.reminders.find((reminder) => reminder.id === id);
+    if (stored) {
+      const ownId = typeof stored.notificationId === "number" && stored.notificationId !== 0 ? stored.notificationId : notificationIdFor(id);
+      Object.assign(stored, { title, description, remindAt, isDone, notificationId: ownId, updatedAt: now });
+      return;
+    }
+    const created: Omit<Reminder, "businessId" | "version"> = {
+      id,
+      title,
+      description,
+      remindAt,
+      isDone: false,
+      notificationId: notificationIdFor(id),
+      businessTransactionId: "",
+      createdAt: now,
+      updatedAt: now,
+    };
+    draft.reminders.unshift(created as Reminder);
+  });
+  const reminder = state.reminders.find((entry) => entry.id === id);
+  closeSheet(true);
+  renderRoute();
+  const result = await scheduleReminderNotification(reminder);
+  if (!saved) return;
+  if (result === "denied") showToast("یادآور ذخیره شد؛ برای دریافت اعلان، دسترسی نوتیفیکیشن را فعال کنید.", "warning");
+  else if (result === "failed") showToast("یادآور ذخیره شد، اما زمانبندی اعلان انجام نشد.", "warning");
+  else showToast(formId ? "یادآور با موفقیت بهروزرسانی شد." : "یادآور با موفقیت ثبت شد.");
 }
 
 /** "toggle-reminder": flip done, re-render, then cancel or reschedule its notification, silently. */

@@ -3,12 +3,14 @@
 // through the fake native host (scheduled once under its stable id, cancelled when done or deleted).
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { installFakeNativeHost, type FakeNativeHost } from "../../../tests/fixtures/fakeNativeHost.ts";
-import { click, openScreen, query, queryAll, setValue, settle, submit, textOf, toastKind, toastText, type } from "../../../tests/fixtures/backofficeScreens.ts";
+import { click, frame, openScreen, query, queryAll, setValue, settle, submit, textOf, toastKind, toastText, type } from "../../../tests/fixtures/backofficeScreens.ts";
 import { currentBusinessState } from "../../core/live/businessState.ts";
+import { formatPersianDateTime } from "../../core/format/dateFormats.ts";
 import { notificationIdFor } from "../../core/services/notificationId.ts";
 import type { Reminder } from "../../core/state/types.ts";
 
 beforeAll(async () => {
+  await import("../../shell/ui/pickers/registerPickers.ts");
   await import("./registerReminders.ts");
 });
 
@@ -241,6 +243,33 @@ describe("a reminder's notification", () => {
     await createReminder("بیمه", fromNow(HOUR));
     expect([toastText(), toastKind()]).toEqual([warning, "warning"]);
     expect(currentBusinessState().reminders.map((reminder) => reminder.title)).toEqual(["بیمه"]);
+  });
+
+  it("records one reminder and schedules once when the form is submitted twice in a row", async () => {
+    withReminders();
+    host = installFakeNativeHost();
+    await click('[data-action="new-reminder"]');
+    await type('[data-form="reminder"] [name="title"]', "بیمه");
+    setValue('[name="remindAt"]', fromNow(HOUR));
+    const form = query<HTMLFormElement>('[data-form="reminder"]');
+    form.requestSubmit();
+    form.requestSubmit();
+    await settle();
+    expect([currentBusinessState().reminders.length, schedules().length]).toEqual([1, 1]);
+  });
+
+  it("takes its time from the wheel picker inside the sheet", async () => {
+    withReminders();
+    await click('[data-action="new-reminder"]');
+    await click('[data-action="open-reminder-date-picker"]');
+    await frame();
+    expect([query(".reminder-date-picker-layer").parentElement?.id, textOf("#sheet-root .reminder-date-picker h2")]).toEqual(["sheet-root", "زمان یادآوری"]);
+    await click('[data-action="reminder-date-picker-quick"][data-offset="1"]');
+    await click('[data-action="apply-reminder-date-picker"]');
+    const picked = new Date(query<HTMLInputElement>('[name="remindAt"]').value);
+    const tomorrow = new Date(Date.now() + 24 * HOUR);
+    expect([picked.getDate(), picked.getHours(), picked.getMinutes()]).toEqual([tomorrow.getDate(), tomorrow.getHours(), tomorrow.getMinutes()]);
+    expect(textOf('[data-role="reminder-date-label"]')).toBe(formatPersianDateTime(picked.toISOString()));
   });
 
   it("gives the plain success toast in the browser, where nothing is scheduled", async () => {

@@ -18,6 +18,7 @@ import { clearAuthFlow, findLocalAccount, readAuthFlow, updateAuthFlow } from ".
 import { ApiError, type OtpPurpose } from "../../../core/cloud/apiClient.ts";
 import { currentViewState } from "../../../core/live/businessState.ts";
 import type { ActionContext, FormContext, FormHandler } from "../../events/dispatchRegistry.ts";
+import { oneAtATime } from "../../events/formInFlight.ts";
 import { reloadAppAt } from "../../router/appReload.ts";
 import { HOME_PATH } from "../../router/location.ts";
 import { navigate } from "../../router/navigate.ts";
@@ -31,9 +32,6 @@ import { isResendInFlight, setResendInFlight } from "./otpCountdown.ts";
 const VERIFY_PATH = "/auth/verify";
 const PASSWORD_PATH = "/auth/password";
 const BUSINESS_PATH = "/auth/business";
-
-/** The forms whose step is running now. */
-const running = new Set<string>();
 
 /** The form handlers by form name, each guarded against a second submit while it runs. */
 export const authForms: Readonly<Record<string, FormHandler>> = Object.freeze({
@@ -154,18 +152,6 @@ async function resendCode({ element }: ActionContext): Promise<void> {
 }
 
 // ---- private ----
-
-function oneAtATime(name: string, step: FormHandler): FormHandler {
-  return async (context) => {
-    if (running.has(name)) return;
-    running.add(name);
-    try {
-      await step(context);
-    } finally {
-      running.delete(name);
-    }
-  };
-}
 
 /** Asks for a code and keeps its times for the code screen. */
 async function requestCode(phone: string, purpose: OtpPurpose): Promise<void> {
