@@ -163,7 +163,7 @@ function renderLowStockRow(product: Product): Markup {
   const stock = totalStock(product);
   const image = asText(product.image);
   const picture = IMAGE_DATA_URL.test(image) ? html`<img src="${image}" alt="">` : renderIcon("inventory_2");
-  const badge = stock <= 0 ? html`<span class="stock-badge stock-badge--danger">تمام شده</span>` : html`<span class="stock-badge stock-badge--warning">رو به اتمام</span>`;
+  const badge = stock <= 0 ? html`<span class="dashboard-badge dashboard-badge--danger">تمام شده</span>` : html`<span class="dashboard-badge dashboard-badge--warning">رو به اتمام</span>`;
   return html`<button type="button" class="dashboard-row pressable" data-action="product-inventory" data-id="${asText(product.id)}">
     <span class="dashboard-row__icon dashboard-row__icon--picture">${picture}</span>
     <span class="dashboard-row__text"><strong>${asText(product.name)}</strong><span>موجودی: ${formatNumber(stock)} / آستانه هشدار: ${formatNumber(lowStockThresholdFor(product))}</span></span>
