@@ -6,6 +6,7 @@ import { currencyLabel, formatAmountInput, formatMoney } from "../core/format/mo
 import { formatNumber } from "../core/format/numbers.ts";
 import type { InvoiceItem, Product } from "../core/state/types.ts";
 import { invoiceLineTotal } from "../core/rules/invoiceTotals.ts";
+import { productTypeLabel } from "../core/rules/productVocabulary.ts";
 import { isTrackedGoods, warehouseStock } from "../core/rules/stockLevels.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { editorRowTotal } from "./invoiceTotals.ts";
@@ -78,11 +79,6 @@ export function renderPurchaseItemCard(line: InvoiceItem, index: number): Markup
 /** The row total a card shows: cheque lines without tax, sale and purchase lines with their own tax. */
 export function rowTotalText(line: InvoiceItem, kind: "sale" | "purchase" | "cheque"): string {
   return formatMoney(kind === "cheque" ? invoiceLineTotal(line) : editorRowTotal(line));
-}
-
-/** What the line's product is: "کالا" or "خدمت" and its number. */
-export function productTypeLabel(type: unknown): string {
-  return type === "service" ? "خدمت" : "کالا";
 }
 
 function productOrigin(product: Product): string {

@@ -8,13 +8,13 @@ import { formatNumber } from "../core/format/numbers.ts";
 import { createId } from "../core/state/createId.ts";
 import type { InvoiceItem, Product } from "../core/state/types.ts";
 import { readNumber } from "../core/rules/numberReading.ts";
+import { productTypeLabel } from "../core/rules/productVocabulary.ts";
 import { isTrackedGoods, totalStock } from "../core/rules/stockLevels.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderFormField } from "../shell/ui/formFields.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { draftOf, type EditorKind } from "./editorKinds.ts";
-import { productTypeLabel } from "./invoiceItemCards.ts";
 
 const IMAGE_DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]+$/i;
 const DEFAULT_UNIT = "عدد";

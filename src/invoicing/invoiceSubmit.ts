@@ -13,18 +13,11 @@ import { getStorageHealth } from "../core/storage/storageHealth.ts";
 import { navigate } from "../shell/router/navigate.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { draftOf, editorTwins, saveInvoice, setDraftOf, type EditorKind, type InvoiceDraft } from "./editorKinds.ts";
+import { runExclusive } from "./exclusiveRuns.ts";
 import { computeInvoiceTotals } from "./invoiceTotals.ts";
 
-const running = new Set<EditorKind>();
-
-export async function submitInvoiceEditor(kind: EditorKind): Promise<void> {
-  if (running.has(kind)) return;
-  running.add(kind);
-  try {
-    await submit(kind);
-  } finally {
-    running.delete(kind);
-  }
+export function submitInvoiceEditor(kind: EditorKind): Promise<void> {
+  return runExclusive(`editor:${kind}`, () => submit(kind));
 }
 
 async function submit(kind: EditorKind): Promise<void> {

@@ -5,6 +5,7 @@ import { element, installScreenHarness, openScreen, press, toastKind, toastText,
 import { aProduct, aService } from "../../tests/fixtures/stockBusiness.ts";
 import { mutateBusinessState } from "../core/live/businessState.ts";
 import { getScreenSlot, setScreenSlot } from "../core/state/screenSlots.ts";
+import "../shell/ui/pickers/registerPickers.ts";
 import "./registerInvoicing.ts";
 
 const greenTea = aProduct({ stocks: { "warehouse-main": 4 } });
@@ -164,5 +165,40 @@ describe("adding a line", () => {
     typeInto(price(), "");
     await press('[data-action="quick-add-purchase-item"]');
     expect(toastText()).toBe("قیمت خرید باید بیشتر از صفر باشد.");
+  });
+});
+
+describe("the measure picker of the quick line", () => {
+  const frame = () => new Promise((resolve) => setTimeout(resolve, 20));
+  const wheelValues = (name: string) => [...document.querySelectorAll(`.reminder-wheel-options[data-wheel="${name}"] [data-value]`)].map((option) => option.getAttribute("data-value"));
+
+  async function applyMeasure(unit: string, exact: string): Promise<void> {
+    await press(trigger());
+    await frame();
+    await press(`.reminder-wheel-options[data-wheel="measure-unit"] [data-value="${unit}"]`);
+    await frame();
+    typeInto('[data-role="invoice-measure-exact"]', exact);
+    await press('[data-action="apply-invoice-measure-picker"]');
+  }
+
+  it("brings 2.5 kilograms into the purchase line", async () => {
+    openScreen("/panel/purchase-invoices/new");
+    typeInto(name(), "شکر");
+    typeInto(price(), "100");
+    await applyMeasure("کیلوگرم", "2.5");
+    expect([element('[data-role="quick-invoice-unit-label"]').textContent, element('[data-role="quick-invoice-quantity-label"]').textContent]).toEqual(["کیلوگرم", "۲٫۵"]);
+    await press('[data-action="quick-add-purchase-item"]');
+    expect(purchaseLines()).toMatchObject([{ name: "شکر", unit: "کیلوگرم", quantity: 2.5 }]);
+  });
+
+  it("refuses 2.5 of a unit counted in whole numbers, and offers a matched product's unit alone", async () => {
+    openScreen("/panel/deals/new");
+    await applyMeasure("عدد", "2.5");
+    expect([toastKind(), toastText()]).toEqual(["error", "برای واحد «عدد» مقدار باید عدد صحیح باشد."]);
+    await press('[data-action="close-invoice-measure-picker"]');
+    typeInto(name(), "برنج هاشمی");
+    await press(trigger());
+    await frame();
+    expect(wheelValues("measure-unit")).toEqual(["کیلوگرم"]);
   });
 });

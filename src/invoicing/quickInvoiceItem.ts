@@ -15,6 +15,7 @@ import { buildChequeItem, buildInvoiceItem } from "../core/rules/invoiceItems.ts
 import { clampPercent, readNumber } from "../core/rules/numberReading.ts";
 import { isTrackedGoods, totalStock, warehouseStock } from "../core/rules/stockLevels.ts";
 import { html, markupText, renderIcon, type Markup } from "../shell/ui/markup.ts";
+import { setQuickInvoiceMeasure } from "../shell/ui/pickers/measurePicker.ts";
 import { showToast } from "../shell/ui/toast.ts";
 
 export type QuickLineKind = "sale" | "purchase" | "cheque";
@@ -130,7 +131,7 @@ export function matchQuickInvoiceItem(nameInput: HTMLInputElement): void {
       const amount = formatAmountInput(kind === "purchase" ? product.buyPrice : product.sellPrice);
       price.value = amount === 0 ? "" : amount;
     }
-    showPanelMeasure(panel, asText(product.unit) || DEFAULT_UNIT, currentQuantity(panel), true);
+    setQuickInvoiceMeasure(panel, asText(product.unit) || DEFAULT_UNIT, currentQuantity(panel), true);
     nameInput.setAttribute("data-product-id", product.id);
     const found = match.exact ? "کالا پیدا شد" : `تطبیق هوشمند «${trimmed}» با «${product.name}»`;
     setStatus(status, `${found} · شماره کالا ${asText(product.productNumber) || "—"} · موجودی ${stockText(product)} · واحد از انبار خوانده شد`, false);
@@ -139,7 +140,7 @@ export function matchQuickInvoiceItem(nameInput: HTMLInputElement): void {
   }
 
   nameInput.removeAttribute("data-product-id");
-  showPanelMeasure(panel, input(panel, "quick-invoice-unit")?.value || DEFAULT_UNIT, currentQuantity(panel), false);
+  setQuickInvoiceMeasure(panel, input(panel, "quick-invoice-unit")?.value || DEFAULT_UNIT, currentQuantity(panel), false);
   status?.classList.remove("is-matched");
   if (match.requiresSelection) {
     setStatus(status, "چند کالای مشابه در انبار پیدا شد؛ برای جلوگیری از تغییر موجودی اشتباه، یکی را انتخاب کنید.", true);
@@ -228,27 +229,6 @@ export function resetQuickInvoiceItem(panel: HTMLElement): void {
   nameInput.removeAttribute("data-product-id");
   matchQuickInvoiceItem(nameInput);
   nameInput.focus({ preventScroll: true });
-}
-
-/**
- * Writes unit and quantity into the panel and sets its unit lock: the hidden unit input is disabled while
- * locked, and the trigger carries the lock as a class and a mark.
- */
-export function showPanelMeasure(panel: HTMLElement, unit: string, quantity: number | undefined, locked: boolean): void {
-  const unitInput = input(panel, "quick-invoice-unit");
-  if (unitInput) {
-    unitInput.value = unit || DEFAULT_UNIT;
-    unitInput.disabled = locked;
-  }
-  const quantityInput = input(panel, "quick-invoice-quantity");
-  if (quantityInput && quantity !== undefined) quantityInput.value = String(quantity);
-  const unitLabel = part(panel, "quick-invoice-unit-label");
-  if (unitLabel) unitLabel.textContent = unit || DEFAULT_UNIT;
-  const quantityLabel = part(panel, "quick-invoice-quantity-label");
-  if (quantityLabel && quantity !== undefined) quantityLabel.textContent = formatNumber(quantity);
-  const trigger = part(panel, "quick-invoice-unit-trigger");
-  trigger?.classList.toggle("is-locked", locked);
-  trigger?.setAttribute("data-locked", String(locked));
 }
 
 function renderSuggestions(kind: QuickLineKind, match: ProductMatch<Product>, products: readonly Product[], trimmed: string): Markup {

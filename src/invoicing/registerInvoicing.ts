@@ -1,7 +1,7 @@
 // Plugs the invoicing screens into the shell when this module loads: the editor routes, their click actions,
 // changes, forms and typing steps. Imported once by the boot entry.
 import type { InvoicePaymentMethod } from "../core/state/types.ts";
-import { registerActions, registerChange, registerForm, registerInputStep } from "../shell/events/dispatchRegistry.ts";
+import { registerActions, registerChange, registerForm, registerInputStep, registerLiveFilter } from "../shell/events/dispatchRegistry.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
 import { registerRoute } from "../shell/router/routeTable.ts";
 import { draftOf, editorTwins, type EditorKind } from "./editorKinds.ts";
@@ -18,12 +18,47 @@ import {
 import { addCustomItem, chooseEditorProduct, openCustomItemSheet, openDealProductPicker, openPurchaseProductPicker } from "./invoiceProductPicker.ts";
 import { submitInvoiceEditor } from "./invoiceSubmit.ts";
 import { addQuickInvoiceItem, chooseQuickInvoiceProduct, matchQuickInvoiceItem, setQuickLineRefresher } from "./quickInvoiceItem.ts";
+import {
+  applyFilterForm,
+  clearFilters,
+  confirmBulkDelete,
+  openBulkDeleteSheet,
+  openDealFilterSheet,
+  openPurchaseFilterSheet,
+  renderInvoiceListRoute,
+  renderPurchasesScreen,
+  selectAllVisible,
+  toggleSelection,
+} from "./invoiceLists.ts";
+import {
+  confirmClose,
+  confirmDelete,
+  convertPreinvoice,
+  detailTwins,
+  openActionsSheet,
+  openCloseSheet,
+  openDeleteSheet,
+  openPaymentSheet,
+  renderDealDetailScreen,
+  renderPurchaseDetailScreen,
+  submitLaterPayment,
+} from "./invoiceDetail.ts";
+import { listTwins, listView } from "./listKinds.ts";
+import { installSelectionGesture } from "./selectionGesture.ts";
+import { runExclusive } from "./exclusiveRuns.ts";
+import { closeSheet } from "../shell/ui/bottomSheet.ts";
+import { navigate } from "../shell/router/navigate.ts";
 import "../assets/invoicing.css";
 
 setQuickLineRefresher(refreshInvoiceItems);
 
 registerRoute(editorTwins.sale.route, renderDealEditorScreen);
 registerRoute(editorTwins.purchase.route, renderPurchaseEditorScreen);
+registerRoute(listTwins.sale.route, renderInvoiceListRoute);
+registerRoute(listTwins.purchase.route, renderPurchasesScreen);
+registerRoute("/panel/deals/detail", renderDealDetailScreen);
+registerRoute("/panel/purchase-invoices/detail", renderPurchaseDetailScreen);
+installSelectionGesture();
 
 registerActions({
   "quick-add-deal-item": ({ element }) => addQuickInvoiceItem("sale", element),
@@ -65,6 +100,63 @@ for (const kind of ["sale", "purchase"] as const) {
   });
   registerForm(twin.form, () => submitInvoiceEditor(kind));
   registerForm(kind === "sale" ? "custom-deal-item" : "custom-purchase-item", ({ form }) => addCustomItem(kind, form));
+}
+
+registerActions({
+  "invoice-tab": ({ element }) => {
+    const purchase = element.getAttribute("data-value") === "purchase";
+    // The router reads the tab from the address, so the address changes first.
+    window.history.replaceState({ path: purchase ? "/panel/deals?tab=purchase" : "/panel/deals" }, "", purchase ? "/panel/deals?tab=purchase" : "/panel/deals");
+    renderRoute("/panel/deals");
+  },
+  "deal-filter": openDealFilterSheet,
+  "purchase-filter": openPurchaseFilterSheet,
+});
+
+for (const kind of ["sale", "purchase"] as const) {
+  const list = listTwins[kind];
+  const detail = detailTwins[kind];
+  registerActions({
+    [list.clearSearchAction]: () => {
+      listView(kind).query = "";
+      renderRoute();
+    },
+    [list.clearFiltersAction]: () => {
+      clearFilters(kind);
+      closeSheet();
+      renderRoute();
+    },
+    [list.openAction]: ({ id }) => navigate(list.detailPath + encodeURIComponent(id)),
+    [list.toggleAction]: ({ id }) => {
+      toggleSelection(kind, id);
+      renderRoute();
+    },
+    [list.selectAllAction]: () => {
+      selectAllVisible(kind);
+      renderRoute();
+    },
+    [list.bulkDeleteAction]: () => openBulkDeleteSheet(kind),
+    [list.confirmBulkDeleteAction]: () => runExclusive(`bulk-delete:${kind}`, () => confirmBulkDelete(kind)),
+    [detail.actionsAction]: ({ id }) => openActionsSheet(kind, id),
+    [detail.payNowAction]: ({ id }) => openPaymentSheet(kind, id),
+    [detail.closeAction]: ({ id }) => openCloseSheet(kind, id),
+    [detail.confirmClose]: ({ id }) => runExclusive(`close:${kind}`, () => confirmClose(kind, id)),
+    [detail.deleteAction]: ({ id }) => openDeleteSheet(kind, id),
+    [detail.confirmDelete]: ({ id }) => runExclusive(`delete:${kind}`, () => confirmDelete(kind, id)),
+    [detail.convertAction]: ({ id }) => convertPreinvoice(kind, id),
+  });
+  registerChange(list.selectChange, ({ control }) => {
+    if (!(control instanceof HTMLInputElement)) return;
+    toggleSelection(kind, control.getAttribute("data-id") ?? "", control.checked);
+    renderRoute();
+  });
+  registerLiveFilter(list.liveFilter, (value) => void (listView(kind).query = value));
+  registerForm(list.filterForm, ({ form }) => {
+    applyFilterForm(kind, form);
+    closeSheet();
+    renderRoute();
+  });
+  registerForm(detail.paymentForm, ({ form, id }) => runExclusive(`payment:${kind}`, () => submitLaterPayment(kind, form, id)));
 }
 
 registerInputStep("quick-invoice-name", (element) => {

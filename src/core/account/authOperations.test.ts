@@ -274,8 +274,22 @@ describe("the password", () => {
       needsBusinessSetup: true,
     });
     expect(flow()).toMatchObject({ mode: "signup", pendingUserId: registry()[0].id });
+  });
+
+  it("offline, an account without its business is told to connect, and no session starts", async () => {
+    await signUp({ business: false });
+    await prove("recovery");
+    await run((core) => core.recoverPassword({ phone: PHONE, password: "fresh2025" }));
+    const sessionBefore = stored("business-auth-session-v2");
     cutNetwork();
-    expect((await run((core) => core.loginWithPassword({ phone: PHONE, password: "fresh2025" }))).offline).toBe(true);
+    // The verifier kept at recovery accepts the password; the wrong one still gets the usual refusal.
+    await expect(run((core) => core.loginWithPassword({ phone: PHONE, password: "fresh2025" }))).rejects.toThrow(
+      "ساخت کسبوکار این حساب هنوز کامل نشده است. برای تکمیل آن به اینترنت متصل شوید و دوباره وارد شوید.",
+    );
+    await expect(run((core) => core.loginWithPassword({ phone: PHONE, password: "wrong1234" }))).rejects.toThrow(
+      "رمز عبور واردشده صحیح نیست یا ورود آفلاین هنوز روی این دستگاه فعال نشده است.",
+    );
+    expect(stored("business-auth-session-v2")).toEqual(sessionBefore);
   });
 });
 

@@ -24,6 +24,7 @@ import {
 
 const MINIMUM_BUSINESS_NAME_LENGTH = 2;
 const MINIMUM_OWNER_NAME_LENGTH = 3;
+const OFFLINE_SETUP_MESSAGE = "ساخت کسبوکار این حساب هنوز کامل نشده است. برای تکمیل آن به اینترنت متصل شوید و دوباره وارد شوید.";
 
 export type SignInOutcome = { needsBusinessSetup: boolean };
 export type PasswordSignInOutcome = SignInOutcome & { offline: boolean };
@@ -177,9 +178,12 @@ async function signInOffline(phone: string, password: string): Promise<PasswordS
   if (!account?.offlinePassword || !(await verifyOfflinePassword(account.offlinePassword, password))) {
     throw new Error("رمز عبور واردشده صحیح نیست یا ورود آفلاین هنوز روی این دستگاه فعال نشده است.");
   }
+  // Naming the business needs the server, and a session without a token cannot reach it: such a session
+  // would lead nowhere, so none is started.
+  if (account.onboardingComplete !== true) throw new Error(OFFLINE_SETUP_MESSAGE);
   await startSession("", account, { offline: true });
   clearAuthFlow();
-  return { needsBusinessSetup: account.onboardingComplete !== true, offline: true };
+  return { needsBusinessSetup: false, offline: true };
 }
 
 /** The flow of this phone and mode, verified and holding the server's proof; else the given message. */

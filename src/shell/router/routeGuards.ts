@@ -28,7 +28,7 @@ export type GuardedRoute = {
 };
 
 /** The purpose of a code in the flow: recovery and login are their own, everything else is sign-up. */
-export function otpFlowMode(flow: Pick<AuthFlow, "mode">): AuthFlowMode {
+export function otpFlowMode(flow: Pick<AuthFlow, "mode">): Exclude<AuthFlowMode, "signin"> {
   if (flow.mode === "recovery") return "recovery";
   if (flow.mode === "login") return "login";
   return "signup";

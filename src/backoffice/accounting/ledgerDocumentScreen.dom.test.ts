@@ -1,0 +1,139 @@
+// The formal ledger document rendered by the router, from a saved report or from the live ledger of its query.
+import { describe, expect, it } from "vitest";
+import { aChequeWithHistory, aDeal, aPurchase, anEmployee, anExpense, useBooksBusiness } from "../../../tests/fixtures/booksBusiness.ts";
+import { onboardedSessionEntries } from "../../../tests/fixtures/onboardedSession.ts";
+import { currentBusinessState, currentViewState, mutateBusinessState } from "../../core/live/businessState.ts";
+import { renderRoute } from "../../shell/router/renderRoute.ts";
+import { saveAccountingReport } from "./accountingActions.ts";
+import "./registerAccounting.ts";
+
+const april = { from: "2025-04-01", to: "2025-04-30" };
+const sales = [
+  aDeal({ id: "deal-a", number: "1001", dealDate: "2025-04-03", finalAmount: 1000, status: "unpaid" }),
+  aDeal({ id: "deal-b", number: "1002", dealDate: "2025-04-09", finalAmount: 2500, status: "unpaid" }),
+];
+
+function useBusiness(records: Parameters<typeof useBooksBusiness>[0], currency: "rial" | "toman" = "rial"): void {
+  useBooksBusiness(records);
+  for (const [key, value] of onboardedSessionEntries()) localStorage.setItem(key, value);
+  mutateBusinessState((state) => {
+    state.accountingReports = [];
+    state.preferences.business.currency = currency;
+    state.preferences.business.name = "فروشگاه <نمونه>";
+  });
+  Object.assign(currentViewState().accounting, { ...april, tab: "books", ledgerType: "all", reportsPage: 1 });
+  document.body.innerHTML = '<div id="app"></div>';
+}
+
+function openDocument(query: string): void {
+  window.history.replaceState(null, "", `/panel/accounting/ledger${query}`);
+  renderRoute("/panel/accounting/ledger");
+}
+
+/** Stores the books tab's view of a ledger type as a report, as the accounting screen does; gives its id. */
+function storeReport(type: string): string {
+  currentViewState().accounting.ledgerType = type;
+  window.history.replaceState(null, "", "/panel/accounting");
+  saveAccountingReport();
+  currentViewState().accounting.ledgerType = "all";
+  return currentBusinessState().accountingReports[0].id;
+}
+
+const field = (name: string) =>
+  [...document.querySelectorAll(".ledger-field")].find((element) => element.querySelector("span")?.textContent === name)?.querySelector("strong")?.textContent;
+const tableRows = () => [...document.querySelectorAll(".ledger-table tbody tr")].map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent));
+
+describe("a saved report's document", () => {
+  it("lists a sale ledger's invoices as credits in rials, with the running balance and the report's number", () => {
+    useBusiness({ deals: sales, expenses: [anExpense({ expenseDate: "2025-04-05" })] });
+    const id = storeReport("sale");
+    openDocument(`?report=${id}`);
+    expect(field("شماره دفتر کل:")).toBe("۱");
+    expect(field("نام حساب:")).toBe("فاکتورهای فروش");
+    expect([field("کد حساب:"), field("نوع حساب:"), field("مرکز هزینه:")]).toEqual(["4001", "بستانکار", "—"]);
+    expect([...document.querySelectorAll(".ledger-table th")].slice(4).map((cell) => cell.textContent)).toEqual(["بدهکار (ریال)", "بستانکار (ریال)", "مانده (ریال)"]);
+    expect(tableRows()).toEqual([
+      ["۱", "۱۴۰۴/۰۱/۲۰", "فروش 1002", "فاکتور فروش ـ فاکتور فروش شماره 1002", "—", "۲۵,۰۰۰", "۲۵,۰۰۰"],
+      ["۲", "۱۴۰۴/۰۱/۱۴", "فروش 1001", "فاکتور فروش ـ فاکتور فروش شماره 1001", "—", "۱۰,۰۰۰", "۳۵,۰۰۰"],
+    ]);
+    expect([field("جمع بدهکار:"), field("جمع بستانکار:"), field("تعداد اسناد:")]).toEqual(["۰ ریال", "۳۵,۰۰۰ ریال", "۲"]);
+    expect(field("پروژه:")).toBe("فروشگاه <نمونه>");
+  });
+
+  it("keeps the numbers of its moment after the records change", () => {
+    useBusiness({ deals: sales });
+    const id = storeReport("sale");
+    mutateBusinessState((state) => {
+      state.deals = [];
+    });
+    openDocument(`?report=${id}`);
+    expect(tableRows()).toHaveLength(2);
+  });
+
+  it("ends an all ledger on the period's operating result, not on the last running balance", () => {
+    // A cheque received and linked to a sale in the period is a row of the ledger but no income of its own.
+    const linkedCheque = aChequeWithHistory({ amount: 1000, links: [{}] });
+    const purchases = [aPurchase({ purchaseDate: "2025-04-02", finalAmount: 4000, status: "unpaid" })];
+    useBusiness({ deals: sales, purchases, cheques: [linkedCheque] }, "toman");
+    openDocument(`?report=${storeReport("all")}`);
+    expect(tableRows().map((row) => row[6]).at(-1)).toBe("۵۰۰");
+    // 3,500 of sales less 4,000 of purchases.
+    expect(field("مانده نهایی حساب:")).toBe("‎−۵۰۰ تومان");
+    expect([...document.querySelectorAll(".ledger-table th")].at(-1)?.textContent).toBe("مانده (تومان)");
+  });
+});
+
+describe("particulars by ledger type", () => {
+  it("shows a cheque ledger's code and kind", () => {
+    useBusiness({ cheques: [aChequeWithHistory()] });
+    openDocument("?type=cheque");
+    expect([field("کد حساب:"), field("نوع حساب:"), field("گروه حساب:")]).toEqual(["1201/2101", "بدهکار/بستانکار", "اسناد دریافتنی/پرداختنی"]);
+  });
+
+  it("shows the payroll ledger's label as its cost centre and numbers salary and insurance by their own entries", () => {
+    useBusiness({ employees: [anEmployee({ baseSalary: 3000, monthlyInsurance: 300, hireDate: "2024-01-01" })] });
+    openDocument("?type=payroll");
+    expect(field("مرکز هزینه:")).toBe("حقوق و بیمه");
+    expect(tableRows().map((row) => [row[2], row[3]])).toEqual(
+      expect.arrayContaining([
+        ["حقوق کارکنان", expect.stringMatching(/^حقوق کارکنان ـ /)],
+        ["بیمه کارکنان", expect.stringMatching(/^بیمه کارکنان ـ /)],
+      ]),
+    );
+  });
+});
+
+describe("the live ledger of the query", () => {
+  it("shows the all ledger of the accounting period without report and type, whatever the screen's filter", () => {
+    useBusiness({ deals: sales, expenses: [anExpense({ expenseDate: "2025-04-05" })] });
+    currentViewState().accounting.ledgerType = "sale";
+    openDocument("");
+    expect(field("نام حساب:")).toBe("همه");
+    expect(tableRows()).toHaveLength(3);
+    expect(field("دوره مالی:")).toBe("۱۴۰۴/۰۱/۱۲ تا ۱۴۰۴/۰۲/۱۰");
+    expect(field("شماره دفتر کل:")).toBe("۱");
+  });
+
+  it("falls back to the accounting period's bound for a day of the wrong form", () => {
+    useBusiness({ deals: sales });
+    openDocument("?type=sale&from=2025-4-5&to=2025-04-05");
+    expect(field("دوره مالی:")).toBe("۱۴۰۴/۰۱/۱۲ تا ۱۴۰۴/۰۱/۱۶");
+    expect(tableRows().map((row) => row[2])).toEqual(["فروش 1001"]);
+  });
+
+  it("shows the live ledger and the next free number for a report id that names no report", () => {
+    useBusiness({ deals: sales });
+    storeReport("all");
+    openDocument("?report=missing&type=sale");
+    expect(field("شماره دفتر کل:")).toBe("۲");
+    expect(field("نام حساب:")).toBe("فاکتورهای فروش");
+  });
+
+  it("holds one line across the table when the period has no documents", () => {
+    useBusiness({});
+    openDocument("?type=expense");
+    expect(tableRows()).toEqual([["در این بازه و فیلتر، سندی ثبت نشده است."]]);
+    expect(document.querySelector(".ledger-table tbody td")?.getAttribute("colspan")).toBe("7");
+    expect([...document.querySelectorAll(".ledger-signature strong")].map((cell) => cell.textContent)).toEqual(["تأیید تهیهکننده", "تأیید حسابدار", "تأیید مدیر مالی"]);
+  });
+});

@@ -1,0 +1,77 @@
+import { describe, expect, it } from "vitest";
+import { aChequeWithHistory, aDeal, aPayment, aPurchase, anEmployee, anExpense } from "../../../tests/fixtures/booksBusiness.ts";
+import { buildGeneralLedger, filterLedgerReport, type LedgerState } from "../../core/accounting/generalLedger.ts";
+import { ledgerDocumentRows, ledgerParticulars, ledgerRowTotals } from "./ledgerRows.ts";
+
+const empty: LedgerState = { deals: [], purchases: [], expenses: [], cheques: [], employees: [], products: [] };
+const april = { from: "2025-04-01", to: "2025-04-30" };
+
+const ledgerOf = (records: Partial<LedgerState>, type = "all") => filterLedgerReport(buildGeneralLedger({ ...empty, ...records }, april), type);
+
+describe("ledgerDocumentRows", () => {
+  it("lists a sale ledger's invoices as credits without their receipts, the balance rising from the newest down", () => {
+    const deals = [
+      aDeal({ id: "deal-a", number: "1001", dealDate: "2025-04-03", finalAmount: 1000, payments: [aPayment({ amount: 1000, paidAt: "2025-04-03T08:00:00.000Z" })], status: "paid" }),
+      aDeal({ id: "deal-b", number: "1002", dealDate: "2025-04-09", finalAmount: 2500, status: "unpaid" }),
+    ];
+    const rows = ledgerDocumentRows(ledgerOf({ deals }, "sale"));
+    expect(rows.map(({ date, number, debit, credit, balance }) => ({ date, number, debit, credit, balance }))).toEqual([
+      { date: "2025-04-09", number: "فروش 1002", debit: 0, credit: 2500, balance: 2500 },
+      { date: "2025-04-03", number: "فروش 1001", debit: 0, credit: 1000, balance: 3500 },
+    ]);
+    expect(rows[0]).toMatchObject({ title: "فاکتور فروش", subtitle: "فاکتور فروش شماره 1002" });
+  });
+
+  it("debits what goes out, so the balance of an all ledger can fall below zero", () => {
+    const rows = ledgerDocumentRows(
+      ledgerOf({
+        purchases: [aPurchase({ id: "purchase-a", purchaseDate: "2025-04-02", finalAmount: 4000 })],
+        expenses: [anExpense({ id: "rent", expenseDate: "2025-04-05", amount: 1500 })],
+        deals: [aDeal({ id: "deal-a", dealDate: "2025-04-04", finalAmount: 1000 })],
+      }),
+    );
+    expect(rows.map((row) => [row.number, row.debit, row.credit, row.balance])).toEqual([
+      ["هزینه", 1500, 0, -1500],
+      ["فروش 1001", 0, 1000, -500],
+      ["خرید 2001", 4000, 0, -4500],
+    ]);
+    expect(ledgerRowTotals(rows)).toEqual({ debit: 5500, credit: 1000 });
+  });
+
+  it("numbers the salary and the insurance rows by their own entries, though both have the employees as source", () => {
+    const employees = [anEmployee({ baseSalary: 3000, monthlyInsurance: 300, hireDate: "2024-01-01" })];
+    const rows = ledgerDocumentRows(ledgerOf({ employees }, "payroll"));
+    expect(rows.map((row) => [row.title, row.number])).toEqual(
+      expect.arrayContaining([
+        ["حقوق کارکنان", "حقوق کارکنان"],
+        ["بیمه کارکنان", "بیمه کارکنان"],
+      ]),
+    );
+    expect(rows).toHaveLength(2);
+  });
+
+  it("numbers a cheque row by the first journal entry of that cheque, and leaves the number empty without one", () => {
+    const cheque = aChequeWithHistory({ id: "cheque-a", number: "77" });
+    const view = ledgerOf({ cheques: [cheque] }, "cheque");
+    expect(ledgerDocumentRows(view).map((row) => [row.number, row.credit])).toEqual([[view.entries[0].number, 1000]]);
+    expect(ledgerDocumentRows({ ...view, entries: [] })[0].number).toBe("");
+  });
+
+  it("reads a saved snapshot without activities or entries as no rows", () => {
+    expect(ledgerDocumentRows({})).toEqual([]);
+  });
+});
+
+describe("ledgerParticulars", () => {
+  it.each([
+    ["all", "1000", "حسابهای کل", "تمام حسابها", "تجمیعی"],
+    ["sale", "4001", "درآمدها", "درآمد فروش", "بستانکار"],
+    ["purchase", "5001", "خرید", "خرید کالا و خدمات", "بدهکار"],
+    ["expense", "6001", "هزینهها", "هزینههای جاری", "بدهکار"],
+    ["payroll", "6101", "هزینهها", "حقوق و بیمه", "بدهکار"],
+    ["cheque", "1201/2101", "اسناد دریافتنی/پرداختنی", "چکها", "بدهکار/بستانکار"],
+    ["unknown", "1000", "حسابهای کل", "تمام حسابها", "تجمیعی"],
+  ])("of the %s ledger", (type, code, group, subgroup, kind) => {
+    expect(ledgerParticulars(type)).toEqual({ code, group, subgroup, kind });
+  });
+});

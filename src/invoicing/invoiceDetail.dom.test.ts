@@ -1,0 +1,206 @@
+// The detail screens of a sale and of a purchase, their actions sheet, later payments, refund, return, deletion
+// and conversion, through real events and the rules on a small hand-made business.
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { anIncomingDraft } from "../../tests/fixtures/chequeBusiness.ts";
+import { aDealDraft, aPayment, aPurchaseDraft, stateData, useInvoiceBusiness } from "../../tests/fixtures/invoiceBusiness.ts";
+import { element, installScreenHarness, openScreen, press, settled, submitForm, toastKind, toastText, typeInto } from "../../tests/fixtures/screenHarness.ts";
+import type { TestDevice } from "../../tests/fixtures/deviceStores.ts";
+import { aLine, aProduct, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
+import { currentBusinessState, getDeal, getPurchase, mutateBusinessState } from "../core/live/businessState.ts";
+import { addLocalDays, toDateInputValue } from "../core/format/days.ts";
+import { saveCheque } from "../core/rules/chequeServices.ts";
+import { saveDeal } from "../core/rules/dealMutations.ts";
+import { savePurchase } from "../core/rules/purchaseMutations.ts";
+import { getScreenSlot, setScreenSlot, type DealDraft } from "../core/state/screenSlots.ts";
+import type { Deal } from "../core/state/types.ts";
+import "./registerInvoicing.ts";
+
+let device: TestDevice;
+const nextWeek = () => toDateInputValue(addLocalDays(new Date(), 7));
+const sale = (fields: Partial<DealDraft> = {}): Deal => saveDeal(aDealDraft({ number: "1001", items: [aLine({ quantity: 2, unitPrice: 500 })], ...fields }));
+const halfPaid = () =>
+  sale({ status: "installment", payments: [aPayment({ id: "payment-1", amount: 400, paidAt: "2026-05-01T08:00:00.000Z" }), aPayment({ id: "payment-2", amount: 600, dueDate: nextWeek() })] });
+const openSale = (id: string) => openScreen(`/panel/deals/detail?id=${id}`);
+const reminders = () => currentBusinessState().reminders;
+
+beforeAll(installScreenHarness);
+
+beforeEach(() => {
+  device = useInvoiceBusiness({ products: [aProduct({ stocks: { "warehouse-main": 10 } })] });
+  mutateBusinessState((state) => void (state.preferences.business.currency = "toman"));
+  setScreenSlot("dealDraft", null);
+});
+
+describe("the sale detail", () => {
+  it("shows the paid share, the lines, the totals and the payments", () => {
+    openSale(halfPaid().id);
+    expect(element(".progress span").getAttribute("style")).toBe("width: 40.00%");
+    expect(element(".detail-summary__paid").textContent).toBe("پرداخت شده: ۴۰۰ تومان · مانده: ۶۰۰ تومان");
+    expect(element(".detail-summary__head").textContent).toContain("فاکتور · شماره 1001");
+    expect(element(".detail-line small").textContent).toBe("۲ عدد × ۵۰۰ تومان");
+    expect(element('[data-role="deal-totals"] [data-total="final"]').textContent).toBe("۱,۰۰۰ تومان");
+    expect([...document.querySelectorAll(".payment-entry strong:first-child")].map((title) => title.textContent)).toEqual(["پرداخت", "سررسید پرداخت"]);
+    expect(document.querySelector('[data-action="add-deal-payment-now"]')).not.toBeNull();
+  });
+
+  it("shows the not-found state for an unknown id", () => {
+    openSale("deal-gone");
+    expect(document.body.textContent).toContain("اطلاعات فاکتور فروش یافت نشد");
+  });
+
+  it("offers a pre-invoice its conversion instead of the official invoice and no further payment", async () => {
+    const stored = sale({ invoiceType: "preinvoice", status: "unpaid" });
+    openSale(stored.id);
+    expect(document.querySelector('[data-action="add-deal-payment-now"]')).toBeNull();
+    expect(document.querySelector('a[href^="/panel/deals/invoice"]')).toBeNull();
+    await press('[data-action="deal-actions"]');
+    expect(element('#sheet-root a[href^="/panel/deals/invoice"]').textContent).toBe("descriptionمشاهده پیشفاکتور");
+    await press('[data-action="convert-preinvoice"]');
+    expect(window.location.pathname + window.location.search).toBe(`/panel/deals/new?id=${stored.id}`);
+    expect(element("h1").textContent).toBe("ویرایش فاکتور فروش");
+    expect(getScreenSlot("dealDraft")).toMatchObject({ invoiceType: "invoice", status: "paid" });
+    expect(getDeal(stored.id)).toMatchObject({ invoiceType: "preinvoice", status: "unpaid" });
+  });
+});
+
+describe("a later payment", () => {
+  it.each([
+    ["the remaining 600 makes the sale paid and takes its reminder away", "600", "paid", 0],
+    ["200 of the 600 makes it partial and keeps the reminder of the open entry", "200", "partial", 1],
+    ["more than is open is stored as the open amount", "9000", "paid", 0],
+  ])("%s", async (_case, amount, status, reminderCount) => {
+    const stored = halfPaid();
+    expect(reminders()).toHaveLength(1);
+    openSale(stored.id);
+    await press('[data-action="add-deal-payment-now"]');
+    expect(element(".sheet-header p").textContent).toBe("مانده بدهی ۶۰۰ تومان");
+    typeInto('[data-form="deal-payment"] [name="amount"]', amount);
+    await submitForm('[data-form="deal-payment"]');
+    expect([toastKind(), toastText()]).toEqual(["success", "پرداخت جزئی با موفقیت ثبت شد."]);
+    expect(getDeal(stored.id)?.status).toBe(status);
+    expect(getDeal(stored.id)?.payments.at(-1)?.amount).toBe(Math.min(600, Number(amount)));
+    expect(reminders()).toHaveLength(reminderCount);
+    expect(document.querySelector('[data-action="add-deal-payment-now"]') === null).toBe(status === "paid");
+  });
+
+  it("refuses a payment of 0 with the rule's message and keeps the sheet open", async () => {
+    openSale(halfPaid().id);
+    await press('[data-action="add-deal-payment-now"]');
+    typeInto('[data-form="deal-payment"] [name="amount"]', "0");
+    const before = stateData();
+    await submitForm('[data-form="deal-payment"]');
+    expect([toastKind(), toastText()]).toEqual(["error", "مبلغ پرداخت باید بزرگتر از صفر باشد."]);
+    expect(document.querySelector('#sheet-root [data-form="deal-payment"]')).not.toBeNull();
+    expect(stateData()).toEqual(before);
+  });
+
+  it("records one payment for a second tap on its button while the first still runs", async () => {
+    const stored = halfPaid();
+    openSale(stored.id);
+    await press('[data-action="add-deal-payment-now"]');
+    typeInto('[data-form="deal-payment"] [name="amount"]', "200");
+    const form = element('[data-form="deal-payment"]');
+    form.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    form.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    await settled();
+    expect(getDeal(stored.id)?.payments.map((payment) => payment.amount)).toEqual([400, 600, 200]);
+  });
+
+  it("warns instead of opening a sheet when nothing is open", async () => {
+    const paid = sale({ status: "paid" });
+    openSale(paid.id);
+    expect(document.querySelector('[data-action="add-deal-payment-now"]')).toBeNull();
+    const { openPaymentSheet } = await import("./invoiceDetail.ts");
+    openPaymentSheet("sale", paid.id);
+    expect([toastKind(), toastText()]).toEqual(["warning", "ماندهای برای پرداخت وجود ندارد."]);
+    expect(document.getElementById("sheet-root")).toBeNull();
+  });
+
+  it("shows the storage message and no success toast when the device refuses to keep the payment", async () => {
+    const stored = halfPaid();
+    openSale(stored.id);
+    await press('[data-action="add-deal-payment-now"]');
+    device.durable.failWrites("other");
+    await submitForm('[data-form="deal-payment"]');
+    expect(toastKind()).toBe("error");
+    expect(toastText()).not.toBe("پرداخت جزئی با موفقیت ثبت شد.");
+    expect(toastText()).not.toBe("");
+    expect(getDeal(stored.id)?.status).toBe("paid");
+  });
+});
+
+describe("refund and deletion of a sale", () => {
+  it("refunds: the goods come back and only the documents and deletion stay on offer", async () => {
+    const stored = sale();
+    expect(liveProduct().stocks["warehouse-main"]).toBe(8);
+    openSale(stored.id);
+    await press('[data-action="deal-actions"]');
+    await press('#sheet-root [data-action="refund-deal"]');
+    expect(element(".confirm-content p").textContent).toBe("کالاهای این فروش به موجودی انبار بازمیگردند و فاکتور برگشتی ثبت میشود.");
+    await press('[data-action="confirm-refund-deal"]');
+    expect([toastKind(), toastText()]).toEqual(["success", "فروش با موفقیت مرجوع شد"]);
+    expect(liveProduct().stocks["warehouse-main"]).toBe(10);
+    expect(element(".detail-summary__head").textContent).toContain("فاکتور برگشتی");
+    expect(document.querySelector('a[href^="/panel/deals/new"]')).toBeNull();
+    await press('[data-action="deal-actions"]');
+    expect([...document.querySelectorAll("#sheet-root .sheet-action")].map((entry) => entry.textContent)).toEqual(["descriptionفاکتور رسمی جدید، چاپ و PDF", "deleteحذف فروش"]);
+  });
+
+  it("refuses to delete a sale with a linked cheque and keeps the sheet open; deletes one without", async () => {
+    const linked = sale();
+    saveCheque(anIncomingDraft({ amount: 500, sourceKind: "deal", sourceId: linked.id }));
+    openSale(linked.id);
+    await press('[data-action="deal-actions"]');
+    await press('#sheet-root [data-action="delete-deal"]');
+    await press('[data-action="confirm-delete-deal"]');
+    expect([toastKind(), toastText()]).toEqual(["error", "این فاکتور چک متصل دارد. ابتدا چک را از فاکتور جدا کنید."]);
+    expect(document.querySelector('[data-action="confirm-delete-deal"]')).not.toBeNull();
+    expect(getDeal(linked.id)).toBeDefined();
+
+    const free = sale({ number: "1002" });
+    setScreenSlot("dealDraft", { ...aDealDraft({ id: free.id }) } as DealDraft);
+    openSale(free.id);
+    await press('[data-action="deal-actions"]');
+    await press('#sheet-root [data-action="delete-deal"]');
+    await press('[data-action="confirm-delete-deal"]');
+    expect([toastKind(), toastText()]).toEqual(["success", "فروش با موفقیت حذف شد"]);
+    expect(getDeal(free.id)).toBeUndefined();
+    expect(getScreenSlot("dealDraft")).toBeNull();
+    expect(window.location.pathname + window.location.search).toBe("/panel/deals");
+  });
+});
+
+describe("the purchase detail", () => {
+  const purchase = () => savePurchase(aPurchaseDraft({ number: "2001", items: [aLine({ id: "purchase-item-1", quantity: 5, unitPrice: 800 })] }));
+
+  it("shows its stock effect and both documents", () => {
+    openScreen(`/panel/purchase-invoices/detail?id=${purchase().id}`);
+    expect(document.body.textContent).toContain("موجودی کالاها افزایش یافت");
+    expect(document.querySelector('a[href^="/panel/purchase-invoices/receipt?id="]')).not.toBeNull();
+    expect(document.querySelector('a[href^="/panel/purchase-invoices/invoice?id="]')).not.toBeNull();
+  });
+
+  it("refuses to return a purchase whose goods were partly sold, changing nothing", async () => {
+    const stored = purchase();
+    sale({ items: [aLine({ quantity: 14 })] });
+    openScreen(`/panel/purchase-invoices/detail?id=${stored.id}`);
+    await press('[data-action="purchase-actions"]');
+    await press('#sheet-root [data-action="return-purchase"]');
+    const before = stateData();
+    await press('[data-action="confirm-return-purchase"]');
+    expect([toastKind(), toastText()]).toEqual(["error", "موجودی «چای سبز» برای برگشت این فاکتور کافی نیست."]);
+    expect(stateData()).toEqual(before);
+    expect(getPurchase(stored.id)?.status).toBe("paid");
+  });
+
+  it("returns a purchase: its goods leave the stock", async () => {
+    const stored = purchase();
+    openScreen(`/panel/purchase-invoices/detail?id=${stored.id}`);
+    await press('[data-action="purchase-actions"]');
+    await press('#sheet-root [data-action="return-purchase"]');
+    await press('[data-action="confirm-return-purchase"]');
+    expect([toastKind(), toastText()]).toEqual(["success", "برگشت فاکتور خرید با موفقیت ثبت شد"]);
+    expect(liveProduct().stocks["warehouse-main"]).toBe(10);
+    expect(document.body.textContent).toContain("موجودی برگشت داده شد");
+  });
+});

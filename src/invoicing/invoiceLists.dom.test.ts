@@ -1,0 +1,231 @@
+// The invoice lists: search, filters and sorts, today's figures, cards, the selection and bulk delete, through
+// real events on a small hand-made business.
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { anIncomingDraft } from "../../tests/fixtures/chequeBusiness.ts";
+import { aDealDraft, aPayment, aPurchaseDraft, useInvoiceBusiness } from "../../tests/fixtures/invoiceBusiness.ts";
+import { element, installScreenHarness, openScreen, press, submitForm, toastKind, toastText, typeInto } from "../../tests/fixtures/screenHarness.ts";
+import { aLine, aProduct, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
+import { currentBusinessState, currentViewState, mutateBusinessState } from "../core/live/businessState.ts";
+import { toDateInputValue } from "../core/format/days.ts";
+import { saveCheque, unlinkChequeSource } from "../core/rules/chequeServices.ts";
+import { saveDeal } from "../core/rules/dealMutations.ts";
+import { savePurchase } from "../core/rules/purchaseMutations.ts";
+import type { DealDraft } from "../core/state/screenSlots.ts";
+import type { Deal } from "../core/state/types.ts";
+import "./registerInvoicing.ts";
+
+const today = () => toDateInputValue(new Date());
+const cardIds = () => [...document.querySelectorAll("[data-invoice-card]")].map((card) => card.getAttribute("data-id") ?? "");
+const numbersShown = () => [...document.querySelectorAll("[data-invoice-card] small")].map((line) => line.textContent?.split(" · شماره ")[1]);
+const sale = (fields: Partial<DealDraft>): Deal => saveDeal(aDealDraft({ items: [aLine({ quantity: 1, unitPrice: 1000 })], ...fields }));
+
+beforeAll(installScreenHarness);
+
+beforeEach(() => {
+  useInvoiceBusiness({ products: [aProduct({ stocks: { "warehouse-main": 50 } })] });
+  mutateBusinessState((state) => void (state.preferences.business.currency = "toman"));
+  const view = currentViewState();
+  for (const list of [view.deals, view.purchases]) Object.assign(list, { query: "", type: "all", status: "all", sort: "newest", selected: new Set() });
+});
+
+describe("searching and filtering the sales", () => {
+  beforeEach(() => {
+    sale({ number: "1001", customerName: "کتاب‌فروشی" });
+    sale({ number: "1002", title: "سفارش 1001 تکراری" });
+    sale({ number: "1003", customerName: "كتاب عربی", invoiceType: "preinvoice" });
+    sale({ number: "1004", status: "installment", payments: [aPayment({ amount: 1000, dueDate: "2026-06-01" })] });
+    sale({ number: "1005", invoiceType: "preinvoice", status: "paid" });
+  });
+
+  it("finds a number in the number and in the title, and folds no Arabic letter into a Persian one", () => {
+    openScreen("/panel/deals");
+    typeInto('[data-live-filter="deal-search"]', "1001");
+    expect(numbersShown().sort()).toEqual(["1001", "1002"]);
+    typeInto('[data-live-filter="deal-search"]', "كتاب");
+    expect(numbersShown()).toEqual(["1003"]);
+    expect(document.querySelector('[data-action="clear-deal-search"]')).not.toBeNull();
+    return press('[data-action="clear-deal-search"]').then(() => expect(cardIds()).toHaveLength(5));
+  });
+
+  it.each([
+    ["type sale hides the pre-invoices", { type: "sale" }, ["1004", "1002", "1001"]],
+    ["type pre-invoice shows them alone", { type: "preinvoice" }, ["1005", "1003"]],
+    ["status paid also shows a paid pre-invoice", { status: "paid" }, ["1005", "1003", "1002", "1001"]],
+    ["status installment", { status: "installment" }, ["1004"]],
+  ])("%s", async (_case, fields, expected) => {
+    openScreen("/panel/deals");
+    await press('[data-action="deal-filter"]');
+    for (const [name, value] of Object.entries(fields)) element<HTMLSelectElement>(`[data-form="deal-filter"] [name="${name}"]`).value = value;
+    await submitForm('[data-form="deal-filter"]');
+    expect(numbersShown()).toEqual(expected);
+    expect(element('[data-action="deal-filter"]').classList.contains("is-active")).toBe(true);
+    expect(document.body.textContent).toContain("فیلتر فعال است");
+    await press('[data-action="clear-deal-filters"]');
+    expect(cardIds()).toHaveLength(5);
+  });
+});
+
+describe("sorting and today's figures", () => {
+  it("sorts the oldest first keeping the stored order of one day, and puts a pinned sale first among the newest", async () => {
+    sale({ number: "1", dealDate: "2026-05-02" });
+    sale({ number: "2", dealDate: "2026-05-01" });
+    sale({ number: "3", dealDate: "2026-05-02" });
+    const old = sale({ number: "4", dealDate: "2025-01-01" });
+    mutateBusinessState((state) => void (state.deals.find((deal) => deal.id === old.id)!.pinned = true));
+    openScreen("/panel/deals");
+    expect(numbersShown()).toEqual(["4", "3", "1", "2"]);
+    currentViewState().deals.sort = "oldest";
+    openScreen("/panel/deals");
+    expect(numbersShown()).toEqual(["4", "2", "3", "1"]);
+    currentViewState().deals.sort = "amount-desc";
+    openScreen("/panel/deals");
+    expect(element('[data-action="deal-filter"]').classList.contains("is-active")).toBe(true);
+    expect(document.body.textContent).toContain("فیلتر فعال است");
+  });
+
+  it("counts a refunded sale of today among today's invoices but not in today's income", async () => {
+    sale({ number: "1", dealDate: today() });
+    const refunded = sale({ number: "2", dealDate: today() });
+    sale({ number: "3", dealDate: "2020-01-01" });
+    const { refundDeal } = await import("../core/rules/dealMutations.ts");
+    refundDeal(refunded.id);
+    openScreen("/panel/deals");
+    expect([...document.querySelectorAll(".today-figure strong")].map((figure) => figure.textContent)).toEqual(["۲", "۱,۰۰۰ تومان"]);
+  });
+});
+
+describe("cards", () => {
+  it.each([
+    ["an installment sale with 400 of 1,000 paid shows the 600 still open", { status: "installment", payments: [aPayment({ amount: 400, paidAt: "2026-05-01T08:00:00.000Z" }), aPayment({ id: "payment-2", amount: 600, dueDate: "2026-06-01" })] }, "مانده ۶۰۰ تومان"],
+    ["a paid sale shows no debt", { status: "paid" }, null],
+    ["a pre-invoice shows none whatever its payments", { invoiceType: "preinvoice", status: "unpaid" }, null],
+  ] as [string, Partial<DealDraft>, string | null][])("%s", (_case, fields, debt) => {
+    sale({ number: "1001", customerName: "مریم", ...fields });
+    openScreen("/panel/deals");
+    expect(document.querySelector(".invoice-card__debt")?.textContent ?? null).toBe(debt);
+    expect(element("[data-invoice-card] small").textContent).toBe("مریم · شماره 1001");
+  });
+
+  it("opens a sale's detail from its card", async () => {
+    const stored = sale({ number: "1001" });
+    openScreen("/panel/deals");
+    await press('[data-action="open-deal"]');
+    expect(window.location.pathname + window.location.search).toBe(`/panel/deals/detail?id=${stored.id}`);
+  });
+
+  it("shows the purchases on their tab, the address following the tab", async () => {
+    savePurchase(aPurchaseDraft({ number: "2001", items: [aLine({ id: "purchase-item-1", quantity: 2, unitPrice: 500 })] }));
+    openScreen("/panel/deals");
+    await press('[data-action="invoice-tab"][data-value="purchase"]');
+    expect(window.location.pathname + window.location.search).toBe("/panel/deals?tab=purchase");
+    expect(element('[data-action="invoice-tab"][data-value="purchase"]').getAttribute("aria-selected")).toBe("true");
+    expect(element("h1").textContent).toBe("فاکتورهای خرید");
+    expect(element("[data-invoice-card] small").textContent).toMatch(/^شماره 2001 · /);
+  });
+});
+
+describe("a long list", () => {
+  it("draws the first cards at once and the rest in later batches, which a newer render stops", async () => {
+    for (let number = 1; number <= 300; number += 1) sale({ number: String(number), invoiceType: "preinvoice" });
+    vi.useFakeTimers();
+    try {
+      openScreen("/panel/deals");
+      expect(cardIds()).toHaveLength(40);
+      vi.advanceTimersByTime(0);
+      expect(cardIds()).toHaveLength(240);
+      typeInto('[data-live-filter="deal-search"]', "29");
+      vi.runAllTimers();
+      expect(numbersShown().sort()).toEqual(["129", "229", "29", "290", "291", "292", "293", "294", "295", "296", "297", "298", "299"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the selection", () => {
+  beforeEach(() => {
+    for (const number of ["1", "2", "3"]) sale({ number });
+  });
+
+  it("starts with a context menu on a card, which opens nothing", () => {
+    openScreen("/panel/deals");
+    const [first] = cardIds();
+    const event = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
+    element(`[data-invoice-card][data-id="${first}"] strong`).dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect([...currentViewState().deals.selected]).toEqual([first]);
+    expect(element("h1").textContent).toBe("۱ مورد انتخاب شده");
+    expect(window.location.pathname).toBe("/panel/deals");
+  });
+
+  it("starts with a long press of half a second, and the click that ends it opens nothing", async () => {
+    vi.useFakeTimers();
+    try {
+      openScreen("/panel/deals");
+      const [first] = cardIds();
+      element(`[data-invoice-card][data-id="${first}"] strong`).dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, clientX: 5, clientY: 5 }));
+      vi.advanceTimersByTime(499);
+      expect(currentViewState().deals.selected.size).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect([...currentViewState().deals.selected]).toEqual([first]);
+      element(`[data-invoice-card][data-id="${first}"] button`).dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+      expect(currentViewState().deals.selected.size).toBe(1);
+      await press(`[data-invoice-card][data-id="${cardIds()[1]}"] button`);
+      expect(currentViewState().deals.selected.size).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("selects every visible sale, and empties the whole selection when all visible ones are selected", async () => {
+    openScreen("/panel/deals");
+    const [first, second] = cardIds();
+    currentViewState().deals.selected.add(first);
+    openScreen("/panel/deals");
+    await press('[data-action="select-all-deals"]');
+    expect(currentViewState().deals.selected.size).toBe(3);
+    typeInto('[data-live-filter="deal-search"]', "2");
+    await press('[data-action="select-all-deals"]');
+    expect(currentViewState().deals.selected.size).toBe(0);
+    currentViewState().deals.selected.add(second);
+    openScreen("/panel/deals");
+    const box = element<HTMLInputElement>(`[data-change="select-deal"][data-id="${second}"]`);
+    box.checked = false;
+    box.dispatchEvent(new Event("change", { bubbles: true }));
+    await Promise.resolve();
+    expect(currentViewState().deals.selected.size).toBe(0);
+  });
+});
+
+describe("bulk delete", () => {
+  it("deletes the selection, puts the stock back and empties the selection", async () => {
+    const ids = ["1", "2"].map((number) => sale({ number }).id);
+    for (const id of ids) currentViewState().deals.selected.add(id);
+    openScreen("/panel/deals");
+    await press('[data-action="bulk-delete-deals"]');
+    expect(element(".sheet-header h2").textContent).toBe("حذف گروهی فاکتورهای فروش");
+    await press('[data-action="confirm-bulk-delete-deals"]');
+    expect([toastKind(), toastText()]).toEqual(["success", "فاکتورهای فروش انتخابشده حذف شدند."]);
+    expect(currentBusinessState().deals).toEqual([]);
+    expect(currentViewState().deals.selected.size).toBe(0);
+    expect(liveProduct().stocks["warehouse-main"]).toBe(50);
+  });
+
+  it("stops at a sale with a linked cheque, keeps only what is still stored selected, and a retry goes on from there", async () => {
+    const [first, linked, last] = ["1", "2", "3"].map((number) => sale({ number }).id);
+    const cheque = saveCheque(anIncomingDraft({ amount: 500, sourceKind: "deal", sourceId: linked }));
+    for (const id of [first, linked, last]) currentViewState().deals.selected.add(id);
+    openScreen("/panel/deals");
+    await press('[data-action="bulk-delete-deals"]');
+    await press('[data-action="confirm-bulk-delete-deals"]');
+    expect([toastKind(), toastText()]).toEqual(["error", "این فاکتور چک متصل دارد. ابتدا چک را از فاکتور جدا کنید."]);
+    expect(document.getElementById("sheet-root")).not.toBeNull();
+    expect([...currentViewState().deals.selected]).toEqual([linked, last]);
+    expect(currentBusinessState().deals.map((deal) => deal.id).sort()).toEqual([linked, last].sort());
+
+    unlinkChequeSource(cheque.id);
+    await press('[data-action="confirm-bulk-delete-deals"]');
+    expect(toastText()).toBe("فاکتورهای فروش انتخابشده حذف شدند.");
+    expect(currentBusinessState().deals).toEqual([]);
+  });
+});

@@ -1,0 +1,101 @@
+// The invoice lists and detail screens in the browser, on invoices recorded through the rules: search and
+// filter the lists, take a later payment on a sale on installments, refund a sale, see the delete of a sale
+// with a linked cheque refused and of one without accepted, convert a pre-invoice, return a purchase; after a
+// reload the statuses and the stock are as left.
+import type { Page } from "@playwright/test";
+import { expect, test } from "./appTest.ts";
+import { buildHarness, openHarnessPage, type HarnessBundle } from "./harness/harnessBundle.ts";
+import { useSignedInDevice } from "./signedIn.ts";
+
+let seedBundle: HarnessBundle;
+
+test.use({ serviceWorkers: "block" });
+
+test.beforeAll(async () => {
+  seedBundle = await buildHarness("tests/e2e/harness/invoiceSeedHarness.ts");
+});
+
+const card = (page: Page, number: string) => page.locator("[data-invoice-card]").filter({ hasText: `شماره ${number}` });
+
+async function openSale(page: Page, number: string): Promise<void> {
+  await page.goto("/panel/deals");
+  await card(page, number).click();
+  await expect(page.locator('.screen[data-route="deal-detail"]')).toBeVisible();
+}
+
+async function runAction(page: Page, action: string, confirm: string): Promise<void> {
+  await page.getByRole("button", { name: "عملیات فاکتور" }).click();
+  await page.locator("#sheet-root").getByRole("button", { name: action }).click();
+  await page.locator("#sheet-root").getByRole("button", { name: confirm, exact: true }).click();
+}
+
+test("lists searched and filtered, a later payment, refund, return, refused and accepted deletes and a conversion survive a reload", async ({ page }) => {
+  await useSignedInDevice(page);
+  await openHarnessPage(page, { path: "/panel/__invoice-seed", bundle: seedBundle });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { invoiceSeed?: string }).invoiceSeed)).toBe("done");
+
+  await page.goto("/panel/deals");
+  await expect(page.locator("[data-invoice-card]")).toHaveCount(5);
+  await page.getByPlaceholder("عنوان، مخاطب، کالا/خدمت…").pressSequentially("رضا");
+  await expect(page.locator("[data-invoice-card]")).toHaveCount(2);
+  await page.getByPlaceholder("عنوان، مخاطب، کالا/خدمت…").pressSequentially(" احمدی");
+  await expect(page.locator("[data-invoice-card]")).toHaveCount(1);
+  await page.getByRole("button", { name: "پاک کردن جستجو" }).click();
+  await page.getByRole("button", { name: "فیلتر" }).click();
+  await page.getByLabel("نوع فروش").selectOption("preinvoice");
+  await page.getByRole("button", { name: "اعمال فیلتر" }).click();
+  await expect(page.locator("[data-invoice-card]")).toHaveCount(1);
+  await expect(card(page, "1005")).toBeVisible();
+  await page.getByRole("button", { name: "حذف فیلترها" }).click();
+  await expect(page.locator("[data-invoice-card]")).toHaveCount(5);
+
+  await openSale(page, "1001");
+  await expect(page.locator(".detail-summary__paid")).toHaveText("پرداخت شده: ۸,۰۰۰ ریال · مانده: ۱۲,۰۰۰ ریال");
+  await page.getByRole("button", { name: "ادامه پرداخت" }).click();
+  await expect(page.getByLabel("مبلغ این پرداخت (ریال)")).toHaveValue("۱۲,۰۰۰");
+  await page.getByRole("button", { name: "ثبت دریافت" }).click();
+  await expect(page.locator(".toast__text")).toHaveText("پرداخت جزئی با موفقیت ثبت شد.");
+  await expect(page.locator(".detail-summary .deal-status")).toHaveText("پرداختشده");
+  await expect(page.getByRole("button", { name: "ادامه پرداخت" })).toHaveCount(0);
+
+  await openSale(page, "1002");
+  await runAction(page, "مرجوع کردن فروش", "مرجوع کردن");
+  await expect(page.locator(".toast__text")).toHaveText("فروش با موفقیت مرجوع شد");
+  await expect(page.locator(".detail-summary .deal-status")).toHaveText("مرجوعی");
+
+  await openSale(page, "1003");
+  await runAction(page, "حذف فروش", "حذف");
+  await expect(page.locator(".toast__text")).toHaveText("این فاکتور چک متصل دارد. ابتدا چک را از فاکتور جدا کنید.");
+  await expect(page.locator("#sheet-root").getByRole("button", { name: "حذف", exact: true })).toBeVisible();
+
+  await openSale(page, "1004");
+  await runAction(page, "حذف فروش", "حذف");
+  await expect(page.locator(".toast__text")).toHaveText("فروش با موفقیت حذف شد");
+  await expect(page).toHaveURL(/\/panel\/deals$/);
+  await expect(page.locator("[data-invoice-card]")).toHaveCount(4);
+
+  await openSale(page, "1005");
+  await page.getByRole("button", { name: "تبدیل به فاکتور" }).click();
+  await expect(page.getByRole("heading", { name: "ویرایش فاکتور فروش" })).toBeVisible();
+  await page.getByRole("button", { name: "ذخیره" }).click();
+  await expect(page.locator(".toast__text")).toHaveText("فروش با موفقیت بهروزرسانی شد");
+  await expect(page.locator(".detail-summary__head")).toContainText("فاکتور · شماره 1005");
+
+  await page.goto("/panel/deals");
+  await page.getByRole("tab", { name: "فاکتور خرید" }).click();
+  await expect(page).toHaveURL(/\/panel\/deals\?tab=purchase$/);
+  await card(page, "2002").click();
+  await runAction(page, "برگشت فاکتور خرید", "برگشت خرید");
+  await expect(page.locator(".toast__text")).toHaveText("برگشت فاکتور خرید با موفقیت ثبت شد");
+
+  await page.reload();
+  await expect(page.locator(".detail-summary .deal-status")).toHaveText("برگشت خرید");
+  await page.goto("/panel/deals");
+  const badges = async (number: string) => card(page, number).locator(".deal-status").textContent();
+  expect([await badges("1001"), await badges("1002"), await badges("1003"), await badges("1005")]).toEqual(["پرداختشده", "مرجوعی", "پرداختشده", "پرداختشده"]);
+  await page.goto("/panel/deals/new");
+  await page.getByRole("button", { name: "مشاهده فهرست کامل انبار و خدمات" }).click();
+  // 20 bought; 2, 1 and 2 sold and kept; the refunded 3 and the deleted 1 back in stock; the returned taps gone.
+  await expect(page.locator('[data-action="choose-deal-product"][data-id="product-pipe"] small')).toContainText("موجودی ۱۵");
+  await expect(page.locator('[data-action="choose-deal-product"][data-id="product-tap"] small')).toContainText("موجودی ۰");
+});
