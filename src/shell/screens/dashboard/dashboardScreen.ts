@@ -37,7 +37,8 @@ export type DashboardMetric = { label: string; icon: string; value: string; note
 
 const RANGE_NOTE = "در بازه انتخابشده";
 const NO_PRODUCT_SALE = "فروش بدون کالا/خدمت";
-const IMAGE_DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]+$/i;
+/** The product pictures' own rule: a base64 data URL of a PNG, JPEG, WebP or GIF image, else no picture. */
+const IMAGE_DATA_URL = /^data:image\/(?:png|jpeg|webp|gif);base64,[A-Za-z0-9+/]*={0,2}$/;
 
 export function renderDashboardScreen(): Markup {
   const view = currentViewState().dashboard;
