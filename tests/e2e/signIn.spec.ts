@@ -8,9 +8,8 @@ import { CODE, enterCode, enterPhone, expectInPanel, freshPage, signUp, storedBu
 test("a new phone signs up by code, names its business and lands in the panel; a fresh device signs in by code", async ({ page, browser }) => {
   await signUp(page, "09120000101", "فروشگاه آفتاب");
   expect(await storedBusinessName(page)).toBe("فروشگاه آفتاب");
-  // A new business is greeted by the first-run guide; the owner puts it off for later.
-  await page.locator(".tutorial-card__secondary").click();
-  await expect(page.locator(".tutorial-card")).toHaveCount(0);
+  // The new business's first-run guide opens on home; put off, it leaves the home screen free.
+  await page.getByRole("dialog").getByRole("button", { name: "بعداً" }).click();
   // Home greets the owner; the profile behind that chip holds the business's name.
   await page.getByRole("link", { name: "پروفایل کاربر" }).click();
   await expect(page).toHaveURL(/\/panel\/profile$/);
