@@ -71,10 +71,7 @@ test.describe("navigation", () => {
   test("follows an app link in the page, keeping its query and dropping its hash", async ({ page }) => {
     await addLink(page, "/panel/deals?tab=purchase#top");
     await page.click("#test-link");
-<<<<<<< HEAD
-=======
     // The query chose the purchase tab of the invoice lists.
->>>>>>> refs/heads/layout
     await expect(screen(page).locator("h1")).toHaveText("فاکتورهای خرید");
     expect(pathOf(page)).toBe("/panel/deals?tab=purchase");
     expect(await isSameDocument(page)).toBe(true);
