@@ -7,7 +7,10 @@ import { onboardedUserId } from "../fixtures/onboardedSession.ts";
 import { dealDefaults, defaultBusinessState, expenseDefaults } from "../../src/core/state/defaults.ts";
 import { finalizeInvoiceTotals } from "../../src/core/rules/invoiceTotals.ts";
 import type { BusinessState, Cheque, Deal, Expense } from "../../src/core/state/types.ts";
+import { readFile } from "node:fs/promises";
+import { qpdfCheck, readWithPdfjs } from "../fixtures/pdfReader.ts";
 import { expect, test } from "./appTest.ts";
+import { captureFirstSurface, readFirstSurface, surfaceDifference } from "./pdfCapture.ts";
 import { useSignedInDevice } from "./signedIn.ts";
 
 /** Today in the business's zone, the zone the browser runs in. */
@@ -135,5 +138,54 @@ test.describe("the books of a period", () => {
     for (const figure of ["1000", "۱,۲۰۰,۰۰۰", "۱,۴۰۰,۰۰۰", "5001"]) expect(printed).toContain(figure);
     // The toolbar's "A4" and the print button's "PDF" stay off the paper.
     for (const chrome of ["A4", "PDF"]) expect(printed).not.toContain(chrome);
+  });
+
+  test("downloads the ledger of a stored report as a PDF whose page is the drawn surface, in Vazirmatn", async ({ page }) => {
+    await captureFirstSurface(page);
+    await openWithBusiness(page, "/panel/accounting");
+    await page.getByRole("tab", { name: "دفتر کل" }).click();
+    await page.getByRole("button", { name: "انجام حسابداری این بازه" }).click();
+    await page.getByRole("link", { name: "مشاهده سند رسمی حسابداری" }).click();
+
+    const downloading = page.waitForEvent("download");
+    await page.getByRole("button", { name: /دریافت سند رسمی/ }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(new RegExp(`^دفتر-کل-رسمی-all-\\d{4}-\\d{2}-\\d{2}-${today}\\.pdf$`));
+    await expect(page.locator(".toast")).toContainText(`فایل ${download.suggestedFilename()} آماده شد.`);
+    const bytes = new Uint8Array(await readFile(await download.path()));
+
+    const pages = await readWithPdfjs(bytes);
+    expect(pages).toHaveLength(1);
+    expect(pages[0].view).toEqual([0, 0, 842, 595]);
+    expect(pages[0].images).toHaveLength(1);
+    const [image] = pages[0].images;
+    expect([image.width, image.height, ...image.transform]).toEqual([4385, 3100, 842, 0, 0, 595, 0, 0]);
+    const surface = await readFirstSurface(page);
+    expect([surface.width, surface.height]).toEqual([4385, 3100]);
+    const difference = surfaceDifference(surface, image);
+    expect(difference.mean).toBeLessThan(2);
+    expect(difference.max).toBeLessThan(48);
+    expect(qpdfCheck(bytes)).toContain("No syntax or stream encoding errors found");
+
+    // The pages draw the same joined Persian word, in the same font, as the page's own text does.
+    const widths = await page.evaluate(() => {
+      const word = "دفتر کل حسابداری";
+      const context = document.createElement("canvas").getContext("2d")!;
+      context.direction = "rtl";
+      context.font = "700 34px Vazirmatn, sans-serif";
+      const drawn = context.measureText(word).width;
+      context.font = "700 34px serif";
+      const fallback = context.measureText(word).width;
+      const span = document.createElement("span");
+      span.textContent = word;
+      span.style.cssText = "font: 700 34px Vazirmatn, sans-serif; position: absolute; white-space: nowrap";
+      document.body.append(span);
+      const rendered = span.getBoundingClientRect().width;
+      span.remove();
+      return { drawn, fallback, rendered, loaded: document.fonts.check("700 34px Vazirmatn", word) };
+    });
+    expect(widths.loaded).toBe(true);
+    expect(Math.abs(widths.drawn - widths.rendered)).toBeLessThan(1);
+    expect(Math.abs(widths.drawn - widths.fallback)).toBeGreaterThan(5);
   });
 });

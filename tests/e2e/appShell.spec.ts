@@ -50,8 +50,7 @@ test.describe("start-up", () => {
   test("shows the home screen to a signed-in owner", async ({ page }) => {
     await signIn(page);
     await openApp(page, "/");
-    await expect(screen(page)).toHaveAttribute("data-route", "generic");
-    await expect(screen(page).locator("h1")).toHaveText("پنل");
+    await expect(screen(page)).toHaveAttribute("data-route", "home");
     await expect(page.locator("#app > nav.bottom-nav .is-active")).toHaveAttribute("href", "/panel");
     await expect(page.locator("#app")).toHaveAttribute("data-direction", "forward");
   });

@@ -10,7 +10,11 @@ import type { AccountingReport } from "../../core/state/types.ts";
 import type { ActionHandler } from "../../shell/events/dispatchRegistry.ts";
 import { navigate } from "../../shell/router/navigate.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";
+import { closeSheet } from "../../shell/ui/bottomSheet.ts";
 import { showToast } from "../../shell/ui/toast.ts";
+import { saveLedgerPdf, shareLedgerPdf } from "../documents/ledgerPdf.ts";
+import { panelOf } from "../../shell/ui/pickers/pickerLayer.ts";
+import { applyAccountingRangePicker, closeAccountingRangePicker, openAccountingRangePicker } from "./accountingRangePicker.ts";
 import { ACCOUNTING_PATH } from "./accountingScreen.ts";
 import { accountingSnapshot, accountingTabs, activityFilters, isAccountingPreset, ledgerFilters, type AccountingTab } from "./accountingView.ts";
 import { ledgerNumberFor } from "./ledgerNumbers.ts";
@@ -55,7 +59,35 @@ export const accountingActions: Readonly<Record<string, ActionHandler>> = Object
     Object.assign(currentViewState().accounting, { from, to });
     renderRoute(ACCOUNTING_PATH);
   },
+  "open-accounting-range-picker": ({ element }) => openAccountingRangePicker(element.getAttribute("data-boundary") ?? "from"),
+  "close-accounting-range-picker": () => closeAccountingRangePicker(),
+  "apply-accounting-range-picker": ({ element }) => {
+    const panel = panelOf(element);
+    if (panel) applyAccountingRangePicker(panel);
+  },
   "save-accounting-report": () => saveAccountingReport(),
+  "export-accounting-pdf": ({ element }) =>
+    whileBusy(element, async () => {
+      closeSheet();
+      try {
+        const filename = await saveLedgerPdf(element.getAttribute("data-report-id") ?? "");
+        showToast(`فایل ${filename} آماده شد.`);
+      } catch (error) {
+        console.error("Accounting PDF export failed", error);
+        showToast("ساخت خروجی PDF انجام نشد. دوباره تلاش کنید.", "error");
+      }
+    }),
+  "share-accounting-pdf": ({ element }) =>
+    whileBusy(element, async () => {
+      try {
+        const outcome = await shareLedgerPdf(element.getAttribute("data-report-id") ?? "");
+        if (outcome === "downloaded") showToast("اشتراکگذاری در این دستگاه پشتیبانی نشد؛ سند دانلود شد.", "warning");
+      } catch (error) {
+        if (error instanceof Error && error.name === "AbortError") return;
+        console.error("Accounting PDF share failed", error);
+        showToast("اشتراکگذاری سند حسابداری انجام نشد.", "error");
+      }
+    }),
   "open-accounting-source": ({ element, id }) => openAccountingSource(element.getAttribute("data-kind") ?? "", id),
 });
 
@@ -89,6 +121,17 @@ export function saveAccountingReport(): void {
   if (refusal) showToast(refusal, "error");
   else showToast(savedMessage);
   renderRoute(ACCOUNTING_PATH);
+}
+
+/** A file button ignores presses while its file is being built, so a double tap writes one file. */
+async function whileBusy(element: HTMLElement, run: () => Promise<void>): Promise<void> {
+  if (element.getAttribute("aria-busy") === "true") return;
+  element.setAttribute("aria-busy", "true");
+  try {
+    await run();
+  } finally {
+    element.removeAttribute("aria-busy");
+  }
 }
 
 export function openAccountingSource(kind: string, id: string): void {

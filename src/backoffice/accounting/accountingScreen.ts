@@ -26,6 +26,7 @@ import {
   movementSettlementText,
   type AccountingView,
 } from "./accountingView.ts";
+import { renderDeferredList } from "./deferredRows.ts";
 import { LEDGER_DOCUMENT_PATH } from "./ledgerSource.ts";
 
 export const ACCOUNTING_PATH = "/panel/accounting";
@@ -143,7 +144,7 @@ export function renderAccountingActivityTab(view: AccountingView): Markup {
   return html`<div class="accounting-filters" role="group" aria-label="فیلتر گردش مالی">${buttons}</div>
 <div class="accounting-summary">${renderIcon("sync_alt")}<strong>${formatNumber(rows.length)} گردش</strong><p>مطابق بازه و فیلتر انتخابشده</p></div>${
     rows.length > 0
-      ? html`<div class="accounting-rows">${rows.map((activity, index) => renderAccountingActivity(activity, index))}</div>`
+      ? html`<div class="accounting-rows">${renderDeferredList(rows, renderAccountingActivity)}</div>`
       : renderEmptyState("search_off", html`گردش مالی مطابق فیلتر پیدا نشد.`)
   }`;
 }
@@ -174,7 +175,7 @@ export function renderAccountingBooksTab(view: AccountingView): Markup {
 ${renderTrialBalance(filtered)}
 <section class="accounting-section"><div class="accounting-section-head"><strong>گردش دفتر کل</strong><p>اسناد خودکار متصل به اطلاعات واقعی اپلیکیشن</p></div>${
     filtered.entries.length > 0
-      ? html`<div class="accounting-entries">${filtered.entries.map((entry, index) => renderJournalEntryCard(entry, index))}</div>`
+      ? html`<div class="accounting-entries">${renderDeferredList(filtered.entries, renderJournalEntryCard)}</div>`
       : renderEmptyState("description", html`سند حسابداری مطابق این فیلتر ثبت نشده است.`)
   }</section>
 <section class="accounting-section accounting-save"><div class="accounting-section-head"><strong>انجام حسابداری</strong><p>بازه و فیلتر فعلی بهعنوان یک گزارش ثابت ثبت میشود</p></div><button type="button" class="primary-button primary-button--full pressable" data-action="save-accounting-report">${renderIcon("check_circle")}<span>انجام حسابداری این بازه</span></button></section>

@@ -5,12 +5,13 @@ import { currentBusinessState } from "../../core/live/businessState.ts";
 import { toDateInputValue } from "../../core/format/days.ts";
 import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { toPersianDigits } from "../../core/format/digits.ts";
-import { currencyLabel, formatMoney, toDisplayAmount } from "../../core/format/money.ts";
+import { currencyLabel, formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { renderBooksFailure } from "./accountingScreen.ts";
+import { renderDeferredList } from "./deferredRows.ts";
 import { ledgerNumberFor } from "./ledgerNumbers.ts";
-import { descriptionJoiner, ledgerDocumentRows, ledgerParticulars, ledgerRowTotals, type LedgerDocumentRow, type LedgerView } from "./ledgerRows.ts";
+import { descriptionJoiner, ledgerDisplayAmount, ledgerDocumentRows, ledgerParticulars, ledgerRowTotals, type LedgerDocumentRow, type LedgerView } from "./ledgerRows.ts";
 import { currentLedgerSnapshot, ledgerReportId } from "./ledgerSource.ts";
 
 const defaultBusinessName = "کسبوکار من";
@@ -21,6 +22,8 @@ const signatures = ["تأیید تهیهکننده", "تأیید حسابدار"
 type DocumentAction = { action: string; icon: string; caption: string; line: string; carriesReport: boolean };
 
 const documentActions: readonly DocumentAction[] = Object.freeze([
+  { action: "export-accounting-pdf", icon: "picture_as_pdf", caption: "دریافت سند رسمی", line: "ذخیره نسخه PDF", carriesReport: true },
+  { action: "share-accounting-pdf", icon: "share", caption: "اشتراکگذاری", line: "ارسال همان نسخه رسمی", carriesReport: true },
   { action: "print-now", icon: "print", caption: "پرینت سند", line: "چاپ مستقیم یا PDF", carriesReport: false },
 ]);
 
@@ -60,7 +63,7 @@ function renderLedgerDocument(view: LedgerView, ledgerNumber: number): Markup {
   const amountColumn = (name: string) => html`<th scope="col">${name} (${currency})</th>`;
   const body =
     rows.length > 0
-      ? rows.map((row, index) => renderRow(row, index))
+      ? renderDeferredList(rows, renderRow, "tr")
       : html`<tr><td colspan="7" class="ledger-table__empty">در این بازه و فیلتر، سندی ثبت نشده است.</td></tr>`;
   return html`<article class="ledger-document" aria-label="سند رسمی دفتر کل">
 <header class="ledger-header"><div class="ledger-header__block">${field("شماره دفتر کل:", toPersianDigits(ledgerNumber))}${field("شماره سند:", "گزارش تجمیعی")}${field("تاریخ ثبت:", today)}</div><div class="ledger-header__title"><h2>دفتر کل حسابداری</h2><p>گزارش گردش حساب</p></div><div class="ledger-header__block">${field("دوره مالی:", period)}${field("واحد پول:", currency)}${field("تاریخ دوره:", period)}</div></header>
@@ -73,12 +76,7 @@ function renderLedgerDocument(view: LedgerView, ledgerNumber: number): Markup {
 
 function renderRow(row: LedgerDocumentRow, index: number): Markup {
   const description = `${row.title}${descriptionJoiner}${row.subtitle}`;
-  return html`<tr><td>${formatNumber(index + 1)}</td><td>${formatPersianDate(row.date)}</td><td>${row.number || "—"}</td><td>${description}</td><td>${row.debit === 0 ? "—" : displayAmount(row.debit)}</td><td>${row.credit === 0 ? "—" : displayAmount(row.credit)}</td><td>${displayAmount(row.balance)}</td></tr>`;
-}
-
-/** The display amount, whole, grouped, in Persian digits, without the currency word. */
-export function displayAmount(amount: number): string {
-  return formatNumber(Math.round(toDisplayAmount(amount)), 0);
+  return html`<tr><td>${formatNumber(index + 1)}</td><td>${formatPersianDate(row.date)}</td><td>${row.number || "—"}</td><td>${description}</td><td>${row.debit === 0 ? "—" : ledgerDisplayAmount(row.debit)}</td><td>${row.credit === 0 ? "—" : ledgerDisplayAmount(row.credit)}</td><td>${ledgerDisplayAmount(row.balance)}</td></tr>`;
 }
 
 function ledgerLabelOf(view: LedgerView): string {

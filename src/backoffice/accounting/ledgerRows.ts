@@ -5,7 +5,8 @@
 import type { AccountingActivity } from "../../core/accounting/activityFeed.ts";
 import type { FilteredLedgerReport } from "../../core/accounting/generalLedger.ts";
 import type { JournalEntry } from "../../core/rules/journalEntry.ts";
-import type { CurrencyCode } from "../../core/format/money.ts";
+import { toDisplayAmount, type CurrencyCode } from "../../core/format/money.ts";
+import { formatNumber } from "../../core/format/numbers.ts";
 import { isPaymentKind } from "./accountingView.ts";
 
 /** A ledger view as the document reads it: a filtered ledger, or the snapshot a saved report kept of one. */
@@ -43,6 +44,7 @@ export function ledgerParticulars(type: unknown): LedgerParticulars {
 export function ledgerDocumentRows(view: LedgerView): LedgerDocumentRow[] {
   const activities: AccountingActivity[] = Array.isArray(view.activities) ? view.activities : [];
   const entries: JournalEntry[] = Array.isArray(view.entries) ? view.entries : [];
+  const numbers = entryNumbers(entries);
   let balance = 0;
   const rows: LedgerDocumentRow[] = [];
   for (const activity of activities) {
@@ -53,7 +55,7 @@ export function ledgerDocumentRows(view: LedgerView): LedgerDocumentRow[] {
     balance += credit - debit;
     rows.push({
       date: activity.date,
-      number: entryNumberOf(activity, entries),
+      number: numbers.byId.get(`${activity.sourceKind}\u0000${activity.id}`) ?? numbers.bySource.get(`${activity.sourceKind}\u0000${activity.sourceId}`) ?? "",
       title: activity.title,
       subtitle: activity.subtitle,
       debit,
@@ -62,6 +64,11 @@ export function ledgerDocumentRows(view: LedgerView): LedgerDocumentRow[] {
     });
   }
   return rows;
+}
+
+/** A row's amount as the document prints it: display currency, whole, grouped, Persian digits, no currency word. */
+export function ledgerDisplayAmount(amount: number): string {
+  return formatNumber(Math.round(toDisplayAmount(amount)), 0);
 }
 
 /** The sums of the rows' debits and credits. */
@@ -76,14 +83,20 @@ export function ledgerRowTotals(rows: readonly LedgerDocumentRow[]): { debit: nu
 }
 
 /**
- * The number of the journal entry behind an activity. Salary and insurance are two entries of one source (the
- * employees), so the entry with the activity's own id is taken first; otherwise the first entry of the source.
+ * The numbers of the journal entries by kind and id, and by kind and source (the first entry of a source). An
+ * activity takes the entry with its own id first: salary and insurance are two entries of one source (the
+ * employees), and each row must carry its own entry's number, not the first one of the source.
  */
-function entryNumberOf(activity: AccountingActivity, entries: readonly JournalEntry[]): string {
-  const own = entries.find((entry) => entry.id === activity.id && entry.sourceKind === activity.sourceKind);
-  if (own) return own.number;
-  const first = entries.find((entry) => entry.sourceKind === activity.sourceKind && entry.sourceId === activity.sourceId);
-  return first?.number ?? "";
+function entryNumbers(entries: readonly JournalEntry[]): { byId: Map<string, string>; bySource: Map<string, string> } {
+  const byId = new Map<string, string>();
+  const bySource = new Map<string, string>();
+  for (const entry of entries) {
+    const idKey = `${entry.sourceKind}\u0000${entry.id}`;
+    const sourceKey = `${entry.sourceKind}\u0000${entry.sourceId}`;
+    if (!byId.has(idKey)) byId.set(idKey, entry.number);
+    if (!bySource.has(sourceKey)) bySource.set(sourceKey, entry.number);
+  }
+  return { byId, bySource };
 }
 
 function amountOf(value: unknown): number {

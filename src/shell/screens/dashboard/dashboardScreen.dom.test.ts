@@ -9,8 +9,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { aBooksProduct, aChequeWithHistory, aDeal, anExpense, anItem, aPurchase, storedAs } from "../../../../tests/fixtures/booksBusiness.ts";
 import { click, mount, screen, textOf, TODAY, useScreenBusiness } from "../../../../tests/fixtures/screenBusiness.ts";
 import { currentViewState, mutateBusinessState } from "../../../core/live/businessState.ts";
-import { registerAction } from "../../events/dispatchRegistry.ts";
 import "../../events/dispatchFrame.ts";
+import { apply, pickDate, press } from "../../ui/pickers/pickerTestKit.ts";
 import "./registerDashboard.ts";
 
 const tea = (quantity: number, unitPrice: number) => [anItem({ quantity, unitPrice })];
@@ -25,7 +25,7 @@ const business = () => ({
   purchases: [aPurchase({ purchaseDate: "2025-04-07", items: tea(1, 1500), status: "paid" })],
   expenses: [anExpense({ expenseDate: "2025-04-09", amount: 500 })],
   products: [
-    aBooksProduct({ id: "product-low", name: "قند <ویژه>", stocks: { "warehouse-main": 2 }, minStock: 5 }),
+    aBooksProduct({ id: "product-low", name: "قند <b>ویژه</b>", stocks: { "warehouse-main": 2 }, minStock: 5 }),
     aBooksProduct({ id: "product-empty", name: "نبات", stocks: { "warehouse-main": 0 }, minStock: 0 }),
     aBooksProduct({ id: "product-plenty", name: "چای", stocks: { "warehouse-main": 50 }, minStock: 5 }),
   ],
@@ -113,9 +113,9 @@ describe("the low-stock alert and list", () => {
     const rows = [...screen().querySelectorAll('#dashboard-low-stock [data-action="product-inventory"]')];
     expect(rows.map((row) => [row.getAttribute("data-id"), textOf(row)])).toEqual([
       ["product-empty", "inventory_2 نبات موجودی: ۰ / آستانه هشدار: ۳ تمام شده"],
-      ["product-low", "inventory_2 قند <ویژه> موجودی: ۲ / آستانه هشدار: ۵ رو به اتمام"],
+      ["product-low", "inventory_2 قند <b>ویژه</b> موجودی: ۲ / آستانه هشدار: ۵ رو به اتمام"],
     ]);
-    expect(screen().querySelector("#dashboard-low-stock strong")?.innerHTML).toBe("نبات");
+    expect(screen().querySelector("#dashboard-low-stock b")).toBeNull();
     expect(textOf('[role="alert"] [data-action="scroll-dashboard-low-stock"]')).toBe("arrow_downward ۲ کالا/خدمت در حال اتمام");
   });
 
@@ -186,14 +186,36 @@ describe("the latest sales", () => {
   });
 });
 
-describe("the range trigger", () => {
-  it("opens the range picker once the picker has registered its opener", () => {
+describe("the chart mode", () => {
+  it("rebuilds only the chart card in the chosen mode and puts the page back where it was", () => {
     mount("/panel/dashboard");
-    expect(screen().querySelector(".dashboard-range__trigger")?.hasAttribute("data-action")).toBe(false);
-    const opened: string[] = [];
-    registerAction("open-dashboard-range-picker", () => void opened.push("picker"));
+    const metrics = screen().querySelector(".dashboard-metrics");
+    const before = document.getElementById("dashboard-sales-chart");
+    window.scrollY = 240;
+    const scrolled = vi.spyOn(window, "scrollTo").mockImplementation(() => undefined);
+    click(screen().querySelector('[data-action="dashboard-chart-mode"][data-value="transactions"]'));
+    const after = document.getElementById("dashboard-sales-chart");
+    expect([after === before, screen().querySelector(".dashboard-metrics") === metrics]).toEqual([false, true]);
+    expect(currentViewState().dashboard.chartMode).toBe("transactions");
+    expect(textOf(".sales-chart__summary")).toBe("مجموع تعداد فروش در بازه انتخابشده ۲ فروش trending_up ۱۰۰٪+");
+    expect(scrolled).toHaveBeenCalledWith(0, 240);
+  });
+});
+
+describe("the range picker", () => {
+  it("applies a range chosen in two steps and recomputes the figures", () => {
+    vi.useFakeTimers({ now: TODAY, toFake: ["Date", "setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
     mount("/panel/dashboard");
-    click(screen().querySelector(".dashboard-range__trigger"));
-    expect(opened).toEqual(["picker"]);
+    press(screen().querySelector('[data-action="open-dashboard-range-picker"]'));
+    pickDate(1404, 1, 19);
+    apply();
+    vi.advanceTimersToNextFrame();
+    pickDate(1404, 1, 21);
+    apply();
+    // 04-08 to 04-10: the two sales of 4,000 and the expense of 500 (the purchase of 04-07 falls outside).
+    expect(currentViewState().dashboard).toMatchObject({ from: "2025-04-08", to: "2025-04-10" });
+    expect(metricValues()).toEqual(["۲ فروش", "۴۰,۰۰۰ ریال", "۳۵,۰۰۰ ریال"]);
+    expect(textOf(".dashboard-range__text")).toBe("انتخاب بازه زمانی ۱۹ تا ۲۱ فروردین");
+    expect(selectedPresets()).toEqual([]);
   });
 });

@@ -15,7 +15,6 @@ import { readNumber } from "../../../core/rules/numberReading.ts";
 import { lowStockThresholdFor, totalStock } from "../../../core/rules/stockLevels.ts";
 import type { Deal, Product } from "../../../core/state/types.ts";
 import { durableStore } from "../../../core/storage/deviceStores.ts";
-import { actionHandler } from "../../events/dispatchRegistry.ts";
 import { renderBottomNav } from "../../ui/bottomNav.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../../ui/markup.ts";
 import { getProfitSnapshot, profitPresetLabel, readBooks } from "./profitSnapshot.ts";
@@ -24,7 +23,6 @@ import { renderSalesChart } from "./salesChart.ts";
 export const DASHBOARD_PATH = "/panel/dashboard";
 export const LOW_STOCK_ALERT_FLAG = "dashboard-alert-low-stock";
 export const LOW_STOCK_LIST_ID = "dashboard-low-stock";
-const RANGE_PICKER_ACTION = "open-dashboard-range-picker";
 
 export const dashboardPresets: readonly (readonly [id: string, label: string])[] = Object.freeze([
   ["1d", "۱ روز"],
@@ -81,14 +79,12 @@ export function isLowStockAlertDismissed(): boolean {
 }
 
 function renderRangeSection(title: string, preset: string): Markup {
-  // Until the range picker registers its opener, the trigger carries no action, so it is never a dead name.
-  const opener = actionHandler(RANGE_PICKER_ACTION) ? RANGE_PICKER_ACTION : null;
   const presets = dashboardPresets.map(([id, label]) => {
     const active = id === preset;
     return html`<button type="button" role="tab" class="dashboard-preset pressable${active ? " is-active" : ""}" data-action="dashboard-preset" data-value="${id}" aria-selected="${String(active)}">${label}</button>`;
   });
   return html`<section class="dashboard-range" aria-label="فیلتر بازه زمانی داشبورد">
-    <button type="button" class="dashboard-range__trigger pressable"${opener ? html` data-action="${opener}"` : emptyMarkup}>
+    <button type="button" class="dashboard-range__trigger pressable" data-action="open-dashboard-range-picker">
       ${renderIcon("calendar_month", "dashboard-range__icon")}
       <span class="dashboard-range__text"><strong>انتخاب بازه زمانی</strong><span>${title}</span></span>
       ${renderIcon("chevron_left")}

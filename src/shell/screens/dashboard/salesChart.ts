@@ -75,7 +75,7 @@ function drawing(buckets: readonly SalesChartBucket[], values: readonly number[]
     const y = oneDecimal(TOP + (index * (BOTTOM - TOP)) / 3);
     const value = top * step;
     const label = sales ? compactAmount(value) : formatNumber(Math.round(value));
-    return html`<line class="sales-chart__grid" x1="${LEFT}" x2="${RIGHT}" y1="${y}" y2="${y}"></line><text class="sales-chart__axis" x="${AXIS_LABEL_X}" y="${y + 3}" text-anchor="end">${label}</text>`;
+    return html`<line class="sales-chart__grid" x1="${LEFT}" x2="${RIGHT}" y1="${y}" y2="${y}"></line><text class="sales-chart__axis" x="${AXIS_LABEL_X}" y="${y + 3}" text-anchor="start">${label}</text>`;
   });
   let path = `M ${points[0].x} ${points[0].y}`;
   for (let index = 1; index < points.length; index += 1) {

@@ -70,7 +70,7 @@ function renderReport(report: ProfitReport, presetLabel: string): Markup {
 function renderResult(totals: ProfitReport["totals"], tone: Tone, presetLabel: string): Markup {
   const margin =
     totals.totalIncome > 0
-      ? `${formatNumber(Math.abs(totals.profitMargin), 1)}٪ ${totals.profitMargin >= 0 ? "مثبت" : "منفی"}`
+      ? `${formatNumber(marginDigits(totals.profitMargin), 1)}٪ ${totals.profitMargin >= 0 ? "مثبت" : "منفی"}`
       : "بدون فروش";
   const { heading, icon } = results[tone];
   return html`<section class="profit-card profit-result profit-result--${tone}">
@@ -81,6 +81,11 @@ function renderResult(totals: ProfitReport["totals"], tone: Tone, presetLabel: s
     <p class="profit-result__margin"><span>حاشیه سود</span> <b>${margin}</b></p>
     <p class="profit-result__note">این عدد نشان میدهد پس از جمع درآمد فاکتورها و چکهای ورودی مستقل و کسر خریدها، چکهای خروجی مستقل، هزینههای جاری، حقوق و بیمه، چه مقدار باقی میماند.</p>
   </section>`;
+}
+
+/** The margin's size with the binary noise of the division dropped, so that −7.25 % rounds to 7.3, not 7.2. */
+function marginDigits(margin: number): number {
+  return Number(Math.abs(margin).toPrecision(12));
 }
 
 function renderEquation(totals: ProfitReport["totals"], tone: Tone): Markup {

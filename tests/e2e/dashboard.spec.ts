@@ -1,0 +1,119 @@
+// Home, the dashboard (presets, the range picker, the chart modes) and the profit analysis in Chromium, on a
+// device that holds sales of several days:
+// today 1,000, yesterday 2,000, three days ago 3,000 and forty days ago 4,000 toman, one purchase of 1,500 two
+// days ago and a product running low. The business shows rial, ten times the toman figures.
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { onboardedUserId } from "../fixtures/onboardedSession.ts";
+import { expect, test } from "./appTest.ts";
+import { openSignedIn } from "./signedIn.ts";
+
+const STATE_KEY = `business-inventory-v2:${onboardedUserId}`;
+
+/** Stores the business as the app keeps it (the fast cache and the local database), then reloads. */
+async function storeBusiness(page: Page): Promise<void> {
+  await page.evaluate(async (key) => {
+    const day = (daysBack: number) => {
+      const date = new Date();
+      date.setDate(date.getDate() - daysBack);
+      return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+    };
+    const line = (price: number) => ({ id: `line-${price}`, productId: "product-tea", name: "چای", type: "goods", unit: "عدد", quantity: 1, unitPrice: price, taxPercent: 0, buyPrice: 0, discountPercent: 0, warehouseId: "warehouse-main", description: "" });
+    const sale = (number: string, daysBack: number, price: number) => ({
+      id: `deal-${number}`,
+      number,
+      dealDate: day(daysBack),
+      invoiceType: "invoice",
+      status: "paid",
+      items: [line(price)],
+      subtotal: price,
+      finalAmount: price,
+      taxAmount: 0,
+      payments: [],
+    });
+    const state = {
+      schemaVersion: 6,
+      deals: [sale("1004", 0, 1000), sale("1003", 1, 2000), sale("1002", 3, 3000), sale("1001", 40, 4000)],
+      purchases: [{ id: "purchase-1", number: "2001", purchaseDate: day(2), invoiceType: "invoice", status: "paid", items: [line(1500)], subtotal: 1500, finalAmount: 1500, taxAmount: 0, payments: [] }],
+      products: [{ id: "product-tea", name: "چای کیسه‌ای", type: "goods", inventoryTracking: true, stocks: { "warehouse-main": 2 }, minStock: 5, sellPrice: 1200 }],
+    };
+    const revision = Date.now() * 1000 + 999;
+    localStorage.setItem(key, JSON.stringify(state));
+    localStorage.setItem(`${key}:meta`, String(revision));
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("zolvaro-business-state", 2);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = database.transaction("states", "readwrite");
+      transaction.objectStore("states").put({ key, state, revision, updatedAt: new Date().toISOString() });
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    database.close();
+  }, STATE_KEY);
+  await page.reload();
+  await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
+}
+
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include("#app").analyze();
+  return violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id} ${node.target.join(" ")} ${node.failureSummary ?? ""}`));
+}
+
+const screen = (page: Page) => page.locator("#app > .screen");
+const metrics = (page: Page) => page.locator(".dashboard-metric__value");
+
+test("the owner reads today's sales at home, narrows the dashboard, switches the chart and opens the profit analysis", async ({ page }) => {
+  await openSignedIn(page, "/panel");
+  await storeBusiness(page);
+
+  await expect(page.locator(".home-sales__figure").first()).toContainText("۱۰,۰۰۰");
+  expect(await accessibilityFaults(page)).toEqual([]);
+  await page.getByRole("link", { name: "مشاهده گزارش" }).click();
+  await expect(screen(page)).toHaveAttribute("data-route", "dashboard");
+
+  await page.getByRole("tab", { name: "۷ روز" }).click();
+  await expect(page.getByRole("tab", { name: "۷ روز" })).toHaveAttribute("aria-selected", "true");
+  await expect(metrics(page)).toHaveText(["۳ فروش", "۶۰,۰۰۰ ریال", "۴۵,۰۰۰ ریال"]);
+  await expect(page.locator("#dashboard-sales-chart circle")).toHaveCount(7);
+  await expect(page.getByRole("alert")).toContainText("۱ کالا/خدمت در حال اتمام");
+  await expect(page.locator('[data-action="open-deal"]')).toHaveCount(4);
+  await expect(page.locator('[data-action="product-inventory"]')).toContainText("رو به اتمام");
+
+  await page.getByRole("button", { name: "تعداد فروش" }).click();
+  await expect(page.getByRole("img", { name: "نمودار تعداد فروش" })).toBeVisible();
+  await expect(page.locator(".sales-chart__total")).toHaveText("۳ فروش");
+
+  // The range picker in two steps: today as the start, then today as the end, is the one-day preset.
+  await page.getByRole("button", { name: /انتخاب بازه زمانی/ }).click();
+  const picker = page.locator(".dashboard-range-picker");
+  await expect(picker.getByRole("heading", { name: "تاریخ شروع بازه" })).toBeVisible();
+  await picker.getByRole("button", { name: "امروز" }).click();
+  await picker.getByRole("button", { name: "تأیید و انتخاب تاریخ پایان" }).click();
+  await expect(picker.getByRole("heading", { name: "تاریخ پایان بازه" })).toBeVisible();
+  await picker.getByRole("button", { name: "امروز" }).click();
+  await picker.getByRole("button", { name: "اعمال بازه زمانی" }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByRole("tab", { name: "۱ روز" })).toHaveAttribute("aria-selected", "true");
+  await expect(metrics(page).first()).toHaveText("۱ فروش");
+
+  await page.getByRole("tab", { name: "۳ ماه" }).click();
+  await expect(metrics(page).first()).toHaveText("۴ فروش");
+  await expect(page.locator(".sales-chart__date").first()).toHaveText("هفته ۱");
+  expect(await accessibilityFaults(page)).toEqual([]);
+
+  await page.locator(".dashboard-profit-link").click();
+  await expect(screen(page)).toHaveAttribute("data-route", "profit");
+  // "۱ ماه": 1,000 + 2,000 + 3,000 of sales less the purchase of 1,500.
+  await expect(page.locator(".profit-result__amount")).toHaveText("۴۵,۰۰۰ ریال");
+  await page.getByRole("tab", { name: "۱ سال" }).click();
+  await expect(page.locator(".profit-result__amount")).toHaveText("۸۵,۰۰۰ ریال");
+  await expect(page.locator(".profit-bar__fill").first()).toHaveAttribute("data-width", "100.00");
+  expect(await accessibilityFaults(page)).toEqual([]);
+
+  await page.locator(".inner-header .back-button").click();
+  await expect(screen(page)).toHaveAttribute("data-route", "dashboard");
+  await expect(page.locator(".dashboard-profit-link")).toContainText("۱ سال اخیر");
+});
