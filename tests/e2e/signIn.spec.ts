@@ -8,6 +8,8 @@ import { CODE, enterCode, enterPhone, expectInPanel, freshPage, signUp, storedBu
 test("a new phone signs up by code, names its business and lands in the panel; a fresh device signs in by code", async ({ page, browser }) => {
   await signUp(page, "09120000101", "فروشگاه آفتاب");
   expect(await storedBusinessName(page)).toBe("فروشگاه آفتاب");
+  // A new business is greeted by the first-run tutorial, which the owner puts off for now.
+  await page.getByRole("dialog", { name: "اول یک کالا ثبت کن" }).getByRole("button", { name: "بعداً" }).click();
   // Home greets the owner; the profile behind that chip holds the business's name.
   await page.getByRole("link", { name: "پروفایل کاربر" }).click();
   await expect(page).toHaveURL(/\/panel\/profile$/);
