@@ -9,6 +9,8 @@ import "./invoicing/registerInvoicing.ts";
 import "./shell/screens/auth/registerAuth.ts";
 import "./backoffice/cheques/registerCheques.ts";
 import "./shell/screens/dashboard/registerDashboard.ts";
+import "./inventory/registerWarehouseReport.ts";
+import "./backoffice/documents/registerXlsxExports.ts";
 import "./backoffice/accounting/registerAccounting.ts";
 import "./backoffice/expenses/registerExpenses.ts";
 import "./backoffice/reminders/registerReminders.ts";

@@ -1,0 +1,65 @@
+// The workbook exports: the general ledger of a saved report (as it was saved) or of the accounting screen's
+// current period and filter, and the ledger of one cheque. Each builds its bytes in memory and hands them to
+// the file service; failures before anything is written carry the sentence the calling action shows.
+import { filterLedgerReport } from "../../core/accounting/generalLedger.ts";
+import { currentViewState, getCheque } from "../../core/live/businessState.ts";
+import { saveFile } from "../../core/services/fileOutput.ts";
+import type { Cheque } from "../../core/state/types.ts";
+import { accountingSnapshot } from "../accounting/accountingView.ts";
+import { findAccountingReport } from "../accounting/ledgerNumbers.ts";
+import { buildLedgerXlsx, chequeLedgerView, type LedgerView } from "./xlsxLedgerWorkbook.ts";
+import { XLSX_MIME_TYPE } from "./xlsxWorkbook.ts";
+
+export type SavedWorkbook = { filename: string; path: string };
+
+const DOWNLOADS = "Downloads";
+const FILE_NAME_RESERVED = /[\\/:*?"<>|]/g;
+
+/** With a report id, that report's saved view; without, the accounting screen's period and ledger filter. */
+export async function exportLedgerWorkbook(reportId: string = ""): Promise<SavedWorkbook> {
+  let view: LedgerView;
+  if (reportId) {
+    const report = findAccountingReport(reportId);
+    if (!report || typeof report.snapshot !== "object" || report.snapshot === null) {
+      throw new Error("گزارش حسابداری یافت نشد.");
+    }
+    view = report.snapshot as LedgerView;
+  } else {
+    const snapshot = accountingSnapshot();
+    view = { ...filterLedgerReport(snapshot, currentViewState().accounting.ledgerType), currency: snapshot.currency };
+  }
+  const filename = `دفتر-کل-${view.ledger?.type ?? "all"}-${view.from ?? ""}-${view.to ?? ""}.xlsx`;
+  return saveWorkbook(buildLedgerXlsx(view), filename);
+}
+
+/** The books of the whole time narrowed to one cheque's journal. */
+export function buildChequeLedgerSnapshot(chequeId: string): LedgerView {
+  return chequeLedgerView(wholeTimeView(), requireCheque(chequeId));
+}
+
+export async function exportChequeAccountingExcel(chequeId: string): Promise<SavedWorkbook> {
+  const cheque = requireCheque(chequeId);
+  const bytes = buildLedgerXlsx(chequeLedgerView(wholeTimeView(), cheque));
+  return saveWorkbook(bytes, chequeWorkbookFileName(cheque));
+}
+
+/** The cheque document's file name with ".xlsx": the number (else "بدون-شماره"), file-name characters as "-". */
+export function chequeWorkbookFileName(cheque: Pick<Cheque, "number">): string {
+  const number = typeof cheque.number === "string" ? cheque.number.trim() : "";
+  return `سند-حسابداری-چک-${(number || "بدون-شماره").replace(FILE_NAME_RESERVED, "-")}.xlsx`;
+}
+
+function wholeTimeView() {
+  return accountingSnapshot({ from: "", to: "" });
+}
+
+function requireCheque(chequeId: string): Cheque {
+  const cheque = getCheque(chequeId);
+  if (!cheque) throw new Error("اطلاعات چک یافت نشد.");
+  return cheque;
+}
+
+async function saveWorkbook(bytes: Uint8Array<ArrayBuffer>, filename: string): Promise<SavedWorkbook> {
+  const saved = await saveFile(new Blob([bytes], { type: XLSX_MIME_TYPE }), filename);
+  return { filename: saved.filename || filename, path: saved.path || DOWNLOADS };
+}
