@@ -19,7 +19,6 @@ import "./inventory/registerInventory.ts";
 import "./shell/screens/tutorial/registerTutorial.ts";
 import "./invoicing/documents/registerInvoiceDocuments.ts";
 import "./backoffice/documents/registerPdfExports.ts";
-import "./shell/screens/auth/registerAuth.ts";
 import "./shell/screens/settings/registerSettings.ts";
 import { startApp } from "./shell/start/startup.ts";
 
