@@ -88,7 +88,7 @@ export function openCustomItemSheet(kind: EditorKind): void {
     placeholder: "۰",
     attrs: html`inputmode="decimal"`,
   })}${renderFormField({ label: "واحد", name: "unit", value: DEFAULT_UNIT })}`;
-  const form = html`<form class="sheet-form" data-form="${texts.form}">${fields}<button type="submit" class="primary-button">${texts.submit}</button></form>`;
+  const form = html`<form class="invoice-sheet-form" data-form="${texts.form}">${fields}<button type="submit" class="primary-button">${texts.submit}</button></form>`;
   openSheet(html`${sheetHeader(texts.title, texts.subtitle)}${form}`);
 }
 
@@ -108,18 +108,18 @@ export function addCustomItem(kind: EditorKind, form: HTMLElement): void {
 }
 
 function openPicker(subtitle: string, rows: Markup[], freeRow: Markup): void {
-  const list = rows.length > 0 ? html`<div class="product-picker__list">${rows}</div>` : html`<p class="empty-lines">کالا/خدمتی ثبت نشده است.</p>`;
+  const list = rows.length > 0 ? html`<div class="invoice-product-picker__list">${rows}</div>` : html`<p class="invoice-empty-lines">کالا/خدمتی ثبت نشده است.</p>`;
   const link = html`<a class="secondary-button" href="/panel/product/detail">${renderIcon("add_box")} ایجاد کالا/خدمت در انبار</a>`;
-  openSheet(html`${sheetHeader("انتخاب کالا/خدمت از انبار", subtitle)}<div class="product-picker">${list}${freeRow}${link}</div>`, { large: true });
+  openSheet(html`${sheetHeader("انتخاب کالا/خدمت از انبار", subtitle)}<div class="invoice-product-picker">${list}${freeRow}${link}</div>`, { large: true });
 }
 
 function productRow(product: Product, action: string, priceText: string): Markup {
   const picture = isSafeImageUrl(product.image)
-    ? html`<img class="product-picker__image" src="${product.image}" alt="">`
-    : renderIcon(product.type === "service" ? "design_services" : "inventory_2", "product-picker__icon");
+    ? html`<img class="invoice-product-picker__image" src="${product.image}" alt="">`
+    : renderIcon(product.type === "service" ? "design_services" : "inventory_2", "invoice-product-picker__icon");
   const stock = isTrackedGoods(product) ? ` · موجودی ${formatNumber(totalStock(product))}` : "";
   const details = `شماره کالا ${asText(product.productNumber) || "—"} · ${productTypeLabel(product.type)}${priceText}${stock}`;
-  return html`<button type="button" class="product-picker__row" data-action="${action}" data-id="${product.id}">${picture}<span><strong>${product.name}</strong><small>${details}</small></span></button>`;
+  return html`<button type="button" class="invoice-product-picker__row" data-action="${action}" data-id="${product.id}">${picture}<span><strong>${product.name}</strong><small>${details}</small></span></button>`;
 }
 
 function freeRowButton(action: string, label: string): Markup {
