@@ -2,87 +2,15 @@
 // signed-in device, the accounting screen's tabs, a stored report and its formal ledger document, on screen
 // and printed.
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import type { Page } from "@playwright/test";
-import { onboardedUserId } from "../fixtures/onboardedSession.ts";
-import { dealDefaults, defaultBusinessState, expenseDefaults } from "../../src/core/state/defaults.ts";
-import { finalizeInvoiceTotals } from "../../src/core/rules/invoiceTotals.ts";
-import type { BusinessState, Cheque, Deal, Expense } from "../../src/core/state/types.ts";
 import { readFile } from "node:fs/promises";
 import { qpdfCheck, readWithPdfjs } from "../fixtures/pdfReader.ts";
 import { expect, test } from "./appTest.ts";
 import { captureFirstSurface, readFirstSurface, surfaceDifference } from "./pdfCapture.ts";
-import { useSignedInDevice } from "./signedIn.ts";
-
-/** Today in the business's zone, the zone the browser runs in. */
-const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date());
-const created = `${today}T06:00:00.000Z`;
-
-function theBusiness(): BusinessState {
-  const draft = {
-    ...dealDefaults(created, {}),
-    id: "deal-e2e",
-    number: "1001",
-    dealDate: today,
-    status: "unpaid",
-    items: [{ id: "deal-item-1", productId: "", name: "چای", type: "service", unit: "عدد", quantity: 2, unitPrice: 60_000, taxPercent: 0, buyPrice: 0, discountPercent: 0, warehouseId: "warehouse-main", description: "" }],
-  } as Deal;
-  const sale: Deal = { ...draft, ...finalizeInvoiceTotals(draft) };
-  const expense: Expense = { ...expenseDefaults(created), id: "expense-e2e", title: "اجاره مغازه", amount: 30_000, category: "rent", expenseDate: today };
-  const party = { type: "real" as const, name: "", nationalId: "", registrationNumber: "" };
-  const cheque = {
-    id: "cheque-e2e",
-    number: "5001",
-    direction: "incoming",
-    status: "inHand",
-    statusHistory: [{ status: "inHand", at: created, note: "", journalRef: "cheque-journal:cheque-e2e:0", amount: 50_000, sourceKind: "none", sourceId: "" }],
-    auditEvents: [],
-    registrationOperationId: "",
-    sayadId: "1234567890123456",
-    serialNumber: "",
-    bankName: "ملی",
-    branchName: "",
-    accountNumber: "",
-    iban: "",
-    issueDate: today,
-    dueDate: today,
-    amount: 50_000,
-    amountInWords: "",
-    payeeName: "",
-    payeeNationalId: "",
-    drawerName: "",
-    drawerNationalId: "",
-    counterparty: party,
-    selfParty: { ...party, type: "legal" },
-    purpose: "",
-    transferable: false,
-    imageId: "",
-    sourceKind: "none",
-    sourceId: "",
-    itemsSnapshot: [],
-    stub: { date: today, purpose: "", previousBalance: 0, deposit: 0, total: 0, chequeAmount: 50_000, remaining: -50_000 },
-    journalEvents: [],
-    createdAt: created,
-    updatedAt: created,
-  } as unknown as Cheque;
-  const state = JSON.parse(JSON.stringify(defaultBusinessState)) as BusinessState;
-  return { ...state, deals: [sale], expenses: [expense], cheques: [cheque] };
-}
-
-async function openWithBusiness(page: Page, path: string): Promise<void> {
-  await useSignedInDevice(page);
-  await page.addInitScript(
-    ({ key, text }) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, text);
-    },
-    { key: `business-inventory-v2:${onboardedUserId}`, text: JSON.stringify(theBusiness()) },
-  );
-  await page.goto(path);
-  await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
-}
+import { openWithBusiness, seededBusiness, today } from "./seededBusiness.ts";
 
 test.describe("the books of a period", () => {
   test("shows the period's figures, stores a report and opens its ledger document with its totals", async ({ page }) => {
-    await openWithBusiness(page, "/panel/accounting");
+    await openWithBusiness(page, "/panel/accounting", seededBusiness());
     const screen = page.locator('[data-route="accounting"]');
     // 120,000 of sale + 50,000 of independent cheque − 30,000 of rent, in rials.
     await expect(screen.locator('[data-figure="operating-result"] strong')).toHaveText("۱,۴۰۰,۰۰۰ ریال");
@@ -112,7 +40,7 @@ test.describe("the books of a period", () => {
   });
 
   test("prints the ledger table and the signature cells on A4 landscape pages without the app's chrome", async ({ page }) => {
-    await openWithBusiness(page, "/panel/accounting/ledger");
+    await openWithBusiness(page, "/panel/accounting/ledger", seededBusiness());
     await page.emulateMedia({ media: "print" });
     await expect(page.locator(".ledger-toolbar")).toBeHidden();
     await expect(page.locator(".ledger-actions")).toBeHidden();
@@ -142,7 +70,7 @@ test.describe("the books of a period", () => {
 
   test("downloads the ledger of a stored report as a PDF whose page is the drawn surface, in Vazirmatn", async ({ page }) => {
     await captureFirstSurface(page);
-    await openWithBusiness(page, "/panel/accounting");
+    await openWithBusiness(page, "/panel/accounting", seededBusiness());
     await page.getByRole("tab", { name: "دفتر کل" }).click();
     await page.getByRole("button", { name: "انجام حسابداری این بازه" }).click();
     await page.getByRole("link", { name: "مشاهده سند رسمی حسابداری" }).click();

@@ -1,5 +1,4 @@
 // The app shell in Chromium: start-up, in-app links, history and the native back hook, and the offline cache.
-// Screens that later features build are the placeholder screen here, titled after their home tile.
 import type { Page } from "@playwright/test";
 import { onboardedSessionEntries } from "../fixtures/onboardedSession.ts";
 import { expect, test } from "./appTest.ts";
@@ -72,6 +71,7 @@ test.describe("navigation", () => {
   test("follows an app link in the page, keeping its query and dropping its hash", async ({ page }) => {
     await addLink(page, "/panel/deals?tab=purchase#top");
     await page.click("#test-link");
+    // The query chose the purchase tab of the invoice lists.
     await expect(screen(page).locator("h1")).toHaveText("فاکتورهای خرید");
     expect(pathOf(page)).toBe("/panel/deals?tab=purchase");
     expect(await isSameDocument(page)).toBe(true);

@@ -10,15 +10,15 @@ import type { AccountingReport } from "../../core/state/types.ts";
 import type { ActionHandler } from "../../shell/events/dispatchRegistry.ts";
 import { navigate } from "../../shell/router/navigate.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";
-import { closeSheet } from "../../shell/ui/bottomSheet.ts";
+import { closeSheet, openSheet } from "../../shell/ui/bottomSheet.ts";
 import { showToast } from "../../shell/ui/toast.ts";
 import { saveLedgerPdf, shareLedgerPdf } from "../documents/ledgerPdf.ts";
 import { panelOf } from "../../shell/ui/pickers/pickerLayer.ts";
 import { applyAccountingRangePicker, closeAccountingRangePicker, openAccountingRangePicker } from "./accountingRangePicker.ts";
-import { ACCOUNTING_PATH } from "./accountingScreen.ts";
+import { ACCOUNTING_PATH, renderAccountingExportsSheet } from "./accountingScreen.ts";
 import { accountingSnapshot, accountingTabs, activityFilters, isAccountingPreset, ledgerFilters, type AccountingTab } from "./accountingView.ts";
 import { ledgerNumberFor } from "./ledgerNumbers.ts";
-import { mutateAndReportRefusal } from "./refusedSave.ts";
+import { storeChange } from "../storedChange.ts";
 
 const savedMessage = "حسابداری این بازه انجام و در سوابق ثبت شد.";
 const saveFailedMessage = "ثبت گزارش حسابداری انجام نشد. دوباره تلاش کنید.";
@@ -66,6 +66,7 @@ export const accountingActions: Readonly<Record<string, ActionHandler>> = Object
     if (panel) applyAccountingRangePicker(panel);
   },
   "save-accounting-report": () => saveAccountingReport(),
+  "accounting-exports": () => void openSheet(renderAccountingExportsSheet()),
   "export-accounting-pdf": ({ element }) =>
     whileBusy(element, async () => {
       closeSheet();
@@ -93,7 +94,7 @@ export const accountingActions: Readonly<Record<string, ActionHandler>> = Object
 
 /** Stores the books tab's current view (period and ledger filter) as a fixed report, first in the list. */
 export function saveAccountingReport(): void {
-  let refusal: string;
+  let saved: boolean;
   try {
     const accounting = currentViewState().accounting;
     const view = accountingSnapshot();
@@ -108,18 +109,18 @@ export function saveAccountingReport(): void {
       createdAt: new Date().toISOString(),
       snapshot: copyJson(filtered),
     };
-    refusal = mutateAndReportRefusal((state) => {
+    // A save the device refused shows the storage message instead of the success toast.
+    ({ saved } = storeChange((state) => {
       if (!Array.isArray(state.accountingReports)) state.accountingReports = [];
       state.accountingReports.unshift(report);
-    });
+    }));
     accounting.reportsPage = 1;
   } catch (error) {
     console.error("Accounting report save failed", error);
     showToast(saveFailedMessage, "error");
     return;
   }
-  if (refusal) showToast(refusal, "error");
-  else showToast(savedMessage);
+  if (saved) showToast(savedMessage);
   renderRoute(ACCOUNTING_PATH);
 }
 

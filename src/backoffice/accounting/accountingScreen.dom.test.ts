@@ -231,4 +231,17 @@ describe("stored reports", () => {
     expect(card.querySelector(".accounting-report__meta")?.textContent).toBe("۱ سند مالینیازمند بررسی");
     expect(card.querySelector("a")?.getAttribute("href")).toBe("/panel/accounting/ledger?report=accounting-report-1");
   });
+
+  it("offers the workbook of each stored report and the exports of the current filter in a sheet", async () => {
+    openBooks({}, [aReport(1)]);
+    await click('[data-action="accounting-tab"][data-value="books"]');
+    expect(document.querySelector('.accounting-report [data-action="export-accounting-excel"]')?.getAttribute("data-report-id")).toBe("accounting-report-1");
+    await click('[data-action="accounting-exports"]');
+    const entries = [...document.querySelectorAll("#sheet-root .accounting-export")].map((entry) => [entry.getAttribute("data-action"), entry.getAttribute("data-report-id"), entry.querySelector("strong")?.textContent]);
+    expect(document.querySelector("#sheet-root h2")?.textContent).toBe("خروجیهای حسابداری");
+    expect(entries).toEqual([
+      ["export-accounting-excel", null, "خروجی اکسل"],
+      ["export-accounting-pdf", null, "سند رسمی حسابداری"],
+    ]);
+  });
 });

@@ -11,6 +11,7 @@ import { formatNumber } from "../../core/format/numbers.ts";
 import type { JournalEntry } from "../../core/rules/journalEntry.ts";
 import type { AccountingReport } from "../../core/state/types.ts";
 import { shellHook } from "../../shell/router/shellHooks.ts";
+import { sheetHeader } from "../../shell/ui/bottomSheet.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
@@ -178,7 +179,7 @@ ${renderTrialBalance(filtered)}
       ? html`<div class="accounting-entries">${renderDeferredList(filtered.entries, renderJournalEntryCard)}</div>`
       : renderEmptyState("description", html`سند حسابداری مطابق این فیلتر ثبت نشده است.`)
   }</section>
-<section class="accounting-section accounting-save"><div class="accounting-section-head"><strong>انجام حسابداری</strong><p>بازه و فیلتر فعلی بهعنوان یک گزارش ثابت ثبت میشود</p></div><button type="button" class="primary-button primary-button--full pressable" data-action="save-accounting-report">${renderIcon("check_circle")}<span>انجام حسابداری این بازه</span></button></section>
+<section class="accounting-section accounting-save"><div class="accounting-section-head"><strong>انجام حسابداری</strong><p>بازه و فیلتر فعلی بهعنوان یک گزارش ثابت ثبت میشود</p></div><button type="button" class="primary-button primary-button--full pressable" data-action="save-accounting-report">${renderIcon("check_circle")}<span>انجام حسابداری این بازه</span></button><button type="button" class="secondary-button accounting-exports-button pressable" data-action="accounting-exports">${renderIcon("ios_share")}<span>خروجیهای حسابداری</span></button></section>
 ${renderReportHistory()}`;
 }
 
@@ -242,6 +243,13 @@ export function renderAccountingReportCard(report: AccountingReport, index: numb
   const balanced = snapshot.integrity?.balanced === true;
   const href = `${LEDGER_DOCUMENT_PATH}?report=${encodeURIComponent(report.id)}`;
   return html`<article class="accounting-report" style="--stagger: ${staggerOf(index)}" data-report-id="${report.id}"><header>${renderIcon("account_balance")}<div><strong>${label}</strong><small>${formatPersianDate(report.from)} تا ${formatPersianDate(report.to)} · ثبت ${formatLocaleDate(report.createdAt)}</small></div><strong class="accounting-report__amount${signClass(amount)}">${formatMoney(amount)}</strong></header><p class="accounting-report__meta"><span>${formatNumber(documents)} سند مالی</span><span class="${balanced ? "is-balanced" : "is-unbalanced"}">${balanced ? "کنترل تراز صحیح" : "نیازمند بررسی"}</span></p><div class="accounting-report__actions"><a class="secondary-button pressable" href="${href}">${renderIcon("description")}<span>مشاهده سند رسمی حسابداری</span></a><button type="button" class="secondary-button pressable" data-action="export-accounting-excel" data-report-id="${report.id}">${renderIcon("table_view")}<span>دریافت خروجی اکسل</span></button></div></article>`;
+}
+
+/** The export sheet of the books tab: the workbook and the formal document of the current filter. */
+export function renderAccountingExportsSheet(): Markup {
+  const entry = (action: string, icon: string, title: string, line: string) =>
+    html`<button type="button" class="accounting-export pressable" data-action="${action}">${renderIcon(icon)}<span><strong>${title}</strong><small>${line}</small></span></button>`;
+  return html`${sheetHeader("خروجیهای حسابداری")}<div class="accounting-exports">${entry("export-accounting-excel", "table_view", "خروجی اکسل", "گزارش کامل و چندبرگی")}${entry("export-accounting-pdf", "picture_as_pdf", "سند رسمی حسابداری", "دفتر کل قابل ذخیره و چاپ")}</div>`;
 }
 
 function chequeIcon(): Markup {

@@ -7,7 +7,8 @@ import { buildGeneralLedger, filterLedgerReport } from "../../core/accounting/ge
 import { currentBusinessState, mutateBusinessState } from "../../core/live/businessState.ts";
 import type { LedgerView } from "../accounting/ledgerRows.ts";
 import { buildLedgerPages, buildLedgerPdf, ledgerPdfFileName } from "./ledgerPdf.ts";
-import { canvasesToPdfBlob, drawnPagesToPdfBlob } from "./pdfPages.ts";
+import { canvasesToPdfBlob, canvasToJpegPage, drawnPagesToPdfBlob } from "./pdfPages.ts";
+import { buildImagePdf } from "./pdfWriter.ts";
 
 const april = { from: "2025-04-01", to: "2025-04-30" };
 let canvases: RecordingCanvases;
@@ -69,9 +70,13 @@ describe("the ledger PDF file", () => {
     const view = ledgerOf(20, "sale");
     const oneAtATime = new Uint8Array(await (await drawnPagesToPdfBlob(buildLedgerPages(view, 1), "landscape")).arrayBuffer());
     expect(canvases.aliveAtEncoding).toEqual([1, 1, 1]);
+    // Every page drawn first, then encoded and written by the writer itself.
     const allFirst = buildLedgerPages(view, 1).map((draw) => draw());
-    const together = new Uint8Array(await (await canvasesToPdfBlob(allFirst, "landscape")).arrayBuffer());
-    expect(Buffer.from(oneAtATime).equals(Buffer.from(together))).toBe(true);
+    const images = [];
+    for (const canvas of allFirst) images.push(await canvasToJpegPage(canvas));
+    expect(Buffer.from(oneAtATime).equals(Buffer.from(buildImagePdf(images, "landscape")))).toBe(true);
+    const viaSurfaces = new Uint8Array(await (await canvasesToPdfBlob(allFirst, "landscape")).arrayBuffer());
+    expect(Buffer.from(viaSurfaces).equals(Buffer.from(oneAtATime))).toBe(true);
   });
 
   it("names the file by type and period, and refuses a report without a saved snapshot", async () => {

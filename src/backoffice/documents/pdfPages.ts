@@ -4,7 +4,7 @@
 // holds more than one 3100 x 4385 surface; the file is byte for byte the one that drawing every page first
 // would give, because each page is drawn from the document's data alone.
 import { saveFile } from "../../core/services/fileOutput.ts";
-import { buildImagePdf, type PdfOrientation, type PdfPageImage } from "./pdfWriter.ts";
+import { imagePdfPieces, pdfHeader, type PdfOrientation, type PdfPageImage } from "./pdfWriter.ts";
 
 export const pageCanvasScale = 2.5;
 export const pdfJpegQuality = 1;
@@ -39,23 +39,12 @@ export function startPage(context: CanvasRenderingContext2D, width: number, heig
   context.textBaseline = "middle";
 }
 
-export function canvasToJpegPage(canvas: HTMLCanvasElement): Promise<PdfPageImage> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => {
-        if (!blob) {
-          reject(new Error(encodingFailedMessage));
-          return;
-        }
-        blob.arrayBuffer().then(
-          (buffer) => resolve({ width: canvas.width, height: canvas.height, bytes: new Uint8Array(buffer) }),
-          () => reject(new Error(encodingFailedMessage)),
-        );
-      },
-      "image/jpeg",
-      pdfJpegQuality,
-    );
-  });
+/** An encoded page whose JPEG stays in the platform's blob store rather than in the script's memory. */
+type JpegPage = { width: number; height: number; jpeg: Blob };
+
+export async function canvasToJpegPage(canvas: HTMLCanvasElement): Promise<PdfPageImage> {
+  const { width, height, jpeg } = await encodeJpeg(canvas);
+  return { width, height, bytes: new Uint8Array(await jpeg.arrayBuffer()) };
 }
 
 /** Surfaces already drawn, encoded strictly in order. */
@@ -66,18 +55,26 @@ export async function canvasesToPdfBlob(canvases: readonly HTMLCanvasElement[], 
   );
 }
 
-/** Draws, encodes and releases each page in turn, then writes the file. */
+/**
+ * Draws, encodes and releases each page in turn, then writes the file. The JPEGs go into the file as the blobs
+ * the encoder made, so their bytes are never copied into one buffer; the file is the writer's, byte for byte.
+ */
 export async function drawnPagesToPdfBlob(pages: readonly PageDrawer[], orientation: PdfOrientation): Promise<Blob> {
-  const images: PdfPageImage[] = [];
+  const images: JpegPage[] = [];
   for (const draw of pages) {
     const canvas = draw();
     try {
-      images.push(await canvasToJpegPage(canvas));
+      images.push(await encodeJpeg(canvas, true));
     } finally {
       releaseSurface(canvas);
     }
   }
-  return new Blob([buildImagePdf(images, orientation)], { type: "application/pdf" });
+  const pieces = imagePdfPieces(
+    images.map((image) => ({ width: image.width, height: image.height, length: image.jpeg.size })),
+    orientation,
+  );
+  const parts: BlobPart[] = [pdfHeader(), ...pieces.map((piece) => (typeof piece === "string" ? asciiBytes(piece) : images[piece.image].jpeg))];
+  return new Blob(parts, { type: "application/pdf" });
 }
 
 /** Hands the file to the file service; its answer is not needed. */
@@ -92,6 +89,28 @@ export async function documentFontsReady(): Promise<void> {
   // Faces are loaded on first use; asking for the weights the pages draw makes them load before drawing.
   await Promise.all([400, 600, 700].map((weight) => fonts.load(`${weight} 16px Vazirmatn`, "ابپ").catch(() => [])));
   await fonts.ready;
+}
+
+/**
+ * Encodes the surface. The encoder takes its own copy of the pixels when asked, so a surface that is done with
+ * can be released at once, while its JPEG is still being made, and only one copy of a page is ever held.
+ */
+function encodeJpeg(canvas: HTMLCanvasElement, release = false): Promise<JpegPage> {
+  const { width, height } = canvas;
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (jpeg) => (jpeg ? resolve({ width, height, jpeg }) : reject(new Error(encodingFailedMessage))),
+      "image/jpeg",
+      pdfJpegQuality,
+    );
+    if (release) releaseSurface(canvas);
+  });
+}
+
+function asciiBytes(text: string): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index += 1) bytes[index] = text.charCodeAt(index) & 0xff;
+  return bytes;
 }
 
 /** A zero-sized canvas gives its pixel memory back at once instead of at the next collection. */

@@ -17,48 +17,73 @@ export const pdfMediaBoxes: Readonly<Record<PdfOrientation, { width: number; hei
 
 const HEADER = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x34, 0x0a, 0x25, 0xff, 0xff, 0xff, 0xff, 0x0a]);
 
+/** A page image as the layout needs it: its pixel size and its JPEG's length in bytes. */
+export type PdfImageSize = { width: number; height: number; length: number };
+
+/** One piece of the file: ASCII text, or the JPEG bytes of the page image with that index. */
+export type PdfPiece = string | { image: number };
+
 export function buildImagePdf(pages: readonly PdfPageImage[], orientation: PdfOrientation = "portrait"): Uint8Array<ArrayBuffer> {
-  const box = pdfMediaBoxes[orientation] ?? pdfMediaBoxes.portrait;
   const writer = byteWriter();
+  writer.bytes(HEADER);
+  for (const piece of imagePdfPieces(pages.map((page) => ({ width: page.width, height: page.height, length: page.bytes.length })), orientation)) {
+    if (typeof piece === "string") writer.text(piece);
+    else writer.bytes(pages[piece.image].bytes);
+  }
+  return writer.result();
+}
+
+/** The header's bytes: "%PDF-1.4", LF, "%", four bytes 0xFF, LF. */
+export function pdfHeader(): Uint8Array<ArrayBuffer> {
+  return HEADER.slice();
+}
+
+/**
+ * Everything after the header, in order, with the offsets worked out from the lengths alone; so a writer can
+ * put the JPEG data in without holding all of it in one buffer.
+ */
+export function imagePdfPieces(images: readonly PdfImageSize[], orientation: PdfOrientation = "portrait"): PdfPiece[] {
+  const box = pdfMediaBoxes[orientation] ?? pdfMediaBoxes.portrait;
+  const pieces: PdfPiece[] = [];
   const offsets: number[] = [];
-  const object = (number: number, ...body: (string | Uint8Array)[]) => {
-    offsets[number] = writer.length;
-    writer.text(`${number} 0 obj\n`);
-    for (const part of body) {
-      if (typeof part === "string") writer.text(part);
-      else writer.bytes(part);
-    }
-    writer.text("endobj\n");
+  let length = HEADER.length;
+  const push = (piece: PdfPiece) => {
+    pieces.push(piece);
+    length += typeof piece === "string" ? piece.length : images[piece.image].length;
+  };
+  const object = (number: number, ...body: PdfPiece[]) => {
+    offsets[number] = length;
+    push(`${number} 0 obj\n`);
+    for (const part of body) push(part);
+    push("endobj\n");
   };
 
-  writer.bytes(HEADER);
-  const kids = pages.map((_, index) => `${3 * (index + 1) + 2} 0 R`).join(" ");
+  const kids = images.map((_, index) => `${3 * (index + 1) + 2} 0 R`).join(" ");
   object(1, "<< /Type /Catalog /Pages 2 0 R >>\n");
-  object(2, `<< /Type /Pages /Kids [${kids}] /Count ${pages.length} >>\n`);
-  pages.forEach((page, index) => {
+  object(2, `<< /Type /Pages /Kids [${kids}] /Count ${images.length} >>\n`);
+  images.forEach((image, index) => {
     const number = index + 1;
-    const image = 3 * number;
+    const imageObject = 3 * number;
     const name = `Im${number}`;
     object(
-      image,
-      `<< /Type /XObject /Subtype /Image /Width ${page.width} /Height ${page.height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${page.bytes.length} >>\nstream\n`,
-      page.bytes,
+      imageObject,
+      `<< /Type /XObject /Subtype /Image /Width ${image.width} /Height ${image.height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${image.length} >>\nstream\n`,
+      { image: index },
       "\nendstream\n",
     );
     const content = `q\n${box.width} 0 0 ${box.height} 0 0 cm\n/${name} Do\nQ\n`;
-    object(image + 1, `<< /Length ${content.length} >>\nstream\n${content}endstream\n`);
+    object(imageObject + 1, `<< /Length ${content.length} >>\nstream\n${content}endstream\n`);
     object(
-      image + 2,
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${box.width} ${box.height}] /Resources << /XObject << /${name} ${image} 0 R >> >> /Contents ${image + 1} 0 R >>\n`,
+      imageObject + 2,
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${box.width} ${box.height}] /Resources << /XObject << /${name} ${imageObject} 0 R >> >> /Contents ${imageObject + 1} 0 R >>\n`,
     );
   });
 
-  const count = 2 + 3 * pages.length;
-  const xref = writer.length;
-  writer.text(`xref\n0 ${count + 1}\n0000000000 65535 f \n`);
-  for (let number = 1; number <= count; number += 1) writer.text(`${String(offsets[number]).padStart(10, "0")} 00000 n \n`);
-  writer.text(`trailer\n<< /Size ${count + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF`);
-  return writer.result();
+  const count = 2 + 3 * images.length;
+  const xref = length;
+  const entries = Array.from({ length: count }, (_, index) => `${String(offsets[index + 1]).padStart(10, "0")} 00000 n \n`).join("");
+  push(`xref\n0 ${count + 1}\n0000000000 65535 f \n${entries}trailer\n<< /Size ${count + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF`);
+  return pieces;
 }
 
 type ByteWriter = { readonly length: number; text: (value: string) => void; bytes: (value: Uint8Array) => void; result: () => Uint8Array<ArrayBuffer> };

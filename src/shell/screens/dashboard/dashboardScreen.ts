@@ -37,7 +37,8 @@ export type DashboardMetric = { label: string; icon: string; value: string; note
 
 const RANGE_NOTE = "در بازه انتخابشده";
 const NO_PRODUCT_SALE = "فروش بدون کالا/خدمت";
-const IMAGE_DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]+$/i;
+/** The product pictures' own rule: a base64 data URL of a PNG, JPEG, WebP or GIF image, else no picture. */
+const IMAGE_DATA_URL = /^data:image\/(?:png|jpeg|webp|gif);base64,[A-Za-z0-9+/]*={0,2}$/;
 
 export function renderDashboardScreen(): Markup {
   const view = currentViewState().dashboard;
@@ -163,7 +164,7 @@ function renderLowStockRow(product: Product): Markup {
   const stock = totalStock(product);
   const image = asText(product.image);
   const picture = IMAGE_DATA_URL.test(image) ? html`<img src="${image}" alt="">` : renderIcon("inventory_2");
-  const badge = stock <= 0 ? html`<span class="stock-badge stock-badge--danger">تمام شده</span>` : html`<span class="stock-badge stock-badge--warning">رو به اتمام</span>`;
+  const badge = stock <= 0 ? html`<span class="dashboard-badge dashboard-badge--danger">تمام شده</span>` : html`<span class="dashboard-badge dashboard-badge--warning">رو به اتمام</span>`;
   return html`<button type="button" class="dashboard-row pressable" data-action="product-inventory" data-id="${asText(product.id)}">
     <span class="dashboard-row__icon dashboard-row__icon--picture">${picture}</span>
     <span class="dashboard-row__text"><strong>${asText(product.name)}</strong><span>موجودی: ${formatNumber(stock)} / آستانه هشدار: ${formatNumber(lowStockThresholdFor(product))}</span></span>
