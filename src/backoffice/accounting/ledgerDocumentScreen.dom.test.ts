@@ -58,6 +58,13 @@ describe("a saved report's document", () => {
     ]);
     expect([field("جمع بدهکار:"), field("جمع بستانکار:"), field("تعداد اسناد:")]).toEqual(["۰ ریال", "۳۵,۰۰۰ ریال", "۲"]);
     expect(field("پروژه:")).toBe("فروشگاه <نمونه>");
+    const actions = [...document.querySelectorAll(".ledger-action")].map((button) => [button.getAttribute("data-action"), button.getAttribute("data-report-id")]);
+    expect(actions).toEqual([
+      ["export-accounting-pdf", id],
+      ["export-accounting-excel", id],
+      ["share-accounting-pdf", id],
+      ["print-now", null],
+    ]);
   });
 
   it("keeps the numbers of its moment after the records change", () => {
