@@ -1,5 +1,6 @@
 // Keeps the folders a map: every import between core folders points down the layer order, the core reaches
-// outside itself only for the platform adapters, and no two files import each other, however indirectly.
+// outside itself only for the platform adapters, the shell never reaches into a feature folder (features
+// register themselves with it), and no two files import each other, however indirectly.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -16,6 +17,9 @@ const coreLayers: readonly (readonly string[])[] = [
   ["services", "rules"],
   ["accounting", "backup"],
 ];
+
+/** The feature folders, which build on the shell and the core and register themselves with the shell. */
+const featureFolders: readonly string[] = ["inventory", "invoicing", "backoffice"];
 
 type ImportGraph = ReadonlyMap<string, readonly string[]>;
 
@@ -46,11 +50,13 @@ function readImportGraph(): ImportGraph {
   return graph;
 }
 
-/** Whether the import breaks the map: up or across the core's layers, or out of the core but to the platform. */
+/** Whether the import breaks the map: up or across the core's layers, out of the core but to the platform, out
+ * of the platform at all, or from the shell into a feature. */
 function breaksLayers(file: string, target: string): boolean {
   const [fromTop, fromFolder] = file.split("/");
   const [toTop, toFolder] = target.split("/");
   if (fromTop === "platform") return toTop !== "platform";
+  if (fromTop === "shell") return featureFolders.includes(toTop);
   if (fromTop !== "core" || toTop === "platform") return false;
   if (toTop !== "core") return true;
   if (fromFolder === toFolder) return false;
@@ -106,6 +112,8 @@ describe("the import checks", () => {
     ["the core importing the shell", { "core/rules/a.ts": ["shell/ui/b.ts"] }, ["core/rules/a.ts -> shell/ui/b.ts"]],
     ["the core importing the platform", { "core/services/a.ts": ["platform/b.ts"] }, []],
     ["the platform importing the core", { "platform/a.ts": ["core/state/b.ts"] }, ["platform/a.ts -> core/state/b.ts"]],
+    ["the shell importing a feature", { "shell/router/a.ts": ["inventory/b.ts", "core/live/c.ts"] }, ["shell/router/a.ts -> inventory/b.ts"]],
+    ["a feature importing the shell and the core", { "invoicing/a.ts": ["shell/ui/b.ts", "core/rules/c.ts"] }, []],
     ["a core folder missing from the order", { "core/newFolder/a.ts": ["core/state/b.ts"] }, ["core/newFolder/a.ts -> core/state/b.ts"]],
   ])("finds the layer faults of %s", (_case, edges, expected) => {
     expect(layerViolations(new Map(Object.entries(edges)))).toEqual(expected);

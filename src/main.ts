@@ -16,18 +16,10 @@ import "./backoffice/expenses/registerExpenses.ts";
 import "./backoffice/reminders/registerReminders.ts";
 import "./backoffice/employees/registerEmployees.ts";
 import "./inventory/registerInventory.ts";
-import "./shell/screens/dashboard/registerDashboard.ts";
 import "./shell/screens/tutorial/registerTutorial.ts";
-import "./backoffice/accounting/registerAccounting.ts";
 import "./invoicing/documents/registerInvoiceDocuments.ts";
 import "./backoffice/documents/registerPdfExports.ts";
-import "./shell/screens/auth/registerAuth.ts";
 import "./shell/screens/settings/registerSettings.ts";
-import "./shell/ui/pickers/registerPickers.ts";
-import "./invoicing/registerInvoicing.ts";
-import "./inventory/registerInventory.ts";
-import "./shell/screens/dashboard/registerDashboard.ts";
-import "./backoffice/accounting/registerAccounting.ts";
 import { startApp } from "./shell/start/startup.ts";
 
 startApp();

@@ -4,11 +4,12 @@
 import { currentBusinessState, getProduct, persistBusinessState } from "../core/live/businessState.ts";
 import { formatMoney } from "../core/format/money.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
-import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
+import { closeSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { generateUniqueBarcode } from "./barcodeNumbers.ts";
 import { toastAfterSave } from "./saveOutcome.ts";
+import { openInventorySheet } from "./inventorySheet.ts";
 
 export const BARCODE_PRINT_AREA_ID = "barcode-print-area";
 
@@ -54,7 +55,7 @@ export function openBarcodePrint(ids: readonly string[]): void {
       <span class="barcode-label__price" data-barcode-part="barcode-price">${formatMoney(product?.sellPrice)}</span>
     </div>`,
   );
-  openSheet(
+  openInventorySheet(
     html`${sheetHeader("چاپ بارکد", "چیدمان و محتوای برچسب را تنظیم کنید، سپس چاپ را بزنید.")}
     <div class="barcode-print">
       <div class="barcode-print__options">${switches}</div>

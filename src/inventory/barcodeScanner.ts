@@ -9,11 +9,12 @@ import { cameraAvailable, cameraFailure, openRearCamera, stopCamera } from "../p
 import { currentPath } from "../shell/router/location.ts";
 import { navigate } from "../shell/router/navigate.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
-import { closeSheet, openSheet, registerScannerStop, sheetHeader } from "../shell/ui/bottomSheet.ts";
+import { closeSheet, registerScannerStop, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { html, renderIcon } from "../shell/ui/markup.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { productDetailPath } from "./productDetail.ts";
 import { PRODUCT_LIST_PATH } from "./productList.ts";
+import { openInventorySheet } from "./inventorySheet.ts";
 
 export const SCAN_INTERVAL = 450;
 
@@ -36,7 +37,7 @@ let detecting = false;
 registerScannerStop(stopScanner);
 
 export function openScanner(target = ""): void {
-  openSheet(
+  openInventorySheet(
     html`${sheetHeader("اسکن بارکد", "بارکد را داخل کادر قرار دهید یا عدد را دستی وارد کنید.")}
     <div class="scanner">
       <div class="scanner-view">

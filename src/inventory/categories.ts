@@ -4,7 +4,7 @@ import { currentBusinessState, getCategory, mutateBusinessState } from "../core/
 import { createId } from "../core/state/createId.ts";
 import type { Category } from "../core/state/types.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
-import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
+import { closeSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderFormField } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
@@ -12,6 +12,7 @@ import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.t
 import { showToast } from "../shell/ui/toast.ts";
 import { topLevelCategories } from "./categoryOptions.ts";
 import { toastAfterSave } from "./saveOutcome.ts";
+import { openInventorySheet } from "./inventorySheet.ts";
 
 const MAX_CHILDREN = 50;
 
@@ -25,7 +26,7 @@ export function renderCategoriesScreen(): Markup {
     </div>`;
   const tree = parents.map((parent) => html`${row(parent, false)}${categories.filter((child) => child.parentId === parent.id).map((child) => row(child, true))}`);
   const body = parents.length > 0 ? html`<div class="category-list">${tree}</div>` : renderEmptyState("account_tree", html`هیچ دستهبندیای وجود ندارد`);
-  return html`<section class="screen categories-screen" data-route="categories">
+  return html`<section class="screen inventory-screen categories-screen" data-route="categories">
     ${renderInnerHeader({ title: html`دستهبندی کالاها/خدمات`, back: true })}
     <main class="inner-content">
       <p class="muted-line">دسته را انتخاب کنید، جستجو کنید، یا با منوی هر سطر ویرایش و حذف کنید.</p>
@@ -41,7 +42,7 @@ export function openCategoryForm(id = "", parentId = ""): void {
   const parents = topLevelCategories().filter((parent) => parent.id !== category?.id);
   const option = (value: string, label: string) =>
     html`<option value="${value}"${value === chosenParent ? html` selected` : emptyMarkup}>${label}</option>`;
-  openSheet(html`${sheetHeader(category ? "ویرایش دستهبندی" : "افزودن دستهبندی")}
+  openInventorySheet(html`${sheetHeader(category ? "ویرایش دستهبندی" : "افزودن دستهبندی")}
     <form class="sheet-form" data-form="category" data-id="${category?.id ?? ""}">
       ${renderFormField({ label: "نام دستهبندی", name: "name", value: category?.name ?? "", required: true, placeholder: "مثال: لوازم جانبی موبایل", attrs: html`minlength="2" maxlength="200"` })}
       <label class="form-field"><span>دستهٔ اصلی</span><select name="parentId">${option("", "بدون دستهٔ اصلی")}${parents.map((parent) => option(parent.id, parent.name))}</select><small class="form-field__hint">هر دسته اصلی حداکثر ۵۰ زیردسته دارد.</small></label>
@@ -79,7 +80,7 @@ export function openCategoryActions(id: string): void {
   const child = category.parentId
     ? emptyMarkup
     : html`<button type="button" class="sheet-menu__item pressable" data-action="category-form" data-parent-id="${category.id}">${renderIcon("create_new_folder")}<span>افزودن دستهبندی فرزند</span></button>`;
-  openSheet(html`${sheetHeader(category.name)}<div class="sheet-menu">
+  openInventorySheet(html`${sheetHeader(category.name)}<div class="sheet-menu">
     <button type="button" class="sheet-menu__item pressable" data-action="category-form" data-id="${category.id}">${renderIcon("edit")}<span>ویرایش</span></button>
     ${child}
     <button type="button" class="sheet-menu__item sheet-menu__item--danger pressable" data-action="delete-category" data-id="${category.id}">${renderIcon("delete")}<span>حذف</span></button>

@@ -7,13 +7,14 @@ import { formatNumber, isLocalizedNumber, parseLocalizedNumber } from "../core/f
 import { roundHalfUp } from "../core/rules/numberReading.ts";
 import type { Product } from "../core/state/types.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
-import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
+import { closeSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderFormField, renderSelectField } from "../shell/ui/formFields.ts";
 import { html, renderIcon } from "../shell/ui/markup.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { generateUniqueBarcode } from "./barcodeNumbers.ts";
 import { allListedSelected, getFilteredProducts } from "./productList.ts";
 import { toastAfterSave } from "./saveOutcome.ts";
+import { openInventorySheet } from "./inventorySheet.ts";
 
 const NOTHING_SELECTED = "موردی انتخاب نشده است.";
 
@@ -39,7 +40,7 @@ export function openBulkActions(): void {
   const all = allListedSelected();
   const item = (action: string, icon: string, label: string, danger = false) =>
     html`<button type="button" class="sheet-menu__item pressable${danger ? " sheet-menu__item--danger" : ""}" data-action="${action}">${renderIcon(icon)}<span>${label}</span></button>`;
-  openSheet(html`${sheetHeader("اقدامات گروهی", `${formatNumber(count)} مورد انتخاب شده`)}<div class="sheet-menu">
+  openInventorySheet(html`${sheetHeader("اقدامات گروهی", `${formatNumber(count)} مورد انتخاب شده`)}<div class="sheet-menu">
     ${all ? item("select-all-products", "deselect", "لغو انتخاب همه") : item("select-all-products", "select_all", "انتخاب همه")}
     ${item("bulk-pin", "push_pin", "پین کردن")}
     ${item("bulk-unpin", "keep_off", "برداشتن پین")}
@@ -114,7 +115,7 @@ export function openBulkPrice(): void {
     placeholder: "مثلاً ۱۰",
     attrs: html`inputmode="decimal"`,
   });
-  openSheet(html`${sheetHeader("تغییر گروهی قیمت", "قیمت فروش کالاها/خدمات انتخابشده را تغییر دهید.")}
+  openInventorySheet(html`${sheetHeader("تغییر گروهی قیمت", "قیمت فروش کالاها/خدمات انتخابشده را تغییر دهید.")}
     <form class="sheet-form" data-form="bulk-price">
       ${mode}
       <div class="radio-row" role="radiogroup">

@@ -22,7 +22,7 @@ describe("the product detail", () => {
     const movements = Array.from({ length: 10 }, (_, index) => aMovement(index + 1));
     openInventoryPage("/panel/product/detail?id=product-tea", {
       warehouses: [aWarehouse(), secondWarehouse],
-      products: [aProduct({ stocks: { "warehouse-main": 3, "warehouse-b": 2.5 }, minStock: 4, unit: "بسته" })],
+      products: [aProduct({ stocks: { "warehouse-main": 3, "warehouse-b": 2.5 }, minStock: 4, unit: "بسته", customFields: [{ label: "رنگ", value: "<b>سبز</b>" }] })],
       transactions: [aMovement(1, "product-other"), ...movements],
     });
     expect($("#app h1").textContent).toBe("جزئیات کالا");
@@ -32,6 +32,7 @@ describe("the product detail", () => {
     expect(rowValue("انبار اصلی (پیشفرض)")).toBe("۳ بسته");
     expect(rowValue("انبار <دوم>")).toBe("۲٫۵ بسته");
     expect(rowValue("آستانه هشدار موجودی")).toBe("۴ بسته (اختصاصی)");
+    expect(rowValue("رنگ")).toBe("<b>سبز</b>");
     expect(document.querySelectorAll('.transaction-list [data-action="transaction-detail"]')).toHaveLength(8);
     expect($('.transaction-list [data-action="transaction-detail"]').getAttribute("data-id")).toBe("transaction-1");
   });

@@ -13,7 +13,7 @@ import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
 import { currentPath } from "../shell/router/location.ts";
 import { navigate } from "../shell/router/navigate.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
-import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
+import { closeSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderDetailRow } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
@@ -22,6 +22,7 @@ import { productNumberLabel, warehouseChoiceLabel } from "./productForm.ts";
 import { renderProductPicture } from "./productImage.ts";
 import { toastAfterSave } from "./saveOutcome.ts";
 import { renderStockBadge, renderTransactionRow } from "./stockRows.ts";
+import { openInventorySheet } from "./inventorySheet.ts";
 
 const DETAIL_MOVEMENTS = 8;
 const NONE = "—";
@@ -44,7 +45,7 @@ export function renderProductDetailScreen(product: Product): Markup {
   const barcodeButton = product.barcode
     ? html`<button type="button" class="secondary-button pressable" data-action="print-barcode" data-id="${product.id}">${renderIcon("print")}چاپ بارکد</button>`
     : emptyMarkup;
-  return html`<section class="screen product-detail-screen" data-route="product-detail">
+  return html`<section class="screen inventory-screen product-detail-screen" data-route="product-detail">
     ${renderInnerHeader({ title: html`جزئیات ${typeLabel}`, back: true, action: menu })}
     <main class="inner-content">
       <div class="product-hero">
@@ -65,6 +66,7 @@ export function renderProductDetailScreen(product: Product): Markup {
         ${renderDetailRow("کنترل موجودی", product.inventoryTracking ? "روشن" : "خاموش")}
         ${renderDetailRow("آستانه هشدار موجودی", thresholdText(product))}
         ${renderDetailRow("توضیحات", product.description || NONE)}
+        ${(Array.isArray(product.customFields) ? product.customFields : []).map((field) => renderDetailRow(field.label || NONE, field.value || NONE))}
       </section>
       ${goods ? renderWarehouseStocks(product) : emptyMarkup}
       <section class="detail-card">
@@ -110,7 +112,7 @@ export function openProductActions(id: string): void {
   if (product.barcode) entries.push(item(html`data-action="print-barcode" data-id="${product.id}"`, "print", "چاپ بارکد"));
   else if (goods) entries.push(item(html`data-action="assign-barcode" data-id="${product.id}"`, "barcode", "افزودن بارکد"));
   entries.push(item(html`data-action="delete-product" data-id="${product.id}"`, "delete", "حذف", true));
-  openSheet(html`${sheetHeader(product.name)}<div class="sheet-menu">${entries}</div>`);
+  openInventorySheet(html`${sheetHeader(product.name)}<div class="sheet-menu">${entries}</div>`);
 }
 
 /** "toggle-pin": flips the pin in the live state and persists it. */

@@ -47,6 +47,16 @@ describe("the create sheet", () => {
     expect($('[data-role="product-warehouse-label"]', form).textContent).toBe("انبار اصلی (پیشفرض)");
   });
 
+  it("proposes the next number over numbers stored in either digits, and that number saves", async () => {
+    openCreateSheet({ products: [aProduct({ productNumber: "۱۰۰۱" }), aService({ productNumber: "1002" })] });
+    expect(($('#new-product-form input[name="productNumber"]') as HTMLInputElement).value).toBe("۱۰۰۳");
+    type('#new-product-form input[name="name"]', "هدفون");
+    confirmMeasure("عدد", 1);
+    submit("#new-product-form");
+    await settled();
+    expect([toastKind(), productNamed("هدفون")?.productNumber]).toEqual(["success", "۱۰۰۳"]);
+  });
+
   it.each([
     ["a name of one character once trimmed", () => fillNewGood("  ه "), "نام کالا/خدمت باید حداقل ۲ کاراکتر باشد."],
     ["a number another product carries in other digits", () => fillNewGood("هدفون", "۱۰۰۱"), "این شماره کالا قبلاً استفاده شده است."],

@@ -8,13 +8,14 @@ import { nextProductNumber } from "../core/rules/productNumbers.ts";
 import { productUnits } from "../core/format/measureUnits.ts";
 import { defaultProductUnit, productTypeLabel } from "../core/rules/productVocabulary.ts";
 import type { Product, ProductCustomField, ProductType, Warehouse } from "../core/state/types.ts";
-import { openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
+import { sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderFormField } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { categoryChoiceLabel } from "./categoryOptions.ts";
 import { acceptedImageTypes, productImageSource } from "./productImage.ts";
 import { resolveProductWarehouseId } from "./productWarehouse.ts";
+import { openInventorySheet } from "./inventorySheet.ts";
 
 export const NEW_PRODUCT_FORM_ID = "new-product-form";
 export const PRODUCT_FORM_ID = "product-form";
@@ -36,7 +37,7 @@ export function productNumberLabel(kind: unknown): string {
 }
 
 export function openNewProductSheet(): HTMLElement {
-  return openSheet(html`${sheetHeader("کالا/خدمت جدید")}${renderNewProductSheetForm()}`, { large: true });
+  return openInventorySheet(html`${sheetHeader("کالا/خدمت جدید")}${renderNewProductSheetForm()}`, { large: true });
 }
 
 export function renderNewProductSheetForm(): Markup {
@@ -54,7 +55,7 @@ export function renderProductFormScreen(id: string): Markup {
   const title = product ? `ویرایش ${productTypeLabel(product.type)}` : "ایجاد کالا/خدمت جدید";
   const variant: FormVariant = { product, kind, page: true };
   const submit = product ? "ذخیره تغییرات" : "ایجاد کالا/خدمت";
-  return html`<section class="screen product-form-screen" data-route="product-detail">
+  return html`<section class="screen inventory-screen product-form-screen" data-route="product-detail">
     ${renderInnerHeader({ title: html`${title}`, back: true })}
     <main class="inner-content">
       <form id="${PRODUCT_FORM_ID}" class="product-form" data-form="product" data-id="${product?.id ?? ""}" data-product-kind="${kind}">
@@ -154,7 +155,7 @@ function renderBasicSection({ product, kind, page }: FormVariant): Markup {
   const warehouseHint = product ? "انبار پیشفرض کالا" : INITIAL_STOCK_HINT;
   const descriptionPlaceholder = page ? "مثلاً: حدود دو ساعت کاری — در فاکتور نمایش داده میشود." : "توضیحات کالا یا خدمت";
   return html`<section class="form-section">
-    <h3>اطلاعات پایه</h3>
+    <h2>اطلاعات پایه</h2>
     <div class="product-image-picker">
       <label class="product-image-picker__button pressable">
         <input type="file" accept="${acceptedImageTypes}" data-change="product-image" class="visually-hidden">
@@ -184,7 +185,7 @@ function renderBarcodeSection({ product, page }: FormVariant): Markup {
     : emptyMarkup;
   const placeholder = page ? "بارکد را وارد یا اسکن کنید" : "بارکد را وارد کنید";
   return html`<section class="form-section" data-goods-only>
-    <div class="form-section__head"><h3>بارکد</h3><button type="button" class="text-button pressable" data-action="generate-form-barcode">تولید خودکار</button></div>
+    <div class="form-section__head"><h2>بارکد</h2><button type="button" class="text-button pressable" data-action="generate-form-barcode">تولید خودکار</button></div>
     <div class="barcode-input-row">
       <input type="text" name="barcode" value="${product?.barcode ?? ""}" inputmode="numeric" maxlength="32" placeholder="${placeholder}" aria-label="بارکد">
       ${scanner}
@@ -215,7 +216,7 @@ function renderTrackingSection({ product, page }: FormVariant): Markup {
 function renderCustomFieldsSection({ product }: FormVariant): Markup {
   const rows = (product?.customFields ?? []).map((field, index) => renderCustomFieldRow(field, index));
   return html`<section class="form-section">
-    <div class="form-section__head"><h3>فیلدهای سفارشی</h3><button type="button" class="text-button pressable" data-action="add-custom-field">افزودن</button></div>
+    <div class="form-section__head"><h2>فیلدهای سفارشی</h2><button type="button" class="text-button pressable" data-action="add-custom-field">افزودن</button></div>
     <div class="custom-field-list" data-role="custom-field-list">${rows}</div>
   </section>`;
 }

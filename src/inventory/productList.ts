@@ -8,7 +8,7 @@ import { productMatchesQuery } from "../core/format/productSearch.ts";
 import { productTypeLabel } from "../core/rules/productVocabulary.ts";
 import { isTrackedGoods, stockStatus, totalStock } from "../core/rules/stockLevels.ts";
 import type { Product } from "../core/state/types.ts";
-import { openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
+import { sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderBottomNav } from "../shell/ui/bottomNav.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderSelectField } from "../shell/ui/formFields.ts";
@@ -17,6 +17,7 @@ import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.t
 import { NO_CATEGORY_LABEL, renderCategoryOptions } from "./categoryOptions.ts";
 import { renderProductPicture } from "./productImage.ts";
 import { renderProgressiveList } from "./progressiveList.ts";
+import { openInventorySheet } from "./inventorySheet.ts";
 
 export const PRODUCT_LIST_PATH = "/panel/product";
 
@@ -40,7 +41,7 @@ export function getFilteredProducts(): Product[] {
       (view.productCategory === "" || product.categoryId === view.productCategory) &&
       (view.productStock === "all" || stockStatus(product).key === view.productStock),
   );
-  return listed.sort(productOrder(view.productSort));
+  return sortProducts(listed, view.productSort);
 }
 
 /** True when the list shows products and every one of them is selected (hidden selected ones do not count). */
@@ -130,7 +131,7 @@ export function renderProductListScreen(): Markup {
   const selectionButton = view.selectionMode
     ? html`<button type="button" class="text-button pressable" data-action="exit-selection">لغو</button>`
     : html`<button type="button" class="text-button pressable" data-action="enter-selection">انتخاب گروهی</button>`;
-  return html`<section class="screen product-list-screen" data-route="product">
+  return html`<section class="screen inventory-screen product-list-screen" data-route="product">
     ${renderInnerHeader({ title: html`${title}`, back: true, action: headerAction })}
     <main class="inner-content">
       ${renderProductFilters()}
@@ -146,7 +147,7 @@ export function openProductFilter(): void {
   const view = currentViewState();
   const stock = renderSelectField("وضعیت موجودی", "stock", [["all", "همه"], ["available", "موجود"], ["low", "رو به اتمام"], ["empty", "تمام شده"]], view.productStock);
   const sort = renderSelectField("مرتبسازی", "sort", [["pinned", "پینشده و جدیدترین"], ["name", "نام"], ["price-desc", "بیشترین قیمت"], ["stock", "کمترین موجودی"]], view.productSort);
-  openSheet(html`${sheetHeader("فیلتر و مرتبسازی", "پس از اعمال، لیست با همین تنظیمات بارگذاری میشود.")}
+  openInventorySheet(html`${sheetHeader("فیلتر و مرتبسازی", "پس از اعمال، لیست با همین تنظیمات بارگذاری میشود.")}
     <form class="sheet-form" data-form="product-filter">
       ${stock}
       <label class="form-field"><span>دستهبندی</span><select name="categoryId">${renderCategoryOptions(view.productCategory)}</select></label>
@@ -158,11 +159,19 @@ export function openProductFilter(): void {
     </form>`);
 }
 
-function productOrder(sort: string): (a: Product, b: Product) => number {
-  if (sort === "name") return (a, b) => collator.compare(a.name, b.name);
-  if (sort === "price-desc") return (a, b) => b.sellPrice - a.sellPrice;
-  if (sort === "stock") return (a, b) => totalStock(a) - totalStock(b);
-  return (a, b) => Number(b.pinned === true) - Number(a.pinned === true) || updatedTime(b) - updatedTime(a);
+/**
+ * Orders by the sort: "name" in the "fa" collation, "price-desc" highest first, "stock" lowest first, anything
+ * else pinned first and then the most recently changed. Keys are read once per product, not per comparison; the
+ * sort is stable, so equal products keep their stored order.
+ */
+function sortProducts(products: Product[], sort: string): Product[] {
+  if (sort === "name") return products.sort((a, b) => collator.compare(a.name, b.name));
+  const key: (product: Product) => number =
+    sort === "price-desc" ? (product) => -product.sellPrice : sort === "stock" ? totalStock : (product) => (product.pinned === true ? -1e15 : 0) - updatedTime(product);
+  return products
+    .map((product) => ({ product, key: key(product) }))
+    .sort((a, b) => a.key - b.key)
+    .map((entry) => entry.product);
 }
 
 function updatedTime(product: Product): number {

@@ -7,12 +7,13 @@ import { isTrackedGoods, warehouseStock } from "../core/rules/stockLevels.ts";
 import { recordStockMovement } from "../core/rules/stockMovements.ts";
 import type { Product, TransactionReason } from "../core/state/types.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
-import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
+import { closeSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { emptyMarkup, html, renderIcon } from "../shell/ui/markup.ts";
 import { warehouseChoiceLabel } from "./productForm.ts";
 import { toastAfterSave } from "./saveOutcome.ts";
 import { shownWarehouseId } from "./stockScreens.ts";
+import { openInventorySheet } from "./inventorySheet.ts";
 
 const OUT_REASONS: readonly (readonly [TransactionReason, string])[] = Object.freeze([
   ["sale", "فروش کالا"],
@@ -35,7 +36,7 @@ export function openStockAdjust(productId = ""): void {
   const candidates = stockCandidates();
   if (candidates.length === 0) {
     const button = html`<button type="button" class="primary-button pressable" data-action="new-product">${renderIcon("add")}کالا/خدمت</button>`;
-    openSheet(html`${sheetHeader("ورود/خروج کالا")}${renderEmptyState("inventory_2", html`برای مدیریت انبار، ابتدا یک کالا با کنترل موجودی اضافه کنید.`, button)}`);
+    openInventorySheet(html`${sheetHeader("ورود/خروج کالا")}${renderEmptyState("inventory_2", html`برای مدیریت انبار، ابتدا یک کالا با کنترل موجودی اضافه کنید.`, button)}`);
     return;
   }
   const chosen = candidates.find((product) => product.id === productId) ?? candidates[0];
@@ -47,7 +48,7 @@ export function openStockAdjust(productId = ""): void {
     (warehouse) => html`<option value="${warehouse.id}"${warehouse.id === warehouseId ? html` selected` : emptyMarkup}>${warehouseChoiceLabel(warehouse)}</option>`,
   );
   const reasons = OUT_REASONS.map(([value, label]) => html`<option value="${value}">${label}</option>`);
-  const root = openSheet(
+  const root = openInventorySheet(
     html`${sheetHeader("ورود/خروج کالا", "ابتدا کالا را انتخاب کنید، سپس انبار، جهت ورود یا خروج و در پایان مقدار را مشخص کنید.")}
     <form class="sheet-form" data-form="stock-adjust">
       <label class="form-field"><span>کالا</span><select name="productId" required data-change="stock-adjust-product">${productOptions}</select></label>

@@ -18,7 +18,7 @@ const FALLBACK_UNIT = "عدد";
 const MINUS = "−";
 
 export function renderStockBadge(status: StockStatus): Markup {
-  return html`<span class="stock-badge stock-tone--${status.key}">${status.label}</span>`;
+  return html`<span class="stock-status-badge stock-tone--${status.key}">${status.label}</span>`;
 }
 
 /** A product's stock in one warehouse, or over all of them for "all"; opens the product's detail. */

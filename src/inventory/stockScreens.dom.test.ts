@@ -33,7 +33,7 @@ describe("the stock screen", () => {
     });
     const rows = [...document.querySelectorAll('.stock-row[data-action="product-inventory"]')];
     expect(rows.map((row) => row.getAttribute("data-id"))).toEqual(["product-c", "product-d", "product-b", "product-a"]);
-    expect(rows.map((row) => row.querySelector(".stock-badge")?.textContent)).toEqual(["تمام شده", "رو به اتمام", "رو به اتمام", "موجود"]);
+    expect(rows.map((row) => row.querySelector(".stock-status-badge")?.textContent)).toEqual(["تمام شده", "رو به اتمام", "رو به اتمام", "موجود"]);
     expect($(".count-line span").textContent).toBe("۴ قلم موجودی");
     expect(document.querySelector('[data-action="warehouse-filter"]')).toBeNull();
   });

@@ -7,7 +7,7 @@ import { productMatchesQuery } from "../core/format/productSearch.ts";
 import { isTrackedGoods, stockStatus, type StockStatusKey } from "../core/rules/stockLevels.ts";
 import type { InventoryTransaction, Product } from "../core/state/types.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
-import { openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
+import { sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderBottomNav } from "../shell/ui/bottomNav.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderDetailRow } from "../shell/ui/formFields.ts";
@@ -18,6 +18,7 @@ import { renderProgressiveList } from "./progressiveList.ts";
 import { toastIfSaveRefused } from "./saveOutcome.ts";
 import { movementIcon, movementProductName, renderStockRow, renderTransactionRow, signedQuantityText, transactionReasonLabel } from "./stockRows.ts";
 import { warehouseColorValue } from "./warehouseColors.ts";
+import { openInventorySheet } from "./inventorySheet.ts";
 
 export const WAREHOUSE_PATH = "/panel/warehouse";
 export const STOCK_PATH = "/panel/stock";
@@ -44,7 +45,7 @@ export function renderWarehouseScreen(): Markup {
       html`<button type="button" role="tab" class="tab pressable${tab === value ? " is-active" : ""}" aria-selected="${tab === value ? "true" : "false"}" data-action="warehouse-tab" data-value="${value}">${label}</button>`,
   );
   const body = tab === "reports" ? renderTransactionsTab() : tab === "manage" ? renderWarehouseManageTab() : renderWarehouseProductsTab();
-  return html`<section class="screen warehouse-screen" data-route="warehouse">
+  return html`<section class="screen inventory-screen warehouse-screen" data-route="warehouse">
     ${renderInnerHeader({ title: html`انبارداری`, back: true, action: ACTIONS_BUTTON })}
     <main class="inner-content">
       <div class="tabs" role="tablist">${tabs}</div>
@@ -112,7 +113,7 @@ export function renderWarehouseManageTab(): Markup {
 }
 
 export function renderStockScreen(): Markup {
-  return html`<section class="screen stock-screen" data-route="stock">
+  return html`<section class="screen inventory-screen stock-screen" data-route="stock">
     ${renderInnerHeader({ title: html`موجودی`, back: true, action: ACTIONS_BUTTON })}
     <main class="inner-content">${renderStockPanel()}</main>
     ${renderBottomNav(STOCK_PATH)}
@@ -189,7 +190,7 @@ export function openTransactionDetail(id: string): void {
   if (!movement) return;
   const product = getProduct(movement.productId);
   const unit = product ? ` ${product.unit}` : "";
-  openSheet(html`${sheetHeader("جزئیات تراکنش")}
+  openInventorySheet(html`${sheetHeader("جزئیات تراکنش")}
     <div class="transaction-detail">
       <div class="transaction-detail__head">${movementIcon(movement)}<strong>${movementProductName(product)}</strong><span>${transactionReasonLabel(movement.reason)}</span></div>
       ${renderDetailRow("مقدار", signedQuantityText(movement, product))}
@@ -202,7 +203,7 @@ export function openTransactionDetail(id: string): void {
 }
 
 export function openWarehouseActionsSheet(): void {
-  openSheet(html`${sheetHeader("عملیات انبار")}<div class="sheet-menu">
+  openInventorySheet(html`${sheetHeader("عملیات انبار")}<div class="sheet-menu">
     <button type="button" class="sheet-menu__item pressable" data-action="export-excel">${renderIcon("download")}<span>خروجی اکسل<small>موجودی همه کالاها و انبارها</small></span></button>
   </div>`);
 }

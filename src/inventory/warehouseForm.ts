@@ -6,12 +6,13 @@ import { warehouseStock } from "../core/rules/stockLevels.ts";
 import { createId } from "../core/state/createId.ts";
 import type { Warehouse } from "../core/state/types.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
-import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
+import { closeSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderFormField } from "../shell/ui/formFields.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { toastAfterSave, toastIfSaveRefused } from "./saveOutcome.ts";
 import { warehouseColorName, warehouseColorValue, warehouseColors } from "./warehouseColors.ts";
+import { openInventorySheet } from "./inventorySheet.ts";
 
 const DEFAULT_WAREHOUSE_NOTE =
   "این انبار بهعنوان انبار پیشفرض کسبوکار است. برای حذف، ابتدا در لیست انبارها انبار دیگری را بهعنوان پیشفرض انتخاب کنید.";
@@ -27,7 +28,7 @@ export function openWarehouseForm(id = ""): void {
       <span class="color-swatch__dot" style="background:${entry.value}">${renderIcon("check")}</span><small>${entry.name}</small>
     </label>`,
   );
-  openSheet(
+  openInventorySheet(
     html`${sheetHeader(warehouse ? "ویرایش انبار" : "افزودن انبار")}
     <form class="sheet-form" data-form="warehouse" data-id="${warehouse?.id ?? ""}">
       ${renderFormField({ label: "نام انبار", name: "name", value: warehouse?.name ?? "", required: true, placeholder: "مثال: انبار مرکزی", attrs: html`maxlength="200"` })}

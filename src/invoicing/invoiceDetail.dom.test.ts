@@ -34,12 +34,12 @@ beforeEach(() => {
 describe("the sale detail", () => {
   it("shows the paid share, the lines, the totals and the payments", () => {
     openSale(halfPaid().id);
-    expect(element(".progress span").getAttribute("style")).toBe("width: 40.00%");
-    expect(element(".detail-summary__paid").textContent).toBe("پرداخت شده: ۴۰۰ تومان · مانده: ۶۰۰ تومان");
-    expect(element(".detail-summary__head").textContent).toContain("فاکتور · شماره 1001");
-    expect(element(".detail-line small").textContent).toBe("۲ عدد × ۵۰۰ تومان");
+    expect(element(".invoice-progress span").getAttribute("style")).toBe("width: 40.00%");
+    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۴۰۰ تومان · مانده: ۶۰۰ تومان");
+    expect(element(".invoice-summary__head").textContent).toContain("فاکتور · شماره 1001");
+    expect(element(".invoice-detail-line small").textContent).toBe("۲ عدد × ۵۰۰ تومان");
     expect(element('[data-role="deal-totals"] [data-total="final"]').textContent).toBe("۱,۰۰۰ تومان");
-    expect([...document.querySelectorAll(".payment-entry strong:first-child")].map((title) => title.textContent)).toEqual(["پرداخت", "سررسید پرداخت"]);
+    expect([...document.querySelectorAll(".invoice-payment-entry strong:first-child")].map((title) => title.textContent)).toEqual(["پرداخت", "سررسید پرداخت"]);
     expect(document.querySelector('[data-action="add-deal-payment-now"]')).not.toBeNull();
   });
 
@@ -140,10 +140,10 @@ describe("refund and deletion of a sale", () => {
     await press('[data-action="confirm-refund-deal"]');
     expect([toastKind(), toastText()]).toEqual(["success", "فروش با موفقیت مرجوع شد"]);
     expect(liveProduct().stocks["warehouse-main"]).toBe(10);
-    expect(element(".detail-summary__head").textContent).toContain("فاکتور برگشتی");
+    expect(element(".invoice-summary__head").textContent).toContain("فاکتور برگشتی");
     expect(document.querySelector('a[href^="/panel/deals/new"]')).toBeNull();
     await press('[data-action="deal-actions"]');
-    expect([...document.querySelectorAll("#sheet-root .sheet-action")].map((entry) => entry.textContent)).toEqual(["descriptionفاکتور رسمی جدید، چاپ و PDF", "deleteحذف فروش"]);
+    expect([...document.querySelectorAll("#sheet-root .invoice-sheet-action")].map((entry) => entry.textContent)).toEqual(["descriptionفاکتور رسمی جدید، چاپ و PDF", "deleteحذف فروش"]);
   });
 
   it("refuses to delete a sale with a linked cheque and keeps the sheet open; deletes one without", async () => {

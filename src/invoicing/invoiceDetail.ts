@@ -162,8 +162,8 @@ export function renderPurchaseDetailScreen(): Markup {
 
 export function renderPaymentHistory(invoice: Partial<StoredInvoice>): Markup {
   const payments = Array.isArray(invoice.payments) ? invoice.payments : [];
-  if (payments.length === 0) return html`<p class="empty-lines">پرداختی ثبت نشده است.</p>`;
-  return html`<ul class="payment-history">${payments.map((payment) => renderPaymentEntry(payment))}</ul>`;
+  if (payments.length === 0) return html`<p class="invoice-empty-lines">پرداختی ثبت نشده است.</p>`;
+  return html`<ul class="invoice-payment-history">${payments.map((payment) => renderPaymentEntry(payment))}</ul>`;
 }
 
 export function openActionsSheet(kind: EditorKind, id: string): void {
@@ -172,9 +172,9 @@ export function openActionsSheet(kind: EditorKind, id: string): void {
   if (!invoice) return;
   const preinvoice = invoice.invoiceType === "preinvoice";
   const closed = invoice.status === twin.closedStatus;
-  const link = (href: string, icon: string, label: string) => html`<a class="sheet-action" href="${href}">${renderIcon(icon)}<span>${label}</span></a>`;
+  const link = (href: string, icon: string, label: string) => html`<a class="invoice-sheet-action" href="${href}">${renderIcon(icon)}<span>${label}</span></a>`;
   const button = (action: string, icon: string, label: string, danger = false) =>
-    html`<button type="button" class="sheet-action${danger ? " sheet-action--danger" : ""}" data-action="${action}" data-id="${invoice.id}">${renderIcon(icon)}<span>${label}</span></button>`;
+    html`<button type="button" class="invoice-sheet-action${danger ? " invoice-sheet-action--danger" : ""}" data-action="${action}" data-id="${invoice.id}">${renderIcon(icon)}<span>${label}</span></button>`;
   const entries: Markup[] = [];
   if (!closed) entries.push(link(twin.editorPath + encodeURIComponent(invoice.id), "edit", twin.sheetEditLabel));
   if (kind === "sale") {
@@ -185,7 +185,7 @@ export function openActionsSheet(kind: EditorKind, id: string): void {
   }
   if (!preinvoice && !closed) entries.push(button(twin.closeAction, "assignment_return", twin.closeLabel));
   entries.push(button(twin.deleteAction, "delete", twin.deleteLabel, true));
-  openSheet(html`${sheetHeader("عملیات", twin.subtitlePrefix + asText(invoice.number))}<nav class="sheet-actions-list" aria-label="${twin.actionsLabel}">${entries}</nav>`);
+  openSheet(html`${sheetHeader("عملیات", twin.subtitlePrefix + asText(invoice.number))}<nav class="invoice-sheet-actions" aria-label="${twin.actionsLabel}">${entries}</nav>`);
 }
 
 export function openPaymentSheet(kind: EditorKind, id: string): void {
@@ -209,7 +209,7 @@ export function openPaymentSheet(kind: EditorKind, id: string): void {
     name: "note",
     placeholder: twin.paymentNote,
   })}`;
-  const form = html`<form class="sheet-form" data-form="${twin.paymentForm}" data-id="${invoice.id}">${fields}<button type="submit" class="primary-button">${twin.paymentSubmit}</button></form>`;
+  const form = html`<form class="invoice-sheet-form" data-form="${twin.paymentForm}" data-id="${invoice.id}">${fields}<button type="submit" class="primary-button">${twin.paymentSubmit}</button></form>`;
   openSheet(html`${sheetHeader(twin.paymentTitle, twin.paymentSubtitle + formatMoney(remaining))}${form}`);
 }
 
@@ -288,7 +288,7 @@ function renderDetailScreen(kind: EditorKind): Markup {
   const lines = items.map((line) => {
     const description = asText(line.description) ? ` · ${asText(line.description)}` : "";
     const amount = `${formatNumber(line.quantity)} ${asText(line.unit) || "عدد"} × ${formatMoney(line.unitPrice)}${description}`;
-    return html`<li class="detail-line"><span><strong>${line.name}</strong><small>${amount}</small></span><strong>${formatMoney(detailRowTotal(line))}</strong></li>`;
+    return html`<li class="invoice-detail-line"><span><strong>${line.name}</strong><small>${amount}</small></span><strong>${formatMoney(detailRowTotal(line))}</strong></li>`;
   });
   const payNow =
     remaining !== 0 && !preinvoice && !closed
@@ -303,11 +303,11 @@ function renderDetailScreen(kind: EditorKind): Markup {
   if (!closed) ways.push(html`<a class="secondary-button" href="${twin.editorPath + encodeURIComponent(id)}">${renderIcon("edit")} ${twin.editLabel}</a>`);
   return html`<section class="screen screen--inner" data-route="${twin.dataRoute}">${header}<main class="inner-content invoice-detail">
     ${renderSummary(kind, invoice, paid, remaining)}
-    <section class="editor-card"><header class="editor-card__head"><h2>کالاها/خدمات</h2><span class="count-chip">${formatNumber(items.length)} ردیف</span></header><ul class="detail-lines">${lines}</ul></section>
-    <section class="editor-card">${kind === "purchase" ? renderPurchaseTotals(invoice) : renderDealTotals(invoice)}</section>
-    <section class="editor-card"><header class="editor-card__head"><h2>پرداختها و بدهیها</h2>${payNow}</header>${renderPaymentHistory(invoice)}</section>
+    <section class="invoice-section"><header class="invoice-section__head"><h2>کالاها/خدمات</h2><span class="invoice-count">${formatNumber(items.length)} ردیف</span></header><ul class="invoice-detail-lines">${lines}</ul></section>
+    <section class="invoice-section">${kind === "purchase" ? renderPurchaseTotals(invoice) : renderDealTotals(invoice)}</section>
+    <section class="invoice-section"><header class="invoice-section__head"><h2>پرداختها و بدهیها</h2>${payNow}</header>${renderPaymentHistory(invoice)}</section>
     ${renderDetailsCard(kind, invoice)}
-    <div class="detail-ways">${ways}</div>
+    <div class="invoice-ways">${ways}</div>
   </main>${renderBottomNav("/panel/deals")}</section>`;
 }
 
@@ -322,12 +322,12 @@ function renderSummary(kind: EditorKind, invoice: StoredInvoice, paid: number, r
   const date = formatLocaleDate(record[kind === "sale" ? "dealDate" : "purchaseDate"]) + customer;
   const paidLine = `پرداخت شده: ${formatMoney(paid)}${remaining !== 0 ? ` · مانده: ${formatMoney(remaining)}` : ""}`;
   const width = `width: ${share.toFixed(2)}%`;
-  return html`<section class="editor-card detail-summary">
-    <div class="detail-summary__head"><span>${kindLabel} · شماره ${asText(invoice.number)}</span>${statusBadge(kind, invoice)}</div>
-    <strong class="detail-summary__amount">${formatMoney(invoice.finalAmount)}</strong>
-    <span class="detail-summary__date">${date}</span>
-    <div class="progress" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(share)}"><span style="${width}"></span></div>
-    <span class="detail-summary__paid">${paidLine}</span>
+  return html`<section class="invoice-section invoice-summary">
+    <div class="invoice-summary__head"><span>${kindLabel} · شماره ${asText(invoice.number)}</span>${statusBadge(kind, invoice)}</div>
+    <strong class="invoice-summary__amount">${formatMoney(invoice.finalAmount)}</strong>
+    <span class="invoice-summary__date">${date}</span>
+    <div class="invoice-progress" role="progressbar" aria-labelledby="invoice-paid-line" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(share)}"><span style="${width}"></span></div>
+    <span class="invoice-summary__paid" id="invoice-paid-line">${paidLine}</span>
   </section>`;
 }
 
@@ -335,7 +335,7 @@ function renderDetailsCard(kind: EditorKind, invoice: StoredInvoice): Markup {
   const record = invoice as unknown as Record<string, unknown>;
   const text = (field: string, fallback: string) => asText(record[field]) || fallback;
   if (kind === "sale") {
-    return html`<section class="editor-card"><h2>فاکتور و یادداشت</h2>${[
+    return html`<section class="invoice-section"><h2>فاکتور و یادداشت</h2>${[
       renderDetailRow("مخاطب", text("customerName", "بدون مخاطب")),
       renderDetailRow("تلفن", text("customerPhone", "—")),
       renderDetailRow("تاریخ ثبت فروش", formatLocaleDate(record.dealDate)),
@@ -344,7 +344,7 @@ function renderDetailsCard(kind: EditorKind, invoice: StoredInvoice): Markup {
     ]}</section>`;
   }
   const effect = invoice.invoiceType === "preinvoice" ? "بدون تغییر موجودی" : invoice.status === "returned" ? "موجودی برگشت داده شد" : "موجودی کالاها افزایش یافت";
-  return html`<section class="editor-card"><h2>اطلاعات فاکتور خرید</h2>${[
+  return html`<section class="invoice-section"><h2>اطلاعات فاکتور خرید</h2>${[
     renderDetailRow("فروشنده / تأمینکننده", text("supplierName", "ثبت نشده")),
     renderDetailRow("تلفن فروشنده", text("supplierPhone", "ثبت نشده")),
     renderDetailRow("آدرس فروشنده", text("supplierAddress", "ثبت نشده")),
@@ -359,7 +359,7 @@ function renderPaymentEntry(payment: Partial<Payment>): Markup {
   const paid = Boolean(payment.paidAt);
   const date = asText(payment.dueDate) ? formatLocaleDate(payment.dueDate) : paid ? formatLocaleDate(payment.paidAt, true) : "بدون تاریخ";
   const method = METHOD_LABELS[asText(payment.type)] ?? "سایر";
-  return html`<li class="payment-entry">${renderIcon(paid ? "check_circle" : "schedule")}<span><strong>${paid ? "پرداخت" : "سررسید پرداخت"}</strong><small>${date} · ${method}</small></span><strong>${formatMoney(payment.amount)}</strong></li>`;
+  return html`<li class="invoice-payment-entry">${renderIcon(paid ? "check_circle" : "schedule")}<span><strong>${paid ? "پرداخت" : "سررسید پرداخت"}</strong><small>${date} · ${method}</small></span><strong>${formatMoney(payment.amount)}</strong></li>`;
 }
 
 function linkedReminders(id: string): Reminder[] {

@@ -139,7 +139,7 @@ describe("the payment section", () => {
     const active = element('[data-action="deal-payment-status"].is-active');
     expect([active.getAttribute("data-value"), active.getAttribute("aria-pressed")]).toEqual(["installment", "true"]);
     expect(element('[data-value="paid"]').getAttribute("aria-pressed")).toBe("false");
-    expect(element(".payment-schedule h3").textContent).toBe("طرح اقساط");
+    expect(element(".invoice-payment-schedule h3").textContent).toBe("طرح اقساط");
     expect(draft().payments).toHaveLength(1);
     expect(element('[data-role="payment-due-date-label"]').textContent).toBe("انتخاب زمان سررسید");
     expect(document.querySelector('[data-action="remove-deal-payment"]')).toBeNull();
@@ -148,7 +148,7 @@ describe("the payment section", () => {
   it("adds rows and hides the remove button again when only one is left", async () => {
     openSaleDraft({ status: "mixed" });
     await press('[data-action="add-deal-payment"]');
-    expect(element(".payment-schedule h3").textContent).toBe("پرداختها و بدهیها");
+    expect(element(".invoice-payment-schedule h3").textContent).toBe("پرداختها و بدهیها");
     expect(document.querySelectorAll('[data-action="remove-deal-payment"]')).toHaveLength(2);
     await press('[data-action="remove-deal-payment"]');
     expect(draft().payments).toHaveLength(1);
@@ -220,6 +220,7 @@ describe("saving a sale", () => {
     ["an empty invoice number", { number: "  " }, "شماره فاکتور الزامی است."],
     ["an empty buyer name", { customerName: " " }, "نام خریدار الزامی است."],
     ["installments that do not add up", { status: "installment", payments: [aPayment({ amount: 600, dueDate: "2026-06-01" }), aPayment({ id: "payment-2", amount: 300, dueDate: "2026-07-01" })] }, "در حالت اقساطی یا چندوجهی، جمع مبالغ باید دقیقاً برابر مبلغ فاکتور باشد."],
+    ["mixed payments above the total", { status: "mixed", payments: [aPayment({ amount: 600, paidAt: "2026-05-01T08:00:00.000Z" }), aPayment({ id: "payment-2", amount: 600 })] }, "در حالت اقساطی یا چندوجهی، جمع مبالغ باید دقیقاً برابر مبلغ فاکتور باشد."],
     ["an installment without due day", { status: "installment", payments: [aPayment({ amount: 600, dueDate: "2026-06-01" }), aPayment({ id: "payment-2", amount: 400 })] }, "برای هر قسط تاریخ سررسید را مشخص کنید."],
     ["more than the stock, over two lines", { items: [aLine({ quantity: 6 }), aLine({ id: "deal-item-2", quantity: 6 })] }, "موجودی «چای سبز» در انبار انتخابشده کافی نیست."],
   ] as [string, Partial<DealDraft>, string][])("refuses %s with the rule's message, keeping the draft and storing nothing", async (_case, fields, message) => {

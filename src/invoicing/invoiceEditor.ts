@@ -167,15 +167,15 @@ function renderEditorScreen(kind: EditorKind, draft: InvoiceDraft): Markup {
     ${renderInvoiceCard(twin, draft, preinvoice)}
     ${renderPartyCard(twin, draft)}
     ${renderItemsCard(twin, draft)}
-    <section class="editor-card"><h2>جزئیات مالی، فاکتور و پرداخت</h2>
-      <div class="editor-grid">
+    <section class="invoice-section"><h2>جزئیات مالی، فاکتور و پرداخت</h2>
+      <div class="invoice-grid">
         <label class="form-field"><span>تخفیف کلی (${currencyLabel()})</span><input type="text" inputmode="decimal" ${fieldAttribute(twin, "overallDiscount")} value="${amountValue(draft.overallDiscount)}" placeholder="۰"></label>
         <label class="form-field"><span>مالیات پیشفرض کالاها %</span><input type="text" inputmode="decimal" ${fieldAttribute(twin, "taxPercent")} value="${numberValue(draft.taxPercent)}" placeholder="۰"></label>
       </div>
       ${renderTotals(twin, draft)}
     </section>
     ${preinvoice ? emptyMarkup : renderPaymentSection(twin, draft)}
-    <section class="editor-card"><label class="form-field"><span>توضیحات (اختیاری)</span><textarea ${fieldAttribute(twin, "note")} maxlength="3000" placeholder="${twin.notePlaceholder}">${asText(draft.note)}</textarea></label></section>
+    <section class="invoice-section"><label class="form-field"><span>توضیحات (اختیاری)</span><textarea ${fieldAttribute(twin, "note")} maxlength="3000" placeholder="${twin.notePlaceholder}">${asText(draft.note)}</textarea></label></section>
     <button type="submit" class="primary-button invoice-editor__submit">${submitLabel}</button>
   </form>`;
   return html`<section class="screen screen--inner" data-route="${twin.dataRoute}">${header}<main class="inner-content">${form}</main></section>`;
@@ -185,35 +185,35 @@ function renderInvoiceCard(twin: EditorTwin, draft: InvoiceDraft, preinvoice: bo
   const day = asText((draft as unknown as Record<string, unknown>)[twin.dateField]);
   const typeButton = (value: "invoice" | "preinvoice", icon: string, label: string) => {
     const active = (value === "preinvoice") === preinvoice;
-    return html`<button type="button" class="segment${active ? " is-active" : ""}" data-action="${twin.typeAction}" data-value="${value}" aria-pressed="${String(active)}">${renderIcon(icon)} ${label}</button>`;
+    return html`<button type="button" class="invoice-segment${active ? " is-active" : ""}" data-action="${twin.typeAction}" data-value="${value}" aria-pressed="${String(active)}">${renderIcon(icon)} ${label}</button>`;
   };
-  return html`<section class="editor-card"><h2>فاکتور و یادداشت</h2>
+  return html`<section class="invoice-section"><h2>فاکتور و یادداشت</h2>
     <label class="form-field"><span>شماره فاکتور <span class="form-field__required" aria-hidden="true">*</span></span><input type="text" ${fieldAttribute(twin, "number")} value="${asText(draft.number)}" required maxlength="30" placeholder="شماره فاکتور"></label>
-    <div class="form-field"><span>${twin.dateLabel}</span><button type="button" class="picker-button" data-action="open-invoice-date-picker" data-invoice-type="${twin.kind}">${renderIcon("calendar_month")} <span data-role="invoice-date-label">${formatPersianDate(day)}</span></button><input type="hidden" ${fieldAttribute(twin, twin.dateField)} value="${day}"></div>
+    <div class="form-field"><span>${twin.dateLabel}</span><button type="button" class="invoice-picker-button" data-action="open-invoice-date-picker" data-invoice-type="${twin.kind}">${renderIcon("calendar_month")} <span data-role="invoice-date-label">${formatPersianDate(day)}</span></button><input type="hidden" ${fieldAttribute(twin, twin.dateField)} value="${day}"></div>
     <label class="form-field"><span>عنوان (اختیاری)</span><input type="text" ${fieldAttribute(twin, "title")} value="${asText(draft.title)}" placeholder="عنوان روی سند"></label>
-    <div class="segmented">${typeButton("invoice", "receipt_long", twin.invoiceLabel)}${typeButton("preinvoice", "draft", twin.preinvoiceLabel)}</div>
-    ${preinvoice ? html`<p class="editor-notice">${twin.preinvoiceNotice}</p>` : emptyMarkup}
+    <div class="invoice-segments">${typeButton("invoice", "receipt_long", twin.invoiceLabel)}${typeButton("preinvoice", "draft", twin.preinvoiceLabel)}</div>
+    ${preinvoice ? html`<p class="invoice-notice">${twin.preinvoiceNotice}</p>` : emptyMarkup}
   </section>`;
 }
 
 function renderPartyCard(twin: EditorTwin, draft: InvoiceDraft): Markup {
   const record = draft as unknown as Record<string, unknown>;
   const fields = twin.partyFields.map((field) => renderPartyField(twin, field, asText(record[field.field])));
-  return html`<section class="editor-card"><h2>${twin.partyTitle}</h2><p class="editor-hint">${twin.partyHint}</p><div class="editor-grid">${fields}</div></section>`;
+  return html`<section class="invoice-section"><h2>${twin.partyTitle}</h2><p class="invoice-hint">${twin.partyHint}</p><div class="invoice-grid">${fields}</div></section>`;
 }
 
 function renderPartyField(twin: EditorTwin, field: PartyField, value: string): Markup {
   const star = field.required ? html` <span class="form-field__required" aria-hidden="true">*</span>` : emptyMarkup;
   const keyboard = field.keyboard === "tel" ? html` type="tel"` : field.keyboard === "numeric" ? html` type="text" inputmode="numeric"` : html` type="text"`;
   const required = field.required ? html` required` : emptyMarkup;
-  const wide = field.wide ? " form-field--wide" : "";
+  const wide = field.wide ? " invoice-field--wide" : "";
   return html`<label class="form-field${wide}"><span>${field.label}${star}</span><input${keyboard} ${fieldAttribute(twin, field.field)} value="${value}" maxlength="${field.max}" placeholder="${field.placeholder}"${required}></label>`;
 }
 
 function renderItemsCard(twin: EditorTwin, draft: InvoiceDraft): Markup {
   const items = draft.items ?? [];
-  return html`<section class="editor-card"><header class="editor-card__head"><h2>کالاها/خدمات</h2><span class="count-chip" data-role="deal-items-count">${countText(items.length)}</span></header>
-    <p class="editor-notice">${twin.itemsNotice}</p>
+  return html`<section class="invoice-section"><header class="invoice-section__head"><h2>کالاها/خدمات</h2><span class="invoice-count" data-role="deal-items-count">${countText(items.length)}</span></header>
+    <p class="invoice-notice">${twin.itemsNotice}</p>
     ${renderQuickInvoiceItem(twin.kind)}
     <div class="invoice-lines" data-role="deal-items-list">${renderLines(twin.kind, items)}</div>
     <button type="button" class="secondary-button" data-action="${twin.listAction}">${renderIcon("inventory_2")} مشاهده فهرست کامل انبار و خدمات</button>
@@ -221,7 +221,7 @@ function renderItemsCard(twin: EditorTwin, draft: InvoiceDraft): Markup {
 }
 
 function renderLines(kind: QuickLineKind, items: InvoiceDraft["items"]): Markup {
-  if (items.length === 0) return html`<p class="empty-lines">${kind === "cheque" ? EMPTY_CHEQUE_LINES : EMPTY_LINES}</p>`;
+  if (items.length === 0) return html`<p class="invoice-empty-lines">${kind === "cheque" ? EMPTY_CHEQUE_LINES : EMPTY_LINES}</p>`;
   if (kind === "purchase") return html`${items.map((line, index) => renderPurchaseItemCard(line, index))}`;
   return html`${items.map((line, index) => renderDealItemCard(line, index, { kind: kind === "cheque" ? "cheque" : "sale" }))}`;
 }
@@ -272,9 +272,9 @@ function refreshTotals(kind: EditorKind): void {
 function renderPaymentSection(twin: EditorTwin, draft: InvoiceDraft): Markup {
   const buttons = editorPaymentStatuses.map(({ id, icon, label }) => {
     const active = draft.status === id;
-    return html`<button type="button" class="segment${active ? " is-active" : ""}" data-action="${twin.statusAction}" data-value="${id}" aria-pressed="${String(active)}">${renderIcon(icon)} ${label}</button>`;
+    return html`<button type="button" class="invoice-segment${active ? " is-active" : ""}" data-action="${twin.statusAction}" data-value="${id}" aria-pressed="${String(active)}">${renderIcon(icon)} ${label}</button>`;
   });
-  return html`<section class="editor-card" data-role="${twin.paymentSectionRole}"><h2>وضعیت و روش پرداخت</h2><div class="segmented segmented--wrap">${buttons}</div><div data-role="${twin.paymentDetailsRole}">${renderPaymentDetails(twin.kind, draft)}</div></section>`;
+  return html`<section class="invoice-section" data-role="${twin.paymentSectionRole}"><h2>وضعیت و روش پرداخت</h2><div class="invoice-segments invoice-segments--wrap">${buttons}</div><div data-role="${twin.paymentDetailsRole}">${renderPaymentDetails(twin.kind, draft)}</div></section>`;
 }
 
 function renderPaymentDetails(kind: EditorKind, draft: InvoiceDraft): Markup {
@@ -282,9 +282,9 @@ function renderPaymentDetails(kind: EditorKind, draft: InvoiceDraft): Markup {
   if (draft.status !== "paid") return renderPaymentSchedule(kind, draft);
   const radios = invoicePaymentMethods.map(({ id, label }) => {
     const checked = draft.paymentMethod === id ? html` checked` : emptyMarkup;
-    return html`<label class="radio-chip"><input type="radio" name="${twin.methodName}" value="${id}" data-change="${twin.methodChange}"${checked}><span>${label}</span></label>`;
+    return html`<label class="invoice-radio"><input type="radio" name="${twin.methodName}" value="${id}" data-change="${twin.methodChange}"${checked}><span>${label}</span></label>`;
   });
-  return html`<div class="payment-methods" role="radiogroup">${radios}</div>`;
+  return html`<div class="invoice-payment-methods" role="radiogroup">${radios}</div>`;
 }
 
 function renderPaymentSchedule(kind: EditorKind, draft: InvoiceDraft): Markup {
@@ -295,7 +295,7 @@ function renderPaymentSchedule(kind: EditorKind, draft: InvoiceDraft): Markup {
   const removable = draft.payments.length >= 2;
   const rows = draft.payments.map((payment, index) => renderScheduleRow(twin, payment, index, removable));
   const heading = draft.status === "installment" ? twin.installmentHeading : "پرداختها و بدهیها";
-  return html`<div class="payment-schedule"><header class="editor-card__head"><h3>${heading}</h3><button type="button" class="secondary-button" data-action="${twin.addPaymentAction}">${renderIcon("add")} افزودن ردیف</button></header>${rows}</div>`;
+  return html`<div class="invoice-payment-schedule"><header class="invoice-section__head"><h3>${heading}</h3><button type="button" class="secondary-button" data-action="${twin.addPaymentAction}">${renderIcon("add")} افزودن ردیف</button></header>${rows}</div>`;
 }
 
 function renderScheduleRow(twin: EditorTwin, payment: Payment, index: number, removable: boolean): Markup {
@@ -305,11 +305,11 @@ function renderScheduleRow(twin: EditorTwin, payment: Payment, index: number, re
   const remove = removable
     ? html`<button type="button" class="circle-button pressable" data-action="${twin.removePaymentAction}" data-id="${payment.id}" aria-label="حذف">${renderIcon("delete")}</button>`
     : emptyMarkup;
-  return html`<div class="payment-row" ${rowAttribute}>
-    <span class="payment-row__number">${formatNumber(index + 1)}</span>
+  return html`<div class="invoice-payment-row" ${rowAttribute}>
+    <span class="invoice-payment-row__number">${formatNumber(index + 1)}</span>
     <label class="form-field"><span>مبلغ (${currencyLabel()})</span><input type="text" inputmode="decimal" ${amountAttribute} data-id="${payment.id}" value="${amountValue(payment.amount)}" placeholder="۰"></label>
-    <div class="form-field"><span>سررسید</span><button type="button" class="picker-button" data-action="open-payment-due-date-picker" data-invoice-type="${twin.kind}" data-id="${payment.id}" aria-label="انتخاب تاریخ سررسید"><span data-role="payment-due-date-label">${formatDueDateTime(payment.dueDate, payment.dueTime)}</span></button></div>
-    <label class="check-field"><input type="checkbox" data-change="${twin.paidChange}" data-id="${payment.id}"${paid}><span>پرداخت شد</span></label>
+    <div class="form-field"><span>سررسید</span><button type="button" class="invoice-picker-button" data-action="open-payment-due-date-picker" data-invoice-type="${twin.kind}" data-id="${payment.id}" aria-label="انتخاب تاریخ سررسید"><span data-role="payment-due-date-label">${formatDueDateTime(payment.dueDate, payment.dueTime)}</span></button></div>
+    <label class="invoice-check"><input type="checkbox" data-change="${twin.paidChange}" data-id="${payment.id}"${paid}><span>پرداخت شد</span></label>
     ${remove}
   </div>`;
 }

@@ -1,15 +1,15 @@
 // The invoice lists ("/panel/deals" with its sales and purchase tabs, "/panel/purchase-invoices"): today's count
 // and amount, a live search, a filter and sort sheet, one card per invoice with its badge and open debt, and a
 // selection with bulk delete. Also the read-outs the detail screens share: paid amount, badges and titles.
-import { currentViewState } from "../core/live/businessState.ts";
-import { toDateInputValue, toLocalDay, dateTimestamp, } from "../core/format/days.ts";
+import { currentBusinessState, currentViewState } from "../core/live/businessState.ts";
+import { dateTimestamp, toDateInputValue, toLocalDay } from "../core/format/days.ts";
 import { asText } from "../core/format/digits.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { formatMoney } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
+import { getDealTitle, getPurchaseTitle } from "../core/rules/invoiceVocabulary.ts";
 import { readNumber, roundHalfUp } from "../core/rules/numberReading.ts";
 import { cancelReminderNotification } from "../core/services/reminderNotifications.ts";
-import { currentBusinessState } from "../core/live/businessState.ts";
 import { getStorageHealth } from "../core/storage/storageHealth.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
@@ -87,13 +87,8 @@ export function statusBadge(kind: EditorKind, invoice: Partial<StoredInvoice>): 
   return html`<span class="deal-status deal-status--${tone}">${label}</span>`;
 }
 
-export function getDealTitle(deal: Partial<Deal>): string {
-  return invoiceTitle("sale", deal);
-}
-
-export function getPurchaseTitle(purchase: Partial<Purchase>): string {
-  return invoiceTitle("purchase", purchase);
-}
+// The card titles are one rule of the core, shared with the dashboard's latest sales.
+export { getDealTitle, getPurchaseTitle };
 
 export function hasActiveDealFilters(): boolean {
   return hasActiveFilters("sale");
@@ -154,7 +149,7 @@ export function listVisible(kind: EditorKind): StoredInvoice[] {
   const view = listView(kind);
   const query = view.query.trim().toLocaleLowerCase("fa");
   const passes = (invoice: StoredInvoice) => {
-    if (query !== "" && !searchTexts(twin, invoice).some((text) => lowerCase(text).includes(query))) return false;
+    if (query !== "" && !matchesQuery(twin, invoice, query)) return false;
     if (view.type === "preinvoice" ? invoice.invoiceType !== "preinvoice" : view.type !== "all" && invoice.invoiceType === "preinvoice") return false;
     return view.status === "all" || invoice.status === view.status;
   };
@@ -169,8 +164,10 @@ export function listVisible(kind: EditorKind): StoredInvoice[] {
   return keyed.map((entry) => entry.invoice);
 }
 
-/** Bulk delete of the selection, in the order it was made. Each deleted id leaves the selection at once, so a
- * run stopped by an error leaves only what is still stored, and a retry goes on from there. */
+/**
+ * Bulk delete of the selection, in the order it was made. Each deleted id leaves the selection at once, so a
+ * run stopped by an error leaves only what is still stored selected, and a retry goes on from there.
+ */
 export async function confirmBulkDelete(kind: EditorKind): Promise<void> {
   const twin = listTwins[kind];
   const selected = listView(kind).selected;
@@ -239,12 +236,7 @@ function paidAmount(invoice: Partial<StoredInvoice>, closedStatus: string): numb
 }
 
 function invoiceTitle(kind: EditorKind, invoice: Partial<StoredInvoice>): string {
-  const title = asText(invoice.title);
-  if (title) return title;
-  const names = (Array.isArray(invoice.items) ? invoice.items : []).map((item) => asText(item?.name)).filter((name) => name !== "");
-  if (names.length === 1) return names[0];
-  if (names.length > 1) return `${names[0]} و ${formatNumber(names.length - 1)} کالا/خدمت دیگر`;
-  return listTwins[kind].untitled;
+  return kind === "sale" ? getDealTitle(invoice) : getPurchaseTitle(invoice);
 }
 
 function hasActiveFilters(kind: EditorKind): boolean {
@@ -252,11 +244,11 @@ function hasActiveFilters(kind: EditorKind): boolean {
   return view.type !== "all" || view.status !== "all" || view.sort !== "newest";
 }
 
-function searchTexts(twin: ListTwin, invoice: StoredInvoice): string[] {
+function matchesQuery(twin: ListTwin, invoice: StoredInvoice, query: string): boolean {
   const record = invoice as unknown as Record<string, unknown>;
-  const texts = twin.searchFields.map((field) => asText(record[field]));
-  for (const item of Array.isArray(invoice.items) ? invoice.items : []) texts.push(asText(item?.name));
-  return texts.filter((text) => text !== "");
+  for (const field of twin.searchFields) if (lowerCase(asText(record[field])).includes(query)) return true;
+  for (const item of Array.isArray(invoice.items) ? invoice.items : []) if (lowerCase(asText(item?.name)).includes(query)) return true;
+  return false;
 }
 
 function sortKey(sort: string, twin: ListTwin, invoice: StoredInvoice): number {
@@ -286,7 +278,7 @@ function renderListScreen(kind: EditorKind): Markup {
     ? renderInnerHeader({
         title: html`${formatNumber(view.selected.size)} مورد انتخاب شده`,
         back: true,
-        action: html`<span class="header-actions"><button type="button" class="circle-button pressable" data-action="${twin.selectAllAction}" aria-label="انتخاب همه">${renderIcon("select_all")}</button><button type="button" class="circle-button pressable" data-action="${twin.bulkDeleteAction}" aria-label="حذف">${renderIcon("delete")}</button></span>`,
+        action: html`<span class="invoice-header-actions"><button type="button" class="circle-button pressable" data-action="${twin.selectAllAction}" aria-label="انتخاب همه">${renderIcon("select_all")}</button><button type="button" class="circle-button pressable" data-action="${twin.bulkDeleteAction}" aria-label="حذف">${renderIcon("delete")}</button></span>`,
       })
     : renderInnerHeader({
         title: html`${twin.title}`,
@@ -295,12 +287,12 @@ function renderListScreen(kind: EditorKind): Markup {
       });
   const visible = listVisible(kind);
   const cards = visible.length > 0 ? renderCards(kind, visible) : renderEmpty(twin, all.length > 0);
-  const fab = all.length > 0 ? html`<a class="floating-link" href="${twin.editorPath}">${renderIcon("add")}<span>${twin.newLink}</span></a>` : emptyMarkup;
+  const fab = all.length > 0 ? html`<a class="invoice-fab" href="${twin.editorPath}">${renderIcon("add")}<span>${twin.newLink}</span></a>` : emptyMarkup;
   return html`<section class="screen screen--inner" data-route="${twin.dataRoute}">${header}<main class="inner-content invoice-list">
     ${renderInvoiceTabs()}
     ${renderToday(twin, all)}
     ${renderSearch(twin, view.query)}
-    ${filtered ? html`<div class="filter-bar">${renderIcon("filter_alt")}<span>فیلتر فعال است</span><button type="button" class="secondary-button" data-action="${twin.clearFiltersAction}">حذف فیلترها</button></div>` : emptyMarkup}
+    ${filtered ? html`<div class="invoice-filter-bar">${renderIcon("filter_alt")}<span>فیلتر فعال است</span><button type="button" class="secondary-button" data-action="${twin.clearFiltersAction}">حذف فیلترها</button></div>` : emptyMarkup}
     ${cards}
     ${fab}
   </main>${renderBottomNav("/panel/deals")}</section>`;
@@ -313,7 +305,8 @@ function renderListScreen(kind: EditorKind): Markup {
  */
 function renderCards(kind: EditorKind, visible: readonly StoredInvoice[]): Markup {
   const render = (listRender += 1);
-  if (visible.length > FIRST_CARDS) setTimeout(() => appendCards(kind, visible, FIRST_CARDS, render), 0);
+  // After the next frame, so that the first cards are on screen before any later batch is built.
+  if (visible.length > FIRST_CARDS) requestAnimationFrame(() => setTimeout(() => appendCards(kind, visible, FIRST_CARDS, render), 0));
   return html`<div class="invoice-cards" data-role="invoice-cards">${visible.slice(0, FIRST_CARDS).map((invoice) => renderCard(kind, invoice))}</div>`;
 }
 
@@ -331,13 +324,13 @@ function renderToday(twin: ListTwin, all: readonly StoredInvoice[]): Markup {
   const amount = todays
     .filter((invoice) => invoice.invoiceType !== "preinvoice" && invoice.status !== twin.closedStatus)
     .reduce((sum, invoice) => sum + readNumber(invoice.finalAmount), 0);
-  const figure = (icon: string, value: string, label: string) => html`<div class="today-figure">${renderIcon(icon)}<strong>${value}</strong><span>${label}</span></div>`;
-  return html`<div class="today-strip">${figure(twin.todayIcon, formatNumber(todays.length), "فاکتورهای امروز")}${figure("payments", formatMoney(amount), twin.todayAmountLabel)}</div>`;
+  const figure = (icon: string, value: string, label: string) => html`<div class="invoice-today__figure">${renderIcon(icon)}<strong>${value}</strong><span>${label}</span></div>`;
+  return html`<div class="invoice-today">${figure(twin.todayIcon, formatNumber(todays.length), "فاکتورهای امروز")}${figure("payments", formatMoney(amount), twin.todayAmountLabel)}</div>`;
 }
 
 function renderSearch(twin: ListTwin, query: string): Markup {
-  const clear = query !== "" ? html`<button type="button" class="search-field__clear" data-action="${twin.clearSearchAction}" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>` : emptyMarkup;
-  return html`<label class="search-field">${renderIcon("search")}<input type="search" data-live-filter="${twin.liveFilter}" value="${query}" placeholder="${twin.searchPlaceholder}" aria-label="${twin.searchPlaceholder}">${clear}</label>`;
+  const clear = query !== "" ? html`<button type="button" class="invoice-search__clear" data-action="${twin.clearSearchAction}" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>` : emptyMarkup;
+  return html`<label class="invoice-search">${renderIcon("search")}<input type="search" data-live-filter="${twin.liveFilter}" value="${query}" placeholder="${twin.searchPlaceholder}" aria-label="${twin.searchPlaceholder}">${clear}</label>`;
 }
 
 function renderEmpty(twin: ListTwin, anyStored: boolean): Markup {
@@ -377,5 +370,5 @@ function openFilterSheet(kind: EditorKind): void {
   const statuses = [...STATUS_CHOICES, twin.closedChoice];
   const fields = html`${renderSelectField(twin.typeLabel, "type", twin.typeChoices, view.type)}${renderSelectField("وضعیت پرداخت", "status", statuses, view.status)}${renderSelectField("مرتبسازی", "sort", SORT_CHOICES, view.sort)}`;
   const buttons = html`<div class="sheet-actions"><button type="button" class="secondary-button" data-action="${twin.clearFiltersAction}">حذف فیلترها</button><button type="submit" class="primary-button">اعمال فیلتر</button></div>`;
-  openSheet(html`${sheetHeader("فیلتر و مرتبسازی", twin.filterSubtitle)}<form class="sheet-form" data-form="${twin.filterForm}">${fields}${buttons}</form>`);
+  openSheet(html`${sheetHeader("فیلتر و مرتبسازی", twin.filterSubtitle)}<form class="invoice-sheet-form" data-form="${twin.filterForm}">${fields}${buttons}</form>`);
 }

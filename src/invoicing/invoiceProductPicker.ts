@@ -3,6 +3,7 @@
 // free row is appended to the draft and the editor is drawn again.
 import { currentBusinessState, getProduct } from "../core/live/businessState.ts";
 import { asText } from "../core/format/digits.ts";
+import { isSafeImageUrl } from "../core/format/imageSource.ts";
 import { currencyLabel, formatMoney, fromDisplayAmount } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
 import { createId } from "../core/state/createId.ts";
@@ -16,7 +17,6 @@ import { renderFormField } from "../shell/ui/formFields.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { draftOf, type EditorKind } from "./editorKinds.ts";
 
-const IMAGE_DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]+$/i;
 const DEFAULT_UNIT = "عدد";
 
 type FreeRowTexts = { title: string; subtitle: string; form: string; nameLabel: string; namePlaceholder: string; priceLabel: string; submit: string };
@@ -88,7 +88,7 @@ export function openCustomItemSheet(kind: EditorKind): void {
     placeholder: "۰",
     attrs: html`inputmode="decimal"`,
   })}${renderFormField({ label: "واحد", name: "unit", value: DEFAULT_UNIT })}`;
-  const form = html`<form class="sheet-form" data-form="${texts.form}">${fields}<button type="submit" class="primary-button">${texts.submit}</button></form>`;
+  const form = html`<form class="invoice-sheet-form" data-form="${texts.form}">${fields}<button type="submit" class="primary-button">${texts.submit}</button></form>`;
   openSheet(html`${sheetHeader(texts.title, texts.subtitle)}${form}`);
 }
 
@@ -108,18 +108,18 @@ export function addCustomItem(kind: EditorKind, form: HTMLElement): void {
 }
 
 function openPicker(subtitle: string, rows: Markup[], freeRow: Markup): void {
-  const list = rows.length > 0 ? html`<div class="product-picker__list">${rows}</div>` : html`<p class="empty-lines">کالا/خدمتی ثبت نشده است.</p>`;
+  const list = rows.length > 0 ? html`<div class="invoice-product-picker__list">${rows}</div>` : html`<p class="invoice-empty-lines">کالا/خدمتی ثبت نشده است.</p>`;
   const link = html`<a class="secondary-button" href="/panel/product/detail">${renderIcon("add_box")} ایجاد کالا/خدمت در انبار</a>`;
-  openSheet(html`${sheetHeader("انتخاب کالا/خدمت از انبار", subtitle)}<div class="product-picker">${list}${freeRow}${link}</div>`, { large: true });
+  openSheet(html`${sheetHeader("انتخاب کالا/خدمت از انبار", subtitle)}<div class="invoice-product-picker">${list}${freeRow}${link}</div>`, { large: true });
 }
 
 function productRow(product: Product, action: string, priceText: string): Markup {
-  const picture = IMAGE_DATA_URL.test(asText(product.image))
-    ? html`<img class="product-picker__image" src="${product.image}" alt="">`
-    : renderIcon(product.type === "service" ? "design_services" : "inventory_2", "product-picker__icon");
+  const picture = isSafeImageUrl(product.image)
+    ? html`<img class="invoice-product-picker__image" src="${product.image}" alt="">`
+    : renderIcon(product.type === "service" ? "design_services" : "inventory_2", "invoice-product-picker__icon");
   const stock = isTrackedGoods(product) ? ` · موجودی ${formatNumber(totalStock(product))}` : "";
   const details = `شماره کالا ${asText(product.productNumber) || "—"} · ${productTypeLabel(product.type)}${priceText}${stock}`;
-  return html`<button type="button" class="product-picker__row" data-action="${action}" data-id="${product.id}">${picture}<span><strong>${product.name}</strong><small>${details}</small></span></button>`;
+  return html`<button type="button" class="invoice-product-picker__row" data-action="${action}" data-id="${product.id}">${picture}<span><strong>${product.name}</strong><small>${details}</small></span></button>`;
 }
 
 function freeRowButton(action: string, label: string): Markup {

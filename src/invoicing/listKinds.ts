@@ -1,6 +1,5 @@
 // The sale and purchase lists and detail screens are twins: this table holds what differs between them.
-import { currentBusinessState, getDeal, getPurchase } from "../core/live/businessState.ts";
-import { currentViewState } from "../core/live/businessState.ts";
+import { currentBusinessState, currentViewState, getDeal, getPurchase } from "../core/live/businessState.ts";
 import type { InvoiceListView } from "../core/state/viewState.ts";
 import type { Deal, Purchase } from "../core/state/types.ts";
 import { deleteDeal, refundDeal } from "../core/rules/dealMutations.ts";

@@ -1,9 +1,12 @@
-// Plugs the invoicing screens into the shell when this module loads: the editor routes, their click actions,
-// changes, forms and typing steps. Imported once by the boot entry.
+// Plugs the invoicing screens into the shell when this module loads: the editors, the lists and the detail
+// screens with their click actions, changes, forms, live filters and typing steps, and the long press that
+// starts a selection. Imported once by the boot entry.
 import type { InvoicePaymentMethod } from "../core/state/types.ts";
 import { registerActions, registerChange, registerForm, registerInputStep, registerLiveFilter } from "../shell/events/dispatchRegistry.ts";
+import { navigate } from "../shell/router/navigate.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
 import { registerRoute } from "../shell/router/routeTable.ts";
+import { closeSheet } from "../shell/ui/bottomSheet.ts";
 import { draftOf, editorTwins, type EditorKind } from "./editorKinds.ts";
 import {
   changePaymentSection,
@@ -46,8 +49,6 @@ import {
 import { listTwins, listView } from "./listKinds.ts";
 import { installSelectionGesture } from "./selectionGesture.ts";
 import { runExclusive } from "./exclusiveRuns.ts";
-import { closeSheet } from "../shell/ui/bottomSheet.ts";
-import { navigate } from "../shell/router/navigate.ts";
 import "../assets/invoicing.css";
 
 setQuickLineRefresher(refreshInvoiceItems);

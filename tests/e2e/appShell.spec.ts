@@ -1,5 +1,4 @@
 // The app shell in Chromium: start-up, in-app links, history and the native back hook, and the offline cache.
-// Screens that later features build are the placeholder screen here, titled after their home tile.
 import type { Page } from "@playwright/test";
 import { onboardedSessionEntries } from "../fixtures/onboardedSession.ts";
 import { expect, test } from "./appTest.ts";
@@ -72,7 +71,8 @@ test.describe("navigation", () => {
   test("follows an app link in the page, keeping its query and dropping its hash", async ({ page }) => {
     await addLink(page, "/panel/deals?tab=purchase#top");
     await page.click("#test-link");
-    await expect(screen(page).locator("h1")).toHaveText("فاکتور فروش");
+    // The query chose the purchase tab of the invoice lists.
+    await expect(screen(page).locator("h1")).toHaveText("فاکتورهای خرید");
     expect(pathOf(page)).toBe("/panel/deals?tab=purchase");
     expect(await isSameDocument(page)).toBe(true);
   });
@@ -164,7 +164,7 @@ test.describe("the offline cache", () => {
     await context.setOffline(true);
     await page.goto("/panel/deals");
     await expect(screen(page)).toHaveClass(/is-ready/);
-    await expect(screen(page).locator("h1")).toHaveText("فاکتور فروش");
+    await expect(screen(page).locator("h1")).toHaveText("فاکتورهای فروش");
     expect(pathOf(page)).toBe("/panel/deals");
     await context.setOffline(false);
   });

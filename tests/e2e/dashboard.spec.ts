@@ -57,7 +57,9 @@ async function storeBusiness(page: Page): Promise<void> {
   await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
 }
 
+/** The axe findings on the app root, once the screen's entry fade has finished (colours are read as drawn). */
 async function accessibilityFaults(page: Page): Promise<string[]> {
+  await expect(page.locator("#app > .screen")).toHaveCSS("opacity", "1");
   const { violations } = await new AxeBuilder({ page }).include("#app").analyze();
   return violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id} ${node.target.join(" ")} ${node.failureSummary ?? ""}`));
 }
@@ -116,4 +118,8 @@ test("the owner reads today's sales at home, narrows the dashboard, switches the
   await page.locator(".inner-header .back-button").click();
   await expect(screen(page)).toHaveAttribute("data-route", "dashboard");
   await expect(page.locator(".dashboard-profit-link")).toContainText("۱ سال اخیر");
+
+  // The latest sale opens its invoice.
+  await page.locator('[data-action="open-deal"]').first().click();
+  await expect(page).toHaveURL(/\/panel\/deals\/detail\?id=deal-1004$/);
 });

@@ -76,8 +76,8 @@ test("a purchase of a new good, then a sale of part of it on installments picked
 
   await page.reload();
   await expect(page.locator(".deal-status")).toHaveText("اقساطی");
-  await expect(page.locator(".payment-entry")).toHaveCount(2);
-  await expect(page.locator(".payment-entry").first()).toContainText("سررسید پرداخت");
+  await expect(page.locator(".invoice-payment-entry")).toHaveCount(2);
+  await expect(page.locator(".invoice-payment-entry").first()).toContainText("سررسید پرداخت");
   const saleId = new URL(page.url()).searchParams.get("id");
   const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}"), `business-inventory-v2:${onboardedUserId}`);
   type StoredReminder = { businessTransactionId: string; description: string; remindAt: string };
@@ -88,7 +88,7 @@ test("a purchase of a new good, then a sale of part of it on installments picked
   ]);
 
   await page.goto(purchaseUrl);
-  await expect(page.locator(".detail-line small")).toHaveText("۱۰ عدد × ۱,۰۰۰ ریال");
+  await expect(page.locator(".invoice-detail-line small")).toHaveText("۱۰ عدد × ۱,۰۰۰ ریال");
   await page.goto("/panel/deals/new");
   await page.getByRole("button", { name: "مشاهده فهرست کامل انبار و خدمات" }).click();
   await expect(page.locator('[data-action="choose-deal-product"] small')).toContainText("موجودی ۶");

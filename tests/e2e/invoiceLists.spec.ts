@@ -1,7 +1,8 @@
 // The invoice lists and detail screens in the browser, on invoices recorded through the rules: search and
 // filter the lists, take a later payment on a sale on installments, refund a sale, see the delete of a sale
 // with a linked cheque refused and of one without accepted, convert a pre-invoice, return a purchase; after a
-// reload the statuses and the stock are as left.
+// reload the statuses and the stock are as left; last, a selection started from a card's context menu goes in
+// one bulk delete.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
 import { buildHarness, openHarnessPage, type HarnessBundle } from "./harness/harnessBundle.ts";
@@ -50,18 +51,18 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   await expect(page.locator("[data-invoice-card]")).toHaveCount(5);
 
   await openSale(page, "1001");
-  await expect(page.locator(".detail-summary__paid")).toHaveText("پرداخت شده: ۸,۰۰۰ ریال · مانده: ۱۲,۰۰۰ ریال");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۸,۰۰۰ ریال · مانده: ۱۲,۰۰۰ ریال");
   await page.getByRole("button", { name: "ادامه پرداخت" }).click();
   await expect(page.getByLabel("مبلغ این پرداخت (ریال)")).toHaveValue("۱۲,۰۰۰");
   await page.getByRole("button", { name: "ثبت دریافت" }).click();
   await expect(page.locator(".toast__text")).toHaveText("پرداخت جزئی با موفقیت ثبت شد.");
-  await expect(page.locator(".detail-summary .deal-status")).toHaveText("پرداختشده");
+  await expect(page.locator(".invoice-summary .deal-status")).toHaveText("پرداختشده");
   await expect(page.getByRole("button", { name: "ادامه پرداخت" })).toHaveCount(0);
 
   await openSale(page, "1002");
   await runAction(page, "مرجوع کردن فروش", "مرجوع کردن");
   await expect(page.locator(".toast__text")).toHaveText("فروش با موفقیت مرجوع شد");
-  await expect(page.locator(".detail-summary .deal-status")).toHaveText("مرجوعی");
+  await expect(page.locator(".invoice-summary .deal-status")).toHaveText("مرجوعی");
 
   await openSale(page, "1003");
   await runAction(page, "حذف فروش", "حذف");
@@ -79,7 +80,7 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   await expect(page.getByRole("heading", { name: "ویرایش فاکتور فروش" })).toBeVisible();
   await page.getByRole("button", { name: "ذخیره" }).click();
   await expect(page.locator(".toast__text")).toHaveText("فروش با موفقیت بهروزرسانی شد");
-  await expect(page.locator(".detail-summary__head")).toContainText("فاکتور · شماره 1005");
+  await expect(page.locator(".invoice-summary__head")).toContainText("فاکتور · شماره 1005");
 
   await page.goto("/panel/deals");
   await page.getByRole("tab", { name: "فاکتور خرید" }).click();
@@ -89,7 +90,7 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   await expect(page.locator(".toast__text")).toHaveText("برگشت فاکتور خرید با موفقیت ثبت شد");
 
   await page.reload();
-  await expect(page.locator(".detail-summary .deal-status")).toHaveText("برگشت خرید");
+  await expect(page.locator(".invoice-summary .deal-status")).toHaveText("برگشت خرید");
   await page.goto("/panel/deals");
   const badges = async (number: string) => card(page, number).locator(".deal-status").textContent();
   expect([await badges("1001"), await badges("1002"), await badges("1003"), await badges("1005")]).toEqual(["پرداختشده", "مرجوعی", "پرداختشده", "پرداختشده"]);
@@ -98,4 +99,50 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   // 20 bought; 2, 1 and 2 sold and kept; the refunded 3 and the deleted 1 back in stock; the returned taps gone.
   await expect(page.locator('[data-action="choose-deal-product"][data-id="product-pipe"] small')).toContainText("موجودی ۱۵");
   await expect(page.locator('[data-action="choose-deal-product"][data-id="product-tap"] small')).toContainText("موجودی ۰");
+
+  // A selection starts from a card's context menu; then the cards join it by a tap, and go together.
+  await page.goto("/panel/deals");
+  await card(page, "1002").click({ button: "right" });
+  await expect(page.getByRole("heading", { name: "۱ مورد انتخاب شده" })).toBeVisible();
+  await card(page, "1001").click();
+  await expect(page.getByRole("heading", { name: "۲ مورد انتخاب شده" })).toBeVisible();
+  await page.getByRole("button", { name: "حذف", exact: true }).click();
+  await page.locator("#sheet-root").getByRole("button", { name: "حذف", exact: true }).click();
+  await expect(page.locator(".toast__text")).toHaveText("فاکتورهای فروش انتخابشده حذف شدند.");
+  await expect(page.locator("[data-invoice-card]")).toHaveCount(2);
+  await expect(page.getByRole("heading", { name: "فاکتورهای فروش" })).toBeVisible();
+});
+
+test("the invoice lists, the detail screens and the editors pass the accessibility rules", async ({ page }) => {
+  await useSignedInDevice(page);
+  await openHarnessPage(page, { path: "/panel/__invoice-seed", bundle: seedBundle });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { invoiceSeed?: string }).invoiceSeed)).toBe("done");
+  const { default: AxeBuilder } = await import("@axe-core/playwright");
+  const found: string[] = [];
+  const check = async (label: string, frameRules: string[] = []) => {
+    // Let the screen's entry transition end, so that colours are read as they settle.
+    await page.waitForTimeout(400);
+    // The page's viewport and the shell's header landmarks are the frame's, not these screens'.
+    const { violations } = await new AxeBuilder({ page }).disableRules(["meta-viewport", "region", ...frameRules]).analyze();
+    for (const violation of violations) found.push(`${label}: ${violation.id} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`);
+  };
+  for (const path of ["/panel/deals", "/panel/deals?tab=purchase", "/panel/deals/new", "/panel/purchase-invoices/new"]) {
+    await page.goto(path);
+    await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
+    await check(path);
+  }
+  await page.goto("/panel/deals");
+  await card(page, "1001").click();
+  await check("sale detail");
+  await page.getByRole("button", { name: "ادامه پرداخت" }).click();
+  // The shared bottom sheet names no dialog yet; that is the sheet kit's, not this screen's.
+  await check("later payment sheet", ["aria-dialog-name"]);
+  await page.goto("/panel/deals");
+  await card(page, "1003").click({ button: "right" });
+  await check("sales list with a selection");
+  await page.goto("/panel/deals/new");
+  await page.getByRole("button", { name: "اقساطی" }).click();
+  await page.getByPlaceholder("نام کالا را بنویسید").fill("لوله");
+  await check("sale editor on installments, with suggestions");
+  expect(found).toEqual([]);
 });

@@ -49,6 +49,10 @@ test("a new product with its unit, prices, initial stock, custom field and pictu
   await form.locator('[data-action="open-product-measure-picker"]').click();
   const picker = page.locator(".invoice-measure-picker");
   await picker.locator('[data-wheel="measure-unit"] [data-value="بسته"]').click();
+  // The tapped row scrolls under the band and the wheel settles there.
+  await expect(picker.locator('[data-wheel="measure-unit"]')).toHaveAttribute("data-selected", "بسته");
+  await page.waitForTimeout(400);
+  await expect(picker.locator('[data-wheel="measure-unit"]')).toHaveAttribute("data-selected", "بسته");
   await picker.locator('[data-role="invoice-measure-exact"]').fill("12");
   await picker.locator('[data-action="apply-invoice-measure-picker"]').click();
   await expect(form.locator('[data-role="product-measure-status"]')).toHaveText("۱۲ بسته برای موجودی اولیه انتخاب شد.");
@@ -67,6 +71,7 @@ test("a new product with its unit, prices, initial stock, custom field and pictu
   await expect(page.locator(".figure-card").nth(1)).toContainText("۱۸۰,۰۰۰ ریال");
   await expect(page.locator(".figure-card").nth(2)).toContainText("۱۲ بسته");
   await expect(detailRow(page, "واحد")).toHaveText("بسته");
+  await expect(detailRow(page, "رنگ")).toHaveText("مشکی");
   await expect(detailRow(page, "انبار اصلی \\(پیشفرض\\)")).toHaveText("۱۲ بسته");
   await expect(page.locator(".transaction-list .transaction-row")).toHaveCount(1);
   await expect(page.locator(".transaction-row__quantity")).toHaveText("+۱۲ بسته");
@@ -202,4 +207,17 @@ test("a generated barcode prints on its label sheet alone and scans back to its 
   await expect(page.locator("#app h1")).toHaveText("جزئیات کالا");
   await expect(page.locator(".product-hero h2")).toHaveText("چای");
   await expect(page.locator("#sheet-root")).toHaveCount(0);
+});
+
+test("the inventory screens and the product form pass the accessibility rules", async ({ page }) => {
+  await seedBusiness(page, [{ id: "product-tea", name: "چای", productNumber: "1001", sellPrice: 45, stocks: { "warehouse-main": 5 }, updatedAt: "2026-01-03T00:00:00.000Z" }]);
+  await openSignedIn(page, "/panel/product");
+  const { default: AxeBuilder } = await import("@axe-core/playwright");
+  for (const path of ["/panel/product", "/panel/product/detail?id=product-tea", "/panel/product/detail?id=product-tea&edit=true", "/panel/stock", "/panel/warehouse", "/panel/setting/categories"]) {
+    await page.goto(path);
+    await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
+    // The page's viewport and the shell's header landmarks are the frame's, not these screens'.
+    const { violations } = await new AxeBuilder({ page }).disableRules(["meta-viewport", "region"]).analyze();
+    expect(violations.map((violation) => `${path}: ${violation.id} (${violation.nodes.map((node) => `${node.target.join(" ")} ${node.failureSummary}`).join(", ")})`)).toEqual([]);
+  }
 });

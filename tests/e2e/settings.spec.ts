@@ -33,7 +33,7 @@ async function keptBusiness(page: Page) {
 }
 
 test("a login password set in the settings signs in on a fresh device", async ({ page, browser }) => {
-  const phone = "09120000201";
+  const phone = "09123000201";
   await signUp(page, phone, "لوازم التحریر مهر");
   await openSettings(page);
   await settingsRow(page, "تعیین رمز عبور ورود");

@@ -6,8 +6,10 @@ import { expect, test } from "./appTest.ts";
 import { CODE, enterCode, enterPhone, expectInPanel, freshPage, signUp, storedBusinessName } from "./signUpSteps.ts";
 
 test("a new phone signs up by code, names its business and lands in the panel; a fresh device signs in by code", async ({ page, browser }) => {
-  await signUp(page, "09120000101", "فروشگاه آفتاب");
+  await signUp(page, "09123000101", "فروشگاه آفتاب");
   expect(await storedBusinessName(page)).toBe("فروشگاه آفتاب");
+  // A new business is greeted by the first-run tutorial, which the owner puts off for now.
+  await page.getByRole("dialog", { name: "اول یک کالا ثبت کن" }).getByRole("button", { name: "بعداً" }).click();
   // Home greets the owner; the profile behind that chip holds the business's name.
   await page.getByRole("link", { name: "پروفایل کاربر" }).click();
   await expect(page).toHaveURL(/\/panel\/profile$/);
@@ -15,14 +17,14 @@ test("a new phone signs up by code, names its business and lands in the panel; a
   await expect(page.getByLabel("نام و نام خانوادگی")).toHaveValue("سارا کریمی");
 
   const other = await freshPage(browser);
-  await enterPhone(other, "09120000101");
+  await enterPhone(other, "09123000101");
   await enterCode(other, CODE);
   await expectInPanel(other);
   await other.context().close();
 });
 
 test("a wrong code shows why and keeps the user on the code screen", async ({ page }) => {
-  await enterPhone(page, "09120000102");
+  await enterPhone(page, "09123000102");
   await enterCode(page, "54321");
   await expect(page.getByRole("alert")).toContainText("کد تأیید صحیح نیست.");
   await expect(page).toHaveURL(/\/auth\/verify$/);
@@ -30,7 +32,7 @@ test("a wrong code shows why and keeps the user on the code screen", async ({ pa
 });
 
 test("a forgotten password is replaced after a code and signs in", async ({ page, browser }) => {
-  const phone = "09120000103";
+  const phone = "09123000103";
   await signUp(page, phone, "کتابفروشی نور");
   // The password is set the way the settings sheet sets it, through the account API with the session's token.
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem("business-auth-session-v2") ?? "{}").token);

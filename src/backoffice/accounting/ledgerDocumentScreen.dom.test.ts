@@ -144,3 +144,12 @@ describe("the live ledger of the query", () => {
     expect([...document.querySelectorAll(".ledger-signature strong")].map((cell) => cell.textContent)).toEqual(["تأیید تهیهکننده", "تأیید حسابدار", "تأیید مدیر مالی"]);
   });
 });
+
+describe("the document's actions", () => {
+  it("are the four buttons of the document, each once, in their order", () => {
+    useBusiness({ deals: sales });
+    openDocument("");
+    const actions = [...document.querySelectorAll(".ledger-action")].map((button) => button.getAttribute("data-action"));
+    expect(actions).toEqual(["export-accounting-pdf", "export-accounting-excel", "share-accounting-pdf", "print-now"]);
+  });
+});

@@ -7,6 +7,8 @@ import { currentBusinessState, mutateBusinessState } from "../../core/live/busin
 import { getScreenSlot } from "../../core/state/screenSlots.ts";
 import type { InvoiceItem } from "../../core/state/types.ts";
 import * as persistence from "../../core/storage/localPersistence.ts";
+import { installFakeNativeHost } from "../../../tests/fixtures/fakeNativeHost.ts";
+import { notificationIdFor } from "../../core/services/notificationId.ts";
 import "../../invoicing/registerInvoicing.ts";
 import "../../shell/ui/pickers/registerPickers.ts";
 import { clearChequeDrafts } from "./chequeEditorActions.ts";
@@ -198,6 +200,25 @@ describe("a stored cheque", () => {
 });
 
 describe("the save", () => {
+  it("schedules the notification of the new cheque's own due reminder and touches no other", async () => {
+    useChequeBusiness({ reminders: [{ id: "reminder-other", title: "اجاره", description: "", remindAt: "2099-01-01T09:00:00.000Z", isDone: false, notificationId: 55, businessTransactionId: "", createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z" } as never] });
+    const host = installFakeNativeHost();
+    try {
+      openScreen("/panel/cheques/new");
+      fillIncoming();
+      input("dueDate").value = "2099-02-01";
+      input("issueDate").value = "2099-01-15";
+      await submitForm(FORM);
+      const scheduled = host.argumentsOf("notifications.schedule") as { extra: { reminderId: string } }[];
+      expect(scheduled.map((call) => call.extra.reminderId)).toEqual([`cheque-reminder:${cheques()[0].id}`]);
+      // Scheduling replaces the reminder's own earlier notification; the other reminder's (55) is left alone.
+      expect(host.argumentsOf("notifications.cancel")).not.toContain(55);
+      expect(host.argumentsOf("notifications.cancel")).toEqual([notificationIdFor(`cheque-reminder:${cheques()[0].id}`)]);
+    } finally {
+      host.uninstall();
+    }
+  });
+
   it("shows the storage message instead of the success toast when the device refused to keep it", async () => {
     openScreen("/panel/cheques/new");
     fillIncoming();

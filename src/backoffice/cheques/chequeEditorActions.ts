@@ -1,7 +1,7 @@
 // What the cheque editor does with the owner's input: save, unlink, a new link choice, the person type, the
 // related rows and the amount in words. The cheque rules decide; these handlers read the form, call one rule,
 // keep the reminder notifications in step and show the outcome.
-import { fromDisplayAmount } from "../../core/format/money.ts";
+import { formatMoney, fromDisplayAmount } from "../../core/format/money.ts";
 import { parseLocalizedNumber } from "../../core/format/numbers.ts";
 import { currentBusinessState, getProduct } from "../../core/live/businessState.ts";
 import { chequeItemsSnapshot, resolveChequeItems } from "../../core/rules/chequeItems.ts";
@@ -13,7 +13,6 @@ import { createId } from "../../core/state/createId.ts";
 import { getScreenSlot, setScreenSlot } from "../../core/state/screenSlots.ts";
 import type { ChequeSourceKind, InvoiceItem } from "../../core/state/types.ts";
 import { getStorageHealth } from "../../core/storage/storageHealth.ts";
-import { formatMoney } from "../../core/format/money.ts";
 import { refreshInvoiceItems } from "../../invoicing/invoiceEditor.ts";
 import { navigate } from "../../shell/router/navigate.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";

@@ -151,6 +151,19 @@ describe("the status sheet", () => {
     expect(element<HTMLButtonElement>("#stale").disabled).toBe(false);
   });
 
+  it("shows the rule's message for a cheque whose stored history would give an inconsistent journal, and changes nothing", async () => {
+    // Stored as moved from in hand straight to bounced, which the table never allows.
+    const broken = aCheque({ status: "bounced" });
+    broken.statusHistory = [{ ...broken.statusHistory[0], status: "inHand" }, { ...broken.statusHistory[0], status: "bounced", journalRef: "cheque-journal:cheque-1:1" }];
+    useChequeBusiness({ cheques: [broken] });
+    openScreen("/panel/cheques/detail?id=cheque-1");
+    await press('[data-action="cheque-actions"]');
+    await press('[data-next-status="deposited"]');
+    expect([toastKind(), toastText()]).toEqual(["error", "تغییر وضعیت ذخیرهشده inHand به bounced معتبر نیست."]);
+    expect(liveCheque().statusHistory).toHaveLength(2);
+    expect(liveCheque().status).toBe("bounced");
+  });
+
   it("keeps the cheque as it was when the device refuses the move", async () => {
     useChequeBusiness({ cheques: [aCheque()] });
     openScreen("/panel/cheques/detail?id=cheque-1");

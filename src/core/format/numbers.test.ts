@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatDecimalText, formatNumber, parseLocalizedNumber, parseWholeNumber } from "./numbers.ts";
+import { formatDecimalText, formatNumber, isLocalizedNumber, parseLocalizedNumber, parseWholeNumber } from "./numbers.ts";
 
 describe("parseLocalizedNumber", () => {
   it.each<[unknown, number]>([
@@ -20,6 +20,22 @@ describe("parseLocalizedNumber", () => {
     ["1٫2٫3", 0],
   ])("%j reads as %j", (value, expected) => {
     expect(parseLocalizedNumber(value)).toBe(expected);
+  });
+});
+
+describe("isLocalizedNumber", () => {
+  it.each<[unknown, boolean]>([
+    ["۱٬۲۳۴٫۵", true],
+    ["0", true],
+    ["-۱۲", true],
+    ["abc", false],
+    ["", false],
+    ["  ", false],
+    [null, false],
+    ["Infinity", false],
+    ["1٫2٫3", false],
+  ])("%j reads as a number: %j", (value, expected) => {
+    expect(isLocalizedNumber(value)).toBe(expected);
   });
 });
 

@@ -137,6 +137,18 @@ describe("the low-stock alert and list", () => {
     expect(screen().querySelector('[role="alert"]')).not.toBeNull();
   });
 
+  it.each([
+    ["a PNG data URL as the picture", "data:image/png;base64,iVBORw0KGgo=", true],
+    ["any other stored value as the icon", "data:text/html;base64,PHNjcmlwdD4=", false],
+  ])("shows %s", (_case, image, shown) => {
+    mutateBusinessState((state) => {
+      state.products = [aBooksProduct({ id: "product-low", image, stocks: { "warehouse-main": 1 }, minStock: 5 })];
+    });
+    mount("/panel/dashboard");
+    const row = screen().querySelector('[data-action="product-inventory"]');
+    expect([row?.querySelector("img")?.getAttribute("src") ?? null, textOf(row).startsWith("inventory_2")]).toEqual([shown ? image : null, !shown]);
+  });
+
   it("reads ten when more than ten products run low, and says so when none does", () => {
     mutateBusinessState((state) => {
       state.products = Array.from({ length: 12 }, (_, index) => aBooksProduct({ id: `product-${index}`, name: `کالا ${index}`, stocks: { "warehouse-main": 1 }, minStock: 4 }));

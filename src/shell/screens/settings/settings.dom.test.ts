@@ -140,6 +140,21 @@ describe("the currency", () => {
   });
 });
 
+it("keeps the currency sheet open and says why when the profile cannot be sent", async () => {
+  signIn({ token: "token-1" });
+  cloud.answer("/account/business", () => {
+    throw new TypeError("fetch failed");
+  });
+  open("/panel/setting");
+  click('[data-action="open-currency-picker"]');
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  click('.reminder-wheel-option[data-value="toman"]');
+  click('[data-action="apply-currency-picker"]');
+  await vi.waitFor(() => expect(errorToast()).toBe("ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید."));
+  expect(document.querySelector("#sheet-root .currency-picker")).not.toBeNull();
+  expect(cloud.requests[0].body).toMatchObject({ currency: "toman" });
+});
+
 describe("the low-stock threshold", () => {
   it.each([
     ["۵", 5, "آستانه کمبود موجودی روی ۵ تنظیم شد.", "هشدار سراسری در موجودی ۵ یا کمتر"],
