@@ -134,7 +134,9 @@ test("filters, sorts, bulk prices, categories, a coloured warehouse and stock mo
   await page.goto("/panel/product/detail?id=product-tea");
   await page.locator('[data-action="stock-adjust"]').click();
   const sheet = page.locator('#sheet-root [data-form="stock-adjust"]');
+  await expect(sheet.getByLabel("علت خروج از انبار")).toBeHidden();
   await sheet.locator('input[name="direction"][value="out"]').check();
+  await expect(sheet.getByLabel("علت خروج از انبار")).toBeVisible();
   await sheet.locator('input[name="quantity"]').pressSequentially("9");
   await sheet.getByRole("button", { name: "خروج کالا" }).click();
   await expect(page.locator(".toast__text")).toHaveText("مقدار خروج نمیتواند بیشتر از موجودی فعلی باشد.");
