@@ -133,6 +133,17 @@ describe("warehouses", () => {
     expect(toastText()).toBe("انبار با موفقیت ایجاد شد");
   });
 
+  it("keeps a stored colour outside the palette when only the name is edited", async () => {
+    openInventoryPage("/panel/warehouse", { warehouses: [aWarehouse(), aWarehouse({ id: "warehouse-c", name: "قدیمی", color: "#123abc", isDefault: false })] });
+    click('[data-action="warehouse-tab"][data-value="manage"]');
+    click('[data-action="edit-warehouse"][data-id="warehouse-c"]');
+    expect($('[data-role="warehouse-color-preview"]').getAttribute("style")).toBe("background:#123ABC");
+    type('#sheet-root input[name="name"]', "انبار قدیمی");
+    submit('#sheet-root [data-form="warehouse"]');
+    await settled();
+    expect(currentBusinessState().warehouses[1]).toMatchObject({ name: "انبار قدیمی", color: "#123ABC" });
+  });
+
   it("keeps the default warehouse default, and moves the flag when another one takes it", async () => {
     openInventoryPage("/panel/warehouse", { warehouses: [aWarehouse(), branch] });
     click('[data-action="warehouse-tab"][data-value="manage"]');
