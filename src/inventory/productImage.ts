@@ -2,19 +2,17 @@
 // URL is ever put into an image source: a stored value of any other form (from a restored backup or a synced
 // state) shows no picture. A chosen file is typed by its first bytes, not by its name, before it is read.
 import { bytesToBase64 } from "../core/bytes/base64.ts";
+import { isSafeImageUrl } from "../core/format/imageSource.ts";
 import type { Product } from "../core/state/types.ts";
 import { html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 
 export const maxProductImageBytes = 1_500_000;
 export const acceptedImageTypes = "image/png,image/jpeg,image/webp,image/gif";
 
-const SAFE_IMAGE_URL = /^data:image\/(?:png|jpeg|webp|gif);base64,[A-Za-z0-9+/]*={0,2}$/;
 const TOO_LARGE = "حجم تصویر باید کمتر از ۱.۵ مگابایت باشد.";
 const NOT_AN_IMAGE = "فقط تصویر PNG، JPEG، WebP یا GIF پذیرفته میشود.";
 
-export function isSafeImageUrl(value: unknown): value is string {
-  return typeof value === "string" && SAFE_IMAGE_URL.test(value);
-}
+export { isSafeImageUrl };
 
 /** The picture's source, or the empty text when the stored value is not a safe image URL. */
 export function productImageSource(product: Pick<Product, "image"> | null | undefined): string {

@@ -326,8 +326,8 @@ function renderSummary(kind: EditorKind, invoice: StoredInvoice, paid: number, r
     <div class="invoice-summary__head"><span>${kindLabel} · شماره ${asText(invoice.number)}</span>${statusBadge(kind, invoice)}</div>
     <strong class="invoice-summary__amount">${formatMoney(invoice.finalAmount)}</strong>
     <span class="invoice-summary__date">${date}</span>
-    <div class="invoice-progress" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(share)}"><span style="${width}"></span></div>
-    <span class="invoice-summary__paid">${paidLine}</span>
+    <div class="invoice-progress" role="progressbar" aria-labelledby="invoice-paid-line" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(share)}"><span style="${width}"></span></div>
+    <span class="invoice-summary__paid" id="invoice-paid-line">${paidLine}</span>
   </section>`;
 }
 

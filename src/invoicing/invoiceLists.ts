@@ -7,6 +7,7 @@ import { asText } from "../core/format/digits.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { formatMoney } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
+import { getDealTitle, getPurchaseTitle } from "../core/rules/invoiceVocabulary.ts";
 import { readNumber, roundHalfUp } from "../core/rules/numberReading.ts";
 import { cancelReminderNotification } from "../core/services/reminderNotifications.ts";
 import { getStorageHealth } from "../core/storage/storageHealth.ts";
@@ -86,13 +87,8 @@ export function statusBadge(kind: EditorKind, invoice: Partial<StoredInvoice>): 
   return html`<span class="deal-status deal-status--${tone}">${label}</span>`;
 }
 
-export function getDealTitle(deal: Partial<Deal>): string {
-  return invoiceTitle("sale", deal);
-}
-
-export function getPurchaseTitle(purchase: Partial<Purchase>): string {
-  return invoiceTitle("purchase", purchase);
-}
+// The card titles are one rule of the core, shared with the dashboard's latest sales.
+export { getDealTitle, getPurchaseTitle };
 
 export function hasActiveDealFilters(): boolean {
   return hasActiveFilters("sale");
@@ -240,12 +236,7 @@ function paidAmount(invoice: Partial<StoredInvoice>, closedStatus: string): numb
 }
 
 function invoiceTitle(kind: EditorKind, invoice: Partial<StoredInvoice>): string {
-  const title = asText(invoice.title);
-  if (title) return title;
-  const names = (Array.isArray(invoice.items) ? invoice.items : []).map((item) => asText(item?.name)).filter((name) => name !== "");
-  if (names.length === 1) return names[0];
-  if (names.length > 1) return `${names[0]} و ${formatNumber(names.length - 1)} کالا/خدمت دیگر`;
-  return listTwins[kind].untitled;
+  return kind === "sale" ? getDealTitle(invoice) : getPurchaseTitle(invoice);
 }
 
 function hasActiveFilters(kind: EditorKind): boolean {

@@ -3,6 +3,7 @@
 // free row is appended to the draft and the editor is drawn again.
 import { currentBusinessState, getProduct } from "../core/live/businessState.ts";
 import { asText } from "../core/format/digits.ts";
+import { isSafeImageUrl } from "../core/format/imageSource.ts";
 import { currencyLabel, formatMoney, fromDisplayAmount } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
 import { createId } from "../core/state/createId.ts";
@@ -16,7 +17,6 @@ import { renderFormField } from "../shell/ui/formFields.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { draftOf, type EditorKind } from "./editorKinds.ts";
 
-const IMAGE_DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]+$/i;
 const DEFAULT_UNIT = "عدد";
 
 type FreeRowTexts = { title: string; subtitle: string; form: string; nameLabel: string; namePlaceholder: string; priceLabel: string; submit: string };
@@ -114,7 +114,7 @@ function openPicker(subtitle: string, rows: Markup[], freeRow: Markup): void {
 }
 
 function productRow(product: Product, action: string, priceText: string): Markup {
-  const picture = IMAGE_DATA_URL.test(asText(product.image))
+  const picture = isSafeImageUrl(product.image)
     ? html`<img class="invoice-product-picker__image" src="${product.image}" alt="">`
     : renderIcon(product.type === "service" ? "design_services" : "inventory_2", "invoice-product-picker__icon");
   const stock = isTrackedGoods(product) ? ` · موجودی ${formatNumber(totalStock(product))}` : "";

@@ -112,3 +112,37 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   await expect(page.locator("[data-invoice-card]")).toHaveCount(2);
   await expect(page.getByRole("heading", { name: "فاکتورهای فروش" })).toBeVisible();
 });
+
+test("the invoice lists, the detail screens and the editors pass the accessibility rules", async ({ page }) => {
+  await useSignedInDevice(page);
+  await openHarnessPage(page, { path: "/panel/__invoice-seed", bundle: seedBundle });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { invoiceSeed?: string }).invoiceSeed)).toBe("done");
+  const { default: AxeBuilder } = await import("@axe-core/playwright");
+  const found: string[] = [];
+  const check = async (label: string, frameRules: string[] = []) => {
+    // Let the screen's entry transition end, so that colours are read as they settle.
+    await page.waitForTimeout(400);
+    // The page's viewport and the shell's header landmarks are the frame's, not these screens'.
+    const { violations } = await new AxeBuilder({ page }).disableRules(["meta-viewport", "region", ...frameRules]).analyze();
+    for (const violation of violations) found.push(`${label}: ${violation.id} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`);
+  };
+  for (const path of ["/panel/deals", "/panel/deals?tab=purchase", "/panel/deals/new", "/panel/purchase-invoices/new"]) {
+    await page.goto(path);
+    await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
+    await check(path);
+  }
+  await page.goto("/panel/deals");
+  await card(page, "1001").click();
+  await check("sale detail");
+  await page.getByRole("button", { name: "ادامه پرداخت" }).click();
+  // The shared bottom sheet names no dialog yet; that is the sheet kit's, not this screen's.
+  await check("later payment sheet", ["aria-dialog-name"]);
+  await page.goto("/panel/deals");
+  await card(page, "1003").click({ button: "right" });
+  await check("sales list with a selection");
+  await page.goto("/panel/deals/new");
+  await page.getByRole("button", { name: "اقساطی" }).click();
+  await page.getByPlaceholder("نام کالا را بنویسید").fill("لوله");
+  await check("sale editor on installments, with suggestions");
+  expect(found).toEqual([]);
+});

@@ -58,6 +58,13 @@ describe("a saved report's document", () => {
     ]);
     expect([field("جمع بدهکار:"), field("جمع بستانکار:"), field("تعداد اسناد:")]).toEqual(["۰ ریال", "۳۵,۰۰۰ ریال", "۲"]);
     expect(field("پروژه:")).toBe("فروشگاه <نمونه>");
+    const actions = [...document.querySelectorAll(".ledger-action")].map((button) => [button.getAttribute("data-action"), button.getAttribute("data-report-id")]);
+    expect(actions).toEqual([
+      ["export-accounting-pdf", id],
+      ["export-accounting-excel", id],
+      ["share-accounting-pdf", id],
+      ["print-now", null],
+    ]);
   });
 
   it("keeps the numbers of its moment after the records change", () => {
@@ -135,5 +142,14 @@ describe("the live ledger of the query", () => {
     expect(tableRows()).toEqual([["در این بازه و فیلتر، سندی ثبت نشده است."]]);
     expect(document.querySelector(".ledger-table tbody td")?.getAttribute("colspan")).toBe("7");
     expect([...document.querySelectorAll(".ledger-signature strong")].map((cell) => cell.textContent)).toEqual(["تأیید تهیهکننده", "تأیید حسابدار", "تأیید مدیر مالی"]);
+  });
+});
+
+describe("the document's actions", () => {
+  it("are the four buttons of the document, each once, in their order", () => {
+    useBusiness({ deals: sales });
+    openDocument("");
+    const actions = [...document.querySelectorAll(".ledger-action")].map((button) => button.getAttribute("data-action"));
+    expect(actions).toEqual(["export-accounting-pdf", "export-accounting-excel", "share-accounting-pdf", "print-now"]);
   });
 });

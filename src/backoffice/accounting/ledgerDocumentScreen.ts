@@ -24,7 +24,6 @@ type DocumentAction = { action: string; icon: string; caption: string; line: str
 const documentActions: readonly DocumentAction[] = Object.freeze([
   { action: "export-accounting-pdf", icon: "picture_as_pdf", caption: "دریافت سند رسمی", line: "ذخیره نسخه PDF", carriesReport: true },
   { action: "export-accounting-excel", icon: "table_view", caption: "دریافت فایل اکسل", line: "خروجی مستقل گزارش", carriesReport: true },
-  { action: "export-accounting-excel", icon: "table_view", caption: "دریافت فایل اکسل", line: "خروجی مستقل گزارش", carriesReport: true },
   { action: "share-accounting-pdf", icon: "share", caption: "اشتراکگذاری", line: "ارسال همان نسخه رسمی", carriesReport: true },
   { action: "print-now", icon: "print", caption: "پرینت سند", line: "چاپ مستقیم یا PDF", carriesReport: false },
 ]);

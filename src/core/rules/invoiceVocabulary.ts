@@ -26,6 +26,9 @@ export type InvoiceParty = {
 
 export type InvoiceParties = { seller: InvoiceParty; buyer: InvoiceParty };
 
+/** The fields a card title reads. */
+export type TitledInvoice = { title?: unknown; items?: unknown };
+
 /** The fields the title and label read. */
 export type LabelledInvoice = { invoiceType?: unknown; status?: unknown };
 
@@ -41,12 +44,12 @@ const statusLabels: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** A sale's card title: its own title, else its line names ("first و n کالا/خدمت دیگر"), else "فروش بدون کالا/خدمت". */
-export function getDealTitle(deal: Pick<Deal, "title" | "items"> | null | undefined): string {
+export function getDealTitle(deal: TitledInvoice | null | undefined): string {
   return cardTitle(deal, "فروش بدون کالا/خدمت");
 }
 
 /** A purchase's card title, by the rule of `getDealTitle`. */
-export function getPurchaseTitle(purchase: Pick<Purchase, "title" | "items"> | null | undefined): string {
+export function getPurchaseTitle(purchase: TitledInvoice | null | undefined): string {
   return cardTitle(purchase, "فاکتور خرید بدون کالا/خدمت");
 }
 
@@ -136,7 +139,7 @@ function text(value: unknown): string {
   return asText(value).trim();
 }
 
-function cardTitle(invoice: { title?: unknown; items?: unknown } | null | undefined, fallback: string): string {
+function cardTitle(invoice: TitledInvoice | null | undefined, fallback: string): string {
   const title = asText(invoice?.title).trim();
   if (title) return title;
   const items: unknown[] = Array.isArray(invoice?.items) ? invoice.items : [];

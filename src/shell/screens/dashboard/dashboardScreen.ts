@@ -5,6 +5,7 @@
 import { buildProfitReport } from "../../../core/accounting/profitReport.ts";
 import { buildSalesSummary, type SalesSummary } from "../../../core/accounting/salesSummary.ts";
 import { formatLocaleDate } from "../../../core/format/dateFormats.ts";
+import { isSafeImageUrl } from "../../../core/format/imageSource.ts";
 import { asText } from "../../../core/format/digits.ts";
 import { formatMoney } from "../../../core/format/money.ts";
 import { formatNumber } from "../../../core/format/numbers.ts";
@@ -37,8 +38,6 @@ export type DashboardMetric = { label: string; icon: string; value: string; note
 
 const RANGE_NOTE = "در بازه انتخابشده";
 const NO_PRODUCT_SALE = "فروش بدون کالا/خدمت";
-/** The product pictures' own rule: a base64 data URL of a PNG, JPEG, WebP or GIF image, else no picture. */
-const IMAGE_DATA_URL = /^data:image\/(?:png|jpeg|webp|gif);base64,[A-Za-z0-9+/]*={0,2}$/;
 
 export function renderDashboardScreen(): Markup {
   const view = currentViewState().dashboard;
@@ -163,7 +162,7 @@ function renderLowStockList(products: readonly Product[]): Markup {
 function renderLowStockRow(product: Product): Markup {
   const stock = totalStock(product);
   const image = asText(product.image);
-  const picture = IMAGE_DATA_URL.test(image) ? html`<img src="${image}" alt="">` : renderIcon("inventory_2");
+  const picture = isSafeImageUrl(image) ? html`<img src="${image}" alt="">` : renderIcon("inventory_2");
   const badge = stock <= 0 ? html`<span class="dashboard-badge dashboard-badge--danger">تمام شده</span>` : html`<span class="dashboard-badge dashboard-badge--warning">رو به اتمام</span>`;
   return html`<button type="button" class="dashboard-row pressable" data-action="product-inventory" data-id="${asText(product.id)}">
     <span class="dashboard-row__icon dashboard-row__icon--picture">${picture}</span>
