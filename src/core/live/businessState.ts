@@ -19,7 +19,7 @@ import { defaultBusinessState } from "../state/defaults.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import { readSchemaVersion } from "../state/migrations.ts";
 import { normalizeBusinessState } from "../state/normalize.ts";
-import { currentSchemaVersion } from "../state/schema.ts";
+import { currentSchemaVersion, syncedCollections } from "../state/schema.ts";
 import { stampBaselineOf, stampState, type StampBaseline } from "../state/stamp.ts";
 import { buildStateIndex, stateIndexIsCurrent, type StateIndex, type StateIndexStamp } from "./stateIndex.ts";
 import type { BusinessState, Category, Cheque, Customer, Deal, Product, Purchase, Warehouse } from "../state/types.ts";
@@ -124,6 +124,9 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
     // business, normalising and serialising it once more would hold the first screen back for nothing.
     slots.businessState = outcome.state;
     slots.lastSavedState = outcome.baseline;
+    // What the load itself made or stamped (the default warehouse of a new business) is written now: otherwise
+    // every start makes it again with new times, and the sync takes that for a change made on this device.
+    if (stampingFilled(normalized, outcome.state)) writePersistedState(key, outcome.state, outcome.serialized);
   } else {
     slots.businessState = normalizeBusinessState(result);
     writePersistedState(key, slots.businessState);
@@ -131,6 +134,14 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
   }
   rebuildStateIndex();
   return slots.businessState;
+}
+
+/** Whether stamping gave any record of the state new meta fields (it keeps every unchanged record as it is). */
+function stampingFilled(before: BusinessState, stamped: BusinessState): boolean {
+  return syncedCollections.some((collection) => {
+    const records = stamped[collection] as readonly unknown[];
+    return records.some((record, index) => record !== (before[collection] as readonly unknown[])[index]);
+  });
 }
 
 /** The live state becomes a new business and is persisted; every vanished record leaves a tombstone. */
