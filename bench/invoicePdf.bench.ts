@@ -1,7 +1,9 @@
 // A ten-page official invoice PDF (seventy lines) built in Chromium from the served app: the time from the
 // press of its button to the download, and the peak memory of the browser's processes during the build, above
 // what they held just before (their resident sizes summed, read from Linux /proc every 10 ms). The target: no
-// more above that than two page surfaces (2 x 3100 x 4385 pixels of 4 bytes).
+// more above that than two page surfaces (2 x 3100 x 4385 pixels of 4 bytes). Beside it, the same figure for
+// the platform alone: one bare landscape surface at a time, filled, encoded at quality 1 and released, four
+// times, which is the least any page-at-a-time build on this browser's encoder can take.
 import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -18,6 +20,22 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const SURFACE_BYTES = 3100 * 4385 * 4;
 const LINES = 70;
 let cachedPid: number | null | undefined;
+// Runs in the page: four surfaces of the landscape page size, one at a time, each released once encoded.
+const BARE_SURFACES = `(async () => {
+  for (let page = 0; page < 4; page += 1) {
+    const canvas = document.createElement("canvas");
+    canvas.width = 4385;
+    canvas.height = 3100;
+    const context = canvas.getContext("2d", { alpha: false });
+    context.fillStyle = "#ffffff";
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    await new Promise((done) => {
+      canvas.toBlob(done, "image/jpeg", 1);
+      canvas.width = 0;
+      canvas.height = 0;
+    });
+  }
+})()`;
 
 await build({ logLevel: "warn" });
 const { server } = await createCloudStandIn({ distDir: path.resolve("dist"), settings: readCloudSettings({}), deliverCode: () => undefined });
@@ -57,12 +75,24 @@ try {
     // The first round warms the fonts and the code up.
     if (round > 0) results.push({ ms, peakMb: (peak - baseline) / 2 ** 20 });
   }
+  const floor: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const baseline = browserMemory();
+    let peak = baseline;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, browserMemory());
+    }, 10);
+    await page.evaluate(BARE_SURFACES);
+    clearInterval(sampler);
+    floor.push((peak - baseline) / 2 ** 20);
+  }
   const median = <T>(values: T[], key: (value: T) => number) => values.map(key).sort((a, b) => a - b)[Math.floor(values.length / 2)];
   console.log(`ten-page official invoice PDF (${LINES} lines), median of ${rounds} builds`);
   console.log(`time ${median(results, (entry) => entry.ms).toFixed(0)} ms`);
   console.log(
     `peak memory above the page's own ${median(results, (entry) => entry.peakMb).toFixed(0)} MB   (target at most ${((2 * SURFACE_BYTES) / 2 ** 20).toFixed(0)} MB, two page surfaces)`,
   );
+  console.log(`the platform alone, one bare surface at a time: ${median(floor, (value) => value).toFixed(0)} MB`);
   await context.close();
 } finally {
   await browser.close();

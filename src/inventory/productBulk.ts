@@ -51,12 +51,16 @@ export function openBulkActions(): void {
   </div>`);
 }
 
-/** Empties the selection when every listed product is in it, else adds every listed product; then the sheet again. */
+/**
+ * Empties the selection when every listed product is in it, else adds every listed product; then the sheet again,
+ * over a screen rendered afresh, so the title and the cards already on the page show the new selection too.
+ */
 export function selectAllProducts(): void {
   const listed = getFilteredProducts();
   const selection = currentViewState().selectedProducts;
   if (allListedSelected(listed)) selection.clear();
   else for (const product of listed) selection.add(product.id);
+  renderRoute();
   openBulkActions();
 }
 

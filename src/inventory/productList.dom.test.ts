@@ -240,3 +240,39 @@ describe("categories", () => {
     expect(toastText()).toBe("دستهبندی با موفقیت حذف شد");
   });
 });
+
+describe("a list longer than one page", () => {
+  const many = Array.from({ length: 100 }, (_, index) =>
+    aProduct({ id: `product-${index}`, name: `کالای ${index}`, productNumber: String(2000 + index), updatedAt: new Date(Date.UTC(2026, 0, 1, 0, 0, 100 - index)).toISOString() }),
+  );
+
+  function shownTicks(): boolean[] {
+    return [...document.querySelectorAll<HTMLInputElement>('#app input[data-change="select-product"]')].map((box) => box.checked);
+  }
+
+  it("counts, searches and selects every listed product, also those not yet on the page", async () => {
+    openInventoryPage("/panel/product", { products: many });
+    expect($(".count-line span").textContent).toBe("۱۰۰ کالا/خدمت");
+    expect(listedIds().length).toBeLessThan(100);
+    type('[data-live-filter="product-search"]', "2095");
+    expect(listedIds()).toEqual(["product-95"]);
+    type('[data-live-filter="product-search"]', "");
+
+    click('[data-action="enter-selection"]');
+    click('[data-action="bulk-actions"]');
+    click('#sheet-root [data-action="select-all-products"]');
+    expect(currentViewState().selectedProducts.size).toBe(100);
+    expect($("#sheet-root .sheet-header p").textContent).toBe("۱۰۰ مورد انتخاب شده");
+    expect($('#sheet-root [data-action="select-all-products"]').textContent).toContain("لغو انتخاب همه");
+    click('#sheet-root [data-action="close-sheet"]');
+    await settled();
+    // The cards already on the page show the selection as those brought in later will.
+    expect($("#app h1").textContent).toBe("۱۰۰ مورد انتخاب شده");
+    expect(shownTicks().every(Boolean)).toBe(true);
+
+    click('[data-action="bulk-actions"]');
+    click('#sheet-root [data-action="bulk-pin"]');
+    await settled();
+    expect(currentBusinessState().products.filter((product) => product.pinned)).toHaveLength(100);
+  });
+});

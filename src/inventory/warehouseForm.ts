@@ -64,7 +64,8 @@ export function saveWarehouseForm(form: HTMLElement): void {
   const name = String(data.get("name") ?? "").trim();
   if (name.length < 2) throw new Error("نام انبار باید حداقل ۲ کاراکتر باشد.");
   const switchOn = data.get("isDefault") !== null;
-  const color = warehouseColorValue(data.get("color"));
+  // A stored colour outside the palette ticks no swatch; with none chosen the warehouse keeps the colour it shows.
+  const color = warehouseColorValue(data.get("color") ?? stored?.color);
   const now = new Date().toISOString();
   mutateBusinessState((state) => {
     if (switchOn) for (const warehouse of state.warehouses) warehouse.isDefault = false;

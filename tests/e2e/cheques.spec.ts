@@ -169,6 +169,9 @@ test("received cheques move through their status sheet into the books, and a che
   await expect(page.locator(".cheque-summary .status-badge")).toHaveText("برگشتی");
   await page.getByRole("button", { name: "عملیات چک" }).click();
   await expect(page.locator('[data-next-status="endorsed"]')).toBeDisabled();
+  const { default: AxeBuilder } = await import("@axe-core/playwright");
+  const { violations } = await new AxeBuilder({ page }).include("#sheet-root").withRules(["aria-required-children", "aria-required-parent"]).analyze();
+  expect(violations.map((violation) => violation.id)).toEqual([]);
   await page.locator('[data-next-status="deposited"]').click();
   await expect(page.locator(".cheque-summary .status-badge")).toHaveText("واگذارشده");
 

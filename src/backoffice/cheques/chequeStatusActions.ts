@@ -33,7 +33,7 @@ export function openChequeActionsSheet(chequeId: string): void {
   const buttons = incomingChequeActions(cheque).map((action) => {
     const classes = action.status === "returnedToDrawer" ? "cheque-action cheque-action--danger" : "cheque-action";
     const line = action.current ? "وضعیت فعلی" : action.enabled ? "" : "در وضعیت فعلی قابل انتخاب نیست";
-    return html`<button type="button" class="${classes}" data-action="cheque-status" data-id="${cheque.id}" data-next-status="${action.status}" data-operation-id="${chequeStatusOperationId(cheque, action.status)}"${action.enabled ? "" : html` disabled`}>${renderIcon(ACTION_ICONS[action.status] ?? "sync_alt")}<span><strong>${action.label}</strong>${line ? html`<small>${line}</small>` : ""}</span></button>`;
+    return html`<div role="listitem"><button type="button" class="${classes}" data-action="cheque-status" data-id="${cheque.id}" data-next-status="${action.status}" data-operation-id="${chequeStatusOperationId(cheque, action.status)}"${action.enabled ? "" : html` disabled`}>${renderIcon(ACTION_ICONS[action.status] ?? "sync_alt")}<span><strong>${action.label}</strong>${line ? html`<small>${line}</small>` : ""}</span></button></div>`;
   });
   const list: Markup = html`<div class="cheque-actions" role="list" aria-label="عملیات وضعیت چک">${buttons}</div>`;
   openSheet(html`${sheetHeader("عملیات چک", `چک شماره ${asText(cheque.number) || "—"}`)}${list}`);

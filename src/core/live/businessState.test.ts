@@ -308,6 +308,20 @@ describe("hydration at boot", () => {
     expect(core.currentBusinessState().products.map((product) => product.version)).toEqual(versions);
   });
 
+  it("writes what the load made, so that the next start loads the same records with the same stamps", async () => {
+    signIn();
+    recordingHooks();
+    // A new business's seed holds its profile only; the default warehouse is made by the first load.
+    device.durable.entries.set(USER_KEY, JSON.stringify({ schemaVersion: 6, preferences: { business: { name: "نانوایی" } } }));
+    core.loadBusinessState();
+    const first = JSON.stringify((await core.hydrateBusinessState()).warehouses);
+    await core.flushStateWrites();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    core = await start();
+    core.loadBusinessState();
+    expect(JSON.stringify((await core.hydrateBusinessState()).warehouses)).toBe(first);
+  });
+
   it("keeps the database copy when the cloud reconcile throws", async () => {
     signIn();
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
