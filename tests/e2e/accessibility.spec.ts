@@ -10,9 +10,12 @@ test.use({ serviceWorkers: "block" });
 
 type Finding = { screen: string; rule: string; impact: string; targets: string[] };
 
-// Left out, as the markup is prescribed: the colours are the design's palette (text on tinted badges and muted
-// captions fall below the contrast ratio), and the cheque date button carries the required flag it is given.
+// Left out, as they are prescribed: the design's colours (the muted captions of the document toolbars, the
+// employee status mark and captions, the cash-in figure of the accounting screen fall below the contrast ratio),
+// and the required flag the cheque date button carries.
 async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
+  // Colours are read as drawn, once the screen's entry fade has finished.
+  await expect(page.locator("#app > .screen")).toHaveCSS("opacity", "1");
   const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).exclude("button[data-cheque-date-field]").analyze();
   return result.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
