@@ -39,7 +39,9 @@ export function renderCategoriesScreen(): Markup {
 export function openCategoryForm(id = "", parentId = ""): void {
   const category = id ? getCategory(id) : undefined;
   const chosenParent = category ? category.parentId : parentId;
-  const parents = topLevelCategories().filter((parent) => parent.id !== category?.id);
+  // A category with children stays at the top level: under a parent, its children would leave the two-level tree
+  // and every list, and it could never be deleted again.
+  const parents = category && hasChildren(category.id) ? [] : topLevelCategories().filter((parent) => parent.id !== category?.id);
   const option = (value: string, label: string) =>
     html`<option value="${value}"${value === chosenParent ? html` selected` : emptyMarkup}>${label}</option>`;
   openInventorySheet(html`${sheetHeader(category ? "ویرایش دستهبندی" : "افزودن دستهبندی")}
@@ -55,7 +57,7 @@ export function saveCategoryForm(form: HTMLElement): void {
   const id = form.getAttribute("data-id") ?? "";
   const stored = id ? getCategory(id) : undefined;
   const name = String(data.get("name") ?? "").trim();
-  const parentId = String(data.get("parentId") ?? "");
+  const parentId = stored && hasChildren(stored.id) ? "" : String(data.get("parentId") ?? "");
   if (name.length < 2 || name.length > 200) throw new Error("نام دستهبندی میبایست بین ۲ تا ۲۰۰ کاراکتر باشد.");
   if (parentId) {
     const siblings = currentBusinessState().categories.filter((category) => category.parentId === parentId && category.id !== stored?.id);
@@ -88,8 +90,7 @@ export function openCategoryActions(id: string): void {
 }
 
 export function deleteCategory(id: string): void {
-  const state = currentBusinessState();
-  if (state.categories.some((category) => category.parentId === id)) {
+  if (hasChildren(id)) {
     showToast("ابتدا زیردستههای این دسته را حذف کنید.", "error");
     return;
   }
@@ -100,4 +101,8 @@ export function deleteCategory(id: string): void {
   closeSheet();
   toastAfterSave("دستهبندی با موفقیت حذف شد", saved);
   renderRoute();
+}
+
+function hasChildren(id: string): boolean {
+  return currentBusinessState().categories.some((category) => category.parentId === id);
 }

@@ -204,11 +204,28 @@ describe("categories", () => {
     expect(rows()).toEqual(["نوشیدنی", "— گرم", "ابزارها", "— پیچگوشتی"]);
   });
 
+  function parentOptions(): (string | null)[] {
+    return [...document.querySelectorAll('#sheet-root select[name="parentId"] option')].map((option) => option.textContent);
+  }
+
   it("leaves a category out of its own parent list", () => {
+    click('[data-action="category-menu"][data-id="category-tools"]');
+    click('#sheet-root [data-action="category-form"][data-id="category-tools"]');
+    expect(parentOptions()).toEqual(["بدون دستهٔ اصلی", "نوشیدنی"]);
+  });
+
+  it("keeps a category that has children at the top level, so its children never drop out of the tree", async () => {
     click('[data-action="category-menu"][data-id="category-drinks"]');
     click('#sheet-root [data-action="category-form"][data-id="category-drinks"]');
-    const options = [...document.querySelectorAll('#sheet-root select[name="parentId"] option')].map((option) => option.textContent);
-    expect(options).toEqual(["بدون دستهٔ اصلی", "ابزارها"]);
+    expect(parentOptions()).toEqual(["بدون دستهٔ اصلی"]);
+    const select = $('#sheet-root select[name="parentId"]') as HTMLSelectElement;
+    select.insertAdjacentHTML("beforeend", '<option value="category-tools">ابزارها</option>');
+    select.value = "category-tools";
+    type('#sheet-root input[name="name"]', "نوشیدنیها");
+    submit('#sheet-root [data-form="category"]');
+    await settled();
+    expect(currentBusinessState().categories[0]).toMatchObject({ name: "نوشیدنیها", parentId: "" });
+    expect(rows()).toEqual(["نوشیدنیها", "— گرم", "ابزارها"]);
   });
 
   it.each([

@@ -116,8 +116,8 @@ describe("a later payment", () => {
     const paid = sale({ status: "paid" });
     openSale(paid.id);
     expect(document.querySelector('[data-action="add-deal-payment-now"]')).toBeNull();
-    const { openPaymentSheet } = await import("./invoiceDetail.ts");
-    openPaymentSheet("sale", paid.id);
+    const { openDealPaymentSheet } = await import("./invoiceDetail.ts");
+    openDealPaymentSheet(paid.id);
     expect([toastKind(), toastText()]).toEqual(["warning", "ماندهای برای پرداخت وجود ندارد."]);
     expect(document.getElementById("sheet-root")).toBeNull();
   });

@@ -166,7 +166,23 @@ export function renderPaymentHistory(invoice: Partial<StoredInvoice>): Markup {
   return html`<ul class="invoice-payment-history">${payments.map((payment) => renderPaymentEntry(payment))}</ul>`;
 }
 
-export function openActionsSheet(kind: EditorKind, id: string): void {
+export function openDealActionsSheet(id: string): void {
+  openActionsSheet("sale", id);
+}
+
+export function openPurchaseActionsSheet(id: string): void {
+  openActionsSheet("purchase", id);
+}
+
+export function openDealPaymentSheet(id: string): void {
+  openPaymentSheet("sale", id);
+}
+
+export function openPurchasePaymentSheet(id: string): void {
+  openPaymentSheet("purchase", id);
+}
+
+function openActionsSheet(kind: EditorKind, id: string): void {
   const twin = detailTwins[kind];
   const invoice = findInvoice(kind, id);
   if (!invoice) return;
@@ -188,7 +204,7 @@ export function openActionsSheet(kind: EditorKind, id: string): void {
   openSheet(html`${sheetHeader("عملیات", twin.subtitlePrefix + asText(invoice.number))}<nav class="invoice-sheet-actions" aria-label="${twin.actionsLabel}">${entries}</nav>`);
 }
 
-export function openPaymentSheet(kind: EditorKind, id: string): void {
+function openPaymentSheet(kind: EditorKind, id: string): void {
   const twin = detailTwins[kind];
   const invoice = findInvoice(kind, id);
   const remaining = invoice ? Math.max(0, readNumber(invoice.finalAmount) - invoicePaid(kind, invoice)) : 0;

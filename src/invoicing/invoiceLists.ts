@@ -207,7 +207,8 @@ export function toggleSelection(kind: EditorKind, id: string, join?: boolean): v
 export function selectAllVisible(kind: EditorKind): void {
   const selected = listView(kind).selected;
   const visible = listVisible(kind);
-  if (visible.length > 0 && visible.every((invoice) => selected.has(invoice.id))) selected.clear();
+  // With nothing visible, every visible invoice is selected: the press empties the selection.
+  if (visible.every((invoice) => selected.has(invoice.id))) selected.clear();
   else for (const invoice of visible) selected.add(invoice.id);
 }
 
