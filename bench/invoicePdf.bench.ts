@@ -5,16 +5,10 @@
 // the platform alone: one bare landscape surface at a time, filled, encoded at quality 1 and released, four
 // times, which is the least any page-at-a-time build on this browser's encoder can take.
 import { readFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import path from "node:path";
-import { chromium } from "playwright-core";
-import { build } from "vite";
-import { readCloudSettings } from "../server/cloudSettings.ts";
-import { createCloudStandIn } from "../server/cloudStandIn.ts";
-import { onboardedSessionEntries, onboardedUserId } from "../tests/fixtures/onboardedSession.ts";
 import { finalizeInvoiceTotals } from "../src/core/rules/invoiceTotals.ts";
 import { dealDefaults, defaultBusinessState } from "../src/core/state/defaults.ts";
 import type { BusinessState, Deal } from "../src/core/state/types.ts";
+import { STATE_KEY, serveApp, signedInContext } from "./appPage.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const SURFACE_BYTES = 3100 * 4385 * 4;
@@ -37,26 +31,13 @@ const BARE_SURFACES = `(async () => {
   }
 })()`;
 
-await build({ logLevel: "warn" });
-const { server } = await createCloudStandIn({ distDir: path.resolve("dist"), settings: readCloudSettings({}), deliverCode: () => undefined });
-await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-});
+const app = await serveApp();
 
 try {
-  const context = await browser.newContext({ locale: "fa-IR", timezoneId: "Asia/Tehran", acceptDownloads: true });
-  await context.addInitScript(
-    ({ entries, key, text }) => {
-      for (const [name, value] of entries) localStorage.setItem(name, value);
-      localStorage.setItem(key, text);
-    },
-    { entries: onboardedSessionEntries(), key: `business-inventory-v2:${onboardedUserId}`, text: JSON.stringify(businessWithLongSale()) },
-  );
+  // The sale is small enough for the fast cache, which the app reads first.
+  const context = await signedInContext(app.browser, [[STATE_KEY, JSON.stringify(businessWithLongSale())]]);
   const page = await context.newPage();
-  await page.goto(`${origin}/panel/deals/invoice?id=deal-bench`);
+  await page.goto(`${app.origin}/panel/deals/invoice?id=deal-bench`);
   await page.waitForSelector(".official-invoice");
   const results: { ms: number; peakMb: number }[] = [];
   for (let round = 0; round < rounds + 1; round += 1) {
@@ -95,8 +76,7 @@ try {
   console.log(`the platform alone, one bare surface at a time: ${median(floor, (value) => value).toFixed(0)} MB`);
   await context.close();
 } finally {
-  await browser.close();
-  server.close();
+  await app.close();
 }
 
 function businessWithLongSale(): BusinessState {
