@@ -288,7 +288,7 @@ test("the owner's month, from the sign-up to the books and the documents", async
     const workbook = await download(page, () => page.getByRole("button", { name: "دریافت خروجی اکسل" }).click());
     expect(workbook.name).toMatch(/^دفتر-کل-all-.*\.xlsx$/);
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(workbook.bytes);
+    await book.xlsx.load(workbook.bytes as unknown as ExcelJS.Buffer);
     const summary = new Map<string, unknown>();
     book.getWorksheet("خلاصه")?.eachRow((row) => summary.set(String(row.getCell(1).value), row.getCell(2).value));
     expect([summary.get("جمع فروش"), summary.get("وضعیت تراز")]).toEqual([20_000, "صحیح"]);
