@@ -2,42 +2,23 @@
 // formal ledger document of that year (live, and of a stored report), each from the click that asks for it to
 // the laid-out page. The browser's clock stands on the business's last day, so the one-year preset is its year.
 // Target: each under 300 ms (median of several renders).
-import type { AddressInfo } from "node:net";
-import path from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { build } from "vite";
-import { readCloudSettings } from "../server/cloudSettings.ts";
-import { createCloudStandIn } from "../server/cloudStandIn.ts";
-import { onboardedSessionEntries, onboardedUserId } from "../tests/fixtures/onboardedSession.ts";
+import type { Page } from "playwright-core";
+import { openSeeded, serveApp } from "./appPage.ts";
 import { buildLargeBusiness } from "./largeBusiness.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const BUDGET_MS = 300;
-const STATE_KEY = `business-inventory-v2:${onboardedUserId}`;
 // The large business runs from 1 Farvardin 1404 for 360 days.
 const LAST_DAY = new Date("2026-03-15T12:00:00+03:30");
 
-await build({ logLevel: "warn" });
-const { server } = await createCloudStandIn({ distDir: path.resolve("dist"), settings: readCloudSettings({}), deliverCode: () => undefined });
-await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-});
+const app = await serveApp();
 
 try {
-  const context = await browser.newContext({ locale: "fa-IR", timezoneId: "Asia/Tehran" });
-  await context.addInitScript((entries) => {
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, onboardedSessionEntries());
-  const page = await context.newPage();
-  await page.clock.setFixedTime(LAST_DAY);
-  await page.goto(`${origin}/panel`);
-  await page.waitForSelector("#app > .screen");
-  await seedDatabase(page, JSON.stringify(buildLargeBusiness()));
-  await page.goto(`${origin}/panel/accounting`);
-  await page.waitForSelector('[data-route="accounting"]', { timeout: 120_000 });
+  const { context, page } = await openSeeded(app, JSON.stringify(buildLargeBusiness()), {
+    path: "/panel/accounting",
+    waitFor: '[data-route="accounting"]',
+    clock: LAST_DAY,
+  });
   await timedClick(page, '[data-action="accounting-range-preset"][data-value="1y"]');
   const period = await page.evaluate(() => [...document.querySelectorAll(".accounting-range__trigger strong")].map((element) => element.textContent).join(" تا "));
   console.log(`period ${period}; medians of ${rounds} renders`);
@@ -57,8 +38,7 @@ try {
   console.log(`storing a report of the year ${storing.toFixed(0)} ms; the ledger document holds ${rows} rows once complete`);
   await context.close();
 } finally {
-  await browser.close();
-  server.close();
+  await app.close();
 }
 
 /** Clicks the element inside the page and times the synchronous render through to the layout. */
@@ -89,26 +69,4 @@ async function median(run: () => Promise<number>): Promise<number> {
   const times: number[] = [];
   for (let round = 0; round < rounds; round += 1) times.push(await run());
   return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
-}
-
-async function seedDatabase(page: Page, stateText: string): Promise<void> {
-  await page.evaluate(
-    async ({ key, stateText }) => {
-      localStorage.removeItem(key);
-      localStorage.removeItem(`${key}:meta`);
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open("zolvaro-business-state", 2);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const transaction = database.transaction("states", "readwrite");
-        transaction.objectStore("states").put({ key, state: JSON.parse(stateText), revision: Date.now() * 1000 + 999, updatedAt: new Date().toISOString() });
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error);
-      });
-      database.close();
-    },
-    { key: STATE_KEY, stateText },
-  );
 }

@@ -34,13 +34,35 @@ export async function serveApp(): Promise<ServedApp> {
   };
 }
 
-/** A browser context on a signed-in device (Persian locale, Tehran time). */
-export async function signedInContext(browser: Browser): Promise<BrowserContext> {
+/** A browser context on a signed-in device (Persian locale, Tehran time), its local storage holding any more entries given. */
+export async function signedInContext(browser: Browser, moreEntries: [string, string][] = []): Promise<BrowserContext> {
   const context = await browser.newContext({ locale: "fa-IR", timezoneId: "Asia/Tehran" });
   await context.addInitScript((entries) => {
     for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, onboardedSessionEntries());
+  }, [...onboardedSessionEntries(), ...moreEntries]);
   return context;
+}
+
+export type SeededPage = { context: BrowserContext; page: Page };
+
+/**
+ * A signed-in page whose local database holds the state, opened at the path once `waitFor` is on screen. A clock
+ * given stands still at that moment from the first load on.
+ */
+export async function openSeeded(
+  app: ServedApp,
+  stateText: string,
+  { path, waitFor, clock }: { path: string; waitFor: string; clock?: Date },
+): Promise<SeededPage> {
+  const context = await signedInContext(app.browser);
+  if (clock) await context.clock.setFixedTime(clock);
+  const page = await context.newPage();
+  await page.goto(`${app.origin}/panel`);
+  await page.waitForSelector("#app > .screen");
+  await seedState(page, stateText);
+  await page.goto(`${app.origin}${path}`);
+  await page.waitForSelector(waitFor, { timeout: 120_000 });
+  return { context, page };
 }
 
 /** Puts the state into the local database as the app stores it, and into the fast cache only if it fits there. */
@@ -71,9 +93,11 @@ export async function seedState(page: Page, stateText: string): Promise<void> {
   );
 }
 
-export function report(label: string, times: number[], unit = "runs"): void {
+/** Prints the median with min and max; with a target, whether the median is within it. */
+export function report(label: string, times: number[], unit = "runs", { decimals = 1, targetMs }: { decimals?: number; targetMs?: number } = {}): void {
   const sorted = [...times].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
-  const ms = (value: number) => `${value.toFixed(1)} ms`;
-  console.log(`${label}: median ${ms(median)} (min ${ms(sorted[0])}, max ${ms(sorted.at(-1)!)}, ${times.length} ${unit})`);
+  const ms = (value: number) => `${value.toFixed(decimals)} ms`;
+  const verdict = targetMs === undefined ? "" : `; ${median <= targetMs ? "within" : "OVER"} the ${targetMs} ms target`;
+  console.log(`${label}: median ${ms(median)} (min ${ms(sorted[0])}, max ${ms(sorted.at(-1)!)}, ${times.length} ${unit}${verdict})`);
 }

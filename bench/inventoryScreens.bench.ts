@@ -4,20 +4,14 @@
 // the frame after the list re-rendered). Targets: each render under 300 ms; a keystroke under 50 ms.
 import type { Page } from "playwright-core";
 import { buildLargeBusiness, largeBusinessSize } from "./largeBusiness.ts";
-import { report, seedState, serveApp, signedInContext } from "./appPage.ts";
+import { openSeeded, report, serveApp } from "./appPage.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 
 const app = await serveApp();
 try {
   const business = buildLargeBusiness();
-  const context = await signedInContext(app.browser);
-  const page = await context.newPage();
-  await page.goto(`${app.origin}/panel`);
-  await page.waitForSelector("#app > .screen");
-  await seedState(page, JSON.stringify(business));
-  await page.goto(`${app.origin}/panel`);
-  await page.waitForSelector("#app > .screen", { timeout: 60_000 });
+  const { context, page } = await openSeeded(app, JSON.stringify(business), { path: "/panel", waitFor: "#app > .screen" });
   const size = `${largeBusinessSize.products} products, ${largeBusinessSize.movements} stock movements`;
 
   report(`product list, first render (${size})`, await timeRenders(page, "/panel/product", ".product-list-screen"));

@@ -1,44 +1,43 @@
 // A ten-page official invoice PDF (seventy lines) built in Chromium from the served app: the time from the
 // press of its button to the download, and the peak memory of the browser's processes during the build, above
 // what they held just before (their resident sizes summed, read from Linux /proc every 10 ms). The target: no
-// more above that than two page surfaces (2 x 3100 x 4385 pixels of 4 bytes).
+// more above that than two page surfaces (2 x 3100 x 4385 pixels of 4 bytes). Beside it, the same figure for
+// the platform alone: one bare landscape surface at a time, filled, encoded at quality 1 and released, four
+// times, which is the least any page-at-a-time build on this browser's encoder can take.
 import { readFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import path from "node:path";
-import { chromium } from "playwright-core";
-import { build } from "vite";
-import { readCloudSettings } from "../server/cloudSettings.ts";
-import { createCloudStandIn } from "../server/cloudStandIn.ts";
-import { onboardedSessionEntries, onboardedUserId } from "../tests/fixtures/onboardedSession.ts";
 import { finalizeInvoiceTotals } from "../src/core/rules/invoiceTotals.ts";
 import { dealDefaults, defaultBusinessState } from "../src/core/state/defaults.ts";
 import type { BusinessState, Deal } from "../src/core/state/types.ts";
+import { STATE_KEY, serveApp, signedInContext } from "./appPage.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const SURFACE_BYTES = 3100 * 4385 * 4;
 const LINES = 70;
 let cachedPid: number | null | undefined;
+// Runs in the page: four surfaces of the landscape page size, one at a time, each released once encoded.
+const BARE_SURFACES = `(async () => {
+  for (let page = 0; page < 4; page += 1) {
+    const canvas = document.createElement("canvas");
+    canvas.width = 4385;
+    canvas.height = 3100;
+    const context = canvas.getContext("2d", { alpha: false });
+    context.fillStyle = "#ffffff";
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    await new Promise((done) => {
+      canvas.toBlob(done, "image/jpeg", 1);
+      canvas.width = 0;
+      canvas.height = 0;
+    });
+  }
+})()`;
 
-await build({ logLevel: "warn" });
-const { server } = await createCloudStandIn({ distDir: path.resolve("dist"), settings: readCloudSettings({}), deliverCode: () => undefined });
-await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-});
+const app = await serveApp();
 
 try {
-  const context = await browser.newContext({ locale: "fa-IR", timezoneId: "Asia/Tehran", acceptDownloads: true });
-  await context.addInitScript(
-    ({ entries, key, text }) => {
-      for (const [name, value] of entries) localStorage.setItem(name, value);
-      localStorage.setItem(key, text);
-    },
-    { entries: onboardedSessionEntries(), key: `business-inventory-v2:${onboardedUserId}`, text: JSON.stringify(businessWithLongSale()) },
-  );
+  // The sale is small enough for the fast cache, which the app reads first.
+  const context = await signedInContext(app.browser, [[STATE_KEY, JSON.stringify(businessWithLongSale())]]);
   const page = await context.newPage();
-  await page.goto(`${origin}/panel/deals/invoice?id=deal-bench`);
+  await page.goto(`${app.origin}/panel/deals/invoice?id=deal-bench`);
   await page.waitForSelector(".official-invoice");
   const results: { ms: number; peakMb: number }[] = [];
   for (let round = 0; round < rounds + 1; round += 1) {
@@ -57,16 +56,27 @@ try {
     // The first round warms the fonts and the code up.
     if (round > 0) results.push({ ms, peakMb: (peak - baseline) / 2 ** 20 });
   }
+  const floor: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const baseline = browserMemory();
+    let peak = baseline;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, browserMemory());
+    }, 10);
+    await page.evaluate(BARE_SURFACES);
+    clearInterval(sampler);
+    floor.push((peak - baseline) / 2 ** 20);
+  }
   const median = <T>(values: T[], key: (value: T) => number) => values.map(key).sort((a, b) => a - b)[Math.floor(values.length / 2)];
   console.log(`ten-page official invoice PDF (${LINES} lines), median of ${rounds} builds`);
   console.log(`time ${median(results, (entry) => entry.ms).toFixed(0)} ms`);
   console.log(
     `peak memory above the page's own ${median(results, (entry) => entry.peakMb).toFixed(0)} MB   (target at most ${((2 * SURFACE_BYTES) / 2 ** 20).toFixed(0)} MB, two page surfaces)`,
   );
+  console.log(`the platform alone, one bare surface at a time: ${median(floor, (value) => value).toFixed(0)} MB`);
   await context.close();
 } finally {
-  await browser.close();
-  server.close();
+  await app.close();
 }
 
 function businessWithLongSale(): BusinessState {

@@ -3,18 +3,12 @@
 // product name, then a partial one). A key is measured from its input event to the frame after the panel was
 // updated, i.e. what the user waits for. Target: a median under 50 ms.
 import { buildLargeBusiness, largeBusinessSize } from "./largeBusiness.ts";
-import { report, seedState, serveApp, signedInContext } from "./appPage.ts";
+import { openSeeded, report, serveApp } from "./appPage.ts";
 
 const app = await serveApp();
 try {
   const business = buildLargeBusiness();
-  const context = await signedInContext(app.browser);
-  const page = await context.newPage();
-  await page.goto(`${app.origin}/panel`);
-  await page.waitForSelector("#app > .screen");
-  await seedState(page, JSON.stringify(business));
-  await page.goto(`${app.origin}/panel/deals/new`);
-  await page.waitForSelector('[data-role="quick-invoice-name"]', { timeout: 60_000 });
+  const { context, page } = await openSeeded(app, JSON.stringify(business), { path: "/panel/deals/new", waitFor: '[data-role="quick-invoice-name"]' });
   const sample = business.products[1234].name;
   // One letter swapped, as a slip of the finger, then the first word alone.
   const typed = [`${sample.slice(0, 1)}ی${sample.slice(2)}`, sample.split(" ")[0]];

@@ -3,19 +3,13 @@
 // of its live search (input event to the frame after the re-rendered list), over a typed customer name.
 // Targets: render under 300 ms, a keystroke under 50 ms.
 import { buildLargeBusiness, largeBusinessSize } from "./largeBusiness.ts";
-import { report, seedState, serveApp, signedInContext } from "./appPage.ts";
+import { openSeeded, report, serveApp } from "./appPage.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const app = await serveApp();
 try {
   const business = buildLargeBusiness();
-  const context = await signedInContext(app.browser);
-  const page = await context.newPage();
-  await page.goto(`${app.origin}/panel`);
-  await page.waitForSelector("#app > .screen");
-  await seedState(page, JSON.stringify(business));
-  await page.reload();
-  await page.waitForSelector("#app > .screen", { timeout: 60_000 });
+  const { context, page } = await openSeeded(app, JSON.stringify(business), { path: "/panel", waitFor: "#app > .screen" });
 
   const renders: number[] = [];
   for (let round = 0; round < rounds; round += 1) {

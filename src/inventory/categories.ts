@@ -11,7 +11,7 @@ import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { topLevelCategories } from "./categoryOptions.ts";
-import { toastAfterSave } from "./saveOutcome.ts";
+import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { openInventorySheet } from "./inventorySheet.ts";
 
 const MAX_CHILDREN = 50;
@@ -39,7 +39,9 @@ export function renderCategoriesScreen(): Markup {
 export function openCategoryForm(id = "", parentId = ""): void {
   const category = id ? getCategory(id) : undefined;
   const chosenParent = category ? category.parentId : parentId;
-  const parents = topLevelCategories().filter((parent) => parent.id !== category?.id);
+  // A category with children stays at the top level: under a parent, its children would leave the two-level tree
+  // and every list, and it could never be deleted again.
+  const parents = category && hasChildren(category.id) ? [] : topLevelCategories().filter((parent) => parent.id !== category?.id);
   const option = (value: string, label: string) =>
     html`<option value="${value}"${value === chosenParent ? html` selected` : emptyMarkup}>${label}</option>`;
   openInventorySheet(html`${sheetHeader(category ? "ویرایش دستهبندی" : "افزودن دستهبندی")}
@@ -55,22 +57,22 @@ export function saveCategoryForm(form: HTMLElement): void {
   const id = form.getAttribute("data-id") ?? "";
   const stored = id ? getCategory(id) : undefined;
   const name = String(data.get("name") ?? "").trim();
-  const parentId = String(data.get("parentId") ?? "");
+  const parentId = stored && hasChildren(stored.id) ? "" : String(data.get("parentId") ?? "");
   if (name.length < 2 || name.length > 200) throw new Error("نام دستهبندی میبایست بین ۲ تا ۲۰۰ کاراکتر باشد.");
   if (parentId) {
     const siblings = currentBusinessState().categories.filter((category) => category.parentId === parentId && category.id !== stored?.id);
     if (siblings.length >= MAX_CHILDREN) throw new Error("حداکثر ۵۰ زیردستهبندی میتوانید ایجاد کنید.");
   }
   const now = new Date().toISOString();
-  mutateBusinessState((state) => {
+  const { saved } = watchSave(() => mutateBusinessState((state) => {
     if (stored) {
       state.categories = state.categories.map((category) => (category.id === stored.id ? { ...category, name, parentId, updatedAt: now } : category));
     } else {
       state.categories.push({ id: createId("category"), name, parentId, createdAt: now, updatedAt: now } as Category);
     }
-  });
+  }));
   closeSheet();
-  toastAfterSave(stored ? "دستهبندی با موفقیت بروز شد" : "دستهبندی با موفقیت ایجاد شد");
+  toastAfterSave(stored ? "دستهبندی با موفقیت بروز شد" : "دستهبندی با موفقیت ایجاد شد", saved);
   renderRoute();
 }
 
@@ -88,16 +90,19 @@ export function openCategoryActions(id: string): void {
 }
 
 export function deleteCategory(id: string): void {
-  const state = currentBusinessState();
-  if (state.categories.some((category) => category.parentId === id)) {
+  if (hasChildren(id)) {
     showToast("ابتدا زیردستههای این دسته را حذف کنید.", "error");
     return;
   }
-  mutateBusinessState((draft) => {
+  const { saved } = watchSave(() => mutateBusinessState((draft) => {
     draft.categories = draft.categories.filter((category) => category.id !== id);
     for (const product of draft.products) if (product.categoryId === id) product.categoryId = "";
-  });
+  }));
   closeSheet();
-  toastAfterSave("دستهبندی با موفقیت حذف شد");
+  toastAfterSave("دستهبندی با موفقیت حذف شد", saved);
   renderRoute();
+}
+
+function hasChildren(id: string): boolean {
+  return currentBusinessState().categories.some((category) => category.parentId === id);
 }

@@ -5,6 +5,7 @@ import { $, click, openInventoryPage, settled, submit, toastKind, toastText, typ
 import { aProduct, aService, aWarehouse, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState } from "../core/live/businessState.ts";
 import type { Category, Product } from "../core/state/types.ts";
+import { saveProductForm } from "./productSave.ts";
 
 const PNG_BYTES = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const secondWarehouse = aWarehouse({ id: "warehouse-b", name: "انبار دوم", isDefault: false });
@@ -86,6 +87,21 @@ describe("the create sheet", () => {
     expect([toastKind(), toastText()]).toEqual(["error", message]);
     expect(currentBusinessState().products).toHaveLength(1);
     expect(document.getElementById("new-product-form")).not.toBeNull();
+  });
+
+  // The number is a required field and the picker takes no negative quantity, so these reach the save only
+  // when the form is submitted past its own controls.
+  it.each([
+    ["an empty good number", "goods", { productNumber: "" }, "شماره کالا الزامی است."],
+    ["an empty service number", "service", { productNumber: "" }, "شماره خدمت الزامی است."],
+    ["a negative initial quantity", "goods", { initialStock: "-1", productMeasureConfirmed: "yes" }, "مقدار اولیه نمیتواند منفی باشد."],
+  ])("refuses %s in the save itself", (_, kind, values, message) => {
+    click(`#new-product-form input[name="type"][value="${kind}"]`);
+    fillNewGood();
+    const form = $("#new-product-form") as HTMLFormElement;
+    for (const [name, value] of Object.entries(values)) ($(`[name="${name}"]`, form) as HTMLInputElement).value = value;
+    expect(() => saveProductForm(form)).toThrow(message);
+    expect(currentBusinessState().products).toHaveLength(1);
   });
 
   it("refuses a service number that a good already uses, naming the service number", async () => {

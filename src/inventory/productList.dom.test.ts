@@ -204,11 +204,28 @@ describe("categories", () => {
     expect(rows()).toEqual(["نوشیدنی", "— گرم", "ابزارها", "— پیچگوشتی"]);
   });
 
+  function parentOptions(): (string | null)[] {
+    return [...document.querySelectorAll('#sheet-root select[name="parentId"] option')].map((option) => option.textContent);
+  }
+
   it("leaves a category out of its own parent list", () => {
+    click('[data-action="category-menu"][data-id="category-tools"]');
+    click('#sheet-root [data-action="category-form"][data-id="category-tools"]');
+    expect(parentOptions()).toEqual(["بدون دستهٔ اصلی", "نوشیدنی"]);
+  });
+
+  it("keeps a category that has children at the top level, so its children never drop out of the tree", async () => {
     click('[data-action="category-menu"][data-id="category-drinks"]');
     click('#sheet-root [data-action="category-form"][data-id="category-drinks"]');
-    const options = [...document.querySelectorAll('#sheet-root select[name="parentId"] option')].map((option) => option.textContent);
-    expect(options).toEqual(["بدون دستهٔ اصلی", "ابزارها"]);
+    expect(parentOptions()).toEqual(["بدون دستهٔ اصلی"]);
+    const select = $('#sheet-root select[name="parentId"]') as HTMLSelectElement;
+    select.insertAdjacentHTML("beforeend", '<option value="category-tools">ابزارها</option>');
+    select.value = "category-tools";
+    type('#sheet-root input[name="name"]', "نوشیدنیها");
+    submit('#sheet-root [data-form="category"]');
+    await settled();
+    expect(currentBusinessState().categories[0]).toMatchObject({ name: "نوشیدنیها", parentId: "" });
+    expect(rows()).toEqual(["نوشیدنیها", "— گرم", "ابزارها"]);
   });
 
   it.each([
@@ -238,5 +255,41 @@ describe("categories", () => {
     expect(liveProduct("product-coffee").categoryId).toBe("");
     expect(liveProduct("product-tea").categoryId).toBe("category-drinks");
     expect(toastText()).toBe("دستهبندی با موفقیت حذف شد");
+  });
+});
+
+describe("a list longer than one page", () => {
+  const many = Array.from({ length: 100 }, (_, index) =>
+    aProduct({ id: `product-${index}`, name: `کالای ${index}`, productNumber: String(2000 + index), updatedAt: new Date(Date.UTC(2026, 0, 1, 0, 0, 100 - index)).toISOString() }),
+  );
+
+  function shownTicks(): boolean[] {
+    return [...document.querySelectorAll<HTMLInputElement>('#app input[data-change="select-product"]')].map((box) => box.checked);
+  }
+
+  it("counts, searches and selects every listed product, also those not yet on the page", async () => {
+    openInventoryPage("/panel/product", { products: many });
+    expect($(".count-line span").textContent).toBe("۱۰۰ کالا/خدمت");
+    expect(listedIds().length).toBeLessThan(100);
+    type('[data-live-filter="product-search"]', "2095");
+    expect(listedIds()).toEqual(["product-95"]);
+    type('[data-live-filter="product-search"]', "");
+
+    click('[data-action="enter-selection"]');
+    click('[data-action="bulk-actions"]');
+    click('#sheet-root [data-action="select-all-products"]');
+    expect(currentViewState().selectedProducts.size).toBe(100);
+    expect($("#sheet-root .sheet-header p").textContent).toBe("۱۰۰ مورد انتخاب شده");
+    expect($('#sheet-root [data-action="select-all-products"]').textContent).toContain("لغو انتخاب همه");
+    click('#sheet-root [data-action="close-sheet"]');
+    await settled();
+    // The cards already on the page show the selection as those brought in later will.
+    expect($("#app h1").textContent).toBe("۱۰۰ مورد انتخاب شده");
+    expect(shownTicks().every(Boolean)).toBe(true);
+
+    click('[data-action="bulk-actions"]');
+    click('#sheet-root [data-action="bulk-pin"]');
+    await settled();
+    expect(currentBusinessState().products.filter((product) => product.pinned)).toHaveLength(100);
   });
 });

@@ -21,13 +21,14 @@ export function renderStockBadge(status: StockStatus): Markup {
   return html`<span class="stock-status-badge stock-tone--${status.key}">${status.label}</span>`;
 }
 
-/** A product's stock in one warehouse, or over all of them for "all"; opens the product's detail. */
+/** A product's stock in one warehouse, or over all of them for "all"; opens the product's detail. Without a
+ * picture the row shows the stock icon, whatever the product's kind. */
 export function renderStockRow(product: Product, warehouseId: string): Markup {
   const all = warehouseId === "all";
   const quantity = all ? totalStock(product) : warehouseStock(product, warehouseId);
   const status = stockStatus(product, all ? null : warehouseId);
   return html`<button type="button" class="stock-row pressable" data-action="product-inventory" data-id="${product.id}">
-    ${renderProductPicture(product, "stock-row__picture")}
+    ${renderProductPicture({ image: product.image, type: "goods" }, "stock-row__picture")}
     <span class="stock-row__main"><strong>${product.name}</strong><small>${formatLocaleDate(product.updatedAt, true)}</small></span>
     <span class="stock-row__figure"><strong class="stock-tone--${status.key}">${formatNumber(quantity)}</strong> <small>${product.unit}</small>${renderStockBadge(status)}</span>
   </button>`;

@@ -4,7 +4,9 @@ import { $, click, openInventoryPage, settled, submit, toastKind, toastText, typ
 import { aProduct, aService, aWarehouse, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState, currentViewState } from "../core/live/businessState.ts";
 import type { ManualMovement } from "../core/state/types.ts";
+import { markupText } from "../shell/ui/markup.ts";
 import { appendNextPage } from "./progressiveList.ts";
+import { renderStockRow } from "./stockRows.ts";
 
 const branch = aWarehouse({ id: "warehouse-b", name: "شعبه", color: "#0d9488", isDefault: false });
 const hostile = aWarehouse({ id: "warehouse-x", name: "بیرونی", color: "red;background:url(https://example.com/x)", isDefault: false });
@@ -36,6 +38,12 @@ describe("the stock screen", () => {
     expect(rows.map((row) => row.querySelector(".stock-status-badge")?.textContent)).toEqual(["تمام شده", "رو به اتمام", "رو به اتمام", "موجود"]);
     expect($(".count-line span").textContent).toBe("۴ قلم موجودی");
     expect(document.querySelector('[data-action="warehouse-filter"]')).toBeNull();
+  });
+
+  it("draws a product without picture by the stock icon, a service too (the warehouse report lists services)", () => {
+    openInventoryPage("/panel/stock", {});
+    document.body.insertAdjacentHTML("beforeend", `<div id="rows">${markupText(renderStockRow(aService(), "all"))}</div>`);
+    expect($("#rows .stock-row__picture").textContent).toBe("inventory_2");
   });
 
   it("switches the warehouse by its chip and keeps it as the active warehouse", async () => {
@@ -131,6 +139,17 @@ describe("warehouses", () => {
     await settled();
     expect(currentBusinessState().warehouses.at(-1)).toMatchObject({ name: "انبار شمال", color: "#059669", isDefault: false, description: null });
     expect(toastText()).toBe("انبار با موفقیت ایجاد شد");
+  });
+
+  it("keeps a stored colour outside the palette when only the name is edited", async () => {
+    openInventoryPage("/panel/warehouse", { warehouses: [aWarehouse(), aWarehouse({ id: "warehouse-c", name: "قدیمی", color: "#123abc", isDefault: false })] });
+    click('[data-action="warehouse-tab"][data-value="manage"]');
+    click('[data-action="edit-warehouse"][data-id="warehouse-c"]');
+    expect($('[data-role="warehouse-color-preview"]').getAttribute("style")).toBe("background:#123ABC");
+    type('#sheet-root input[name="name"]', "انبار قدیمی");
+    submit('#sheet-root [data-form="warehouse"]');
+    await settled();
+    expect(currentBusinessState().warehouses[1]).toMatchObject({ name: "انبار قدیمی", color: "#123ABC" });
   });
 
   it("keeps the default warehouse default, and moves the flag when another one takes it", async () => {

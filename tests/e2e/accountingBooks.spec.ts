@@ -1,6 +1,8 @@
 // The books of a period in the served app: a sale, an expense and a received cheque of this month on a
 // signed-in device, the accounting screen's tabs, a stored report and its formal ledger document, on screen
 // and printed.
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { readFile } from "node:fs/promises";
 import { qpdfCheck, readWithPdfjs } from "../fixtures/pdfReader.ts";
@@ -116,4 +118,26 @@ test.describe("the books of a period", () => {
     expect(Math.abs(widths.drawn - widths.rendered)).toBeLessThan(1);
     expect(Math.abs(widths.drawn - widths.fallback)).toBeGreaterThan(5);
   });
+
+  test("meets the accessibility rules on every tab, the period picker and the ledger document", async ({ page }) => {
+    await openWithBusiness(page, "/panel/accounting", seededBusiness());
+    expect(await violations(page)).toEqual([]);
+    await page.getByRole("tab", { name: "گردشها" }).click();
+    expect(await violations(page)).toEqual([]);
+    await page.getByRole("tab", { name: "دفتر کل" }).click();
+    await page.getByRole("button", { name: "انجام حسابداری این بازه" }).click();
+    expect(await violations(page)).toEqual([]);
+    await page.getByRole("button", { name: "انتخاب تاریخ شروع دوره حسابداری" }).click();
+    await expect(page.getByRole("dialog", { name: "تاریخ شروع دوره" })).toBeVisible();
+    expect(await violations(page, ".accounting-range-picker-layer")).toEqual([]);
+    await page.getByRole("dialog", { name: "تاریخ شروع دوره" }).getByRole("button", { name: "بستن" }).click();
+    await page.getByRole("link", { name: "مشاهده سند رسمی حسابداری" }).click();
+    await expect(page.locator(".ledger-document")).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
 });
+
+async function violations(page: Page, scope = "#app"): Promise<string[]> {
+  const { violations: found } = await new AxeBuilder({ page }).include(scope).analyze();
+  return found.flatMap((violation) => violation.nodes.map((node) => `${violation.id} ${node.target.join(" ")} ${node.failureSummary ?? ""}`));
+}

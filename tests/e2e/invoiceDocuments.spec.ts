@@ -1,14 +1,16 @@
 // The invoice and cheque documents in the served app: the official PDF of a sale long enough for two pages, the classic
 // PDF of a purchase and the cheque document PDF, downloaded and read by independent readers, and both invoice
 // documents printed alone on A4.
+import AxeBuilder from "@axe-core/playwright";
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { finalizeInvoiceTotals } from "../../src/core/rules/invoiceTotals.ts";
 import { purchaseDefaults } from "../../src/core/state/defaults.ts";
 import type { BusinessState, Purchase } from "../../src/core/state/types.ts";
-import { qpdfCheck, readWithPdfjs } from "../fixtures/pdfReader.ts";
+import { qpdfCheck, readWithPdfjs, type ReadImage } from "../fixtures/pdfReader.ts";
 import { expect, test } from "./appTest.ts";
+import { captureFirstSurface, readFirstSurface, surfaceDifference } from "./pdfCapture.ts";
 import { openWithBusiness, seededBusiness, teaLine, today } from "./seededBusiness.ts";
 
 function withPurchase(business: BusinessState): BusinessState {
@@ -26,6 +28,15 @@ async function downloadBy(page: Page, button: string) {
 }
 
 /** The page sizes in points of what the page prints, with its print rules. */
+/** The file's first page image is the surface the page drew. */
+async function expectFirstPageDrawn(page: Page, image: ReadImage): Promise<void> {
+  const surface = await readFirstSurface(page);
+  expect([surface.width, surface.height]).toEqual([image.width, image.height]);
+  const difference = surfaceDifference(surface, image);
+  expect(difference.mean).toBeLessThan(2);
+  expect(difference.max).toBeLessThan(48);
+}
+
 async function printedPageSizes(page: Page): Promise<number[][]> {
   await page.emulateMedia({ media: "print" });
   const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
@@ -40,6 +51,7 @@ async function printedPageSizes(page: Page): Promise<number[][]> {
 
 test.describe("invoice documents", () => {
   test("downloads the official PDF of an eight-line sale as two landscape pages", async ({ page }) => {
+    await captureFirstSurface(page);
     await openWithBusiness(page, "/panel/deals/invoice?id=deal-e2e", seededBusiness(eightLines));
     await expect(page.locator(".official-invoice__table tbody tr")).toHaveCount(8);
     const { name, bytes } = await downloadBy(page, "دریافت فایل PDF");
@@ -53,15 +65,18 @@ test.describe("invoice documents", () => {
     for (const entry of pages) {
       expect(entry.images.map((image) => [image.width, image.height, ...image.transform])).toEqual([[4385, 3100, 842, 0, 0, 595, 0, 0]]);
     }
+    await expectFirstPageDrawn(page, pages[0].images[0]);
     expect(qpdfCheck(bytes)).toContain("No syntax or stream encoding errors found");
   });
 
   test("downloads the classic PDF of a purchase as one portrait page", async ({ page }) => {
+    await captureFirstSurface(page);
     await openWithBusiness(page, "/panel/purchase-invoices/receipt?id=purchase-e2e", withPurchase(seededBusiness()));
     const { name, bytes } = await downloadBy(page, "دریافت فایل PDF");
     expect(name).toBe("فاکتور-خرید-2001-فاکتور.pdf");
     const pages = await readWithPdfjs(bytes);
     expect(pages.map((entry) => [entry.view, entry.images.map((image) => [image.width, image.height])])).toEqual([[[0, 0, 595, 842], [[3100, 4385]]]]);
+    await expectFirstPageDrawn(page, pages[0].images[0]);
     expect(qpdfCheck(bytes)).toContain("No syntax or stream encoding errors found");
   });
 
@@ -82,8 +97,21 @@ test.describe("invoice documents", () => {
   });
 });
 
+test("the invoice documents meet the accessibility rules", async ({ page }) => {
+  await openWithBusiness(page, "/panel/deals/invoice?id=deal-e2e", withPurchase(seededBusiness()));
+  const check = async () => {
+    const { violations } = await new AxeBuilder({ page }).include("#app").analyze();
+    return violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id} ${node.target.join(" ")} ${node.failureSummary ?? ""}`));
+  };
+  expect(await check()).toEqual([]);
+  await page.goto("/panel/purchase-invoices/receipt?id=purchase-e2e");
+  await expect(page.locator(".classic-invoice")).toBeVisible();
+  expect(await check()).toEqual([]);
+});
+
 test.describe("the cheque document", () => {
   test("downloads its PDF as one landscape page that qpdf and pdfjs read", async ({ page }) => {
+    await captureFirstSurface(page);
     await openWithBusiness(page, "/panel/cheques/document?id=cheque-e2e", seededBusiness());
     const { name, bytes } = await downloadBy(page, "دریافت سند رسمی");
     expect(name).toBe("سند-حسابداری-چک-5001.pdf");
@@ -92,6 +120,7 @@ test.describe("the cheque document", () => {
     expect(pages.map((entry) => [entry.view, entry.images.map((image) => [image.width, image.height, ...image.transform])])).toEqual([
       [[0, 0, 842, 595], [[4385, 3100, 842, 0, 0, 595, 0, 0]]],
     ]);
+    await expectFirstPageDrawn(page, pages[0].images[0]);
     expect(qpdfCheck(bytes)).toContain("No syntax or stream encoding errors found");
   });
 });

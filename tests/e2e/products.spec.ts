@@ -134,7 +134,9 @@ test("filters, sorts, bulk prices, categories, a coloured warehouse and stock mo
   await page.goto("/panel/product/detail?id=product-tea");
   await page.locator('[data-action="stock-adjust"]').click();
   const sheet = page.locator('#sheet-root [data-form="stock-adjust"]');
+  await expect(sheet.getByLabel("علت خروج از انبار")).toBeHidden();
   await sheet.locator('input[name="direction"][value="out"]').check();
+  await expect(sheet.getByLabel("علت خروج از انبار")).toBeVisible();
   await sheet.locator('input[name="quantity"]').pressSequentially("9");
   await sheet.getByRole("button", { name: "خروج کالا" }).click();
   await expect(page.locator(".toast__text")).toHaveText("مقدار خروج نمیتواند بیشتر از موجودی فعلی باشد.");
@@ -216,6 +218,8 @@ test("the inventory screens and the product form pass the accessibility rules", 
   for (const path of ["/panel/product", "/panel/product/detail?id=product-tea", "/panel/product/detail?id=product-tea&edit=true", "/panel/stock", "/panel/warehouse", "/panel/setting/categories"]) {
     await page.goto(path);
     await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
+    // Colours are read as drawn, so only once the screen's entry fade has finished.
+    await expect(page.locator("#app > .screen")).toHaveCSS("opacity", "1");
     // The page's viewport and the shell's header landmarks are the frame's, not these screens'.
     const { violations } = await new AxeBuilder({ page }).disableRules(["meta-viewport", "region"]).analyze();
     expect(violations.map((violation) => `${path}: ${violation.id} (${violation.nodes.map((node) => `${node.target.join(" ")} ${node.failureSummary}`).join(", ")})`)).toEqual([]);

@@ -1,6 +1,7 @@
-// A date wheel in Chromium: a finger drags the day wheel and lifts between two rows; once the wheel has been
+// The wheels in Chromium: a finger drags the day wheel and lifts between two rows; once the wheel has been
 // still for the settle time the nearer row is the selection, and the applied date lands in the form's hidden
-// field and in the opener's label.
+// field and in the opener's label. A unit row tapped with the confirm button pressed at once is the unit applied,
+// not the row the wheel is leaving.
 import type { Page } from "@playwright/test";
 import { onboardedSessionEntries } from "../fixtures/onboardedSession.ts";
 import { expect, test } from "./appTest.ts";
@@ -67,4 +68,33 @@ test("a dragged day wheel settles on the nearer row and the applied date reaches
   await expect(picker).toHaveCount(0);
   await expect(page.locator('input[name="dueDate"]')).toHaveValue("2024-08-03");
   await expect(page.locator('#due-date [data-role="cheque-date-label"]')).toHaveText("۱۴۰۳/۰۵/۱۳");
+});
+
+async function tapAt(page: Page, points: readonly { x: number; y: number; width: number; height: number }[]): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  for (const box of points) {
+    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), id: 1 };
+    await client.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+  await client.detach();
+}
+
+test("a unit row tapped and confirmed at once is the unit the quick line gets", async ({ page }) => {
+  await openHarness(page);
+  await page.click("#measure");
+  const picker = page.locator(".invoice-measure-picker");
+  const units = picker.locator('.reminder-wheel-options[data-wheel="measure-unit"]');
+  await expect(units).toHaveAttribute("data-selected", "میلیلیتر");
+  await expect.poll(() => units.evaluate((wheel) => wheel.scrollTop)).toBe(8 * ROW);
+
+  const row = await units.locator('[data-value="بسته"]').boundingBox();
+  const confirm = await picker.getByRole("button", { name: "تأیید واحد و مقدار" }).boundingBox();
+  if (!row || !confirm) throw new Error("The unit row or the confirm button is not visible.");
+  await tapAt(page, [row, confirm]);
+
+  await expect(picker).toHaveCount(0);
+  await expect(page.locator('[data-role="quick-invoice-unit"]')).toHaveValue("بسته");
+  await expect(page.locator('[data-role="quick-invoice-unit-label"]')).toHaveText("بسته");
+  await expect(page.locator('[data-role="quick-invoice-quantity"]')).toHaveValue("2");
 });

@@ -1,6 +1,7 @@
-// The click actions of the accounting screen: tabs, filters, the reports page, the period presets, storing the
-// current ledger view as a report, and opening the record behind a movement or a journal entry. Every change of
-// the view renders the screen again.
+// The click actions of the accounting screen: tabs, filters, the reports page, the period presets and picker,
+// storing the current ledger view as a report, the ledger PDF and its share (also on the ledger document), the
+// exports sheet, and opening the record behind a movement or a journal entry. Every change of the view renders
+// the screen again.
 import { filterLedgerReport } from "../../core/accounting/generalLedger.ts";
 import { currentViewState } from "../../core/live/businessState.ts";
 import { profitPresetRange } from "../../core/format/ranges.ts";
@@ -11,19 +12,19 @@ import type { ActionHandler } from "../../shell/events/dispatchRegistry.ts";
 import { navigate } from "../../shell/router/navigate.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";
 import { closeSheet, openSheet } from "../../shell/ui/bottomSheet.ts";
+import { panelOf } from "../../shell/ui/pickers/pickerLayer.ts";
 import { showToast } from "../../shell/ui/toast.ts";
 import { saveLedgerPdf, shareLedgerPdf } from "../documents/ledgerPdf.ts";
-import { panelOf } from "../../shell/ui/pickers/pickerLayer.ts";
+import { storeChange } from "../../shell/ui/deviceSave.ts";
 import { applyAccountingRangePicker, closeAccountingRangePicker, openAccountingRangePicker } from "./accountingRangePicker.ts";
 import { ACCOUNTING_PATH, renderAccountingExportsSheet } from "./accountingScreen.ts";
 import { accountingSnapshot, accountingTabs, activityFilters, isAccountingPreset, ledgerFilters, type AccountingTab } from "./accountingView.ts";
 import { ledgerNumberFor } from "./ledgerNumbers.ts";
-import { storeChange } from "../storedChange.ts";
 
 const savedMessage = "حسابداری این بازه انجام و در سوابق ثبت شد.";
 const saveFailedMessage = "ثبت گزارش حسابداری انجام نشد. دوباره تلاش کنید.";
 
-/** Opens the expense form of an expense id; the expenses screen provides it. */
+/** Opens the expense form of an expense id; the expenses feature plugs its form in when it loads. */
 let openExpense: (id: string) => void = () => undefined;
 
 export function registerExpenseOpener(open: (id: string) => void): void {

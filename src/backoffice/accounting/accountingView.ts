@@ -70,7 +70,10 @@ const paymentSettlement = "قطعی";
 /** Gives each expense its category's Persian label, which the ledger books the expense account under. */
 let expenseCategoryLabel: (category: unknown) => string = () => "";
 
-/** The expenses screen provides the category labels; until it does, the ledger books by the category itself. */
+/**
+ * The expenses feature plugs in its category labels when it loads (the accounting folder does not import the
+ * expenses screen); without them the ledger books an expense under its category value, as the core does.
+ */
 export function registerExpenseCategoryLabel(label: (category: unknown) => string): void {
   expenseCategoryLabel = label;
 }

@@ -138,6 +138,17 @@ describe("the cheque workbook", () => {
     expect([...numbers]).toEqual(["چک 12/34"]);
   });
 
+  it("is named as the cheque document's PDF is, also for a restored cheque whose number is stored as a figure", async () => {
+    const restored = { ...cheque, number: 5678 as unknown as string };
+    openScreen("/panel/accounting", withBooks((state) => (state.cheques = [restored])));
+    await pressChequeButton("cheque-1");
+    expect([toastText(), toastKind()]).toEqual(["فایل سند-حسابداری-چک-5678.xlsx با موفقیت ذخیره شد.", "success"]);
+    expect(names).toEqual(["سند-حسابداری-چک-5678.xlsx"]);
+    const book = await workbook();
+    expect(book.worksheets.map((sheet) => sheet.name)).toEqual(["خلاصه", "دفتر کل", "تراز آزمایشی"]);
+    expect(summaryOf(book)).toMatchObject({ "فیلتر دفتر کل": "چک دریافتی", "جمع چک دریافتی": 1000 });
+  });
+
   it("of a cheque that is not stored is refused with the cheque screen's error toast", async () => {
     openScreen("/panel/accounting", withBooks());
     await pressChequeButton("cheque-missing");

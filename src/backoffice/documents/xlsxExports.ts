@@ -7,13 +7,14 @@ import { saveFile } from "../../core/services/fileOutput.ts";
 import type { Cheque } from "../../core/state/types.ts";
 import { accountingSnapshot } from "../accounting/accountingView.ts";
 import { findAccountingReport } from "../accounting/ledgerNumbers.ts";
+import { buildChequeAccountingDocument } from "../cheques/chequeDocument.ts";
+import { chequeDocumentFileName } from "./chequePdf.ts";
 import { buildLedgerXlsx, chequeLedgerView, type LedgerView } from "./xlsxLedgerWorkbook.ts";
 import { XLSX_MIME_TYPE } from "./xlsxWorkbook.ts";
 
 export type SavedWorkbook = { filename: string; path: string };
 
 const DOWNLOADS = "Downloads";
-const FILE_NAME_RESERVED = /[\\/:*?"<>|]/g;
 
 /** With a report id, that report's saved view; without, the accounting screen's period and ledger filter. */
 export async function exportLedgerWorkbook(reportId: string = ""): Promise<SavedWorkbook> {
@@ -37,16 +38,11 @@ export function buildChequeLedgerSnapshot(chequeId: string): LedgerView {
   return chequeLedgerView(wholeTimeView(), requireCheque(chequeId));
 }
 
+/** Read from the cheque document model, so the workbook fails as the document does and is named like its PDF. */
 export async function exportChequeAccountingExcel(chequeId: string): Promise<SavedWorkbook> {
-  const cheque = requireCheque(chequeId);
-  const bytes = buildLedgerXlsx(chequeLedgerView(wholeTimeView(), cheque));
-  return saveWorkbook(bytes, chequeWorkbookFileName(cheque));
-}
-
-/** The cheque document's file name with ".xlsx": the number (else "بدون-شماره"), file-name characters as "-". */
-export function chequeWorkbookFileName(cheque: Pick<Cheque, "number">): string {
-  const number = typeof cheque.number === "string" ? cheque.number.trim() : "";
-  return `سند-حسابداری-چک-${(number || "بدون-شماره").replace(FILE_NAME_RESERVED, "-")}.xlsx`;
+  const document = buildChequeAccountingDocument(chequeId);
+  const bytes = buildLedgerXlsx(buildChequeLedgerSnapshot(chequeId));
+  return saveWorkbook(bytes, chequeDocumentFileName(document).replace(/\.pdf$/, ".xlsx"));
 }
 
 function wholeTimeView() {

@@ -93,6 +93,43 @@ describe("restoring into the live state", () => {
     expect(storedProductNames()).toEqual(["کالای فعلی"]);
   });
 
+  it("puts the business back exactly as it was, unsent, when the device database cannot hold the restored state", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    // A device whose database is there: the fast cache is full, and then the database refuses the restored state.
+    device = installTestDevice();
+    vi.resetModules();
+    service = await import("../live/businessState.ts");
+    const { setCloudSyncHooks } = await import("../sync/cloudSyncHooks.ts");
+    const sent: string[][] = [];
+    setCloudSyncHooks({
+      enqueueCloudSave: async (_session, state) => sent.push(state.products.map((product) => product.name)) > 0,
+      reconcileCloudState: async (_session, state) => state,
+      waitForSyncIdle: async () => undefined,
+    });
+    service.loadBusinessState();
+    addProduct("product-now", "کالای فعلی");
+    await service.flushPendingSaves();
+    const before = JSON.stringify(service.currentBusinessState());
+    sent.length = 0;
+    device.durable.failWrites("quota", STATE_KEY);
+    const { IDBObjectStore } = await import("fake-indexeddb");
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const names = (value as { state?: { products?: { name: string }[] } }).state?.products?.map((product) => product.name) ?? [];
+      if (names.includes("کالای پشتیبان")) throw new DOMException("The disk is full.", "QuotaExceededError");
+      return put.call(this, value, key);
+    });
+    await expect(restoreThroughService()).rejects.toThrow("ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد.");
+    expect(JSON.stringify(service.currentBusinessState())).toBe(before);
+    // The cloud never saw a state that the device could not keep.
+    expect(sent.flat()).not.toContain("کالای پشتیبان");
+    // The writer alone, without the restore's second write of the previous state, puts it back as it was too.
+    const replacing = { ...JSON.parse(before), products: [{ id: "product-other", name: "کالای پشتیبان", productNumber: "2" }] };
+    await expect(service.replaceBusinessState(replacing)).rejects.toThrow("ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد.");
+    expect(JSON.stringify(service.currentBusinessState())).toBe(before);
+  });
+
   it("leaves the live state untouched until the restore is confirmed", async () => {
     const before = JSON.stringify(service.currentBusinessState());
     const outcome = await restoreBackup({

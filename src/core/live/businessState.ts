@@ -103,24 +103,9 @@ export function mutateBusinessState(mutator: (state: BusinessState) => void): Bu
  * the changes in the live state without their new stamps, so the next save raises each version once.
  */
 export function persistBusinessState(): boolean {
-  const slots = live();
-  const unstamped = slots.businessState;
-  let outcome: ReturnType<typeof stampState>;
-  try {
-    outcome = stampState(unstamped, slots.lastSavedState, activeBusinessId(unstamped));
-    slots.businessState = outcome.state;
-    rebuildStateIndex();
-    if (!writePersistedState(currentStateKey(), outcome.state, outcome.serialized)) {
-      slots.businessState = unstamped;
-      return false;
-    }
-  } catch (error) {
-    slots.businessState = unstamped;
-    console.error("Inventory persistence failed", error);
-    return false;
-  }
-  slots.lastSavedState = outcome.baseline;
-  startCloudSave(outcome.state);
+  const saved = writeLiveState();
+  if (!saved) return false;
+  startCloudSave(saved);
   raiseWindowEvent("inventory:change");
   return true;
 }
@@ -171,17 +156,25 @@ export function resetBusinessState(): BusinessState {
 export async function replaceBusinessState(state: unknown): Promise<BusinessState> {
   const slots = live();
   const previous = copyJson(slots.businessState);
+  const previousBaseline = slots.lastSavedState;
   slots.businessState = normalizeBusinessState(state);
   rebuildStateIndex();
-  const restored = persistBusinessState();
-  if (restored) await flushPendingSaves();
-  // A state too long for the fast cache is accepted before the database holds it: only a durable copy counts.
-  if (!restored || !stateWriteIsDurable(currentStateKey())) {
+  // The cloud hears of the restored state only once the device holds it: a state too long for the fast cache
+  // is accepted before the database holds it, so only a durable copy counts.
+  const saved = writeLiveState();
+  if (saved) await flushStateWrites();
+  if (!saved || !stateWriteIsDurable(currentStateKey())) {
+    // Against its own baseline the previous state is saved as it was: no raised versions, no tombstones of
+    // the records that only the backup held.
     slots.businessState = normalizeBusinessState(previous);
+    slots.lastSavedState = previousBaseline;
     rebuildStateIndex();
     persistBusinessState();
     throw new Error(restoreFailedMessage);
   }
+  startCloudSave(saved);
+  raiseWindowEvent("inventory:change");
+  await flushPendingSaves();
   return slots.businessState;
 }
 
@@ -252,6 +245,31 @@ function runTransaction<T>(change: (state: BusinessState) => T, failureMessage: 
     if (reindex) rebuildStateIndex();
     throw error;
   }
+}
+
+/**
+ * Stamps the live state and writes it to the device; the stamped state when the storage accepted it (the
+ * baseline then moves), else null with the changes left unstamped, so the next save raises each version once.
+ */
+function writeLiveState(): BusinessState | null {
+  const slots = live();
+  const unstamped = slots.businessState;
+  let outcome: ReturnType<typeof stampState>;
+  try {
+    outcome = stampState(unstamped, slots.lastSavedState, activeBusinessId(unstamped));
+    slots.businessState = outcome.state;
+    rebuildStateIndex();
+    if (!writePersistedState(currentStateKey(), outcome.state, outcome.serialized)) {
+      slots.businessState = unstamped;
+      return null;
+    }
+  } catch (error) {
+    slots.businessState = unstamped;
+    console.error("Inventory persistence failed", error);
+    return null;
+  }
+  slots.lastSavedState = outcome.baseline;
+  return outcome.state;
 }
 
 function live(): Loaded {

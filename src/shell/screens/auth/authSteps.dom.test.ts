@@ -329,6 +329,20 @@ describe("the password step", () => {
     expect(toast()).toBe("کد تأیید برای بازیابی رمز ارسال شد.");
   });
 
+  it("a forgotten password tapped twice while its code is on its way asks for one code only", async () => {
+    const release = cloud.hold("/auth/otp/request");
+    open("/auth/password");
+    const forgot = document.querySelector<HTMLElement>('[data-action="auth-forgot-password"]')!;
+    forgot.click();
+    await vi.waitFor(() => expect(cloud.requests).toHaveLength(1));
+    forgot.click();
+    await settle();
+    release();
+    await vi.waitFor(() => expect(page()).toBe("/auth/verify"));
+    await settle();
+    expect(cloud.paths()).toEqual(["/auth/otp/request"]);
+  });
+
   it("a recovery code that cannot be sent shows why and stays", async () => {
     cloud.answer("/auth/otp/request", refusal(404, "ACCOUNT_NOT_FOUND", "حسابی با این شماره تلفن پیدا نشد."));
     open("/auth/password");

@@ -33,6 +33,8 @@ const VERIFY_PATH = "/auth/verify";
 const PASSWORD_PATH = "/auth/password";
 const BUSINESS_PATH = "/auth/business";
 
+let recoveryInFlight = false;
+
 /** The form handlers by form name, each guarded against a second submit while it runs. */
 export const authForms: Readonly<Record<string, FormHandler>> = Object.freeze({
   "auth-phone": oneAtATime("auth-phone", submitPhone),
@@ -122,11 +124,16 @@ function togglePassword({ element }: ActionContext): void {
 }
 
 async function requestRecoveryCode(): Promise<void> {
+  // A second code would replace the first one's challenge, and the server may refuse it as too early.
+  if (recoveryInFlight) return;
+  recoveryInFlight = true;
   try {
     await requestCode(readAuthFlow().phone, "recovery");
   } catch (error) {
     showToast(messageOf(error) || "ارسال کد تأیید انجام نشد.", "error");
     return;
+  } finally {
+    recoveryInFlight = false;
   }
   navigate(VERIFY_PATH);
   showToast("کد تأیید برای بازیابی رمز ارسال شد.");

@@ -128,6 +128,8 @@ describe("a broken cheque journal", () => {
     mount("/panel/dashboard/profit");
     expect(textOf('[role="alert"]')).toBe(`error ${message}`);
     expect(screen().querySelectorAll('[data-action="profit-preset"]')).toHaveLength(4);
+    // The period needs no books, so it stays above the message.
+    expect(textOf(".profit-period")).toBe("۱۴۰۳/۱۲/۲۲ تا ۱۴۰۴/۰۱/۲۱");
     mount("/panel");
     expect(textOf(".home-chip--money")).toBe(`account_balance_wallet ${message}`);
   });

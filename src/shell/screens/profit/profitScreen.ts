@@ -5,6 +5,7 @@ import type { ProfitReport } from "../../../core/accounting/profitReport.ts";
 import { formatPersianDate } from "../../../core/format/dateFormats.ts";
 import { formatMoney } from "../../../core/format/money.ts";
 import { formatNumber } from "../../../core/format/numbers.ts";
+import { profitPresetRange } from "../../../core/format/ranges.ts";
 import { currentViewState } from "../../../core/live/businessState.ts";
 import { renderBottomNav } from "../../ui/bottomNav.ts";
 import { renderInnerHeader } from "../../ui/innerHeader.ts";
@@ -32,12 +33,14 @@ const results: Readonly<Record<Tone, { heading: string; icon: string }>> = Objec
 export function renderProfitScreen(): Markup {
   const preset = currentViewState().profit.preset;
   const reading = readBooks(getProfitSnapshot);
+  // The period needs no books: it stays above a journal error's message.
+  const range = reading.ok ? reading.value.range : profitPresetRange(preset);
   const body = reading.ok
-    ? html`${renderPeriod(reading.value.range)}${renderReport(reading.value.snapshot, profitPresetLabel(preset))}`
+    ? renderReport(reading.value.snapshot, profitPresetLabel(preset))
     : html`<div class="profit-card profit-error" role="alert">${renderIcon("error")}<p>${reading.message}</p></div>`;
   return html`<section class="screen screen--inner screen--profit" data-route="profit">
     ${renderInnerHeader({ title: html`سود خالص شما`, back: true })}
-    <main class="inner-content profit-content">${renderPresets(preset)}${body}</main>
+    <main class="inner-content profit-content">${renderPresets(preset)}${renderPeriod(range)}${body}</main>
     ${renderBottomNav("/panel/dashboard")}
   </section>`;
 }

@@ -199,6 +199,42 @@ describe("deleting the business", () => {
     expect(localStorage.getItem("business-auth-session-v2")).not.toBeNull();
   });
 
+  it("says so when the device keeps old copies, and leaves no sheet behind that asks for the old name", async () => {
+    useBusiness({ products: 2 });
+    localStorage.setItem(`${STATE_KEY}:schema-4:snapshot`, "{}");
+    const removeItem = localStorage.removeItem.bind(localStorage);
+    vi.spyOn(localStorage, "removeItem").mockImplementation((key) => {
+      if (key.includes(":schema-")) throw new Error("disk broken");
+      removeItem(key);
+    });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    click('[data-action="delete-business"]');
+    type("businessName", "فروشگاه آفتاب");
+    submit("delete-business");
+    await vi.waitFor(() => expect(errorToast()).toBe("پاککردن دادههای کسبوکار از این دستگاه کامل انجام نشد."));
+    expect(toastText()).not.toBe("کسبوکار با موفقیت حذف شد.");
+    expect(currentBusinessState().products).toEqual([]);
+    // The business is gone already: the sheet that asked for its name would refuse every second try.
+    await vi.waitFor(() => expect(document.querySelector('[data-form="delete-business"]')).toBeNull());
+    expect(window.location.pathname).toBe("/panel");
+  });
+
+  it("never reports a reset the device refused as done", async () => {
+    useBusiness({ products: 1 });
+    click('[data-action="delete-business"]');
+    type("businessName", "فروشگاه آفتاب");
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const setItem = localStorage.setItem.bind(localStorage);
+    vi.spyOn(localStorage, "setItem").mockImplementation((key, value) => {
+      if (key === STATE_KEY) throw new Error("disk broken");
+      setItem(key, value);
+    });
+    submit("delete-business");
+    await vi.waitFor(() => expect(errorToast()).not.toBeNull());
+    expect(toastText()).not.toBe("کسبوکار با موفقیت حذف شد.");
+    expect(window.location.pathname).toBe("/panel/setting");
+  });
+
   it("with the whole account, deletes it on the server and leaves no trace of it, then starts at sign-in", async () => {
     signIn("token-1");
     useBusiness();

@@ -17,7 +17,6 @@ import { currentAppVersion } from "../../../core/state/schema.ts";
 import { getScreenSlot, setScreenSlot } from "../../../core/state/screenSlots.ts";
 import { localBusinessId } from "../../../core/state/stamp.ts";
 import type { Reminder } from "../../../core/state/types.ts";
-import { getStorageHealth } from "../../../core/storage/storageHealth.ts";
 import { stopCloudSync } from "../../../core/sync/cloudSync.ts";
 import type { ActionContext, FormContext } from "../../events/dispatchRegistry.ts";
 import { reloadAppAt } from "../../router/appReload.ts";
@@ -25,6 +24,7 @@ import { HOME_PATH } from "../../router/location.ts";
 import { navigate } from "../../router/navigate.ts";
 import { renderRoute } from "../../router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../../ui/bottomSheet.ts";
+import { refusedSaveMessage, watchSave } from "../../ui/deviceSave.ts";
 import { renderDetailRow } from "../../ui/formFields.ts";
 import { html, renderIcon } from "../../ui/markup.ts";
 import { showToast, toastDuration } from "../../ui/toast.ts";
@@ -192,12 +192,13 @@ export async function submitDeleteBusiness({ form }: FormContext): Promise<void>
     return;
   }
   await cancelEveryNotification();
-  resetBusinessState();
   // A reset the device refused would show a success that is not there.
-  if (getStorageHealth().status === "error") throw new Error(getStorageHealth().message || "ذخیره اطلاعات انجام نشد.");
-  await removeBusinessFromDevice({ stateKey: currentStateKey(), accountId, keepState: true });
+  if (!watchSave(() => resetBusinessState()).saved) throw new Error(refusedSaveMessage());
+  const removalError = await failureOf(() => removeBusinessFromDevice({ stateKey: currentStateKey(), accountId, keepState: true }));
+  // The business is gone either way, so the sheet that asked for its old name goes too; only the toast differs.
   closeSheet(true);
-  showToast("کسبوکار با موفقیت حذف شد.");
+  if (removalError) showToast(messageOf(removalError), "error");
+  else showToast("کسبوکار با موفقیت حذف شد.");
   navigate(HOME_PATH, true);
 }
 
@@ -208,20 +209,29 @@ async function deleteAccount(accountId: string): Promise<void> {
   await flushPendingSaves();
   await deleteCurrentAccount();
   if (session) await stopCloudSync(session);
-  let removalError: unknown = null;
-  try {
-    await removeBusinessFromDevice({ stateKey, accountId });
-  } catch (error) {
-    removalError = error;
-  }
+  const removalError = await failureOf(() => removeBusinessFromDevice({ stateKey, accountId }));
   closeSheet(false);
   if (removalError) {
     // The account is gone from the server; the owner is told before the app starts again without it.
-    showToast(removalError instanceof Error ? removalError.message : "خطا در انجام عملیات", "error");
+    showToast(messageOf(removalError), "error");
     setTimeout(() => reloadAppAt(AUTH_PATH), toastDuration);
     return;
   }
   reloadAppAt(AUTH_PATH);
+}
+
+/** The error the step raised, or null when it succeeded. */
+async function failureOf(step: () => Promise<void>): Promise<unknown> {
+  try {
+    await step();
+    return null;
+  } catch (error) {
+    return error ?? new Error("");
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : "خطا در انجام عملیات";
 }
 
 async function cancelEveryNotification(): Promise<void> {

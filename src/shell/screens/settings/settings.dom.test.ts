@@ -155,6 +155,23 @@ it("keeps the currency sheet open and says why when the profile cannot be sent",
   expect(cloud.requests[0].body).toMatchObject({ currency: "toman" });
 });
 
+it("sends a currency tapped twice while its sending runs only once", async () => {
+  signIn({ token: "token-1" });
+  cloud.answer("/account/business", ({ body }) => ok({ account: { id: USER, phone: PHONE, hasPassword: true, onboardingComplete: true, business: { id: "business-1", ...body } } }));
+  const release = cloud.hold("/account/business");
+  open("/panel/setting");
+  click('[data-action="open-currency-picker"]');
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  click('.reminder-wheel-option[data-value="toman"]');
+  click('[data-action="apply-currency-picker"]');
+  await vi.waitFor(() => expect(cloud.requests).toHaveLength(1));
+  click('[data-action="apply-currency-picker"]');
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  release();
+  await vi.waitFor(() => expect(toastText()).toBe("واحد پولی به تومان تغییر کرد."));
+  expect(cloud.paths().filter((path) => path === "/account/business")).toHaveLength(1);
+});
+
 describe("the low-stock threshold", () => {
   it.each([
     ["۵", 5, "آستانه کمبود موجودی روی ۵ تنظیم شد.", "هشدار سراسری در موجودی ۵ یا کمتر"],

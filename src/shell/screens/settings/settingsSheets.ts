@@ -16,10 +16,12 @@ import { html, renderIcon, type Markup } from "../../ui/markup.ts";
 import { selectWheelValue, selectedWheelValue, wheelColumn, wheelOf } from "../../ui/pickers/wheelColumns.ts";
 import { bindWheelSnap } from "../../ui/pickers/wheelSnap.ts";
 import { showToast } from "../../ui/toast.ts";
-import { persistOrThrow } from "./savedOrRefused.ts";
+import { persistOrThrow } from "../../ui/deviceSave.ts";
 
 const CURRENCY_WHEEL = "business-currency";
 const LOW_STOCK_ALERT_FLAG = "dashboard-alert-low-stock";
+let currencyInFlight = false;
+
 const PROFILE_TEXT_FIELDS = Object.freeze([
   "name", "ownerName", "phone", "email", "nationalId", "economicNumber", "registrationNumber", "postalCode", "province", "city", "address",
 ] as const);
@@ -83,6 +85,9 @@ export async function applyCurrencyPicker(button: HTMLElement): Promise<void> {
     closeSheet(true);
     return;
   }
+  // The choice is sent to the cloud: a second tap while it is on its way sends nothing more.
+  if (currencyInFlight) return;
+  currencyInFlight = true;
   const profile = currentBusinessState().preferences.business;
   profile.currency = chosen;
   try {
@@ -91,6 +96,8 @@ export async function applyCurrencyPicker(button: HTMLElement): Promise<void> {
   } catch (error) {
     showToast(error instanceof Error && error.message ? error.message : "خطا در انجام عملیات", "error");
     return;
+  } finally {
+    currencyInFlight = false;
   }
   closeSheet(true);
   renderRoute();

@@ -1,6 +1,6 @@
 // The choice picker (by callback, by report field, bound to a form) and the measure picker of the product form
 // and the quick lines, driven by presses and typing as a person would.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentBusinessState, currentViewState } from "../../../core/live/businessState.ts";
 import type { Product } from "../../../core/state/types.ts";
 import { openFieldChoicePicker } from "./choicePicker.ts";
@@ -126,6 +126,23 @@ describe("the measure picker", () => {
     expect(toastText()).toBe(message);
     expect(hasPicker()).toBe(true);
     expect(lineValue("quick-invoice-quantity")).toBe("1");
+  });
+
+  it("applies the tapped unit though the wheel settles on the row it is leaving", () => {
+    mount(line("sale", "میلیلیتر", "2"));
+    press(trigger());
+    tap("measure-unit", "بسته");
+    const units = wheel("measure-unit");
+    // The smooth scroll to بسته has only just left میلیلیتر when the wheel stands still for the settle time.
+    const scrolls = vi.spyOn(units, "scrollTo");
+    units.scrollTop = 8 * 44 + 6;
+    units.dispatchEvent(new Event("scroll"));
+    vi.advanceTimersByTime(50);
+    expect(selected("measure-unit")).toBe("بسته");
+    expect(scrolls).toHaveBeenLastCalledWith({ top: 9 * 44, behavior: "smooth" });
+    apply();
+    expect(lineValue("quick-invoice-unit")).toBe("بسته");
+    expect(document.querySelector('[data-role="quick-invoice-unit-label"]')?.textContent).toBe("بسته");
   });
 
   it("offers a locked line only its unit and keeps the lock", () => {

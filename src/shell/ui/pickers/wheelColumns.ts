@@ -36,6 +36,22 @@ export function visibleOptions(wheel: Element): HTMLElement[] {
 }
 
 /**
+ * The value a smooth selection is still scrolling its wheel to. Until the wheel gets there, the rows it passes
+ * under the band are not choices: a settle on the way keeps this selection (a tap followed at once by the apply
+ * button must apply the tapped row).
+ */
+const headingTo = new WeakMap<Element, string>();
+
+export function wheelHeading(wheel: Element): string | undefined {
+  return headingTo.get(wheel);
+}
+
+/** The person took the wheel over (finger, mouse wheel, keys): where it stops is the choice again. */
+export function dropWheelHeading(wheel: Element): void {
+  headingTo.delete(wheel);
+}
+
+/**
  * Selects the first visible option equal to the value as text (or numerically, for a number), else the last
  * visible one, and scrolls it into the band.
  */
@@ -49,6 +65,8 @@ export function selectWheelValue(wheel: Element | null, value: WheelValue, smoot
   if (index < 0 && numeric) index = options.findIndex((option) => Number(option.getAttribute("data-value")) === value);
   if (index < 0) index = options.length - 1;
   markSelected(wheel, options[index]);
+  if (smooth) headingTo.set(wheel, options[index].getAttribute("data-value") ?? "");
+  else headingTo.delete(wheel);
   wheel.scrollTo({ top: index * WHEEL_OPTION_HEIGHT, behavior: smooth ? "smooth" : "instant" });
 }
 

@@ -116,6 +116,34 @@ describe("snapping", () => {
     expect(wheelIn(panel, "day").getAttribute("data-selected")).toBe("30");
   });
 
+  it("keeps a tapped month while the wheel is still on its way there, and sends the wheel on to it", () => {
+    const panel = mountPanel(markupText(dateWheels(localNoon(2024, 9, 21))));
+    bindWheelSnap(panel);
+    const months = wheelIn(panel, "month");
+    (months.querySelector('[data-value="7"]') as HTMLElement).click();
+    expect(months.getAttribute("data-selected")).toBe("7");
+    expect(wheelIn(panel, "day").getAttribute("data-selected")).toBe("30");
+    const scrolls = vi.spyOn(months, "scrollTo");
+    months.scrollTop = 5 * 44 + 10; // still near Shahrivar
+    months.dispatchEvent(new Event("scroll"));
+    vi.advanceTimersByTime(50);
+    expect(months.getAttribute("data-selected")).toBe("7");
+    expect(wheelIn(panel, "day").getAttribute("data-selected")).toBe("30");
+    expect(scrolls).toHaveBeenLastCalledWith({ top: 6 * 44, behavior: "smooth" });
+  });
+
+  it.each(["pointerdown", "touchstart", "wheel", "keydown"])("lets a %s on the wheel take over from a tap still scrolling", (type) => {
+    const panel = mountPanel(markupText(dateWheels(localNoon(2024, 9, 21))));
+    bindWheelSnap(panel);
+    const months = wheelIn(panel, "month");
+    (months.querySelector('[data-value="7"]') as HTMLElement).click();
+    months.dispatchEvent(new Event(type));
+    months.scrollTop = 9 * 44 + 10; // the person moved it on to Dey
+    months.dispatchEvent(new Event("scroll"));
+    vi.advanceTimersByTime(50);
+    expect(months.getAttribute("data-selected")).toBe("10");
+  });
+
   it("keeps a scroll past the end on the last visible row", () => {
     const panel = mountPanel(markupText(dateWheels(localNoon(2024, 8, 1))));
     bindWheelSnap(panel);

@@ -1,14 +1,18 @@
 // How a wheel settles: 50 ms after its scrolling stops, the option nearest the band becomes the selection
 // (without scrolling again), and the panel follows up on it: a month or year change clamps the days, a unit
 // change refits the quantity wheel, a quantity change writes the exact field. A tap on an option does the same
-// at once, scrolling smoothly to it.
+// at once, scrolling smoothly to it; while the wheel is still on its way there, a settle keeps the tapped row
+// (and sends the wheel on to it) rather than choosing a row it passes.
 import { clampDayWheel } from "./dateWheels.ts";
 import { refreshQuantityWheel, writeExactQuantity } from "./measureWheels.ts";
-import { WHEEL_OPTION_HEIGHT, markSelected, selectWheelValue, visibleOptions } from "./wheelColumns.ts";
+import { WHEEL_OPTION_HEIGHT, dropWheelHeading, markSelected, selectWheelValue, visibleOptions, wheelHeading } from "./wheelColumns.ts";
 
 export const WHEEL_SNAP_DELAY = 50;
 
 const BOUND_ATTRIBUTE = "data-wheel-snap";
+
+/** Events by which a person moves the wheel themselves. */
+const TAKE_OVER_EVENTS = ["pointerdown", "touchstart", "wheel", "keydown"] as const;
 
 /** Gives every wheel of the panel its snap rule; a wheel already bound is left as it is. */
 export function bindWheelSnap(panel: ParentNode | null): void {
@@ -25,6 +29,7 @@ export function bindWheelSnap(panel: ParentNode | null): void {
       },
       { passive: true },
     );
+    for (const type of TAKE_OVER_EVENTS) wheel.addEventListener(type, () => dropWheelHeading(wheel), { passive: true });
   }
 }
 
@@ -42,6 +47,13 @@ function settleWheel(wheel: HTMLElement): void {
   const options = visibleOptions(wheel);
   if (options.length === 0) return;
   const index = Math.min(options.length - 1, Math.max(0, Math.round(wheel.scrollTop / WHEEL_OPTION_HEIGHT)));
+  const heading = wheelHeading(wheel);
+  const target = heading === undefined ? -1 : options.findIndex((option) => option.getAttribute("data-value") === heading);
+  if (target >= 0 && target !== index) {
+    wheel.scrollTo({ top: target * WHEEL_OPTION_HEIGHT, behavior: "smooth" });
+    return;
+  }
+  dropWheelHeading(wheel);
   markSelected(wheel, options[index]);
   followUp(wheel);
 }
