@@ -1,9 +1,13 @@
 // One account on two phones (two browser contexts) through the stand-in: an edit on each reaches the other; a
 // phone that worked offline sends its work when it is back; edits of one record on both sides while one phone is
 // offline are reported as a conflict and kept on each side, never silently lost, while edits of different records
-// merge at the next start.
+// merge at the next start; a backup made on one phone restores on a new one as the same business.
+import { readFile } from "node:fs/promises";
 import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
+import { fullBusiness } from "./fullBusiness.ts";
+import { openWithBusiness } from "./seededBusiness.ts";
+import { openSignedIn } from "./signedIn.ts";
 import { CODE, enterCode, enterPhone, expectInPanel, signUp } from "./signUpSteps.ts";
 
 test.use({ serviceWorkers: "block" });
@@ -151,5 +155,46 @@ test("edits of different records made while one phone is offline merge at its ne
   await expect(expenseTitles(page)).toHaveCount(2);
 
   expect(errors, "console errors of the second phone").toEqual([]);
+  await other.context().close();
+});
+
+test("a backup exported on one phone restores on a new one, and the two businesses are equal", async ({ page, browser }) => {
+  test.setTimeout(60_000);
+  await openWithBusiness(page, "/panel/setting", fullBusiness());
+  const sheet = (on: Page) => on.locator("#sheet-root .bottom-sheet");
+  await page.locator(".settings-item", { hasText: "تهیه پشتیبان رمزنگاریشده" }).click();
+  await sheet(page).getByLabel("رمز پشتیبان", { exact: true }).fill("yas-2025");
+  await sheet(page).getByLabel("تکرار رمز پشتیبان").fill("yas-2025");
+  const downloading = page.waitForEvent("download");
+  await sheet(page).getByRole("button", { name: "ساخت و ذخیره فایل" }).click();
+  const download = await downloading;
+
+  const other = await (await browser.newContext({ serviceWorkers: "block" })).newPage();
+  await openSignedIn(other, "/panel/setting", "user-new-phone");
+  await other.locator(".settings-item", { hasText: "بازیابی فایل پشتیبان" }).click();
+  await sheet(other).getByLabel("فایل پشتیبان").setInputFiles({ name: download.suggestedFilename(), mimeType: "application/json", buffer: await readFile(await download.path()) });
+  await sheet(other).getByLabel("رمز پشتیبان").fill("yas-2025");
+  await sheet(other).getByRole("button", { name: "بررسی و نمایش پیشنمایش" }).click();
+  await sheet(other).getByRole("button", { name: "بازیابی و جایگزینی داده فعلی" }).click();
+  await expect(other.getByRole("status").filter({ hasText: "فایل پشتیبان با موفقیت بازیابی شد." })).toBeVisible();
+
+  // Every record and the preferences, as each phone keeps them; only the business each is saved under differs.
+  const business = (on: Page) =>
+    on.evaluate(() => {
+      const session = JSON.parse(localStorage.getItem("business-auth-session-v2") ?? "{}");
+      const state = JSON.parse(localStorage.getItem(`business-inventory-v2:${session.userId}`) ?? "{}");
+      const { businessId: _id, syncTombstones: _tombstones, ...rest } = state;
+      return JSON.parse(JSON.stringify(rest, (key, value) => (key === "businessId" || key === "updatedAt" || key === "version" ? undefined : value)));
+    });
+  const restored = await business(other);
+  expect(restored.products.map((product: { name: string }) => product.name)).toEqual(["لوله پلیکا"]);
+  expect(restored).toEqual(await business(page));
+  // And the screens show it: the sale, the cheque and the employee of the first phone.
+  await other.goto("/panel/deals");
+  await expect(other.locator("[data-invoice-card]")).toHaveCount(1);
+  await other.goto("/panel/cheques");
+  await expect(other.locator(".cheque-card-link")).toHaveCount(1);
+  await other.goto("/panel/setting/employees");
+  await expect(other.locator(".employee-card")).toContainText("علی رضایی");
   await other.context().close();
 });
