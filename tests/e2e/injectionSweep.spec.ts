@@ -77,19 +77,19 @@ async function sweepScreens(page: Page): Promise<void> {
     await expect(page.getByRole("tab", { name: tab })).toHaveAttribute("aria-selected", "true");
     expect(await leaks(page), tab).toEqual([]);
   }
-  // The sheets that show one record each.
-  for (const [path, card] of [
-    ["/panel/warehouse", ".warehouse-card"],
-    ["/panel/expenses", ".expense-card"],
-    ["/panel/reminders", ".reminder-card"],
-    ["/panel/setting/categories", ".category-card"],
+  // The sheets that show or edit one record each.
+  for (const [path, control] of [
+    ["/panel/expenses", ".expense-card__main"],
+    ["/panel/reminders", '.reminder-card [aria-label^="ویرایش"]'],
+    ["/panel/setting/categories", '[data-action="category-menu"]'],
+    ["/panel/setting/employees/detail?id=employee-full", '[data-action="employee-form"]'],
+    ["/panel/product/detail?id=product-full", '[data-action="stock-adjust"]'],
+    ["/panel/setting", '.settings-item:has-text("تنظیمات کسبوکار")'],
   ] as const) {
     await page.goto(path);
-    const first = page.locator(card).first();
-    if ((await first.count()) === 0) continue;
-    await first.click();
-    await page.waitForTimeout(200);
-    expect(await leaks(page), `${path} sheet`).toEqual([]);
+    await page.locator(control).first().click();
+    await expect(page.locator("#sheet-root .bottom-sheet"), control).toBeVisible();
+    expect(await leaks(page), `${path} ${control}`).toEqual([]);
   }
 }
 
@@ -253,5 +253,24 @@ test("payloads typed into every form stay text on every screen", async ({ page }
     await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
     expect(await leaks(page), card).toEqual([]);
   }
+  // The sale's documents, and the product's barcode label sheet.
+  await page.goto("/panel/deals");
+  await page.locator("[data-invoice-card] button").first().click();
+  const saleId = new URL(page.url()).searchParams.get("id");
+  for (const path of [`/panel/deals/invoice?id=${saleId}`]) {
+    await page.goto(path);
+    await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
+    expect(await leaks(page), path).toEqual([]);
+  }
+  await page.goto("/panel/product");
+  await page.locator(".product-card").first().click();
+  await page.locator('[data-action="product-menu"]').click();
+  await page.locator('#sheet-root [data-action="assign-barcode"]').click();
+  await page.locator('.detail-actions [data-action="print-barcode"]').click();
+  await expect(page.locator("#barcode-print-area .barcode-label")).toHaveCount(1);
+  expect(await leaks(page), "barcode labels").toEqual([]);
+  await page.goto("/panel/reports/warehouse");
+  await page.getByRole("button", { name: "گرفتن گزارش انبار" }).click();
+  expect(await leaks(page), "warehouse report").toEqual([]);
   await expect(page.getByText(/<img src=x onerror=/).first()).toBeVisible();
 });
