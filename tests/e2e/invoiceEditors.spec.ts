@@ -4,6 +4,7 @@
 import type { Page } from "@playwright/test";
 import { onboardedUserId } from "../fixtures/onboardedSession.ts";
 import { expect, test } from "./appTest.ts";
+import { setMeasure } from "./journeySteps.ts";
 import { openSignedIn } from "./signedIn.ts";
 
 test.use({ serviceWorkers: "block" });
@@ -26,14 +27,6 @@ async function pickDue(page: Page, row: number, [year, month, day]: [number, num
   await tapWheel(page, "minute", minute);
   await picker.getByRole("button", { name: "تأیید", exact: true }).click();
   await expect(picker).toHaveCount(0);
-}
-
-async function setMeasure(page: Page, quantity: string): Promise<void> {
-  await page.locator('[data-role="quick-invoice-unit-trigger"]').click();
-  const exact = page.locator('[data-role="invoice-measure-exact"]');
-  await exact.fill(quantity);
-  await page.getByRole("button", { name: "تأیید واحد و مقدار" }).click();
-  await expect(exact).toHaveCount(0);
 }
 
 test("a purchase of a new good, then a sale of part of it on installments picked on the wheels, survive a reload", async ({ page }) => {
