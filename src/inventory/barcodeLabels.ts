@@ -8,7 +8,7 @@ import { closeSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { generateUniqueBarcode } from "./barcodeNumbers.ts";
-import { toastAfterSave } from "./saveOutcome.ts";
+import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { openInventorySheet } from "./inventorySheet.ts";
 
 export const BARCODE_PRINT_AREA_ID = "barcode-print-area";
@@ -81,7 +81,7 @@ export function assignBarcode(id: string): void {
   if (!product || product.type !== "goods") return;
   product.barcode = generateUniqueBarcode();
   product.updatedAt = new Date().toISOString();
-  const accepted = persistBusinessState();
+  const { saved: accepted } = watchSave(() => persistBusinessState());
   closeSheet();
   toastAfterSave("بارکد با موفقیت تولید شد", accepted);
   renderRoute();

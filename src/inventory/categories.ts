@@ -11,7 +11,7 @@ import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { topLevelCategories } from "./categoryOptions.ts";
-import { toastAfterSave } from "./saveOutcome.ts";
+import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { openInventorySheet } from "./inventorySheet.ts";
 
 const MAX_CHILDREN = 50;
@@ -64,15 +64,15 @@ export function saveCategoryForm(form: HTMLElement): void {
     if (siblings.length >= MAX_CHILDREN) throw new Error("حداکثر ۵۰ زیردستهبندی میتوانید ایجاد کنید.");
   }
   const now = new Date().toISOString();
-  mutateBusinessState((state) => {
+  const { saved } = watchSave(() => mutateBusinessState((state) => {
     if (stored) {
       state.categories = state.categories.map((category) => (category.id === stored.id ? { ...category, name, parentId, updatedAt: now } : category));
     } else {
       state.categories.push({ id: createId("category"), name, parentId, createdAt: now, updatedAt: now } as Category);
     }
-  });
+  }));
   closeSheet();
-  toastAfterSave(stored ? "دستهبندی با موفقیت بروز شد" : "دستهبندی با موفقیت ایجاد شد");
+  toastAfterSave(stored ? "دستهبندی با موفقیت بروز شد" : "دستهبندی با موفقیت ایجاد شد", saved);
   renderRoute();
 }
 
@@ -94,12 +94,12 @@ export function deleteCategory(id: string): void {
     showToast("ابتدا زیردستههای این دسته را حذف کنید.", "error");
     return;
   }
-  mutateBusinessState((draft) => {
+  const { saved } = watchSave(() => mutateBusinessState((draft) => {
     draft.categories = draft.categories.filter((category) => category.id !== id);
     for (const product of draft.products) if (product.categoryId === id) product.categoryId = "";
-  });
+  }));
   closeSheet();
-  toastAfterSave("دستهبندی با موفقیت حذف شد");
+  toastAfterSave("دستهبندی با موفقیت حذف شد", saved);
   renderRoute();
 }
 

@@ -13,7 +13,7 @@ import { html, renderIcon } from "../shell/ui/markup.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { generateUniqueBarcode } from "./barcodeNumbers.ts";
 import { allListedSelected, getFilteredProducts } from "./productList.ts";
-import { toastAfterSave } from "./saveOutcome.ts";
+import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { openInventorySheet } from "./inventorySheet.ts";
 
 const NOTHING_SELECTED = "موردی انتخاب نشده است.";
@@ -71,11 +71,11 @@ export function applyToSelectedProducts(change: (product: Product) => void, succ
     showToast(NOTHING_SELECTED, "error");
     return;
   }
-  mutateBusinessState((state) => {
+  const { saved } = watchSave(() => mutateBusinessState((state) => {
     for (const product of state.products) if (selection.has(product.id)) change(product);
-  });
+  }));
   closeSheet();
-  toastAfterSave(successText);
+  toastAfterSave(successText, saved);
   renderRoute();
 }
 
@@ -100,13 +100,13 @@ export function bulkDelete(): void {
     return;
   }
   const selection = new Set(view.selectedProducts);
-  mutateBusinessState((state) => {
+  const { saved } = watchSave(() => mutateBusinessState((state) => {
     state.products = state.products.filter((product) => !selection.has(product.id));
-  });
+  }));
   view.selectedProducts.clear();
   view.selectionMode = false;
   closeSheet();
-  toastAfterSave("کالاها/خدمات انتخابشده حذف شدند");
+  toastAfterSave("کالاها/خدمات انتخابشده حذف شدند", saved);
   renderRoute();
 }
 

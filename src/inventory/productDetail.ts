@@ -20,7 +20,7 @@ import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.t
 import { NO_CATEGORY_LABEL } from "./categoryOptions.ts";
 import { productNumberLabel, warehouseChoiceLabel } from "./productForm.ts";
 import { renderProductPicture } from "./productImage.ts";
-import { toastAfterSave } from "./saveOutcome.ts";
+import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { renderStockBadge, renderTransactionRow } from "./stockRows.ts";
 import { openInventorySheet } from "./inventorySheet.ts";
 
@@ -121,7 +121,7 @@ export function toggleProductPin(id: string): void {
   if (!product) return;
   product.pinned = !product.pinned;
   product.updatedAt = new Date().toISOString();
-  const accepted = persistBusinessState();
+  const { saved: accepted } = watchSave(() => persistBusinessState());
   closeSheet();
   toastAfterSave("ترتیب پین بهروز شد", accepted);
   renderRoute();
@@ -145,12 +145,12 @@ export function confirmDeleteProduct(id: string): void {
 /** "confirm-delete-product": the product goes, its movements and invoice lines stay. */
 export function deleteProduct(id: string): void {
   if (!getProduct(id)) return;
-  mutateBusinessState((state) => {
+  const { saved } = watchSave(() => mutateBusinessState((state) => {
     state.products = state.products.filter((product) => product.id !== id);
-  });
+  }));
   currentViewState().selectedProducts.delete(id);
   closeSheet();
-  toastAfterSave("کالا/خدمت با موفقیت حذف شد");
+  toastAfterSave("کالا/خدمت با موفقیت حذف شد", saved);
   if (currentPath() === PRODUCT_LIST_PATH && window.location.search === "") renderRoute();
   else navigate(PRODUCT_LIST_PATH, true);
 }

@@ -13,7 +13,7 @@ import { navigate } from "../shell/router/navigate.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
 import { closeSheet } from "../shell/ui/bottomSheet.ts";
 import { productNumberLabel } from "./productForm.ts";
-import { toastAfterSave } from "./saveOutcome.ts";
+import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 
 const INITIAL_STOCK_NOTE = "موجودی اولیه کالا";
 
@@ -138,14 +138,17 @@ export function saveProductForm(form: HTMLFormElement): void {
   const input = readProductForm(form);
   const stored = input.id ? getProduct(input.id) : undefined;
   const { product, quantity } = buildProductRecord(input, stored, currentBusinessState().products);
-  mutateBusinessState((state) => {
-    if (stored) state.products = state.products.map((candidate) => (candidate.id === product.id ? product : candidate));
-    else state.products.unshift(product);
+  // The opening stock's save writes the whole state again, so its outcome is the one that counts.
+  const { saved } = watchSave(() => {
+    mutateBusinessState((state) => {
+      if (stored) state.products = state.products.map((candidate) => (candidate.id === product.id ? product : candidate));
+      else state.products.unshift(product);
+    });
+    if (!stored && product.inventoryTracking && quantity > 0) {
+      recordStockMovement({ productId: product.id, warehouseId: product.defaultWarehouseId ?? "", quantity, direction: "in", reason: "entry", note: INITIAL_STOCK_NOTE });
+    }
   });
-  if (!stored && product.inventoryTracking && quantity > 0) {
-    recordStockMovement({ productId: product.id, warehouseId: product.defaultWarehouseId ?? "", quantity, direction: "in", reason: "entry", note: INITIAL_STOCK_NOTE });
-  }
-  toastAfterSave(stored ? "کالا/خدمت با موفقیت بروز شد" : "کالا/خدمت با موفقیت ایجاد شد");
+  toastAfterSave(stored ? "کالا/خدمت با موفقیت بروز شد" : "کالا/خدمت با موفقیت ایجاد شد", saved);
   if (form.getAttribute("data-context") === "sheet") {
     closeSheet();
     renderRoute();

@@ -28,7 +28,7 @@ import { openNewProductSheet, renderProductFormScreen } from "./productForm.ts";
 import { addCustomFieldRow, chooseProductImage, generateFormBarcode, openProductCategoryPicker, removeCustomFieldRow, switchProductKind } from "./productFormActions.ts";
 import { openProductFilter, renderProductListScreen } from "./productList.ts";
 import { saveProductForm } from "./productSave.ts";
-import { toastIfSaveRefused } from "./saveOutcome.ts";
+import { toastIfSaveRefused, watchSave } from "../shell/ui/deviceSave.ts";
 import { openStockAdjust, refreshStockAdjust, saveStockAdjust } from "./stockAdjust.ts";
 import {
   chooseStockWarehouse,
@@ -131,7 +131,7 @@ registerChange("warehouse-select", ({ control }) => {
   const value = control instanceof HTMLSelectElement || control instanceof HTMLInputElement ? control.value : "";
   currentViewState().warehouseId = value;
   if (value !== "all") currentBusinessState().preferences.activeWarehouseId = value;
-  toastIfSaveRefused(persistBusinessState());
+  toastIfSaveRefused(watchSave(() => persistBusinessState()).saved);
   renderRoute();
 });
 registerChange("warehouse-status", ({ control }) => {

@@ -11,7 +11,7 @@ import { closeSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { emptyMarkup, html, renderIcon } from "../shell/ui/markup.ts";
 import { warehouseChoiceLabel } from "./productForm.ts";
-import { toastAfterSave } from "./saveOutcome.ts";
+import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { shownWarehouseId } from "./stockScreens.ts";
 import { openInventorySheet } from "./inventorySheet.ts";
 
@@ -95,16 +95,16 @@ export function saveStockAdjust(form: HTMLElement): void {
   const data = new FormData(form as HTMLFormElement);
   const direction = data.get("direction") === "out" ? "out" : "in";
   const reason = direction === "in" ? "entry" : (String(data.get("reason") ?? "other") as TransactionReason);
-  recordStockMovement({
+  const { saved } = watchSave(() => recordStockMovement({
     productId: String(data.get("productId") ?? ""),
     warehouseId: String(data.get("warehouseId") ?? ""),
     quantity: parseLocalizedNumber(data.get("quantity")),
     direction,
     reason,
     note: "",
-  });
+  }));
   closeSheet();
-  toastAfterSave(direction === "in" ? "ورود کالا با موفقیت ثبت شد" : "خروج کالا با موفقیت ثبت شد");
+  toastAfterSave(direction === "in" ? "ورود کالا با موفقیت ثبت شد" : "خروج کالا با موفقیت ثبت شد", saved);
   renderRoute();
 }
 

@@ -15,7 +15,7 @@ import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { getFilteredProducts, renderNewProductFab, renderProductCards, renderProductFilters } from "./productList.ts";
 import { renderProgressiveList } from "./progressiveList.ts";
-import { toastIfSaveRefused } from "./saveOutcome.ts";
+import { toastIfSaveRefused, watchSave } from "../shell/ui/deviceSave.ts";
 import { movementIcon, movementProductName, renderStockRow, renderTransactionRow, signedQuantityText, transactionReasonLabel } from "./stockRows.ts";
 import { warehouseColorValue } from "./warehouseColors.ts";
 import { openInventorySheet } from "./inventorySheet.ts";
@@ -176,7 +176,7 @@ export function chooseStockWarehouse(id: string): void {
   if (!getWarehouse(id)) return;
   currentViewState().warehouseId = id;
   currentBusinessState().preferences.activeWarehouseId = id;
-  toastIfSaveRefused(persistBusinessState());
+  toastIfSaveRefused(watchSave(() => persistBusinessState()).saved);
   renderRoute();
 }
 

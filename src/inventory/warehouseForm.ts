@@ -10,7 +10,7 @@ import { closeSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderFormField } from "../shell/ui/formFields.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { showToast } from "../shell/ui/toast.ts";
-import { toastAfterSave, toastIfSaveRefused } from "./saveOutcome.ts";
+import { toastAfterSave, toastIfSaveRefused, watchSave } from "../shell/ui/deviceSave.ts";
 import { warehouseColorName, warehouseColorValue, warehouseColors } from "./warehouseColors.ts";
 import { openInventorySheet } from "./inventorySheet.ts";
 
@@ -67,7 +67,7 @@ export function saveWarehouseForm(form: HTMLElement): void {
   // A stored colour outside the palette ticks no swatch; with none chosen the warehouse keeps the colour it shows.
   const color = warehouseColorValue(data.get("color") ?? stored?.color);
   const now = new Date().toISOString();
-  mutateBusinessState((state) => {
+  const { saved } = watchSave(() => mutateBusinessState((state) => {
     if (switchOn) for (const warehouse of state.warehouses) warehouse.isDefault = false;
     if (stored) {
       state.warehouses = state.warehouses.map((warehouse) =>
@@ -76,20 +76,20 @@ export function saveWarehouseForm(form: HTMLElement): void {
     } else {
       state.warehouses.push({ id: createId("warehouse"), name, color, description: null, isDefault: switchOn, createdAt: now } as Warehouse);
     }
-  });
+  }));
   closeSheet();
-  toastAfterSave(stored ? "انبار با موفقیت بروزرسانی شد" : "انبار با موفقیت ایجاد شد");
+  toastAfterSave(stored ? "انبار با موفقیت بروزرسانی شد" : "انبار با موفقیت ایجاد شد", saved);
   renderRoute();
 }
 
 /** "make-default-warehouse": the warehouse becomes the only default. */
 export function makeDefaultWarehouse(id: string): void {
   if (!getWarehouse(id)) return;
-  mutateBusinessState((state) => {
+  const { saved } = watchSave(() => mutateBusinessState((state) => {
     for (const warehouse of state.warehouses) warehouse.isDefault = warehouse.id === id;
-  });
+  }));
   closeSheet();
-  toastIfSaveRefused();
+  toastIfSaveRefused(saved);
   renderRoute();
 }
 
@@ -105,13 +105,13 @@ export function deleteWarehouse(id: string): void {
     showToast(STOCK_BLOCKS_DELETE, "error");
     return;
   }
-  mutateBusinessState((state) => {
+  const { saved } = watchSave(() => mutateBusinessState((state) => {
     state.warehouses = state.warehouses.filter((candidate) => candidate.id !== id);
-  });
+  }));
   const view = currentViewState();
   if (view.warehouseId === id) view.warehouseId = currentBusinessState().warehouses[0]?.id ?? "";
   closeSheet();
-  toastIfSaveRefused();
+  toastIfSaveRefused(saved);
   renderRoute();
 }
 

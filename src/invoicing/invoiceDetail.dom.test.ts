@@ -1,6 +1,6 @@
 // The detail screens of a sale and of a purchase, their actions sheet, later payments, refund, return, deletion
 // and conversion, through real events and the rules on a small hand-made business.
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { anIncomingDraft } from "../../tests/fixtures/chequeBusiness.ts";
 import { aDealDraft, aPayment, aPurchaseDraft, stateData, useInvoiceBusiness } from "../../tests/fixtures/invoiceBusiness.ts";
 import { element, installScreenHarness, openScreen, press, settled, submitForm, toastKind, toastText, typeInto } from "../../tests/fixtures/screenHarness.ts";
@@ -13,7 +13,13 @@ import { saveDeal } from "../core/rules/dealMutations.ts";
 import { savePurchase } from "../core/rules/purchaseMutations.ts";
 import { getScreenSlot, setScreenSlot, type DealDraft } from "../core/state/screenSlots.ts";
 import type { Deal } from "../core/state/types.ts";
+import * as stamp from "../core/state/stamp.ts";
 import "./registerInvoicing.ts";
+
+vi.mock("../core/state/stamp.ts", async (original) => {
+  const real = await original<typeof import("../core/state/stamp.ts")>();
+  return { ...real, stampState: vi.fn(real.stampState) };
+});
 
 let device: TestDevice;
 const nextWeek = () => toDateInputValue(addLocalDays(new Date(), 7));
@@ -110,8 +116,8 @@ describe("a later payment", () => {
     const paid = sale({ status: "paid" });
     openSale(paid.id);
     expect(document.querySelector('[data-action="add-deal-payment-now"]')).toBeNull();
-    const { openPaymentSheet } = await import("./invoiceDetail.ts");
-    openPaymentSheet("sale", paid.id);
+    const { openDealPaymentSheet } = await import("./invoiceDetail.ts");
+    openDealPaymentSheet(paid.id);
     expect([toastKind(), toastText()]).toEqual(["warning", "ماندهای برای پرداخت وجود ندارد."]);
     expect(document.getElementById("sheet-root")).toBeNull();
   });
@@ -125,6 +131,20 @@ describe("a later payment", () => {
     expect(toastKind()).toBe("error");
     expect(toastText()).not.toBe("پرداخت جزئی با موفقیت ثبت شد.");
     expect(toastText()).not.toBe("");
+    expect(getDeal(stored.id)?.status).toBe("paid");
+  });
+
+  it("shows no success toast when the persist step itself fails and the storage health never hears of it", async () => {
+    const stored = halfPaid();
+    openSale(stored.id);
+    await press('[data-action="add-deal-payment-now"]');
+    vi.mocked(stamp.stampState).mockImplementationOnce(() => {
+      throw new Error("stamp broken");
+    });
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await submitForm('[data-form="deal-payment"]');
+    logged.mockRestore();
+    expect([toastKind(), toastText()]).toEqual(["error", "ذخیره اطلاعات انجام نشد."]);
     expect(getDeal(stored.id)?.status).toBe("paid");
   });
 });

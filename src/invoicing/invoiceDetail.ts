@@ -12,7 +12,6 @@ import { readNumber } from "../core/rules/numberReading.ts";
 import { cancelReminderNotification, scheduleReminderNotification } from "../core/services/reminderNotifications.ts";
 import { copyJson } from "../core/state/jsonCopy.ts";
 import type { Payment, Reminder } from "../core/state/types.ts";
-import { getStorageHealth } from "../core/storage/storageHealth.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
 import { currentQuery } from "../shell/router/location.ts";
 import { navigate } from "../shell/router/navigate.ts";
@@ -23,6 +22,7 @@ import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderDetailRow, renderFormField, renderSelectField } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
+import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { setDraftOf, type EditorKind, type InvoiceDraft } from "./editorKinds.ts";
 import { invoicePaymentMethods, renderDealTotals, renderPurchaseTotals } from "./invoiceEditor.ts";
@@ -166,7 +166,23 @@ export function renderPaymentHistory(invoice: Partial<StoredInvoice>): Markup {
   return html`<ul class="invoice-payment-history">${payments.map((payment) => renderPaymentEntry(payment))}</ul>`;
 }
 
-export function openActionsSheet(kind: EditorKind, id: string): void {
+export function openDealActionsSheet(id: string): void {
+  openActionsSheet("sale", id);
+}
+
+export function openPurchaseActionsSheet(id: string): void {
+  openActionsSheet("purchase", id);
+}
+
+export function openDealPaymentSheet(id: string): void {
+  openPaymentSheet("sale", id);
+}
+
+export function openPurchasePaymentSheet(id: string): void {
+  openPaymentSheet("purchase", id);
+}
+
+function openActionsSheet(kind: EditorKind, id: string): void {
   const twin = detailTwins[kind];
   const invoice = findInvoice(kind, id);
   if (!invoice) return;
@@ -188,7 +204,7 @@ export function openActionsSheet(kind: EditorKind, id: string): void {
   openSheet(html`${sheetHeader("عملیات", twin.subtitlePrefix + asText(invoice.number))}<nav class="invoice-sheet-actions" aria-label="${twin.actionsLabel}">${entries}</nav>`);
 }
 
-export function openPaymentSheet(kind: EditorKind, id: string): void {
+function openPaymentSheet(kind: EditorKind, id: string): void {
   const twin = detailTwins[kind];
   const invoice = findInvoice(kind, id);
   const remaining = invoice ? Math.max(0, readNumber(invoice.finalAmount) - invoicePaid(kind, invoice)) : 0;
@@ -218,13 +234,11 @@ export async function submitLaterPayment(kind: EditorKind, form: HTMLElement, id
   const twin = detailTwins[kind];
   const value = (name: string) => form.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`)?.value ?? "";
   await cancelNotificationsOf(id);
-  addLaterPayment(kind, id, { amount: fromDisplayAmount(value("amount")), type: value("type") || "cash", note: value("note") });
+  const { saved } = watchSave(() => addLaterPayment(kind, id, { amount: fromDisplayAmount(value("amount")), type: value("type") || "cash", note: value("note") }));
   await scheduleNotificationsOf(id);
   closeSheet();
   // The payment stays in memory either way; when the device refused to keep it, the storage message says so.
-  const health = getStorageHealth();
-  if (health.status === "error") showToast(health.message, "error");
-  else showToast(twin.paymentToast);
+  toastAfterSave(twin.paymentToast, saved);
   renderRoute();
 }
 
@@ -242,18 +256,20 @@ export function openDeleteSheet(kind: EditorKind, id: string): void {
 export async function confirmClose(kind: EditorKind, id: string): Promise<void> {
   const twin = detailTwins[kind];
   await cancelNotificationsOf(id);
-  if (!runRule(() => closeInvoice(kind, id))) return;
+  const saved = runRule(() => closeInvoice(kind, id));
+  if (saved === null) return;
   closeSheet();
-  showSaved(twin.closeToast);
+  toastAfterSave(twin.closeToast, saved);
   renderRoute();
 }
 
 export async function confirmDelete(kind: EditorKind, id: string): Promise<void> {
   const twin = detailTwins[kind];
   await cancelNotificationsOf(id);
-  if (!runRule(() => deleteInvoice(kind, id))) return;
+  const saved = runRule(() => deleteInvoice(kind, id));
+  if (saved === null) return;
   closeSheet();
-  showSaved(twin.deleteToast);
+  toastAfterSave(twin.deleteToast, saved);
   setDraftOf(kind, null);
   navigate(twin.afterDelete, true);
 }
@@ -375,19 +391,12 @@ async function scheduleNotificationsOf(id: string): Promise<void> {
   await Promise.all(linkedReminders(id).map((reminder) => scheduleReminderNotification(reminder)));
 }
 
-/** Runs a rule of a confirmation sheet; a refusal is shown and the sheet stays open. */
-function runRule(rule: () => void): boolean {
+/** Runs a confirmation sheet's rule: whether the device kept its save, or null when the rule refused (shown). */
+function runRule(rule: () => void): boolean | null {
   try {
-    rule();
-    return true;
+    return watchSave(rule).saved;
   } catch (error) {
     showToast(error instanceof Error && error.message ? error.message : "خطا در انجام عملیات", "error");
-    return false;
+    return null;
   }
-}
-
-function showSaved(message: string): void {
-  const health = getStorageHealth();
-  if (health.status === "error") showToast(health.message, "error");
-  else showToast(message);
 }

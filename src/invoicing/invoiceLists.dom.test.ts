@@ -190,6 +190,17 @@ describe("the selection", () => {
     await Promise.resolve();
     expect(currentViewState().deals.selected.size).toBe(0);
   });
+
+  it("empties the selection when the search hides every sale, since then every visible one is selected", async () => {
+    openScreen("/panel/deals");
+    currentViewState().deals.selected.add(cardIds()[0]);
+    openScreen("/panel/deals");
+    typeInto('[data-live-filter="deal-search"]', "هیچ فاکتوری");
+    expect(cardIds()).toEqual([]);
+    await press('[data-action="select-all-deals"]');
+    expect(currentViewState().deals.selected.size).toBe(0);
+    expect(element("h1").textContent).toBe("فاکتورهای فروش");
+  });
 });
 
 describe("bulk delete", () => {

@@ -10,7 +10,6 @@ import { formatNumber } from "../core/format/numbers.ts";
 import { getDealTitle, getPurchaseTitle } from "../core/rules/invoiceVocabulary.ts";
 import { readNumber, roundHalfUp } from "../core/rules/numberReading.ts";
 import { cancelReminderNotification } from "../core/services/reminderNotifications.ts";
-import { getStorageHealth } from "../core/storage/storageHealth.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
@@ -18,6 +17,7 @@ import { renderBottomNav } from "../shell/ui/bottomNav.ts";
 import { renderSelectField } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, markupText, renderIcon, type Markup } from "../shell/ui/markup.ts";
+import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import type { Deal, Purchase } from "../core/state/types.ts";
 import type { EditorKind } from "./editorKinds.ts";
@@ -175,9 +175,11 @@ export async function confirmBulkDelete(kind: EditorKind): Promise<void> {
   const idSet = new Set(ids);
   const reminders = (currentBusinessState().reminders ?? []).filter((reminder) => idSet.has(reminder?.businessTransactionId));
   await Promise.all(reminders.map((reminder) => cancelReminderNotification({ ...reminder })));
+  // Each delete writes the whole state, so the last write's outcome is the one that counts.
+  let saved = true;
   for (const id of ids) {
     try {
-      deleteInvoice(kind, id);
+      ({ saved } = watchSave(() => deleteInvoice(kind, id)));
     } catch (error) {
       showToast(error instanceof Error && error.message ? error.message : "خطا در انجام عملیات", "error");
       return;
@@ -185,9 +187,7 @@ export async function confirmBulkDelete(kind: EditorKind): Promise<void> {
     selected.delete(id);
   }
   closeSheet();
-  const health = getStorageHealth();
-  if (health.status === "error") showToast(health.message, "error");
-  else showToast(twin.bulkToast);
+  toastAfterSave(twin.bulkToast, saved);
   renderRoute();
 }
 
@@ -207,7 +207,8 @@ export function toggleSelection(kind: EditorKind, id: string, join?: boolean): v
 export function selectAllVisible(kind: EditorKind): void {
   const selected = listView(kind).selected;
   const visible = listVisible(kind);
-  if (visible.length > 0 && visible.every((invoice) => selected.has(invoice.id))) selected.clear();
+  // With nothing visible, every visible invoice is selected: the press empties the selection.
+  if (visible.every((invoice) => selected.has(invoice.id))) selected.clear();
   else for (const invoice of visible) selected.add(invoice.id);
 }
 

@@ -79,7 +79,15 @@ export function chooseEditorProduct(kind: EditorKind, productId: string): void {
   renderRoute();
 }
 
-export function openCustomItemSheet(kind: EditorKind): void {
+export function openCustomDealItemSheet(): void {
+  openCustomItemSheet("sale");
+}
+
+export function openCustomPurchaseItemSheet(): void {
+  openCustomItemSheet("purchase");
+}
+
+function openCustomItemSheet(kind: EditorKind): void {
   const texts = freeRows[kind];
   const fields = html`${renderFormField({ label: texts.nameLabel, name: "name", required: true, placeholder: texts.namePlaceholder, attrs: html`autofocus` })}${renderFormField({
     label: `${texts.priceLabel} (${currencyLabel()})`,

@@ -9,8 +9,8 @@ import { readNumber, roundHalfUp } from "../core/rules/numberReading.ts";
 import { cancelReminderNotification, scheduleReminderNotification } from "../core/services/reminderNotifications.ts";
 import { createId } from "../core/state/createId.ts";
 import type { Payment, Reminder } from "../core/state/types.ts";
-import { getStorageHealth } from "../core/storage/storageHealth.ts";
 import { navigate } from "../shell/router/navigate.ts";
+import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { draftOf, editorTwins, saveInvoice, setDraftOf, type EditorKind, type InvoiceDraft } from "./editorKinds.ts";
 import { runExclusive } from "./exclusiveRuns.ts";
@@ -32,13 +32,11 @@ async function submit(kind: EditorKind): Promise<void> {
 
   await Promise.all(retired.map((reminder) => cancelReminderNotification(reminder)));
   const editing = asText(draft.id) !== "";
-  const saved = saveInvoice(kind, draft);
+  const { result: saved, saved: kept } = watchSave(() => saveInvoice(kind, draft));
   await Promise.all(linkedReminders(saved.id).map((reminder) => scheduleReminderNotification(reminder)));
   setDraftOf(kind, null);
   // The save was accepted in memory; when the device refused to keep it, the storage message tells so.
-  const health = getStorageHealth();
-  if (health.status === "error") showToast(health.message, "error");
-  else showToast(editing ? twin.updatedToast : twin.createdToast);
+  toastAfterSave(editing ? twin.updatedToast : twin.createdToast, kept);
   navigate(twin.detailPath + encodeURIComponent(saved.id), true);
 }
 

@@ -18,7 +18,7 @@ import {
   renderDealEditorScreen,
   renderPurchaseEditorScreen,
 } from "./invoiceEditor.ts";
-import { addCustomItem, chooseEditorProduct, openCustomItemSheet, openDealProductPicker, openPurchaseProductPicker } from "./invoiceProductPicker.ts";
+import { addCustomItem, chooseEditorProduct, openCustomDealItemSheet, openCustomPurchaseItemSheet, openDealProductPicker, openPurchaseProductPicker } from "./invoiceProductPicker.ts";
 import { submitInvoiceEditor } from "./invoiceSubmit.ts";
 import { addQuickInvoiceItem, chooseQuickInvoiceProduct, matchQuickInvoiceItem, setQuickLineRefresher } from "./quickInvoiceItem.ts";
 import {
@@ -38,10 +38,12 @@ import {
   confirmDelete,
   convertPreinvoice,
   detailTwins,
-  openActionsSheet,
   openCloseSheet,
+  openDealActionsSheet,
+  openDealPaymentSheet,
   openDeleteSheet,
-  openPaymentSheet,
+  openPurchaseActionsSheet,
+  openPurchasePaymentSheet,
   renderDealDetailScreen,
   renderPurchaseDetailScreen,
   submitLaterPayment,
@@ -69,8 +71,8 @@ registerActions({
   "add-purchase-item": () => ifDraft("purchase", openPurchaseProductPicker),
   "choose-deal-product": ({ id }) => chooseEditorProduct("sale", id),
   "choose-purchase-product": ({ id }) => chooseEditorProduct("purchase", id),
-  "custom-deal-item": () => ifDraft("sale", () => openCustomItemSheet("sale")),
-  "custom-purchase-item": () => ifDraft("purchase", () => openCustomItemSheet("purchase")),
+  "custom-deal-item": () => ifDraft("sale", openCustomDealItemSheet),
+  "custom-purchase-item": () => ifDraft("purchase", openCustomPurchaseItemSheet),
 });
 
 for (const kind of ["sale", "purchase"] as const) {
@@ -138,8 +140,8 @@ for (const kind of ["sale", "purchase"] as const) {
     },
     [list.bulkDeleteAction]: () => openBulkDeleteSheet(kind),
     [list.confirmBulkDeleteAction]: () => runExclusive(`bulk-delete:${kind}`, () => confirmBulkDelete(kind)),
-    [detail.actionsAction]: ({ id }) => openActionsSheet(kind, id),
-    [detail.payNowAction]: ({ id }) => openPaymentSheet(kind, id),
+    [detail.actionsAction]: ({ id }) => (kind === "sale" ? openDealActionsSheet : openPurchaseActionsSheet)(id),
+    [detail.payNowAction]: ({ id }) => (kind === "sale" ? openDealPaymentSheet : openPurchasePaymentSheet)(id),
     [detail.closeAction]: ({ id }) => openCloseSheet(kind, id),
     [detail.confirmClose]: ({ id }) => runExclusive(`close:${kind}`, () => confirmClose(kind, id)),
     [detail.deleteAction]: ({ id }) => openDeleteSheet(kind, id),

@@ -27,6 +27,8 @@ type HarnessWindow = Window & { storageHarness: StorageHarness };
 async function openHarness(page: import("@playwright/test").Page, reload = false) {
   if (reload) await page.reload();
   else await page.goto("/");
+  // The app on the page boots first and may keep its own state; the harness starts once that has settled.
+  await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
   await page.addScriptTag({ content: harnessCode });
 }
 
@@ -34,7 +36,9 @@ test.describe("the business state on the device", () => {
   test("a state written in one page load is read back after a reload, from the database when the fast cache is full", async ({ page }) => {
     await openHarness(page);
     const saved = await page.evaluate(async () => {
-      // Fill the page's localStorage until the browser refuses, so the fast cache meets a real quota error.
+      // Fill the page's localStorage until the browser refuses, so the fast cache meets a real quota error. The
+      // copy the app kept at its own boot goes first: the cache must be seen to refuse the harness's state.
+      localStorage.removeItem("business-inventory-v2");
       let filler = 0;
       for (let size = 512 * 1024; size >= 1 && filler < 1000; ) {
         try {

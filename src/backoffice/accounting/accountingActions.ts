@@ -15,7 +15,7 @@ import { closeSheet, openSheet } from "../../shell/ui/bottomSheet.ts";
 import { panelOf } from "../../shell/ui/pickers/pickerLayer.ts";
 import { showToast } from "../../shell/ui/toast.ts";
 import { saveLedgerPdf, shareLedgerPdf } from "../documents/ledgerPdf.ts";
-import { storeChange } from "../storedChange.ts";
+import { storeChange } from "../../shell/ui/deviceSave.ts";
 import { applyAccountingRangePicker, closeAccountingRangePicker, openAccountingRangePicker } from "./accountingRangePicker.ts";
 import { ACCOUNTING_PATH, renderAccountingExportsSheet } from "./accountingScreen.ts";
 import { accountingSnapshot, accountingTabs, activityFilters, isAccountingPreset, ledgerFilters, type AccountingTab } from "./accountingView.ts";

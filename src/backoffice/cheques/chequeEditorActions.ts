@@ -12,7 +12,6 @@ import { cancelReminderNotification, scheduleReminderNotification } from "../../
 import { createId } from "../../core/state/createId.ts";
 import { getScreenSlot, setScreenSlot } from "../../core/state/screenSlots.ts";
 import type { ChequeSourceKind, InvoiceItem } from "../../core/state/types.ts";
-import { getStorageHealth } from "../../core/storage/storageHealth.ts";
 import { refreshInvoiceItems } from "../../invoicing/invoiceEditor.ts";
 import { navigate } from "../../shell/router/navigate.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";
@@ -20,6 +19,7 @@ import { closeSheet } from "../../shell/ui/bottomSheet.ts";
 import { formatInputsIn } from "../../shell/ui/liveNumberInput.ts";
 import { markupText } from "../../shell/ui/markup.ts";
 import { openFieldChoicePicker } from "../../shell/ui/pickers/choicePicker.ts";
+import { toastAfterSave, watchSave } from "../../shell/ui/deviceSave.ts";
 import { showToast } from "../../shell/ui/toast.ts";
 import { readChequeForm, renderChequeItemsBlock, safeWords } from "./chequeEditor.ts";
 
@@ -45,18 +45,16 @@ export async function submitChequeForm(form: HTMLElement): Promise<void> {
     const state = currentBusinessState();
     const itemsDraft = getScreenSlot("chequeItemsDraft");
     const itemsSnapshot = chequeItemsSnapshot({ ...(stored ?? draft), ...(getScreenSlot("chequeSourceDraft") ?? {}) }, state, itemsDraft?.items ?? []);
-    const saved = saveCheque({
+    const { result: saved, saved: kept } = watchSave(() => saveCheque({
       ...draft,
       amount: fromDisplayAmount(draft.amount),
       stub: { ...draft.stub, previousBalance: fromDisplayAmount(draft.stub?.previousBalance), deposit: fromDisplayAmount(draft.stub?.deposit) },
       itemsSnapshot,
-    });
+    }));
     await Promise.all(retired.map((reminder) => cancelReminderNotification(reminder)));
     await Promise.all(linkedReminders(saved.id).map((reminder) => scheduleReminderNotification(reminder)));
     clearChequeDrafts();
-    const health = getStorageHealth();
-    if (health.status === "error") showToast(health.message, "error");
-    else showToast(editing ? "چک با موفقیت بهروزرسانی شد." : "چک با موفقیت ثبت شد.");
+    toastAfterSave(editing ? "چک با موفقیت بهروزرسانی شد." : "چک با موفقیت ثبت شد.", kept);
     navigate(`${CHEQUE_DETAIL_PATH}?id=${encodeURIComponent(saved.id)}`, true);
   } finally {
     saving.delete(form);
@@ -65,16 +63,15 @@ export async function submitChequeForm(form: HTMLElement): Promise<void> {
 
 /** "unlink-cheque-source": detaches the cheque and draws the editor again, unlocked. */
 export function unlinkChequeFromEditor(id: string): void {
+  let saved: boolean;
   try {
-    unlinkChequeSource(id);
+    ({ saved } = watchSave(() => unlinkChequeSource(id)));
   } catch (error) {
     showToast(error instanceof Error && error.message ? error.message : UNLINK_FAILED_MESSAGE, "error");
     return;
   }
   clearChequeDrafts();
-  const health = getStorageHealth();
-  if (health.status === "error") showToast(health.message, "error");
-  else showToast("چک از سند مرتبط جدا شد.");
+  toastAfterSave("چک از سند مرتبط جدا شد.", saved);
   renderRoute();
 }
 

@@ -7,10 +7,10 @@ import { chequeStatusLabel, incomingChequeActions } from "../../core/rules/chequ
 import { changeChequeStatus } from "../../core/rules/chequeServices.ts";
 import { cancelReminderNotification, scheduleReminderNotification } from "../../core/services/reminderNotifications.ts";
 import type { Cheque, ChequeStatus } from "../../core/state/types.ts";
-import { getStorageHealth } from "../../core/storage/storageHealth.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../../shell/ui/bottomSheet.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
+import { toastAfterSave, watchSave } from "../../shell/ui/deviceSave.ts";
 import { showToast } from "../../shell/ui/toast.ts";
 
 const ACTION_ICONS: Readonly<Partial<Record<ChequeStatus, string>>> = Object.freeze({
@@ -46,8 +46,11 @@ export async function moveChequeStatus(button: HTMLElement): Promise<void> {
   const retired = linkedReminders(id).map((reminder) => ({ ...reminder }));
   if (button instanceof HTMLButtonElement) button.disabled = true;
   let moved: Cheque;
+  let saved: boolean;
   try {
-    moved = changeChequeStatus(id, target, { note: "", settlementAccount: SETTLEMENT_ACCOUNT, operationId: button.getAttribute("data-operation-id") ?? "" });
+    ({ result: moved, saved } = watchSave(() =>
+      changeChequeStatus(id, target, { note: "", settlementAccount: SETTLEMENT_ACCOUNT, operationId: button.getAttribute("data-operation-id") ?? "" }),
+    ));
   } catch (error) {
     if (button instanceof HTMLButtonElement) button.disabled = false;
     showToast(error instanceof Error && error.message ? error.message : MOVE_FAILED_MESSAGE, "error");
@@ -56,9 +59,7 @@ export async function moveChequeStatus(button: HTMLElement): Promise<void> {
   await Promise.all(retired.map((reminder) => cancelReminderNotification(reminder)));
   await Promise.all(linkedReminders(id).map((reminder) => scheduleReminderNotification(reminder)));
   closeSheet(false);
-  const health = getStorageHealth();
-  if (health.status === "error") showToast(health.message, "error");
-  else showToast(`وضعیت چک به «${chequeStatusLabel(moved.status)}» تغییر کرد.`);
+  toastAfterSave(`وضعیت چک به «${chequeStatusLabel(moved.status)}» تغییر کرد.`, saved);
   renderRoute();
 }
 

@@ -78,6 +78,24 @@ describe("the classic invoice PDF", () => {
   });
 });
 
+describe("the final amount of a saved invoice in its PDFs", () => {
+  // An overall discount typed in rials (12,345, so 1,234.5 toman) is kept rounded beside the final amount worked
+  // out from the typed one: the PDFs print that stored final amount, as the share text does.
+  const fields = { status: "paid" as const, taxPercent: 0, overallDiscount: 1234.5, items: [anItem({ quantity: 1, unitPrice: 10_000, taxPercent: 0 })] };
+
+  it("prints it on the official PDF's total and cash amount", async () => {
+    useInvoices({ deals: [aDeal({ id: "deal-pdf", ...fields })] }, "rial");
+    await buildInvoicePdf("sale", "deal-pdf");
+    expect(texts(0)).toEqual(expect.arrayContaining(["۸۷,۶۶۰ ریال", "روش تسویه: نقدی    مبلغ پرداختی نقدی: ۸۷,۶۶۰ ریال"]));
+  });
+
+  it("prints it on the classic PDF's grand total", async () => {
+    useInvoices({ purchases: [aPurchase({ id: "purchase-pdf", ...fields })] }, "rial");
+    await buildInvoicePdf("purchase", "purchase-pdf", "classic");
+    expect(texts(0)).toContain("۸۷,۶۶۰ ریال");
+  });
+});
+
 describe("file names and share text", () => {
   it.each([
     ["sale", "1001", "official", "فاکتور-فروش-1001-رسمی.pdf"],

@@ -4,8 +4,7 @@ import { formatMoney } from "../../core/format/money.ts";
 import { currentBusinessState, getCustomer, getDeal, getPurchase } from "../../core/live/businessState.ts";
 import { shareFile, type ShareOutcome } from "../../core/services/fileOutput.ts";
 import { buildInvoiceParties, invoiceDocumentTitle, type InvoiceKind } from "../../core/rules/invoiceVocabulary.ts";
-import type { StoredInvoice } from "../../invoicing/documents/invoiceDocumentValues.ts";
-import { computeInvoiceTotals } from "../../invoicing/invoiceTotals.ts";
+import { invoiceDocumentTotals, type StoredInvoice } from "../../invoicing/documents/invoiceDocumentValues.ts";
 import { buildClassicInvoicePages } from "./classicInvoicePages.ts";
 import { buildOfficialInvoicePages } from "./officialInvoicePages.ts";
 import { documentFontsReady, drawnPagesToPdfBlob, savePdfFile } from "./pdfPages.ts";
@@ -22,7 +21,7 @@ export async function buildInvoicePdf(kind: InvoiceKind, id: string, layout: Inv
   await documentFontsReady();
   const profile = currentBusinessState().preferences.business;
   const customer = kind === "sale" ? (getCustomer((record as { customerId?: string }).customerId ?? "") ?? null) : null;
-  const input = { kind, invoice: record, parties: buildInvoiceParties(kind, record, profile, customer), totals: computeInvoiceTotals(record) };
+  const input = { kind, invoice: record, parties: buildInvoiceParties(kind, record, profile, customer), totals: invoiceDocumentTotals(record) };
   const pdf =
     layout === "classic"
       ? await drawnPagesToPdfBlob(buildClassicInvoicePages(input), "portrait")

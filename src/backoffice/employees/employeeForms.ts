@@ -15,7 +15,7 @@ import { renderFormField, renderSelectField } from "../../shell/ui/formFields.ts
 import { html, renderIcon } from "../../shell/ui/markup.ts";
 import { showToast } from "../../shell/ui/toast.ts";
 import { fieldValue } from "../formValues.ts";
-import { storeChange } from "../storedChange.ts";
+import { storeChange } from "../../shell/ui/deviceSave.ts";
 import { contractTypeLabel, findEmployee, priorityChoices } from "./employeeVocabulary.ts";
 import { EMPLOYEES_PATH } from "./employeesScreen.ts";
 

@@ -129,7 +129,7 @@ function renderNoEmployees(anyStored: boolean): Markup {
 
 function renderProgressBar(percent: number, large = false): Markup {
   const width = Math.min(100, Math.max(0, percent));
-  return html`<span class="${large ? "employee-progress employee-progress--large" : "employee-progress"}" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${width}"><span style="width: ${width}%"></span></span>`;
+  return html`<span class="${large ? "employee-progress employee-progress--large" : "employee-progress"}" role="progressbar" aria-label="پیشرفت وظایف این ماه" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${width}"><span style="width: ${width}%"></span></span>`;
 }
 
 function avatarLetter(employee: Employee): string {

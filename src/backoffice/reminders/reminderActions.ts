@@ -18,7 +18,7 @@ import { renderFormField } from "../../shell/ui/formFields.ts";
 import { html, markupText, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { showToast } from "../../shell/ui/toast.ts";
 import { fieldValue } from "../formValues.ts";
-import { storeChange } from "../storedChange.ts";
+import { storeChange } from "../../shell/ui/deviceSave.ts";
 import { hasActiveReminderFilters, isPaymentLinkedReminder, type ReminderView } from "./reminderList.ts";
 
 const MAX_TITLE = 255;

@@ -80,6 +80,27 @@ describe("the official invoice", () => {
   });
 });
 
+describe("the final amount of a saved invoice", () => {
+  // Typed in rials, an overall discount of 12,345 is 1,234.5 toman; the saved invoice keeps it rounded (1,235)
+  // beside the final amount worked out from the typed one (8,766). Worked out again from the rounded discount
+  // it would be 8,765.
+  const fields = { status: "unpaid" as const, taxPercent: 0, overallDiscount: 1234.5, items: [anItem({ quantity: 1, unitPrice: 10_000, taxPercent: 0 })] };
+
+  it("is the stored final amount on the official invoice: footer, credit and payable amount", () => {
+    const sale = aDeal({ id: "deal-doc", ...fields });
+    expect([sale.overallDiscount, sale.finalAmount]).toEqual([1235, 8766]);
+    open("/panel/deals/invoice?id=deal-doc", { deals: [sale] }, "rial");
+    expect(document.querySelector(".official-invoice__table tfoot td:last-child")?.textContent).toBe("۸۷,۶۶۰");
+    expect(document.querySelector(".official-invoice__settlement")?.textContent).toContain("مبلغ نسیه: ۸۷,۶۶۰");
+    expect(document.querySelector(".official-invoice__payable strong")?.textContent).toBe("۸۷,۶۶۰ ریال");
+  });
+
+  it("is the stored final amount in the classic invoice's grand total", () => {
+    open("/panel/purchase-invoices/receipt?id=purchase-doc", { purchases: [aPurchase({ id: "purchase-doc", ...fields })] }, "rial");
+    expect(document.querySelector(".classic-invoice__grand strong")?.textContent).toBe("۸۷,۶۶۰ ریال");
+  });
+});
+
 describe("the classic purchase invoice", () => {
   it.each([
     ["toman", "۱,۵۰۰", "۳,۰۰۰", "۳,۰۰۰ تومان"],

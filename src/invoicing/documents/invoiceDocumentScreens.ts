@@ -9,11 +9,11 @@ import { currentQuery } from "../../shell/router/location.ts";
 import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
-import { computeInvoiceTotals } from "../invoiceTotals.ts";
 import {
   classicLineRows,
   classicTotalRows,
   invoiceDay,
+  invoiceDocumentTotals,
   officialFooter,
   officialLineRows,
   officialSettlement,
@@ -81,7 +81,7 @@ export function renderOfficialInvoiceScreen(kind: InvoiceKind): Markup {
   const profile = state.preferences.business;
   const customer = kind === "sale" ? (getCustomer((invoice as { customerId?: string }).customerId ?? "") ?? {}) : {};
   const { seller, buyer } = buildInvoiceParties(kind, invoice, profile, customer);
-  const totals = computeInvoiceTotals(invoice);
+  const totals = invoiceDocumentTotals(invoice);
   const rows = officialLineRows(invoice, getProduct);
   const footer = officialFooter(invoice, totals);
   const settlement = officialSettlement(kind, invoice, totals, formatPersianDate);
@@ -143,7 +143,7 @@ export function renderClassicInvoiceScreen(kind: InvoiceKind = "purchase"): Mark
   if (!invoice) return renderMissing("purchase", "purchase-invoice");
   const profile = currentBusinessState().preferences.business;
   const { seller, buyer } = buildInvoiceParties("purchase", invoice, profile, {});
-  const totals = computeInvoiceTotals(invoice);
+  const totals = invoiceDocumentTotals(invoice);
   const title = invoiceDocumentTitle("purchase", invoice);
   const number = invoice.number?.trim() ?? "";
   const rows = classicLineRows(invoice);

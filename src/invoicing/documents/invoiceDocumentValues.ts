@@ -9,7 +9,7 @@ import { clampPercent, readNumber } from "../../core/rules/numberReading.ts";
 import { invoiceLineTotal } from "../../core/rules/invoiceTotals.ts";
 import type { InvoiceKind } from "../../core/rules/invoiceVocabulary.ts";
 import type { Deal, InvoiceItem, Product, Purchase } from "../../core/state/types.ts";
-import type { InvoiceTotals } from "../invoiceTotals.ts";
+import { computeInvoiceTotals, type InvoiceTotals } from "../invoiceTotals.ts";
 
 export type StoredInvoice = Deal | Purchase;
 
@@ -53,6 +53,18 @@ const otherMethod = "سایر";
 /** A toman amount as rials: times ten, whole, grouped, Persian digits. */
 export function rial(value: unknown): string {
   return formatNumber(readNumber(value) * 10, 0);
+}
+
+/**
+ * The totals a document of a saved invoice shows: worked out from the record, but with the final amount the
+ * invoice was saved with. The saved record keeps its overall discount rounded to whole toman (a discount typed
+ * in rials is a fraction of a toman), while its final amount comes from the discount as typed; worked out again,
+ * the final amount could miss the saved one by a toman, which the lists, the payments and the books all use.
+ */
+export function invoiceDocumentTotals(invoice: StoredInvoice): InvoiceTotals {
+  const totals = computeInvoiceTotals(invoice);
+  const stored = invoice.finalAmount;
+  return typeof stored === "number" && Number.isFinite(stored) && stored >= 0 ? { ...totals, final: stored } : totals;
 }
 
 export function invoiceDay(kind: InvoiceKind, invoice: StoredInvoice): string {

@@ -51,6 +51,13 @@ describe("openSheet", () => {
     expect(root.contains(document.activeElement)).toBe(true);
   });
 
+  it("is a dialog named by its title", () => {
+    openSheet(aSheet("چک جدید"));
+    const dialog = document.querySelector<HTMLElement>('#sheet-root [role="dialog"]');
+    const title = document.getElementById(dialog?.getAttribute("aria-labelledby") ?? "");
+    expect(title?.textContent).toBe("چک جدید");
+  });
+
   it("opens a large sheet taller", () => {
     const root = openSheet(aSheet(), { large: true });
     expect(root.querySelector(".bottom-sheet")?.className).toBe("bottom-sheet bottom-sheet--large sheet-drag-surface");

@@ -40,6 +40,7 @@ export function openSheet(content: Markup, options: SheetOptions = {}): HTMLElem
   root.innerHTML = markupText(html`${BACKDROP}${panel}`);
   document.body.append(root);
   const panelElement = root.querySelector<HTMLElement>(":scope > .bottom-sheet");
+  nameByTitle(panelElement);
   formatInputsIn(root);
   enableSheetDrag(panelElement);
   if (opener) openerOf.set(root, opener);
@@ -50,6 +51,14 @@ export function openSheet(content: Markup, options: SheetOptions = {}): HTMLElem
   const first = panelElement?.querySelector<HTMLElement>("[autofocus]") ?? panelElement;
   first?.focus({ preventScroll: true });
   return root;
+}
+
+/** The dialog is named by its first heading, which is what a screen reader announces on opening it. */
+function nameByTitle(panel: HTMLElement | null): void {
+  const title = panel?.querySelector<HTMLElement>("h2, h3");
+  if (!panel || !title) return;
+  if (!title.id) title.id = "sheet-title";
+  panel.setAttribute("aria-labelledby", title.id);
 }
 
 /** Closes the open sheet, animated (it leaves over the close delay) or at once; without a sheet nothing happens. */

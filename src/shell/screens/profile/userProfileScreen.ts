@@ -11,7 +11,7 @@ import { renderFormField } from "../../ui/formFields.ts";
 import { renderInnerHeader } from "../../ui/innerHeader.ts";
 import { html, renderIcon, type Markup } from "../../ui/markup.ts";
 import { showToast } from "../../ui/toast.ts";
-import { persistOrThrow } from "../settings/savedOrRefused.ts";
+import { persistOrThrow } from "../../ui/deviceSave.ts";
 
 export const PROFILE_PATH = "/panel/profile";
 

@@ -17,7 +17,6 @@ import { currentAppVersion } from "../../../core/state/schema.ts";
 import { getScreenSlot, setScreenSlot } from "../../../core/state/screenSlots.ts";
 import { localBusinessId } from "../../../core/state/stamp.ts";
 import type { Reminder } from "../../../core/state/types.ts";
-import { getStorageHealth } from "../../../core/storage/storageHealth.ts";
 import { stopCloudSync } from "../../../core/sync/cloudSync.ts";
 import type { ActionContext, FormContext } from "../../events/dispatchRegistry.ts";
 import { reloadAppAt } from "../../router/appReload.ts";
@@ -25,6 +24,7 @@ import { HOME_PATH } from "../../router/location.ts";
 import { navigate } from "../../router/navigate.ts";
 import { renderRoute } from "../../router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../../ui/bottomSheet.ts";
+import { refusedSaveMessage, watchSave } from "../../ui/deviceSave.ts";
 import { renderDetailRow } from "../../ui/formFields.ts";
 import { html, renderIcon } from "../../ui/markup.ts";
 import { showToast, toastDuration } from "../../ui/toast.ts";
@@ -192,9 +192,8 @@ export async function submitDeleteBusiness({ form }: FormContext): Promise<void>
     return;
   }
   await cancelEveryNotification();
-  resetBusinessState();
   // A reset the device refused would show a success that is not there.
-  if (getStorageHealth().status === "error") throw new Error(getStorageHealth().message || "ذخیره اطلاعات انجام نشد.");
+  if (!watchSave(() => resetBusinessState()).saved) throw new Error(refusedSaveMessage());
   const removalError = await failureOf(() => removeBusinessFromDevice({ stateKey: currentStateKey(), accountId, keepState: true }));
   // The business is gone either way, so the sheet that asked for its old name goes too; only the toast differs.
   closeSheet(true);

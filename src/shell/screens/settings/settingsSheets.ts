@@ -16,7 +16,7 @@ import { html, renderIcon, type Markup } from "../../ui/markup.ts";
 import { selectWheelValue, selectedWheelValue, wheelColumn, wheelOf } from "../../ui/pickers/wheelColumns.ts";
 import { bindWheelSnap } from "../../ui/pickers/wheelSnap.ts";
 import { showToast } from "../../ui/toast.ts";
-import { persistOrThrow } from "./savedOrRefused.ts";
+import { persistOrThrow } from "../../ui/deviceSave.ts";
 
 const CURRENCY_WHEEL = "business-currency";
 const LOW_STOCK_ALERT_FLAG = "dashboard-alert-low-stock";
