@@ -8,11 +8,9 @@ import { dealDefaults } from "../../src/core/state/defaults.ts";
 import { finalizeInvoiceTotals } from "../../src/core/rules/invoiceTotals.ts";
 import type { Cheque, ChequeStatusEntry, Deal } from "../../src/core/state/types.ts";
 import { expect, test } from "./appTest.ts";
-import { pickToday } from "./journeySteps.ts";
+import { fillPaperFields } from "./journeySteps.ts";
 import { created, emptyBusiness, openWithBusiness, today } from "./seededBusiness.ts";
 
-/** A valid Iranian IBAN (its check digits pass the mod-97 test). */
-const IBAN = "IR220170000000000012345678";
 
 function aSale(): Deal {
   const draft = {
@@ -66,19 +64,6 @@ function aReceivedCheque(id: string, number: string, sayadId: string, history: C
     createdAt: created,
     updatedAt: created,
   };
-}
-
-async function fillPaperFields(page: Page, sayadId: string, amount: string, name: string): Promise<void> {
-  const form = page.locator('[data-form="cheque"]');
-  await form.getByLabel("شماره صیادی چک *").fill(sayadId);
-  await form.getByLabel("شناسه چک (سری و سریال) *").fill("ب/۴۵۶");
-  await form.getByLabel("نام بانک *").fill("ملت");
-  await form.getByLabel("شبا صاحب حساب").fill(IBAN);
-  await pickToday(page, "تاریخ سررسید");
-  await pickToday(page, "تاریخ صدور");
-  await form.getByLabel(/^مبلغ به عدد/).pressSequentially(amount);
-  await form.getByLabel("نام و نام خانوادگی *").fill(name);
-  await form.getByLabel("کد ملی *").fill("0012345678");
 }
 
 test("a received cheque linked to a sale and an issued one with its stub are kept, reminded and journalled", async ({ page }) => {

@@ -4,17 +4,10 @@
 import type { Page } from "@playwright/test";
 import { onboardedUserId } from "../fixtures/onboardedSession.ts";
 import { expect, test } from "./appTest.ts";
-import { setMeasure } from "./journeySteps.ts";
+import { setMeasure, tapWheel } from "./journeySteps.ts";
 import { openSignedIn } from "./signedIn.ts";
 
 test.use({ serviceWorkers: "block" });
-
-/** Taps a value on a wheel of the open picker and waits for it to be the selection. */
-async function tapWheel(page: Page, wheel: string, value: number): Promise<void> {
-  const column = page.locator(`.reminder-wheel-options[data-wheel="${wheel}"]`);
-  await column.locator(`[data-value="${value}"]`).click();
-  await expect(column).toHaveAttribute("data-selected", String(value));
-}
 
 async function pickDue(page: Page, row: number, [year, month, day]: [number, number, number], [hour, minute]: [number, number]): Promise<void> {
   await page.getByRole("button", { name: "انتخاب تاریخ سررسید" }).nth(row).click();
