@@ -61,8 +61,9 @@ export function accountRoutes(context: AccountContext): ApiRoute[] {
   /** One try of a phone's password, counted towards its lock; refused with the lock while it holds. */
   const passwordGuess = async (phone: string, record: PasswordHash | null, password: string): Promise<boolean> => {
     failedTries.check(phone);
-    const right = record !== null && (await verifyPassword(record, password));
-    // Tries sent all at once pass the first check together; the lock that their failures set holds for them too.
+    // Tries sent all at once pass the first check together; the lock that their failures set holds for them
+    // too, and those still waiting for a hash give their turn up without one.
+    const right = record !== null && (await verifyPassword(record, password, () => failedTries.check(phone)));
     failedTries.check(phone);
     if (right) failedTries.succeed(phone);
     else failedTries.fail(phone);

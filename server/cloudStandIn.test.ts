@@ -507,6 +507,22 @@ describe("the guessing limit of a phone", () => {
     expect(failure(await login(PHONE, PASSWORD))).toEqual({ status: 429, code: "SIGN_IN_LOCKED" });
   });
 
+  it("spends no hashing on the tries of a burst that meet the lock, so the other phones' sign-ins go on", async () => {
+    await signUpWithPassword();
+    await signUpWithPassword(OTHER_PHONE);
+    let started = performance.now();
+    for (let i = 0; i < 4; i += 1) expect((await login(OTHER_PHONE, PASSWORD)).status).toBe(200);
+    const oneSignIn = (performance.now() - started) / 4;
+
+    const burst = Array.from({ length: 200 }, (_, i) => login(PHONE, `wrong-pass${i}`));
+    started = performance.now();
+    expect((await login(OTHER_PHONE, PASSWORD)).status).toBe(200);
+    const waited = performance.now() - started;
+    await Promise.all(burst);
+    // Hashing all 200, two at a time, would keep the other phone waiting for about a hundred sign-ins.
+    expect(waited).toBeLessThan(30 * oneSignIn);
+  });
+
   it("holds for wrong passwords sent all at once: only ten are checked as wrong, the rest meet the lock", async () => {
     const token = await signUpWithPassword();
     const burst = [
