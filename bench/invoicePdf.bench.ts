@@ -13,7 +13,8 @@ import { readFileSync } from "node:fs";
 import { finalizeInvoiceTotals } from "../src/core/rules/invoiceTotals.ts";
 import { dealDefaults, defaultBusinessState } from "../src/core/state/defaults.ts";
 import type { BusinessState, Deal } from "../src/core/state/types.ts";
-import { STATE_KEY, serveApp, signedInContext } from "./appPage.ts";
+import { STATE_KEY } from "../tests/e2e/storedState.ts";
+import { serveApp, signedInContext } from "./appPage.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const SURFACE_BYTES = 3100 * 4385 * 4;
