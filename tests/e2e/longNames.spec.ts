@@ -1,4 +1,4 @@
-// Names without a space (Persian words joined by the zero-width non-joiner) on a phone-wide page: a long product,
+// A narrow phone, and names without a space (Persian words joined by the zero-width non-joiner) on a phone-wide page: a long product,
 // customer or bank name breaks inside its card or row, and no screen grows wider than the phone.
 import { productDefaults } from "../../src/core/state/defaults.ts";
 import type { BusinessState, Product } from "../../src/core/state/types.ts";
@@ -36,3 +36,14 @@ for (const [label, path, name] of screens) {
     expect(widths.page).toBeLessThanOrEqual(widths.phone);
   });
 }
+
+test("the sales list fits a 320-px phone with an instalment sale of several lines", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const lines = [teaLine(2, 1), teaLine(1, 2), teaLine(3, 3)].map((line, index) => ({ ...line, name: `شیر شیر مدل ${index + 27}`, unitPrice: 9_400_000 }));
+  const business = seededBusiness(lines);
+  Object.assign(business.deals[0], { customerName: "سارا حسینی", status: "installment" });
+  await openWithBusiness(page, "/panel/deals", business);
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const widths = await page.evaluate(() => ({ page: document.querySelector("main")!.scrollWidth, phone: document.documentElement.clientWidth }));
+  expect(widths.page).toBeLessThanOrEqual(widths.phone);
+});
