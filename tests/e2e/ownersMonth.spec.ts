@@ -8,6 +8,7 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { expect, test } from "./appTest.ts";
+import { fillPaperFields, setMeasure, tapWheel } from "./journeySteps.ts";
 import { signUp } from "./signUpSteps.ts";
 
 test.use({ serviceWorkers: "block", actionTimeout: 10_000 });
@@ -16,16 +17,6 @@ const sheet = (page: Page) => page.locator("#sheet-root");
 const toast = (page: Page) => page.locator(".toast__text");
 const persian = (digits: string) => digits.replace(/\d/g, (digit) => "۰۱۲۳۴۵۶۷۸۹"[Number(digit)]);
 const invoiceCard = (page: Page, number: string) => page.locator("[data-invoice-card]").filter({ hasText: `شماره ${persian(number)}` });
-/** A valid Iranian IBAN (its check digits pass the mod-97 test). */
-const IBAN = "IR220170000000000012345678";
-
-async function setMeasure(page: Page, quantity: string): Promise<void> {
-  await page.locator('[data-role="quick-invoice-unit-trigger"]').click();
-  const exact = page.locator('[data-role="invoice-measure-exact"]');
-  await exact.fill(quantity);
-  await page.getByRole("button", { name: "تأیید واحد و مقدار" }).click();
-  await expect(exact).toHaveCount(0);
-}
 
 /** One line by name, price and quantity on the open sale or purchase editor. */
 async function addLine(page: Page, name: string, price: string, quantity: string): Promise<void> {
@@ -56,12 +47,6 @@ async function invoiceAction(page: Page, action: string, confirm: string): Promi
   await sheet(page).getByRole("button", { name: confirm, exact: true }).click();
 }
 
-async function tapWheel(page: Page, wheel: string, value: number): Promise<void> {
-  const column = page.locator(`.reminder-wheel-options[data-wheel="${wheel}"]`);
-  await column.locator(`[data-value="${value}"]`).click();
-  await expect(column).toHaveAttribute("data-selected", String(value));
-}
-
 async function pickDue(page: Page, row: number, [year, month, day]: [number, number, number]): Promise<void> {
   await page.getByRole("button", { name: "انتخاب تاریخ سررسید" }).nth(row).click();
   const picker = page.locator(".payment-due-date-picker");
@@ -72,26 +57,9 @@ async function pickDue(page: Page, row: number, [year, month, day]: [number, num
   await expect(picker).toHaveCount(0);
 }
 
-async function pickToday(page: Page, label: string): Promise<void> {
-  await page.getByRole("button", { name: `انتخاب ${label}` }).click();
-  const picker = page.locator(".invoice-date-picker");
-  await picker.getByRole("button", { name: "امروز" }).click();
-  await picker.getByRole("button", { name: "تأیید تاریخ" }).click();
-  await expect(picker).toHaveCount(0);
-}
-
 async function newCheque(page: Page, direction: "incoming" | "outgoing", sayadId: string, amount: string, name: string): Promise<void> {
   await page.goto(`/panel/cheques/new?direction=${direction}`);
-  const form = page.locator('[data-form="cheque"]');
-  await form.getByLabel("شماره صیادی چک *").fill(sayadId);
-  await form.getByLabel("شناسه چک (سری و سریال) *").fill("ب/۴۵۶");
-  await form.getByLabel("نام بانک *").fill("ملت");
-  await form.getByLabel("شبا صاحب حساب").fill(IBAN);
-  await pickToday(page, "تاریخ سررسید");
-  await pickToday(page, "تاریخ صدور");
-  await form.getByLabel(/^مبلغ به عدد/).pressSequentially(amount);
-  await form.getByLabel("نام و نام خانوادگی *").fill(name);
-  await form.getByLabel("کد ملی *").fill("0012345678");
+  await fillPaperFields(page, sayadId, amount, name);
 }
 
 async function download(page: Page, click: () => Promise<void>) {

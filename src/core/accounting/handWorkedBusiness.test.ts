@@ -200,7 +200,7 @@ describe("the hand-worked business, Farvardin 1404", () => {
       ["cheque-journal:cheque-out:2", "2025-04-17", "چک 1002"],
     ]);
     expect(ledger.entries[0]).toMatchObject({
-      title: "چای و 1 مورد دیگر",
+      title: "چای و ۱ مورد دیگر",
       lines: [
         { account: "حسابهای دریافتنی", debit: 14170, credit: 0 },
         { account: "درآمد فروش", debit: 0, credit: 13000 },

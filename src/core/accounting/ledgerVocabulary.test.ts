@@ -47,7 +47,7 @@ describe("invoiceDisplayTitle", () => {
   it.each([
     { case: "its own title", invoice: { title: " فروش عمده ", items: [anItem({ name: "چای" })] }, title: "فروش عمده" },
     { case: "one named line", invoice: { title: "", items: [anItem({ name: "چای" }), anItem({ name: " " })] }, title: "چای" },
-    { case: "several named lines", invoice: { items: [anItem({ name: "چای" }), anItem({ name: "قند" }), anItem({ name: "لیوان" })] }, title: "چای و 2 مورد دیگر" },
+    { case: "several named lines", invoice: { items: [anItem({ name: "چای" }), anItem({ name: "قند" }), anItem({ name: "لیوان" })] }, title: "چای و ۲ مورد دیگر" },
     { case: "no names", invoice: { items: [anItem({ name: "" })] }, title: "فاکتور فروش" },
   ])("$case", ({ invoice, title }) => {
     expect(invoiceDisplayTitle(invoice, "فاکتور فروش")).toBe(title);

@@ -1,6 +1,7 @@
 // The fixed words of the books: the account each payment method books on, the ledger types a report can be
 // narrowed to with their labels, which record kinds belong to each type, and the title of an invoice entry.
 import { asText } from "../format/digits.ts";
+import { formatNumber } from "../format/numbers.ts";
 import type { AccountingReportType } from "../state/types.ts";
 
 export type LedgerType = AccountingReportType;
@@ -44,7 +45,8 @@ export function matchesLedgerType(kind: unknown, type: unknown): boolean {
   return kind === type;
 }
 
-/** The invoice's title; else the names of its lines ("first و n مورد دیگر" for several); else the fallback. */
+/** The invoice's title; else the names of its lines ("first و n مورد دیگر" for several, n in Persian digits like the
+ * rest of the row it heads); else the fallback. */
 export function invoiceDisplayTitle(invoice: { title?: unknown; items?: unknown } | null | undefined, fallback: string): string {
   const title = asText(invoice?.title).trim();
   if (title) return title;
@@ -53,5 +55,5 @@ export function invoiceDisplayTitle(invoice: { title?: unknown; items?: unknown 
     .map((item) => (typeof item === "object" && item !== null ? asText((item as { name?: unknown }).name).trim() : ""))
     .filter((name) => name !== "");
   if (names.length === 0) return fallback;
-  return names.length === 1 ? names[0] : `${names[0]} و ${names.length - 1}${moreItemsWord}`;
+  return names.length === 1 ? names[0] : `${names[0]} و ${formatNumber(names.length - 1)}${moreItemsWord}`;
 }

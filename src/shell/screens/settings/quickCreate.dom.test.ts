@@ -1,7 +1,7 @@
 // The quick-create button and menu on the settings screen and its settings sheet, driven by clicks and changes
 // through the app's listeners.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestDevice } from "../../../../tests/fixtures/deviceStores.ts";
+import { installTestDevice, refuseStorageWrites } from "../../../../tests/fixtures/deviceStores.ts";
 import { onboardedSessionEntries } from "../../../../tests/fixtures/onboardedSession.ts";
 import { currentBusinessState, loadBusinessState } from "../../../core/live/businessState.ts";
 import { navigate } from "../../router/navigate.ts";
@@ -74,14 +74,7 @@ describe("the settings sheet", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it("says so when the device refuses to keep a change, which stays on screen", () => {
-    const real = localStorage;
-    vi.stubGlobal("localStorage", {
-      getItem: (key: string) => real.getItem(key),
-      setItem: () => {
-        throw new Error("disk broken");
-      },
-      removeItem: (key: string) => real.removeItem(key),
-    });
+    refuseStorageWrites();
     click('[data-id="sale"][data-direction="down"]');
     expect(document.querySelector(".toast--error .toast__text")?.textContent).toBe("حافظه محلی برنامه قابل نوشتن نیست.");
     expect(sheetLabels()[0]).toBe("فاکتور خرید");
