@@ -7,10 +7,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { build } from "vite";
 import { readCloudSettings } from "../server/cloudSettings.ts";
 import { createCloudStandIn } from "../server/cloudStandIn.ts";
-import { onboardedSessionEntries, onboardedUserId } from "../tests/fixtures/onboardedSession.ts";
-
-const FAST_CACHE_LIMIT = 3_000_000;
-export const STATE_KEY = `business-inventory-v2:${onboardedUserId}`;
+import { storeState } from "../tests/e2e/storedState.ts";
+import { onboardedSessionEntries } from "../tests/fixtures/onboardedSession.ts";
 
 export type ServedApp = { origin: string; browser: Browser; close: () => Promise<void> };
 
@@ -59,38 +57,10 @@ export async function openSeeded(
   const page = await context.newPage();
   await page.goto(`${app.origin}/panel`);
   await page.waitForSelector("#app > .screen");
-  await seedState(page, stateText);
+  await storeState(page, stateText);
   await page.goto(`${app.origin}${path}`);
   await page.waitForSelector(waitFor, { timeout: 120_000 });
   return { context, page };
-}
-
-/** Puts the state into the local database as the app stores it, and into the fast cache only if it fits there. */
-export async function seedState(page: Page, stateText: string): Promise<void> {
-  await page.evaluate(
-    async ({ key, stateText, fitsCache }) => {
-      const revision = Date.now() * 1000 + 999;
-      localStorage.removeItem(key);
-      localStorage.removeItem(`${key}:meta`);
-      if (fitsCache) {
-        localStorage.setItem(key, stateText);
-        localStorage.setItem(`${key}:meta`, String(revision));
-      }
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open("zolvaro-business-state", 2);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const transaction = database.transaction("states", "readwrite");
-        transaction.objectStore("states").put({ key, state: JSON.parse(stateText), revision, updatedAt: new Date().toISOString() });
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error);
-      });
-      database.close();
-    },
-    { key: STATE_KEY, stateText, fitsCache: stateText.length <= FAST_CACHE_LIMIT },
-  );
 }
 
 /** Prints the median with min and max; with a target, whether the median is within it. */

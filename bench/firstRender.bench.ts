@@ -3,7 +3,8 @@
 // state that long, so the first screen waits for the database read). The built app is served by the same
 // server as `npm start`; each figure is the median of several reloads of "/panel", with min and max.
 import type { Page } from "playwright-core";
-import { report, seedState, serveApp, signedInContext } from "./appPage.ts";
+import { storeState } from "../tests/e2e/storedState.ts";
+import { report, serveApp, signedInContext } from "./appPage.ts";
 import { buildLargeBusiness, largeBusinessSize } from "./largeBusiness.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -15,7 +16,7 @@ try {
   const business = buildLargeBusiness();
   const text = JSON.stringify(business);
   const counts = `${largeBusinessSize.products} products, ${largeBusinessSize.sales} sales, ${largeBusinessSize.movements} stock movements`;
-  report(`first render, large business (${counts}; ${(text.length / 1e6).toFixed(1)} M characters)`, await measure((page) => seedState(page, text)), "reloads", {
+  report(`first render, large business (${counts}; ${(text.length / 1e6).toFixed(1)} M characters)`, await measure((page) => storeState(page, text)), "reloads", {
     decimals: 0,
   });
 } finally {

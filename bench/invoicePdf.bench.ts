@@ -1,14 +1,20 @@
 // A ten-page official invoice PDF (seventy lines) built in Chromium from the served app: the time from the
 // press of its button to the download, and the peak memory of the browser's processes during the build, above
-// what they held just before (their resident sizes summed, read from Linux /proc every 10 ms). The target: no
-// more above that than two page surfaces (2 x 3100 x 4385 pixels of 4 bytes). Beside it, the same figure for
-// the platform alone: one bare landscape surface at a time, filled, encoded at quality 1 and released, four
-// times, which is the least any page-at-a-time build on this browser's encoder can take.
+// what they held just before (their resident sizes summed, read from Linux /proc every 10 ms; at the peak nearly
+// all of it is private memory of the renderer, so the sum counts no shared page twice). The target: no more
+// above that than two page surfaces (2 x 3100 x 4385 pixels of 4 bytes). Beside it, the same figure for the
+// platform alone: one bare landscape surface at a time, filled, encoded at quality 1 and released, four times,
+// which is the least any page-at-a-time build on this browser's encoder can take. That floor is two and a half
+// surfaces, above the target: while a page is encoded the encoder keeps the surface's pixels (a snapshot, which
+// outlives the released canvas) and, for its optimised Huffman tables, every DCT coefficient of the image,
+// 2 bytes for each of 3 full-resolution samples a pixel (quality 1 is encoded without chroma subsampling), so
+// 4 + 6 bytes a pixel. What a build can still change is what it holds above that floor, printed last.
 import { readFileSync } from "node:fs";
 import { finalizeInvoiceTotals } from "../src/core/rules/invoiceTotals.ts";
 import { dealDefaults, defaultBusinessState } from "../src/core/state/defaults.ts";
 import type { BusinessState, Deal } from "../src/core/state/types.ts";
-import { STATE_KEY, serveApp, signedInContext } from "./appPage.ts";
+import { STATE_KEY } from "../tests/e2e/storedState.ts";
+import { serveApp, signedInContext } from "./appPage.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const SURFACE_BYTES = 3100 * 4385 * 4;
@@ -73,7 +79,9 @@ try {
   console.log(
     `peak memory above the page's own ${median(results, (entry) => entry.peakMb).toFixed(0)} MB   (target at most ${((2 * SURFACE_BYTES) / 2 ** 20).toFixed(0)} MB, two page surfaces)`,
   );
-  console.log(`the platform alone, one bare surface at a time: ${median(floor, (value) => value).toFixed(0)} MB`);
+  const floorMb = median(floor, (value) => value);
+  console.log(`the platform alone, one bare surface at a time: ${floorMb.toFixed(0)} MB`);
+  console.log(`the build above the platform's floor: ${(median(results, (entry) => entry.peakMb) - floorMb).toFixed(0)} MB`);
   await context.close();
 } finally {
   await app.close();

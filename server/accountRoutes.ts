@@ -7,7 +7,7 @@ import { ApiFailure, type ApiRoute } from "./apiRoutes.ts";
 import type { CloudStore, StoredAccount } from "./cloudStore.ts";
 import type { FailedTries } from "./failedTries.ts";
 import { OTP_PURPOSES, type OneTimeCodes, type OtpPurpose } from "./oneTimeCodes.ts";
-import { hashPassword, verifyPassword } from "./passwordHash.ts";
+import { hashPassword, verifyPassword, type PasswordHash } from "./passwordHash.ts";
 import { optionalText, requireBody, requirePhone, requireText, type RequestBody } from "./requestBody.ts";
 import { issueToken, revokeTokensOf, type TokenContext } from "./sessionTokens.ts";
 
@@ -56,6 +56,18 @@ export function accountRoutes(context: AccountContext): ApiRoute[] {
       throw new ApiFailure(401, "UNAUTHORIZED", "نشست شما معتبر نیست. دوباره وارد شوید.");
     }
     return account;
+  };
+
+  /** One try of a phone's password, counted towards its lock; refused with the lock while it holds. */
+  const passwordGuess = async (phone: string, record: PasswordHash | null, password: string): Promise<boolean> => {
+    failedTries.check(phone);
+    // Tries sent all at once pass the first check together; the lock that their failures set holds for them
+    // too, and those still waiting for a hash give their turn up without one.
+    const right = record !== null && (await verifyPassword(record, password, () => failedTries.check(phone)));
+    failedTries.check(phone);
+    if (right) failedTries.succeed(phone);
+    else failedTries.fail(phone);
+    return right;
   };
 
   return [
@@ -134,14 +146,11 @@ export function accountRoutes(context: AccountContext): ApiRoute[] {
         const fields = requireBody(body);
         const phone = requirePhone(fields);
         const password = requireText(fields, "password");
-        failedTries.check(phone);
         const account = accountOfPhone(phone);
-        if (!account?.password || !(await verifyPassword(account.password, password))) {
-          failedTries.fail(phone);
+        if (!(await passwordGuess(phone, account?.password ?? null, password))) {
           throw new ApiFailure(401, "INVALID_CREDENTIALS", "شماره تلفن یا رمز عبور صحیح نیست.");
         }
-        failedTries.succeed(phone);
-        return grant(stillThere(account));
+        return grant(stillThere(account as StoredAccount));
       },
     },
     {
@@ -173,7 +182,8 @@ export function accountRoutes(context: AccountContext): ApiRoute[] {
         const password = requirePassword(fields, "password");
         if (account.password) {
           const current = optionalText(fields, "currentPassword") ?? "";
-          if (!(await verifyPassword(account.password, current))) {
+          // A session does not buy unlimited guesses of the password it could then replace.
+          if (!(await passwordGuess(account.phone, account.password, current))) {
             throw new ApiFailure(403, "INVALID_CURRENT_PASSWORD", "رمز عبور فعلی صحیح نیست.");
           }
         }

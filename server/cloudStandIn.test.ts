@@ -494,6 +494,46 @@ describe("the guessing limit of a phone", () => {
     expect((await login(PHONE, PASSWORD)).status).toBe(200);
     expect((await login(OTHER_PHONE, PASSWORD)).status).toBe(200);
   });
+
+  it("counts a wrong current password of a password change, and then refuses the change and the sign-in", async () => {
+    const token = await signUpWithPassword();
+    for (let i = 0; i < 10; i += 1) {
+      expect(failure(await setPassword(token, `wrong-pass${i}`, "other123"))).toEqual({
+        status: 403,
+        code: "INVALID_CURRENT_PASSWORD",
+      });
+    }
+    expect(failure(await setPassword(token, PASSWORD, "other123"))).toEqual({ status: 429, code: "SIGN_IN_LOCKED" });
+    expect(failure(await login(PHONE, PASSWORD))).toEqual({ status: 429, code: "SIGN_IN_LOCKED" });
+  });
+
+  it("spends no hashing on the tries of a burst that meet the lock, so the other phones' sign-ins go on", async () => {
+    await signUpWithPassword();
+    await signUpWithPassword(OTHER_PHONE);
+    let started = performance.now();
+    for (let i = 0; i < 4; i += 1) expect((await login(OTHER_PHONE, PASSWORD)).status).toBe(200);
+    const oneSignIn = (performance.now() - started) / 4;
+
+    const burst = Array.from({ length: 200 }, (_, i) => login(PHONE, `wrong-pass${i}`));
+    started = performance.now();
+    expect((await login(OTHER_PHONE, PASSWORD)).status).toBe(200);
+    const waited = performance.now() - started;
+    await Promise.all(burst);
+    // Hashing all 200, two at a time, would keep the other phone waiting for about a hundred sign-ins.
+    expect(waited).toBeLessThan(30 * oneSignIn);
+  });
+
+  it("holds for wrong passwords sent all at once: only ten are checked as wrong, the rest meet the lock", async () => {
+    const token = await signUpWithPassword();
+    const burst = [
+      ...Array.from({ length: 20 }, (_, i) => login(PHONE, `wrong-pass${i}`)),
+      ...Array.from({ length: 20 }, (_, i) => setPassword(token, `wrong-pass${i}`, "other123")),
+    ];
+    const codes = (await Promise.all(burst)).map((answer) => answer.error?.code);
+    const wrong = codes.filter((code) => code === "INVALID_CREDENTIALS" || code === "INVALID_CURRENT_PASSWORD");
+    expect(wrong).toHaveLength(10);
+    expect(codes.filter((code) => code === "SIGN_IN_LOCKED")).toHaveLength(30);
+  });
 });
 
 describe("business names", () => {

@@ -17,12 +17,20 @@ export type FailedTries = ReturnType<typeof createFailedTries>;
 
 export function createFailedTries(now: () => number) {
   const phones = new Map<string, PhoneTries>();
+  // The whole table is swept only once it has doubled since the last sweep, so that wrong tries spread over
+  // many numbers cost each a constant share of the sweeps instead of a pass over every phone.
+  let sweptSize = 0;
 
-  function prune(at: number): void {
+  function forgetOld(tries: PhoneTries, at: number): void {
+    tries.failures = tries.failures.filter((time) => time > at - FAILED_TRIES_WINDOW_MS);
+  }
+
+  function sweep(at: number): void {
     for (const [phone, tries] of phones) {
-      tries.failures = tries.failures.filter((time) => time > at - FAILED_TRIES_WINDOW_MS);
+      forgetOld(tries, at);
       if (tries.failures.length === 0 && tries.lockedUntil <= at) phones.delete(phone);
     }
+    sweptSize = phones.size;
   }
 
   /** Refuses with the lock's own code while the phone is locked. */
@@ -35,8 +43,9 @@ export function createFailedTries(now: () => number) {
 
   function fail(phone: string): void {
     const at = now();
-    prune(at);
+    if (phones.size >= 2 * sweptSize + 64) sweep(at);
     const tries = phones.get(phone) ?? { failures: [], lockedUntil: 0 };
+    forgetOld(tries, at);
     tries.failures.push(at);
     if (tries.failures.length >= MAX_FAILED_TRIES) {
       tries.failures = [];

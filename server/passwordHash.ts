@@ -28,16 +28,29 @@ export async function hashPassword(password: string): Promise<PasswordHash> {
   return { algorithm: "scrypt", ...SCRYPT_PARAMS, salt: salt.toString("base64"), hash: key.toString("base64") };
 }
 
-export async function verifyPassword(record: PasswordHash, password: string): Promise<boolean> {
+/** `whenTurnComes` runs once the hash may start and may throw to give the turn up unused (a lock set meanwhile). */
+export async function verifyPassword(
+  record: PasswordHash,
+  password: string,
+  whenTurnComes: () => void = () => {},
+): Promise<boolean> {
   if (record.algorithm !== "scrypt") return false;
   const expected = Buffer.from(record.hash, "base64");
-  const key = await derive(password, Buffer.from(record.salt, "base64"), record, expected.length || KEY_BYTES);
+  const salt = Buffer.from(record.salt, "base64");
+  const key = await derive(password, salt, record, expected.length || KEY_BYTES, whenTurnComes);
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-async function derive(password: string, salt: Buffer, params: ScryptOptions, length = KEY_BYTES): Promise<Buffer> {
+async function derive(
+  password: string,
+  salt: Buffer,
+  params: ScryptOptions,
+  length = KEY_BYTES,
+  whenTurnComes: () => void = () => {},
+): Promise<Buffer> {
   await takeTurn();
   try {
+    whenTurnComes();
     return await new Promise((resolve, reject) => {
       const options = { N: params.N, r: params.r, p: params.p, maxmem: 64 * 1024 * 1024 };
       scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));

@@ -1,65 +1,24 @@
 // The drafts the sale and purchase editors edit beside the live state. A draft lives on while the user visits
 // other screens and comes back; opening a stored invoice (another id) replaces it with a deep copy of that
 // invoice, whose day is read as a local day. Drafts are never persisted.
+import { dealDefaults, purchaseDefaults } from "../core/state/defaults.ts";
 import { copyJson } from "../core/state/jsonCopy.ts";
 import type { DealDraft, PurchaseDraft } from "../core/state/screenSlots.ts";
 import { toDateInputValue, toLocalDay } from "../core/format/days.ts";
 import { currentQuery } from "../shell/router/location.ts";
 import { draftOf, setDraftOf, storedInvoice, type EditorKind, type InvoiceDraft } from "./editorKinds.ts";
 
+/** The fields of a stored invoice that its save sets. */
+const SAVED_FIELDS = ["subtotal", "discountTotal", "taxAmount", "finalAmount", "createdAt", "updatedAt"] as const;
+
+/** A new sale as the stored record's defaults give it, dated today; its totals and times are the save's to set. */
 export function createEmptyDeal(): DealDraft {
-  return {
-    id: "",
-    number: "",
-    title: "",
-    customerId: "",
-    customerName: "",
-    customerPhone: "",
-    customerAddress: "",
-    customerNationalId: "",
-    customerEconomicNumber: "",
-    customerRegistrationNumber: "",
-    customerPostalCode: "",
-    customerProvince: "",
-    customerCity: "",
-    dealDate: today(),
-    invoiceType: "invoice",
-    status: "paid",
-    paymentMethod: "cash",
-    items: [],
-    adjustments: [],
-    overallDiscount: 0,
-    taxPercent: 0,
-    payments: [],
-    note: "",
-    publicInvoice: true,
-  } as unknown as DealDraft;
+  return { id: "", ...withoutSavedFields(dealDefaults(new Date().toISOString(), {})), dealDate: today() } as DealDraft;
 }
 
+/** A new purchase as the stored record's defaults give it, dated today. */
 export function createEmptyPurchase(): PurchaseDraft {
-  return {
-    id: "",
-    number: "",
-    title: "",
-    supplierName: "",
-    supplierPhone: "",
-    supplierAddress: "",
-    supplierNationalId: "",
-    supplierEconomicNumber: "",
-    supplierPostalCode: "",
-    supplierProvince: "",
-    supplierCity: "",
-    purchaseDate: today(),
-    invoiceType: "invoice",
-    status: "paid",
-    paymentMethod: "cash",
-    items: [],
-    adjustments: [],
-    overallDiscount: 0,
-    taxPercent: 0,
-    payments: [],
-    note: "",
-  } as unknown as PurchaseDraft;
+  return { id: "", ...withoutSavedFields(purchaseDefaults(new Date().toISOString(), {})), purchaseDate: today() } as PurchaseDraft;
 }
 
 export function loadDealDraft(): DealDraft {
@@ -85,6 +44,12 @@ function loadDraft(kind: EditorKind): InvoiceDraft {
   }
   setDraftOf(kind, draft);
   return draft;
+}
+
+function withoutSavedFields(record: object): Record<string, unknown> {
+  const fields: Record<string, unknown> = { ...record };
+  for (const field of SAVED_FIELDS) delete fields[field];
+  return fields;
 }
 
 function today(): string {

@@ -5,6 +5,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
 import { fullBusiness, fullBusinessScreens } from "./fullBusiness.ts";
 import { openWithBusiness } from "./seededBusiness.ts";
+import { CODE, enterCode, enterPhone } from "./signUpSteps.ts";
 
 test.use({ serviceWorkers: "block" });
 
@@ -52,5 +53,12 @@ test("every signed-in screen and document has no serious or critical finding", a
 test("the sign-in screens have no serious or critical finding", async ({ page }) => {
   await page.goto("/auth");
   await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
-  expect(await seriousFindings(page, "/auth")).toEqual([]);
+  const findings = await seriousFindings(page, "/auth");
+  await enterPhone(page, "09124000401");
+  await expect(page).toHaveURL(/\/auth\/verify$/);
+  findings.push(...(await seriousFindings(page, "/auth/verify")));
+  await enterCode(page, CODE);
+  await expect(page).toHaveURL(/\/auth\/business$/);
+  findings.push(...(await seriousFindings(page, "/auth/business")));
+  expect(findings).toEqual([]);
 });

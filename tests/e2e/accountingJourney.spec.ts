@@ -1,27 +1,10 @@
 // The owner's books in the served app, by hand: a purchase and a sale, an expense and a received cheque recorded through their
 // screens, then the accounting screen's period, a stored report and its formal ledger document with its totals.
-import type { Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
+import { pickToday, setMeasure } from "./journeySteps.ts";
 import { openSignedIn } from "./signedIn.ts";
 
 test.use({ serviceWorkers: "block" });
-
-/** Picks today on the date wheels of a cheque date field. */
-async function pickToday(page: Page, label: string): Promise<void> {
-  await page.getByRole("button", { name: `انتخاب ${label}` }).click();
-  const picker = page.locator(".invoice-date-picker");
-  await picker.getByRole("button", { name: "امروز" }).click();
-  await picker.getByRole("button", { name: "تأیید تاریخ" }).click();
-  await expect(picker).toHaveCount(0);
-}
-
-async function setMeasure(page: Page, quantity: string): Promise<void> {
-  await page.locator('[data-role="quick-invoice-unit-trigger"]').click();
-  const exact = page.locator('[data-role="invoice-measure-exact"]');
-  await exact.fill(quantity);
-  await page.getByRole("button", { name: "تأیید واحد و مقدار" }).click();
-  await expect(exact).toHaveCount(0);
-}
 
 test("a sale, an expense and a cheque recorded by hand stand in the books, a stored report and its ledger document", async ({ page }) => {
   // A purchase of a new good, then a sale of part of it, paid in cash.

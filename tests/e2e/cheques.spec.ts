@@ -4,17 +4,13 @@
 import AxeBuilder from "@axe-core/playwright";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "@playwright/test";
-import { onboardedUserId } from "../fixtures/onboardedSession.ts";
-import { dealDefaults, defaultBusinessState } from "../../src/core/state/defaults.ts";
+import { dealDefaults } from "../../src/core/state/defaults.ts";
 import { finalizeInvoiceTotals } from "../../src/core/rules/invoiceTotals.ts";
-import type { BusinessState, Cheque, ChequeStatusEntry, Deal } from "../../src/core/state/types.ts";
+import type { Cheque, ChequeStatusEntry, Deal } from "../../src/core/state/types.ts";
 import { expect, test } from "./appTest.ts";
-import { useSignedInDevice } from "./signedIn.ts";
+import { fillPaperFields } from "./journeySteps.ts";
+import { created, emptyBusiness, openWithBusiness, today } from "./seededBusiness.ts";
 
-const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date());
-const created = `${today}T06:00:00.000Z`;
-/** A valid Iranian IBAN (its check digits pass the mod-97 test). */
-const IBAN = "IR220170000000000012345678";
 
 function aSale(): Deal {
   const draft = {
@@ -70,43 +66,8 @@ function aReceivedCheque(id: string, number: string, sayadId: string, history: C
   };
 }
 
-async function openWithBusiness(page: Page, path: string, records: Partial<BusinessState>): Promise<void> {
-  await useSignedInDevice(page);
-  const state = { ...(JSON.parse(JSON.stringify(defaultBusinessState)) as BusinessState), ...records };
-  await page.addInitScript(
-    ({ key, text }) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, text);
-    },
-    { key: `business-inventory-v2:${onboardedUserId}`, text: JSON.stringify(state) },
-  );
-  await page.goto(path);
-  await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
-}
-
-/** Picks today on the date wheels of a cheque date field. */
-async function pickToday(page: Page, label: string): Promise<void> {
-  await page.getByRole("button", { name: `انتخاب ${label}` }).click();
-  const picker = page.locator(".invoice-date-picker");
-  await picker.getByRole("button", { name: "امروز" }).click();
-  await picker.getByRole("button", { name: "تأیید تاریخ" }).click();
-  await expect(picker).toHaveCount(0);
-}
-
-async function fillPaperFields(page: Page, sayadId: string, amount: string, name: string): Promise<void> {
-  const form = page.locator('[data-form="cheque"]');
-  await form.getByLabel("شماره صیادی چک *").fill(sayadId);
-  await form.getByLabel("شناسه چک (سری و سریال) *").fill("ب/۴۵۶");
-  await form.getByLabel("نام بانک *").fill("ملت");
-  await form.getByLabel("شبا صاحب حساب").fill(IBAN);
-  await pickToday(page, "تاریخ سررسید");
-  await pickToday(page, "تاریخ صدور");
-  await form.getByLabel(/^مبلغ به عدد/).pressSequentially(amount);
-  await form.getByLabel("نام و نام خانوادگی *").fill(name);
-  await form.getByLabel("کد ملی *").fill("0012345678");
-}
-
 test("a received cheque linked to a sale and an issued one with its stub are kept, reminded and journalled", async ({ page }) => {
-  await openWithBusiness(page, "/panel/cheques/new?direction=incoming", { deals: [aSale()] });
+  await openWithBusiness(page, "/panel/cheques/new?direction=incoming", { ...emptyBusiness(), deals: [aSale()] });
   await expect(page.getByRole("heading", { name: "ثبت چک ورودی" })).toBeVisible();
   await fillPaperFields(page, "1111222233334444", "1000000", "علی رضایی");
   await expect(page.getByLabel("مبلغ به حروف *")).toHaveValue("یک میلیون");
@@ -152,7 +113,7 @@ test("received cheques move through their status sheet into the books, and a che
     aReceivedCheque("cheque-c", "2003", "2000000000000003"),
     aReceivedCheque("cheque-d", "2004", "2000000000000004", ["inHand", "deposited", "bounced"]),
   ];
-  await openWithBusiness(page, "/panel/cheques", { cheques });
+  await openWithBusiness(page, "/panel/cheques", { ...emptyBusiness(), cheques });
   const move = async (number: string, label: string, status: string) => {
     await page.locator(".cheque-card-link", { hasText: `چک ${number}` }).click();
     await page.getByRole("button", { name: "عملیات چک" }).click();

@@ -4,55 +4,33 @@
 // days ago and a product running low. The business shows rial, ten times the toman figures.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { onboardedUserId } from "../fixtures/onboardedSession.ts";
 import { expect, test } from "./appTest.ts";
 import { openSignedIn } from "./signedIn.ts";
-
-const STATE_KEY = `business-inventory-v2:${onboardedUserId}`;
+import { storeState } from "./storedState.ts";
 
 /** Stores the business as the app keeps it (the fast cache and the local database), then reloads. */
 async function storeBusiness(page: Page): Promise<void> {
-  await page.evaluate(async (key) => {
-    const day = (daysBack: number) => {
-      const date = new Date();
-      date.setDate(date.getDate() - daysBack);
-      return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
-    };
-    const line = (price: number) => ({ id: `line-${price}`, productId: "product-tea", name: "چای", type: "goods", unit: "عدد", quantity: 1, unitPrice: price, taxPercent: 0, buyPrice: 0, discountPercent: 0, warehouseId: "warehouse-main", description: "" });
-    const sale = (number: string, daysBack: number, price: number) => ({
-      id: `deal-${number}`,
-      number,
-      dealDate: day(daysBack),
-      invoiceType: "invoice",
-      status: "paid",
-      items: [line(price)],
-      subtotal: price,
-      finalAmount: price,
-      taxAmount: 0,
-      payments: [],
-    });
-    const state = {
-      schemaVersion: 6,
-      deals: [sale("1004", 0, 1000), sale("1003", 1, 2000), sale("1002", 3, 3000), sale("1001", 40, 4000)],
-      purchases: [{ id: "purchase-1", number: "2001", purchaseDate: day(2), invoiceType: "invoice", status: "paid", items: [line(1500)], subtotal: 1500, finalAmount: 1500, taxAmount: 0, payments: [] }],
-      products: [{ id: "product-tea", name: "چای کیسه‌ای", type: "goods", inventoryTracking: true, stocks: { "warehouse-main": 2 }, minStock: 5, sellPrice: 1200 }],
-    };
-    const revision = Date.now() * 1000 + 999;
-    localStorage.setItem(key, JSON.stringify(state));
-    localStorage.setItem(`${key}:meta`, String(revision));
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("zolvaro-business-state", 2);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = database.transaction("states", "readwrite");
-      transaction.objectStore("states").put({ key, state, revision, updatedAt: new Date().toISOString() });
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    database.close();
-  }, STATE_KEY);
+  const day = (daysBack: number) => new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date(Date.now() - daysBack * 86_400_000));
+  const line = (price: number) => ({ id: `line-${price}`, productId: "product-tea", name: "چای", type: "goods", unit: "عدد", quantity: 1, unitPrice: price, taxPercent: 0, buyPrice: 0, discountPercent: 0, warehouseId: "warehouse-main", description: "" });
+  const sale = (number: string, daysBack: number, price: number) => ({
+    id: `deal-${number}`,
+    number,
+    dealDate: day(daysBack),
+    invoiceType: "invoice",
+    status: "paid",
+    items: [line(price)],
+    subtotal: price,
+    finalAmount: price,
+    taxAmount: 0,
+    payments: [],
+  });
+  const state = {
+    schemaVersion: 6,
+    deals: [sale("1004", 0, 1000), sale("1003", 1, 2000), sale("1002", 3, 3000), sale("1001", 40, 4000)],
+    purchases: [{ id: "purchase-1", number: "2001", purchaseDate: day(2), invoiceType: "invoice", status: "paid", items: [line(1500)], subtotal: 1500, finalAmount: 1500, taxAmount: 0, payments: [] }],
+    products: [{ id: "product-tea", name: "چای کیسه‌ای", type: "goods", inventoryTracking: true, stocks: { "warehouse-main": 2 }, minStock: 5, sellPrice: 1200 }],
+  };
+  await storeState(page, JSON.stringify(state));
   await page.reload();
   await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
 }

@@ -77,19 +77,19 @@ async function sweepScreens(page: Page): Promise<void> {
     await expect(page.getByRole("tab", { name: tab })).toHaveAttribute("aria-selected", "true");
     expect(await leaks(page), tab).toEqual([]);
   }
-  // The sheets that show one record each.
-  for (const [path, card] of [
-    ["/panel/warehouse", ".warehouse-card"],
-    ["/panel/expenses", ".expense-card"],
-    ["/panel/reminders", ".reminder-card"],
-    ["/panel/setting/categories", ".category-card"],
+  // The sheets that show or edit one record each.
+  for (const [path, control] of [
+    ["/panel/expenses", ".expense-card__main"],
+    ["/panel/reminders", '.reminder-card [aria-label^="ویرایش"]'],
+    ["/panel/setting/categories", '[data-action="category-menu"]'],
+    ["/panel/setting/employees/detail?id=employee-full", '[data-action="employee-form"]'],
+    ["/panel/product/detail?id=product-full", '[data-action="stock-adjust"]'],
+    ["/panel/setting", '.settings-item:has-text("تنظیمات کسبوکار")'],
   ] as const) {
     await page.goto(path);
-    const first = page.locator(card).first();
-    if ((await first.count()) === 0) continue;
-    await first.click();
-    await page.waitForTimeout(200);
-    expect(await leaks(page), `${path} sheet`).toEqual([]);
+    await page.locator(control).first().click();
+    await expect(page.locator("#sheet-root .bottom-sheet"), control).toBeVisible();
+    expect(await leaks(page), `${path} ${control}`).toEqual([]);
   }
 }
 
@@ -134,4 +134,143 @@ test("payloads in a state synced from the cloud stay text on every screen", asyn
   // The synced records are shown, as text.
   await expect(page.getByText(/<img src=x onerror=/).first()).toBeVisible();
   await sweepScreens(page);
+});
+
+/** Types a payload into every visible free-text field of the open form (amounts and digits keep their form). */
+async function typePayloads(page: Page, scope: string, skip: readonly string[] = []): Promise<number> {
+  const fields = page.locator(`${scope} :is(input[type="text"], input:not([type]), input[type="email"], textarea):visible`);
+  let typed = 0;
+  for (const field of await fields.all()) {
+    const mode = (await field.getAttribute("inputmode")) ?? "";
+    const name = (await field.getAttribute("name")) ?? (await field.getAttribute("data-deal-field")) ?? (await field.getAttribute("data-purchase-field")) ?? "";
+    if (["numeric", "decimal", "tel"].includes(mode) || skip.includes(name) || (await field.isDisabled()) || !(await field.isEditable())) continue;
+    typed += 1;
+    await field.fill(`${MARKUP}${typed}`);
+  }
+  return typed;
+}
+
+test("payloads typed into every form stay text on every screen", async ({ page }) => {
+  test.setTimeout(180_000);
+  await openSignedIn(page, "/panel/product/detail", "user-injection-typed");
+  const sheet = page.locator("#sheet-root");
+  const toastText = page.locator(".toast__text");
+
+  await page.locator('#product-form [data-action="add-custom-field"]').click();
+  expect(await typePayloads(page, "#product-form")).toBeGreaterThan(3);
+  await page.locator('#product-form [data-action="open-product-measure-picker"]').click();
+  await page.locator('.invoice-measure-picker [data-role="invoice-measure-exact"]').fill("5");
+  await page.locator('.invoice-measure-picker [data-action="apply-invoice-measure-picker"]').click();
+  await page.locator("#product-form").getByRole("button", { name: "ایجاد کالا/خدمت" }).click();
+  await expect(toastText).toHaveText("کالا/خدمت با موفقیت ایجاد شد");
+
+  await page.goto("/panel/setting/categories");
+  await page.locator('[data-action="category-form"]').first().click();
+  await typePayloads(page, "#sheet-root");
+  await sheet.getByRole("button", { name: "ذخیره" }).click();
+  await expect(toastText).toHaveText("دستهبندی با موفقیت ایجاد شد");
+
+  await page.goto("/panel/warehouse");
+  await page.locator('[data-action="warehouse-tab"][data-value="manage"]').click();
+  await page.locator('[data-action="warehouse-manager"]').click();
+  await typePayloads(page, "#sheet-root");
+  await sheet.getByRole("button", { name: "افزودن" }).click();
+  await expect(page.locator(".warehouse-card")).toHaveCount(2);
+
+  for (const [path, form, submit, done] of [
+    ["/panel/deals/new", "main", "ثبت و بستن", "فروش با موفقیت ایجاد شد"],
+    ["/panel/purchase-invoices/new", "main", "ثبت فاکتور خرید", "فاکتور خرید با موفقیت ایجاد شد"],
+  ] as const) {
+    await page.goto(path);
+    await page.getByPlaceholder("نام کالا را بنویسید").fill(`${MARKUP}line`);
+    await page.locator('[data-role="quick-invoice-price"]').fill("1000");
+    await page.getByRole("button", { name: "افزودن به فاکتور" }).click();
+    await typePayloads(page, form, ["number"]);
+    // The number is at most 30 characters.
+    await page.locator(`[data-${path.includes("deals") ? "deal" : "purchase"}-field="number"]`).fill("<svg onload=window.__pwned=1>");
+    await page.getByRole("button", { name: submit }).click();
+    await expect(toastText).toHaveText(done);
+  }
+
+  await page.goto("/panel/cheques/new?direction=incoming");
+  const cheque = page.locator('[data-form="cheque"]');
+  await cheque.getByLabel("شماره صیادی چک *").fill("1111222233334444");
+  for (const label of ["تاریخ سررسید", "تاریخ صدور"]) {
+    await page.getByRole("button", { name: `انتخاب ${label}` }).click();
+    await page.locator(".invoice-date-picker").getByRole("button", { name: "امروز" }).click();
+    await page.locator(".invoice-date-picker").getByRole("button", { name: "تأیید تاریخ" }).click();
+  }
+  await cheque.getByLabel(/^مبلغ به عدد/).pressSequentially("1000");
+  await typePayloads(page, '[data-form="cheque"]', ["iban", "counterparty.nationalId", "selfParty.nationalId", "amountInWords"]);
+  await cheque.getByLabel("کد ملی *").fill("0012345678");
+  await page.getByRole("button", { name: "ذخیره چک" }).click();
+  await expect(page.locator(".toast")).toContainText("چک با موفقیت ثبت شد.");
+  expect(await leaks(page)).toEqual([]);
+  await page.goto(`/panel/cheques/document?id=${new URL(page.url()).searchParams.get("id")}`);
+  expect(await leaks(page)).toEqual([]);
+
+  await page.goto("/panel/expenses");
+  await page.getByRole("button", { name: "ثبت اولین هزینه" }).click();
+  await typePayloads(page, "#sheet-root");
+  await sheet.getByLabel("مبلغ (ریال)").pressSequentially("1500");
+  await sheet.getByRole("button", { name: "ثبت هزینه" }).click();
+  await expect(toastText).toHaveText("هزینه ثبت شد.");
+
+  await page.goto("/panel/setting/employees");
+  await page.getByRole("button", { name: "کارمند جدید" }).click();
+  await typePayloads(page, "#sheet-root");
+  await sheet.getByLabel("حقوق پایه ماهانه (ریال)").pressSequentially("3000");
+  await sheet.getByRole("button", { name: "ثبت کارمند" }).click();
+  await expect(toastText).toHaveText("کارمند جدید ثبت شد.");
+  await page.locator(".employee-card").first().click();
+  await page.getByRole("button", { name: "وظیفه", exact: true }).click();
+  await typePayloads(page, "#sheet-root");
+  await sheet.getByRole("button", { name: "ثبت وظیفه" }).click();
+  await expect(toastText).toHaveText("وظیفه جدید ثبت شد.");
+
+  await page.goto("/panel/reminders");
+  await page.locator('[data-action="new-reminder"]').first().click();
+  await typePayloads(page, "#sheet-root");
+  await sheet.getByRole("button", { name: "ذخیره" }).click();
+  await expect(toastText).toHaveText("یادآور با موفقیت ثبت شد.");
+
+  await page.goto("/panel/setting");
+  await page.locator(".settings-item", { hasText: "تنظیمات کسبوکار" }).click();
+  await typePayloads(page, "#sheet-root", ["email", "phone", "nationalId", "economicNumber", "postalCode", "registrationNumber"]);
+  await sheet.getByRole("button", { name: "ذخیره تغییرات" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "تنظیمات کسبوکار ذخیره شد." })).toBeVisible();
+  expect(await leaks(page)).toEqual([]);
+
+  for (const path of ["/panel", "/panel/dashboard", "/panel/dashboard/profit", "/panel/product", "/panel/setting/categories", "/panel/warehouse", "/panel/stock", "/panel/reports/warehouse", "/panel/deals", "/panel/deals?tab=purchase", "/panel/expenses", "/panel/setting/employees", "/panel/reminders", "/panel/cheques", "/panel/accounting", "/panel/accounting/ledger", "/panel/profile"]) {
+    await page.goto(path);
+    await expect(page.locator("#app > .screen"), path).toHaveClass(/is-ready/);
+    expect(await leaks(page), path).toEqual([]);
+  }
+  for (const card of ["[data-invoice-card] button", ".product-card", ".employee-card"]) {
+    const path = card.startsWith("[data-invoice") ? "/panel/deals" : card === ".product-card" ? "/panel/product" : "/panel/setting/employees";
+    await page.goto(path);
+    await page.locator(card).first().click();
+    await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
+    expect(await leaks(page), card).toEqual([]);
+  }
+  // The sale's documents, and the product's barcode label sheet.
+  await page.goto("/panel/deals");
+  await page.locator("[data-invoice-card] button").first().click();
+  const saleId = new URL(page.url()).searchParams.get("id");
+  for (const path of [`/panel/deals/invoice?id=${saleId}`]) {
+    await page.goto(path);
+    await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
+    expect(await leaks(page), path).toEqual([]);
+  }
+  await page.goto("/panel/product");
+  await page.locator(".product-card").first().click();
+  await page.locator('[data-action="product-menu"]').click();
+  await page.locator('#sheet-root [data-action="assign-barcode"]').click();
+  await page.locator('.detail-actions [data-action="print-barcode"]').click();
+  await expect(page.locator("#barcode-print-area .barcode-label")).toHaveCount(1);
+  expect(await leaks(page), "barcode labels").toEqual([]);
+  await page.goto("/panel/reports/warehouse");
+  await page.getByRole("button", { name: "گرفتن گزارش انبار" }).click();
+  expect(await leaks(page), "warehouse report").toEqual([]);
+  await expect(page.getByText(/<img src=x onerror=/).first()).toBeVisible();
 });

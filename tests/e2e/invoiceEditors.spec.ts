@@ -4,16 +4,10 @@
 import type { Page } from "@playwright/test";
 import { onboardedUserId } from "../fixtures/onboardedSession.ts";
 import { expect, test } from "./appTest.ts";
+import { setMeasure, tapWheel } from "./journeySteps.ts";
 import { openSignedIn } from "./signedIn.ts";
 
 test.use({ serviceWorkers: "block" });
-
-/** Taps a value on a wheel of the open picker and waits for it to be the selection. */
-async function tapWheel(page: Page, wheel: string, value: number): Promise<void> {
-  const column = page.locator(`.reminder-wheel-options[data-wheel="${wheel}"]`);
-  await column.locator(`[data-value="${value}"]`).click();
-  await expect(column).toHaveAttribute("data-selected", String(value));
-}
 
 async function pickDue(page: Page, row: number, [year, month, day]: [number, number, number], [hour, minute]: [number, number]): Promise<void> {
   await page.getByRole("button", { name: "انتخاب تاریخ سررسید" }).nth(row).click();
@@ -26,14 +20,6 @@ async function pickDue(page: Page, row: number, [year, month, day]: [number, num
   await tapWheel(page, "minute", minute);
   await picker.getByRole("button", { name: "تأیید", exact: true }).click();
   await expect(picker).toHaveCount(0);
-}
-
-async function setMeasure(page: Page, quantity: string): Promise<void> {
-  await page.locator('[data-role="quick-invoice-unit-trigger"]').click();
-  const exact = page.locator('[data-role="invoice-measure-exact"]');
-  await exact.fill(quantity);
-  await page.getByRole("button", { name: "تأیید واحد و مقدار" }).click();
-  await expect(exact).toHaveCount(0);
 }
 
 test("a purchase of a new good, then a sale of part of it on installments picked on the wheels, survive a reload", async ({ page }) => {

@@ -8,23 +8,15 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { expect, test } from "./appTest.ts";
+import { fillPaperFields, setMeasure, tapWheel } from "./journeySteps.ts";
 import { signUp } from "./signUpSteps.ts";
 
-test.use({ serviceWorkers: "block" });
+test.use({ serviceWorkers: "block", actionTimeout: 10_000 });
 
 const sheet = (page: Page) => page.locator("#sheet-root");
 const toast = (page: Page) => page.locator(".toast__text");
-const invoiceCard = (page: Page, number: string) => page.locator("[data-invoice-card]").filter({ hasText: `شماره ${number}` });
-/** A valid Iranian IBAN (its check digits pass the mod-97 test). */
-const IBAN = "IR220170000000000012345678";
-
-async function setMeasure(page: Page, quantity: string): Promise<void> {
-  await page.locator('[data-role="quick-invoice-unit-trigger"]').click();
-  const exact = page.locator('[data-role="invoice-measure-exact"]');
-  await exact.fill(quantity);
-  await page.getByRole("button", { name: "تأیید واحد و مقدار" }).click();
-  await expect(exact).toHaveCount(0);
-}
+const persian = (digits: string) => digits.replace(/\d/g, (digit) => "۰۱۲۳۴۵۶۷۸۹"[Number(digit)]);
+const invoiceCard = (page: Page, number: string) => page.locator("[data-invoice-card]").filter({ hasText: `شماره ${persian(number)}` });
 
 /** One line by name, price and quantity on the open sale or purchase editor. */
 async function addLine(page: Page, name: string, price: string, quantity: string): Promise<void> {
@@ -55,12 +47,6 @@ async function invoiceAction(page: Page, action: string, confirm: string): Promi
   await sheet(page).getByRole("button", { name: confirm, exact: true }).click();
 }
 
-async function tapWheel(page: Page, wheel: string, value: number): Promise<void> {
-  const column = page.locator(`.reminder-wheel-options[data-wheel="${wheel}"]`);
-  await column.locator(`[data-value="${value}"]`).click();
-  await expect(column).toHaveAttribute("data-selected", String(value));
-}
-
 async function pickDue(page: Page, row: number, [year, month, day]: [number, number, number]): Promise<void> {
   await page.getByRole("button", { name: "انتخاب تاریخ سررسید" }).nth(row).click();
   const picker = page.locator(".payment-due-date-picker");
@@ -71,26 +57,9 @@ async function pickDue(page: Page, row: number, [year, month, day]: [number, num
   await expect(picker).toHaveCount(0);
 }
 
-async function pickToday(page: Page, label: string): Promise<void> {
-  await page.getByRole("button", { name: `انتخاب ${label}` }).click();
-  const picker = page.locator(".invoice-date-picker");
-  await picker.getByRole("button", { name: "امروز" }).click();
-  await picker.getByRole("button", { name: "تأیید تاریخ" }).click();
-  await expect(picker).toHaveCount(0);
-}
-
 async function newCheque(page: Page, direction: "incoming" | "outgoing", sayadId: string, amount: string, name: string): Promise<void> {
   await page.goto(`/panel/cheques/new?direction=${direction}`);
-  const form = page.locator('[data-form="cheque"]');
-  await form.getByLabel("شماره صیادی چک *").fill(sayadId);
-  await form.getByLabel("شناسه چک (سری و سریال) *").fill("ب/۴۵۶");
-  await form.getByLabel("نام بانک *").fill("ملت");
-  await form.getByLabel("شبا صاحب حساب").fill(IBAN);
-  await pickToday(page, "تاریخ سررسید");
-  await pickToday(page, "تاریخ صدور");
-  await form.getByLabel(/^مبلغ به عدد/).pressSequentially(amount);
-  await form.getByLabel("نام و نام خانوادگی *").fill(name);
-  await form.getByLabel("کد ملی *").fill("0012345678");
+  await fillPaperFields(page, sayadId, amount, name);
 }
 
 async function download(page: Page, click: () => Promise<void>) {
@@ -112,14 +81,17 @@ async function pdfText(bytes: Uint8Array): Promise<{ pages: number; text: string
 
 test("the owner's month, from the sign-up to the books and the documents", async ({ page }) => {
   test.setTimeout(240_000);
-  // The first-run guide is put off whenever its card comes up.
-  await page.addLocatorHandler(page.locator(".tutorial-card"), async () => {
-    await page.locator(".tutorial-card").getByRole("button", { name: "بعداً" }).click();
-  });
 
   await test.step("sign up and name the business", async () => {
     await signUp(page, "09124000201", "ابزار یاس");
-    await expect(page.locator(".tutorial-card")).toHaveCount(0);
+    const card = page.locator(".tutorial-card");
+    await expect(card.getByRole("heading")).toHaveText("اول یک کالا ثبت کن");
+    await card.getByRole("button", { name: "بعداً" }).click();
+    await expect(card).toHaveCount(0);
+  });
+  // From here on, the guide is put off whenever its card comes up.
+  await page.addLocatorHandler(page.locator(".tutorial-card"), async () => {
+    await page.locator(".tutorial-card").getByRole("button", { name: "بعداً" }).click();
   });
 
   await test.step("warehouses, a category and a product", async () => {
@@ -155,31 +127,31 @@ test("the owner's month, from the sign-up to the books and the documents", async
     await newPurchase(page, "2001", "پخش البرز", [["لوله پلیکا", "1000", "10"]]);
     await expect(page.locator(".invoice-detail-line small")).toHaveText("۱۰ عدد × ۱,۰۰۰ ریال");
 
-    // 4 pipes at 1,500: 6,000, in two installments of 3,500 and 2,500.
+    // 4 pipes at 5,000: 20,000, in two installments of 12,000 and 8,000.
     await page.goto("/panel/deals/new");
     await page.locator('[data-deal-field="number"]').fill("1001");
     await page.locator('[data-deal-field="customerName"]').fill("مریم کریمی");
-    await addLine(page, "لوله پلیکا", "1500", "4");
-    await expect(page.locator('[data-role="deal-totals"] [data-total="final"]')).toHaveText("۶,۰۰۰ ریال");
+    await addLine(page, "لوله پلیکا", "5000", "4");
+    await expect(page.locator('[data-role="deal-totals"] [data-total="final"]')).toHaveText("۲۰,۰۰۰ ریال");
     await page.getByRole("button", { name: "اقساطی" }).click();
     await page.getByRole("button", { name: "افزودن ردیف" }).click();
     const amounts = page.locator('[data-deal-payment-field="amount"]');
-    await amounts.nth(0).fill("3500");
-    await amounts.nth(1).fill("2500");
+    await amounts.nth(0).fill("12000");
+    await amounts.nth(1).fill("8000");
     await pickDue(page, 0, [1406, 1, 15]);
     await pickDue(page, 1, [1406, 2, 15]);
     await page.getByRole("button", { name: "ثبت و بستن" }).click();
     await expect(toast(page)).toHaveText("فروش با موفقیت ایجاد شد");
     await expect(page.locator(".deal-status")).toHaveText("اقساطی");
 
-    // The later payment: the first installment, 3,500 of the 6,000; 2,500 remain.
+    // The later payment: the first installment, 12,000 of the 20,000; 8,000 remain.
     await page.getByRole("button", { name: "ادامه پرداخت" }).click();
     const paying = page.getByLabel("مبلغ این پرداخت (ریال)");
     await paying.fill("");
-    await paying.pressSequentially("3500");
+    await paying.pressSequentially("12000");
     await page.getByRole("button", { name: "ثبت دریافت" }).click();
     await expect(toast(page)).toHaveText("پرداخت جزئی با موفقیت ثبت شد.");
-    await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۳,۵۰۰ ریال · مانده: ۲,۵۰۰ ریال");
+    await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۱۲,۰۰۰ ریال · مانده: ۸,۰۰۰ ریال");
   });
 
   await test.step("a sale refunded and a purchase returned", async () => {
@@ -205,5 +177,140 @@ test("the owner's month, from the sign-up to the books and the documents", async
     await page.getByRole("button", { name: "مشاهده فهرست کامل انبار و خدمات" }).click();
     await expect(page.locator('[data-action="choose-deal-product"]', { hasText: "لوله پلیکا" }).locator("small")).toContainText("موجودی ۶");
     await expect(page.locator('[data-action="choose-deal-product"]', { hasText: "شیر آب" }).locator("small")).toContainText("موجودی ۵");
+  });
+
+  await test.step("a received cheque linked to the sale and deposited, an issued cheque", async () => {
+    // The 8,000 still open on sale 1001, by a cheque.
+    await newCheque(page, "incoming", "1111222233334444", "8000", "مریم کریمی");
+    await page.getByLabel("فاکتور یا هزینه مرتبط").selectOption({ label: "فاکتور فروش ۱۰۰۱ · مریم کریمی" });
+    await expect(page.locator("[data-cheque-items-block]")).toContainText("لوله پلیکا");
+    await page.getByRole("button", { name: "ذخیره چک" }).click();
+    await expect(page.locator(".toast")).toContainText("چک با موفقیت ثبت شد.");
+    await page.getByRole("button", { name: "عملیات چک" }).click();
+    await page.getByRole("button", { name: "واگذاری به بانک" }).click();
+    await expect(page.locator(".toast")).toContainText("وضعیت چک به «واگذارشده» تغییر کرد.");
+    await expect(page.locator(".cheque-summary .status-badge")).toHaveText("واگذارشده");
+
+    // A standalone cheque of 700 to the supplier.
+    await newCheque(page, "outgoing", "5555666677778888", "700", "پخش البرز");
+    await page.getByRole("button", { name: "ذخیره چک" }).click();
+    await expect(page.locator(".toast")).toContainText("چک با موفقیت ثبت شد.");
+    await expect(page.getByRole("heading", { name: "جزئیات چک خروجی" })).toBeVisible();
+  });
+
+  await test.step("an expense, an employee and a reminder", async () => {
+    await page.goto("/panel/expenses");
+    await page.getByRole("button", { name: "ثبت اولین هزینه" }).click();
+    const expense = page.locator('form[data-form="expense"]');
+    await expense.getByLabel("عنوان هزینه").fill("قبض برق فروشگاه");
+    await expense.getByLabel("مبلغ (ریال)").pressSequentially("1500");
+    await expense.getByText("کارتخوان").click();
+    await expense.getByRole("button", { name: "ثبت هزینه" }).click();
+    await expect(toast(page)).toHaveText("هزینه ثبت شد.");
+
+    // Inactive, so that the salary is charged in no period and the figures below do not hang on the calendar.
+    await page.goto("/panel/setting/employees");
+    await page.getByRole("button", { name: "کارمند جدید" }).click();
+    const employee = page.locator('form[data-form="employee"]');
+    await employee.getByLabel("نام و نام خانوادگی").fill("رضا احمدی");
+    await employee.getByLabel("عنوان شغلی").fill("انباردار");
+    await employee.getByLabel("حقوق پایه ماهانه (ریال)").pressSequentially("3000");
+    await employee.getByLabel("وضعیت همکاری").selectOption("inactive");
+    await employee.getByRole("button", { name: "ثبت کارمند" }).click();
+    await expect(toast(page)).toHaveText("کارمند جدید ثبت شد.");
+
+    await page.goto("/panel/reminders");
+    await page.getByRole("button", { name: "یادآور جدید", exact: true }).click();
+    const reminder = page.locator('form[data-form="reminder"]');
+    await reminder.getByLabel("عنوان").fill("سفارش لوله");
+    await reminder.locator('[data-action="open-reminder-date-picker"]').click();
+    const picker = page.locator("#sheet-root .reminder-date-picker");
+    await picker.getByRole("button", { name: "فردا" }).click();
+    await picker.getByRole("button", { name: "تأیید" }).click();
+    await reminder.getByRole("button", { name: "ذخیره" }).click();
+    await expect(toast(page)).toHaveText("یادآور با موفقیت ثبت شد.");
+    // The two installments and the two cheques remind themselves; the owner's reminder joins them.
+    await expect(page.locator(".reminder-card")).toHaveCount(5);
+  });
+
+  // The month in figures, in rial. Counted: sale 1001 (20,000; the refunded 1002 is not), purchase 2001 (10,000;
+  // the returned 2002 is not), the expense (1,500) and the standalone issued cheque (700); the received cheque is
+  // linked to a sale, so it is no income of its own; the employee is inactive.
+  // Profit: 20,000 − (10,000 + 1,500 + 700) = 7,800.
+  await test.step("the dashboard and the profit analysis", async () => {
+    await page.goto("/panel/dashboard");
+    await page.getByRole("tab", { name: "۷ روز" }).click();
+    await expect(page.locator(".dashboard-metric__value")).toHaveText(["۱ فروش", "۲۰,۰۰۰ ریال", "۷,۸۰۰ ریال"]);
+    await page.locator(".dashboard-profit-link").click();
+    await page.getByRole("tab", { name: "۱ ماه" }).click();
+    await expect(page.locator(".profit-result__amount")).toHaveText("۷,۸۰۰ ریال");
+  });
+
+  await test.step("the books with a stored report, its ledger and its workbook", async () => {
+    await page.goto("/panel/accounting");
+    await expect(page.locator('[data-figure="operating-result"] strong')).toHaveText("۷,۸۰۰ ریال");
+    await page.getByRole("tab", { name: "دفتر کل" }).click();
+    await expect(page.locator(".accounting-check")).toContainText("کنترل تراز صحیح است");
+    await page.getByRole("button", { name: "انجام حسابداری این بازه" }).click();
+    await expect(page.locator(".toast")).toContainText("حسابداری این بازه انجام و در سوابق ثبت شد.");
+    const workbook = await download(page, () => page.getByRole("button", { name: "دریافت خروجی اکسل" }).click());
+    expect(workbook.name).toMatch(/^دفتر-کل-all-.*\.xlsx$/);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(workbook.bytes as unknown as ExcelJS.Buffer);
+    const summary = new Map<string, unknown>();
+    book.getWorksheet("خلاصه")?.eachRow((row) => summary.set(String(row.getCell(1).value), row.getCell(2).value));
+    expect([summary.get("جمع فروش"), summary.get("وضعیت تراز")]).toEqual([20_000, "صحیح"]);
+
+    await page.getByRole("link", { name: "مشاهده سند رسمی حسابداری" }).click();
+    await expect(page).toHaveURL(/\/panel\/accounting\/ledger\?report=accounting-report-/);
+    const ledger = await download(page, () => page.getByRole("button", { name: /دریافت سند رسمی/ }).click());
+    expect(ledger.name).toMatch(/^دفتر-کل-رسمی-.*\.pdf$/);
+    expect((await pdfText(new Uint8Array(ledger.bytes))).pages).toBeGreaterThan(0);
+  });
+
+  await test.step("the documents printed, as PDF and as a workbook", async () => {
+    await openInvoice(page, "1001");
+    const saleId = new URL(page.url()).searchParams.get("id");
+    await page.goto(`/panel/deals/invoice?id=${saleId}`);
+    const pdf = await download(page, () => page.getByRole("button", { name: /دریافت فایل PDF/ }).click());
+    expect(pdf.name).toBe("فاکتور-فروش-۱۰۰۱-رسمی.pdf");
+    expect((await pdfText(new Uint8Array(pdf.bytes))).pages).toBe(1);
+    await page.evaluate(() => {
+      window.print = () => Reflect.set(window, "printed", (Reflect.get(window, "printed") ?? 0) + 1);
+    });
+    await page.getByRole("button", { name: /پرینت فاکتور/ }).click();
+    await expect.poll(() => page.evaluate(() => Reflect.get(window, "printed"))).toBe(1);
+    await page.emulateMedia({ media: "print" });
+    const printed = await pdfText(new Uint8Array(await page.pdf({ preferCSSPageSize: true, printBackground: true })));
+    // One A4 page with the sale's number and its total.
+    expect(printed.pages).toBe(1);
+    expect(printed.text).toContain("۱۰۰۱");
+    expect(printed.text).toContain("۲۰,۰۰۰");
+    await page.emulateMedia({ media: "screen" });
+
+    await openInvoice(page, "2001", true);
+    const purchaseId = new URL(page.url()).searchParams.get("id");
+    await page.goto(`/panel/purchase-invoices/receipt?id=${purchaseId}`);
+    const receipt = await download(page, () => page.getByRole("button", { name: /دریافت فایل PDF/ }).click());
+    expect(receipt.name).toBe("فاکتور-خرید-۲۰۰۱-فاکتور.pdf");
+
+    await page.goto("/panel/cheques");
+    await page.locator(".cheque-card-link").first().click();
+    const chequeUrl = new URL(page.url());
+    await page.goto(`/panel/cheques/document?id=${chequeUrl.searchParams.get("id")}`);
+    const cheque = await download(page, () => page.getByRole("button", { name: /دریافت سند رسمی/ }).click());
+    expect(cheque.name).toMatch(/^سند-حسابداری-چک-.*\.pdf$/);
+
+    await page.goto("/panel/warehouse");
+    await page.locator("header").getByRole("button", { name: "عملیات" }).click();
+    const stock = await download(page, () => page.getByRole("button", { name: /خروجی اکسل/ }).click());
+    // One row per good and warehouse with its stock: the pipes 6 and the taps 5 in the main warehouse.
+    const rows = await page.evaluate((text) => {
+      const table = new DOMParser().parseFromString(text, "text/html");
+      return [...table.querySelectorAll("tr")].map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent?.trim() ?? ""));
+    }, stock.bytes.toString("utf8"));
+    const stockOf = (name: string) => rows.find((row) => row.includes(name) && row.includes("انبار اصلی"));
+    expect(stockOf("لوله پلیکا")).toContain("6");
+    expect(stockOf("شیر آب")).toContain("5");
   });
 });

@@ -15,7 +15,7 @@ export function teaLine(quantity: number, index = 1): InvoiceItem {
 
 /** Today in the business's zone, the zone the browser runs in. */
 export const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date());
-const created = `${today}T06:00:00.000Z`;
+export const created = `${today}T06:00:00.000Z`;
 
 /** A sale of two lines of tea (unless other lines are given), an expense for rent and a received cheque, all of today. */
 export function seededBusiness(saleLines: InvoiceItem[] = [teaLine(2)]): BusinessState {
@@ -29,10 +29,16 @@ export function seededBusiness(saleLines: InvoiceItem[] = [teaLine(2)]): Busines
   } as Deal;
   const sale: Deal = { ...draft, ...finalizeInvoiceTotals(draft) };
   const expense: Expense = { ...expenseDefaults(created), id: "expense-e2e", title: "اجاره مغازه", amount: 30_000, category: "rent", expenseDate: today };
+  const cheque = receivedCheque("5001");
+  return { ...emptyBusiness(), deals: [sale], expenses: [expense], cheques: [cheque] };
+}
+
+/** A received cheque of 50,000 toman in hand, registered and due today. */
+export function receivedCheque(number: string): Cheque {
   const party = { type: "real" as const, name: "", nationalId: "", registrationNumber: "" };
-  const cheque = {
+  return {
     id: "cheque-e2e",
-    number: "5001",
+    number,
     direction: "incoming",
     status: "inHand",
     statusHistory: [{ status: "inHand", at: created, note: "", journalRef: "cheque-journal:cheque-e2e:0", amount: 50_000, sourceKind: "none", sourceId: "" }],
@@ -65,12 +71,15 @@ export function seededBusiness(saleLines: InvoiceItem[] = [teaLine(2)]): Busines
     createdAt: created,
     updatedAt: created,
   } as unknown as Cheque;
-  const state = JSON.parse(JSON.stringify(defaultBusinessState)) as BusinessState;
-  return { ...state, deals: [sale], expenses: [expense], cheques: [cheque] };
 }
 
-/** Opens a path on a signed-in device whose business is the given state (kept across reloads once changed). */
-export async function openWithBusiness(page: Page, path: string, business: BusinessState): Promise<void> {
+/** A new business of no records, as a fresh device starts. */
+export function emptyBusiness(): BusinessState {
+  return JSON.parse(JSON.stringify(defaultBusinessState)) as BusinessState;
+}
+
+/** A signed-in device whose business is the given state until the app changes it (kept across reloads then). */
+export async function useBusinessOnDevice(page: Page, business: BusinessState): Promise<void> {
   await useSignedInDevice(page);
   await page.addInitScript(
     ({ key, text }) => {
@@ -78,6 +87,11 @@ export async function openWithBusiness(page: Page, path: string, business: Busin
     },
     { key: `business-inventory-v2:${onboardedUserId}`, text: JSON.stringify(business) },
   );
+}
+
+/** Opens a path on a signed-in device whose business is the given state (kept across reloads once changed). */
+export async function openWithBusiness(page: Page, path: string, business: BusinessState): Promise<void> {
+  await useBusinessOnDevice(page, business);
   await page.goto(path);
   await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
 }

@@ -4,11 +4,12 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { onboardedUserId } from "../fixtures/onboardedSession.ts";
-import { dealDefaults, defaultBusinessState } from "../../src/core/state/defaults.ts";
+import { dealDefaults } from "../../src/core/state/defaults.ts";
 import { finalizeInvoiceTotals } from "../../src/core/rules/invoiceTotals.ts";
 import type { BusinessState, Deal } from "../../src/core/state/types.ts";
 import { expect, test } from "./appTest.ts";
-import { openSignedIn, useSignedInDevice } from "./signedIn.ts";
+import { openSignedIn } from "./signedIn.ts";
+import { created, emptyBusiness, today, useBusinessOnDevice } from "./seededBusiness.ts";
 import { enterPhone, expectInPanel, freshPage, signUp } from "./signUpSteps.ts";
 
 const sheet = (page: Page) => page.locator("#sheet-root .bottom-sheet");
@@ -124,8 +125,6 @@ test("deleting the business starts a new one on the same account", async ({ page
 
 /** A business in toman with one sale of 120,000 toman today, kept on the device before the first load. */
 function aBusinessWithASale(): BusinessState {
-  const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date());
-  const created = `${today}T06:00:00.000Z`;
   const draft = {
     ...dealDefaults(created, {}),
     id: "deal-currency",
@@ -134,7 +133,7 @@ function aBusinessWithASale(): BusinessState {
     status: "unpaid",
     items: [{ id: "deal-item-1", productId: "", name: "چای", type: "service", unit: "عدد", quantity: 2, unitPrice: 60_000, taxPercent: 0, buyPrice: 0, discountPercent: 0, warehouseId: "warehouse-main", description: "" }],
   } as Deal;
-  const state = JSON.parse(JSON.stringify(defaultBusinessState)) as BusinessState;
+  const state = emptyBusiness();
   state.preferences.business.currency = "toman";
   return { ...state, deals: [{ ...draft, ...finalizeInvoiceTotals(draft) }] };
 }
@@ -149,13 +148,7 @@ async function chooseCurrency(page: Page, label: string): Promise<void> {
 }
 
 test("switching the currency shows every amount in rial, and back in toman, the stored sale unchanged", async ({ page }) => {
-  await useSignedInDevice(page);
-  await page.addInitScript(
-    ({ key, text }) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, text);
-    },
-    { key: `business-inventory-v2:${onboardedUserId}`, text: JSON.stringify(aBusinessWithASale()) },
-  );
+  await useBusinessOnDevice(page, aBusinessWithASale());
   await chooseCurrency(page, "ریال");
   for (const path of ["/panel/dashboard", "/panel/accounting"]) {
     await page.goto(path);

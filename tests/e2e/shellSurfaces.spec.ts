@@ -3,9 +3,8 @@
 // harness bundle of the real start-up, served on the app's own origin through routes, so the production build
 // holds no test code.
 import type { Page } from "@playwright/test";
-import { onboardedSessionEntries } from "../fixtures/onboardedSession.ts";
 import { expect, test } from "./appTest.ts";
-import { buildHarness, openHarnessPage, type HarnessBundle } from "./harness/harnessBundle.ts";
+import { buildHarness, openSignedInHarness, type HarnessBundle } from "./harness/harnessBundle.ts";
 
 const HARNESS_PAGE = "/panel/__surfaces";
 
@@ -19,12 +18,7 @@ test.beforeAll(async () => {
 });
 
 async function openHarness(page: Page): Promise<void> {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, onboardedSessionEntries());
-  await page.setViewportSize({ width: 400, height: 800 });
-  await openHarnessPage(page, { path: HARNESS_PAGE, bundle: harness, body: '<div id="app"></div>' });
-  await expect(page.locator('#app > .screen[data-route="surfaces"]')).toHaveClass(/is-ready/);
+  await openSignedInHarness(page, { path: HARNESS_PAGE, bundle: harness, route: "surfaces" });
 }
 
 async function openTestSheet(page: Page) {

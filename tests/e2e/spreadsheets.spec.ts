@@ -5,16 +5,11 @@
 import ExcelJS from "exceljs";
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "@playwright/test";
-import { onboardedUserId } from "../fixtures/onboardedSession.ts";
-import { dealDefaults, defaultBusinessState, productDefaults } from "../../src/core/state/defaults.ts";
+import { dealDefaults, productDefaults } from "../../src/core/state/defaults.ts";
 import { finalizeInvoiceTotals } from "../../src/core/rules/invoiceTotals.ts";
-import type { BusinessState, Cheque, Deal, InventoryTransaction, Product } from "../../src/core/state/types.ts";
+import type { BusinessState, Deal, InventoryTransaction, Product } from "../../src/core/state/types.ts";
 import { expect, test } from "./appTest.ts";
-import { useSignedInDevice } from "./signedIn.ts";
-
-/** Today in the business's zone, the zone the browser runs in. */
-const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date());
-const created = `${today}T06:00:00.000Z`;
+import { created, emptyBusiness, openWithBusiness, receivedCheque, today } from "./seededBusiness.ts";
 
 const aGood = (fields: Partial<Product>): Product => ({ ...productDefaults(created), id: "product", name: "کالا", ...fields }) as Product;
 
@@ -29,43 +24,8 @@ function theBusiness(): BusinessState {
     items: [{ id: "deal-item-1", productId: "", name: "نصب", type: "service", unit: "عدد", quantity: 2, unitPrice: 60_000, taxPercent: 0, buyPrice: 0, discountPercent: 0, warehouseId: "warehouse-main", description: "" }],
   } as Deal;
   const sale: Deal = { ...draft, ...finalizeInvoiceTotals(draft) };
-  const party = { type: "real" as const, name: "", nationalId: "", registrationNumber: "" };
-  const cheque = {
-    id: "cheque-e2e",
-    number: "50/01",
-    direction: "incoming",
-    status: "inHand",
-    statusHistory: [{ status: "inHand", at: created, note: "", journalRef: "cheque-journal:cheque-e2e:0", amount: 50_000, sourceKind: "none", sourceId: "" }],
-    auditEvents: [],
-    registrationOperationId: "",
-    sayadId: "1234567890123456",
-    serialNumber: "",
-    bankName: "ملی",
-    branchName: "",
-    accountNumber: "",
-    iban: "",
-    issueDate: today,
-    dueDate: today,
-    amount: 50_000,
-    amountInWords: "",
-    payeeName: "",
-    payeeNationalId: "",
-    drawerName: "",
-    drawerNationalId: "",
-    counterparty: party,
-    selfParty: { ...party, type: "legal" },
-    purpose: "",
-    transferable: false,
-    imageId: "",
-    sourceKind: "none",
-    sourceId: "",
-    itemsSnapshot: [],
-    stub: { date: today, purpose: "", previousBalance: 0, deposit: 0, total: 0, chequeAmount: 50_000, remaining: -50_000 },
-    journalEvents: [],
-    createdAt: created,
-    updatedAt: created,
-  } as unknown as Cheque;
-  const state = JSON.parse(JSON.stringify(defaultBusinessState)) as BusinessState;
+  const cheque = receivedCheque("50/01");
+  const state = emptyBusiness();
   const warehouses = [
     { ...state.warehouses[0], id: "warehouse-main", name: "انبار اصلی", isDefault: true },
     { ...state.warehouses[0], id: "warehouse-shop", name: "فروشگاه", isDefault: false },
@@ -91,18 +51,6 @@ function theBusiness(): BusinessState {
   return { ...state, warehouses, products, transactions: [movement], deals: [sale], cheques: [cheque] };
 }
 
-async function openWithBusiness(page: Page, path: string): Promise<void> {
-  await useSignedInDevice(page);
-  await page.addInitScript(
-    ({ key, text }) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, text);
-    },
-    { key: `business-inventory-v2:${onboardedUserId}`, text: JSON.stringify(theBusiness()) },
-  );
-  await page.goto(path);
-  await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
-}
-
 async function downloadOf(page: Page, press: () => Promise<void>): Promise<Download> {
   const started = page.waitForEvent("download");
   await press();
@@ -125,7 +73,7 @@ function rowsOf(sheet: ExcelJS.Worksheet | undefined): unknown[][] {
 
 test.describe("the ledger workbook", () => {
   test("of a stored report, from its card, holds every sheet of the period in rial", async ({ page }) => {
-    await openWithBusiness(page, "/panel/accounting");
+    await openWithBusiness(page, "/panel/accounting", theBusiness());
     await page.getByRole("tab", { name: "دفتر کل" }).click();
     await page.getByRole("button", { name: "انجام حسابداری این بازه" }).click();
     await expect(page.locator(".accounting-report")).toHaveCount(1);
@@ -143,7 +91,7 @@ test.describe("the ledger workbook", () => {
   });
 
   test("of the ledger document without a report follows the accounting screen's filter", async ({ page }) => {
-    await openWithBusiness(page, "/panel/accounting/ledger");
+    await openWithBusiness(page, "/panel/accounting/ledger", theBusiness());
     const download = await downloadOf(page, () => page.getByRole("button", { name: /دریافت فایل اکسل/ }).click());
     const book = await readWorkbook(download);
     expect(book.worksheets[0].name).toBe("خلاصه");
@@ -153,7 +101,7 @@ test.describe("the ledger workbook", () => {
 
 test.describe("the cheque workbook", () => {
   test("holds the cheque's journal alone under the cheque's number", async ({ page }) => {
-    await openWithBusiness(page, "/panel/accounting");
+    await openWithBusiness(page, "/panel/accounting", theBusiness());
     // The cheque document's button, as that screen carries it.
     await page.evaluate(() => {
       const button = document.createElement("button");
@@ -173,7 +121,7 @@ test.describe("the cheque workbook", () => {
 
 test.describe("the stock", () => {
   test("spreadsheet of the warehouse screen has one row per good and warehouse with the stock", async ({ page }) => {
-    await openWithBusiness(page, "/panel/warehouse");
+    await openWithBusiness(page, "/panel/warehouse", theBusiness());
     await page.locator("header").getByRole("button", { name: "عملیات" }).click();
     const download = await downloadOf(page, () => page.getByRole("button", { name: /خروجی اکسل/ }).click());
     expect(download.suggestedFilename()).toBe(`موجودی-انبار-${new Date().toISOString().slice(0, 10)}.xls`);
@@ -202,7 +150,7 @@ test.describe("the stock", () => {
   });
 
   test("report shows the counts, bars and rows of its filter, and follows a warehouse chosen on its picker", async ({ page }) => {
-    await openWithBusiness(page, "/panel/reports/warehouse");
+    await openWithBusiness(page, "/panel/reports/warehouse", theBusiness());
     const screen = page.locator('[data-route="warehouse-report"]');
     // Three products, the sugar low (3 against its own 5), one movement today.
     await expect(screen.locator(".report-count strong")).toHaveText(["۳", "۱", "۱"]);

@@ -3,9 +3,8 @@
 // field and in the opener's label. A unit row tapped with the confirm button pressed at once is the unit applied,
 // not the row the wheel is leaving.
 import type { Page } from "@playwright/test";
-import { onboardedSessionEntries } from "../fixtures/onboardedSession.ts";
 import { expect, test } from "./appTest.ts";
-import { buildHarness, openHarnessPage, type HarnessBundle } from "./harness/harnessBundle.ts";
+import { buildHarness, openSignedInHarness, type HarnessBundle } from "./harness/harnessBundle.ts";
 
 const HARNESS_PAGE = "/panel/__pickers";
 const ROW = 44;
@@ -19,12 +18,7 @@ test.beforeAll(async () => {
 });
 
 async function openHarness(page: Page): Promise<void> {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, onboardedSessionEntries());
-  await page.setViewportSize({ width: 400, height: 800 });
-  await openHarnessPage(page, { path: HARNESS_PAGE, bundle: harness, body: '<div id="app"></div>' });
-  await expect(page.locator('#app > .screen[data-route="pickers"]')).toHaveClass(/is-ready/);
+  await openSignedInHarness(page, { path: HARNESS_PAGE, bundle: harness, route: "pickers" });
 }
 
 /**

@@ -69,9 +69,23 @@ export type ChequeDocumentInput = {
 export function buildChequeAccountingDocument(chequeId: string): ChequeAccountingDocument {
   const stored = getCheque(chequeId);
   if (!stored) throw new Error(NOT_FOUND_MESSAGE);
-  const cheque: Cheque = { ...copyJson(stored), amountInWords: amountToPersianWords(toDisplayAmount(stored.amount)) };
+  const cheque: Cheque = { ...copyJson(stored), amountInWords: chequeAmountInWords(stored.amount) };
   const state = currentBusinessState();
   return composeChequeAccountingDocument({ cheque, state, business: state.preferences?.business ?? {}, ledgerNumber: ledgerNumberFor() });
+}
+
+/**
+ * The amount in words in the display currency, or "" where it has none: a restored or synced record may hold an
+ * amount that is not a positive number, and the screens show "—" for it rather than fail.
+ */
+export function chequeAmountInWords(amount: unknown): string {
+  const display = toDisplayAmount(amount);
+  if (!(display > 0)) return "";
+  try {
+    return amountToPersianWords(display);
+  } catch {
+    return "";
+  }
 }
 
 export function composeChequeAccountingDocument({ cheque, state, business, ledgerNumber }: ChequeDocumentInput): ChequeAccountingDocument {

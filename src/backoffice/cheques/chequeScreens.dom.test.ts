@@ -202,6 +202,16 @@ describe("the formal document screen", () => {
     expect([toastKind(), toastText()]).toEqual([kind, text]);
   });
 
+  it.each([[-500000], [0], ["پانصد هزار"]])("shows a dash for the words of a restored cheque whose amount is %j, as the detail does", (amount) => {
+    useChequeBusiness({ cheques: [aCheque({ amount: amount as number })] });
+    openScreen("/panel/cheques/detail?id=cheque-1");
+    expect(rowValue("مبلغ به حروف")).toBe("—");
+    openScreen("/panel/cheques/document?id=cheque-1");
+    expect(element(".cheque-document-toolbar h1").textContent).toBe("سند حسابداری چک دریافتی");
+    const words = [...document.querySelectorAll(".cheque-document__field")].find((field) => field.querySelector("span")?.textContent === "مبلغ به حروف");
+    expect(words?.querySelector("strong")?.textContent).toBe("—");
+  });
+
   it("stays silent when the owner closes the share sheet", async () => {
     useChequeBusiness({ cheques: [aCheque()] });
     setChequeDocumentExports({ shareChequeAccountingPdf: () => Promise.reject(Object.assign(new Error("closed"), { name: "AbortError" })) });

@@ -1,11 +1,10 @@
 // The cheques screen (received and issued tabs, today's figures, search, the status filter) and the cheque
 // detail. Both are drawn from the stored cheques and the cheque view state at every render; figures come from
 // the cheque records and the core's formatters.
-import { amountToPersianWords } from "../../core/format/amountWords.ts";
 import { formatLocaleDate } from "../../core/format/dateFormats.ts";
 import { toDateInputValue } from "../../core/format/days.ts";
 import { asText } from "../../core/format/digits.ts";
-import { formatMoney, toDisplayAmount } from "../../core/format/money.ts";
+import { formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
 import { currentBusinessState, currentViewState, getCheque, getDeal, getPurchase } from "../../core/live/businessState.ts";
 import { resolveChequeItems } from "../../core/rules/chequeItems.ts";
@@ -19,6 +18,7 @@ import { renderDetailRow } from "../../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { renderChequeIcon } from "./chequeIcon.ts";
+import { chequeAmountInWords } from "./chequeDocument.ts";
 import { renderChequeNotFoundScreen } from "./chequeDocumentView.ts";
 
 export const CHEQUE_LIST_PATH = "/panel/cheques";
@@ -155,7 +155,7 @@ export function renderChequeDetailScreen(): Markup {
     renderDetailRow("شماره شبا", shown(cheque.iban)),
     renderDetailRow("تاریخ صدور", formatLocaleDate(cheque.issueDate)),
     renderDetailRow("تاریخ سررسید", formatLocaleDate(cheque.dueDate)),
-    renderDetailRow("مبلغ به حروف", amountWords(cheque.amount)),
+    renderDetailRow("مبلغ به حروف", chequeAmountInWords(cheque.amount) || MISSING),
     renderDetailRow("قابل انتقال", cheque.transferable ? "بله" : "خیر"),
   ]);
   const parties = section("طرفهای چک", "", [
@@ -239,14 +239,6 @@ function matchesQuery(cheque: Cheque, query: string): boolean {
 
 function statusOptionLabel(direction: ChequeDirection, status: string): string {
   return chequeStatusOptions(direction).find((option) => option.status === status)?.label ?? "همه";
-}
-
-function amountWords(amount: unknown): string {
-  try {
-    return amountToPersianWords(toDisplayAmount(amount));
-  } catch {
-    return MISSING;
-  }
 }
 
 function shown(value: unknown): string {

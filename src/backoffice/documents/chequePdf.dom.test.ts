@@ -44,6 +44,14 @@ describe("the cheque document PDF", () => {
     expect(texts(2)).toEqual(expect.arrayContaining(["صفحه ۳ از ۳", "۱۲", "جمع اقلام: ۱,۲۰۰ تومان"]));
   });
 
+  it("builds the page of a restored cheque whose amount is negative, with a dash for its words", async () => {
+    useCheque({ amount: -1500 });
+    await buildChequePdf("cheque-pdf");
+    expect(canvases.encodedPages).toHaveLength(1);
+    expect(texts(0)).toEqual(expect.arrayContaining(["مبلغ به حروف", "—"]));
+    expect(texts(0).some((text) => text.includes("هزار"))).toBe(false);
+  });
+
   it("refuses a cheque that does not exist", async () => {
     useCheque({});
     await expect(buildChequePdf("cheque-missing")).rejects.toThrow("اطلاعات چک یافت نشد.");

@@ -149,6 +149,13 @@ describe("the cheque workbook", () => {
     expect(summaryOf(book)).toMatchObject({ "فیلتر دفتر کل": "چک دریافتی", "جمع چک دریافتی": 1000 });
   });
 
+  it("is saved for a restored cheque whose amount is negative", async () => {
+    openScreen("/panel/accounting", withBooks((state) => (state.cheques = [{ ...cheque, amount: -1000 }])));
+    await pressChequeButton("cheque-1");
+    expect([toastText(), toastKind()]).toEqual(["فایل سند-حسابداری-چک-12-34.xlsx با موفقیت ذخیره شد.", "success"]);
+    expect((await workbook()).worksheets.map((sheet) => sheet.name)).toEqual(["خلاصه", "دفتر کل", "تراز آزمایشی"]);
+  });
+
   it("of a cheque that is not stored is refused with the cheque screen's error toast", async () => {
     openScreen("/panel/accounting", withBooks());
     await pressChequeButton("cheque-missing");

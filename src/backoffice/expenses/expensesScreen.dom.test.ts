@@ -3,6 +3,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { anExpense } from "../../../tests/fixtures/booksBusiness.ts";
 import { click, openScreen, query, queryAll, setValue, submit, textOf, toastKind, toastText, type } from "../../../tests/fixtures/backofficeScreens.ts";
+import { refuseStorageWrites } from "../../../tests/fixtures/deviceStores.ts";
 import { currentBusinessState } from "../../core/live/businessState.ts";
 import { addLocalDays, toDateInputValue } from "../../core/format/days.ts";
 import type { Expense } from "../../core/state/types.ts";
@@ -16,19 +17,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
-
-/** The device keeps reading but refuses every write, as a broken storage does. */
-function refuseWrites(): void {
-  const real = localStorage;
-  vi.stubGlobal("localStorage", {
-    getItem: (key: string) => real.getItem(key),
-    setItem: () => {
-      throw new Error("disk broken");
-    },
-    removeItem: (key: string) => real.removeItem(key),
-  });
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
-}
 
 const noon = () => {
   const now = new Date();
@@ -201,7 +189,7 @@ describe("the expense form", () => {
     withExpenses();
     await click('[data-action="expense-form"]');
     await fill({ title: "قبض", amount: "100" });
-    refuseWrites();
+    refuseStorageWrites();
     await submit('[data-form="expense"]');
     expect([toastText(), toastKind()]).toEqual(["حافظه محلی برنامه قابل نوشتن نیست.", "error"]);
     expect(currentBusinessState().expenses.map((expense) => expense.title)).toEqual(["قبض"]);

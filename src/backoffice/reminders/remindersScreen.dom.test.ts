@@ -233,6 +233,25 @@ describe("a reminder's notification", () => {
   });
 
   it.each([
+    ["marked done by the form's switch", true, 30 * HOUR],
+    ["moved into the past", false, -HOUR],
+  ])("is cancelled and not scheduled again when its reminder is %s", async (_, tickDone, offset) => {
+    withReminders(aReminder({ id: "reminder-bank", title: "بانک", notificationId: 777 }));
+    host = installFakeNativeHost();
+    await click('[data-action="edit-reminder"][data-id="reminder-bank"]');
+    if (tickDone) {
+      const box = query<HTMLInputElement>('[name="headerIsDone"]');
+      box.checked = true;
+      box.dispatchEvent(new Event("change", { bubbles: true }));
+    }
+    setValue('[name="remindAt"]', fromNow(offset));
+    await submit('[data-form="reminder"]');
+    expect(stored("reminder-bank")?.isDone).toBe(tickDone);
+    expect([cancels(), schedules()]).toEqual([[777], []]);
+    expect([toastText(), toastKind()]).toEqual(["یادآور با موفقیت بهروزرسانی شد.", "success"]);
+  });
+
+  it.each([
     ["a denied permission", { permission: "prompt" as const, permissionAnswer: "denied" as const }, null, "یادآور ذخیره شد؛ برای دریافت اعلان، دسترسی نوتیفیکیشن را فعال کنید."],
     ["a failing shell", {}, "notifications.schedule" as const, "یادآور ذخیره شد، اما زمانبندی اعلان انجام نشد."],
   ])("warns after %s but keeps the reminder", async (_, options, failing, warning) => {

@@ -11,7 +11,7 @@ import {
   useChequeBusiness,
 } from "../../../tests/fixtures/chequeBusiness.ts";
 import type { TestDevice } from "../../../tests/fixtures/deviceStores.ts";
-import { currentBusinessState } from "../live/businessState.ts";
+import { currentBusinessState, mutateBusinessState } from "../live/businessState.ts";
 import type { Cheque, Reminder } from "../state/types.ts";
 import { toDateInputValue } from "../format/days.ts";
 import { buildChequeJournal } from "./chequeJournal.ts";
@@ -105,6 +105,23 @@ describe("saveCheque: registering", () => {
       ["registered", "user-1", "business-7"],
       ["status-transition", "user-1", "business-7"],
     ]);
+  });
+
+  it("names in a move's audit entry the business the moved cheque is stored with, when the business id changed since", () => {
+    const device = useChequeBusiness({ cheques: [aCheque({ id: "cheque-1" })] });
+    // Saved before any account named its business.
+    mutateBusinessState((state) => {
+      state.businessId = "local-business";
+    });
+    expect(liveCheque("cheque-1").businessId).toBe("local-business");
+    signIn(device);
+    device.durable.entries.set(
+      "business-auth-client-v2",
+      JSON.stringify({ version: 2, accounts: [{ id: "user-1", phone: "09121234567", business: { id: "business-7", name: "فروشگاه", ownerName: "", currency: "IRR" } }] }),
+    );
+    const moved = changeChequeStatus("cheque-1", "deposited", { operationId: "move-1" });
+    expect(moved.businessId).toBe("business-7");
+    expect(moved.auditEvents.at(-1)?.businessId).toBe("business-7");
   });
 
   it("answers a repeated submit of the same form with the cheque registered the first time", () => {

@@ -138,7 +138,8 @@ export function unlinkChequeSource(id: string): Cheque {
  * another target, or an id used by another command, it is refused. A failed save restores the whole state.
  */
 export function changeChequeStatus(id: string, target: ChequeStatus, options: ChequeStatusChangeOptions = {}): Cheque {
-  const cheque = findCheque(currentBusinessState(), id);
+  const state = currentBusinessState();
+  const cheque = findCheque(state, id);
   if (!cheque) throw new Error(NOT_FOUND_MESSAGE);
   const operationId = asText(options.operationId).trim();
   const audits = Array.isArray(cheque.auditEvents) ? cheque.auditEvents : [];
@@ -164,7 +165,8 @@ export function changeChequeStatus(id: string, target: ChequeStatus, options: Ch
   // The persist step raises the version of the changed record by one; that is the version stored after the move.
   const version = storedVersion(cheque);
   const audit: ChequeAuditEvent = {
-    ...auditEntry(cheque, operationId, "status-transition", entry.at, cheque.status, target, entry.journalRef),
+    // The persist step stamps the moved cheque with the business id of now, which may differ from the one it had.
+    ...auditEntry(cheque, activeBusinessId(state), operationId, "status-transition", entry.at, cheque.status, target, entry.journalRef),
     before: { status: cheque.status, version },
     after: { status: target, version: version + 1 },
   };
@@ -220,13 +222,14 @@ function asRegistration(cheque: Cheque, operationId: string): Cheque {
   return {
     ...cheque,
     statusHistory,
-    auditEvents: [auditEntry(cheque, operationId, "registered", first.at, "", cheque.status, first.journalRef)],
+    auditEvents: [auditEntry(cheque, asText(cheque.businessId), operationId, "registered", first.at, "", cheque.status, first.journalRef)],
     journalEvents: [],
   };
 }
 
 function auditEntry(
   cheque: Cheque,
+  businessId: string,
   operationId: string,
   action: ChequeAuditEvent["action"],
   at: string,
@@ -241,7 +244,7 @@ function auditEntry(
     action,
     operationId,
     actorId: getActiveSession()?.userId || LOCAL_ACTOR,
-    businessId: asText(cheque.businessId),
+    businessId,
     at,
     fromStatus,
     toStatus,

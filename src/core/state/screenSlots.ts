@@ -20,6 +20,7 @@ export type ChequeItemsView = {
 export type FirstRunTutorialState = {
   version: 2;
   started: boolean;
+  /** 0 to 4: the current step's index; 4 means all done. */
   step: number;
   completed: boolean;
   postponed: boolean;

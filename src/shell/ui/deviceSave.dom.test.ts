@@ -1,6 +1,7 @@
 // Telling a kept save from a refused one: a write the storage refused, and a failure thrown inside the persist
 // step that the core swallows without a word to the storage health, both show the storage message, never success.
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { refuseStorageWrites } from "../../../tests/fixtures/deviceStores.ts";
 import { currentBusinessState, mutateBusinessState, persistBusinessState } from "../../core/live/businessState.ts";
 import * as stamp from "../../core/state/stamp.ts";
 import { persistOrThrow, storeChange, toastAfterSave, watchSave } from "./deviceSave.ts";
@@ -17,19 +18,6 @@ afterEach(() => {
 });
 
 const toast = () => [document.querySelector(".toast .toast__text")?.textContent ?? "", document.querySelector(".toast")?.className ?? ""];
-
-/** The device keeps reading but refuses every write. */
-function refuseWrites(): void {
-  const real = localStorage;
-  vi.stubGlobal("localStorage", {
-    getItem: (key: string) => real.getItem(key),
-    setItem: () => {
-      throw new Error("disk broken");
-    },
-    removeItem: (key: string) => real.removeItem(key),
-  });
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
-}
 
 /** The stamping inside the persist step throws once; the core catches it and reports nothing to the health. */
 function breakPersistStep(): void {
@@ -52,7 +40,7 @@ describe("a save the device kept or refused", () => {
   });
 
   it.each([
-    ["the storage refuses the write", refuseWrites, "حافظه محلی برنامه قابل نوشتن نیست."],
+    ["the storage refuses the write", refuseStorageWrites, "حافظه محلی برنامه قابل نوشتن نیست."],
     ["the persist step throws", breakPersistStep, "ذخیره اطلاعات انجام نشد."],
   ])("when %s: refused, the storage message as an error toast, the change kept in memory", (_, fault, message) => {
     storeChange(setNote("before"));
@@ -65,7 +53,7 @@ describe("a save the device kept or refused", () => {
   });
 
   it.each([
-    ["the storage refuses the write", refuseWrites, "حافظه محلی برنامه قابل نوشتن نیست."],
+    ["the storage refuses the write", refuseStorageWrites, "حافظه محلی برنامه قابل نوشتن نیست."],
     ["the persist step throws", breakPersistStep, "ذخیره اطلاعات انجام نشد."],
   ])("when %s: a watched persist is refused and persistOrThrow throws the message", (_, fault, message) => {
     persistOrThrow();

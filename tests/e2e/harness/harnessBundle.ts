@@ -3,6 +3,8 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { build, type Rollup } from "vite";
+import { expect } from "../appTest.ts";
+import { useSignedInDevice } from "../signedIn.ts";
 
 export type HarnessBundle = { code: string; style: string };
 
@@ -54,4 +56,12 @@ export async function openHarnessPage(page: Page, { path: pagePath, bundle, body
     }),
   );
   await page.goto(pagePath);
+}
+
+/** A screen harness on a signed-in, phone-sized device: the page with the app root, once the route's screen is ready. */
+export async function openSignedInHarness(page: Page, { route, ...options }: HarnessPageOptions & { route: string }): Promise<void> {
+  await useSignedInDevice(page);
+  await page.setViewportSize({ width: 400, height: 800 });
+  await openHarnessPage(page, { body: '<div id="app"></div>', ...options });
+  await expect(page.locator(`#app > .screen[data-route="${route}"]`)).toHaveClass(/is-ready/);
 }

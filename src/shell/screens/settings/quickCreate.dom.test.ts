@@ -1,7 +1,7 @@
 // The quick-create button and menu on the settings screen and its settings sheet, driven by clicks and changes
 // through the app's listeners.
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installTestDevice } from "../../../../tests/fixtures/deviceStores.ts";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { installTestDevice, refuseStorageWrites } from "../../../../tests/fixtures/deviceStores.ts";
 import { onboardedSessionEntries } from "../../../../tests/fixtures/onboardedSession.ts";
 import { currentBusinessState, loadBusinessState } from "../../../core/live/businessState.ts";
 import { navigate } from "../../router/navigate.ts";
@@ -71,6 +71,14 @@ describe("the menu", () => {
 
 describe("the settings sheet", () => {
   beforeEach(() => click('[data-action="quick-create-settings"]'));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("says so when the device refuses to keep a change, which stays on screen", () => {
+    refuseStorageWrites();
+    click('[data-id="sale"][data-direction="down"]');
+    expect(document.querySelector(".toast--error .toast__text")?.textContent).toBe("حافظه محلی برنامه قابل نوشتن نیست.");
+    expect(sheetLabels()[0]).toBe("فاکتور خرید");
+  });
 
   it("moves sale down in the sheet and in the menu at once, and saves the order", () => {
     expect(document.querySelector<HTMLButtonElement>('[data-id="sale"][data-direction="up"]')?.disabled).toBe(true);

@@ -2,6 +2,7 @@
 // the owner switches the button on or off, orders the shortcuts and hides some. The options live in the
 // business's preferences and are saved at each change; the button shows on the settings screen only.
 import { currentBusinessState, currentViewState, persistBusinessState } from "../../../core/live/businessState.ts";
+import { toastIfSaveRefused, watchSave } from "../../ui/deviceSave.ts";
 import type { ActionContext, ChangeContext } from "../../events/dispatchRegistry.ts";
 import { appRoot, currentPath } from "../../router/location.ts";
 import { openSheet, sheetHeader } from "../../ui/bottomSheet.ts";
@@ -114,7 +115,7 @@ export function moveQuickCreateAction({ element, id }: ActionContext): void {
   if (from < 0 || to < 0 || to >= ids.length) return;
   [ids[from], ids[to]] = [ids[to], ids[from]];
   currentBusinessState().preferences.quickCreate.actionOrder = ids;
-  persistBusinessState();
+  toastIfSaveRefused(watchSave(persistBusinessState).saved);
   refreshQuickCreateMenu();
   const list = document.querySelector(".quick-create-settings-list");
   if (list) list.innerHTML = markupText(renderQuickCreateSettingsList());
@@ -123,7 +124,7 @@ export function moveQuickCreateAction({ element, id }: ActionContext): void {
 export function changeQuickCreateEnabled({ control }: ChangeContext): void {
   const enabled = control instanceof HTMLInputElement && control.checked;
   currentBusinessState().preferences.quickCreate.enabled = enabled;
-  persistBusinessState();
+  toastIfSaveRefused(watchSave(persistBusinessState).saved);
   refreshQuickCreateMenu();
   document.querySelector(".quick-create-settings__body")?.classList.toggle("is-disabled", !enabled);
 }
@@ -144,7 +145,7 @@ export function changeQuickCreateVisible({ control }: ChangeContext): void {
     hidden.add(id);
   }
   options.hiddenActionIds = [...hidden];
-  persistBusinessState();
+  toastIfSaveRefused(watchSave(persistBusinessState).saved);
   refreshQuickCreateMenu();
 }
 

@@ -1,26 +1,13 @@
 // The rules of the first-run guide, free of the page: its four steps, the stored state and how it is read back,
 // and how the records of the business move it on. A step never goes back, and a state once completed stays so.
+import type { FirstRunTutorialState } from "../../../core/state/screenSlots.ts";
 import type { BusinessState } from "../../../core/state/types.ts";
 
 export type TutorialStepId = "product" | "invoice" | "cheque" | "accounting";
 
 export type TutorialStep = { id: TutorialStepId; title: string; description: string; icon: string; address: string };
 
-export type FirstRunTutorialState = {
-  version: 2;
-  started: boolean;
-  /** 0 to 4: the current step's index; 4 means all done. */
-  step: number;
-  completed: boolean;
-  postponed: boolean;
-  accountingVisited: boolean;
-  promptPending: boolean;
-  idleHintStep: number;
-  baselineProductCount: number;
-  baselinePurchaseCount: number;
-  baselineSaleCount: number;
-  baselineChequeCount: number;
-};
+export type { FirstRunTutorialState };
 
 export type TutorialBaseline = Partial<Record<"products" | "purchases" | "sales" | "cheques", number>>;
 

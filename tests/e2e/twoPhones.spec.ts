@@ -1,0 +1,200 @@
+// One account on two phones (two browser contexts) through the stand-in: an edit on each reaches the other; a
+// phone that worked offline sends its work when it is back; edits of one record on both sides while one phone is
+// offline are reported as a conflict and kept on each side, never silently lost, while edits of different records
+// merge at the next start; a backup made on one phone restores on a new one as the same business.
+import { readFile } from "node:fs/promises";
+import type { Browser, Page } from "@playwright/test";
+import { expect, test } from "./appTest.ts";
+import { fullBusiness } from "./fullBusiness.ts";
+import { openWithBusiness } from "./seededBusiness.ts";
+import { openSignedIn } from "./signedIn.ts";
+import { CODE, enterCode, enterPhone, expectInPanel, signUp } from "./signUpSteps.ts";
+
+test.use({ serviceWorkers: "block" });
+
+const CONFLICT_TOAST = "تداخل همگامسازی شناسایی شد؛ داده این دستگاه بازنویسی نشد.";
+const OFFLINE_BANNER = "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.";
+
+/** The second phone: signs in to the same account by code, with its console watched as the first one's is. */
+async function secondPhone(browser: Browser, phone: string, errors: string[]): Promise<Page> {
+  const page = await (await browser.newContext({ serviceWorkers: "block" })).newPage();
+  page.on("console", (message) => {
+    if (message.type() === "error" && !/^Failed to load resource/.test(message.text())) errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await enterPhone(page, phone);
+  await enterCode(page, CODE);
+  await expectInPanel(page);
+  return page;
+}
+
+async function putOffGuide(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.locator(".tutorial-card"), async () => {
+    await page.locator(".tutorial-card").getByRole("button", { name: "بعداً" }).click();
+  });
+}
+
+/** The account's state as the stand-in holds it. */
+async function serverState(page: Page) {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem("business-auth-session-v2") ?? "{}").token as string);
+  const answer = await page.request.get("/api/v1/business/state", { headers: { authorization: `Bearer ${token}` } });
+  return (await answer.json()).data as { revision: number; state?: { expenses: { title: string }[]; employees: { name: string }[]; reminders: { title: string }[] } };
+}
+
+/** Opens the expenses screen unless it is open (an offline phone cannot load a page: it stays where it is). */
+async function onExpenses(page: Page): Promise<void> {
+  if (new URL(page.url()).pathname !== "/panel/expenses") await reopen(page, "/panel/expenses");
+}
+
+async function addExpense(page: Page, title: string, amount: string): Promise<void> {
+  await onExpenses(page);
+  await page.locator('[data-action="expense-form"]:not([data-id])').first().click();
+  const form = page.locator('form[data-form="expense"]');
+  await form.getByLabel("عنوان هزینه").fill(title);
+  await form.getByLabel("مبلغ (ریال)").pressSequentially(amount);
+  await form.getByRole("button", { name: "ثبت هزینه" }).click();
+  await expect(page.locator(".toast__text")).toHaveText("هزینه ثبت شد.");
+}
+
+async function renameExpense(page: Page, from: string, to: string): Promise<void> {
+  await onExpenses(page);
+  await page.locator(".expense-card__main", { hasText: from }).click();
+  const form = page.locator('form[data-form="expense"]');
+  await form.getByLabel("عنوان هزینه").fill(to);
+  await form.getByRole("button", { name: "ذخیره تغییرات" }).click();
+  await expect(page.locator(".toast__text")).toHaveText("هزینه بهروزرسانی شد.");
+}
+
+async function reopen(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
+}
+
+const expenseTitles = (page: Page) => page.locator(".expense-card__top strong");
+
+test("edits travel between two phones, offline work is sent on return, and a conflict keeps both sides", async ({ page, browser }) => {
+  test.setTimeout(120_000);
+  const phone = "09124000301";
+  const errors: string[] = [];
+  await signUp(page, phone, "کافه دو شعبه");
+  await putOffGuide(page);
+  await expect.poll(async () => (await serverState(page)).revision).toBeGreaterThan(0);
+  const other = await secondPhone(browser, phone, errors);
+  await putOffGuide(other);
+
+  await test.step("an edit on each phone reaches the other", async () => {
+    await addExpense(page, "اجاره شعبه یک", "5000");
+    await expect.poll(async () => (await serverState(page)).state?.expenses.map((expense) => expense.title)).toEqual(["اجاره شعبه یک"]);
+    await reopen(other, "/panel/expenses");
+    await expect(expenseTitles(other)).toHaveText(["اجاره شعبه یک"]);
+
+    await addExpense(other, "قبض آب", "700");
+    await expect.poll(async () => (await serverState(other)).state?.expenses.length).toBe(2);
+    await reopen(page, "/panel/expenses");
+    await expect(expenseTitles(page)).toHaveText(["قبض آب", "اجاره شعبه یک"]);
+  });
+
+  await test.step("a phone that worked offline sends its work when it is back", async () => {
+    await onExpenses(other);
+    await other.context().setOffline(true);
+    await addExpense(other, "خرید شیر", "300");
+    await expect(other.locator("[data-cloud-sync-health]")).toHaveText(/آفلاین/);
+    await expect(other.locator("[data-cloud-sync-health]")).toContainText(OFFLINE_BANNER);
+    expect((await serverState(page)).state?.expenses.map((expense) => expense.title)).not.toContain("خرید شیر");
+    await other.context().setOffline(false);
+    await expect.poll(async () => (await serverState(page)).state?.expenses.map((expense) => expense.title)).toContain("خرید شیر");
+    await expect(other.locator("[data-cloud-sync-health]")).toHaveCount(0);
+    await reopen(page, "/panel/expenses");
+    await expect(expenseTitles(page).filter({ hasText: "خرید شیر" })).toHaveCount(1);
+  });
+
+  await test.step("the same record edited on both while one is offline: a conflict, and nothing lost", async () => {
+    await onExpenses(other);
+    await other.context().setOffline(true);
+    await renameExpense(other, "قبض آب", "قبض آب دی");
+    await renameExpense(page, "قبض آب", "قبض آب شعبه یک");
+    await expect.poll(async () => (await serverState(page)).state?.expenses.map((expense) => expense.title)).toContain("قبض آب شعبه یک");
+    await other.context().setOffline(false);
+    await expect(other.locator(".toast__text").filter({ hasText: CONFLICT_TOAST })).toBeVisible();
+    // Each side keeps its own edit: the server (and the first phone) the one it took, this phone its own.
+    await expect(expenseTitles(other).filter({ hasText: "قبض آب دی" })).toHaveCount(1);
+    expect((await serverState(page)).state?.expenses.map((expense) => expense.title)).not.toContain("قبض آب دی");
+    // A new start merges again and still refuses to choose; this phone's edit is still on it.
+    await reopen(other, "/panel/expenses");
+    await expect(other.locator(".toast__text").filter({ hasText: CONFLICT_TOAST })).toBeVisible();
+    await expect(expenseTitles(other).filter({ hasText: "قبض آب دی" })).toHaveCount(1);
+  });
+
+  expect(errors, "console errors of the second phone").toEqual([]);
+  await other.context().close();
+});
+
+test("edits of different records made while one phone is offline merge at its next start", async ({ page, browser }) => {
+  test.setTimeout(90_000);
+  const phone = "09124000302";
+  const errors: string[] = [];
+  await signUp(page, phone, "نانوایی دو شعبه");
+  await putOffGuide(page);
+  await expect.poll(async () => (await serverState(page)).revision).toBeGreaterThan(0);
+  const other = await secondPhone(browser, phone, errors);
+  await putOffGuide(other);
+
+  await onExpenses(other);
+  await other.context().setOffline(true);
+  await addExpense(other, "آرد", "900");
+  await addExpense(page, "گاز", "400");
+  await expect.poll(async () => (await serverState(page)).state?.expenses.map((expense) => expense.title)).toEqual(["گاز"]);
+  await other.context().setOffline(false);
+  // The save rests on an older revision: the server refuses it and the phone says so, keeping its work.
+  await expect(other.locator(".toast__text").filter({ hasText: CONFLICT_TOAST })).toBeVisible();
+  // At the next start the two changes touch different records: they merge and the merged state is sent.
+  await reopen(other, "/panel/expenses");
+  await expect(expenseTitles(other)).toHaveCount(2);
+  await expect.poll(async () => (await serverState(page)).state?.expenses.map((expense) => expense.title).sort()).toEqual(["آرد", "گاز"].sort());
+  await reopen(page, "/panel/expenses");
+  await expect(expenseTitles(page)).toHaveCount(2);
+
+  expect(errors, "console errors of the second phone").toEqual([]);
+  await other.context().close();
+});
+
+test("a backup exported on one phone restores on a new one, and the two businesses are equal", async ({ page, browser }) => {
+  test.setTimeout(60_000);
+  await openWithBusiness(page, "/panel/setting", fullBusiness());
+  const sheet = (on: Page) => on.locator("#sheet-root .bottom-sheet");
+  await page.locator(".settings-item", { hasText: "تهیه پشتیبان رمزنگاریشده" }).click();
+  await sheet(page).getByLabel("رمز پشتیبان", { exact: true }).fill("yas-2025");
+  await sheet(page).getByLabel("تکرار رمز پشتیبان").fill("yas-2025");
+  const downloading = page.waitForEvent("download");
+  await sheet(page).getByRole("button", { name: "ساخت و ذخیره فایل" }).click();
+  const download = await downloading;
+
+  const other = await (await browser.newContext({ serviceWorkers: "block" })).newPage();
+  await openSignedIn(other, "/panel/setting", "user-new-phone");
+  await other.locator(".settings-item", { hasText: "بازیابی فایل پشتیبان" }).click();
+  await sheet(other).getByLabel("فایل پشتیبان").setInputFiles({ name: download.suggestedFilename(), mimeType: "application/json", buffer: await readFile(await download.path()) });
+  await sheet(other).getByLabel("رمز پشتیبان").fill("yas-2025");
+  await sheet(other).getByRole("button", { name: "بررسی و نمایش پیشنمایش" }).click();
+  await sheet(other).getByRole("button", { name: "بازیابی و جایگزینی داده فعلی" }).click();
+  await expect(other.getByRole("status").filter({ hasText: "فایل پشتیبان با موفقیت بازیابی شد." })).toBeVisible();
+
+  // Every record and the preferences, as each phone keeps them; only the business each is saved under differs.
+  const business = (on: Page) =>
+    on.evaluate(() => {
+      const session = JSON.parse(localStorage.getItem("business-auth-session-v2") ?? "{}");
+      const state = JSON.parse(localStorage.getItem(`business-inventory-v2:${session.userId}`) ?? "{}");
+      const { businessId: _id, syncTombstones: _tombstones, ...rest } = state;
+      return JSON.parse(JSON.stringify(rest, (key, value) => (key === "businessId" || key === "updatedAt" || key === "version" ? undefined : value)));
+    });
+  const restored = await business(other);
+  expect(restored.products.map((product: { name: string }) => product.name)).toEqual(["لوله پلیکا"]);
+  expect(restored).toEqual(await business(page));
+  // And the screens show it: the sale, the cheque and the employee of the first phone.
+  await other.goto("/panel/deals");
+  await expect(other.locator("[data-invoice-card]")).toHaveCount(1);
+  await other.goto("/panel/cheques");
+  await expect(other.locator(".cheque-card-link")).toHaveCount(1);
+  await other.goto("/panel/setting/employees");
+  await expect(other.locator(".employee-card")).toContainText("علی رضایی");
+  await other.context().close();
+});
