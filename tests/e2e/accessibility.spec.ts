@@ -11,13 +11,11 @@ test.use({ serviceWorkers: "block" });
 
 type Finding = { screen: string; rule: string; impact: string; targets: string[] };
 
-// Left out, as they are prescribed: the design's colours (the muted captions of the document toolbars, the
-// employee status mark and captions, the cash-in figure of the accounting screen fall below the contrast ratio),
-// and the required flag the cheque date button carries.
+// Left out, as it is prescribed: the required flag the cheque date button carries.
 async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
   // Colours are read as drawn, once the screen's entry fade has finished.
   await expect(page.locator("#app > .screen")).toHaveCSS("opacity", "1");
-  const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).exclude("button[data-cheque-date-field]").analyze();
+  const result = await new AxeBuilder({ page }).exclude("button[data-cheque-date-field]").analyze();
   return result.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map((violation) => ({ screen, rule: violation.id, impact: violation.impact ?? "", targets: violation.nodes.slice(0, 3).map((node) => node.target.join(" ")) }));

@@ -55,7 +55,7 @@ export const chequeDocumentStyles = `
 .cheque-document__party .is-wide { grid-column: 1 / -1; }
 .cheque-document__summary { display: grid; grid-template-columns: repeat(3, 1fr); gap: 12px; }
 .cheque-document__summary div { padding: 12px; border-radius: 12px; background: #f5f7fb; text-align: center; }
-.cheque-document__summary span { display: block; color: #64748b; font-size: 12px; }
+.cheque-document__summary span { display: block; color: #475569; font-size: 12px; }
 .cheque-document__table-wrap { overflow-x: auto; }
 .cheque-document table { width: 100%; border-collapse: collapse; font-size: 12px; }
 .cheque-document th, .cheque-document td { padding: 7px 6px; border: 1px solid #cbd5e1; text-align: center; }
