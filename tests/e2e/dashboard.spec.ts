@@ -5,7 +5,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
-import { openSignedIn } from "./signedIn.ts";
+import { openSignedIn, useSignedInDevice } from "./signedIn.ts";
 import { storeState } from "./storedState.ts";
 
 /** Stores the business as the app keeps it (the fast cache and the local database), then reloads. */
@@ -100,4 +100,42 @@ test("the owner reads today's sales at home, narrows the dashboard, switches the
   // The latest sale opens its invoice.
   await page.locator('[data-action="open-deal"]').first().click();
   await expect(page).toHaveURL(/\/panel\/deals\/detail\?id=deal-1004$/);
+});
+
+// A new account's hero on the commonest phone widths: the bell and the business picker stay on the row of the
+// owner and money chips, and nothing leaves the screen; a long owner name gives way with an ellipsis.
+test.describe("the home hero keeps one row", () => {
+  const longOwner = "محمدحسین عبدالرحیم‌زاده خراسانی";
+  const cases: [width: number, owner: string][] = [
+    [360, "مالک نمونه"],
+    [360, longOwner],
+    [390, longOwner],
+  ];
+  for (const [width, owner] of cases) test(`at ${width} px with the owner ${owner}`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 740 });
+    await useSignedInDevice(page);
+    await page.addInitScript((ownerName) => {
+      const client = JSON.parse(localStorage.getItem("business-auth-client-v2") ?? "{}");
+      for (const account of client.accounts) account.business.ownerName = ownerName;
+      localStorage.setItem("business-auth-client-v2", JSON.stringify(client));
+    }, owner);
+    await page.goto("/panel");
+    await expect(screen(page)).toHaveClass(/is-ready/);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+
+    const money = page.getByRole("link", { name: "مشاهده تحلیل سود و ضرر" });
+    await expect(money).toHaveText(/۰ ریال$/);
+    const chipRow = (await money.boundingBox())!;
+    const controls = [page.getByRole("link", { name: "پروفایل کاربر" }), page.getByRole("button", { name: "اعلانها" }), page.getByRole("button", { name: "انتخاب کسبوکار" })];
+    for (const control of controls) {
+      const box = (await control.boundingBox())!;
+      const middle = box.y + box.height / 2;
+      expect(middle).toBeGreaterThan(chipRow.y);
+      expect(middle).toBeLessThan(chipRow.y + chipRow.height);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+    }
+    // The money figure is shown whole: its text is not cut.
+    expect(await money.locator(".home-chip__text").evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true);
+  });
 });
