@@ -138,4 +138,18 @@ test.describe("the home hero keeps one row", () => {
     // The money figure is shown whole: its text is not cut.
     expect(await money.locator(".home-chip__text").evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true);
   });
+
+  test("at 360 px a figure too long for the row moves down whole instead of being cut", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await useSignedInDevice(page);
+    await page.goto("/panel");
+    await expect(screen(page)).toHaveClass(/is-ready/);
+    const money = page.getByRole("link", { name: "مشاهده تحلیل سود و ضرر" });
+    // The chip's own text, as the largest profit of a business kept in rial would read.
+    await money.locator(".home-chip__text").evaluate((text) => (text.textContent = "۹,۸۷۶,۵۴۳,۲۱۹,۸۷۰ ریال"));
+    const box = (await money.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+    expect(await money.locator(".home-chip__text").evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true);
+  });
 });
