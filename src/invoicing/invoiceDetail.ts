@@ -3,7 +3,6 @@
 // sheet; and the steps around the rules that pay later, refund or return, delete and convert a pre-invoice.
 // Each step cancels the notifications of the invoice's reminders before its rule runs and schedules those of
 // the reminders the rule leaves; a refusal is shown with the rule's message and the sheet stays open.
-import { currentBusinessState } from "../core/live/businessState.ts";
 import { asText } from "../core/format/digits.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { currencyLabel, formatAmountInput, formatMoney, fromDisplayAmount } from "../core/format/money.ts";
@@ -11,7 +10,7 @@ import { formatNumber } from "../core/format/numbers.ts";
 import { readNumber } from "../core/rules/numberReading.ts";
 import { cancelReminderNotification, scheduleReminderNotification } from "../core/services/reminderNotifications.ts";
 import { copyJson } from "../core/state/jsonCopy.ts";
-import type { Payment, Reminder } from "../core/state/types.ts";
+import type { Payment } from "../core/state/types.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
 import { currentQuery } from "../shell/router/location.ts";
 import { navigate } from "../shell/router/navigate.ts";
@@ -27,6 +26,7 @@ import { showToast } from "../shell/ui/toast.ts";
 import { setDraftOf, type EditorKind, type InvoiceDraft } from "./editorKinds.ts";
 import { invoicePaymentMethods, renderDealTotals, renderPurchaseTotals } from "./invoiceEditor.ts";
 import { invoicePaid, statusBadge } from "./invoiceLists.ts";
+import { linkedReminders } from "./invoiceSubmit.ts";
 import { detailRowTotal } from "./invoiceTotals.ts";
 import { addLaterPayment, closeInvoice, deleteInvoice, findInvoice, type StoredInvoice } from "./listKinds.ts";
 
@@ -376,11 +376,6 @@ function renderPaymentEntry(payment: Partial<Payment>): Markup {
   const date = asText(payment.dueDate) ? formatLocaleDate(payment.dueDate) : paid ? formatLocaleDate(payment.paidAt, true) : "بدون تاریخ";
   const method = METHOD_LABELS[asText(payment.type)] ?? "سایر";
   return html`<li class="invoice-payment-entry">${renderIcon(paid ? "check_circle" : "schedule")}<span><strong>${paid ? "پرداخت" : "سررسید پرداخت"}</strong><small>${date} · ${method}</small></span><strong>${formatMoney(payment.amount)}</strong></li>`;
-}
-
-function linkedReminders(id: string): Reminder[] {
-  const reminders = currentBusinessState().reminders;
-  return (Array.isArray(reminders) ? reminders : []).filter((reminder) => reminder?.businessTransactionId === id);
 }
 
 async function cancelNotificationsOf(id: string): Promise<void> {
