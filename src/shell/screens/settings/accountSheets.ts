@@ -27,7 +27,7 @@ import { closeSheet, openSheet, sheetHeader } from "../../ui/bottomSheet.ts";
 import { refusedSaveMessage, watchSave } from "../../ui/deviceSave.ts";
 import { renderDetailRow } from "../../ui/formFields.ts";
 import { html, renderIcon } from "../../ui/markup.ts";
-import { showToast, toastDuration } from "../../ui/toast.ts";
+import { errorText, showToast, toastDuration } from "../../ui/toast.ts";
 import { renderPasswordField } from "../auth/authFrame.ts";
 
 const DEFAULT_BUSINESS_NAME = "کسبوکار من";
@@ -197,7 +197,7 @@ export async function submitDeleteBusiness({ form }: FormContext): Promise<void>
   const removalError = await failureOf(() => removeBusinessFromDevice({ stateKey: currentStateKey(), accountId, keepState: true }));
   // The business is gone either way, so the sheet that asked for its old name goes too; only the toast differs.
   closeSheet(true);
-  if (removalError) showToast(messageOf(removalError), "error");
+  if (removalError) showToast(errorText(removalError), "error");
   else showToast("کسبوکار با موفقیت حذف شد.");
   navigate(HOME_PATH, true);
 }
@@ -213,7 +213,7 @@ async function deleteAccount(accountId: string): Promise<void> {
   closeSheet(false);
   if (removalError) {
     // The account is gone from the server; the owner is told before the app starts again without it.
-    showToast(messageOf(removalError), "error");
+    showToast(errorText(removalError), "error");
     setTimeout(() => reloadAppAt(AUTH_PATH), toastDuration);
     return;
   }
@@ -228,10 +228,6 @@ async function failureOf(step: () => Promise<void>): Promise<unknown> {
   } catch (error) {
     return error ?? new Error("");
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "خطا در انجام عملیات";
 }
 
 async function cancelEveryNotification(): Promise<void> {

@@ -15,7 +15,7 @@ import { renderFormField } from "../../ui/formFields.ts";
 import { html, renderIcon, type Markup } from "../../ui/markup.ts";
 import { selectWheelValue, selectedWheelValue, wheelColumn, wheelOf } from "../../ui/pickers/wheelColumns.ts";
 import { bindWheelSnap } from "../../ui/pickers/wheelSnap.ts";
-import { showToast } from "../../ui/toast.ts";
+import { errorText, showToast } from "../../ui/toast.ts";
 import { persistOrThrow } from "../../ui/deviceSave.ts";
 
 const CURRENCY_WHEEL = "business-currency";
@@ -94,7 +94,7 @@ export async function applyCurrencyPicker(button: HTMLElement): Promise<void> {
     await pushBusinessProfile({ ...profile });
     persistOrThrow();
   } catch (error) {
-    showToast(error instanceof Error && error.message ? error.message : "خطا در انجام عملیات", "error");
+    showToast(errorText(error), "error");
     return;
   } finally {
     currencyInFlight = false;
