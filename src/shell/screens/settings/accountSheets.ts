@@ -25,7 +25,7 @@ import { navigate } from "../../router/navigate.ts";
 import { renderRoute } from "../../router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../../ui/bottomSheet.ts";
 import { refusedSaveMessage, watchSave } from "../../ui/deviceSave.ts";
-import { renderDetailRow } from "../../ui/formFields.ts";
+import { fieldValue, renderDetailRow } from "../../ui/formFields.ts";
 import { html, renderIcon } from "../../ui/markup.ts";
 import { errorText, showToast, toastDuration } from "../../ui/toast.ts";
 import { renderPasswordField } from "../auth/authFrame.ts";
@@ -51,10 +51,10 @@ export function openPasswordSettingsSheet(): void {
 }
 
 export async function submitPasswordSettings({ form }: FormContext): Promise<void> {
-  const password = valueOf(form, "password");
+  const password = fieldValue(form, "password");
   const policy = passwordPolicyError(password);
   if (policy) throw new Error(policy);
-  if (valueOf(form, "passwordConfirm") !== password) throw new Error("تکرار رمز عبور با رمز جدید یکسان نیست.");
+  if (fieldValue(form, "passwordConfirm") !== password) throw new Error("تکرار رمز عبور با رمز جدید یکسان نیست.");
   const currentField = form.querySelector<HTMLInputElement>('[name="currentPassword"]');
   await setLoginPassword({ currentPassword: currentField ? currentField.value : undefined, password });
   closeSheet(true);
@@ -74,8 +74,8 @@ export function openBackupExportSheet(): void {
 }
 
 export async function submitBackupExport({ form }: FormContext): Promise<void> {
-  const password = valueOf(form, "password");
-  if (valueOf(form, "passwordConfirm") !== password) throw new Error("تکرار رمز پشتیبان یکسان نیست.");
+  const password = fieldValue(form, "password");
+  if (fieldValue(form, "passwordConfirm") !== password) throw new Error("تکرار رمز پشتیبان یکسان نیست.");
   await flushPendingSaves();
   const state = currentBusinessState();
   const blob = await createBackupBlob({ state, password, appVersion: currentAppVersion, businessId: getCurrentAccount()?.id || localBusinessId });
@@ -107,7 +107,7 @@ export function openBackupRestoreSheet(): void {
 export async function submitRestorePreview({ form }: FormContext): Promise<void> {
   const file = form.querySelector<HTMLInputElement>('input[name="backupFile"]')?.files?.[0];
   if (!file) throw new Error("فایل پشتیبان را انتخاب کنید.");
-  const password = valueOf(form, "password");
+  const password = fieldValue(form, "password");
   const preview = await previewBackupRestore(file, password);
   setScreenSlot("pendingRestore", { source: file, password, preview });
   if (form instanceof HTMLFormElement) form.reset();
@@ -185,7 +185,7 @@ export async function copyBusinessName({ element }: ActionContext): Promise<void
 }
 
 export async function submitDeleteBusiness({ form }: FormContext): Promise<void> {
-  if (valueOf(form, "businessName").trim() !== expectedBusinessName()) throw new Error("نام کسبوکار با نام فعلی مطابقت ندارد.");
+  if (fieldValue(form, "businessName").trim() !== expectedBusinessName()) throw new Error("نام کسبوکار با نام فعلی مطابقت ندارد.");
   const accountId = readSession()?.userId ?? "";
   if (form.getAttribute("data-delete-account") === "true") {
     await deleteAccount(accountId);
@@ -242,9 +242,6 @@ function accountHasPassword(): boolean {
   return getCurrentAccount()?.hasPassword === true;
 }
 
-function valueOf(form: HTMLElement, name: string): string {
-  return form.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value ?? "";
-}
 
 function codeOf(error: unknown): string {
   return typeof error === "object" && error !== null && typeof (error as { code?: unknown }).code === "string" ? (error as { code: string }).code : "";
