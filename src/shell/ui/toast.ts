@@ -22,6 +22,13 @@ const CLOSE_BUTTON = html`<button type="button" class="toast__close" data-action
 const timersOf = new WeakMap<HTMLElement, ToastTimers>();
 let currentToast: HTMLElement | null = null;
 
+const FALLBACK_ERROR_TEXT = "خطا در انجام عملیات";
+
+/** The message an error carries (the rules throw the Persian sentence for the user), or the general one. */
+export function errorText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : FALLBACK_ERROR_TEXT;
+}
+
 export function showToast(text: string, kind: ToastKind = "success"): void {
   if (currentToast) removeToast(currentToast);
   const toast = document.createElement("div");

@@ -24,6 +24,7 @@ import { HOME_PATH } from "../../router/location.ts";
 import { navigate } from "../../router/navigate.ts";
 import { renderRoute } from "../../router/renderRoute.ts";
 import { otpFlowMode } from "../../router/routeGuards.ts";
+import { fieldValue } from "../../ui/formFields.ts";
 import { html, markupText, renderIcon } from "../../ui/markup.ts";
 import { showToast } from "../../ui/toast.ts";
 import { setFormBusy } from "./formBusy.ts";
@@ -52,7 +53,7 @@ export const authActions = Object.freeze({
 
 async function submitPhone({ form }: FormContext): Promise<void> {
   setFormBusy(form, true);
-  const phone = normalizePhone(fieldValue(form, "phone"));
+  const phone = normalizePhone(fieldValue(form, "phone").trim());
   if (!isValidMobile(phone)) throw new Error("شماره تلفن واردشده معتبر نیست.");
   const remembered = findLocalAccount(phone);
   if (remembered) {
@@ -91,24 +92,24 @@ async function submitCode({ form }: FormContext): Promise<void> {
 async function submitPassword({ form }: FormContext): Promise<void> {
   setFormBusy(form, true);
   // Sent as typed: the server, or the device's verifier when offline, is the only judge of a password.
-  finishSignIn(await loginWithPassword({ phone: readAuthFlow().phone, password: rawFieldValue(form, "password") }));
+  finishSignIn(await loginWithPassword({ phone: readAuthFlow().phone, password: fieldValue(form, "password") }));
 }
 
 async function submitNewPassword({ form }: FormContext): Promise<void> {
   setFormBusy(form, true);
-  const password = rawFieldValue(form, "password");
+  const password = fieldValue(form, "password");
   const policy = passwordPolicyError(password);
   if (policy) throw new Error(policy);
-  if (rawFieldValue(form, "passwordConfirm") !== password) throw new Error("تکرار رمز عبور با رمز انتخابشده یکسان نیست.");
+  if (fieldValue(form, "passwordConfirm") !== password) throw new Error("تکرار رمز عبور با رمز انتخابشده یکسان نیست.");
   finishSignIn(await recoverPassword({ phone: readAuthFlow().phone, password }));
 }
 
 async function submitBusiness({ form }: FormContext): Promise<void> {
   setFormBusy(form, true);
   await completeBusinessSetup({
-    name: rawFieldValue(form, "businessName"),
-    ownerName: rawFieldValue(form, "ownerName"),
-    currency: rawFieldValue(form, "currency") || "rial",
+    name: fieldValue(form, "businessName"),
+    ownerName: fieldValue(form, "ownerName"),
+    currency: fieldValue(form, "currency") || "rial",
   });
   reloadAppAt(HOME_PATH);
 }
@@ -177,15 +178,6 @@ function startPasswordSignIn(phone: string): void {
 function finishSignIn({ needsBusinessSetup }: SignInOutcome): void {
   if (needsBusinessSetup) navigate(BUSINESS_PATH);
   else reloadAppAt(HOME_PATH);
-}
-
-function rawFieldValue(form: HTMLElement, name: string): string {
-  const field = form.querySelector<HTMLInputElement>(`[name="${name}"]`);
-  return field?.value ?? "";
-}
-
-function fieldValue(form: HTMLElement, name: string): string {
-  return rawFieldValue(form, name).trim();
 }
 
 function messageOf(error: unknown): string {

@@ -5,13 +5,12 @@ import { buildProfitReport, type ProfitReport } from "../../../core/accounting/p
 import { profitPresetRange } from "../../../core/format/ranges.ts";
 import type { DayRange } from "../../../core/format/days.ts";
 import { currentBusinessState, currentViewState } from "../../../core/live/businessState.ts";
+import { errorText } from "../../ui/toast.ts";
 
 export type ProfitSnapshot = { range: DayRange; snapshot: ProfitReport };
 
 /** The books' answer, or the message of the error they threw. */
 export type BooksReading<T> = { ok: true; value: T } | { ok: false; message: string };
-
-const FALLBACK_MESSAGE = "خطا در انجام عملیات";
 
 const presetLabels: Readonly<Record<string, string>> = Object.freeze({ "1m": "۱ ماه", "3m": "۳ ماه", "6m": "۶ ماه", "1y": "۱ سال" });
 
@@ -28,7 +27,6 @@ export function readBooks<T>(build: () => T): BooksReading<T> {
   try {
     return { ok: true, value: build() };
   } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : FALLBACK_MESSAGE;
-    return { ok: false, message };
+    return { ok: false, message: errorText(error) };
   }
 }

@@ -7,7 +7,7 @@ import { getCurrentAccount } from "../../../core/account/session.ts";
 import { currentBusinessState } from "../../../core/live/businessState.ts";
 import type { FormContext } from "../../events/dispatchRegistry.ts";
 import { renderRoute } from "../../router/renderRoute.ts";
-import { renderFormField } from "../../ui/formFields.ts";
+import { fieldValue, renderFormField } from "../../ui/formFields.ts";
 import { renderInnerHeader } from "../../ui/innerHeader.ts";
 import { html, renderIcon, type Markup } from "../../ui/markup.ts";
 import { showToast } from "../../ui/toast.ts";
@@ -34,19 +34,18 @@ export function renderUserProfileScreen(): Markup {
 }
 
 export async function submitUserProfile({ form }: FormContext): Promise<void> {
-  const value = (name: string) => form.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value ?? "";
-  const owner = value("ownerName").trim();
-  const name = value("name").trim();
+  const owner = fieldValue(form, "ownerName").trim();
+  const name = fieldValue(form, "name").trim();
   const profile = currentBusinessState().preferences.business;
-  const phone = normalizePhone(value("phone")) || getCurrentAccount()?.phone || profile.phone;
+  const phone = normalizePhone(fieldValue(form, "phone")) || getCurrentAccount()?.phone || profile.phone;
   if (owner.length < 2) throw new Error("نام و نام خانوادگی باید حداقل ۲ کاراکتر باشد.");
   if (name.length < 2) throw new Error("نام کسبوکار باید حداقل ۲ کاراکتر باشد.");
   Object.assign(profile, {
     name,
     ownerName: owner,
-    nationalId: value("nationalId").trim(),
+    nationalId: fieldValue(form, "nationalId").trim(),
     phone,
-    activityLicenseNumber: value("activityLicenseNumber").trim(),
+    activityLicenseNumber: fieldValue(form, "activityLicenseNumber").trim(),
   });
   await pushBusinessProfile({ ...profile });
   persistOrThrow();

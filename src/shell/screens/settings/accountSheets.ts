@@ -25,9 +25,9 @@ import { navigate } from "../../router/navigate.ts";
 import { renderRoute } from "../../router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../../ui/bottomSheet.ts";
 import { refusedSaveMessage, watchSave } from "../../ui/deviceSave.ts";
-import { renderDetailRow } from "../../ui/formFields.ts";
+import { fieldValue, renderDetailRow } from "../../ui/formFields.ts";
 import { html, renderIcon } from "../../ui/markup.ts";
-import { showToast, toastDuration } from "../../ui/toast.ts";
+import { errorText, showToast, toastDuration } from "../../ui/toast.ts";
 import { renderPasswordField } from "../auth/authFrame.ts";
 
 const DEFAULT_BUSINESS_NAME = "کسبوکار من";
@@ -51,10 +51,10 @@ export function openPasswordSettingsSheet(): void {
 }
 
 export async function submitPasswordSettings({ form }: FormContext): Promise<void> {
-  const password = valueOf(form, "password");
+  const password = fieldValue(form, "password");
   const policy = passwordPolicyError(password);
   if (policy) throw new Error(policy);
-  if (valueOf(form, "passwordConfirm") !== password) throw new Error("تکرار رمز عبور با رمز جدید یکسان نیست.");
+  if (fieldValue(form, "passwordConfirm") !== password) throw new Error("تکرار رمز عبور با رمز جدید یکسان نیست.");
   const currentField = form.querySelector<HTMLInputElement>('[name="currentPassword"]');
   await setLoginPassword({ currentPassword: currentField ? currentField.value : undefined, password });
   closeSheet(true);
@@ -74,8 +74,8 @@ export function openBackupExportSheet(): void {
 }
 
 export async function submitBackupExport({ form }: FormContext): Promise<void> {
-  const password = valueOf(form, "password");
-  if (valueOf(form, "passwordConfirm") !== password) throw new Error("تکرار رمز پشتیبان یکسان نیست.");
+  const password = fieldValue(form, "password");
+  if (fieldValue(form, "passwordConfirm") !== password) throw new Error("تکرار رمز پشتیبان یکسان نیست.");
   await flushPendingSaves();
   const state = currentBusinessState();
   const blob = await createBackupBlob({ state, password, appVersion: currentAppVersion, businessId: getCurrentAccount()?.id || localBusinessId });
@@ -107,7 +107,7 @@ export function openBackupRestoreSheet(): void {
 export async function submitRestorePreview({ form }: FormContext): Promise<void> {
   const file = form.querySelector<HTMLInputElement>('input[name="backupFile"]')?.files?.[0];
   if (!file) throw new Error("فایل پشتیبان را انتخاب کنید.");
-  const password = valueOf(form, "password");
+  const password = fieldValue(form, "password");
   const preview = await previewBackupRestore(file, password);
   setScreenSlot("pendingRestore", { source: file, password, preview });
   if (form instanceof HTMLFormElement) form.reset();
@@ -185,7 +185,7 @@ export async function copyBusinessName({ element }: ActionContext): Promise<void
 }
 
 export async function submitDeleteBusiness({ form }: FormContext): Promise<void> {
-  if (valueOf(form, "businessName").trim() !== expectedBusinessName()) throw new Error("نام کسبوکار با نام فعلی مطابقت ندارد.");
+  if (fieldValue(form, "businessName").trim() !== expectedBusinessName()) throw new Error("نام کسبوکار با نام فعلی مطابقت ندارد.");
   const accountId = readSession()?.userId ?? "";
   if (form.getAttribute("data-delete-account") === "true") {
     await deleteAccount(accountId);
@@ -197,7 +197,7 @@ export async function submitDeleteBusiness({ form }: FormContext): Promise<void>
   const removalError = await failureOf(() => removeBusinessFromDevice({ stateKey: currentStateKey(), accountId, keepState: true }));
   // The business is gone either way, so the sheet that asked for its old name goes too; only the toast differs.
   closeSheet(true);
-  if (removalError) showToast(messageOf(removalError), "error");
+  if (removalError) showToast(errorText(removalError), "error");
   else showToast("کسبوکار با موفقیت حذف شد.");
   navigate(HOME_PATH, true);
 }
@@ -213,7 +213,7 @@ async function deleteAccount(accountId: string): Promise<void> {
   closeSheet(false);
   if (removalError) {
     // The account is gone from the server; the owner is told before the app starts again without it.
-    showToast(messageOf(removalError), "error");
+    showToast(errorText(removalError), "error");
     setTimeout(() => reloadAppAt(AUTH_PATH), toastDuration);
     return;
   }
@@ -230,10 +230,6 @@ async function failureOf(step: () => Promise<void>): Promise<unknown> {
   }
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "خطا در انجام عملیات";
-}
-
 async function cancelEveryNotification(): Promise<void> {
   await Promise.all(reminderCopies().map((reminder) => cancelReminderNotification(reminder)));
 }
@@ -246,9 +242,6 @@ function accountHasPassword(): boolean {
   return getCurrentAccount()?.hasPassword === true;
 }
 
-function valueOf(form: HTMLElement, name: string): string {
-  return form.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value ?? "";
-}
 
 function codeOf(error: unknown): string {
   return typeof error === "object" && error !== null && typeof (error as { code?: unknown }).code === "string" ? (error as { code: string }).code : "";

@@ -11,11 +11,11 @@ import { durableStore } from "../../../core/storage/deviceStores.ts";
 import type { FormContext } from "../../events/dispatchRegistry.ts";
 import { renderRoute } from "../../router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../../ui/bottomSheet.ts";
-import { renderFormField } from "../../ui/formFields.ts";
+import { fieldValue, renderFormField } from "../../ui/formFields.ts";
 import { html, renderIcon, type Markup } from "../../ui/markup.ts";
 import { selectWheelValue, selectedWheelValue, wheelColumn, wheelOf } from "../../ui/pickers/wheelColumns.ts";
 import { bindWheelSnap } from "../../ui/pickers/wheelSnap.ts";
-import { showToast } from "../../ui/toast.ts";
+import { errorText, showToast } from "../../ui/toast.ts";
 import { persistOrThrow } from "../../ui/deviceSave.ts";
 
 const CURRENCY_WHEEL = "business-currency";
@@ -46,11 +46,11 @@ export function openBusinessSettingsSheet(): void {
 }
 
 export async function submitBusinessSettings({ form }: FormContext): Promise<void> {
-  const name = valueOf(form, "name").trim();
+  const name = fieldValue(form, "name").trim();
   if (name.length < 2) throw new Error("نام کسبوکار باید حداقل ۲ کاراکتر باشد.");
   const profile = currentBusinessState().preferences.business;
-  for (const field of PROFILE_TEXT_FIELDS) profile[field] = valueOf(form, field).trim();
-  profile.currency = valueOf(form, "currency") === "rial" ? "rial" : currencyCode();
+  for (const field of PROFILE_TEXT_FIELDS) profile[field] = fieldValue(form, field).trim();
+  profile.currency = fieldValue(form, "currency") === "rial" ? "rial" : currencyCode();
   await pushBusinessProfile({ ...profile });
   persistOrThrow();
   closeSheet(true);
@@ -94,7 +94,7 @@ export async function applyCurrencyPicker(button: HTMLElement): Promise<void> {
     await pushBusinessProfile({ ...profile });
     persistOrThrow();
   } catch (error) {
-    showToast(error instanceof Error && error.message ? error.message : "خطا در انجام عملیات", "error");
+    showToast(errorText(error), "error");
     return;
   } finally {
     currencyInFlight = false;
@@ -123,7 +123,7 @@ export function openLowStockThresholdSheet(): void {
 }
 
 export function submitLowStockThreshold({ form }: FormContext): void {
-  const text = valueOf(form, "lowStockThreshold").trim();
+  const text = fieldValue(form, "lowStockThreshold").trim();
   const value = text === "" ? 0 : parseLocalizedNumber(text);
   if (text !== "" && !(Number.isFinite(value) && value > 0)) throw new Error("آستانه کمبود موجودی باید یک عدد بیشتر از صفر باشد.");
   currentBusinessState().preferences.lowStockThreshold = value === 0 ? null : value;
@@ -149,9 +149,4 @@ export function openAboutSheet(): void {
 function signupCurrency(): CurrencyCode {
   const hidden = document.querySelector<HTMLInputElement>('[data-form="auth-business"] input[name="currency"]');
   return hidden?.value === "rial" ? "rial" : "toman";
-}
-
-function valueOf(form: HTMLElement, name: string): string {
-  const field = form.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`);
-  return field?.value ?? "";
 }
