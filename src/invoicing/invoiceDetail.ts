@@ -3,7 +3,6 @@
 // sheet; and the steps around the rules that pay later, refund or return, delete and convert a pre-invoice.
 // Each step cancels the notifications of the invoice's reminders before its rule runs and schedules those of
 // the reminders the rule leaves; a refusal is shown with the rule's message and the sheet stays open.
-import { currentBusinessState } from "../core/live/businessState.ts";
 import { asText } from "../core/format/digits.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { currencyLabel, formatAmountInput, formatMoney, fromDisplayAmount } from "../core/format/money.ts";
@@ -11,7 +10,7 @@ import { formatNumber } from "../core/format/numbers.ts";
 import { readNumber } from "../core/rules/numberReading.ts";
 import { cancelReminderNotification, scheduleReminderNotification } from "../core/services/reminderNotifications.ts";
 import { copyJson } from "../core/state/jsonCopy.ts";
-import type { Payment, Reminder } from "../core/state/types.ts";
+import type { Payment } from "../core/state/types.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
 import { currentQuery } from "../shell/router/location.ts";
 import { navigate } from "../shell/router/navigate.ts";
@@ -24,11 +23,12 @@ import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { showToast } from "../shell/ui/toast.ts";
-import { setDraftOf, type EditorKind, type InvoiceDraft } from "./editorKinds.ts";
+import { setDraftOf, storedInvoice, type EditorKind, type InvoiceDraft } from "./editorKinds.ts";
 import { invoicePaymentMethods, renderDealTotals, renderPurchaseTotals } from "./invoiceEditor.ts";
 import { invoicePaid, statusBadge } from "./invoiceLists.ts";
+import { linkedReminders } from "./invoiceSubmit.ts";
 import { detailRowTotal } from "./invoiceTotals.ts";
-import { addLaterPayment, closeInvoice, deleteInvoice, findInvoice, type StoredInvoice } from "./listKinds.ts";
+import { addLaterPayment, closeInvoice, deleteInvoice, type StoredInvoice } from "./listKinds.ts";
 
 const METHOD_LABELS: Readonly<Record<string, string>> = Object.freeze({ cash: "نقدی", card: "کارتخوان", transfer: "کارتبهکارت", cheque: "چک" });
 
@@ -184,7 +184,7 @@ export function openPurchasePaymentSheet(id: string): void {
 
 function openActionsSheet(kind: EditorKind, id: string): void {
   const twin = detailTwins[kind];
-  const invoice = findInvoice(kind, id);
+  const invoice = storedInvoice(kind, id);
   if (!invoice) return;
   const preinvoice = invoice.invoiceType === "preinvoice";
   const closed = invoice.status === twin.closedStatus;
@@ -206,7 +206,7 @@ function openActionsSheet(kind: EditorKind, id: string): void {
 
 function openPaymentSheet(kind: EditorKind, id: string): void {
   const twin = detailTwins[kind];
-  const invoice = findInvoice(kind, id);
+  const invoice = storedInvoice(kind, id);
   const remaining = invoice ? Math.max(0, readNumber(invoice.finalAmount) - invoicePaid(kind, invoice)) : 0;
   if (!invoice || remaining === 0) {
     showToast("ماندهای برای پرداخت وجود ندارد.", "warning");
@@ -276,7 +276,7 @@ export async function confirmDelete(kind: EditorKind, id: string): Promise<void>
 
 /** The editor opens on a copy of the pre-invoice made an invoice; nothing is stored until it is saved. */
 export function convertPreinvoice(kind: EditorKind, id: string): void {
-  const invoice = findInvoice(kind, id);
+  const invoice = storedInvoice(kind, id);
   if (!invoice) return;
   const draft = copyJson(invoice) as InvoiceDraft;
   draft.invoiceType = "invoice";
@@ -287,7 +287,7 @@ export function convertPreinvoice(kind: EditorKind, id: string): void {
 
 function renderDetailScreen(kind: EditorKind): Markup {
   const twin = detailTwins[kind];
-  const invoice = findInvoice(kind, currentQuery().get("id") ?? "");
+  const invoice = storedInvoice(kind, currentQuery().get("id") ?? "");
   if (!invoice) {
     const header = renderInnerHeader({ title: html`${twin.title}`, back: true });
     return html`<section class="screen screen--inner" data-route="${twin.dataRoute}">${header}<main class="inner-content">${renderEmptyState("error", html`${twin.notFound}`)}</main>${renderBottomNav("/panel/deals")}</section>`;
@@ -376,11 +376,6 @@ function renderPaymentEntry(payment: Partial<Payment>): Markup {
   const date = asText(payment.dueDate) ? formatLocaleDate(payment.dueDate) : paid ? formatLocaleDate(payment.paidAt, true) : "بدون تاریخ";
   const method = METHOD_LABELS[asText(payment.type)] ?? "سایر";
   return html`<li class="invoice-payment-entry">${renderIcon(paid ? "check_circle" : "schedule")}<span><strong>${paid ? "پرداخت" : "سررسید پرداخت"}</strong><small>${date} · ${method}</small></span><strong>${formatMoney(payment.amount)}</strong></li>`;
-}
-
-function linkedReminders(id: string): Reminder[] {
-  const reminders = currentBusinessState().reminders;
-  return (Array.isArray(reminders) ? reminders : []).filter((reminder) => reminder?.businessTransactionId === id);
 }
 
 async function cancelNotificationsOf(id: string): Promise<void> {

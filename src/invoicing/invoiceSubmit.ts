@@ -63,7 +63,8 @@ function entry(fields: Pick<Payment, "type" | "amount" | "paidAt">): Payment {
   return { id: createId("payment"), type: fields.type, amount: fields.amount, dueDate: "", dueTime: "09:00", paidAt: fields.paidAt, note: "" };
 }
 
-function linkedReminders(invoiceId: string): Reminder[] {
+/** The reminders the user set on a sale or purchase, whose notifications follow the invoice. */
+export function linkedReminders(invoiceId: string): Reminder[] {
   const reminders = currentBusinessState().reminders;
   return (Array.isArray(reminders) ? reminders : []).filter((reminder) => reminder?.businessTransactionId === invoiceId);
 }

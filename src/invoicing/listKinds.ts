@@ -1,5 +1,5 @@
 // The sale and purchase lists and detail screens are twins: this table holds what differs between them.
-import { currentBusinessState, currentViewState, getDeal, getPurchase } from "../core/live/businessState.ts";
+import { currentBusinessState, currentViewState } from "../core/live/businessState.ts";
 import type { InvoiceListView } from "../core/state/viewState.ts";
 import type { Deal, Purchase } from "../core/state/types.ts";
 import { deleteDeal, refundDeal } from "../core/rules/dealMutations.ts";
@@ -142,10 +142,6 @@ export const listTwins: Readonly<Record<EditorKind, ListTwin>> = Object.freeze({
 export function invoicesOf(kind: EditorKind): StoredInvoice[] {
   const list = kind === "purchase" ? currentBusinessState().purchases : currentBusinessState().deals;
   return Array.isArray(list) ? list : [];
-}
-
-export function findInvoice(kind: EditorKind, id: string): StoredInvoice | undefined {
-  return kind === "purchase" ? getPurchase(id) : getDeal(id);
 }
 
 export function listView(kind: EditorKind): InvoiceListView {

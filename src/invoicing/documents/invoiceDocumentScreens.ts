@@ -1,7 +1,7 @@
 // The printable invoice documents as screens: the official tax invoice of a sale or purchase (A4 landscape,
 // rials) and the classic invoice of a purchase (A4 portrait, display currency), each with its top bar and the
 // PDF, share and print buttons under the paper. Every record text is escaped on its way into the markup.
-import { currentBusinessState, getCustomer, getDeal, getProduct, getPurchase } from "../../core/live/businessState.ts";
+import { currentBusinessState, getCustomer, getProduct, getPurchase } from "../../core/live/businessState.ts";
 import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { formatMoney } from "../../core/format/money.ts";
 import { buildInvoiceParties, invoiceDocumentTitle, invoiceStatusLabel, type InvoiceKind, type InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
@@ -9,6 +9,7 @@ import { currentQuery } from "../../shell/router/location.ts";
 import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
+import { storedInvoice } from "../editorKinds.ts";
 import {
   classicLineRows,
   classicTotalRows,
@@ -74,7 +75,7 @@ export function renderInvoicePageActions(kind: InvoiceKind, invoice: StoredInvoi
 
 export function renderOfficialInvoiceScreen(kind: InvoiceKind): Markup {
   const id = currentQuery().get("id") ?? "";
-  const invoice = findInvoice(kind, id);
+  const invoice = storedInvoice(kind, id);
   const route = kind === "purchase" ? "purchase-official-invoice" : "official-invoice";
   if (!invoice) return renderMissing(kind, route);
   const state = currentBusinessState();
@@ -176,10 +177,6 @@ export function renderClassicInvoiceParty(party: InvoiceParty): Markup {
   return html`<div class="classic-invoice__party"><small>${party.title}</small><h3>${party.name}</h3>${
     items.length > 0 ? html`<dl>${items.map(([name, value]) => html`<div><dt>${name}</dt><dd>${value}</dd></div>`)}</dl>` : html`<p>اطلاعات تماس ثبت نشده است</p>`
   }</div>`;
-}
-
-function findInvoice(kind: InvoiceKind, id: string): StoredInvoice | undefined {
-  return kind === "purchase" ? getPurchase(id) : getDeal(id);
 }
 
 function renderMissing(kind: InvoiceKind, route: string): Markup {
