@@ -2,10 +2,9 @@
 // keeps a fresh one under the key), the copies kept before each migration of it, and the state from before any
 // account that it took over on this device. Every step is tried; any failure is raised afterwards, so the
 // owner is told that the device still holds some of it.
-import { currentSchemaVersion } from "../state/schema.ts";
 import { durableStore } from "../storage/deviceStores.ts";
 import { deletePersistedState } from "../storage/localPersistence.ts";
-import { deleteStoreRecord, openStateDatabase } from "../storage/stateDatabase.ts";
+import { removeMigrationSnapshots } from "../storage/migrationSnapshots.ts";
 import { legacyMigratedKey } from "./businessSeed.ts";
 import { stateKeyPrefix } from "./session.ts";
 
@@ -38,15 +37,5 @@ export async function removeBusinessFromDevice({ stateKey, accountId, keepState 
   if (failures.length > 0) {
     console.error("The business could not be removed from the device completely.", failures);
     throw new Error(deviceRemovalFailedMessage);
-  }
-}
-
-/** Snapshots are taken only of states older than the current schema, so those versions are all there can be. */
-async function removeMigrationSnapshots(stateKey: string): Promise<void> {
-  const database = await openStateDatabase();
-  for (let version = 0; version < currentSchemaVersion; version += 1) {
-    const key = `${stateKey}:schema-${version}`;
-    durableStore()?.removeItem(`${key}:snapshot`);
-    await deleteStoreRecord(database, key, "migrationSnapshots");
   }
 }

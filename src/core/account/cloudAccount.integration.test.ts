@@ -4,7 +4,7 @@
 // reach the console, and the token may travel only in the authorization header.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startCloudTestPeer, type CloudTestPeer } from "../../../server/cloudTestPeer.ts";
-import { startTestPhone, type PhoneCore, type TestPhone } from "../../../tests/fixtures/cloudPhones.ts";
+import { startTestPhone, type TestPhone } from "../../../tests/fixtures/cloudPhones.ts";
 import { readDatabaseRecord } from "../../../tests/fixtures/deviceStores.ts";
 import type { BusinessState, Product } from "../state/types.ts";
 
