@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError, apiBaseUrl, apiRequest, cloudApi } from "./apiClient.ts";
+import { ApiError, apiBaseUrl, apiRequest, cloudApi, requestTimeoutMs } from "./apiClient.ts";
 
 const NETWORK_MESSAGE = "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
 const FALLBACK_MESSAGE = "درخواست احراز هویت انجام نشد.";
@@ -172,6 +172,46 @@ describe("apiRequest", () => {
     answerWith(() => cut);
     const failure = await failureOf(cloudApi.getBusinessState("t"));
     expect([failure.code, failure.status]).toEqual(["NETWORK_ERROR", 0]);
+  });
+
+  describe("ends every request within 30 s", () => {
+    /** A promise that only the request's signal ends, as a network that took the request and went quiet. */
+    const quietUntilDropped = (signal: AbortSignal | null | undefined) =>
+      new Promise<never>((_resolve, reject) => {
+        signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+      });
+
+    it.each([
+      ["no answer at all", (init: RequestInit) => quietUntilDropped(init.signal)],
+      ["an answer whose body never ends", (init: RequestInit) => ({ status: 200, text: () => quietUntilDropped(init.signal) }) as unknown as Response],
+    ])("fails with NETWORK_ERROR after 30 s of %s, not before", async (_, answer) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        vi.stubGlobal("fetch", async (_url: string, init: RequestInit) => answer(init));
+        let settled = false;
+        const failure = failureOf(cloudApi.saveBusinessState("t", { operationId: "o", state: {}, expectedRevision: 0 })).finally(() => {
+          settled = true;
+        });
+        await vi.advanceTimersByTimeAsync(29_999);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect({ ...(await failure), message: (await failure).message }).toEqual({ message: NETWORK_MESSAGE, status: 0, code: "NETWORK_ERROR", details: {} });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("is 30,000 ms and leaves no timer behind an answered request", async () => {
+      expect(requestTimeoutMs).toBe(30_000);
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        answerWith(() => json(200, { data: 1 }));
+        await expect(apiRequest("/auth/login")).resolves.toBe(1);
+        expect(vi.getTimerCount()).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it("sends nothing to a refused origin and reports it as no answer", async () => {

@@ -1,8 +1,13 @@
 // The only sender of cloud requests. Every call goes to the configured origin + "/api/v1" as JSON, carries the
 // bearer token in the `authorization` header only, unwraps the {data} envelope, and fails with exactly one
 // error type, `ApiError`, whose `code` callers act on ("NETWORK_ERROR" when no answer came).
-// No retries, no time-outs: callers decide (the sync queue waits for the next save, sign-in shows the message).
+// No retries: callers decide (the sync queue waits for the next save, sign-in shows the message). Every request
+// ends, though: one that has no whole answer within `requestTimeoutMs` is dropped and fails as "NETWORK_ERROR",
+// so a hung network is the offline path and nothing waits on it for ever.
 import { isJsonObject } from "../state/jsonCopy.ts";
+
+/** The longest any cloud request may take, answer included. */
+export const requestTimeoutMs = 30_000;
 
 const API_PATH_PREFIX = "/api/v1";
 const LOCAL_HOSTS: readonly string[] = Object.freeze(["127.0.0.1", "localhost"]);
@@ -97,17 +102,20 @@ export async function apiRequest<Result = unknown>(path: string, options: ApiReq
 
   let response: Response;
   let text = "";
+  const bound = requestBound(signal);
   try {
     response = await fetch(apiBaseUrl() + path, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
-      signal,
+      signal: bound.signal,
     });
     // A body cut off half-way is no answer either, not an empty one.
     if (response.status !== 204) text = await response.text();
   } catch (error) {
     throw new ApiError(NETWORK_MESSAGE, { status: 0, code: "NETWORK_ERROR", cause: error });
+  } finally {
+    bound.clear();
   }
 
   const payload = response.status === 204 ? undefined : parseJson(text);
@@ -147,6 +155,25 @@ export const cloudApi = Object.freeze({
     await apiRequest("/account", { method: "DELETE", token });
   },
 });
+
+/**
+ * A signal that aborts at the time bound or when the caller's own signal does. The bound is a plain timer
+ * rather than `AbortSignal.timeout`, whose clock a test cannot move.
+ */
+function requestBound(callerSignal: AbortSignal | undefined): { signal: AbortSignal; clear: () => void } {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new DOMException("The cloud did not answer in time.", "TimeoutError")), requestTimeoutMs);
+  const forward = () => controller.abort(callerSignal?.reason);
+  if (callerSignal?.aborted) forward();
+  else callerSignal?.addEventListener("abort", forward, { once: true });
+  return {
+    signal: controller.signal,
+    clear: () => {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener("abort", forward);
+    },
+  };
+}
 
 function configuredApiOrigin(): string {
   const configured = (import.meta.env.VITE_API_ORIGIN ?? "").trim();
