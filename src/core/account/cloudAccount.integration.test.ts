@@ -185,7 +185,7 @@ describe("one owner, two phones, the real stand-in", () => {
     expect(await second.run((core) => core.getActiveSession())).toBeNull();
   });
 
-  it("merges edits of different records made on the two phones, and keeps both sides of one record edited on both", async () => {
+  it("merges edits of different records made on the two phones, and of one record edited on both keeps the cloud's and sets the other aside", async () => {
     const first = await aPhone();
     await signUp(first);
     await first.run((core) => core.setLoginPassword({ password: PASSWORD }));
@@ -204,15 +204,17 @@ describe("one owner, two phones, the real stand-in", () => {
     await reload(first);
     expect(await names(first)).toEqual(["چای", "نبات", "قند"]);
 
-    // The same record: neither phone's edit overwrites the other's.
+    // The same record: the cloud's version stays the record on both phones; the second phone keeps its own aside.
     await edit(first, renameProduct("p1", "چای سبز"));
     await edit(second, renameProduct("p1", "چای سیاه"));
     await reload(second);
-    expect(await names(second)).toEqual(["چای سیاه", "نبات", "قند"]);
-    expect(await status(second)).toMatchObject({ status: "conflict", message: CONFLICT, pendingCount: 1 });
+    expect(await names(second)).toEqual(["چای سبز", "نبات", "قند"]);
+    expect(await status(second)).toMatchObject({ status: "synced", pendingCount: 0 });
+    expect(await second.run((core) => core.getKeptVersions().map((kept) => (kept.device as Product).name))).toEqual(["چای سیاه"]);
     expect(serverNames()).toEqual(["چای سبز", "نبات", "قند"]);
     await reload(first);
     expect(await names(first)).toEqual(["چای سبز", "نبات", "قند"]);
+    expect(await first.run((core) => core.getKeptVersions())).toEqual([]);
     expectNoSecretLeaked();
   });
 

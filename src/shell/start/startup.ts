@@ -2,6 +2,7 @@
 // fixed order, and `boot` hydrates, starts the phone's notifications and renders the first screen. A failure
 // of hydration or of the cloud never leaves the app blank: it renders from the state on the device. A state
 // saved by a newer version of the app is never opened: a message screen shows and nothing is ever saved.
+import { onKeptVersions } from "../../core/sync/keptVersions.ts";
 import { getSyncStatus, onSyncStatus } from "../../core/sync/syncStatus.ts";
 import { initReminderNotifications, setReminderTapNavigator } from "../../core/services/reminderNotifications.ts";
 import { flushPendingSaves, hydrateBusinessState, loadBusinessState, persistBusinessState } from "../../core/live/businessState.ts";
@@ -16,7 +17,7 @@ import { shellHook } from "../router/shellHooks.ts";
 import { markupText } from "../ui/markup.ts";
 import { renderStartupFailureScreen, type StartupFailure } from "../ui/startupFailureScreen.ts";
 import { registerOfflineCache } from "../offline/offlineCache.ts";
-import { showStorageHealth, showSyncStatus } from "../offline/statusDisplays.ts";
+import { showKeptVersions, showStorageHealth, showSyncStatus } from "../offline/statusDisplays.ts";
 
 const FUTURE_SCHEMA_CODE = "FUTURE_SCHEMA_VERSION";
 /**
@@ -64,6 +65,7 @@ export function installAppListeners(): void {
   });
   onStorageHealth(showStorageHealth);
   onSyncStatus(showSyncStatus);
+  onKeptVersions(showKeptVersions);
   window.addEventListener("online", () => {
     if (!stopped && getSyncStatus().status === "offline") persistBusinessState();
   });
