@@ -2,6 +2,7 @@
 // core: the account services, the state service and its saves, start-up hydration and the cloud sync. Each
 // phone has its own stores and module instances; they share only the server. No password, code or token may
 // reach the console, and the token may travel only in the authorization header.
+import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startCloudTestPeer, type CloudTestPeer } from "../../../server/cloudTestPeer.ts";
 import { startTestPhone, type TestPhone } from "../../../tests/fixtures/cloudPhones.ts";
@@ -56,7 +57,10 @@ async function aPhone(): Promise<TestPhone> {
 
 async function recordingFetch(url: string, init: RequestInit = {}): Promise<Response> {
   if (networkCut) throw new TypeError("fetch failed");
-  sent.push({ url, headers: { ...(init.headers as Record<string, string>) }, body: String(init.body ?? "") });
+  const headers = { ...(init.headers as Record<string, string>) };
+  // A body the app compressed is read as the text it holds, so that a token inside it is still seen.
+  const body = headers["content-encoding"] === "gzip" ? gunzipSync(init.body as Uint8Array).toString("utf8") : String(init.body ?? "");
+  sent.push({ url, headers, body });
   const response = await nodeFetch(url, init);
   const token = await response
     .clone()

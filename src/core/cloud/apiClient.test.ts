@@ -1,3 +1,4 @@
+import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError, apiBaseUrl, apiRequest, cloudApi, requestTimeoutMs } from "./apiClient.ts";
 
@@ -221,6 +222,66 @@ describe("apiRequest", () => {
     expect(failure.code).toBe("NETWORK_ERROR");
     expect((failure.cause as Error).message).toBe(HTTPS_MESSAGE);
     expect(fake).not.toHaveBeenCalled();
+  });
+});
+
+describe("compressed bodies", () => {
+  type Seen = { encoding: string | undefined; json: unknown };
+  /** A cloud that answers each request with the status given for it and, unless told otherwise, says it takes gzip. */
+  function cloudSaying(acceptEncoding: string | null, statuses: number[] = []) {
+    const seen: Seen[] = [];
+    vi.stubGlobal("fetch", async (_url: string, init: RequestInit) => {
+      const headers = init.headers as Record<string, string>;
+      const encoding = headers["content-encoding"];
+      const raw = init.body;
+      const text = raw === undefined ? undefined : encoding === "gzip" ? gunzipSync(raw as Uint8Array).toString("utf8") : String(raw);
+      seen.push({ encoding, json: text === undefined ? undefined : JSON.parse(text) });
+      const status = statuses[seen.length - 1] ?? 200;
+      const payload = status === 200 ? { data: { revision: seen.length } } : { error: { code: "PAYLOAD_TOO_LARGE", message: "حجم درخواست بیش از حد مجاز است." } };
+      return new Response(JSON.stringify(payload), { status, headers: acceptEncoding === null ? {} : { "accept-encoding": acceptEncoding } });
+    });
+    return seen;
+  }
+  const operation = { operationId: "o", state: { products: [{ id: "p1", name: "چای" }] }, expectedRevision: 0 };
+  const saveTwice = async () => {
+    await cloudApi.getBusinessState("t");
+    await cloudApi.saveBusinessState("t", operation);
+  };
+
+  it.each([
+    ["gzip", "gzip"],
+    ["br, gzip;q=0.5", "gzip"],
+    ["gzip;q=0", undefined],
+    ["br", undefined],
+    [null, undefined],
+  ])("after an answer saying %j, a body is sent with the coding %j, the same JSON either way", async (acceptEncoding, expected) => {
+    const seen = cloudSaying(acceptEncoding);
+    await saveTwice();
+    expect(seen[1]).toEqual({ encoding: expected, json: operation });
+  });
+
+  it("sends a body plain while the cloud has not said it takes gzip, and once more compressed when refused for its size", async () => {
+    cloudSaying(null);
+    await cloudApi.getBusinessState("t");
+    const seen = cloudSaying("gzip", [413, 200]);
+    await expect(cloudApi.saveBusinessState("t", operation)).resolves.toEqual({ revision: 2 });
+    expect(seen.map((request) => request.encoding)).toEqual([undefined, "gzip"]);
+  });
+
+  it("reports a size refusal of a compressed body, or of a cloud that takes no gzip, as it is", async () => {
+    cloudSaying(null, [413]);
+    const plain = await failureOf(cloudApi.saveBusinessState("t", operation));
+    cloudSaying("gzip", [200, 413]);
+    await cloudApi.getBusinessState("t");
+    const compressed = await failureOf(cloudApi.saveBusinessState("t", operation));
+    expect([plain.status, plain.code, compressed.status, compressed.code]).toEqual([413, "PAYLOAD_TOO_LARGE", 413, "PAYLOAD_TOO_LARGE"]);
+  });
+
+  it("sends plain bodies where the platform cannot compress", async () => {
+    vi.stubGlobal("CompressionStream", undefined);
+    const seen = cloudSaying("gzip");
+    await saveTwice();
+    expect(seen[1].encoding).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 // The sync against the real stand-in on 127.0.0.1, one phone at a time: what is sent, what stays queued on the
 // device, what start-up makes of the device's and the server's states, and the status it all publishes.
+import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startCloudTestPeer, type CloudTestPeer } from "../../../server/cloudTestPeer.ts";
 import { startTestPhone, type PhoneCore, type TestPhone } from "../../../tests/fixtures/cloudPhones.ts";
@@ -57,7 +58,8 @@ function watchSaves({ hold = false } = {}) {
   const first = new Promise<void>((resolve) => (firstArrived = resolve));
   vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
     if (init?.method === "PUT") {
-      sent.push(JSON.parse(String(init.body)).state);
+      const compressed = (init.headers as Record<string, string>)["content-encoding"] === "gzip";
+      sent.push(JSON.parse(compressed ? gunzipSync(init.body as Uint8Array).toString("utf8") : String(init.body)).state);
       if (sent.length === 1) {
         firstArrived();
         if (hold) await gate;
@@ -142,6 +144,35 @@ describe("saving", () => {
     expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "conflict", message: CONFLICT, pendingCount: 1 });
     expect((await queuedStates()).map(productIds)).toEqual([["here"]]);
     expect(productIds(serverState())).toEqual(["elsewhere"]);
+  });
+
+  describe("a state larger than the cloud takes as a plain body", () => {
+    const TOO_LARGE = "حجم داده‌های کسب‌وکار بیشتر از حدی است که سرور می‌پذیرد و همگام‌سازی انجام نشد؛ داده‌ها روی این دستگاه محفوظ است.";
+    /** About 30 MB of JSON: more than the stand-in's 25 MB cap on the wire, as the large business of the benchmarks. */
+    const largeState = () =>
+      aState(...Array.from({ length: 30_000 }, (_, index) => ({ ...aProduct(`p${index}`), description: "ت".repeat(500) }) as Product));
+
+    it("is sent compressed and synced", async () => {
+      const state = largeState();
+      expect(Buffer.byteLength(JSON.stringify(state))).toBeGreaterThan(25 * 2 ** 20);
+      expect(await run((core) => core.enqueueCloudSave(session, state))).toBe(true);
+      expect(serverState()).toEqual(state);
+      expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "synced", pendingCount: 0 });
+    }, 60_000);
+
+    it("is reported as too large, its data and queue kept, by a cloud that takes no compressed body", async () => {
+      vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
+        const answer = await nodeFetch(url, init);
+        const headers = new Headers(answer.headers);
+        headers.delete("accept-encoding");
+        return new Response(await answer.arrayBuffer(), { status: answer.status, headers });
+      });
+      const state = largeState();
+      expect(await run((core) => core.enqueueCloudSave(session, state))).toBe(false);
+      expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "too-large", message: TOO_LARGE, pendingCount: 1 });
+      expect((await queuedStates()).map((queued) => queued.products.length)).toEqual([30_000]);
+      expect(server()).toBeUndefined();
+    }, 60_000);
   });
 
   it("stops for good: idle, nothing pending, nothing more sent, and nothing of the sync left on the device", async () => {

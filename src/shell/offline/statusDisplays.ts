@@ -38,11 +38,15 @@ export function renderStorageHealthCard(health: StorageHealth = getStorageHealth
   return html`<div class="storage-health ${look.className}" role="status" data-storage-health>${renderIcon(look.icon)}${statusText(look.text(health))}</div>`;
 }
 
-/** The offline banner, or empty markup unless the status is "offline". */
+/**
+ * The offline banner, or the core's own sentence when the cloud refused the state for its size; empty markup
+ * for any other status.
+ */
 export function renderCloudSyncBanner(status: SyncStatus = getSyncStatus()): Markup {
-  if (status.status !== "offline") return emptyMarkup;
+  if (status.status !== "offline" && status.status !== "too-large") return emptyMarkup;
   const classes = "storage-health cloud-sync-health is-error";
-  return html`<div class="${classes}" role="status" data-cloud-sync-health>${renderIcon("cloud_off")}${statusText(OFFLINE_TEXT)}</div>`;
+  const [icon, text] = status.status === "offline" ? ["cloud_off", OFFLINE_TEXT] : ["error", status.message];
+  return html`<div class="${classes}" role="status" data-cloud-sync-health>${renderIcon(icon)}${statusText(text)}</div>`;
 }
 
 /**
