@@ -202,6 +202,24 @@ describe("apiRequest", () => {
       }
     });
 
+    it("gives a large body more time, and still ends it", async () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        vi.stubGlobal("fetch", async (_url: string, init: RequestInit) => quietUntilDropped(init.signal));
+        let settled = false;
+        const state = { blob: "x".repeat(2 ** 20) };
+        const failure = failureOf(cloudApi.saveBusinessState("t", { operationId: "o", state, expectedRevision: 0 })).finally(() => {
+          settled = true;
+        });
+        await vi.advanceTimersByTimeAsync(30_000);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(30 * 60_000);
+        expect((await failure).code).toBe("NETWORK_ERROR");
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it("is 30,000 ms and leaves no timer behind an answered request", async () => {
       expect(requestTimeoutMs).toBe(30_000);
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });

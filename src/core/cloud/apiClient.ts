@@ -20,6 +20,9 @@ const INSECURE_ORIGIN_MESSAGE = "نشانی Server در نسخه Production با
 const NETWORK_MESSAGE = "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
 const FALLBACK_MESSAGE = "درخواست احراز هویت انجام نشد.";
 
+/** Whether the cloud's last answer said it takes gzip request bodies; read and set by the exchange only. */
+let cloudTakesGzip = false;
+
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
 export type ApiRequestOptions = {
@@ -171,9 +174,6 @@ async function exchange(
     bound?.clear();
   }
 }
-
-/** Whether the cloud's last answer said it takes gzip bodies, and the platform can write them. */
-let cloudTakesGzip = false;
 
 function mayCompress(): boolean {
   return cloudTakesGzip && typeof globalThis.CompressionStream === "function";

@@ -51,6 +51,13 @@ describe("the device's kept versions", () => {
     expect(device.durable.entries.has(`business-sync-kept-v1:${USER}`)).toBe(false);
   });
 
+  it("keep one entry for the same version of the same record met again", async () => {
+    const same = conflict("expense-1", expense("expense-1", "قبض آب دی"), expense("expense-1", "قبض آب شعبه یک"));
+    await kept.keepDeviceVersions(USER, [same]);
+    await kept.keepDeviceVersions(USER, [same, conflict("expense-1", expense("expense-1", "قبض آب بهمن"), null)]);
+    expect(kept.getKeptVersions().map((entry) => (entry.device as { title: string }).title)).toEqual(["قبض آب دی", "قبض آب بهمن"]);
+  });
+
   it("are read from the key-value mirror on a device without a local database", async () => {
     vi.stubGlobal("indexedDB", undefined);
     await restart();

@@ -88,7 +88,11 @@ export async function keepDeviceVersions(userId: string, conflicts: readonly Con
   if (conflicts.length === 0) return;
   await loadKeptVersions(userId);
   const user = userOf(userId);
-  const added: KeptVersion[] = conflicts.map((conflict) => ({
+  // A start that kept a version but did not get to use its merge meets the same conflict again.
+  const known = new Set(user.versions.map((kept) => `${kept.label}\n${JSON.stringify(kept.device)}`));
+  const fresh = conflicts.filter((conflict) => !known.has(`${conflict.label}\n${JSON.stringify(conflict.local ?? null)}`));
+  if (fresh.length === 0) return;
+  const added: KeptVersion[] = fresh.map((conflict) => ({
     id: newEntryId(),
     label: conflict.label,
     collection: conflict.collection,
