@@ -6,7 +6,7 @@ import { toPersianDigits } from "../../core/format/digits.ts";
 import { getProduct } from "../../core/live/businessState.ts";
 import type { InvoiceKind, InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
 import type { InvoiceTotals } from "../../invoicing/invoiceTotals.ts";
-import { getSettlementMethodLabel, invoiceDay, settlementCashPaid, officialLineRows, rial, type OfficialRow, type StoredInvoice } from "../../invoicing/documents/invoiceDocumentValues.ts";
+import { getSettlementMethodLabel, invoiceDay, officialLineRows, rial, settlementCashPaid, type OfficialRow, type StoredInvoice } from "../../invoicing/documents/invoiceDocumentValues.ts";
 import { createScaledCanvas, pageSizes, startPage, type PageDrawer } from "./pdfPages.ts";
 import { drawCanvasText, pageFont, wrapTextLines, type PageContext } from "./pageText.ts";
 
