@@ -46,9 +46,6 @@ let loaded: Loaded | null = null;
 // they stay free of the state module and its load order.
 registerLiveSources({
   profileCurrency: () => currentBusinessState().preferences.business.currency,
-  dashboardRange: () => currentViewState().dashboard,
-  expenseRange: () => currentViewState().expenses,
-  profitPreset: () => currentViewState().profit.preset,
   categoryName: (id) => getCategory(id)?.name,
 });
 
