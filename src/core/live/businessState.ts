@@ -110,15 +110,21 @@ export function persistBusinessState(): boolean {
   return true;
 }
 
-/** The boot-time load from the local database, then the reconciliation with the cloud. */
+/**
+ * The boot-time load from the local database, then the reconciliation with the cloud. When the database
+ * cannot be read it rejects (the storage's unreadable error) before anything is written or sent.
+ */
 export async function hydrateBusinessState(): Promise<BusinessState> {
   const slots = live();
   const key = currentStateKey();
-  const stored = await readPersistedState(key, slots.initialCachedState ?? slots.businessState);
+  const fallback = slots.initialCachedState ?? slots.businessState;
+  const stored = await readPersistedState(key, fallback);
   snapshotOlderSchema(key, stored);
   const normalized = normalizeBusinessState(stored);
   const outcome = stampState(normalized, slots.lastSavedState, activeBusinessId(normalized));
-  const result = await reconcileOrKeep(outcome.state);
+  // Nothing stored anywhere on the device: the new business made at load is no change to send.
+  const madeUp = slots.initialCachedState === null && stored === fallback;
+  const result = await reconcileOrKeep(outcome.state, madeUp);
   if (result === outcome.state) {
     // Stamping keeps a normalised state normalised and has built its baseline on the way: on a large
     // business, normalising and serialising it once more would hold the first screen back for nothing.
@@ -287,9 +293,9 @@ function currentIndex(): StateIndex {
  * The cloud's answer to the local state, or the local state itself when the reconcile fails: the database copy
  * just read is the newest state this device knows, and a later save must never put an older one over it.
  */
-async function reconcileOrKeep(stamped: BusinessState): Promise<BusinessState> {
+async function reconcileOrKeep(stamped: BusinessState, fallback: boolean): Promise<BusinessState> {
   try {
-    return await cloudSyncHooks().reconcileCloudState(getActiveSession(), stamped);
+    return await cloudSyncHooks().reconcileCloudState(getActiveSession(), stamped, { fallback });
   } catch (error) {
     console.warn("Cloud reconcile failed; the state on the device is kept.", error);
     return stamped;

@@ -1,7 +1,8 @@
 // Keeps the business state on the device twice: as JSON text in the fast cache (the durable key-value store,
 // read synchronously at start) and as a record of the local database, written in the background by one drain
 // that coalesces saves per key, so only the newest state of a key is written. A local revision on both copies
-// decides at boot which is newer; a cache that holds no readable state never wins over a stored record.
+// decides at boot which is newer; a cache that holds no readable state never wins over a stored record, and a
+// key whose cache is switched off loses its cache text at once, so an older text can never be taken later.
 import { isJsonObject } from "../state/jsonCopy.ts";
 import type { SerializedState } from "../state/stamp.ts";
 import type { Timestamp } from "../state/types.ts";
@@ -17,6 +18,11 @@ const nowhereSavedMessage = "اطلاعات در هیچ فضای پایداری 
 const databaseMissingMessage = "فضای ذخیرهسازی پایدار در دسترس نیست.";
 const storedStateUnreadMessage = "اطلاعات ذخیرهشده دستگاه خوانده نشد؛ برنامه را دوباره باز کنید.";
 
+/** The waits before the boot-time read of the database is tried again; after the last try it gives up. */
+export const bootReadRetryDelaysMs = Object.freeze([150, 600]);
+/** The code of the error that tells start-up the stored state could not be read. */
+export const storedStateUnreadableCode = "STORED_STATE_UNREADABLE";
+
 /** A record of the "states" store. */
 export type StoredStateRecord = {
   key: string;
@@ -24,6 +30,8 @@ export type StoredStateRecord = {
   revision: number;
   updatedAt: Timestamp;
 };
+
+type StoredRead = { database: IDBDatabase | null; record: StoredStateRecord | null };
 
 type PendingWrite = {
   key: string;
@@ -43,9 +51,9 @@ const fastCacheOff = new Set<string>();
 /** Per key, whether the fast cache holds a readable state (learnt from reads, writes and deletions). */
 const fastCacheReadable = new Map<string, boolean>();
 /**
- * Keys whose database copy could not be read at boot while the fast cache held no state: the live state is
- * then a stand-in new business, and saving it would write over the stored one (now, or at the next boot,
- * when its newer cache revision would win). Their saves are refused for the rest of the run.
+ * Keys whose database copy could not be read at boot: whatever the live state is then (the cache's text, which
+ * may be older than the database copy, or a new business), saving it would write over the stored one (now, or
+ * at the next boot, when its newer cache revision would win). Their saves are refused for the rest of the run.
  */
 const unreadStoredKeys = new Set<string>();
 /** Per key, whether its newest accepted save is held by the fast cache or the database (unknown: assumed so). */
@@ -82,7 +90,7 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
     try {
       const json = serialized ?? serializedNow(state);
       if (json.length > maxFastCacheLength) {
-        fastCacheOff.add(key);
+        switchFastCacheOff(key);
       } else {
         store.setItem(key, json.text());
         fastCacheReadable.set(key, true);
@@ -91,7 +99,7 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
       }
     } catch (error) {
       if (isQuotaExceeded(error)) {
-        fastCacheOff.add(key);
+        switchFastCacheOff(key);
       } else {
         console.warn("Fast local business cache could not be updated.", error);
         markStorageError(cacheWriteFailedMessage);
@@ -119,28 +127,46 @@ export function queueStateWrite(key: string, state: unknown, revision: number, l
   runningDrain ??= startDrain();
 }
 
-/** The boot-time read: the database copy when it is at least as new as the fast cache, else the cached state. */
+/**
+ * The boot-time read: the database copy when it is at least as new as the fast cache, else the cached state
+ * (which then becomes the database copy). A read that fails is tried again; when it still fails, it rejects
+ * with an error whose `code` is `storedStateUnreadableCode`, and every later save of the key is refused for the
+ * run: neither the cached text, which may be older than the database copy, nor a new business may replace it.
+ */
 export async function readPersistedState(key: string, cachedState: unknown): Promise<unknown> {
-  try {
-    const database = await openStateDatabase();
-    if (!database) return cachedState;
-    const record = await getStoreRecord<StoredStateRecord>(database, key);
-    const cacheRevision = readCacheRevision(key);
-    if (record && isJsonObject(record.state)) {
-      const recordRevision = Number(record.revision);
-      // A cache without a readable state (missing, or text that cannot be read) must not put the default
-      // state of a new business over the stored one, whatever its revision says.
-      const cacheHoldsState = fastCacheReadable.get(key) ?? readFastCache(key) !== null;
-      if (!cacheHoldsState || (Number.isFinite(recordRevision) && recordRevision >= cacheRevision)) return record.state;
+  let stored: StoredRead | null = null;
+  let failure: unknown = null;
+  for (let attempt = 0; stored === null && attempt <= bootReadRetryDelaysMs.length; attempt += 1) {
+    if (attempt > 0) await wait(bootReadRetryDelaysMs[attempt - 1]);
+    try {
+      stored = await readStoredRecord(key);
+    } catch (error) {
+      failure = error;
     }
+  }
+  if (stored === null) {
+    console.warn("Business state could not be read from the local database; nothing is saved in this run.", failure);
+    unreadStoredKeys.add(key);
+    throw Object.assign(new Error("The stored business state could not be read."), { code: storedStateUnreadableCode, cause: failure });
+  }
+  const { database, record } = stored;
+  if (!database) return cachedState;
+  const cacheRevision = readCacheRevision(key);
+  if (record && isJsonObject(record.state)) {
+    const recordRevision = Number(record.revision);
+    // A cache without a readable state (missing, or text that cannot be read) must not put the default
+    // state of a new business over the stored one, whatever its revision says.
+    const cacheHoldsState = fastCacheReadable.get(key) ?? readFastCache(key) !== null;
+    if (!cacheHoldsState || (Number.isFinite(recordRevision) && recordRevision >= cacheRevision)) return record.state;
+  }
+  try {
     const revision = Math.max(cacheRevision, nextLocalRevision());
     await putStoreRecord(database, { key, state: cachedState, revision, updatedAt: new Date().toISOString() });
-    return cachedState;
   } catch (error) {
+    // The cached state is the newest this device holds, read or not into the database; the next save writes it.
     console.warn("Business state hydration fell back to the local cache.", error);
-    if (!(fastCacheReadable.get(key) ?? readFastCache(key) !== null)) unreadStoredKeys.add(key);
-    return cachedState;
   }
+  return cachedState;
 }
 
 /**
@@ -220,6 +246,37 @@ async function drainPendingWrites(): Promise<void> {
     drainPass = [];
   }
   markStorageSaved();
+}
+
+/**
+ * The key's state no longer fits the fast cache: its text and revision go at once, since the text is older
+ * than every database copy from now on and must never be read as the state again.
+ */
+function switchFastCacheOff(key: string): void {
+  fastCacheOff.add(key);
+  fastCacheReadable.set(key, false);
+  try {
+    const store = durableStore();
+    store?.removeItem(key);
+    store?.removeItem(`${key}:meta`);
+  } catch (error) {
+    console.warn("The outgrown fast cache text could not be removed.", error);
+  }
+}
+
+/** The database and the key's record in it (null for none); no database only where the platform has none. */
+async function readStoredRecord(key: string): Promise<StoredRead> {
+  const database = await openStateDatabase();
+  if (!database) {
+    // Only a platform without a local database has the fast cache as its one copy; an open that failed has not read.
+    if (localDatabaseFactory()) throw new Error("Business state database could not be opened.");
+    return { database: null, record: null };
+  }
+  return { database, record: await getStoreRecord<StoredStateRecord>(database, key) };
+}
+
+function wait(milliseconds: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, milliseconds));
 }
 
 function supersede(key: string): void {
