@@ -371,7 +371,8 @@ describe("hydration at boot", () => {
     await expect(core.hydrateBusinessState()).rejects.toMatchObject({ code: "STORED_STATE_UNREADABLE" });
     expect(core.persistBusinessState()).toBe(false);
     await core.flushStateWrites();
-    expect([calls.reconciled.length, calls.enqueued.length, puts.mock.calls.length]).toEqual([0, 0, 0]);
+    const stateWrites = puts.mock.calls.filter(([record]) => String((record as { key?: unknown }).key).startsWith(BARE_KEY));
+    expect([calls.reconciled.length, calls.enqueued.length, stateWrites.length]).toEqual([0, 0, 0]);
   });
 
   it.each([
@@ -385,6 +386,27 @@ describe("hydration at boot", () => {
     core.loadBusinessState();
     await core.hydrateBusinessState();
     expect(options).toEqual([{ fallback }]);
+  });
+
+  it("signs back in from the database's session copy when the key-value store was lost, and loads that user's state", async () => {
+    signIn();
+    recordingHooks();
+    core.loadBusinessState();
+    await core.hydrateBusinessState();
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+    await core.flushStateWrites();
+    device.durable.entries.clear();
+
+    core = await start();
+    const calls = recordingHooks();
+    expect(core.loadBusinessState().products).toEqual([]);
+    const state = await core.hydrateBusinessState();
+    expect(state.products.map((product) => product.id)).toEqual(["product-1"]);
+    expect(calls.reconciled.map(([session]) => (session as { userId: string }).userId)).toEqual(["user-1"]);
+    expect(state.syncTombstones).toEqual([]);
+    core.persistBusinessState();
+    expect(storedText(USER_KEY)?.products.map((product) => product.id)).toEqual(["product-1"]);
+    expect(storedText(BARE_KEY)).toBeNull();
   });
 
   it("reads back after a restart what was saved before it, unknown fields and their places included", async () => {

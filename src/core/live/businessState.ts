@@ -3,7 +3,7 @@
 // change is stamped against the state last saved and written through the device storage, and only a save the
 // storage accepted moves the baseline, queues the cloud save and raises "inventory:change".
 import { activeBusinessId } from "../account/businessIdentity.ts";
-import { currentStateKey, getActiveSession } from "../account/session.ts";
+import { currentStateKey, getActiveSession, restoreSessionCopy } from "../account/session.ts";
 import { registerLiveSources } from "../format/liveSources.ts";
 import {
   flushStateWrites,
@@ -111,12 +111,15 @@ export function persistBusinessState(): boolean {
 }
 
 /**
- * The boot-time load from the local database, then the reconciliation with the cloud. When the database
- * cannot be read it rejects (the storage's unreadable error) before anything is written or sent.
+ * The boot-time load from the local database, then the reconciliation with the cloud. A session that only the
+ * database still holds is put back first, and its state is the one loaded. When the database cannot be read it
+ * rejects (the storage's unreadable error) before anything is written or sent.
  */
 export async function hydrateBusinessState(): Promise<BusinessState> {
   const slots = live();
+  await restoreSessionCopy();
   const key = currentStateKey();
+  if (key !== slots.initialStateKey) loadUnderKey(slots, key);
   const fallback = slots.initialCachedState ?? slots.businessState;
   const stored = await readPersistedState(key, fallback);
   snapshotOlderSchema(key, stored);
@@ -140,6 +143,18 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
   }
   rebuildStateIndex();
   return slots.businessState;
+}
+
+/** The start-up load again, under the key of a session put back after the program started. */
+function loadUnderKey(slots: Loaded, key: string): void {
+  const cached = readFastCache(key);
+  snapshotOlderSchema(key, cached);
+  slots.initialStateKey = key;
+  slots.initialCachedState = cached;
+  slots.businessState = normalizeBusinessState(cached ?? copyJson(defaultBusinessState));
+  slots.lastSavedState = stampBaselineOf(slots.businessState);
+  slots.viewState = createViewState(slots.businessState);
+  rebuildStateIndex();
 }
 
 /** Whether stamping gave any record of the state new meta fields (it keeps every unchanged record as it is). */
