@@ -16,8 +16,9 @@ async function loseKeyValueStore(page: Page, context: BrowserContext, errors: st
     if (message.type() === "error") errors.push(message.text());
   });
   blank.on("pageerror", (error) => errors.push(String(error)));
-  // A file of the app's origin that is not the app, so that nothing writes the store again before it is emptied.
-  await blank.goto("/manifest.webmanifest");
+  // A page of the app's origin that is not the app, so that nothing writes the store again before it is emptied.
+  await blank.route("**/e2e-blank", (route) => route.fulfill({ contentType: "text/html", body: '<!doctype html><link rel="icon" href="data:,">' }));
+  await blank.goto("/e2e-blank");
   await blank.evaluate(() => {
     localStorage.clear();
     sessionStorage.clear();
