@@ -41,3 +41,39 @@ export async function serverState(page: Page, token?: string): Promise<ServerSta
   const answer = await page.request.get("/api/v1/business/state", { headers: { authorization: `Bearer ${bearer}` } });
   return (await answer.json()).data as ServerState;
 }
+
+/** Which of the device's stores refuse writes: the local database, or it and the key-value store. */
+export type StorageFaults = "database" | "both" | "none";
+
+const FAULTS_FLAG = "e2e-storage-faults";
+
+/** Installs the switch; `setStorageFaults` then decides, before each load, which stores refuse their writes. */
+export async function installStorageFaults(page: Page): Promise<void> {
+  await page.addInitScript((flag) => {
+    const mode = sessionStorage.getItem(flag);
+    if (mode !== "database" && mode !== "both") return;
+    IDBObjectStore.prototype.put = function () {
+      throw new DOMException("The disk is full.", "UnknownError");
+    };
+    if (mode !== "both") return;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (this === window.localStorage) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      setItem.call(this, key, value);
+    };
+  }, FAULTS_FLAG);
+}
+
+export async function setStorageFaults(page: Page, faults: StorageFaults): Promise<void> {
+  await page.evaluate(([flag, value]) => sessionStorage.setItem(flag, value), [FAULTS_FLAG, faults] as const);
+}
+
+/** Collects the page's console errors but the ones named, which the app writes on purpose for a failing store. */
+export function watchConsole(page: Page, expected: readonly string[]): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" && !expected.some((text) => message.text().startsWith(text))) errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(String(error)));
+  return errors;
+}
