@@ -6,12 +6,17 @@ import { activeBusinessId } from "../account/businessIdentity.ts";
 import { currentStateKey, getActiveSession, restoreSessionCopy } from "../account/session.ts";
 import { registerLiveSources } from "../format/liveSources.ts";
 import {
+  adoptStoredCopy,
   flushStateWrites,
+  hasUnconfirmedWrite,
   readFastCache,
   readPersistedState,
+  readStoredCopy,
   stateWriteIsDurable,
   writePersistedState,
 } from "../storage/localPersistence.ts";
+import { confirmedCopy, followOtherPages, onStoredStateMoved } from "../storage/storedCopies.ts";
+import { mergeBusinessStates } from "../sync/mergeStates.ts";
 import { saveMigrationSnapshot } from "../storage/migrationSnapshots.ts";
 import { raiseWindowEvent } from "../state/appEvents.ts";
 import { cloudSyncHooks } from "../sync/cloudSyncHooks.ts";
@@ -35,12 +40,17 @@ type Loaded = {
   lastSavedState: StampBaseline;
   initialStateKey: string;
   initialCachedState: Record<string, unknown> | null;
+  /** The last save was refused: the live state holds changes that no store holds. */
+  unsaved: boolean;
   viewState: ViewState;
   stateIndex: StateIndex;
   stateIndexStamp: StateIndexStamp;
 };
 
 let loaded: Loaded | null = null;
+/** The chain of catch-ups with other tabs' saves, one at a time. */
+let catchingUp: Promise<void> = Promise.resolve();
+let followingOtherTabs = false;
 
 // The formatters read the currency, the view's ranges and category names through these readers, so that
 // they stay free of the state module and its load order.
@@ -68,6 +78,7 @@ export function loadBusinessState(): BusinessState {
     lastSavedState: stampBaselineOf(businessState),
     initialStateKey,
     initialCachedState,
+    unsaved: false,
     viewState: createViewState(businessState),
     stateIndex: index,
     stateIndexStamp: stamp,
@@ -163,6 +174,51 @@ function stampingFilled(before: BusinessState, stamped: BusinessState): boolean 
     const records = stamped[collection] as readonly unknown[];
     return records.some((record, index) => record !== (before[collection] as readonly unknown[])[index]);
   });
+}
+
+/**
+ * From now on a save of this business made in another tab of the device is taken into this tab's live state
+ * before this tab writes again: as it is while this tab has no save of its own that the database has not yet
+ * taken, else merged with that save (against the stored copy this tab rested on) and saved. So neither tab
+ * ever writes its whole state over what the other saved. Called once hydration has read the stored copy.
+ */
+export function followOtherTabs(): void {
+  if (followingOtherTabs) return;
+  followingOtherTabs = true;
+  onStoredStateMoved((key) => {
+    catchingUp = catchingUp
+      .then(() => catchUpWithStoredCopy(key))
+      .catch((error: unknown) => console.warn("A save made in another tab could not be taken in.", error));
+  });
+  followOtherPages();
+}
+
+async function catchUpWithStoredCopy(key: string): Promise<void> {
+  const slots = live();
+  if (key !== currentStateKey()) return;
+  const stored = await readStoredCopy(key);
+  if (!stored) {
+    // A write of this tab met a copy it has taken in since: it is written again, over that copy.
+    if (hasUnconfirmedWrite(key)) persistBusinessState();
+    return;
+  }
+  const remote = normalizeBusinessState(stored.state);
+  const ownSave = hasUnconfirmedWrite(key) || slots.unsaved;
+  const base = ownSave ? confirmedCopy(key)?.snapshot() : undefined;
+  adoptStoredCopy(key, stored.revision, stored.state);
+  slots.lastSavedState = stampBaselineOf(remote);
+  if (!ownSave) {
+    slots.businessState = remote;
+    rebuildStateIndex();
+    // The screens show the other tab's save; nothing was saved here.
+    raiseWindowEvent("inventory:change");
+    return;
+  }
+  // Both sides' changes stay; a record both changed keeps this tab's version, the later save.
+  const merged = mergeBusinessStates(base === undefined ? {} : normalizeBusinessState(base), slots.businessState, remote);
+  slots.businessState = normalizeBusinessState(merged.state);
+  rebuildStateIndex();
+  persistBusinessState();
 }
 
 /** The live state becomes a new business and is persisted; every vanished record leaves a tombstone. */
@@ -282,13 +338,16 @@ function writeLiveState(): BusinessState | null {
     rebuildStateIndex();
     if (!writePersistedState(currentStateKey(), outcome.state, outcome.serialized)) {
       slots.businessState = unstamped;
+      slots.unsaved = true;
       return null;
     }
   } catch (error) {
     slots.businessState = unstamped;
+    slots.unsaved = true;
     console.error("Inventory persistence failed", error);
     return null;
   }
+  slots.unsaved = false;
   slots.lastSavedState = outcome.baseline;
   return outcome.state;
 }

@@ -3,12 +3,22 @@
 // that coalesces saves per key, so only the newest state of a key is written. A local revision on both copies
 // decides at boot which is newer; a cache that holds no readable state never wins over a stored record, and a
 // key whose cache is switched off loses its cache text at once, so an older text can never be taken later.
+// Other pages (tabs) of the device write the same keys: a database write is made only while the stored copy is
+// still the one this page rests on, and every other page is told of it (storedCopies.ts), so that no page ever
+// writes over what another one saved; the page whose write met a newer copy is told to catch up instead.
 import { isJsonObject } from "../state/jsonCopy.ts";
 import type { SerializedState } from "../state/stamp.ts";
 import type { Timestamp } from "../state/types.ts";
 import { durableStore, localDatabaseFactory, readStoredJson } from "./deviceStores.ts";
-import { deleteStoreRecord, getStoreRecord, openStateDatabase, putStoreRecord, stateDatabaseWasOpened } from "./stateDatabase.ts";
+import {
+  deleteStoreRecord,
+  getStoreRecords,
+  openStateDatabase,
+  putStateRecordUnlessMoved,
+  stateDatabaseWasOpened,
+} from "./stateDatabase.ts";
 import { markStorageError, markStorageSaved, markStorageSaving } from "./storageHealth.ts";
+import { announceStoredWrite, confirmedCopy, confirmStoredCopy, forgetStoredCopy, reportStoredStateMoved } from "./storedCopies.ts";
 
 /** A state whose JSON text is longer than this is not put into the fast cache. */
 export const maxFastCacheLength = 3_000_000;
@@ -31,7 +41,7 @@ export type StoredStateRecord = {
   updatedAt: Timestamp;
 };
 
-type StoredRead = { database: IDBDatabase | null; record: StoredStateRecord | null };
+type StoredRead = { database: IDBDatabase | null; record: StoredStateRecord | null; markRevision: number | undefined };
 
 type PendingWrite = {
   key: string;
@@ -39,6 +49,8 @@ type PendingWrite = {
   revision: number;
   /** Whether the fast cache took this state. */
   localSaved: boolean;
+  /** A fresh copy of the state as it was saved (the live state is edited in place after a save). */
+  snapshot: () => unknown;
   /** Set when a newer save or a deletion of the key makes this write pointless. */
   superseded: boolean;
 };
@@ -58,6 +70,10 @@ const fastCacheReadable = new Map<string, boolean>();
 const unreadStoredKeys = new Set<string>();
 /** Per key, whether its newest accepted save is held by the fast cache or the database (unknown: assumed so). */
 const durableKeys = new Map<string, boolean>();
+/** Per key, the cache revision text this page last read or wrote; another text means another page wrote it. */
+const cacheMetaSeen = new Map<string, string | null>();
+/** Keys with a save of this page that no database write has confirmed yet (pending, or met a newer copy). */
+const unconfirmedKeys = new Set<string>();
 
 /** Milliseconds since the epoch x 1000 plus a counter that wraps at 1000; the first of a run ends in 001. */
 export function nextLocalRevision(): number {
@@ -70,6 +86,7 @@ export function readFastCache(key: string): Record<string, unknown> | null {
   const value = readStoredJson(durableStore(), key);
   const state = isJsonObject(value) ? value : null;
   fastCacheReadable.set(key, state !== null);
+  cacheMetaSeen.set(key, readCacheMeta(key));
   return state;
 }
 
@@ -86,15 +103,19 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
   markStorageSaving();
   let cacheWritten = false;
   const store = durableStore();
-  if (store && !fastCacheOff.has(key)) {
+  // Taken now: the caller goes on editing the state it gave.
+  const json = serialized ?? serializedNow(state);
+  // Another page wrote the cache since this one read it: this save goes to the database, which refuses it and
+  // has this page catch up, rather than over the other page's text with a newer revision.
+  if (store && !fastCacheOff.has(key) && !cacheMovedElsewhere(key)) {
     try {
-      const json = serialized ?? serializedNow(state);
       if (json.length > maxFastCacheLength) {
         switchFastCacheOff(key);
       } else {
         store.setItem(key, json.text());
         fastCacheReadable.set(key, true);
         store.setItem(`${key}:meta`, String(revision));
+        cacheMetaSeen.set(key, String(revision));
         cacheWritten = true;
       }
     } catch (error) {
@@ -109,7 +130,7 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
   }
   durableKeys.set(key, cacheWritten);
   if (stateDatabaseWasOpened() || localDatabaseFactory()) {
-    queueStateWrite(key, state, revision, cacheWritten);
+    queueStateWrite(key, state, revision, cacheWritten, () => JSON.parse(json.text()));
     return true;
   }
   if (cacheWritten) {
@@ -121,9 +142,16 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
 }
 
 /** Queues the state as the key's next database write (replacing any waiting one) and starts the drain. */
-export function queueStateWrite(key: string, state: unknown, revision: number, localSaved: boolean): void {
+export function queueStateWrite(
+  key: string,
+  state: unknown,
+  revision: number,
+  localSaved: boolean,
+  snapshot: () => unknown = () => JSON.parse(JSON.stringify(state)),
+): void {
   supersede(key);
-  pendingWrites.set(key, { key, state, revision, localSaved, superseded: false });
+  unconfirmedKeys.add(key);
+  pendingWrites.set(key, { key, state, revision, localSaved, snapshot, superseded: false });
   runningDrain ??= startDrain();
 }
 
@@ -149,24 +177,58 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
     unreadStoredKeys.add(key);
     throw Object.assign(new Error("The stored business state could not be read."), { code: storedStateUnreadableCode, cause: failure });
   }
-  const { database, record } = stored;
+  const { database, record, markRevision } = stored;
   if (!database) return cachedState;
   const cacheRevision = readCacheRevision(key);
+  cacheMetaSeen.set(key, readCacheMeta(key));
+  // The revision this page rests on is the mark's: a record an older build wrote after the mark is then the
+  // one this page read, and its next write replaces the mark.
+  const restsOn = markRevision ?? (record ? Number(record.revision) : undefined);
   if (record && isJsonObject(record.state)) {
     const recordRevision = Number(record.revision);
     // A cache without a readable state (missing, or text that cannot be read) must not put the default
     // state of a new business over the stored one, whatever its revision says.
     const cacheHoldsState = fastCacheReadable.get(key) ?? readFastCache(key) !== null;
-    if (!cacheHoldsState || (Number.isFinite(recordRevision) && recordRevision >= cacheRevision)) return record.state;
+    if (!cacheHoldsState || (Number.isFinite(recordRevision) && recordRevision >= cacheRevision)) {
+      if (restsOn !== undefined) confirmStoredCopy(key, { revision: restsOn, snapshot: copyOf(record.state) });
+      return record.state;
+    }
   }
   try {
     const revision = Math.max(cacheRevision, nextLocalRevision());
-    await putStoreRecord(database, { key, state: cachedState, revision, updatedAt: new Date().toISOString() });
+    const written = await putStateRecordUnlessMoved(database, { key, state: cachedState, revision, updatedAt: new Date().toISOString() }, restsOn);
+    if (written === "moved") {
+      // Another page wrote the key between the read and this write: its copy is the newer one.
+      return readPersistedState(key, cachedState);
+    }
+    confirmStoredCopy(key, { revision, snapshot: copyOf(cachedState) });
   } catch (error) {
     // The cached state is the newest this device holds, read or not into the database; the next save writes it.
     console.warn("Business state hydration fell back to the local cache.", error);
   }
   return cachedState;
+}
+
+/**
+ * The stored copy of the key when it is another than the one this page rests on (another page wrote it), with
+ * its revision; null when this page rests on it already.
+ */
+export async function readStoredCopy(key: string): Promise<{ state: unknown; revision: number } | null> {
+  const { record, markRevision } = await readStoredRecord(key);
+  if (!record || !isJsonObject(record.state)) return null;
+  const revision = markRevision ?? Number(record.revision);
+  return confirmedCopy(key)?.revision === revision ? null : { state: record.state, revision };
+}
+
+/** This page now rests on the stored copy it read (`readStoredCopy`); the state must not be changed after. */
+export function adoptStoredCopy(key: string, revision: number, state: unknown): void {
+  confirmStoredCopy(key, { revision, snapshot: copyOf(state) });
+  cacheMetaSeen.set(key, readCacheMeta(key));
+}
+
+/** Whether a save of the key that this page made has not been confirmed by a database write yet. */
+export function hasUnconfirmedWrite(key: string): boolean {
+  return unconfirmedKeys.has(key);
 }
 
 /**
@@ -194,11 +256,16 @@ export async function deletePersistedState(key: string): Promise<boolean> {
     pendingWrites.delete(key);
     unreadStoredKeys.delete(key);
     durableKeys.delete(key);
+    unconfirmedKeys.delete(key);
+    forgetStoredCopy(key);
     const store = durableStore();
     store?.removeItem(key);
     store?.removeItem(`${key}:meta`);
     fastCacheReadable.set(key, false);
-    await deleteStoreRecord(await openStateDatabase(), key);
+    cacheMetaSeen.set(key, null);
+    const database = await openStateDatabase();
+    await deleteStoreRecord(database, key);
+    await deleteStoreRecord(database, `${key}:meta`);
     fastCacheOff.delete(key);
     markStorageSaved();
     return true;
@@ -223,18 +290,22 @@ async function drainPendingWrites(): Promise<void> {
   if (!database) {
     const dropped = [...pendingWrites.values()];
     pendingWrites.clear();
+    for (const entry of dropped) unconfirmedKeys.delete(entry.key);
     if (dropped.every((entry) => entry.localSaved)) markStorageSaved();
     else markStorageError(databaseMissingMessage);
     return;
   }
+  const moved = new Set<string>();
   while (pendingWrites.size > 0) {
     drainPass = [...pendingWrites.values()];
     pendingWrites.clear();
     for (const entry of drainPass) {
       if (entry.superseded) continue;
+      const updatedAt = new Date().toISOString();
+      let outcome: "written" | "moved";
       try {
-        await putStoreRecord(database, { key: entry.key, state: entry.state, revision: entry.revision, updatedAt: new Date().toISOString() });
-        if (!entry.superseded) durableKeys.set(entry.key, true);
+        const record = { key: entry.key, state: entry.state, revision: entry.revision, updatedAt };
+        outcome = await putStateRecordUnlessMoved(database, record, confirmedCopy(entry.key)?.revision);
       } catch (error) {
         // The rest of this pass is dropped: the fast cache and the next save carry those states.
         drainPass = [];
@@ -242,10 +313,21 @@ async function drainPendingWrites(): Promise<void> {
         markStorageError(error);
         return;
       }
+      if (outcome === "moved") {
+        // Another page saved first; this page catches up (merging this save in) and saves again.
+        if (!entry.superseded) moved.add(entry.key);
+        durableKeys.set(entry.key, false);
+        continue;
+      }
+      confirmStoredCopy(entry.key, { revision: entry.revision, snapshot: entry.snapshot });
+      announceStoredWrite(entry.key, entry.revision);
+      if (!entry.superseded) durableKeys.set(entry.key, true);
+      if (!pendingWrites.has(entry.key) && !entry.superseded) unconfirmedKeys.delete(entry.key);
     }
     drainPass = [];
   }
-  markStorageSaved();
+  if (moved.size === 0) markStorageSaved();
+  for (const key of moved) reportStoredStateMoved(key);
 }
 
 /**
@@ -255,6 +337,7 @@ async function drainPendingWrites(): Promise<void> {
 function switchFastCacheOff(key: string): void {
   fastCacheOff.add(key);
   fastCacheReadable.set(key, false);
+  cacheMetaSeen.set(key, null);
   try {
     const store = durableStore();
     store?.removeItem(key);
@@ -264,15 +347,36 @@ function switchFastCacheOff(key: string): void {
   }
 }
 
-/** The database and the key's record in it (null for none); no database only where the platform has none. */
+/** The database, the key's record (null for none) and its revision mark; no database only where the platform has none. */
 async function readStoredRecord(key: string): Promise<StoredRead> {
   const database = await openStateDatabase();
   if (!database) {
     // Only a platform without a local database has the fast cache as its one copy; an open that failed has not read.
     if (localDatabaseFactory()) throw new Error("Business state database could not be opened.");
-    return { database: null, record: null };
+    return { database: null, record: null, markRevision: undefined };
   }
-  return { database, record: await getStoreRecord<StoredStateRecord>(database, key) };
+  const [record, mark] = await getStoreRecords<Record<string, unknown>>(database, [key, `${key}:meta`]);
+  const markRevision = typeof mark?.revision === "number" ? mark.revision : undefined;
+  return { database, record: record as StoredStateRecord | null, markRevision };
+}
+
+/** A function that gives a fresh copy of a state nobody edits any more. */
+function copyOf(state: unknown): () => unknown {
+  return () => JSON.parse(JSON.stringify(state ?? null));
+}
+
+/** Whether the cache holds a revision this page neither read nor wrote (a removed one is no other page's text). */
+function cacheMovedElsewhere(key: string): boolean {
+  const meta = readCacheMeta(key);
+  return meta !== null && cacheMetaSeen.has(key) && meta !== cacheMetaSeen.get(key);
+}
+
+function readCacheMeta(key: string): string | null {
+  try {
+    return durableStore()?.getItem(`${key}:meta`) ?? null;
+  } catch {
+    return null;
+  }
 }
 
 function wait(milliseconds: number): Promise<void> {

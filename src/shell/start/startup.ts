@@ -5,7 +5,7 @@
 // saved, so that neither an older copy nor a new business takes its place on the device or in the cloud.
 import { getSyncStatus, onSyncStatus } from "../../core/sync/syncStatus.ts";
 import { initReminderNotifications, setReminderTapNavigator } from "../../core/services/reminderNotifications.ts";
-import { flushPendingSaves, hydrateBusinessState, loadBusinessState, persistBusinessState } from "../../core/live/businessState.ts";
+import { flushPendingSaves, followOtherTabs, hydrateBusinessState, loadBusinessState, persistBusinessState } from "../../core/live/businessState.ts";
 import { storedStateUnreadableCode } from "../../core/storage/localPersistence.ts";
 import { onStorageHealth } from "../../core/storage/storageHealth.ts";
 import { registerNativeBackHandler } from "../../platform/nativeBack.ts";
@@ -88,6 +88,7 @@ export async function boot(): Promise<void> {
     }
     console.warn("Business state hydration failed; the app starts from the state on the device.", error);
   }
+  followOtherTabs();
   await withinLimit(
     initReminderNotifications().catch((error: unknown) => console.warn("Reminder notification start-up failed", error)),
     notificationStartLimitMs,
