@@ -244,7 +244,7 @@ export async function flushStateWrites(): Promise<void> {
   while (runningDrain) await runningDrain;
   const waiting = pendingWrites.values().next().value;
   if (!waiting) return;
-  queueStateWrite(waiting.key, waiting.state, waiting.revision, waiting.localSaved);
+  queueStateWrite(waiting.key, waiting.state, waiting.revision, waiting.localSaved, waiting.snapshot);
   while (runningDrain) await runningDrain;
 }
 
