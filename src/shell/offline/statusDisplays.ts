@@ -1,6 +1,8 @@
-// The two displays of the core's published statuses: the storage card (settings) and the offline banner (top of
-// every signed-in screen), each replaced in place when its status changes, with an error toast once per storage
-// failure time and once per entry into a sync conflict, however often the same status is published.
+// The two displays of the core's published statuses: the storage card (settings) and the status banner (top of
+// every signed-in screen), each replaced in place when a status changes, with an error toast once per storage
+// failure time and once per entry into a sync conflict, however often the same status is published. The banner
+// says what is true: a failing storage outranks the network, so it never tells of changes kept on the device
+// that the device did not keep.
 import { getSyncStatus, type SyncStatus } from "../../core/sync/syncStatus.ts";
 import { getScreenSlot, setScreenSlot } from "../../core/state/screenSlots.ts";
 import { getStorageHealth, type StorageHealth } from "../../core/storage/storageHealth.ts";
@@ -14,14 +16,12 @@ const OFFLINE_TEXT = "آفلاین، بعداً ارسال میشود؛ تغیی
 const LAST_SAVE_PREFIX = "آخرین ذخیره موفق: ";
 const NO_SAVE_YET = "هنوز ذخیرهای ثبت نشده";
 
+const STORAGE_ERROR_TEXT = "ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید.";
+
 type CardLook = { className: string; icon: string; text: (health: StorageHealth) => string };
 
 const STORAGE_LOOKS: Readonly<Record<"error" | "saving" | "saved", CardLook>> = Object.freeze({
-  error: {
-    className: "is-error",
-    icon: "error",
-    text: () => "ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید.",
-  },
+  error: { className: "is-error", icon: "error", text: () => STORAGE_ERROR_TEXT },
   saving: { className: "is-saving", icon: "sync", text: () => "در حال ذخیره اطلاعات…" },
   saved: { className: "is-saved", icon: "cloud_done", text: (health) => lastSaveText(health.lastSuccessfulSaveAt) },
 });
@@ -33,16 +33,23 @@ export function renderStorageHealthCard(health: StorageHealth = getStorageHealth
   return html`<div class="storage-health ${look.className}" role="status" data-storage-health>${renderIcon(look.icon)}${statusText(look.text(health))}</div>`;
 }
 
-/** The offline banner, or empty markup unless the status is "offline". */
-export function renderCloudSyncBanner(status: SyncStatus = getSyncStatus()): Markup {
-  if (status.status !== "offline") return emptyMarkup;
+/**
+ * The status banner: the storage's failure while the health is "error", else the offline notice while the sync
+ * is offline, else empty markup. `health` null leaves the storage out, for a screen whose storage card tells it.
+ */
+export function renderCloudSyncBanner(status: SyncStatus = getSyncStatus(), health: StorageHealth | null = getStorageHealth()): Markup {
   const classes = "storage-health cloud-sync-health is-error";
+  if (health?.status === "error") {
+    return html`<div class="${classes}" role="status" data-cloud-sync-health>${renderIcon("error")}${statusText(STORAGE_ERROR_TEXT)}</div>`;
+  }
+  if (status.status !== "offline") return emptyMarkup;
   return html`<div class="${classes}" role="status" data-cloud-sync-health>${renderIcon("cloud_off")}${statusText(OFFLINE_TEXT)}</div>`;
 }
 
-/** Listener of the storage health: refreshes the card and announces each new failure time once. */
+/** Listener of the storage health: refreshes the card and the banner and announces each new failure time once. */
 export function showStorageHealth(health: StorageHealth): void {
   document.querySelector("[data-storage-health]")?.replaceWith(fragmentOf(renderStorageHealthCard(health)));
+  refreshBanner(getSyncStatus(), health);
   if (health.status === "error" && health.lastErrorAt !== getScreenSlot("lastStorageErrorAt")) {
     setScreenSlot("lastStorageErrorAt", health.lastErrorAt);
     shellHook("showToast")(STORAGE_ERROR_TOAST, "error");
@@ -51,15 +58,19 @@ export function showStorageHealth(health: StorageHealth): void {
 
 /** Listener of the sync status: shows, replaces or removes the banner and announces each entry into a conflict. */
 export function showSyncStatus(status: SyncStatus): void {
-  const oldBanner = document.querySelector("[data-cloud-sync-health]");
-  const newBanner = renderCloudSyncBanner(status);
-  if (oldBanner && !isEmptyMarkup(newBanner)) oldBanner.replaceWith(fragmentOf(newBanner));
-  else if (oldBanner) oldBanner.remove();
-  else if (!isEmptyMarkup(newBanner)) screenMainArea()?.prepend(fragmentOf(newBanner));
-
+  refreshBanner(status, getStorageHealth());
   const key = status.status === "conflict" ? `conflict:${status.message}` : "";
   if (key && key !== getScreenSlot("lastSyncConflictKey")) shellHook("showToast")(SYNC_CONFLICT_TOAST, "error");
   setScreenSlot("lastSyncConflictKey", key);
+}
+
+/** Shows, replaces or removes the banner; where the storage card is on the screen, the banner leaves the storage to it. */
+function refreshBanner(status: SyncStatus, health: StorageHealth): void {
+  const oldBanner = document.querySelector("[data-cloud-sync-health]");
+  const newBanner = renderCloudSyncBanner(status, document.querySelector("[data-storage-health]") ? null : health);
+  if (oldBanner && !isEmptyMarkup(newBanner)) oldBanner.replaceWith(fragmentOf(newBanner));
+  else if (oldBanner) oldBanner.remove();
+  else if (!isEmptyMarkup(newBanner)) screenMainArea()?.prepend(fragmentOf(newBanner));
 }
 
 function statusText(text: string): Markup {
