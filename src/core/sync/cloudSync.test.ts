@@ -349,6 +349,27 @@ describe("start-up", () => {
       expect(await run((core) => core.getKeptVersions().map((kept) => (kept.device as Product).name))).toEqual(["چای سبز"]);
     });
 
+    it.each([
+      ["takes the server's state when nothing is queued", false],
+      ["takes the queued save when the server has not moved", true],
+    ])("do not exist in a state start-up made up because the device held none: it %s", async (_case, queuedOffline) => {
+      const base = aState(aProduct("p1"));
+      await syncedAt(base);
+      const queued = withProducts(base, aProduct("queued"));
+      if (queuedOffline) {
+        cutNetwork();
+        await run((core) => core.enqueueCloudSave(session, queued));
+        vi.unstubAllGlobals();
+      }
+      const saves = watchSaves();
+      await phone.restart();
+      const madeUp = aState();
+      const used = await run((core) => core.reconcileCloudState(session, madeUp, { fallback: true }));
+      expect(productIds(used)).toEqual(queuedOffline ? ["p1", "queued"] : ["p1"]);
+      expect(saves.sent.map(productIds)).toEqual(queuedOffline ? [["p1", "queued"]] : []);
+      expect(productIds(serverState())).toEqual(queuedOffline ? ["p1", "queued"] : ["p1"]);
+    });
+
     it("do not exist on a phone that never knew the server's state and holds only a new business", async () => {
       const remote = aState(aProduct("remote"));
       await savedElsewhere(remote);

@@ -1,7 +1,8 @@
-// The displays of the core's published statuses: the storage card (settings), the offline banner and the banner
-// of the device's kept versions (top of every signed-in screen), each replaced in place when its status
-// changes, with an error toast once per storage failure time and once per entry into a sync conflict, however
-// often the same status is published.
+// The displays of the core's published statuses: the storage card (settings), the status banner and the banner
+// of the device's kept versions (top of every signed-in screen), each replaced in place when a status changes,
+// with an error toast once per storage failure time and once per entry into a sync conflict, however often the
+// same status is published. The status banner says what is true: a failing storage outranks the network, so it
+// never tells of changes kept on the device that the device did not keep.
 import { formatNumber } from "../../core/format/numbers.ts";
 import { getKeptVersions, type KeptVersion } from "../../core/sync/keptVersions.ts";
 import { getSyncStatus, type SyncStatus } from "../../core/sync/syncStatus.ts";
@@ -19,14 +20,12 @@ const LAST_SAVE_PREFIX = "آخرین ذخیره موفق: ";
 const NO_SAVE_YET = "هنوز ذخیرهای ثبت نشده";
 const KEPT_REVIEW = "بررسی";
 
+const STORAGE_ERROR_TEXT = "ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید.";
+
 type CardLook = { className: string; icon: string; text: (health: StorageHealth) => string };
 
 const STORAGE_LOOKS: Readonly<Record<"error" | "saving" | "saved", CardLook>> = Object.freeze({
-  error: {
-    className: "is-error",
-    icon: "error",
-    text: () => "ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید.",
-  },
+  error: { className: "is-error", icon: "error", text: () => STORAGE_ERROR_TEXT },
   saving: { className: "is-saving", icon: "sync", text: () => "در حال ذخیره اطلاعات…" },
   saved: { className: "is-saved", icon: "cloud_done", text: (health) => lastSaveText(health.lastSuccessfulSaveAt) },
 });
@@ -39,14 +38,20 @@ export function renderStorageHealthCard(health: StorageHealth = getStorageHealth
 }
 
 /**
- * The offline banner, or the core's own sentence when the cloud refused the state for its size; empty markup
- * for any other status.
+ * The status banner: the storage's failure while the health is "error", else the offline notice while the sync
+ * is offline, or the sync's own sentence when the cloud refused the state for its size, else empty markup.
+ * `health` null leaves the storage out, for a screen whose storage card tells it.
  */
-export function renderCloudSyncBanner(status: SyncStatus = getSyncStatus()): Markup {
-  if (status.status !== "offline" && status.status !== "too-large") return emptyMarkup;
+export function renderCloudSyncBanner(status: SyncStatus = getSyncStatus(), health: StorageHealth | null = getStorageHealth()): Markup {
   const classes = "storage-health cloud-sync-health is-error";
-  const [icon, text] = status.status === "offline" ? ["cloud_off", OFFLINE_TEXT] : ["error", status.message];
-  return html`<div class="${classes}" role="status" data-cloud-sync-health>${renderIcon(icon)}${statusText(text)}</div>`;
+  if (health?.status === "error") {
+    return html`<div class="${classes}" role="status" data-cloud-sync-health>${renderIcon("error")}${statusText(STORAGE_ERROR_TEXT)}</div>`;
+  }
+  if (status.status === "too-large") {
+    return html`<div class="${classes}" role="status" data-cloud-sync-health>${renderIcon("error")}${statusText(status.message)}</div>`;
+  }
+  if (status.status !== "offline") return emptyMarkup;
+  return html`<div class="${classes}" role="status" data-cloud-sync-health>${renderIcon("cloud_off")}${statusText(OFFLINE_TEXT)}</div>`;
 }
 
 /**
@@ -72,9 +77,10 @@ export function showKeptVersions(versions: readonly KeptVersion[]): void {
   else if (!isEmptyMarkup(newBanner) && !isAuthPath(currentPath())) screenMainArea()?.prepend(fragmentOf(newBanner));
 }
 
-/** Listener of the storage health: refreshes the card and announces each new failure time once. */
+/** Listener of the storage health: refreshes the card and the banner and announces each new failure time once. */
 export function showStorageHealth(health: StorageHealth): void {
   document.querySelector("[data-storage-health]")?.replaceWith(fragmentOf(renderStorageHealthCard(health)));
+  refreshBanner(getSyncStatus(), health);
   if (health.status === "error" && health.lastErrorAt !== getScreenSlot("lastStorageErrorAt")) {
     setScreenSlot("lastStorageErrorAt", health.lastErrorAt);
     shellHook("showToast")(STORAGE_ERROR_TOAST, "error");
@@ -83,15 +89,19 @@ export function showStorageHealth(health: StorageHealth): void {
 
 /** Listener of the sync status: shows, replaces or removes the banner and announces each entry into a conflict. */
 export function showSyncStatus(status: SyncStatus): void {
-  const oldBanner = document.querySelector("[data-cloud-sync-health]");
-  const newBanner = renderCloudSyncBanner(status);
-  if (oldBanner && !isEmptyMarkup(newBanner)) oldBanner.replaceWith(fragmentOf(newBanner));
-  else if (oldBanner) oldBanner.remove();
-  else if (!isEmptyMarkup(newBanner)) screenMainArea()?.prepend(fragmentOf(newBanner));
-
+  refreshBanner(status, getStorageHealth());
   const key = status.status === "conflict" ? `conflict:${status.message}` : "";
   if (key && key !== getScreenSlot("lastSyncConflictKey")) shellHook("showToast")(SYNC_CONFLICT_TOAST, "error");
   setScreenSlot("lastSyncConflictKey", key);
+}
+
+/** Shows, replaces or removes the banner; where the storage card is on the screen, the banner leaves the storage to it. */
+function refreshBanner(status: SyncStatus, health: StorageHealth): void {
+  const oldBanner = document.querySelector("[data-cloud-sync-health]");
+  const newBanner = renderCloudSyncBanner(status, document.querySelector("[data-storage-health]") ? null : health);
+  if (oldBanner && !isEmptyMarkup(newBanner)) oldBanner.replaceWith(fragmentOf(newBanner));
+  else if (oldBanner) oldBanner.remove();
+  else if (!isEmptyMarkup(newBanner)) screenMainArea()?.prepend(fragmentOf(newBanner));
 }
 
 function statusText(text: string): Markup {
