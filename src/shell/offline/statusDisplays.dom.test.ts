@@ -73,6 +73,14 @@ describe("the status banner", () => {
     expect(markupText(renderCloudSyncBanner(sync({ status })))).toBe("");
   });
 
+  it("says the cloud refused the state for its size, in the sync's own words", () => {
+    const message = "حجم داده‌های کسب‌وکار بیشتر از حدی است که سرور می‌پذیرد و همگام‌سازی انجام نشد؛ داده‌ها روی این دستگاه محفوظ است.";
+    const banner = mount(markupText(renderCloudSyncBanner(sync({ status: "too-large", message }))));
+    expect(banner.className).toBe("storage-health cloud-sync-health is-error");
+    expect(banner.querySelector(".material-symbols-rounded")!.textContent).toBe("error");
+    expect(banner.querySelector(".storage-health__text")!.textContent).toBe(message);
+  });
+
   it("says the changes are kept on the device while offline", () => {
     const banner = mount(markupText(renderCloudSyncBanner(sync({ status: "offline" }))));
     expect(banner.className).toBe("storage-health cloud-sync-health is-error");

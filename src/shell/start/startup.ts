@@ -3,6 +3,7 @@
 // of the cloud never leaves the app blank: it renders from the state on the device. A state saved by a newer
 // version of the app, or one the device could not read, is never opened: a message screen shows and nothing is
 // saved, so that neither an older copy nor a new business takes its place on the device or in the cloud.
+import { onKeptVersions } from "../../core/sync/keptVersions.ts";
 import { getSyncStatus, onSyncStatus } from "../../core/sync/syncStatus.ts";
 import { initReminderNotifications, setReminderTapNavigator } from "../../core/services/reminderNotifications.ts";
 import { flushPendingSaves, followOtherTabs, hydrateBusinessState, loadBusinessState, persistBusinessState } from "../../core/live/businessState.ts";
@@ -18,7 +19,7 @@ import { shellHook } from "../router/shellHooks.ts";
 import { markupText } from "../ui/markup.ts";
 import { renderStartupFailureScreen, type StartupFailure } from "../ui/startupFailureScreen.ts";
 import { registerOfflineCache } from "../offline/offlineCache.ts";
-import { showStorageHealth, showSyncStatus } from "../offline/statusDisplays.ts";
+import { showKeptVersions, showStorageHealth, showSyncStatus } from "../offline/statusDisplays.ts";
 
 const FUTURE_SCHEMA_CODE = "FUTURE_SCHEMA_VERSION";
 /**
@@ -66,6 +67,7 @@ export function installAppListeners(): void {
   });
   onStorageHealth(showStorageHealth);
   onSyncStatus(showSyncStatus);
+  onKeptVersions(showKeptVersions);
   window.addEventListener("online", () => {
     if (!stopped && getSyncStatus().status === "offline") persistBusinessState();
   });
