@@ -53,7 +53,7 @@ function paymentsAsStored(kind: EditorKind, draft: InvoiceDraft, final: number):
     draft.invoiceType === stored.invoiceType &&
     draft.status === stored.status &&
     draft.paymentMethod === stored.paymentMethod &&
-    final === stored.finalAmount &&
+    final === readNumber(stored.finalAmount) &&
     JSON.stringify(draft.payments ?? []) === JSON.stringify(stored.payments ?? [])
   );
 }
