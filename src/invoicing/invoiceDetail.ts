@@ -7,7 +7,7 @@ import { asText } from "../core/format/digits.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { currencyLabel, formatAmountInput, formatMoney, fromDisplayAmount } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
-import { invoiceBalance, type InvoiceBalance } from "../core/rules/invoiceBalance.ts";
+import { invoiceBalance, paidEntryAmount, type InvoiceBalance } from "../core/rules/invoiceBalance.ts";
 import { cancelReminderNotification, scheduleReminderNotification } from "../core/services/reminderNotifications.ts";
 import type { Payment } from "../core/state/types.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
@@ -372,7 +372,9 @@ function renderPaymentEntry(payment: Partial<Payment>): Markup {
   const paid = Boolean(payment.paidAt);
   const date = asText(payment.dueDate) ? formatLocaleDate(payment.dueDate) : paid ? formatLocaleDate(payment.paidAt, true) : "بدون تاریخ";
   const method = METHOD_LABELS[asText(payment.type)] ?? "سایر";
-  return html`<li class="invoice-payment-entry">${renderIcon(paid ? "check_circle" : "schedule")}<span><strong>${paid ? "پرداخت" : "سررسید پرداخت"}</strong><small>${date} · ${method}</small></span><strong>${formatMoney(payment.amount)}</strong></li>`;
+  // A paid entry is listed as it counts in what is paid, so that the list adds up to the summary.
+  const amount = paid ? paidEntryAmount(payment) : payment.amount;
+  return html`<li class="invoice-payment-entry">${renderIcon(paid ? "check_circle" : "schedule")}<span><strong>${paid ? "پرداخت" : "سررسید پرداخت"}</strong><small>${date} · ${method}</small></span><strong>${formatMoney(amount)}</strong></li>`;
 }
 
 async function cancelNotificationsOf(id: string): Promise<void> {
