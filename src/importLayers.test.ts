@@ -99,6 +99,7 @@ function importedFiles(file: string, specifier: string, files: ReadonlySet<strin
 /** A glob as the bundler reads it: "**" any folders, "*" and "?" within one name, "{a,b}" either. */
 function globPattern(glob: string): RegExp {
   let source = "";
+  let braces = 0;
   for (let i = 0; i < glob.length; i += 1) {
     const character = glob[i];
     if (glob.startsWith("**/", i)) {
@@ -109,10 +110,14 @@ function globPattern(glob: string): RegExp {
       i += 1;
     } else if (character === "*") source += "[^/]*";
     else if (character === "?") source += "[^/]";
-    else if (character === "{") source += "(?:";
-    else if (character === "}") source += ")";
-    else if (character === ",") source += "|";
-    else source += character.replace(/[.+^$()|[\]\\]/g, "\\$&");
+    else if (character === "{") {
+      source += "(?:";
+      braces += 1;
+    } else if (character === "}" && braces > 0) {
+      source += ")";
+      braces -= 1;
+    } else if (character === "," && braces > 0) source += "|";
+    else source += character.replace(/[.+^$()|[\]\\{}]/g, "\\$&");
   }
   return new RegExp(`^${source}$`);
 }
