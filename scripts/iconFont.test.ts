@@ -1,6 +1,7 @@
-import { readFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cutIconFont, ICON_FONT_SPECIFIER, iconNameCandidates, readIconFace, usedIconNames, type IconFace } from "./iconFont.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -54,10 +55,44 @@ describe("the cut of the icon font", () => {
   });
 });
 
+describe("the icons a project names", () => {
+  let project: string;
+  /** A project folder of these files, by path from its root. */
+  const aProject = (files: Record<string, string>): string => {
+    project = mkdtempSync(path.join(os.tmpdir(), "icons-"));
+    for (const [file, text] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
+      writeFileSync(path.join(project, file), text);
+    }
+    return project;
+  };
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  it("are read from the modules, the style sheets, the page and the public files, never from tests", () => {
+    const folder = aProject({
+      "src/shell/a.ts": 'renderIcon("home");',
+      "src/shell/a.test.ts": 'renderIcon("delete");',
+      "src/assets/app.css": '.more::after { font-family: "Material Symbols Rounded"; content: "expand_more"; }\n/* content: "search" */',
+      "index.html": '<body><span class="material-symbols-rounded">menu</span><div id="app"></div></body>',
+      "public/offline.html": "<p><span class='material-symbols-rounded'>wifi_off</span></p>",
+      "public/manifest.webmanifest": '{ "shortcuts": [{ "name": "x", "icon": "add" }] }',
+    });
+    expect(usedIconNames(folder, full)).toEqual(["add", "expand_more", "home", "menu", "wifi_off"]);
+  });
+
+  it.each([
+    ["a template with a part put in", "const dir = 1;\nexport const a = renderIcon(`arrow_${dir}`);", "src/a.ts:2"],
+    ["a name joined by +", 'export const a = (open: boolean) =>\n  renderIcon(open ? "close" : "arrow_" + "back");', "src/a.ts:2"],
+  ])("refuse an icon name built at run time: %s", (_case, source, place) => {
+    const folder = aProject({ "src/a.ts": source });
+    expect(() => usedIconNames(folder, full)).toThrow(`An icon name is built at run time (${place}); name the icon whole, so that the icon font keeps it.`);
+  });
+});
+
 describe("the icons of the app", () => {
   let names: string[];
   beforeAll(() => {
-    names = usedIconNames(path.join(root, "src"), full);
+    names = usedIconNames(root, full);
   });
 
   it("are found however the code names them", () => {

@@ -1,9 +1,10 @@
 // The icon font of the build, cut to the icons the code names. Icons are drawn by ligature from their names,
 // and the code names them as text literals in many ways (`renderIcon("add")`, `icon: "home"` in a table, a
-// ternary of two names), so every text literal of the app's modules that spells an icon of the full font is
-// kept: a new icon is kept the moment the code names it, and a word that happens to be an icon name costs
-// only its glyph. The cut keeps the letters and, of the ligatures, only those that give a kept icon.
-import { readdirSync, readFileSync } from "node:fs";
+// ternary of two names), so every text literal of the app's modules, style sheets, page and public files that
+// spells an icon of the full font is kept: a new icon is kept the moment the code names it, and a word that
+// happens to be an icon name costs only its glyph. A name built at run time could not be seen here, so the
+// build refuses it. The cut keeps the letters and, of the ligatures, only those that give a kept icon.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import fontverter from "fontverter";
@@ -16,6 +17,12 @@ import type { Plugin } from "vite";
 export const ICON_FONT_SPECIFIER = "@fontsource/material-symbols-rounded/files/material-symbols-rounded-latin-400-normal.woff2";
 
 const ICON_NAME = /^[a-z0-9]+(?:_[a-z0-9]+)*$/;
+// A text in quotes that is spelled like an icon name (style sheets, pages, data files).
+const QUOTED_NAME = /(["'])([a-z0-9]+(?:_[a-z0-9]+)*)\1/g;
+/** The files of public/ that are text, and so may name an icon. */
+const TEXT_FILE = /\.(html|css|js|mjs|json|webmanifest|svg|txt)$/;
+/** The icon kit's call; its first argument is the icon's name. */
+const ICON_KIT_CALL = "renderIcon";
 // Markup written as text in a template: a name standing alone between two tags.
 const NAME_BETWEEN_TAGS = />\s*([a-z0-9]+(?:_[a-z0-9]+)*)\s*</g;
 
@@ -45,11 +52,46 @@ export function iconNameCandidates(source: string): string[] {
   return names;
 }
 
-/** Every icon of the face that the app's modules under the folder name (tests are not the app). */
-export function usedIconNames(srcFolder: string, face: IconFace): string[] {
+/** Where a module builds the name it gives the icon kit at run time ("3" for its third line), one per call. */
+export function builtIconNameLines(source: string): number[] {
+  const file = ts.createSourceFile("module.ts", source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const lines: number[] = [];
+  const isBuilt = (node: ts.Expression): boolean => {
+    if (ts.isParenthesizedExpression(node)) return isBuilt(node.expression);
+    if (ts.isConditionalExpression(node)) return isBuilt(node.whenTrue) || isBuilt(node.whenFalse);
+    return ts.isTemplateExpression(node) || (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken);
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === ICON_KIT_CALL) {
+      const [name] = node.arguments;
+      if (name && isBuilt(name)) lines.push(file.getLineAndCharacterOfPosition(name.getStart(file)).line + 1);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return lines;
+}
+
+/** Every icon of the face that the project names: in its app modules (tests are not the app) and style sheets
+ * under src/, its page, and the files of public/. Throws when a module builds an icon name at run time. */
+export function usedIconNames(projectRoot: string, face: IconFace): string[] {
   const names = new Set<string>();
-  for (const file of appModules(srcFolder)) {
-    for (const name of iconNameCandidates(readFileSync(file, "utf8"))) if (face.drawsIcon(name)) names.add(name);
+  const files = [
+    ...filesUnder(path.join(projectRoot, "src")).filter((file) => /\.(ts|css)$/.test(file) && !file.endsWith(".test.ts")),
+    ...filesUnder(path.join(projectRoot, "public")).filter((file) => TEXT_FILE.test(file)),
+    ...[path.join(projectRoot, "index.html")].filter(existsSync),
+  ];
+  for (const file of files) {
+    const text = readFileSync(file, "utf8");
+    if (file.endsWith(".ts")) {
+      const [line] = builtIconNameLines(text);
+      if (line !== undefined) {
+        const place = `${path.relative(projectRoot, file).split(path.sep).join("/")}:${line}`;
+        throw new Error(`An icon name is built at run time (${place}); name the icon whole, so that the icon font keeps it.`);
+      }
+    }
+    const candidates = /\.(ts|js|mjs)$/.test(file) ? iconNameCandidates(text) : quotedAndMarkupNames(text);
+    for (const name of candidates) if (face.drawsIcon(name)) names.add(name);
   }
   return [...names].sort();
 }
@@ -112,7 +154,7 @@ export function iconFontPlugin(options: { root: string; outFile: string }): Plug
     config: () => ({ resolve: { alias: [{ find: ICON_FONT_SPECIFIER, replacement: options.outFile }] } }),
     async buildStart() {
       const fontBytes = readFileSync(fullFont);
-      const names = usedIconNames(path.join(options.root, "src"), await readIconFace(fontBytes));
+      const names = usedIconNames(options.root, await readIconFace(fontBytes));
       await mkdir(path.dirname(options.outFile), { recursive: true });
       await writeFile(options.outFile, await cutIconFont(fontBytes, names));
     },
@@ -123,10 +165,17 @@ function namesBetweenTags(text: string): string[] {
   return [...text.matchAll(NAME_BETWEEN_TAGS)].map((match) => match[1]);
 }
 
-function appModules(folder: string): string[] {
+/** The names a style sheet, a page or a data file gives as quoted texts or between two tags; comments are
+ * no names. */
+function quotedAndMarkupNames(text: string): string[] {
+  const bare = text.replace(/\/\*[\s\S]*?\*\//g, "").replace(/<!--[\s\S]*?-->/g, "");
+  return [...[...bare.matchAll(QUOTED_NAME)].map((match) => match[2]), ...namesBetweenTags(bare)];
+}
+
+function filesUnder(folder: string): string[] {
+  if (!existsSync(folder)) return [];
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(folder, entry.name);
-    if (entry.isDirectory()) return appModules(file);
-    return entry.name.endsWith(".ts") && !entry.name.endsWith(".test.ts") ? [file] : [];
+    return entry.isDirectory() ? filesUnder(file) : [file];
   });
 }

@@ -1,8 +1,8 @@
 // Serves the built app from one folder: real files as they are, and the app's page for every in-app path,
 // so a deep link or a reload of "/panel/deals?tab=purchase" opens the app, which then routes itself. A file
 // that the build also compressed ("app.js.br", "app.js.gz" beside "app.js") is sent in the encoding the
-// request accepts, brotli first; every answer carries an entity tag, so that a second ask of a file the
-// browser already holds is answered without its body.
+// request weighs highest, brotli between equals; every answer carries an entity tag, so that a second ask of a
+// file the browser already holds is answered without its body.
 import { createReadStream, type Stats } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -99,8 +99,7 @@ async function sendFile(
   immutable: boolean,
 ): Promise<void> {
   const variants = await encodedVariants(file);
-  const accepted = acceptedEncodings(request.headers["accept-encoding"]);
-  const chosen = variants.find((variant) => accepted.has(variant.encoding));
+  const chosen = preferredVariant(variants, encodingWeights(request.headers["accept-encoding"]));
   const sent = chosen ?? { encoding: "", path: file, info: await stat(file) };
   const etag = entityTag(sent.info, sent.encoding);
   const headers: Record<string, string | number> = {
@@ -148,9 +147,9 @@ async function encodedVariants(file: string): Promise<EncodedVariant[]> {
   return found.filter((variant): variant is EncodedVariant => variant !== null);
 }
 
-/** The content codings an Accept-Encoding header allows: each named with a weight above 0, and "*" for the
- * ones it does not name. No header allows none but the plain file. */
-function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+/** The weight an Accept-Encoding header gives each encoding the build writes: the one it names it with, else
+ * that of "*", else 0 (not accepted). No header accepts none but the plain file. */
+function encodingWeights(header: string | string[] | undefined): Map<string, number> {
   const weights = new Map<string, number>();
   for (const part of String(header ?? "").split(",")) {
     const [coding, ...parameters] = part.trim().toLowerCase().split(";");
@@ -159,7 +158,17 @@ function acceptedEncodings(header: string | string[] | undefined): Set<string> {
     weights.set(coding, q ? Number(q[1]) : 1);
   }
   const wildcard = weights.get("*") ?? 0;
-  return new Set(ENCODINGS.map(({ name }) => name).filter((name) => (weights.get(name) ?? wildcard) > 0));
+  return new Map(ENCODINGS.map(({ name }) => [name, weights.get(name) ?? wildcard]));
+}
+
+/** The accepted copy the request weighs highest; between equal weights the server's order (brotli first). */
+function preferredVariant(variants: readonly EncodedVariant[], weights: ReadonlyMap<string, number>): EncodedVariant | undefined {
+  let best: EncodedVariant | undefined;
+  for (const variant of variants) {
+    const weight = weights.get(variant.encoding) ?? 0;
+    if (weight > 0 && (!best || weight > (weights.get(best.encoding) ?? 0))) best = variant;
+  }
+  return best;
 }
 
 // Size and time of the very bytes sent, and their encoding: the plain and the compressed copy of one file

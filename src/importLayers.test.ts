@@ -2,8 +2,8 @@
 // outside itself only for the platform adapters, the shell never reaches into a feature folder (features
 // register themselves with it), a feature uses another only through that feature's `public.ts`, and no two
 // files import each other, however indirectly. Imports are read by the compiler's own parser, so every form
-// counts: with or without the extension, `import type`, re-exports and `import()`.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+// counts: with or without the extension, `import type`, re-exports, `import()` and the bundler's globs.
+import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
@@ -31,16 +31,18 @@ type ImportGraph = ReadonlyMap<string, readonly string[]>;
 
 const srcRoot = join(import.meta.dirname, ".");
 
-function sourceFiles(folder: string): string[] {
+/** Every file under the folder, or only those ending in the suffix. */
+function filesUnder(folder: string, suffix = ""): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return entry.name.endsWith(".ts") ? [path] : [];
+    if (entry.isDirectory()) return filesUnder(path, suffix);
+    return entry.name.endsWith(suffix) ? [path] : [];
   });
 }
 
-/** Every module a source text names: imports and re-exports of any kind, `import()` calls and `import("…")`
- * types. Comments and strings that only look like imports are not read as imports. */
+/** Every module a source text names: imports and re-exports of any kind, `import()` calls, `import("…")`
+ * types and the patterns of the bundler's `import.meta.glob` (but those that exclude). Comments and strings
+ * that only look like imports are not read as imports. */
 function moduleSpecifiers(source: string): string[] {
   const specifiers: string[] = [];
   const visit = (node: ts.Node): void => {
@@ -54,6 +56,10 @@ function moduleSpecifiers(source: string): string[] {
       if (argument && ts.isStringLiteralLike(argument)) specifiers.push(argument.text);
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
       specifiers.push(node.argument.literal.text);
+    } else if (ts.isCallExpression(node) && isImportMetaGlob(node.expression)) {
+      const [argument] = node.arguments;
+      const patterns = argument && ts.isArrayLiteralExpression(argument) ? [...argument.elements] : argument ? [argument] : [];
+      for (const pattern of patterns) if (ts.isStringLiteralLike(pattern) && !pattern.text.startsWith("!")) specifiers.push(pattern.text);
     }
     ts.forEachChild(node, visit);
   };
@@ -61,24 +67,68 @@ function moduleSpecifiers(source: string): string[] {
   return specifiers;
 }
 
-/** The file of src/ (as a path from src/) that a relative specifier names, as the bundler finds it: the path
- * itself, else with ".ts", else its folder's "index.ts"; a name that finds nothing is kept as written. Package
- * names and paths that leave src/ give null. */
-function importedFile(file: string, specifier: string, isFile: (path: string) => boolean): string | null {
-  if (!specifier.startsWith(".")) return null;
-  const target = join(dirname(file), specifier);
-  if (target.startsWith("..")) return null;
-  return [target, `${target}.ts`, join(target, "index.ts")].find(isFile) ?? target;
+function isImportMetaGlob(expression: ts.Expression): boolean {
+  return (
+    ts.isPropertyAccessExpression(expression) &&
+    expression.name.text === "glob" &&
+    ts.isMetaProperty(expression.expression) &&
+    expression.expression.keywordToken === ts.SyntaxKind.ImportKeyword
+  );
+}
+
+/** The files of src/ (as paths from src/) that a specifier names, as the bundler finds them: a relative path,
+ * or one from the project's root ("/src/…"), is the file itself, else with ".ts", else its folder's "index.ts",
+ * and a ".js" name is its ".ts" file; a glob pattern names every file it matches. A name that finds nothing is
+ * kept as written, so that where it points is still judged. Package names and paths that leave src/ give none. */
+function importedFiles(file: string, specifier: string, files: ReadonlySet<string>): string[] {
+  const target = specifier.startsWith(".")
+    ? join(dirname(file), specifier)
+    : specifier.startsWith("/src/")
+      ? join(specifier.slice("/src/".length))
+      : null;
+  if (target === null || target.startsWith("..")) return [];
+  if (/[*?{]/.test(target)) {
+    const pattern = globPattern(target);
+    const matches = [...files].filter((path) => pattern.test(path)).sort();
+    return matches.length ? matches : [target];
+  }
+  const candidates = [target, `${target}.ts`, join(target, "index.ts"), target.replace(/\.js$/, ".ts")];
+  return [candidates.find((candidate) => files.has(candidate)) ?? target];
+}
+
+/** A glob as the bundler reads it: "**" any folders, "*" and "?" within one name, "{a,b}" either. */
+function globPattern(glob: string): RegExp {
+  let source = "";
+  let braces = 0;
+  for (let i = 0; i < glob.length; i += 1) {
+    const character = glob[i];
+    if (glob.startsWith("**/", i)) {
+      source += "(?:[^/]+/)*";
+      i += 2;
+    } else if (glob.startsWith("**", i)) {
+      source += ".*";
+      i += 1;
+    } else if (character === "*") source += "[^/]*";
+    else if (character === "?") source += "[^/]";
+    else if (character === "{") {
+      source += "(?:";
+      braces += 1;
+    } else if (character === "}" && braces > 0) {
+      source += ")";
+      braces -= 1;
+    } else if (character === "," && braces > 0) source += "|";
+    else source += character.replace(/[.+^$()|[\]\\{}]/g, "\\$&");
+  }
+  return new RegExp(`^${source}$`);
 }
 
 /** Each file of src/ (as a path from src/) with the files of src/ it imports. */
 function readImportGraph(): ImportGraph {
-  const isFile = (path: string) => statSync(join(srcRoot, path), { throwIfNoEntry: false })?.isFile() ?? false;
+  const files = new Set(filesUnder(srcRoot).map((path) => relative(srcRoot, path)));
   const graph = new Map<string, string[]>();
-  for (const path of sourceFiles(srcRoot)) {
+  for (const path of filesUnder(srcRoot, ".ts")) {
     const file = relative(srcRoot, path);
-    const targets = moduleSpecifiers(readFileSync(path, "utf8")).map((specifier) => importedFile(file, specifier, isFile));
-    graph.set(file, targets.filter((target): target is string => target !== null));
+    graph.set(file, moduleSpecifiers(readFileSync(path, "utf8")).flatMap((specifier) => importedFiles(file, specifier, files)));
   }
   return graph;
 }
@@ -194,21 +244,30 @@ describe("the import checks", () => {
       'const text = \'import n from "./quoted.ts"\';',
       'const words = "import the file, export it";',
       'export const o = 1;',
+      'const p = import.meta.glob("./p/*.ts");',
+      'const q = import.meta.glob(["../q/**/*.ts", "!../q/skip.ts"], { eager: true });',
     ].join("\n");
-    expect(moduleSpecifiers(source)).toEqual(["./a.ts", "./b", "../c/c.ts", "./d", "./side.css", "./ef.ts", "./g.ts", "./h", "./i.ts", "./j", "./k.ts", "./l"]);
+    expect(moduleSpecifiers(source)).toEqual(["./a.ts", "./b", "../c/c.ts", "./d", "./side.css", "./ef.ts", "./g.ts", "./h", "./i.ts", "./j", "./k.ts", "./l", "./p/*.ts", "../q/**/*.ts"]);
   });
 
-  it.each<[string, string | null]>([
-    ["./markup.ts", "shell/ui/markup.ts"],
-    ["./markup", "shell/ui/markup.ts"],
-    ["../../core/state", "core/state/index.ts"],
-    ["../../core/missing", "core/missing"],
-    ["../../assets/app.css", "assets/app.css"],
-    ["vitest", null],
-    ["../../../server/app.ts", null],
-  ])("finds the file that %s names from shell/ui/", (specifier, expected) => {
-    const files = new Set(["shell/ui/markup.ts", "core/state/index.ts", "assets/app.css"]);
-    expect(importedFile("shell/ui/a.ts", specifier, (path) => files.has(path))).toBe(expected);
+  it.each<[string, string[]]>([
+    ["./markup.ts", ["shell/ui/markup.ts"]],
+    ["./markup", ["shell/ui/markup.ts"]],
+    ["./markup.js", ["shell/ui/markup.ts"]],
+    ["../../core/state", ["core/state/index.ts"]],
+    ["../../core/missing", ["core/missing"]],
+    ["../../assets/app.css", ["assets/app.css"]],
+    ["vitest", []],
+    ["../../../server/app.ts", []],
+    ["../../core/*/*.ts", ["core/rules/stock.ts", "core/state/index.ts"]],
+    ["../../core/**/*.ts", ["core/rules/stock.ts", "core/state/index.ts", "core/state/types/record.ts"]],
+    ["../../core/{rules,live}/*.ts", ["core/rules/stock.ts"]],
+    ["/src/core/rules/*.ts", ["core/rules/stock.ts"]],
+    ["../../core/live/*.ts", ["core/live/*.ts"]],
+    ["../../../server/*.ts", []],
+  ])("finds the files that %s names from shell/ui/", (specifier, expected) => {
+    const files = new Set(["shell/ui/markup.ts", "core/state/index.ts", "core/state/types/record.ts", "core/rules/stock.ts", "assets/app.css"]);
+    expect(importedFiles("shell/ui/a.ts", specifier, files)).toEqual(expected);
   });
 
   it("finds a circle through three files and a file importing itself, and nothing in a chain", () => {
