@@ -24,6 +24,7 @@ import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.t
 import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { setDraftOf, storedInvoice, type EditorKind, type InvoiceDraft } from "./editorKinds.ts";
+import { startConversionDraft } from "./invoiceDrafts.ts";
 import { invoicePaymentMethods, renderDealTotals, renderPurchaseTotals } from "./invoiceEditor.ts";
 import { invoicePaid, statusBadge } from "./invoiceLists.ts";
 import { linkedReminders } from "./invoiceSubmit.ts";
@@ -281,7 +282,7 @@ export function convertPreinvoice(kind: EditorKind, id: string): void {
   const draft = copyJson(invoice) as InvoiceDraft;
   draft.invoiceType = "invoice";
   draft.status = "paid";
-  setDraftOf(kind, draft);
+  startConversionDraft(kind, draft);
   navigate(detailTwins[kind].editorPath + encodeURIComponent(id));
 }
 
