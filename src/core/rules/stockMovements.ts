@@ -87,17 +87,8 @@ export type HeldMovement = {
 /** Per product id, the quantity of an edited invoice's lines that its movements never moved (see `unmovedQuantities`). */
 export type UnmovedQuantities = ReadonlyMap<string, number>;
 
-type PlannedMove = {
-  lineId: string;
-  product: Product;
-  warehouseId: string;
-  quantity: number;
-  before: number;
-  after: number;
-  unitPrice: number;
-  buyPrice: number;
-  moved: boolean;
-};
+/** A line's or a held entry's move, with the stock before and after it. */
+type PlannedMove = HeldMovement & { before: number; after: number };
 
 type LineTake = { line: Partial<InvoiceItem>; product: Product; warehouseId: string; quantity: number };
 
@@ -360,14 +351,12 @@ function lineTakes(items: StockedInvoice["items"], unmoved: UnmovedQuantities = 
   return takes;
 }
 
-type MoveSource = Omit<PlannedMove, "before" | "after">;
-
-function lineSource(take: LineTake, buyPrice: number): MoveSource {
+function lineSource(take: LineTake, buyPrice: number): HeldMovement {
   const { product, warehouseId, quantity } = take;
   return { lineId: asText(take.line.id), product, warehouseId, quantity, unitPrice: readNumber(take.line.unitPrice), buyPrice, moved: false };
 }
 
-function planMoves(sources: readonly MoveSource[], direction: StockDirection, floorAtZero: boolean): PlannedMove[] {
+function planMoves(sources: readonly HeldMovement[], direction: StockDirection, floorAtZero: boolean): PlannedMove[] {
   const sign = normalDirection(direction) === "in" ? 1 : -1;
   // Moves of one product and warehouse follow each other's stock, so the whole invoice is checked first.
   const running = new Map<string, number>();
