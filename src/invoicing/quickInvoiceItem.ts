@@ -18,7 +18,7 @@ import { isTrackedGoods, totalStock, warehouseStock } from "../core/rules/stockL
 import { html, markupText, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { setQuickInvoiceMeasure } from "../shell/ui/pickers/measurePicker.ts";
 import { showToast } from "../shell/ui/toast.ts";
-import { resolveProductWarehouseId } from "../inventory/productWarehouse.ts";
+import { resolveProductWarehouseId } from "../inventory/public.ts";
 
 export type QuickLineKind = "sale" | "purchase" | "cheque";
 
