@@ -25,7 +25,7 @@ import { showToast } from "../shell/ui/toast.ts";
 import { setDraftOf, storedInvoice, type EditorKind, type InvoiceDraft } from "./editorKinds.ts";
 import { invoicePaymentMethods, renderStoredTotals } from "./invoiceEditor.ts";
 import { statusBadge } from "./invoiceLists.ts";
-import { draftOfStored } from "./invoiceDrafts.ts";
+import { draftOfStored, startConversionDraft } from "./invoiceDrafts.ts";
 import { linkedReminders } from "./invoiceSubmit.ts";
 import { detailRowTotal } from "./invoiceTotals.ts";
 import { addLaterPayment, closeInvoice, deleteInvoice, type StoredInvoice } from "./listKinds.ts";
@@ -281,7 +281,7 @@ export function convertPreinvoice(kind: EditorKind, id: string): void {
   const draft = draftOfStored(invoice);
   draft.invoiceType = "invoice";
   draft.status = "paid";
-  setDraftOf(kind, draft);
+  startConversionDraft(kind, draft);
   navigate(detailTwins[kind].editorPath + encodeURIComponent(id));
 }
 
