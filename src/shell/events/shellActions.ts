@@ -1,6 +1,7 @@
-// The click actions of the shell itself: closing a toast or the sheet, and printing the current page. Printing
-// from the invoice output sheet closes that sheet first, so it never lands on paper.
+// The click actions of the shell itself: closing a toast or the sheet, a page preview's zoom, and printing the
+// current page. Printing from the invoice output sheet closes that sheet first, so it never lands on paper.
 import { closeSheet } from "../ui/bottomSheet.ts";
+import { PAGE_PREVIEW_ZOOM_ACTION, togglePagePreview } from "../ui/pagePreview.ts";
 import { closeToastOf } from "../ui/toast.ts";
 import { registerActions } from "./dispatchRegistry.ts";
 
@@ -8,6 +9,7 @@ export function registerShellActions(): void {
   registerActions({
     "close-toast": ({ element }) => closeToastOf(element),
     "close-sheet": () => closeSheet(true),
+    [PAGE_PREVIEW_ZOOM_ACTION]: ({ element }) => togglePagePreview(element),
     "print-now": ({ element }) => {
       if (element.closest(".invoice-output-actions")) closeSheet(true);
       requestAnimationFrame(() => window.print());

@@ -36,7 +36,7 @@ export function renderStorageHealthCard(health: StorageHealth = getStorageHealth
 /** The offline banner, or empty markup unless the status is "offline". */
 export function renderCloudSyncBanner(status: SyncStatus = getSyncStatus()): Markup {
   if (status.status !== "offline") return emptyMarkup;
-  const classes = "storage-health cloud-sync-health is-error";
+  const classes = "storage-health cloud-sync-health is-offline";
   return html`<div class="${classes}" role="status" data-cloud-sync-health>${renderIcon("cloud_off")}${statusText(OFFLINE_TEXT)}</div>`;
 }
 
