@@ -38,9 +38,14 @@ export function fitPagePreviews(root: ParentNode = document): void {
 
 /** Fits every preview put on the page from now on, and every preview again when the window changes size. */
 export function watchPagePreviews(): void {
+  // Only the added nodes are looked into, so that a long list growing row by row costs next to nothing here.
   new MutationObserver((records) => {
     for (const record of records) {
-      for (const node of record.addedNodes) if (node instanceof Element) fitPagePreviews(node.parentElement ?? node);
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        if (node.matches(PREVIEW_SELECTOR)) fitPagePreview(node as HTMLElement);
+        else fitPagePreviews(node);
+      }
     }
   }).observe(document.body, { childList: true, subtree: true });
   window.addEventListener("resize", () => fitPagePreviews(document));
