@@ -58,7 +58,7 @@ async function saveWithHungSync(page: Page, name: string): Promise<Route[]> {
 }
 
 test("a save the cloud never answers ends as offline, and a backup export made meanwhile is saved", async ({ page }) => {
-  await signedUpOnSettings(page, "09124000401");
+  await signedUpOnSettings(page, "09124000601");
   await saveWithHungSync(page, "گلفروشی یاس ۲");
 
   await page.locator(".settings-item", { hasText: "تهیه پشتیبان رمزنگاریشده" }).click();

@@ -240,7 +240,7 @@ test("the offline banner has its own calm colour, not the error red", async ({ b
   const page = await (await browser.newContext({ serviceWorkers: "block", viewport: { width: 390, height: 844 } })).newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
-  await signUp(page, "09124000501", "کافه کیت");
+  await signUp(page, "09124000701", "کافه کیت");
   await putOffGuide(page);
   await open(page, "/panel/expenses");
   await page.context().setOffline(true);
