@@ -1,5 +1,9 @@
-import { describe, expect, it } from "vitest";
+import fc from "fast-check";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { aChequeWithHistory, aDeal, aPayment, aPurchase, anEmployee, anExpense } from "../../../tests/fixtures/booksBusiness.ts";
+import { addDays, bookPeriods, buildRandomBusiness, businessCommands, DAYS, FIRST_DAY } from "../../../tests/fixtures/randomBusiness.ts";
+import { ledgerTypes } from "../../core/accounting/ledgerVocabulary.ts";
+import { currentBusinessState } from "../../core/live/businessState.ts";
 import { buildGeneralLedger, filterLedgerReport, type LedgerState } from "../../core/accounting/generalLedger.ts";
 import { ledgerDocumentRows, ledgerParticulars, ledgerRowTotals } from "./ledgerRows.ts";
 
@@ -99,6 +103,33 @@ describe("ledgerDocumentRows", () => {
         { date: "2025-04-16", title: "چک ورودی", debit: 1000, credit: 0, balance: -1000 },
       ]);
       expect(view.ledger.amount).toBe(-1000);
+    });
+  });
+
+  describe("of any business built through the rules", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    it("ends its running balance on the ledger's final balance, for every ledger type and period", () => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      fc.assert(
+        fc.property(businessCommands, fc.array(bookPeriods, { minLength: 1, maxLength: 2 }), (commands, periods) => {
+          buildRandomBusiness(commands);
+          const state = currentBusinessState();
+          for (const range of [{ from: "", to: "" }, { from: FIRST_DAY, to: addDays(FIRST_DAY, DAYS) }, ...periods]) {
+            const ledger = buildGeneralLedger(state, range);
+            for (const type of Object.keys(ledgerTypes)) {
+              const view = filterLedgerReport(ledger, type);
+              // "+ 0" reads the −0 of an empty cost ledger as 0.
+              expect((ledgerDocumentRows(view).at(-1)?.balance ?? 0) + 0, `${type} ${range.from} ${range.to}`).toBe(view.ledger.amount + 0);
+            }
+          }
+        }),
+        { numRuns: 40 },
+      );
     });
   });
 
