@@ -7,9 +7,8 @@ import { asText } from "../core/format/digits.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { currencyLabel, formatAmountInput, formatMoney, fromDisplayAmount } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
-import { readNumber } from "../core/rules/numberReading.ts";
+import { invoiceBalance, type InvoiceBalance } from "../core/rules/invoiceBalance.ts";
 import { cancelReminderNotification, scheduleReminderNotification } from "../core/services/reminderNotifications.ts";
-import { copyJson } from "../core/state/jsonCopy.ts";
 import type { Payment } from "../core/state/types.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
 import { currentQuery } from "../shell/router/location.ts";
@@ -24,8 +23,9 @@ import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.t
 import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { setDraftOf, storedInvoice, type EditorKind, type InvoiceDraft } from "./editorKinds.ts";
-import { invoicePaymentMethods, renderDealTotals, renderPurchaseTotals } from "./invoiceEditor.ts";
-import { invoicePaid, statusBadge } from "./invoiceLists.ts";
+import { invoicePaymentMethods, renderStoredTotals } from "./invoiceEditor.ts";
+import { statusBadge } from "./invoiceLists.ts";
+import { draftOfStored } from "./invoiceDrafts.ts";
 import { linkedReminders } from "./invoiceSubmit.ts";
 import { detailRowTotal } from "./invoiceTotals.ts";
 import { addLaterPayment, closeInvoice, deleteInvoice, type StoredInvoice } from "./listKinds.ts";
@@ -207,7 +207,7 @@ function openActionsSheet(kind: EditorKind, id: string): void {
 function openPaymentSheet(kind: EditorKind, id: string): void {
   const twin = detailTwins[kind];
   const invoice = storedInvoice(kind, id);
-  const remaining = invoice ? Math.max(0, readNumber(invoice.finalAmount) - invoicePaid(kind, invoice)) : 0;
+  const remaining = invoice ? invoiceBalance(kind, invoice).open : 0;
   if (!invoice || remaining === 0) {
     showToast("ماندهای برای پرداخت وجود ندارد.", "warning");
     return;
@@ -278,7 +278,7 @@ export async function confirmDelete(kind: EditorKind, id: string): Promise<void>
 export function convertPreinvoice(kind: EditorKind, id: string): void {
   const invoice = storedInvoice(kind, id);
   if (!invoice) return;
-  const draft = copyJson(invoice) as InvoiceDraft;
+  const draft = draftOfStored(invoice);
   draft.invoiceType = "invoice";
   draft.status = "paid";
   setDraftOf(kind, draft);
@@ -295,9 +295,7 @@ function renderDetailScreen(kind: EditorKind): Markup {
   const id = invoice.id;
   const preinvoice = invoice.invoiceType === "preinvoice";
   const closed = invoice.status === twin.closedStatus;
-  const final = readNumber(invoice.finalAmount);
-  const paid = invoicePaid(kind, invoice);
-  const remaining = Math.max(0, final - paid);
+  const balance = invoiceBalance(kind, invoice);
   const actions = html`<button type="button" class="circle-button pressable" data-action="${twin.actionsAction}" data-id="${id}" aria-label="${twin.actionsLabel}">${renderIcon("more_vert")}</button>`;
   const header = renderInnerHeader({ title: html`${twin.title}`, back: true, action: actions });
   const items = Array.isArray(invoice.items) ? invoice.items : [];
@@ -307,7 +305,7 @@ function renderDetailScreen(kind: EditorKind): Markup {
     return html`<li class="invoice-detail-line"><span><strong>${line.name}</strong><small>${amount}</small></span><strong>${formatMoney(detailRowTotal(line))}</strong></li>`;
   });
   const payNow =
-    remaining !== 0 && !preinvoice && !closed
+    balance.open > 0
       ? html`<button type="button" class="secondary-button" data-action="${twin.payNowAction}" data-id="${id}">${renderIcon("add")} ادامه پرداخت</button>`
       : emptyMarkup;
   const ways: Markup[] = [];
@@ -318,25 +316,24 @@ function renderDetailScreen(kind: EditorKind): Markup {
   }
   if (!closed) ways.push(html`<a class="secondary-button" href="${twin.editorPath + encodeURIComponent(id)}">${renderIcon("edit")} ${twin.editLabel}</a>`);
   return html`<section class="screen screen--inner" data-route="${twin.dataRoute}">${header}<main class="inner-content invoice-detail">
-    ${renderSummary(kind, invoice, paid, remaining)}
+    ${renderSummary(kind, invoice, balance)}
     <section class="invoice-section"><header class="invoice-section__head"><h2>کالاها/خدمات</h2><span class="invoice-count">${formatNumber(items.length)} ردیف</span></header><ul class="invoice-detail-lines">${lines}</ul></section>
-    <section class="invoice-section">${kind === "purchase" ? renderPurchaseTotals(invoice) : renderDealTotals(invoice)}</section>
+    <section class="invoice-section">${renderStoredTotals(kind, invoice)}</section>
     <section class="invoice-section"><header class="invoice-section__head"><h2>پرداختها و بدهیها</h2>${payNow}</header>${renderPaymentHistory(invoice)}</section>
     ${renderDetailsCard(kind, invoice)}
     <div class="invoice-ways">${ways}</div>
   </main>${renderBottomNav("/panel/deals")}</section>`;
 }
 
-function renderSummary(kind: EditorKind, invoice: StoredInvoice, paid: number, remaining: number): Markup {
+function renderSummary(kind: EditorKind, invoice: StoredInvoice, { final, paid, open }: InvoiceBalance): Markup {
   const twin = detailTwins[kind];
   const record = invoice as unknown as Record<string, unknown>;
   const [preLabel, closedLabel, invoiceLabel] = twin.kindLabels;
   const kindLabel = invoice.invoiceType === "preinvoice" ? preLabel : invoice.status === twin.closedStatus ? closedLabel : invoiceLabel;
-  const final = readNumber(invoice.finalAmount);
   const share = final > 0 ? Math.min(100, (paid / final) * 100) : 0;
   const customer = kind === "sale" && asText(record.customerName) ? ` · ${asText(record.customerName)}` : "";
   const date = formatLocaleDate(record[kind === "sale" ? "dealDate" : "purchaseDate"]) + customer;
-  const paidLine = `پرداخت شده: ${formatMoney(paid)}${remaining !== 0 ? ` · مانده: ${formatMoney(remaining)}` : ""}`;
+  const paidLine = `پرداخت شده: ${formatMoney(paid)}${open > 0 ? ` · مانده: ${formatMoney(open)}` : ""}`;
   const width = `width: ${share.toFixed(2)}%`;
   return html`<section class="invoice-section invoice-summary">
     <div class="invoice-summary__head"><span>${kindLabel} · شماره ${asText(invoice.number)}</span>${statusBadge(kind, invoice)}</div>

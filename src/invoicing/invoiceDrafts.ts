@@ -1,7 +1,9 @@
 // The drafts the sale and purchase editors edit beside the live state. A draft lives on while the user visits
 // other screens and comes back; opening a stored invoice (another id) replaces it with a deep copy of that
-// invoice, whose day is read as a local day. Drafts are never persisted.
+// invoice, whose day is read as a local day and whose overall discount reads as it was typed, so that saving
+// it unchanged keeps its figures. Drafts are never persisted.
 import { dealDefaults, purchaseDefaults } from "../core/state/defaults.ts";
+import { typedOverallDiscount } from "../core/rules/invoiceTotals.ts";
 import { copyJson } from "../core/state/jsonCopy.ts";
 import type { DealDraft, PurchaseDraft } from "../core/state/screenSlots.ts";
 import { toDateInputValue, toLocalDay } from "../core/format/days.ts";
@@ -34,7 +36,7 @@ function loadDraft(kind: EditorKind): InvoiceDraft {
   const current = draftOf(kind);
   if (current && current.id === id) return current;
   const stored = id ? storedInvoice(kind, id) : undefined;
-  const draft: InvoiceDraft = stored ? (copyJson(stored) as InvoiceDraft) : kind === "purchase" ? createEmptyPurchase() : createEmptyDeal();
+  const draft: InvoiceDraft = stored ? draftOfStored(stored) : kind === "purchase" ? createEmptyPurchase() : createEmptyDeal();
   if (kind === "purchase") {
     const purchase = draft as PurchaseDraft;
     purchase.purchaseDate = toLocalDay(purchase.purchaseDate) || today();
@@ -43,6 +45,13 @@ function loadDraft(kind: EditorKind): InvoiceDraft {
     deal.dealDate = toLocalDay(deal.dealDate) || today();
   }
   setDraftOf(kind, draft);
+  return draft;
+}
+
+/** A deep copy of a stored invoice to edit, its overall discount as it was typed. */
+export function draftOfStored(stored: InvoiceDraft): InvoiceDraft {
+  const draft = copyJson(stored);
+  draft.overallDiscount = typedOverallDiscount(stored);
   return draft;
 }
 

@@ -10,7 +10,7 @@ import { formatMoney } from "../core/format/money.ts";
 import { saveDeal } from "../core/rules/dealMutations.ts";
 import { savePurchase } from "../core/rules/purchaseMutations.ts";
 import { getScreenSlot, setScreenSlot, type DealDraft, type PurchaseDraft } from "../core/state/screenSlots.ts";
-import type { Deal } from "../core/state/types.ts";
+import type { Deal, Purchase } from "../core/state/types.ts";
 import "./registerInvoicing.ts";
 
 const saleForm = '[data-form="deal"]';
@@ -270,6 +270,60 @@ describe("saving a sale", () => {
     await submitForm(saleForm);
     expect(deals()[0].payments).toMatchObject([{ amount: 1000, paidAt: expect.any(String) }]);
     expect(deals()[0].payments[0].id).not.toBe("payment-a");
+  });
+});
+
+describe("an unchanged re-save, with money shown in rial", () => {
+  /** The figures a save stores, and the amounts of the payments. */
+  const figures = (record: Deal | Purchase | undefined) =>
+    record && {
+      subtotal: record.subtotal,
+      discountTotal: record.discountTotal,
+      overallDiscount: record.overallDiscount,
+      taxAmount: record.taxAmount,
+      finalAmount: record.finalAmount,
+      payments: record.payments.map((payment) => payment.amount),
+    };
+  const thousand = [aLine({ quantity: 1, unitPrice: 1000, taxPercent: 0 })];
+  const rows = [aPayment({ id: "payment-1", amount: 600, paidAt: "2026-05-01T08:00:00.000Z" }), aPayment({ id: "payment-2", amount: 400 })];
+
+  beforeEach(() => {
+    mutateBusinessState((state) => void (state.preferences.business.currency = "rial"));
+  });
+
+  // A line of 1,000 toman (10,000 rial) less a discount of 5 rial (0.5 toman) is 999.5, stored as 1,000.
+  it.each([
+    { case: "a mixed sale", kind: "sale", fields: { status: "mixed", payments: rows }, payments: [600, 400] },
+    { case: "a paid sale", kind: "sale", fields: { status: "paid" }, payments: [1000] },
+    { case: "a paid purchase", kind: "purchase", fields: { status: "paid" }, payments: [1000] },
+  ] as const)("keeps every figure of $case with a discount of 5 rial", async ({ kind, fields, payments }) => {
+    const sale = kind === "sale";
+    const [field, form, list] = sale ? ["data-deal-field", saleForm, deals] : ["data-purchase-field", '[data-form="purchase"]', () => currentBusinessState().purchases];
+    if (sale) setScreenSlot("dealDraft", { ...aDealDraft({ number: "7001", items: thousand }), ...fields } as DealDraft);
+    else setScreenSlot("purchaseDraft", { ...aPurchaseDraft({ number: "2101", items: [{ ...thousand[0], id: "purchase-item-1" }] }), ...fields } as PurchaseDraft);
+    openScreen(sale ? "/panel/deals/new" : "/panel/purchase-invoices/new");
+    typeInto(`[${field}="overallDiscount"]`, "5");
+    await submitForm(form);
+    const saved = figures(list()[0]);
+    expect(saved).toMatchObject({ subtotal: 1000, discountTotal: 1, taxAmount: 0, finalAmount: 1000, payments });
+
+    openScreen(`${sale ? "/panel/deals/new" : "/panel/purchase-invoices/new"}?id=${list()[0].id}`);
+    await submitForm(form);
+    expect(toastKind()).toBe("success");
+    expect(figures(list()[0])).toEqual(saved);
+  });
+
+  // An older sale kept that discount rounded to 1 toman beside the final amount of 1,000. Its discount reads as
+  // the one typed: of the discounts that round to 1 toman (0.5 to 1.4), 0.5 alone leaves 999.5, so 1,000.
+  it("reads an older sale whose discount was kept rounded as it was typed, and keeps its figures", async () => {
+    const older = { ...saveDeal(aDealDraft({ number: "7002", items: thousand, overallDiscount: 0.5, status: "mixed", payments: rows })), overallDiscount: 1 };
+    mutateBusinessState((state) => void (state.deals = [older]));
+    openScreen(`/panel/deals/new?id=${older.id}`);
+    expect(element<HTMLInputElement>('[data-deal-field="overallDiscount"]').value).toBe("۵");
+    expect(shownTotals()).toMatchObject({ discount: "− ۱۰ ریال", final: "۱۰,۰۰۰ ریال" });
+    await submitForm(saleForm);
+    expect(toastKind()).toBe("success");
+    expect(figures(deals()[0])).toEqual({ subtotal: 1000, discountTotal: 1, overallDiscount: 0.5, taxAmount: 0, finalAmount: 1000, payments: [600, 400] });
   });
 });
 

@@ -1,7 +1,8 @@
 // The sale and purchase editor screens, one twin each ("/panel/deals/new", "/panel/purchase-invoices/new", with
 // `?id=` to edit). The screen is drawn from the draft; typing edits the draft in place and refreshes the totals,
 // the line list and the payment section without drawing the screen again, so the focus stays where it is.
-// Every figure shown comes from `computeInvoiceTotals` or the display-only row totals.
+// Every figure shown comes from `computeInvoiceTotals` or the display-only row totals; a saved invoice's detail
+// shows its stored totals through the same block.
 import { asText } from "../core/format/digits.ts";
 import { formatDueDateTime, formatPersianDate } from "../core/format/dateFormats.ts";
 import { currencyLabel, formatAmountInput, formatMoney, fromDisplayAmount } from "../core/format/money.ts";
@@ -18,7 +19,7 @@ import { emptyMarkup, html, markupText, renderIcon, type Markup } from "../shell
 import { draftOf, editorTwins, type EditorKind, type EditorTwin, type InvoiceDraft, type PartyField } from "./editorKinds.ts";
 import { loadDealDraft, loadPurchaseDraft } from "./invoiceDrafts.ts";
 import { renderDealItemCard, renderPurchaseItemCard, rowTotalText } from "./invoiceItemCards.ts";
-import { computeInvoiceTotals, type InvoiceTotals } from "./invoiceTotals.ts";
+import { computeInvoiceTotals, storedInvoiceTotals, type InvoiceTotals, type StoredTotals } from "./invoiceTotals.ts";
 import { renderQuickInvoiceItem, resetQuickInvoiceItem, type QuickLineKind } from "./quickInvoiceItem.ts";
 
 export const invoicePaymentMethods: readonly { id: InvoicePaymentMethod; label: string }[] = Object.freeze([
@@ -51,11 +52,16 @@ export function renderPurchaseEditorScreen(): Markup {
 }
 
 export function renderDealTotals(record: Parameters<typeof computeInvoiceTotals>[0]): Markup {
-  return renderTotals(editorTwins.sale, record);
+  return renderTotals(editorTwins.sale, computeInvoiceTotals(record));
 }
 
 export function renderPurchaseTotals(record: Parameters<typeof computeInvoiceTotals>[0]): Markup {
-  return renderTotals(editorTwins.purchase, record);
+  return renderTotals(editorTwins.purchase, computeInvoiceTotals(record));
+}
+
+/** The totals block of a saved invoice's detail, from the totals it was stored with. */
+export function renderStoredTotals(kind: EditorKind, invoice: StoredTotals): Markup {
+  return renderTotals(editorTwins[kind], storedInvoiceTotals(invoice));
 }
 
 export function refreshDealTotals(): void {
@@ -172,7 +178,7 @@ function renderEditorScreen(kind: EditorKind, draft: InvoiceDraft): Markup {
         <label class="form-field"><span>تخفیف کلی (${currencyLabel()})</span><input type="text" inputmode="decimal" ${fieldAttribute(twin, "overallDiscount")} value="${amountValue(draft.overallDiscount)}" placeholder="۰"></label>
         <label class="form-field"><span>مالیات پیشفرض کالاها %</span><input type="text" inputmode="decimal" ${fieldAttribute(twin, "taxPercent")} value="${numberValue(draft.taxPercent)}" placeholder="۰"></label>
       </div>
-      ${renderTotals(twin, draft)}
+      ${renderTotals(twin, computeInvoiceTotals(draft))}
     </section>
     ${preinvoice ? emptyMarkup : renderPaymentSection(twin, draft)}
     <section class="invoice-section"><label class="form-field"><span>توضیحات (اختیاری)</span><textarea ${fieldAttribute(twin, "note")} maxlength="3000" placeholder="${twin.notePlaceholder}">${asText(draft.note)}</textarea></label></section>
@@ -226,8 +232,7 @@ function renderLines(kind: QuickLineKind, items: InvoiceDraft["items"]): Markup 
   return html`${items.map((line, index) => renderDealItemCard(line, index, { kind: kind === "cheque" ? "cheque" : "sale" }))}`;
 }
 
-function renderTotals(twin: EditorTwin, record: Parameters<typeof computeInvoiceTotals>[0]): Markup {
-  const totals = computeInvoiceTotals(record);
+function renderTotals(twin: EditorTwin, totals: InvoiceTotals): Markup {
   const rows = totalRows(twin, totals).map(
     ({ key, label }) => html`<div class="totals-row${key === "final" ? " totals-row--final" : ""}"><span>${label}</span><strong data-total="${key}">${totalText(key, totals)}</strong></div>`,
   );

@@ -8,7 +8,8 @@ import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { formatMoney } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
 import { getDealTitle, getPurchaseTitle } from "../core/rules/invoiceVocabulary.ts";
-import { readNumber, roundHalfUp } from "../core/rules/numberReading.ts";
+import { invoiceBalance } from "../core/rules/invoiceBalance.ts";
+import { readNumber } from "../core/rules/numberReading.ts";
 import { cancelReminderNotification } from "../core/services/reminderNotifications.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
@@ -53,20 +54,11 @@ const SORT_CHOICES: readonly (readonly [string, string])[] = [
 ];
 
 export function dealPaidAmount(deal: Partial<Deal>): number {
-  return paidAmount(deal, "refunded");
+  return invoiceBalance("sale", deal).paid;
 }
 
 export function purchasePaidAmount(purchase: Partial<Purchase>): number {
-  return paidAmount(purchase, "returned");
-}
-
-/** Paid amount of an invoice of either kind. */
-export function invoicePaid(kind: EditorKind, invoice: Partial<StoredInvoice>): number {
-  return paidAmount(invoice, listTwins[kind].closedStatus);
-}
-
-export function remainingDebt(kind: EditorKind, invoice: Partial<StoredInvoice>): number {
-  return Math.max(0, readNumber(invoice.finalAmount) - invoicePaid(kind, invoice));
+  return invoiceBalance("purchase", purchase).paid;
 }
 
 export function renderDealStatusBadge(deal: Partial<Deal>): Markup {
@@ -227,15 +219,6 @@ export function clearFilters(kind: EditorKind): void {
   view.sort = "newest";
 }
 
-function paidAmount(invoice: Partial<StoredInvoice>, closedStatus: string): number {
-  if (invoice.status === closedStatus || invoice.invoiceType === "preinvoice") return 0;
-  const final = Math.max(0, roundHalfUp(readNumber(invoice.finalAmount)));
-  if (invoice.status === "paid") return final;
-  const payments = Array.isArray(invoice.payments) ? invoice.payments : [];
-  const paid = payments.reduce((sum, payment) => (payment?.paidAt ? sum + readNumber(payment.amount) : sum), 0);
-  return Math.min(final, Math.max(0, roundHalfUp(paid)));
-}
-
 function invoiceTitle(kind: EditorKind, invoice: Partial<StoredInvoice>): string {
   return kind === "sale" ? getDealTitle(invoice) : getPurchaseTitle(invoice);
 }
@@ -347,13 +330,13 @@ function renderCard(kind: EditorKind, invoice: StoredInvoice): Markup {
   const selected = view.selected.has(invoice.id);
   const preinvoice = invoice.invoiceType === "preinvoice";
   const closed = invoice.status === twin.closedStatus;
-  const remaining = remainingDebt(kind, invoice);
+  const { open } = invoiceBalance(kind, invoice);
   const record = invoice as unknown as Record<string, unknown>;
   const icon = preinvoice ? "draft" : closed ? "assignment_return" : twin.cardIcon;
   const date = formatLocaleDate(record[twin.dateField]);
   const line = kind === "sale" ? `${asText(record.customerName) || "بدون مخاطب"} · شماره ${asText(invoice.number)}` : `شماره ${asText(invoice.number)} · ${date}`;
   const meta = kind === "sale" ? html`${statusBadge(kind, invoice)}<span>${date}</span>` : statusBadge(kind, invoice);
-  const debt = remaining > 0 && !preinvoice && !closed ? html`<span class="invoice-card__debt">${twin.debtPrefix}${formatMoney(remaining)}</span>` : emptyMarkup;
+  const debt = open > 0 ? html`<span class="invoice-card__debt">${twin.debtPrefix}${formatMoney(open)}</span>` : emptyMarkup;
   const check = selecting
     ? html`<input type="checkbox" class="invoice-card__check" data-change="${twin.selectChange}" data-id="${invoice.id}" aria-label="انتخاب"${selected ? html` checked` : emptyMarkup}>`
     : emptyMarkup;

@@ -1,8 +1,8 @@
 // The invoice lists and detail screens in the browser, on invoices recorded through the rules: search and
-// filter the lists, take a later payment on a sale on installments, refund a sale, see the delete of a sale
-// with a linked cheque refused and of one without accepted, convert a pre-invoice, return a purchase; after a
-// reload the statuses and the stock are as left; last, a selection started from a card's context menu goes in
-// one bulk delete.
+// filter the lists, take two later payments in rial on a sale on installments (the second what is then open),
+// refund a sale, see the delete of a sale with a linked cheque refused and of one without accepted, convert a
+// pre-invoice, return a purchase; after a reload the statuses and the stock are as left; last, a selection
+// started from a card's context menu goes in one bulk delete.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
 import { buildHarness, openHarnessPage, type HarnessBundle } from "./harness/harnessBundle.ts";
@@ -52,11 +52,18 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
 
   await openSale(page, "1001");
   await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۸,۰۰۰ ریال · مانده: ۱۲,۰۰۰ ریال");
+  // 5,555 rial is 555.5 toman, kept as 556: 800 + 556 = 1,356 toman paid of 2,000, so 644 (6,440 rial) open.
   await page.getByRole("button", { name: "ادامه پرداخت" }).click();
   await expect(page.getByLabel("مبلغ این پرداخت (ریال)")).toHaveValue("۱۲,۰۰۰");
+  await page.getByLabel("مبلغ این پرداخت (ریال)").fill("5555");
   await page.getByRole("button", { name: "ثبت دریافت" }).click();
   await expect(page.locator(".toast__text")).toHaveText("پرداخت جزئی با موفقیت ثبت شد.");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۱۳,۵۶۰ ریال · مانده: ۶,۴۴۰ ریال");
+  await page.getByRole("button", { name: "ادامه پرداخت" }).click();
+  await expect(page.getByLabel("مبلغ این پرداخت (ریال)")).toHaveValue("۶,۴۴۰");
+  await page.getByRole("button", { name: "ثبت دریافت" }).click();
   await expect(page.locator(".invoice-summary .deal-status")).toHaveText("پرداختشده");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۲۰,۰۰۰ ریال");
   await expect(page.getByRole("button", { name: "ادامه پرداخت" })).toHaveCount(0);
 
   await openSale(page, "1002");

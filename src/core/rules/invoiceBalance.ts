@@ -1,0 +1,42 @@
+// What an invoice has been paid and what it still asks for, in whole toman: the one reading behind the payment
+// sheets, the later-payment rule's cap and the status it sets, the invoice lists and detail screens and the
+// official documents. For an invoice that is owed on, paid + open = final always holds. A pre-invoice, a
+// refunded sale and a returned purchase are owed nothing: paid and open are both 0, as the books count them.
+// Example: final 10,000 with paid entries of 1,234.5 and 0.4 (tenths come from rials typed into the editor)
+// counts 1,235 + 0 paid, so 8,765 open.
+import { roundHalfUp, readNumber } from "./numberReading.ts";
+import type { InvoiceKind } from "./invoiceVocabulary.ts";
+
+const CLOSED_STATUS: Readonly<Record<InvoiceKind, string>> = Object.freeze({ sale: "refunded", purchase: "returned" });
+
+export type BalancedInvoice = {
+  finalAmount?: unknown;
+  invoiceType?: unknown;
+  status?: unknown;
+  payments?: readonly ({ amount?: unknown; paidAt?: unknown } | null | undefined)[] | null;
+};
+
+/** Whole toman, none below 0. */
+export type InvoiceBalance = { final: number; paid: number; open: number };
+
+export function invoiceBalance(kind: InvoiceKind, invoice: BalancedInvoice): InvoiceBalance {
+  const final = wholeToman(invoice.finalAmount);
+  if (!isOwedOn(kind, invoice)) return { final, paid: 0, open: 0 };
+  const paid = invoice.status === "paid" ? final : Math.min(final, paidEntries(invoice));
+  return { final, paid, open: final - paid };
+}
+
+/** Whether anything can be owed on the invoice: it is neither a pre-invoice nor refunded or returned. */
+export function isOwedOn(kind: InvoiceKind, invoice: BalancedInvoice): boolean {
+  return invoice.invoiceType !== "preinvoice" && invoice.status !== CLOSED_STATUS[kind];
+}
+
+/** Each paid entry in whole toman, as the books count it, so that the screens and the books agree. */
+function paidEntries(invoice: BalancedInvoice): number {
+  const payments = Array.isArray(invoice.payments) ? invoice.payments : [];
+  return payments.reduce((sum, payment) => (payment?.paidAt ? sum + wholeToman(payment.amount) : sum), 0);
+}
+
+function wholeToman(value: unknown): number {
+  return Math.max(0, roundHalfUp(readNumber(value)));
+}
