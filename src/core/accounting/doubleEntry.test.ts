@@ -3,10 +3,12 @@
 // own or for an invoice, linked, unlinked, cleared, bounced, returned, cancelled), and for several periods and
 // every ledger type each entry balances, the trial balance's debits equal its credits, and the integrity check
 // says so. The period's operating result is checked against a figure the test works out itself from the stored
-// records, and against what the journal's income and cost accounts say.
+// records, and against what the journal's income and cost accounts say. What the sales and purchases owe at a
+// period's end is what the trade accounts of the books from the start hold, with the linked cheques that have
+// bounced by then owed again on top.
 import fc from "fast-check";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { addDays, bookPeriods, buildRandomBusiness, businessCommands, chequeOutcomes, DAYS, FIRST_DAY } from "../../../tests/fixtures/randomBusiness.ts";
+import { addDays, bookPeriods, bouncedChequeBusiness, buildRandomBusiness, businessCommands, chequeOutcomes, DAYS, FIRST_DAY } from "../../../tests/fixtures/randomBusiness.ts";
 import { currentBusinessState } from "../live/businessState.ts";
 import type { BusinessState } from "../state/types.ts";
 import { buildGeneralLedger, filterLedgerReport, type LedgerReport } from "./generalLedger.ts";
@@ -31,12 +33,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// How many periods had their receivable and payable checked against the books, and how many of those owed
+// something again through a bounced linked cheque.
+const owedChecks = { periods: 0, bounced: 0 };
+
 describe("double entry", () => {
   afterAll(() => {
     // The businesses held the cheques the property is about.
     expect(chequeOutcomes.cleared).toBeGreaterThan(0);
     expect(chequeOutcomes.bounced).toBeGreaterThan(0);
     expect(chequeOutcomes.linked).toBeGreaterThan(0);
+    expect(owedChecks.periods).toBeGreaterThan(0);
+    expect(owedChecks.bounced).toBeGreaterThan(0);
   });
 
   it("holds for every ledger type of any business built through the rules, and the result is what the records say", () => {
@@ -52,8 +60,9 @@ describe("double entry", () => {
           expect(ledger.totals.operatingResult, "from the journal").toBe(resultFromJournal(ledger));
           for (const type of Object.keys(ledgerTypes)) assertBalanced(filterLedgerReport(ledger, type));
         }
+        for (const to of ["", ...periods.map((range) => range.to)]) assertOwedAsBooked(state, to);
       }),
-      { numRuns: 60 },
+      { numRuns: 60, examples: [[bouncedChequeBusiness, [{ from: FIRST_DAY, to: addDays(FIRST_DAY, 4) }]]] },
     );
   });
 });
@@ -114,6 +123,57 @@ function resultFromRecords(state: BusinessState, range: { from: string; to: stri
     for (const line of entry.lines) result -= line.debit;
   }
   return result;
+}
+
+/**
+ * The receivable and payable at the end of `to` against the books from the start: the trade account's balance,
+ * and what the linked cheques that have bounced by then hold in the returned-cheque accounts. The comparison is
+ * left out where the trade account holds what no invoice owes: an invoice covered beyond its amount by payments
+ * and cheques together, a cheque linked to an invoice that does not count (a pre-invoice, a refunded or returned
+ * one), a payment dated before its invoice's day; and for the payable, a received cheque endorsed to a supplier,
+ * which pays no purchase of the business's.
+ */
+function assertOwedAsBooked(state: BusinessState, to: string): void {
+  const day = (value: unknown) => String(value ?? "").slice(0, 10);
+  const byEnd = (value: unknown) => !to || (day(value) !== "" && day(value) <= to);
+  const invoices = new Map<string, { kind: "deal" | "purchase"; counted: boolean; final: number; paid: number; linked: number; bounced: number }>();
+  const counted = (invoice: { invoiceType?: string; status?: string }) => invoice.invoiceType !== "preinvoice" && invoice.status !== "refunded" && invoice.status !== "returned";
+  for (const [kind, list, dateOf] of [["deal", state.deals, (deal: (typeof state.deals)[number]) => deal.dealDate], ["purchase", state.purchases, (purchase: (typeof state.purchases)[number]) => purchase.purchaseDate]] as const) {
+    for (const invoice of list as readonly (typeof state.deals)[number][]) {
+      const paid = invoice.payments.filter((payment) => payment.paidAt && byEnd(payment.paidAt)).reduce((sum, payment) => sum + Math.round(payment.amount), 0);
+      if (paid > 0 && !byEnd((dateOf as (value: typeof invoice) => string)(invoice)) && counted(invoice)) return;
+      invoices.set(`${kind}:${invoice.id}`, { kind, counted: counted(invoice) && byEnd((dateOf as (value: typeof invoice) => string)(invoice)), final: invoice.finalAmount, paid, linked: 0, bounced: 0 });
+    }
+  }
+  let endorsed = false;
+  for (const cheque of state.cheques) {
+    const [registration, ...moves] = cheque.statusHistory;
+    if (moves.some((move) => move.status === "endorsed" && byEnd(move.at))) endorsed = true;
+    if (!registration) continue;
+    // The registration, each link and each unlink count from their own days, as the journal dates them.
+    let link = registration.sourceKind === "none" || !byEnd(registration.at) ? "" : `${registration.sourceKind}:${registration.sourceId}`;
+    let amount = registration.amount;
+    for (const event of cheque.journalEvents ?? []) {
+      if (!byEnd(event.at)) continue;
+      link = event.type === "linked" ? `${event.sourceKind}:${event.sourceId}` : "";
+      amount = event.amount;
+    }
+    if (!link) continue;
+    const invoice = invoices.get(link);
+    if (!invoice?.counted) return;
+    const status = [registration, ...moves].filter((entry) => byEnd(entry.at)).at(-1)?.status;
+    invoice.linked += amount;
+    if (status === "bounced") invoice.bounced += amount;
+  }
+  for (const invoice of invoices.values()) if (invoice.paid + invoice.linked > invoice.final && invoice.counted) return;
+
+  const ledger = buildGeneralLedger(state, { from: "", to });
+  const balance = (account: string) => ledger.trialBalance.find((row) => row.account === account)?.balance ?? 0;
+  const bounced = (kind: "deal" | "purchase") => [...invoices.values()].filter((invoice) => invoice.kind === kind && invoice.counted).reduce((sum, invoice) => sum + invoice.bounced, 0);
+  expect(ledger.totals.receivable, `receivable to ${to}`).toBe(balance("حسابهای دریافتنی") + bounced("deal"));
+  if (!endorsed) expect(ledger.totals.payable, `payable to ${to}`).toBe(-balance("حسابهای پرداختنی") + bounced("purchase"));
+  owedChecks.periods += 1;
+  if (bounced("deal") + bounced("purchase") > 0) owedChecks.bounced += 1;
 }
 
 /** What the journal's income and cost accounts say the period left. */

@@ -42,13 +42,16 @@ export function chequeCovers(cheques: readonly Cheque[] | null | undefined, day 
   return (kind, invoiceId) => byInvoice.get(documentKey(LINK_KINDS[kind], invoiceId)) ?? noChequeCover;
 }
 
-/** The document the cheque is linked to at the end of the day (now without one), with the amount booked for it. */
+/**
+ * The document the cheque is linked to at the end of the day (now without one), with the amount booked for it:
+ * its registration and each link or unlink count from their own days, as the journal dates them.
+ */
 function linkAsAt(cheque: Cheque, day: string): Link | null {
   const history = Array.isArray(cheque.statusHistory) ? cheque.statusHistory : [];
   const registration = history[0];
-  if (day && (dayOf(registration?.at) || dayOf(cheque.createdAt)) > day) return null;
+  const registered = !day || (dayOf(registration?.at) || dayOf(cheque.createdAt)) <= day;
   let link: Link | null = null;
-  if (registration && isLinkKind(registration.sourceKind)) {
+  if (registered && registration && isLinkKind(registration.sourceKind)) {
     link = { key: documentKey(registration.sourceKind, registration.sourceId), amount: bookedAmount(registration.amount, cheque) };
   }
   for (const event of Array.isArray(cheque.journalEvents) ? cheque.journalEvents : []) {
