@@ -162,7 +162,7 @@ test("received cheques move through their status sheet into the books, and a che
   expect(text).toContain("2000000000000001");
 });
 
-test("received cheques for sales go to the bank: one is cleared, one bounces, and the journal and trial balance show each move", async ({ page }) => {
+test("received cheques for sales go to the bank: one is cleared, one bounces and its sale is owed again, and the journal and trial balance show each move", async ({ page }) => {
   // Sales of 470,000 and 490,000 toman, unpaid, each paid in part by a received cheque linked to it from its
   // registration: 1001 of 270,000 and 1002 of 200,000. The business shows rial, ten times these figures.
   const sale = (id: string, number: string, unitPrice: number): Deal => {
@@ -192,6 +192,9 @@ test("received cheques for sales go to the bank: one is cleared, one bounces, an
       await expect(page.locator(".cheque-summary .status-badge")).toHaveText(status);
     }
   };
+  // What the cheques cover is not owed: sale 1002 owes 290,000 of its 490,000.
+  await page.goto("/panel/deals/detail?id=deal-b");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال · چک متصل: ۲,۰۰۰,۰۰۰ ریال · مانده: ۲,۹۰۰,۰۰۰ ریال");
   await moves("1001", [["واگذاری به بانک", "واگذارشده"], ["وصول چک", "وصولشده"]]);
   // A cleared cheque can move no more: every button of its sheet is disabled.
   await page.getByRole("button", { name: "عملیات چک" }).click();
@@ -201,6 +204,20 @@ test("received cheques for sales go to the bank: one is cleared, one bounces, an
   // The moves are kept on the device.
   await page.reload();
   await expect(page.locator(".cheque-summary .status-badge")).toHaveText("برگشتی");
+
+  // The bounced cheque's sale owes its whole amount again, and takes a later payment of it; the cleared one's
+  // sale still owes only what its cheque left.
+  await page.goto("/panel/deals/detail?id=deal-b");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال · مانده: ۴,۹۰۰,۰۰۰ ریال");
+  await page.getByRole("button", { name: "ادامه پرداخت" }).click();
+  await expect(page.getByLabel("مبلغ این پرداخت (ریال)")).toHaveValue("۴,۹۰۰,۰۰۰");
+  await page.getByRole("button", { name: "ثبت دریافت" }).click();
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۴,۹۰۰,۰۰۰ ریال");
+  await page.goto("/panel/deals/detail?id=deal-a");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال · چک متصل: ۲,۷۰۰,۰۰۰ ریال · مانده: ۲,۰۰۰,۰۰۰ ریال");
+  await page.goto("/panel/accounting");
+  // Sale 1001 owes the 200,000 its cheque left; sale 1002 was paid what its bounced cheque left owed.
+  await expect(page.locator(".accounting-balances")).toContainText("مطالبات تا پایان بازه۲,۰۰۰,۰۰۰ ریال");
 
   await page.goto("/panel/accounting");
   await page.getByRole("tab", { name: "دفتر کل" }).click();
@@ -217,6 +234,9 @@ test("received cheques for sales go to the bank: one is cleared, one bounces, an
   await expect(balance("اسناد دریافتنی برگشتی")).toHaveText("اسناد دریافتنی برگشتیمانده بدهکار۲,۰۰۰,۰۰۰ ریال");
   await expect(balance("اسناد دریافتنی در جریان وصول")).toHaveText("اسناد دریافتنی در جریان وصولمانده بدهکار۰ ریال");
   await expect(balance("اسناد دریافتنی")).toHaveText("اسناد دریافتنیمانده بدهکار۰ ریال");
-  // 960,000 of sales less the two cheques that paid them.
-  await expect(balance("حسابهای دریافتنی")).toHaveText("حسابهای دریافتنیمانده بدهکار۴,۹۰۰,۰۰۰ ریال");
+  // 960,000 of sales less the two cheques (470,000) and the 490,000 paid leave 0 in the trade account; the
+  // bounced cheque's 200,000 sits in the returned cheques until it goes back to its drawer: together the
+  // 200,000 owed.
+  await expect(balance("حسابهای دریافتنی")).toHaveText("حسابهای دریافتنیمانده بدهکار۰ ریال");
+  await expect(entry("دریافت فاکتور فروش")).toHaveCount(1);
 });
