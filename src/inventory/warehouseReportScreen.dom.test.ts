@@ -177,6 +177,20 @@ describe("the stock spreadsheet", () => {
     expect(table.rows[0][15]).toMatch(/^[۰-۹]{4}\/[۰-۹]{1,2}\/[۰-۹]{1,2}/);
   });
 
+  it("writes product numbers and barcodes as text cells, so that a leading zero stays", async () => {
+    await exportFromWarehouseScreen({ products: [aProduct({ productNumber: "0012", barcode: "0245760792189", stocks: { "warehouse-main": 3 } })] });
+    const bytes = new Uint8Array(await saved[0].arrayBuffer());
+    const page = new DOMParser().parseFromString(new TextDecoder().decode(bytes.subarray(3)), "text/html");
+    const cells = [...page.querySelectorAll("table tbody tr:first-child td")];
+    // Excel's HTML tables read the "@" number format as text.
+    const textStyle = "mso-number-format:'\\@'";
+    expect([cells[1].textContent, cells[1].getAttribute("style")]).toEqual(["0012", textStyle]);
+    expect([cells[3].textContent, cells[3].getAttribute("style")]).toEqual(["0245760792189", textStyle]);
+    // Figures stay numbers.
+    expect([cells[10].textContent, cells[10].getAttribute("style")]).toEqual(["3", null]);
+    expect(cells.filter((cell) => cell.hasAttribute("style"))).toHaveLength(2);
+  });
+
   it("writes prices as stored under a toman header when the business shows toman", async () => {
     openInventoryPage("/panel/warehouse", { products: [aProduct({ sellPrice: 85, buyPrice: 60 })] });
     mutateBusinessState((state) => {

@@ -249,6 +249,7 @@ describe("what is open, with money shown in rial", () => {
     },
   ] as const;
   const paidLine = () => element(".invoice-summary__paid").textContent;
+  const historyAmounts = () => [...document.querySelectorAll(".invoice-payment-entry > strong")].map((amount) => amount.textContent);
 
   beforeEach(() => {
     mutateBusinessState((state) => void (state.preferences.business.currency = "rial"));
@@ -276,10 +277,10 @@ describe("what is open, with money shown in rial", () => {
     expect(reminders()).toEqual([]);
   });
 
-  // Rows of 12,345 and 87,655 rial are stored as typed: 1,234.5 and 8,765.5 toman. The paid row counts as
-  // 1,235 toman, so 8,765 toman (87,650 rial) is open.
+  // Rows of 12,345 and 87,655 rial are 1,234.5 and 8,765.5 toman, kept in whole toman: the paid row as 1,235
+  // (12,350 rial), the open one as the 8,765 toman (87,650 rial) left of 10,000, which is what is then open.
   it("a mixed sale from the editor with a paid row of 12,345 rial is paid in full by the 87,650 rial left", async () => {
-    setScreenSlot("dealDraft", aDealDraft({ number: "1001", items: [aLine({ quantity: 1, unitPrice: 10_000 })], status: "mixed", payments: [aPayment({ id: "payment-1" }), aPayment({ id: "payment-2" })] }) as DealDraft);
+    setScreenSlot("dealDraft", aDealDraft({ number: "1001", items: [aLine({ quantity: 1, unitPrice: 10_000 })], status: "mixed", payments: [aPayment({ id: "payment-1" }), aPayment({ id: "payment-2", dueDate: nextWeek() })] }) as DealDraft);
     openScreen("/panel/deals/new");
     const [first, second] = document.querySelectorAll<HTMLInputElement>('[data-deal-payment-field="amount"]');
     typeInto(first, "12345");
@@ -290,14 +291,30 @@ describe("what is open, with money shown in rial", () => {
     await settled();
     await submitForm('[data-form="deal"]');
     const id = currentBusinessState().deals[0].id;
-    expect(getDeal(id)?.payments.map((payment) => payment.amount)).toEqual([1234.5, 8765.5]);
+    expect(getDeal(id)?.payments.map((payment) => payment.amount)).toEqual([1235, 8765]);
     expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال · مانده: ۸۷,۶۵۰ ریال");
+    expect(historyAmounts()).toEqual(["۱۲,۳۵۰ ریال", "۸۷,۶۵۰ ریال"]);
+    expect(reminders().map((reminder) => reminder.description)).toEqual(["۸۷,۶۵۰ ریال"]);
 
     await press('[data-action="add-deal-payment-now"]');
     await submitForm('[data-form="deal-payment"]');
     expect(getDeal(id)?.status).toBe("paid");
     expect(paidLine()).toBe("پرداخت شده: ۱۰۰,۰۰۰ ریال");
     expect(document.querySelector('[data-action="add-deal-payment-now"]')).toBeNull();
+  });
+
+  // An older sale kept the rows as typed: 1,234.5 toman paid, 8,765.5 open. The paid row counts, and is listed, as
+  // 1,235 toman (12,350 rial); the open row as it is stored.
+  it("lists an older sale's paid row typed in rials as it counts in what is paid", () => {
+    const older = {
+      ...aBooksDeal({ id: "deal-older", status: "mixed", items: [anItem({ quantity: 1, unitPrice: 10_000, taxPercent: 0 })] }),
+      finalAmount: 10_000,
+      payments: [aPayment({ id: "payment-1", amount: 1234.5, paidAt: "2026-05-01T08:00:00.000Z" }), aPayment({ id: "payment-2", amount: 8765.5 })],
+    };
+    useInvoiceBusiness({ products: [aProduct({ stocks: { "warehouse-main": 10 } })], deals: [older] });
+    openSale("deal-older");
+    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال · مانده: ۸۷,۶۵۰ ریال");
+    expect(historyAmounts()).toEqual(["۱۲,۳۵۰ ریال", "۸۷,۶۵۵ ریال"]);
   });
 
   // 340,000 toman is 3,400,000 rial; none of these owes anything.

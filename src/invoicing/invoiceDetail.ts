@@ -7,7 +7,7 @@ import { asText } from "../core/format/digits.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { currencyLabel, formatAmountInput, formatMoney, fromDisplayAmount } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
-import type { InvoiceBalance } from "../core/rules/invoiceBalance.ts";
+import { paidEntryAmount, type InvoiceBalance } from "../core/rules/invoiceBalance.ts";
 import { owedBalance } from "../core/rules/invoiceOwing.ts";
 import { cancelReminderNotification, scheduleReminderNotification } from "../core/services/reminderNotifications.ts";
 import type { Payment } from "../core/state/types.ts";
@@ -26,7 +26,7 @@ import { showToast } from "../shell/ui/toast.ts";
 import { setDraftOf, storedInvoice, type EditorKind, type InvoiceDraft } from "./editorKinds.ts";
 import { invoicePaymentMethods, renderStoredTotals } from "./invoiceEditor.ts";
 import { statusBadge } from "./invoiceLists.ts";
-import { draftOfStored } from "./invoiceDrafts.ts";
+import { draftOfStored, startConversionDraft } from "./invoiceDrafts.ts";
 import { linkedReminders } from "./invoiceSubmit.ts";
 import { detailRowTotal } from "./invoiceTotals.ts";
 import { addLaterPayment, closeInvoice, deleteInvoice, type StoredInvoice } from "./listKinds.ts";
@@ -282,7 +282,7 @@ export function convertPreinvoice(kind: EditorKind, id: string): void {
   const draft = draftOfStored(invoice);
   draft.invoiceType = "invoice";
   draft.status = "paid";
-  setDraftOf(kind, draft);
+  startConversionDraft(kind, draft);
   navigate(detailTwins[kind].editorPath + encodeURIComponent(id));
 }
 
@@ -374,7 +374,9 @@ function renderPaymentEntry(payment: Partial<Payment>): Markup {
   const paid = Boolean(payment.paidAt);
   const date = asText(payment.dueDate) ? formatLocaleDate(payment.dueDate) : paid ? formatLocaleDate(payment.paidAt, true) : "بدون تاریخ";
   const method = METHOD_LABELS[asText(payment.type)] ?? "سایر";
-  return html`<li class="invoice-payment-entry">${renderIcon(paid ? "check_circle" : "schedule")}<span><strong>${paid ? "پرداخت" : "سررسید پرداخت"}</strong><small>${date} · ${method}</small></span><strong>${formatMoney(payment.amount)}</strong></li>`;
+  // A paid entry is listed as it counts in what is paid, so that the list adds up to the summary.
+  const amount = paid ? paidEntryAmount(payment) : payment.amount;
+  return html`<li class="invoice-payment-entry">${renderIcon(paid ? "check_circle" : "schedule")}<span><strong>${paid ? "پرداخت" : "سررسید پرداخت"}</strong><small>${date} · ${method}</small></span><strong>${formatMoney(amount)}</strong></li>`;
 }
 
 async function cancelNotificationsOf(id: string): Promise<void> {

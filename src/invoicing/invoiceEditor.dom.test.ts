@@ -7,7 +7,9 @@ import { aLine, aProduct, liveProduct } from "../../tests/fixtures/stockBusiness
 import type { TestDevice } from "../../tests/fixtures/deviceStores.ts";
 import { currentBusinessState, mutateBusinessState } from "../core/live/businessState.ts";
 import { formatMoney } from "../core/format/money.ts";
+import { invoicePaymentEvents } from "../core/accounting/paymentEvents.ts";
 import { saveDeal } from "../core/rules/dealMutations.ts";
+import { addDealPayment, addPurchasePayment } from "../core/rules/invoicePayments.ts";
 import { savePurchase } from "../core/rules/purchaseMutations.ts";
 import { getScreenSlot, setScreenSlot, type DealDraft, type PurchaseDraft } from "../core/state/screenSlots.ts";
 import type { Deal, Purchase } from "../core/state/types.ts";
@@ -204,7 +206,9 @@ describe("saving a sale", () => {
     expect(currentBusinessState().reminders.map((reminder) => reminder.businessTransactionId)).toEqual([deals()[0].id, deals()[0].id]);
   });
 
-  it("records a mixed sale whose sum is a hair below the amount in rial, with reminders only for open rows", async () => {
+  // 50,000 and 49,996 rial are 5,000 and 4,999.6 toman; their sum rounds to the 10,000 of the sale, and the open
+  // row is kept as the whole 5,000 toman left, which its reminder then tells.
+  it("records a mixed sale whose sum is a hair below the amount in rial in whole toman, with reminders only for open rows", async () => {
     mutateBusinessState((state) => void (state.preferences.business.currency = "rial"));
     const lines = [aLine({ quantity: 1, unitPrice: 10000 })];
     openSaleDraft({ items: lines, status: "mixed", payments: [aPayment({ id: "payment-1", dueDate: "2026-06-01", paidAt: "2026-05-01T08:00:00.000Z" }), aPayment({ id: "payment-2", dueDate: "2026-07-01" })] });
@@ -212,8 +216,8 @@ describe("saving a sale", () => {
     typeInto(first, "50000");
     typeInto(second, "49996");
     await submitForm(saleForm);
-    expect(deals()[0].payments.map((payment) => payment.amount)).toEqual([5000, 4999.6]);
-    expect(currentBusinessState().reminders).toHaveLength(1);
+    expect(deals()[0].payments.map((payment) => payment.amount)).toEqual([5000, 5000]);
+    expect(currentBusinessState().reminders.map((reminder) => reminder.description)).toEqual(["۵۰,۰۰۰ ریال"]);
   });
 
   it.each([
@@ -324,6 +328,50 @@ describe("an unchanged re-save, with money shown in rial", () => {
     await submitForm(saleForm);
     expect(toastKind()).toBe("success");
     expect(figures(deals()[0])).toEqual({ subtotal: 1000, discountTotal: 1, overallDiscount: 0.5, taxAmount: 0, finalAmount: 1000, payments: [600, 400] });
+  });
+});
+
+describe("a re-save of an invoice paid off through later payments", () => {
+  const twins = [
+    { kind: "sale", save: saveDeal, pay: addDealPayment, editor: "/panel/deals/new?id=", form: saleForm, stored: () => deals()[0], draft: aDealDraft, line: "deal-item-1" },
+    { kind: "purchase", save: savePurchase, pay: addPurchasePayment, editor: "/panel/purchase-invoices/new?id=", form: '[data-form="purchase"]', stored: () => currentBusinessState().purchases[0], draft: aPurchaseDraft, line: "purchase-item-1" },
+  ] as const;
+
+  /** An unpaid invoice of 1,000 with a row due in June, paid 400 on 2 May and 600 on 3 May (UTC). */
+  function paidOff(twin: (typeof twins)[number]): Deal | Purchase {
+    const draft = twin.draft({ number: "7001", items: [aLine({ id: twin.line, quantity: 1, unitPrice: 1000 })], status: "unpaid", payments: [aPayment({ amount: 1000, dueDate: "2026-06-01" })] });
+    const { id } = (twin.save as (draft: unknown) => Deal | Purchase)(draft);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-05-02T08:00:00.000Z"));
+    twin.pay(id, { amount: 400, type: "card" });
+    vi.setSystemTime(new Date("2026-05-03T08:00:00.000Z"));
+    twin.pay(id, { amount: 600 });
+    vi.setSystemTime(new Date("2026-05-20T08:00:00.000Z"));
+    return twin.stored();
+  }
+  const booked = (kind: "sale" | "purchase", invoice: Deal | Purchase) => invoicePaymentEvents(invoice, kind).map((event) => [event.date, event.amount]);
+
+  it.each(twins)("keeps the payments of a $kind saved unchanged, and the days the books count them on", async (twin) => {
+    const before = paidOff(twin);
+    expect(before.status).toBe("paid");
+    openScreen(twin.editor + before.id);
+    typeInto(`[data-${twin.kind === "sale" ? "deal" : "purchase"}-field="note"]`, "یادداشت تازه");
+    await submitForm(twin.form);
+    expect(toastKind()).toBe("success");
+    // The same entries (a later payment's due time is filled in by the save).
+    expect(twin.stored().payments).toMatchObject(before.payments);
+    expect(booked(twin.kind, twin.stored())).toEqual([["2026-05-02", 400], ["2026-05-03", 600]]);
+  });
+
+  it("replaces them by one payment of the whole amount, paid now, once the owner changes the method", async () => {
+    const before = paidOff(twins[0]);
+    openScreen(twins[0].editor + before.id);
+    const card = element<HTMLInputElement>('input[value="card"]');
+    card.checked = true;
+    card.dispatchEvent(new Event("change", { bubbles: true }));
+    await submitForm(saleForm);
+    expect(deals()[0].payments).toMatchObject([{ type: "card", amount: 1000, paidAt: "2026-05-20T08:00:00.000Z" }]);
+    expect(booked("sale", deals()[0])).toEqual([["2026-05-20", 1000]]);
   });
 });
 

@@ -1,6 +1,8 @@
 // The line cards of the sale, purchase and cheque item lists: the line's number, name and kind, its quantity,
 // price, discount and tax inputs, the warehouse the line moves stock in, a note, and the display-only row total.
-import { currentBusinessState, getProduct } from "../core/live/businessState.ts";
+// A line whose warehouse was deleted shows no warehouse as chosen and asks for one, so that choosing any
+// warehouse, the first included, is a change the draft takes.
+import { currentBusinessState, getProduct, getWarehouse } from "../core/live/businessState.ts";
 import { asText } from "../core/format/digits.ts";
 import { currencyLabel, formatAmountInput, formatMoney } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
@@ -113,15 +115,21 @@ function renderCard(shape: CardShape, line: InvoiceItem, index: number, origin: 
   </article>`;
 }
 
+const GONE_WAREHOUSE_OPTION = "انبار حذف‌شده؛ یک انبار انتخاب کنید";
+const GONE_WAREHOUSE_NOTE = "انبار این ردیف حذف شده است؛ برای ثبت فاکتور، انبار دیگری انتخاب کنید.";
+
 function renderWarehouseSelect(shape: CardShape, line: InvoiceItem, product: Product | null, readOnly: boolean): Markup {
   const warehouses = currentBusinessState().warehouses ?? [];
+  const gone = asText(line.warehouseId) !== "" && !getWarehouse(asText(line.warehouseId));
+  const placeholder = gone ? html`<option value="" selected disabled>${GONE_WAREHOUSE_OPTION}</option>` : emptyMarkup;
+  const note = gone ? html`<small class="invoice-line__warning" role="status">${GONE_WAREHOUSE_NOTE}</small>` : emptyMarkup;
   const options = warehouses.map((warehouse) => {
     const selected = warehouse.id === line.warehouseId ? html` selected` : emptyMarkup;
     const stock = formatNumber(product ? warehouseStock(product, warehouse.id) : 0);
     return html`<option value="${warehouse.id}"${selected}>${warehouse.name}${shape.stockLabel}${stock}</option>`;
   });
   const disabled = readOnly ? html` disabled` : emptyMarkup;
-  return html`<label class="form-field"><span>${shape.warehouseLabel}</span><select data-change="${shape.warehouseChange}" data-id="${line.id}"${disabled}>${options}</select></label>`;
+  return html`<label class="form-field"><span>${shape.warehouseLabel}</span><select data-change="${shape.warehouseChange}" data-id="${line.id}"${disabled}>${placeholder}${options}</select>${note}</label>`;
 }
 
 function fieldAttribute(shape: CardShape, name: string): Markup {

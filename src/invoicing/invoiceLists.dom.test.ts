@@ -235,4 +235,21 @@ describe("bulk delete", () => {
     expect(toastText()).toBe("فاکتورهای فروش انتخابشده حذف شدند.");
     expect(currentBusinessState().deals).toEqual([]);
   });
+
+  it.each([
+    ["the second of three", 1, "۲ مورد انتخاب شده", [1, 2]],
+    ["the first of three", 0, "۳ مورد انتخاب شده", [0, 1, 2]],
+  ])("draws the list and its header again when a linked cheque stops the run at %s", async (_case, stopAt, title, shown) => {
+    // Unpaid, so that a cheque can pay them.
+    const ids = ["1", "2", "3"].map((number) => sale({ number, status: "unpaid" }).id);
+    saveCheque(anIncomingDraft({ amount: 500, sourceKind: "deal", sourceId: ids[stopAt] }));
+    for (const id of ids) currentViewState().deals.selected.add(id);
+    openScreen("/panel/deals");
+    await press('[data-action="bulk-delete-deals"]');
+    await press('[data-action="confirm-bulk-delete-deals"]');
+    expect([toastKind(), toastText()]).toEqual(["error", "این فاکتور چک متصل دارد. ابتدا چک را از فاکتور جدا کنید."]);
+    expect(element("h1").textContent).toBe(title);
+    expect(cardIds().sort()).toEqual(shown.map((index) => ids[index]).sort());
+    expect(element("#sheet-root .sheet-header h2").textContent).toBe("حذف گروهی فاکتورهای فروش");
+  });
 });

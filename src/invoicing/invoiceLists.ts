@@ -176,6 +176,10 @@ export async function confirmBulkDelete(kind: EditorKind): Promise<void> {
     try {
       ({ saved } = watchSave(() => deleteInvoice(kind, id)));
     } catch (error) {
+      // The deletes before the error stand: the list and its header are drawn again from the state, under the
+      // confirmation sheet, which stays for a retry once the cause is mended.
+      renderRoute();
+      openBulkDeleteSheet(kind);
       showToast(error instanceof Error && error.message ? error.message : "خطا در انجام عملیات", "error");
       return;
     }

@@ -1,8 +1,9 @@
 // The invoice lists and detail screens in the browser, on invoices recorded through the rules: search and
-// filter the lists, take two later payments in rial on a sale on installments (the second what is then open),
-// refund a sale, see the delete of a sale with a linked cheque refused and of one without accepted, convert a
-// pre-invoice, return a purchase; after a reload the statuses and the stock are as left; last, a selection
-// started from a card's context menu goes in one bulk delete.
+// filter the lists, take two later payments in rial on a sale on installments (the second what is then open)
+// and save it again unchanged, keeping its payments; refund a sale, see the delete of a sale with a linked
+// cheque refused and of one without accepted, convert a pre-invoice, return a purchase; after a reload the
+// statuses and the stock are as left; last, a selection started from a card's context menu goes in one bulk
+// delete.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
 import { buildHarness, openHarnessPage, type HarnessBundle } from "./harness/harnessBundle.ts";
@@ -65,6 +66,13 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   await expect(page.locator(".invoice-summary .deal-status")).toHaveText("پرداختشده");
   await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۲۰,۰۰۰ ریال");
   await expect(page.getByRole("button", { name: "ادامه پرداخت" })).toHaveCount(0);
+  // Saved again without a change, the sale keeps its payments as they were paid, each on its own day.
+  const payments = await page.locator(".invoice-payment-entry").allTextContents();
+  expect(payments).toHaveLength(4);
+  await page.getByRole("link", { name: "ویرایش فاکتور فروش" }).click();
+  await page.getByRole("button", { name: "ذخیره" }).click();
+  await expect(page.locator(".toast__text")).toHaveText("فروش با موفقیت بهروزرسانی شد");
+  await expect(page.locator(".invoice-payment-entry")).toHaveText(payments);
 
   await openSale(page, "1002");
   await runAction(page, "مرجوع کردن فروش", "مرجوع کردن");

@@ -1,7 +1,9 @@
 // One account on two phones (two browser contexts) through the stand-in: an edit on each reaches the other; a
 // phone that worked offline sends its work when it is back; edits of one record on both sides while one phone is
-// offline are reported as a conflict and kept on each side, never silently lost, while edits of different records
-// merge at the next start; a backup made on one phone restores on a new one as the same business.
+// offline are reported as a conflict, and at that phone's next start the cloud's version stays the record while
+// the phone keeps its own aside for the owner to choose, never silently lost, and everything else still syncs;
+// edits of different records merge at the next start; a backup made on one phone restores on a new one as the
+// same business.
 import { readFile } from "node:fs/promises";
 import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
@@ -70,9 +72,18 @@ async function reopen(page: Page, path: string): Promise<void> {
   await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
 }
 
-const expenseTitles = (page: Page) => page.locator(".expense-card__top strong");
+async function deleteExpense(page: Page, title: string): Promise<void> {
+  await onExpenses(page);
+  await page.locator(".expense-card", { hasText: title }).locator('[data-action="delete-expense"]').click();
+  await page.locator("#sheet-root").getByRole("button", { name: "حذف هزینه" }).click();
+  await expect(page.locator(".toast__text")).toHaveText("هزینه حذف شد.");
+}
 
-test("edits travel between two phones, offline work is sent on return, and a conflict keeps both sides", async ({ page, browser }) => {
+const expenseTitles = (page: Page) => page.locator(".expense-card__top strong");
+const sortedTitles = async (page: Page) => (await expenseTitles(page).allTextContents()).sort();
+const serverTitles = async (page: Page) => ((await serverState(page)).state?.expenses.map((expense) => expense.title) ?? []).sort();
+
+test("edits travel between two phones, offline work is sent on return, and a conflict loses neither side", async ({ page, browser }) => {
   test.setTimeout(120_000);
   const phone = "09124000301";
   const errors: string[] = [];
@@ -119,11 +130,71 @@ test("edits travel between two phones, offline work is sent on return, and a con
     // Each side keeps its own edit: the server (and the first phone) the one it took, this phone its own.
     await expect(expenseTitles(other).filter({ hasText: "قبض آب دی" })).toHaveCount(1);
     expect((await serverState(page)).state?.expenses.map((expense) => expense.title)).not.toContain("قبض آب دی");
-    // A new start merges again and still refuses to choose; this phone's edit is still on it.
+    // A new start merges: the cloud's version becomes the record here too, and this phone's edit is kept aside.
     await reopen(other, "/panel/expenses");
-    await expect(other.locator(".toast__text").filter({ hasText: CONFLICT_TOAST })).toBeVisible();
-    await expect(expenseTitles(other).filter({ hasText: "قبض آب دی" })).toHaveCount(1);
+    await expect(expenseTitles(other).filter({ hasText: "قبض آب شعبه یک" })).toHaveCount(1);
+    await expect(other.locator("[data-kept-versions]")).toContainText("«قبض آب دی»");
   });
+
+  expect(errors, "console errors of the second phone").toEqual([]);
+  await other.context().close();
+});
+
+test("after one record changed on both phones the rest still syncs both ways, and the owner chooses which version stays", async ({ page, browser }) => {
+  test.setTimeout(120_000);
+  const phone = "09124000303";
+  const errors: string[] = [];
+  await signUp(page, phone, "چاپخانه دو شعبه");
+  await putOffGuide(page);
+  await addExpense(page, "قبض آب", "700");
+  await addExpense(page, "اجاره", "5000");
+  await expect.poll(() => serverTitles(page)).toEqual(["اجاره", "قبض آب"].sort());
+  const other = await secondPhone(browser, phone, errors);
+  await putOffGuide(other);
+  await reopen(other, "/panel/expenses");
+  await expect(expenseTitles(other)).toHaveCount(2);
+
+  await other.context().setOffline(true);
+  await renameExpense(other, "قبض آب", "قبض آب دی");
+  await renameExpense(page, "قبض آب", "قبض آب شعبه یک");
+  await expect.poll(() => serverTitles(page)).toContain("قبض آب شعبه یک");
+  await other.context().setOffline(false);
+  await expect(other.locator(".toast__text").filter({ hasText: CONFLICT_TOAST })).toBeVisible();
+
+  // Later work on each side: a deletion on this phone, four new expenses on the other.
+  await deleteExpense(other, "اجاره");
+  const fourLater = ["گاز", "برق", "تلفن", "اینترنت"];
+  for (const title of fourLater) await addExpense(page, title, "100");
+  const everyTitle = [...fourLater, "قبض آب شعبه یک", "اجاره"].sort();
+  await expect.poll(() => serverTitles(page)).toEqual(everyTitle);
+
+  // Its next start sends the deletion and takes the four; the record both changed is the cloud's on both phones,
+  // while this phone keeps its own version aside and names it until the owner settles it.
+  const afterStart = [...fourLater, "قبض آب شعبه یک"].sort();
+  await reopen(other, "/panel/expenses");
+  await expect.poll(() => sortedTitles(other)).toEqual(afterStart);
+  await expect.poll(() => serverTitles(page)).toEqual(afterStart);
+  const kept = other.locator("[data-kept-versions]");
+  await expect(kept).toContainText("«قبض آب دی»");
+  await reopen(page, "/panel/expenses");
+  await expect.poll(() => sortedTitles(page)).toEqual(afterStart);
+  await expect(page.locator("[data-kept-versions]")).toHaveCount(0);
+
+  await reopen(other, "/panel/expenses");
+  await expect(kept).toContainText("«قبض آب دی»");
+  await kept.getByRole("button", { name: "بررسی" }).click();
+  const choice = other.locator("#sheet-root .kept-version", { hasText: "قبض آب دی" });
+  await expect(choice).toContainText("قبض آب شعبه یک");
+  await choice.getByRole("button", { name: "نگه‌داشتن نسخه این دستگاه" }).click();
+  await expect(other.locator(".toast__text")).toHaveText("نسخه این دستگاه جایگزین شد.");
+  await expect(kept).toHaveCount(0);
+  const chosen = [...fourLater, "قبض آب دی"].sort();
+  await expect.poll(() => sortedTitles(other)).toEqual(chosen);
+  await expect.poll(() => serverTitles(page)).toEqual(chosen);
+  await reopen(page, "/panel/expenses");
+  await expect.poll(() => sortedTitles(page)).toEqual(chosen);
+  await reopen(other, "/panel/expenses");
+  await expect(kept).toHaveCount(0);
 
   expect(errors, "console errors of the second phone").toEqual([]);
   await other.context().close();

@@ -18,8 +18,7 @@ import { currentQuery } from "../../shell/router/location.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, markupText, renderIcon, trustedMarkup, type Markup } from "../../shell/ui/markup.ts";
-import { renderDealItemCard } from "../../invoicing/invoiceItemCards.ts";
-import { renderQuickInvoiceItem } from "../../invoicing/quickInvoiceItem.ts";
+import { renderDealItemCard, renderQuickInvoiceItem } from "../../invoicing/public.ts";
 
 export const CHEQUE_EDITOR_PATH = "/panel/cheques/new";
 const DEFAULT_BUSINESS_NAME = "کسبوکار من";

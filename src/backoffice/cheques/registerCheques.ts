@@ -3,8 +3,7 @@
 // navigation. Imported once by the boot entry.
 import "../../assets/cheques.css";
 import { getScreenSlot } from "../../core/state/screenSlots.ts";
-import { addQuickInvoiceItem } from "../../invoicing/quickInvoiceItem.ts";
-import { openDealProductPicker } from "../../invoicing/invoiceProductPicker.ts";
+import { addQuickInvoiceItem, openDealProductPicker } from "../../invoicing/public.ts";
 import { currentViewState } from "../../core/live/businessState.ts";
 import { registerActions, registerChange, registerForm, registerInputStep, registerLiveFilter } from "../../shell/events/dispatchRegistry.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";

@@ -5,8 +5,9 @@ import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { toPersianDigits } from "../../core/format/digits.ts";
 import { getProduct } from "../../core/live/businessState.ts";
 import type { InvoiceKind, InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
-import type { InvoiceTotals } from "../../invoicing/invoiceTotals.ts";
-import { getSettlementMethodLabel, invoiceDay, officialLineRows, rial, settlementCashPaid, type OfficialRow, type StoredInvoice } from "../../invoicing/documents/invoiceDocumentValues.ts";
+import {
+  getSettlementMethodLabel, invoiceDay, officialLineRows, rial, settlementCashPaid, type InvoiceTotals, type OfficialRow, type StoredInvoice,
+} from "../../invoicing/public.ts";
 import { createScaledCanvas, pageSizes, startPage, type PageDrawer } from "./pdfPages.ts";
 import { drawCanvasText, pageFont, wrapTextLines, type PageContext } from "./pageText.ts";
 

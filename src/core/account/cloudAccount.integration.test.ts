@@ -2,6 +2,7 @@
 // core: the account services, the state service and its saves, start-up hydration and the cloud sync. Each
 // phone has its own stores and module instances; they share only the server. No password, code or token may
 // reach the console, and the token may travel only in the authorization header.
+import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startCloudTestPeer, type CloudTestPeer } from "../../../server/cloudTestPeer.ts";
 import { startTestPhone, type TestPhone } from "../../../tests/fixtures/cloudPhones.ts";
@@ -56,7 +57,10 @@ async function aPhone(): Promise<TestPhone> {
 
 async function recordingFetch(url: string, init: RequestInit = {}): Promise<Response> {
   if (networkCut) throw new TypeError("fetch failed");
-  sent.push({ url, headers: { ...(init.headers as Record<string, string>) }, body: String(init.body ?? "") });
+  const headers = { ...(init.headers as Record<string, string>) };
+  // A body the app compressed is read as the text it holds, so that a token inside it is still seen.
+  const body = headers["content-encoding"] === "gzip" ? gunzipSync(init.body as Uint8Array).toString("utf8") : String(init.body ?? "");
+  sent.push({ url, headers, body });
   const response = await nodeFetch(url, init);
   const token = await response
     .clone()
@@ -185,7 +189,7 @@ describe("one owner, two phones, the real stand-in", () => {
     expect(await second.run((core) => core.getActiveSession())).toBeNull();
   });
 
-  it("merges edits of different records made on the two phones, and keeps both sides of one record edited on both", async () => {
+  it("merges edits of different records made on the two phones, and of one record edited on both keeps the cloud's and sets the other aside", async () => {
     const first = await aPhone();
     await signUp(first);
     await first.run((core) => core.setLoginPassword({ password: PASSWORD }));
@@ -204,15 +208,17 @@ describe("one owner, two phones, the real stand-in", () => {
     await reload(first);
     expect(await names(first)).toEqual(["چای", "نبات", "قند"]);
 
-    // The same record: neither phone's edit overwrites the other's.
+    // The same record: the cloud's version stays the record on both phones; the second phone keeps its own aside.
     await edit(first, renameProduct("p1", "چای سبز"));
     await edit(second, renameProduct("p1", "چای سیاه"));
     await reload(second);
-    expect(await names(second)).toEqual(["چای سیاه", "نبات", "قند"]);
-    expect(await status(second)).toMatchObject({ status: "conflict", message: CONFLICT, pendingCount: 1 });
+    expect(await names(second)).toEqual(["چای سبز", "نبات", "قند"]);
+    expect(await status(second)).toMatchObject({ status: "synced", pendingCount: 0 });
+    expect(await second.run((core) => core.getKeptVersions().map((kept) => (kept.device as Product).name))).toEqual(["چای سیاه"]);
     expect(serverNames()).toEqual(["چای سبز", "نبات", "قند"]);
     await reload(first);
     expect(await names(first)).toEqual(["چای سبز", "نبات", "قند"]);
+    expect(await first.run((core) => core.getKeptVersions())).toEqual([]);
     expectNoSecretLeaked();
   });
 

@@ -1,8 +1,17 @@
 // The only sender of cloud requests. Every call goes to the configured origin + "/api/v1" as JSON, carries the
 // bearer token in the `authorization` header only, unwraps the {data} envelope, and fails with exactly one
 // error type, `ApiError`, whose `code` callers act on ("NETWORK_ERROR" when no answer came).
-// No retries, no time-outs: callers decide (the sync queue waits for the next save, sign-in shows the message).
+// No retries: callers decide (the sync queue waits for the next save, sign-in shows the message). Every request
+// ends, though: one that has no whole answer within its time bound is dropped and fails as "NETWORK_ERROR", so a
+// hung network is the offline path and nothing waits on it for ever. A body goes gzip-compressed once the cloud
+// has said, in an answer's `Accept-Encoding` (RFC 7694), that it takes that; a plain body it refused for its
+// size (413) then goes once more, compressed. A cloud that never says so only ever gets plain bodies.
 import { isJsonObject } from "../state/jsonCopy.ts";
+
+/** The longest a cloud request with a small body may take, answer included. */
+export const requestTimeoutMs = 30_000;
+/** A large body adds a second to the bound for each of these bytes sent, so a slow line can still carry it. */
+export const requestBytesPerExtraSecond = 64 * 1024;
 
 const API_PATH_PREFIX = "/api/v1";
 const LOCAL_HOSTS: readonly string[] = Object.freeze(["127.0.0.1", "localhost"]);
@@ -10,6 +19,9 @@ const LOCAL_HOSTS: readonly string[] = Object.freeze(["127.0.0.1", "localhost"])
 const INSECURE_ORIGIN_MESSAGE = "نشانی Server در نسخه Production باید از HTTPS استفاده کند.";
 const NETWORK_MESSAGE = "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
 const FALLBACK_MESSAGE = "درخواست احراز هویت انجام نشد.";
+
+/** Whether the cloud's last answer said it takes gzip request bodies; read and set by the exchange only. */
+let cloudTakesGzip = false;
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
@@ -91,24 +103,11 @@ export function apiBaseUrl(origin: string = configuredApiOrigin()): string {
 
 export async function apiRequest<Result = unknown>(path: string, options: ApiRequestOptions = {}): Promise<Result> {
   const { method = "POST", body, token, signal } = options;
-  const headers: Record<string, string> = { accept: "application/json" };
-  if (body !== undefined) headers["content-type"] = "application/json";
-  if (token) headers.authorization = `Bearer ${token}`;
-
-  let response: Response;
-  let text = "";
-  try {
-    response = await fetch(apiBaseUrl() + path, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal,
-    });
-    // A body cut off half-way is no answer either, not an empty one.
-    if (response.status !== 204) text = await response.text();
-  } catch (error) {
-    throw new ApiError(NETWORK_MESSAGE, { status: 0, code: "NETWORK_ERROR", cause: error });
-  }
+  const bodyText = body === undefined ? undefined : JSON.stringify(body);
+  const send = (compress: boolean) => exchange(path, { method, token, signal, bodyText, compress });
+  let answer = await send(bodyText !== undefined && mayCompress());
+  if (answer.response.status === 413 && !answer.compressed && bodyText !== undefined && mayCompress()) answer = await send(true);
+  const { response, text } = answer;
 
   const payload = response.status === 204 ? undefined : parseJson(text);
   if (response.status < 200 || response.status > 299) {
@@ -147,6 +146,78 @@ export const cloudApi = Object.freeze({
     await apiRequest("/account", { method: "DELETE", token });
   },
 });
+
+type Exchange = { response: Response; text: string; compressed: boolean };
+
+/** One request and its whole answer text; no answer, or none within the bound, is a "NETWORK_ERROR". */
+async function exchange(
+  path: string,
+  request: { method: HttpMethod; token?: string; signal?: AbortSignal; bodyText: string | undefined; compress: boolean },
+): Promise<Exchange> {
+  const { method, token, signal, bodyText, compress } = request;
+  const headers: Record<string, string> = { accept: "application/json" };
+  if (bodyText !== undefined) headers["content-type"] = "application/json";
+  if (compress) headers["content-encoding"] = "gzip";
+  if (token) headers.authorization = `Bearer ${token}`;
+  let bound: ReturnType<typeof requestBound> | null = null;
+  try {
+    const payload = bodyText === undefined ? undefined : compress ? await gzipText(bodyText) : bodyText;
+    bound = requestBound(signal, payloadBytes(payload));
+    const response = await fetch(apiBaseUrl() + path, { method, headers, body: payload, signal: bound.signal });
+    learnAcceptedEncodings(response);
+    // A body cut off half-way is no answer either, not an empty one.
+    const text = response.status === 204 ? "" : await response.text();
+    return { response, text, compressed: compress };
+  } catch (error) {
+    throw new ApiError(NETWORK_MESSAGE, { status: 0, code: "NETWORK_ERROR", cause: error });
+  } finally {
+    bound?.clear();
+  }
+}
+
+function mayCompress(): boolean {
+  return cloudTakesGzip && typeof globalThis.CompressionStream === "function";
+}
+
+function learnAcceptedEncodings(response: Response): void {
+  const header = typeof response.headers?.get === "function" ? response.headers.get("accept-encoding") : null;
+  cloudTakesGzip = (header ?? "").split(",").some((entry) => {
+    const [coding, ...parameters] = entry.split(";").map((part) => part.trim().toLowerCase());
+    const refused = parameters.some((parameter) => /^q=0(?:\.0{0,3})?$/.test(parameter));
+    return coding === "gzip" && !refused;
+  });
+}
+
+async function gzipText(text: string): Promise<Uint8Array<ArrayBuffer>> {
+  const compressed = new Blob([text]).stream().pipeThrough(new CompressionStream("gzip"));
+  return new Uint8Array(await new Response(compressed).arrayBuffer());
+}
+
+function payloadBytes(payload: string | Uint8Array | undefined): number {
+  if (payload === undefined) return 0;
+  // A text's UTF-8 length is at most three bytes a character; the bound only needs to be generous.
+  return typeof payload === "string" ? payload.length * 3 : payload.byteLength;
+}
+
+/**
+ * A signal that aborts at the time bound or when the caller's own signal does. The bound is a plain timer
+ * rather than `AbortSignal.timeout`, whose clock a test cannot move.
+ */
+function requestBound(callerSignal: AbortSignal | undefined, bodyBytes: number): { signal: AbortSignal; clear: () => void } {
+  const controller = new AbortController();
+  const limit = requestTimeoutMs + Math.floor(bodyBytes / requestBytesPerExtraSecond) * 1000;
+  const timer = setTimeout(() => controller.abort(new DOMException("The cloud did not answer in time.", "TimeoutError")), limit);
+  const forward = () => controller.abort(callerSignal?.reason);
+  if (callerSignal?.aborted) forward();
+  else callerSignal?.addEventListener("abort", forward, { once: true });
+  return {
+    signal: controller.signal,
+    clear: () => {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener("abort", forward);
+    },
+  };
+}
 
 function configuredApiOrigin(): string {
   const configured = (import.meta.env.VITE_API_ORIGIN ?? "").trim();

@@ -356,6 +356,59 @@ describe("hydration at boot", () => {
     expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ products: [{ id: "product-1" }] });
   });
 
+  it("rejects before reconciling or writing anything when the database cannot be read", async () => {
+    signIn();
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+    await core.flushStateWrites();
+    core = await start();
+    const calls = recordingHooks();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.spyOn(IDBObjectStore.prototype, "get").mockImplementation(() => {
+      throw new DOMException("broken", "UnknownError");
+    });
+    core.loadBusinessState();
+    const puts = vi.spyOn(IDBObjectStore.prototype, "put");
+    await expect(core.hydrateBusinessState()).rejects.toMatchObject({ code: "STORED_STATE_UNREADABLE" });
+    expect(core.persistBusinessState()).toBe(false);
+    await core.flushStateWrites();
+    const stateWrites = puts.mock.calls.filter(([record]) => String((record as { key?: unknown }).key).startsWith(BARE_KEY));
+    expect([calls.reconciled.length, calls.enqueued.length, stateWrites.length]).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ["nothing is stored", false, true],
+    ["the fast cache holds a state", true, false],
+  ])("tells the reconcile whether the state is one the load made up: %s", async (_case, cached, fallback) => {
+    signIn();
+    if (cached) device.durable.entries.set(USER_KEY, JSON.stringify({ schemaVersion: 6, products: [aProduct("product-1")] }));
+    const options: unknown[] = [];
+    recordingHooks({ reconcileCloudState: async (_session, state, given) => (options.push(given), state) });
+    core.loadBusinessState();
+    await core.hydrateBusinessState();
+    expect(options).toEqual([{ fallback }]);
+  });
+
+  it("signs back in from the database's session copy when the key-value store was lost, and loads that user's state", async () => {
+    signIn();
+    recordingHooks();
+    core.loadBusinessState();
+    await core.hydrateBusinessState();
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+    await core.flushStateWrites();
+    device.durable.entries.clear();
+
+    core = await start();
+    const calls = recordingHooks();
+    expect(core.loadBusinessState().products).toEqual([]);
+    const state = await core.hydrateBusinessState();
+    expect(state.products.map((product) => product.id)).toEqual(["product-1"]);
+    expect(calls.reconciled.map(([session]) => (session as { userId: string }).userId)).toEqual(["user-1"]);
+    expect(state.syncTombstones).toEqual([]);
+    core.persistBusinessState();
+    expect(storedText(USER_KEY)?.products.map((product) => product.id)).toEqual(["product-1"]);
+    expect(storedText(BARE_KEY)).toBeNull();
+  });
+
   it("reads back after a restart what was saved before it, unknown fields and their places included", async () => {
     core.mutateBusinessState((live) => {
       live.products.push({ ...aProduct("product-1"), legacyCode: "A-7" } as Product);

@@ -3,15 +3,20 @@
 // change is stamped against the state last saved and written through the device storage, and only a save the
 // storage accepted moves the baseline, queues the cloud save and raises "inventory:change".
 import { activeBusinessId } from "../account/businessIdentity.ts";
-import { currentStateKey, getActiveSession } from "../account/session.ts";
+import { currentStateKey, getActiveSession, restoreSessionCopy } from "../account/session.ts";
 import { registerLiveSources } from "../format/liveSources.ts";
 import {
+  adoptStoredCopy,
   flushStateWrites,
+  hasUnconfirmedWrite,
   readFastCache,
   readPersistedState,
+  readStoredCopy,
   stateWriteIsDurable,
   writePersistedState,
 } from "../storage/localPersistence.ts";
+import { confirmedCopy, followOtherPages, onStoredStateMoved } from "../storage/storedCopies.ts";
+import { mergeBusinessStates } from "../sync/mergeStates.ts";
 import { saveMigrationSnapshot } from "../storage/migrationSnapshots.ts";
 import { raiseWindowEvent } from "../state/appEvents.ts";
 import { cloudSyncHooks } from "../sync/cloudSyncHooks.ts";
@@ -35,20 +40,22 @@ type Loaded = {
   lastSavedState: StampBaseline;
   initialStateKey: string;
   initialCachedState: Record<string, unknown> | null;
+  /** The last save was refused: the live state holds changes that no store holds. */
+  unsaved: boolean;
   viewState: ViewState;
   stateIndex: StateIndex;
   stateIndexStamp: StateIndexStamp;
 };
 
 let loaded: Loaded | null = null;
+/** The chain of catch-ups with other tabs' saves, one at a time. */
+let catchingUp: Promise<void> = Promise.resolve();
+let followingOtherTabs = false;
 
 // The formatters read the currency, the view's ranges and category names through these readers, so that
 // they stay free of the state module and its load order.
 registerLiveSources({
   profileCurrency: () => currentBusinessState().preferences.business.currency,
-  dashboardRange: () => currentViewState().dashboard,
-  expenseRange: () => currentViewState().expenses,
-  profitPreset: () => currentViewState().profit.preset,
   categoryName: (id) => getCategory(id)?.name,
 });
 
@@ -68,6 +75,7 @@ export function loadBusinessState(): BusinessState {
     lastSavedState: stampBaselineOf(businessState),
     initialStateKey,
     initialCachedState,
+    unsaved: false,
     viewState: createViewState(businessState),
     stateIndex: index,
     stateIndexStamp: stamp,
@@ -110,15 +118,24 @@ export function persistBusinessState(): boolean {
   return true;
 }
 
-/** The boot-time load from the local database, then the reconciliation with the cloud. */
+/**
+ * The boot-time load from the local database, then the reconciliation with the cloud. A session that only the
+ * database still holds is put back first, and its state is the one loaded. When the database cannot be read it
+ * rejects (the storage's unreadable error) before anything is written or sent.
+ */
 export async function hydrateBusinessState(): Promise<BusinessState> {
   const slots = live();
+  await restoreSessionCopy();
   const key = currentStateKey();
-  const stored = await readPersistedState(key, slots.initialCachedState ?? slots.businessState);
+  if (key !== slots.initialStateKey) loadUnderKey(slots, key);
+  const fallback = slots.initialCachedState ?? slots.businessState;
+  const stored = await readPersistedState(key, fallback);
   snapshotOlderSchema(key, stored);
   const normalized = normalizeBusinessState(stored);
   const outcome = stampState(normalized, slots.lastSavedState, activeBusinessId(normalized));
-  const result = await reconcileOrKeep(outcome.state);
+  // Nothing stored anywhere on the device: the new business made at load is no change to send.
+  const madeUp = slots.initialCachedState === null && stored === fallback;
+  const result = await reconcileOrKeep(outcome.state, madeUp);
   if (result === outcome.state) {
     // Stamping keeps a normalised state normalised and has built its baseline on the way: on a large
     // business, normalising and serialising it once more would hold the first screen back for nothing.
@@ -136,12 +153,69 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
   return slots.businessState;
 }
 
+/** The start-up load again, under the key of a session put back after the program started. */
+function loadUnderKey(slots: Loaded, key: string): void {
+  const cached = readFastCache(key);
+  snapshotOlderSchema(key, cached);
+  slots.initialStateKey = key;
+  slots.initialCachedState = cached;
+  slots.businessState = normalizeBusinessState(cached ?? copyJson(defaultBusinessState));
+  slots.lastSavedState = stampBaselineOf(slots.businessState);
+  slots.viewState = createViewState(slots.businessState);
+  rebuildStateIndex();
+}
+
 /** Whether stamping gave any record of the state new meta fields (it keeps every unchanged record as it is). */
 function stampingFilled(before: BusinessState, stamped: BusinessState): boolean {
   return syncedCollections.some((collection) => {
     const records = stamped[collection] as readonly unknown[];
     return records.some((record, index) => record !== (before[collection] as readonly unknown[])[index]);
   });
+}
+
+/**
+ * From now on a save of this business made in another tab of the device is taken into this tab's live state
+ * before this tab writes again: as it is while this tab has no save of its own that the database has not yet
+ * taken, else merged with that save (against the stored copy this tab rested on) and saved. So neither tab
+ * ever writes its whole state over what the other saved. Called once hydration has read the stored copy.
+ */
+export function followOtherTabs(): void {
+  if (followingOtherTabs) return;
+  followingOtherTabs = true;
+  onStoredStateMoved((key) => {
+    catchingUp = catchingUp
+      .then(() => catchUpWithStoredCopy(key))
+      .catch((error: unknown) => console.warn("A save made in another tab could not be taken in.", error));
+  });
+  followOtherPages();
+}
+
+async function catchUpWithStoredCopy(key: string): Promise<void> {
+  const slots = live();
+  if (key !== currentStateKey()) return;
+  const stored = await readStoredCopy(key);
+  if (!stored) {
+    // A write of this tab met a copy it has taken in since: it is written again, over that copy.
+    if (hasUnconfirmedWrite(key)) persistBusinessState();
+    return;
+  }
+  const remote = normalizeBusinessState(stored.state);
+  const ownSave = hasUnconfirmedWrite(key) || slots.unsaved;
+  const base = ownSave ? confirmedCopy(key)?.snapshot() : undefined;
+  adoptStoredCopy(key, stored.revision, stored.state);
+  slots.lastSavedState = stampBaselineOf(remote);
+  if (!ownSave) {
+    slots.businessState = remote;
+    rebuildStateIndex();
+    // The screens show the other tab's save; nothing was saved here.
+    raiseWindowEvent("inventory:change");
+    return;
+  }
+  // Both sides' changes stay; a record both changed keeps this tab's version, the later save.
+  const merged = mergeBusinessStates(base === undefined ? {} : normalizeBusinessState(base), slots.businessState, remote);
+  slots.businessState = normalizeBusinessState(merged.state);
+  rebuildStateIndex();
+  persistBusinessState();
 }
 
 /** The live state becomes a new business and is persisted; every vanished record leaves a tombstone. */
@@ -261,13 +335,16 @@ function writeLiveState(): BusinessState | null {
     rebuildStateIndex();
     if (!writePersistedState(currentStateKey(), outcome.state, outcome.serialized)) {
       slots.businessState = unstamped;
+      slots.unsaved = true;
       return null;
     }
   } catch (error) {
     slots.businessState = unstamped;
+    slots.unsaved = true;
     console.error("Inventory persistence failed", error);
     return null;
   }
+  slots.unsaved = false;
   slots.lastSavedState = outcome.baseline;
   return outcome.state;
 }
@@ -287,9 +364,9 @@ function currentIndex(): StateIndex {
  * The cloud's answer to the local state, or the local state itself when the reconcile fails: the database copy
  * just read is the newest state this device knows, and a later save must never put an older one over it.
  */
-async function reconcileOrKeep(stamped: BusinessState): Promise<BusinessState> {
+async function reconcileOrKeep(stamped: BusinessState, fallback: boolean): Promise<BusinessState> {
   try {
-    return await cloudSyncHooks().reconcileCloudState(getActiveSession(), stamped);
+    return await cloudSyncHooks().reconcileCloudState(getActiveSession(), stamped, { fallback });
   } catch (error) {
     console.warn("Cloud reconcile failed; the state on the device is kept.", error);
     return stamped;

@@ -274,3 +274,89 @@ describe("deleteDeal", () => {
     expect(stateData()).toEqual(before);
   });
 });
+
+describe("giving back what the sale's movements took", () => {
+  const warehouseBGone = () => mutateBusinessState((state) => void (state.warehouses = state.warehouses.filter((warehouse) => warehouse.id !== "warehouse-b")));
+  const trackingOn = () => mutateBusinessState((state) => void (state.products[0].inventoryTracking = true));
+  const lastMove = () => {
+    const { reason, direction, warehouseId, quantity, before, after, note, dealItemId } = log()[0];
+    return { reason, direction, warehouseId, quantity, before, after, note, dealItemId };
+  };
+
+  it.each([
+    { case: "a refund", undo: (id: string) => refundDeal(id), reason: "return" },
+    { case: "a delete", undo: (id: string) => deleteDeal(id), reason: "delete" },
+  ])("puts the goods of a deleted warehouse into the default one on $case, and its movement says so", ({ undo, reason }) => {
+    business({ "warehouse-main": 2, "warehouse-b": 5 });
+    const stored = saleOf(5, { items: [aLine({ quantity: 5, warehouseId: "warehouse-b" })] });
+    expect(liveProduct().stocks).toEqual({ "warehouse-main": 2, "warehouse-b": 0 });
+    warehouseBGone();
+    undo(stored.id);
+
+    // 2 in the main warehouse and the 5 that left the deleted one; nothing lands under the deleted warehouse.
+    expect(liveProduct().stocks).toEqual({ "warehouse-main": 7, "warehouse-b": 0 });
+    expect(lastMove()).toEqual({
+      reason,
+      direction: "in",
+      warehouseId: "warehouse-main",
+      quantity: 5,
+      before: 2,
+      after: 7,
+      note: "فروش شماره 1001 · انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.",
+      dealItemId: "deal-item-1",
+    });
+    expect(Object.keys(log()[0]).slice(0, 16)).toEqual(Object.keys(log()[1]).slice(0, 16));
+  });
+
+  it("gives an edited sale's goods of a deleted warehouse back to the default one before the new line takes them", () => {
+    business({ "warehouse-main": 2, "warehouse-b": 5 });
+    const stored = saleOf(5, { items: [aLine({ quantity: 5, warehouseId: "warehouse-b" })] });
+    warehouseBGone();
+    saveDeal({ ...stored, items: [aLine({ quantity: 6, warehouseId: "warehouse-main" })] });
+    // 2 + 5 given back - 6 taken.
+    expect(liveProduct().stocks).toEqual({ "warehouse-main": 1, "warehouse-b": 0 });
+    expect(moves()).toEqual([
+      { reason: "sale", direction: "out", warehouseId: "warehouse-main", quantity: 6, before: 7, after: 1 },
+      { reason: "edit", direction: "in", warehouseId: "warehouse-main", quantity: 5, before: 2, after: 7 },
+    ]);
+  });
+
+  it.each([
+    { case: "a refund", undo: (id: string) => refundDeal(id) },
+    { case: "a delete", undo: (id: string) => deleteDeal(id) },
+    { case: "an edit that drops the line", undo: (id: string) => saveDeal({ ...getDeal(id), items: [aLine({ productId: "", type: "service", name: "نصب", quantity: 1 })] }) },
+  ])("adds no stock on $case when stock control came on after the sale", ({ undo }) => {
+    useInvoiceBusiness({ warehouses: twoWarehouses, products: [aProduct({ inventoryTracking: false, stocks: { "warehouse-main": 0 } })] });
+    const stored = saleOf(5);
+    expect(log()).toEqual([]);
+    trackingOn();
+    undo(stored.id);
+    expect(stock()).toBe(0);
+    expect(log()).toEqual([]);
+  });
+
+  it("adds no stock when a service of the sale became tracked goods", () => {
+    useInvoiceBusiness({ products: [aService({ id: "product-tea", name: "چای سبز", stocks: { "warehouse-main": 3 } })] });
+    const stored = saleOf(2, { items: [aLine({ type: "service", quantity: 2 })] });
+    mutateBusinessState((state) => void Object.assign(state.products[0], { type: "goods", inventoryTracking: true }));
+    refundDeal(stored.id);
+    expect(stock()).toBe(3);
+    expect(log()).toEqual([]);
+  });
+
+  it("moves nothing on an unchanged save of such a sale, and takes only what a larger line adds", () => {
+    useInvoiceBusiness({ products: [aProduct({ inventoryTracking: false, stocks: { "warehouse-main": 4 } })] });
+    const stored = saleOf(5);
+    trackingOn();
+    saveDeal({ ...getDeal(stored.id), note: "بدون تغییر" });
+    expect(stock()).toBe(4);
+    expect(log()).toEqual([]);
+
+    // 5 left before stock control; 2 more leave now.
+    saveDeal({ ...getDeal(stored.id), items: [aLine({ quantity: 7 })] });
+    expect(stock()).toBe(2);
+    expect(moves()).toEqual([{ reason: "sale", direction: "out", warehouseId: "warehouse-main", quantity: 2, before: 4, after: 2 }]);
+    refundDeal(stored.id);
+    expect(stock()).toBe(4);
+  });
+});

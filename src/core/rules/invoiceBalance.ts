@@ -36,10 +36,17 @@ export function isOwedOn(kind: InvoiceKind, invoice: BalancedInvoice): boolean {
   return invoice.invoiceType !== "preinvoice" && invoice.status !== CLOSED_STATUS[kind];
 }
 
-/** Each paid entry in whole toman, as the books count it, so that the screens and the books agree. */
 function paidEntries(invoice: BalancedInvoice): number {
   const payments = Array.isArray(invoice.payments) ? invoice.payments : [];
-  return payments.reduce((sum, payment) => (payment?.paidAt ? sum + wholeToman(payment.amount) : sum), 0);
+  return payments.reduce((sum, payment) => (payment?.paidAt ? sum + paidEntryAmount(payment) : sum), 0);
+}
+
+/**
+ * What one paid entry counts for, in whole toman, as the books count it, so that the screens, their payment
+ * lists and the books agree (an older entry typed in rials can hold a tenth of a toman).
+ */
+export function paidEntryAmount(payment: { amount?: unknown }): number {
+  return wholeToman(payment.amount);
 }
 
 function wholeToman(value: unknown): number {

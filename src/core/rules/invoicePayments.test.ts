@@ -5,7 +5,7 @@ import { currentBusinessState, getDeal } from "../live/businessState.ts";
 import type { BusinessState } from "../state/types.ts";
 import { refundDeal, saveDeal } from "./dealMutations.ts";
 import { invoiceBalance } from "./invoiceBalance.ts";
-import { addDealPayment, addPurchasePayment, savedPayments } from "./invoicePayments.ts";
+import { addDealPayment, addPurchasePayment, savedPayments, wholeTomanRows } from "./invoicePayments.ts";
 import { returnPurchase, savePurchase } from "./purchaseMutations.ts";
 
 const remindersOf = (id: string) => currentBusinessState().reminders.filter((reminder) => reminder.businessTransactionId === id);
@@ -43,6 +43,28 @@ describe("savedPayments", () => {
     expect(savedPayments(null, "cash")).toEqual([]);
   });
 
+});
+
+describe("wholeTomanRows", () => {
+  const paid = (amount: unknown) => ({ amount, paidAt: "2026-05-01T08:00:00.000Z" });
+  const open = (amount: unknown) => ({ amount, paidAt: null });
+
+  // Paid rows first, then open ones, each ending where the running total, rounded halves up, ends.
+  it.each([
+    { case: "rows already in whole toman", rows: [paid(600), open(400)], amounts: [600, 400] },
+    { case: "12,345 rial paid and 87,655 rial open", rows: [paid(1234.5), open(8765.5)], amounts: [1235, 8765] },
+    // 1,234.5 paid rounds to 1,235 whatever its place; 10,000 - 1,235 is left for the open row before it.
+    { case: "an open row before the paid one", rows: [open(8765.5), paid(1234.5)], amounts: [8765, 1235] },
+    // 4,999.5 gives 5,000; 9,999 gives 4,999 more; 9,999.4 rounds to 9,999, nothing more.
+    { case: "two paid halves and a small open row", rows: [paid(4999.5), paid(4999.5), open(0.4)], amounts: [5000, 4999, 0] },
+    // 0.25 rounds to 0; 0.5 rounds to 1.
+    { case: "fractions of a toman typed in toman", rows: [open(0.25), open(0.25)], amounts: [0, 1] },
+    { case: "amounts that are not numbers or below 0", rows: [paid("abc"), open(-5), open("1000")], amounts: [0, 0, 1000] },
+  ])("keeps $case in whole toman", ({ rows, amounts }) => {
+    const kept = wholeTomanRows(rows);
+    expect(kept.map((row) => row.amount)).toEqual(amounts);
+    expect(kept.map((row) => row.paidAt)).toEqual(rows.map((row) => row.paidAt));
+  });
 });
 
 describe("addDealPayment", () => {

@@ -40,6 +40,27 @@ export function savedPayments(payments: unknown, invoiceMethod: unknown): Paymen
     }));
 }
 
+/**
+ * Schedule rows in whole toman, as the books count them (a rial typed into a row is a tenth of a toman). The paid
+ * rows, then the open ones, each end where the running total of the typed amounts ends, rounded halves up: so the
+ * paid rows together are what was typed as paid, rounded once as a later payment is, all the rows still add up
+ * to their typed sum rounded (which a schedule's sum check compares), and no row moves by a toman or more. Rows
+ * in whole toman stay as they are. Example: 1,234.5 paid and 8,765.5 open become 1,235 and 8,765.
+ */
+export function wholeTomanRows<P extends { amount?: unknown; paidAt?: unknown }>(payments: readonly P[]): P[] {
+  const order = payments.map((_, index) => index).sort((a, b) => Number(!payments[a]?.paidAt) - Number(!payments[b]?.paidAt));
+  const amounts = new Map<number, number>();
+  let typed = 0;
+  let kept = 0;
+  for (const index of order) {
+    typed += Math.max(0, readNumber(payments[index]?.amount));
+    const end = roundHalfUp(typed);
+    amounts.set(index, end - kept);
+    kept = end;
+  }
+  return payments.map((payment, index) => (typeof payment === "object" && payment !== null ? { ...payment, amount: amounts.get(index) } : payment));
+}
+
 export function addDealPayment(dealId: string, payment: LaterPaymentInput): Deal {
   const deal = getDeal(dealId);
   if (!deal || deal.status === "refunded") throw new Error("فروش مورد نظر یافت نشد.");

@@ -229,3 +229,71 @@ describe("deletePurchase", () => {
     expect(stateData()).toEqual(before);
   });
 });
+
+describe("taking out what the purchase's movements brought in", () => {
+  const warehouseBGone = () => mutateBusinessState((state) => void (state.warehouses = state.warehouses.filter((warehouse) => warehouse.id !== "warehouse-b")));
+  const lastMove = () => {
+    const { reason, direction, warehouseId, quantity, before, after, note } = log()[0];
+    return { reason, direction, warehouseId, quantity, before, after, note };
+  };
+
+  it.each([
+    { case: "a return", undo: (id: string) => returnPurchase(id), reason: "purchase_return" },
+    { case: "a delete", undo: (id: string) => deletePurchase(id), reason: "delete" },
+  ])("takes the goods of a deleted warehouse out of the default one on $case, and its movement says so", ({ undo, reason }) => {
+    business(4);
+    const stored = purchaseOf(3, { items: [aLine({ id: "purchase-item-1", quantity: 3, unitPrice: 800, warehouseId: "warehouse-b" })] });
+    saveDeal(aDealDraft({ items: [aLine({ quantity: 3, warehouseId: "warehouse-b" })] }));
+    warehouseBGone();
+    undo(stored.id);
+
+    expect(liveProduct().stocks).toEqual({ "warehouse-main": 1, "warehouse-b": 0 });
+    expect(lastMove()).toEqual({
+      reason,
+      direction: "out",
+      warehouseId: "warehouse-main",
+      quantity: 3,
+      before: 4,
+      after: 1,
+      note: "فاکتور خرید شماره 2001 · انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.",
+    });
+  });
+
+  it("refuses the return when the default warehouse cannot cover what went into the deleted one", () => {
+    business(2);
+    const stored = purchaseOf(3, { items: [aLine({ id: "purchase-item-1", quantity: 3, unitPrice: 800, warehouseId: "warehouse-b" })] });
+    saveDeal(aDealDraft({ items: [aLine({ quantity: 3, warehouseId: "warehouse-b" })] }));
+    warehouseBGone();
+    const before = stateData();
+    expect(() => returnPurchase(stored.id)).toThrow("موجودی «چای سبز» برای برگشت این فاکتور کافی نیست.");
+    expect(stateData()).toEqual(before);
+  });
+
+  it.each([
+    { case: "a return", undo: (id: string) => returnPurchase(id) },
+    { case: "a delete", undo: (id: string) => deletePurchase(id) },
+    { case: "an edit that drops the line", undo: (id: string) => savePurchase({ ...getPurchase(id), items: [aLine({ id: "purchase-item-2", productId: "", type: "service", name: "حمل", quantity: 1 })] }) },
+  ])("takes out nothing on $case when stock control came on after the purchase", ({ undo }) => {
+    useInvoiceBusiness({ products: [aProduct({ inventoryTracking: false, stocks: { "warehouse-main": 8 } })] });
+    const stored = purchaseOf(5);
+    expect(log()).toEqual([]);
+    mutateBusinessState((state) => void (state.products[0].inventoryTracking = true));
+    undo(stored.id);
+    expect(stock()).toBe(8);
+    expect(log()).toEqual([]);
+  });
+
+  it("brings in nothing on an unchanged save of such a purchase, and only what a larger line adds", () => {
+    useInvoiceBusiness({ products: [aProduct({ inventoryTracking: false, stocks: { "warehouse-main": 8 } })] });
+    const stored = purchaseOf(5);
+    mutateBusinessState((state) => void (state.products[0].inventoryTracking = true));
+    savePurchase({ ...getPurchase(stored.id), note: "بدون تغییر" });
+    expect([stock(), log()]).toEqual([8, []]);
+
+    savePurchase({ ...getPurchase(stored.id), items: [teaLine(6)] });
+    expect(stock()).toBe(9);
+    expect(moves()).toEqual([{ reason: "purchase", direction: "in", quantity: 1, before: 8, after: 9 }]);
+    returnPurchase(stored.id);
+    expect(stock()).toBe(8);
+  });
+});

@@ -1,13 +1,24 @@
 // Keeps the business state on the device twice: as JSON text in the fast cache (the durable key-value store,
 // read synchronously at start) and as a record of the local database, written in the background by one drain
 // that coalesces saves per key, so only the newest state of a key is written. A local revision on both copies
-// decides at boot which is newer; a cache that holds no readable state never wins over a stored record.
+// decides at boot which is newer; a cache that holds no readable state never wins over a stored record, and a
+// key whose cache is switched off loses its cache text at once, so an older text can never be taken later.
+// Other pages (tabs) of the device write the same keys: a database write is made only while the stored copy is
+// still the one this page rests on, and every other page is told of it (storedCopies.ts), so that no page ever
+// writes over what another one saved; the page whose write met a newer copy is told to catch up instead.
 import { isJsonObject } from "../state/jsonCopy.ts";
 import type { SerializedState } from "../state/stamp.ts";
 import type { Timestamp } from "../state/types.ts";
 import { durableStore, localDatabaseFactory, readStoredJson } from "./deviceStores.ts";
-import { deleteStoreRecord, getStoreRecord, openStateDatabase, putStoreRecord, stateDatabaseWasOpened } from "./stateDatabase.ts";
+import {
+  deleteStoreRecord,
+  getStoreRecords,
+  openStateDatabase,
+  putStateRecordUnlessMoved,
+  stateDatabaseWasOpened,
+} from "./stateDatabase.ts";
 import { markStorageError, markStorageSaved, markStorageSaving } from "./storageHealth.ts";
+import { announceStoredWrite, confirmedCopy, confirmStoredCopy, forgetStoredCopy, reportStoredStateMoved } from "./storedCopies.ts";
 
 /** A state whose JSON text is longer than this is not put into the fast cache. */
 export const maxFastCacheLength = 3_000_000;
@@ -17,6 +28,11 @@ const nowhereSavedMessage = "اطلاعات در هیچ فضای پایداری 
 const databaseMissingMessage = "فضای ذخیرهسازی پایدار در دسترس نیست.";
 const storedStateUnreadMessage = "اطلاعات ذخیرهشده دستگاه خوانده نشد؛ برنامه را دوباره باز کنید.";
 
+/** The waits before the boot-time read of the database is tried again; after the last try it gives up. */
+export const bootReadRetryDelaysMs = Object.freeze([150, 600]);
+/** The code of the error that tells start-up the stored state could not be read. */
+export const storedStateUnreadableCode = "STORED_STATE_UNREADABLE";
+
 /** A record of the "states" store. */
 export type StoredStateRecord = {
   key: string;
@@ -25,12 +41,16 @@ export type StoredStateRecord = {
   updatedAt: Timestamp;
 };
 
+type StoredRead = { database: IDBDatabase | null; record: StoredStateRecord | null; markRevision: number | undefined };
+
 type PendingWrite = {
   key: string;
   state: unknown;
   revision: number;
   /** Whether the fast cache took this state. */
   localSaved: boolean;
+  /** A fresh copy of the state as it was saved (the live state is edited in place after a save). */
+  snapshot: () => unknown;
   /** Set when a newer save or a deletion of the key makes this write pointless. */
   superseded: boolean;
 };
@@ -43,13 +63,17 @@ const fastCacheOff = new Set<string>();
 /** Per key, whether the fast cache holds a readable state (learnt from reads, writes and deletions). */
 const fastCacheReadable = new Map<string, boolean>();
 /**
- * Keys whose database copy could not be read at boot while the fast cache held no state: the live state is
- * then a stand-in new business, and saving it would write over the stored one (now, or at the next boot,
- * when its newer cache revision would win). Their saves are refused for the rest of the run.
+ * Keys whose database copy could not be read at boot: whatever the live state is then (the cache's text, which
+ * may be older than the database copy, or a new business), saving it would write over the stored one (now, or
+ * at the next boot, when its newer cache revision would win). Their saves are refused for the rest of the run.
  */
 const unreadStoredKeys = new Set<string>();
 /** Per key, whether its newest accepted save is held by the fast cache or the database (unknown: assumed so). */
 const durableKeys = new Map<string, boolean>();
+/** Per key, the cache revision text this page last read or wrote; another text means another page wrote it. */
+const cacheMetaSeen = new Map<string, string | null>();
+/** Keys with a save of this page that no database write has confirmed yet (pending, or met a newer copy). */
+const unconfirmedKeys = new Set<string>();
 
 /** Milliseconds since the epoch x 1000 plus a counter that wraps at 1000; the first of a run ends in 001. */
 export function nextLocalRevision(): number {
@@ -62,6 +86,7 @@ export function readFastCache(key: string): Record<string, unknown> | null {
   const value = readStoredJson(durableStore(), key);
   const state = isJsonObject(value) ? value : null;
   fastCacheReadable.set(key, state !== null);
+  cacheMetaSeen.set(key, readCacheMeta(key));
   return state;
 }
 
@@ -78,20 +103,24 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
   markStorageSaving();
   let cacheWritten = false;
   const store = durableStore();
-  if (store && !fastCacheOff.has(key)) {
+  // Taken now: the caller goes on editing the state it gave.
+  const json = serialized ?? serializedNow(state);
+  // Another page wrote the cache since this one read it: this save goes to the database, which refuses it and
+  // has this page catch up, rather than over the other page's text with a newer revision.
+  if (store && !fastCacheOff.has(key) && !cacheMovedElsewhere(key)) {
     try {
-      const json = serialized ?? serializedNow(state);
       if (json.length > maxFastCacheLength) {
-        fastCacheOff.add(key);
+        switchFastCacheOff(key);
       } else {
         store.setItem(key, json.text());
         fastCacheReadable.set(key, true);
         store.setItem(`${key}:meta`, String(revision));
+        cacheMetaSeen.set(key, String(revision));
         cacheWritten = true;
       }
     } catch (error) {
       if (isQuotaExceeded(error)) {
-        fastCacheOff.add(key);
+        switchFastCacheOff(key);
       } else {
         console.warn("Fast local business cache could not be updated.", error);
         markStorageError(cacheWriteFailedMessage);
@@ -101,7 +130,7 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
   }
   durableKeys.set(key, cacheWritten);
   if (stateDatabaseWasOpened() || localDatabaseFactory()) {
-    queueStateWrite(key, state, revision, cacheWritten);
+    queueStateWrite(key, state, revision, cacheWritten, () => JSON.parse(json.text()));
     return true;
   }
   if (cacheWritten) {
@@ -113,34 +142,93 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
 }
 
 /** Queues the state as the key's next database write (replacing any waiting one) and starts the drain. */
-export function queueStateWrite(key: string, state: unknown, revision: number, localSaved: boolean): void {
+export function queueStateWrite(
+  key: string,
+  state: unknown,
+  revision: number,
+  localSaved: boolean,
+  snapshot: () => unknown = () => JSON.parse(JSON.stringify(state)),
+): void {
   supersede(key);
-  pendingWrites.set(key, { key, state, revision, localSaved, superseded: false });
+  unconfirmedKeys.add(key);
+  pendingWrites.set(key, { key, state, revision, localSaved, snapshot, superseded: false });
   runningDrain ??= startDrain();
 }
 
-/** The boot-time read: the database copy when it is at least as new as the fast cache, else the cached state. */
+/**
+ * The boot-time read: the database copy when it is at least as new as the fast cache, else the cached state
+ * (which then becomes the database copy). A read that fails is tried again; when it still fails, it rejects
+ * with an error whose `code` is `storedStateUnreadableCode`, and every later save of the key is refused for the
+ * run: neither the cached text, which may be older than the database copy, nor a new business may replace it.
+ */
 export async function readPersistedState(key: string, cachedState: unknown): Promise<unknown> {
-  try {
-    const database = await openStateDatabase();
-    if (!database) return cachedState;
-    const record = await getStoreRecord<StoredStateRecord>(database, key);
-    const cacheRevision = readCacheRevision(key);
-    if (record && isJsonObject(record.state)) {
-      const recordRevision = Number(record.revision);
-      // A cache without a readable state (missing, or text that cannot be read) must not put the default
-      // state of a new business over the stored one, whatever its revision says.
-      const cacheHoldsState = fastCacheReadable.get(key) ?? readFastCache(key) !== null;
-      if (!cacheHoldsState || (Number.isFinite(recordRevision) && recordRevision >= cacheRevision)) return record.state;
+  let stored: StoredRead | null = null;
+  let failure: unknown = null;
+  for (let attempt = 0; stored === null && attempt <= bootReadRetryDelaysMs.length; attempt += 1) {
+    if (attempt > 0) await wait(bootReadRetryDelaysMs[attempt - 1]);
+    try {
+      stored = await readStoredRecord(key);
+    } catch (error) {
+      failure = error;
     }
-    const revision = Math.max(cacheRevision, nextLocalRevision());
-    await putStoreRecord(database, { key, state: cachedState, revision, updatedAt: new Date().toISOString() });
-    return cachedState;
-  } catch (error) {
-    console.warn("Business state hydration fell back to the local cache.", error);
-    if (!(fastCacheReadable.get(key) ?? readFastCache(key) !== null)) unreadStoredKeys.add(key);
-    return cachedState;
   }
+  if (stored === null) {
+    console.warn("Business state could not be read from the local database; nothing is saved in this run.", failure);
+    unreadStoredKeys.add(key);
+    throw Object.assign(new Error("The stored business state could not be read."), { code: storedStateUnreadableCode, cause: failure });
+  }
+  const { database, record, markRevision } = stored;
+  if (!database) return cachedState;
+  const cacheRevision = readCacheRevision(key);
+  cacheMetaSeen.set(key, readCacheMeta(key));
+  // The revision this page rests on is the mark's: a record an older build wrote after the mark is then the
+  // one this page read, and its next write replaces the mark.
+  const restsOn = markRevision ?? (record ? Number(record.revision) : undefined);
+  if (record && isJsonObject(record.state)) {
+    const recordRevision = Number(record.revision);
+    // A cache without a readable state (missing, or text that cannot be read) must not put the default
+    // state of a new business over the stored one, whatever its revision says.
+    const cacheHoldsState = fastCacheReadable.get(key) ?? readFastCache(key) !== null;
+    if (!cacheHoldsState || (Number.isFinite(recordRevision) && recordRevision >= cacheRevision)) {
+      if (restsOn !== undefined) confirmStoredCopy(key, { revision: restsOn, snapshot: copyOf(record.state) });
+      return record.state;
+    }
+  }
+  try {
+    const revision = Math.max(cacheRevision, nextLocalRevision());
+    const written = await putStateRecordUnlessMoved(database, { key, state: cachedState, revision, updatedAt: new Date().toISOString() }, restsOn);
+    if (written === "moved") {
+      // Another page wrote the key between the read and this write: its copy is the newer one.
+      return readPersistedState(key, cachedState);
+    }
+    confirmStoredCopy(key, { revision, snapshot: copyOf(cachedState) });
+  } catch (error) {
+    // The cached state is the newest this device holds, read or not into the database; the next save writes it.
+    console.warn("Business state hydration fell back to the local cache.", error);
+  }
+  return cachedState;
+}
+
+/**
+ * The stored copy of the key when it is another than the one this page rests on (another page wrote it), with
+ * its revision; null when this page rests on it already.
+ */
+export async function readStoredCopy(key: string): Promise<{ state: unknown; revision: number } | null> {
+  const { record, markRevision } = await readStoredRecord(key);
+  if (!record || !isJsonObject(record.state)) return null;
+  const revision = markRevision ?? Number(record.revision);
+  return confirmedCopy(key)?.revision === revision ? null : { state: record.state, revision };
+}
+
+/** This page now rests on the stored copy it read (`readStoredCopy`); the state must not be changed after. */
+export function adoptStoredCopy(key: string, revision: number, state: unknown): void {
+  confirmStoredCopy(key, { revision, snapshot: copyOf(state) });
+  cacheMetaSeen.set(key, readCacheMeta(key));
+}
+
+/** Whether a save of the key that this page made has not been confirmed by a database write yet. */
+export function hasUnconfirmedWrite(key: string): boolean {
+  return unconfirmedKeys.has(key);
 }
 
 /**
@@ -156,7 +244,7 @@ export async function flushStateWrites(): Promise<void> {
   while (runningDrain) await runningDrain;
   const waiting = pendingWrites.values().next().value;
   if (!waiting) return;
-  queueStateWrite(waiting.key, waiting.state, waiting.revision, waiting.localSaved);
+  queueStateWrite(waiting.key, waiting.state, waiting.revision, waiting.localSaved, waiting.snapshot);
   while (runningDrain) await runningDrain;
 }
 
@@ -168,11 +256,16 @@ export async function deletePersistedState(key: string): Promise<boolean> {
     pendingWrites.delete(key);
     unreadStoredKeys.delete(key);
     durableKeys.delete(key);
+    unconfirmedKeys.delete(key);
+    forgetStoredCopy(key);
     const store = durableStore();
     store?.removeItem(key);
     store?.removeItem(`${key}:meta`);
     fastCacheReadable.set(key, false);
-    await deleteStoreRecord(await openStateDatabase(), key);
+    cacheMetaSeen.set(key, null);
+    const database = await openStateDatabase();
+    await deleteStoreRecord(database, key);
+    await deleteStoreRecord(database, `${key}:meta`);
     fastCacheOff.delete(key);
     markStorageSaved();
     return true;
@@ -197,18 +290,22 @@ async function drainPendingWrites(): Promise<void> {
   if (!database) {
     const dropped = [...pendingWrites.values()];
     pendingWrites.clear();
+    for (const entry of dropped) unconfirmedKeys.delete(entry.key);
     if (dropped.every((entry) => entry.localSaved)) markStorageSaved();
     else markStorageError(databaseMissingMessage);
     return;
   }
+  const moved = new Set<string>();
   while (pendingWrites.size > 0) {
     drainPass = [...pendingWrites.values()];
     pendingWrites.clear();
     for (const entry of drainPass) {
       if (entry.superseded) continue;
+      const updatedAt = new Date().toISOString();
+      let outcome: "written" | "moved";
       try {
-        await putStoreRecord(database, { key: entry.key, state: entry.state, revision: entry.revision, updatedAt: new Date().toISOString() });
-        if (!entry.superseded) durableKeys.set(entry.key, true);
+        const record = { key: entry.key, state: entry.state, revision: entry.revision, updatedAt };
+        outcome = await putStateRecordUnlessMoved(database, record, confirmedCopy(entry.key)?.revision);
       } catch (error) {
         // The rest of this pass is dropped: the fast cache and the next save carry those states.
         drainPass = [];
@@ -216,10 +313,74 @@ async function drainPendingWrites(): Promise<void> {
         markStorageError(error);
         return;
       }
+      if (outcome === "moved") {
+        // Another page saved first; this page catches up (merging this save in) and saves again.
+        if (!entry.superseded) moved.add(entry.key);
+        durableKeys.set(entry.key, false);
+        continue;
+      }
+      confirmStoredCopy(entry.key, { revision: entry.revision, snapshot: entry.snapshot });
+      announceStoredWrite(entry.key, entry.revision);
+      if (!entry.superseded) durableKeys.set(entry.key, true);
+      if (!pendingWrites.has(entry.key) && !entry.superseded) unconfirmedKeys.delete(entry.key);
     }
     drainPass = [];
   }
-  markStorageSaved();
+  if (moved.size === 0) markStorageSaved();
+  for (const key of moved) reportStoredStateMoved(key);
+}
+
+/**
+ * The key's state no longer fits the fast cache: its text and revision go at once, since the text is older
+ * than every database copy from now on and must never be read as the state again.
+ */
+function switchFastCacheOff(key: string): void {
+  fastCacheOff.add(key);
+  fastCacheReadable.set(key, false);
+  cacheMetaSeen.set(key, null);
+  try {
+    const store = durableStore();
+    store?.removeItem(key);
+    store?.removeItem(`${key}:meta`);
+  } catch (error) {
+    console.warn("The outgrown fast cache text could not be removed.", error);
+  }
+}
+
+/** The database, the key's record (null for none) and its revision mark; no database only where the platform has none. */
+async function readStoredRecord(key: string): Promise<StoredRead> {
+  const database = await openStateDatabase();
+  if (!database) {
+    // Only a platform without a local database has the fast cache as its one copy; an open that failed has not read.
+    if (localDatabaseFactory()) throw new Error("Business state database could not be opened.");
+    return { database: null, record: null, markRevision: undefined };
+  }
+  const [record, mark] = await getStoreRecords<Record<string, unknown>>(database, [key, `${key}:meta`]);
+  const markRevision = typeof mark?.revision === "number" ? mark.revision : undefined;
+  return { database, record: record as StoredStateRecord | null, markRevision };
+}
+
+/** A function that gives a fresh copy of a state nobody edits any more. */
+function copyOf(state: unknown): () => unknown {
+  return () => JSON.parse(JSON.stringify(state ?? null));
+}
+
+/** Whether the cache holds a revision this page neither read nor wrote (a removed one is no other page's text). */
+function cacheMovedElsewhere(key: string): boolean {
+  const meta = readCacheMeta(key);
+  return meta !== null && cacheMetaSeen.has(key) && meta !== cacheMetaSeen.get(key);
+}
+
+function readCacheMeta(key: string): string | null {
+  try {
+    return durableStore()?.getItem(`${key}:meta`) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function wait(milliseconds: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, milliseconds));
 }
 
 function supersede(key: string): void {

@@ -38,6 +38,70 @@ export function getStoreRecord<T = unknown>(database: IDBDatabase | null, key: s
   });
 }
 
+/** The records of the keys, read in one transaction so that no other page's write falls between them. */
+export function getStoreRecords<T = unknown>(database: IDBDatabase, keys: readonly string[], store: StateStoreName = "states"): Promise<(T | null)[]> {
+  return new Promise<(T | null)[]>((resolve, reject) => {
+    try {
+      const transaction = database.transaction(store, "readonly");
+      const objectStore = transaction.objectStore(store);
+      const requests = keys.map((key) => objectStore.get(key));
+      transaction.oncomplete = () => resolve(requests.map((request) => (request.result as T | undefined) ?? null));
+      transaction.onerror = () => reject(transaction.error ?? new Error("Business state could not be read."));
+      transaction.onabort = () => reject(transaction.error ?? new Error("Business state could not be read."));
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
+/**
+ * Puts the state record and its revision mark (the record under key + ":meta") in one transaction, unless the
+ * mark names another revision than `expected`: another page of the device wrote the key since this one last
+ * read or wrote it. Resolves "moved" then, with nothing written. Without `expected`, or without a mark, it writes.
+ */
+export function putStateRecordUnlessMoved(
+  database: IDBDatabase,
+  record: { key: string; revision: number; updatedAt: string; state: unknown },
+  expected: number | undefined,
+): Promise<"written" | "moved"> {
+  return new Promise((resolve, reject) => {
+    let outcome: "written" | "moved" = "written";
+    let transaction: IDBTransaction | null = null;
+    try {
+      transaction = database.transaction("states", "readwrite");
+      const settled = transaction;
+      settled.oncomplete = () => resolve(outcome);
+      settled.onerror = () => reject(settled.error ?? new Error("Business state could not be stored."));
+      settled.onabort = () => reject(settled.error ?? new Error("Business state storage was aborted."));
+      const objectStore = settled.objectStore("states");
+      const markKey = `${record.key}:meta`;
+      const markRead = objectStore.get(markKey);
+      markRead.onsuccess = () => {
+        const mark = markRead.result as { revision?: unknown } | undefined;
+        if (expected !== undefined && typeof mark?.revision === "number" && mark.revision !== expected) {
+          outcome = "moved";
+          return;
+        }
+        try {
+          objectStore.put(record);
+          objectStore.put({ key: markKey, revision: record.revision, updatedAt: record.updatedAt });
+        } catch (error) {
+          // A value that cannot be cloned: nothing of this write may be kept.
+          settled.abort();
+          reject(error);
+        }
+      };
+    } catch (error) {
+      try {
+        transaction?.abort();
+      } catch {
+        // already finished
+      }
+      reject(error);
+    }
+  });
+}
+
 export function putStoreRecord<T extends { key: string }>(database: IDBDatabase | null, record: T, store: StateStoreName = "states"): Promise<boolean> {
   if (!database) return Promise.resolve(false);
   return inTransaction(database, store, (objectStore) => objectStore.put(record), "Business state could not be stored.", "Business state storage was aborted.");

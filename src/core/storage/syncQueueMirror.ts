@@ -1,10 +1,12 @@
 // The durable copy of each signed-in user's cloud sync queue: a record of the "syncQueue" store, mirrored as
 // JSON in the key-value store so that the queue survives where the local database is missing. The mirror is
-// written first, so a queue is never only in memory when one of the two stores took it.
+// written first, so a queue is never only in memory when one of the two stores took it. A queue the device
+// could not store is a failure of the device's storage, and the storage health says so.
 import type { BusinessState, Timestamp } from "../state/types.ts";
 import { isJsonObject } from "../state/jsonCopy.ts";
 import { durableStore, readStoredJson } from "./deviceStores.ts";
 import { deleteStoreRecord, getStoreRecord, openStateDatabase, putStoreRecord } from "./stateDatabase.ts";
+import { markStorageError } from "./storageHealth.ts";
 
 export const syncQueueMirrorPrefix = "business-sync-queue-v2:";
 
@@ -45,10 +47,19 @@ export async function writeSyncQueueRecord(userId: string, record: SyncQueueReco
   }
   const database = await openStateDatabase();
   if (database) {
-    await putStoreRecord(database, { key: userId, operation: record, updatedAt: new Date().toISOString() }, "syncQueue");
+    try {
+      await putStoreRecord(database, { key: userId, operation: record, updatedAt: new Date().toISOString() }, "syncQueue");
+    } catch (error) {
+      markStorageError(error);
+      throw error;
+    }
     return true;
   }
-  if (!mirrored) throw new Error("صف پایدار همگامسازی قابل ذخیره نیست.");
+  if (!mirrored) {
+    const failure = new Error("صف پایدار همگامسازی قابل ذخیره نیست.");
+    markStorageError(failure);
+    throw failure;
+  }
   return true;
 }
 

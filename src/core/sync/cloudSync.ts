@@ -1,12 +1,15 @@
 // Mirrors each signed-in user's whole business state to the cloud, one whole state at a time, each save
 // resting on the server revision it expects. Saves wait on the device in a small durable queue (the save in
 // flight and the newest waiting one); at start-up the device's state is reconciled with the server's. A
-// conflict or a failure never overwrites anything: data and queue stay on the device and the status says so.
-import { setCloudSyncHooks } from "./cloudSyncHooks.ts";
+// failure never overwrites anything: data and queue stay on the device and the status says so. A record both
+// sides changed differently never holds the rest back: the start-up merge keeps the cloud's version as the
+// record and the device's own version aside on the device (`keptVersions.ts`), until the owner settles it.
+import { setCloudSyncHooks, type ReconcileOptions } from "./cloudSyncHooks.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import type { BusinessState } from "../state/types.ts";
 import { cloudApi, type CloudStateSnapshot, type SyncOperation } from "../cloud/apiClient.ts";
 import { mergeBusinessStates, type StateMerge } from "./mergeStates.ts";
+import { forgetKeptVersions, keepDeviceVersions, loadKeptVersions } from "./keptVersions.ts";
 import { isNewBusinessState } from "./newBusinessState.ts";
 import { MAX_STATE_DEPTH, nestsDeeperThan } from "./stateDepth.ts";
 import type { AuthSession } from "../account/session.ts";
@@ -53,11 +56,14 @@ export function enqueueCloudSave(session: Session, state: BusinessState): Promis
 
 /**
  * The state to use at start-up: the device's own, the server's, or the merge of both with what the device
- * last knew of the server. Gives up waiting for the server after `reconcileTimeoutMs`.
+ * last knew of the server. Gives up waiting for the server after `reconcileTimeoutMs`. A `fallback` state
+ * (the device held none) carries no change of its own: only the queue's saves are sent or merged.
  */
-export async function reconcileCloudState(session: Session, local: BusinessState): Promise<BusinessState> {
+export async function reconcileCloudState(session: Session, local: BusinessState, options: ReconcileOptions = {}): Promise<BusinessState> {
   const token = session?.token;
   const userId = session?.userId;
+  // Versions kept at an earlier start are shown under an offline session too.
+  if (userId) loadKeptVersions(userId).catch((error: unknown) => console.warn("Kept device versions could not be read.", error));
   if (!token || !userId) return local;
   const runtime = getSyncRuntime(userId);
   const deadline = startDeadline(reconcileTimeoutMs);
@@ -67,7 +73,7 @@ export async function reconcileCloudState(session: Session, local: BusinessState
     publishSyncStatus({ status: "syncing", message: "", pendingCount: runtime.operations.length });
     const remote = await cloudApi.getBusinessState(token, { signal: deadline.signal });
     if (nestsDeeperThan(remote?.state, MAX_STATE_DEPTH)) throw tooDeepFailure();
-    const plan = await planReconcile(runtime, local, remote);
+    const plan = await planReconcile(runtime, local, remote, options.fallback === true);
     if (!plan.send) return plan.state;
     // From here the plan stands whatever the sending gives: the runner publishes its own outcome.
     const sent = runSyncQueue(runtime, token).catch(() => false);
@@ -101,9 +107,12 @@ export async function waitForSyncIdle(session: Session): Promise<void> {
 export function stopCloudSync(session: Session): Promise<void> {
   const userId = session?.userId;
   if (!userId) return Promise.resolve();
-  const forgotten = forgetSyncRuntime(userId);
+  const forgotten = Promise.all([forgetSyncRuntime(userId), forgetKeptVersions(userId)]);
   resetSyncStatus();
-  return forgotten.catch((error: unknown) => console.warn("Cloud sync data could not be removed.", error));
+  return forgotten.then(
+    () => undefined,
+    (error: unknown) => console.warn("Cloud sync data could not be removed.", error),
+  );
 }
 
 // ---- the queue ----
@@ -191,12 +200,17 @@ type ReconcilePlan = { state: BusinessState; send: boolean };
  * that are not in the queue (made under an offline session, or whose queue write never landed) are carried:
  * the device's state is put in the queue as the newest save before the queue is compared with the server.
  */
-async function planReconcile(runtime: SyncRuntime, local: BusinessState, remote: CloudStateSnapshot): Promise<ReconcilePlan> {
+async function planReconcile(
+  runtime: SyncRuntime,
+  local: BusinessState,
+  remote: CloudStateSnapshot,
+  fallback: boolean,
+): Promise<ReconcilePlan> {
   const remoteRevision = Number.isSafeInteger(remote?.revision) && remote.revision >= 0 ? remote.revision : 0;
   const remoteState = isJsonObject(remote?.state) ? (remote.state as Record<string, unknown>) : null;
   const moved = remoteRevision !== runtime.revision;
 
-  if (runtime.operations.length === 0 && runtime.recoverDirty) {
+  if (runtime.operations.length === 0 && runtime.recoverDirty && !fallback) {
     // An older build marked unsent changes without keeping a queue or the server state they rest on.
     runtime.operations.push(newOperation(copyJson(local), runtime.revision));
     runtime.recoverDirty = false;
@@ -206,7 +220,7 @@ async function planReconcile(runtime: SyncRuntime, local: BusinessState, remote:
   }
 
   const queued = runtime.operations.at(-1)?.state ?? null;
-  const carried = hasUnqueuedChanges(runtime, local, queued, remoteState);
+  const carried = !fallback && hasUnqueuedChanges(runtime, local, queued, remoteState);
 
   if (runtime.operations.length === 0 && !carried) {
     runtime.revision = remoteRevision;
@@ -230,11 +244,20 @@ async function planReconcile(runtime: SyncRuntime, local: BusinessState, remote:
   if (!moved) {
     if (carried) queueNewest(runtime, newOperation(copyJson(local), runtime.revision));
     await persistSyncRuntime(runtime);
-    return { state: local, send: true };
+    // A made-up state gives way to the newest save the device queued.
+    return { state: fallback && queued ? queued : local, send: true };
   }
 
   const merge = mergeWithServer(runtime, local, queued, carried, remoteState);
-  if (merge.conflicts.length > 0) {
+  // The merge holds the cloud's side of each conflict; the device's side is on the device before it is used.
+  const kept = await keepDeviceVersions(runtime.userId, merge.kept).then(
+    () => true,
+    (error: unknown) => {
+      console.warn("Kept device versions could not be stored; nothing is merged.", error);
+      return false;
+    },
+  );
+  if (!kept) {
     // The queue keeps the newest local state, still resting on the old revision, so the next start merges again.
     if (carried) queueNewest(runtime, newOperation(copyJson(local), runtime.revision));
     await persistSyncRuntime(runtime);
@@ -295,10 +318,17 @@ function mergeWithServer(
 ): StateMerge {
   const base = runtime.baseState ?? {};
   const remote = remoteState ?? {};
-  const fromQueue = queued ? mergeBusinessStates(base, queued, remote) : { state: remote, conflicts: [] };
+  const fromQueue = queued ? mergeBusinessStates(base, queued, remote) : { state: remote, conflicts: [], kept: [] };
   if (!carried) return fromQueue;
   const fromDevice = mergeBusinessStates(queued ?? base, local, fromQueue.state);
-  return { state: fromDevice.state, conflicts: [...new Set([...fromQueue.conflicts, ...fromDevice.conflicts])] };
+  // Of two device versions of one value, the later one (made after the queued save) is the device's own.
+  const kept = new Map(fromQueue.kept.map((value) => [value.label, value]));
+  for (const value of fromDevice.kept) kept.set(value.label, value);
+  return {
+    state: fromDevice.state,
+    conflicts: [...new Set([...fromQueue.conflicts, ...fromDevice.conflicts])],
+    kept: [...kept.values()],
+  };
 }
 
 // ---- small parts ----

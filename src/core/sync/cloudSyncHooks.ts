@@ -4,11 +4,16 @@
 import type { AuthSession } from "../account/session.ts";
 import type { BusinessState } from "../state/types.ts";
 
+export type ReconcileOptions = { fallback?: boolean };
+
 export type CloudSyncHooks = {
   /** Queues a cloud save of the whole state; false without a session token. */
   enqueueCloudSave: (session: AuthSession | null, state: BusinessState) => Promise<boolean>;
-  /** The state to use after comparing the local state with the cloud's. */
-  reconcileCloudState: (session: AuthSession | null, state: BusinessState) => Promise<BusinessState>;
+  /**
+   * The state to use after comparing the local state with the cloud's. A state that start-up made up because
+   * the device held none (`fallback`) is no change of the device's and is never sent over the cloud's.
+   */
+  reconcileCloudState: (session: AuthSession | null, state: BusinessState, options?: ReconcileOptions) => Promise<BusinessState>;
   /** Settles when the user's queued and running saves have settled. */
   waitForSyncIdle: (session: AuthSession | null) => Promise<void>;
 };

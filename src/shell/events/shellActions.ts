@@ -1,5 +1,7 @@
-// The click actions of the shell itself: closing a toast or the sheet, and printing the current page. Printing
-// from the invoice output sheet closes that sheet first, so it never lands on paper.
+// The click actions of the shell itself: closing a toast or the sheet, printing the current page, and the sheet
+// of the device's kept versions. Printing from the invoice output sheet closes that sheet first, so it never
+// lands on paper.
+import { acceptCloudVersion, keepDeviceVersion, openKeptVersionsSheet } from "../offline/keptVersionsSheet.ts";
 import { closeSheet } from "../ui/bottomSheet.ts";
 import { closeToastOf } from "../ui/toast.ts";
 import { registerActions } from "./dispatchRegistry.ts";
@@ -12,5 +14,8 @@ export function registerShellActions(): void {
       if (element.closest(".invoice-output-actions")) closeSheet(true);
       requestAnimationFrame(() => window.print());
     },
+    "open-kept-versions": () => openKeptVersionsSheet(),
+    "keep-device-version": ({ id }) => keepDeviceVersion(id),
+    "accept-cloud-version": ({ id }) => acceptCloudVersion(id),
   });
 }

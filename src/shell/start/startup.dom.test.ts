@@ -212,19 +212,24 @@ describe("start-up", () => {
     expect(core.hydrate).not.toHaveBeenCalled();
   });
 
-  it("stops on a newer state found in the local database: no screen, no save, no navigation", async () => {
+  it.each([
+    ["a newer state found in the local database", new FutureSchemaError("newer"), FUTURE_SCHEMA_TITLE],
+    ["a local database that could not be read", Object.assign(new Error("unread"), { code: "STORED_STATE_UNREADABLE" }), "برنامه باز نشد"],
+  ])("stops on %s: a message, no save, no navigation", async (_case, failure, title) => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    core.hydrate.mockRejectedValue(new FutureSchemaError("newer"));
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    core.hydrate.mockRejectedValue(failure);
     const { startApp, publishSyncStatus } = await startModules();
     startApp();
     await settle();
-    expect(document.querySelector("#app h1")!.textContent).toBe(FUTURE_SCHEMA_TITLE);
+    expect(document.querySelector("#app h1")!.textContent).toBe(title);
     publishSyncStatus({ status: "offline" });
     window.dispatchEvent(new Event("online"));
     window.dispatchEvent(new Event("inventory:change"));
     window.dispatchEvent(new PopStateEvent("popstate"));
     expect(core.persist).not.toHaveBeenCalled();
-    expect(document.querySelector("#app h1")!.textContent).toBe(FUTURE_SCHEMA_TITLE);
+    expect(document.querySelector("#app h1")!.textContent).toBe(title);
     expect((window as unknown as { __appHandleNativeBack(): boolean }).__appHandleNativeBack()).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ import { installFakeNativeHost, type FakeNativeHost } from "../../../../tests/fi
 import { onboardedSessionEntries } from "../../../../tests/fixtures/onboardedSession.ts";
 import { installScriptedCloud, type ScriptedCloud } from "../../../../tests/fixtures/scriptedCloud.ts";
 import { currentBusinessState, loadBusinessState, mutateBusinessState } from "../../../core/live/businessState.ts";
+import { getKeptVersions, keepDeviceVersions } from "../../../core/sync/keptVersions.ts";
 import type { Reminder } from "../../../core/state/types.ts";
 import { replaceAppReloader } from "../../router/appReload.ts";
 import { renderRoute } from "../../router/renderRoute.ts";
@@ -188,11 +189,14 @@ describe("deleting the business", () => {
     localStorage.setItem(`${STATE_KEY}:schema-4:snapshot`, "{}");
     localStorage.setItem("business-auth-legacy-migrated-v1", USER);
     localStorage.setItem("business-inventory-v2", JSON.stringify({ schemaVersion: 6, products: [{ id: "old" }] }));
+    await keepDeviceVersions(USER, [{ label: "products:old", collection: "products", recordId: "old", local: { id: "old", name: "کالای قدیمی" }, remote: null }]);
     click('[data-action="delete-business"]');
     type("businessName", "فروشگاه آفتاب");
     submit("delete-business");
     await vi.waitFor(() => expect(toastText()).toBe("کسبوکار با موفقیت حذف شد."));
     expect(window.location.pathname).toBe("/panel");
+    // A version of the old business kept aside from a sync conflict is one of its copies too.
+    expect([getKeptVersions(), localStorage.getItem(`business-sync-kept-v1:${USER}`)]).toEqual([[], null]);
     expect([currentBusinessState().products, currentBusinessState().reminders]).toEqual([[], []]);
     expect(cancelled().sort()).toEqual([41, 42]);
     expect([localStorage.getItem(`${STATE_KEY}:schema-4:snapshot`), localStorage.getItem("business-inventory-v2")]).toEqual([null, null]);

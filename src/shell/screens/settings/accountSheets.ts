@@ -4,7 +4,7 @@
 // and say what happened.
 import { deleteCurrentAccount, setLoginPassword } from "../../../core/account/authOperations.ts";
 import { passwordPolicyError } from "../../../core/account/authConfig.ts";
-import { removeBusinessFromDevice } from "../../../core/account/businessRemoval.ts";
+import { deviceRemovalFailedMessage, removeBusinessFromDevice } from "../../../core/account/businessRemoval.ts";
 import { currentStateKey, getActiveSession, getCurrentAccount, readSession } from "../../../core/account/session.ts";
 import { backupFileName } from "../../../core/backup/backupFileName.ts";
 import { createBackupBlob, previewBackupRestore, restoreBackup, type BackupPreview } from "../../../core/backup/encryptedBackup.ts";
@@ -18,6 +18,7 @@ import { getScreenSlot, setScreenSlot } from "../../../core/state/screenSlots.ts
 import { localBusinessId } from "../../../core/state/stamp.ts";
 import type { Reminder } from "../../../core/state/types.ts";
 import { stopCloudSync } from "../../../core/sync/cloudSync.ts";
+import { forgetKeptVersions } from "../../../core/sync/keptVersions.ts";
 import type { ActionContext, FormContext } from "../../events/dispatchRegistry.ts";
 import { reloadAppAt } from "../../router/appReload.ts";
 import { HOME_PATH } from "../../router/location.ts";
@@ -194,7 +195,12 @@ export async function submitDeleteBusiness({ form }: FormContext): Promise<void>
   await cancelEveryNotification();
   // A reset the device refused would show a success that is not there.
   if (!watchSave(() => resetBusinessState()).saved) throw new Error(refusedSaveMessage());
-  const removalError = await failureOf(() => removeBusinessFromDevice({ stateKey: currentStateKey(), accountId, keepState: true }));
+  // The device's own versions kept aside from a sync conflict are copies of the old business too.
+  const removalErrors = await Promise.all([
+    failureOf(() => removeBusinessFromDevice({ stateKey: currentStateKey(), accountId, keepState: true })),
+    failureOf(() => forgetKeptVersions(accountId)).then((error) => (error ? new Error(deviceRemovalFailedMessage, { cause: error }) : null)),
+  ]);
+  const removalError = removalErrors.find((error) => error !== null) ?? null;
   // The business is gone either way, so the sheet that asked for its old name goes too; only the toast differs.
   closeSheet(true);
   if (removalError) showToast(errorText(removalError), "error");

@@ -1,0 +1,97 @@
+// Two tabs of one device: two runs of the state service over the same key-value store and local database, each
+// with its own live state. Neither may write its whole state over what the other saved.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installTestDevice, readDatabaseRecord, type TestDevice } from "../../../tests/fixtures/deviceStores.ts";
+import type { BusinessState, Expense } from "../state/types.ts";
+
+type Tab = typeof import("./businessState.ts") & typeof import("../storage/localPersistence.ts") & typeof import("../storage/storedCopies.ts");
+
+const KEY = "business-inventory-v2";
+
+let device: TestDevice;
+const tabs: Tab[] = [];
+
+/** A tab opened on the device: the modules loaded afresh, the state loaded and hydrated, other tabs followed. */
+async function openTab({ follow = true } = {}): Promise<Tab> {
+  vi.resetModules();
+  const tab = {
+    ...(await import("./businessState.ts")),
+    ...(await import("../storage/localPersistence.ts")),
+    ...(await import("../storage/storedCopies.ts")),
+  };
+  tab.loadBusinessState();
+  await tab.hydrateBusinessState();
+  if (follow) tab.followOtherTabs();
+  tabs.push(tab);
+  return tab;
+}
+
+const anExpense = (id: string, title: string) => ({ id, title, amount: 1000, category: "other", expenseDate: "2026-05-01" }) as Expense;
+const addExpense = (tab: Tab, id: string, title: string) =>
+  tab.mutateBusinessState((state) => {
+    state.expenses.unshift(anExpense(id, title));
+  });
+const titles = (state: BusinessState | undefined) => (state?.expenses ?? []).map((expense) => expense.title);
+const storedTitles = async () => titles((await readDatabaseRecord(device, KEY))?.state as BusinessState | undefined);
+const cachedTitles = () => titles(JSON.parse(device.durable.entries.get(KEY) ?? "null") as BusinessState | undefined);
+
+beforeEach(() => {
+  device = installTestDevice();
+  vi.stubGlobal("window", new EventTarget());
+});
+
+afterEach(async () => {
+  for (const tab of tabs.splice(0)) {
+    await tab.flushStateWrites();
+    tab.stopFollowingOtherPages();
+  }
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe("two tabs of one device", () => {
+  it("shows in one tab what the other saved, and the next save there keeps it", async () => {
+    const first = await openTab();
+    const second = await openTab();
+    addExpense(first, "expense-rent", "اجاره");
+    await first.flushStateWrites();
+    await vi.waitFor(() => expect(titles(second.currentBusinessState())).toEqual(["اجاره"]));
+
+    addExpense(second, "expense-power", "برق");
+    await second.flushStateWrites();
+    expect(await storedTitles()).toEqual(["برق", "اجاره"]);
+    expect(cachedTitles()).toEqual(["برق", "اجاره"]);
+    await vi.waitFor(() => expect(titles(first.currentBusinessState())).toEqual(["برق", "اجاره"]));
+  });
+
+  it("merges a save made in a tab that had not heard of the other tab's save yet", async () => {
+    const first = await openTab();
+    const second = await openTab();
+    addExpense(first, "expense-rent", "اجاره");
+    await first.flushStateWrites();
+    // At once, before the other tab is told: it still holds the state without the rent.
+    expect(titles(second.currentBusinessState())).toEqual([]);
+    addExpense(second, "expense-power", "برق");
+
+    await vi.waitFor(async () => expect((await storedTitles()).sort()).toEqual(["اجاره", "برق"].sort()));
+    await vi.waitFor(() => expect(titles(second.currentBusinessState()).sort()).toEqual(["اجاره", "برق"].sort()));
+    await vi.waitFor(() => expect(titles(first.currentBusinessState()).sort()).toEqual(["اجاره", "برق"].sort()));
+  });
+
+  it("never lets a tab write the database over a copy it did not rest on, and tells it to catch up", async () => {
+    const first = await openTab();
+    // It hears of no other tab: only its own write can tell it that the stored copy moved on.
+    const second = await openTab({ follow: false });
+    const told: string[] = [];
+    second.onStoredStateMoved((key) => told.push(key));
+    addExpense(first, "expense-rent", "اجاره");
+    await first.flushStateWrites();
+
+    const cacheBefore = device.durable.entries.get(KEY);
+    expect(second.writePersistedState(KEY, { ...second.currentBusinessState(), expenses: [anExpense("expense-power", "برق")] })).toBe(true);
+    expect(device.durable.entries.get(KEY)).toBe(cacheBefore);
+    await vi.waitFor(() => expect(told).toContain(KEY));
+    expect(await storedTitles()).toEqual(["اجاره"]);
+    expect(await second.readStoredCopy(KEY)).toMatchObject({ state: { expenses: [{ id: "expense-rent" }] } });
+  });
+});
