@@ -60,7 +60,7 @@ export function openBarcodePrint(ids: readonly string[]): void {
     html`${sheetHeader("چاپ بارکد", "چیدمان و محتوای برچسب را تنظیم کنید، سپس چاپ را بزنید.")}
     <div class="barcode-print">
       <div class="barcode-print__options">${switches}</div>
-      <div id="${BARCODE_PRINT_AREA_ID}" class="barcode-print-area">${labels}</div>
+      <div id="${BARCODE_PRINT_AREA_ID}" class="barcode-print-area print-area">${labels}</div>
       <button type="button" class="primary-button primary-button--full pressable" data-action="print-now">${renderIcon("print")}چاپ برچسب</button>
     </div>`,
     { large: true },

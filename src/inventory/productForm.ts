@@ -115,7 +115,7 @@ export function warehouseChoiceLabel(warehouse: Pick<Warehouse, "name" | "isDefa
 }
 
 export function renderCustomFieldRow(field: Partial<ProductCustomField> = {}, index: number = Date.now()): Markup {
-  return html`<div class="custom-field-row" data-custom-field-row="${index}">
+  return html`<div class="input-row custom-field-row" data-custom-field-row="${index}">
     <input type="text" name="customLabel" value="${field.label ?? ""}" placeholder="عنوان فیلد" aria-label="عنوان فیلد">
     <input type="text" name="customValue" value="${field.value ?? ""}" placeholder="مقدار" aria-label="مقدار">
     <button type="button" class="icon-button pressable" data-action="remove-custom-field" aria-label="حذف">${renderIcon("close")}</button>
@@ -186,7 +186,7 @@ function renderBarcodeSection({ product, page }: FormVariant): Markup {
   const placeholder = page ? "بارکد را وارد یا اسکن کنید" : "بارکد را وارد کنید";
   return html`<section class="form-section" data-goods-only>
     <div class="form-section__head"><h2>بارکد</h2><button type="button" class="text-button pressable" data-action="generate-form-barcode">تولید خودکار</button></div>
-    <div class="barcode-input-row">
+    <div class="input-row barcode-input-row">
       <input type="text" name="barcode" value="${product?.barcode ?? ""}" inputmode="numeric" maxlength="32" placeholder="${placeholder}" aria-label="بارکد">
       ${scanner}
     </div>

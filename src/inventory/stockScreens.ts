@@ -100,7 +100,7 @@ export function matchingMovements(query: string): InventoryTransaction[] {
 export function renderWarehouseManageTab(): Markup {
   const warehouses = currentBusinessState().warehouses;
   const cards = warehouses.map(
-    (warehouse) => html`<button type="button" class="warehouse-card pressable" data-action="edit-warehouse" data-id="${warehouse.id}" aria-label="ویرایش ${warehouse.name}">
+    (warehouse) => html`<button type="button" class="list-row warehouse-card pressable" data-action="edit-warehouse" data-id="${warehouse.id}" aria-label="ویرایش ${warehouse.name}">
       <span class="warehouse-card__dot" style="background:${warehouseColorValue(warehouse.color)}"></span>
       <strong>${warehouse.name}</strong>${warehouse.isDefault ? html`<span class="warehouse-card__mark">پیشفرض</span>` : emptyMarkup}
       ${renderIcon("chevron_left")}

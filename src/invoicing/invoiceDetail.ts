@@ -189,9 +189,9 @@ function openActionsSheet(kind: EditorKind, id: string): void {
   if (!invoice) return;
   const preinvoice = invoice.invoiceType === "preinvoice";
   const closed = invoice.status === twin.closedStatus;
-  const link = (href: string, icon: string, label: string) => html`<a class="invoice-sheet-action" href="${href}">${renderIcon(icon)}<span>${label}</span></a>`;
+  const link = (href: string, icon: string, label: string) => html`<a class="sheet-menu__item invoice-sheet-action" href="${href}">${renderIcon(icon)}<span>${label}</span></a>`;
   const button = (action: string, icon: string, label: string, danger = false) =>
-    html`<button type="button" class="invoice-sheet-action${danger ? " invoice-sheet-action--danger" : ""}" data-action="${action}" data-id="${invoice.id}">${renderIcon(icon)}<span>${label}</span></button>`;
+    html`<button type="button" class="sheet-menu__item invoice-sheet-action${danger ? " sheet-menu__item--danger invoice-sheet-action--danger" : ""}" data-action="${action}" data-id="${invoice.id}">${renderIcon(icon)}<span>${label}</span></button>`;
   const entries: Markup[] = [];
   if (!closed) entries.push(link(twin.editorPath + encodeURIComponent(invoice.id), "edit", twin.sheetEditLabel));
   if (kind === "sale") {
@@ -202,7 +202,7 @@ function openActionsSheet(kind: EditorKind, id: string): void {
   }
   if (!preinvoice && !closed) entries.push(button(twin.closeAction, "assignment_return", twin.closeLabel));
   entries.push(button(twin.deleteAction, "delete", twin.deleteLabel, true));
-  openSheet(html`${sheetHeader("عملیات", twin.subtitlePrefix + asText(invoice.number))}<nav class="invoice-sheet-actions" aria-label="${twin.actionsLabel}">${entries}</nav>`);
+  openSheet(html`${sheetHeader("عملیات", twin.subtitlePrefix + asText(invoice.number))}<nav class="sheet-menu invoice-sheet-actions" aria-label="${twin.actionsLabel}">${entries}</nav>`);
 }
 
 function openPaymentSheet(kind: EditorKind, id: string): void {
@@ -226,7 +226,7 @@ function openPaymentSheet(kind: EditorKind, id: string): void {
     name: "note",
     placeholder: twin.paymentNote,
   })}`;
-  const form = html`<form class="invoice-sheet-form" data-form="${twin.paymentForm}" data-id="${invoice.id}">${fields}<button type="submit" class="primary-button">${twin.paymentSubmit}</button></form>`;
+  const form = html`<form class="sheet-form invoice-sheet-form" data-form="${twin.paymentForm}" data-id="${invoice.id}">${fields}<button type="submit" class="primary-button">${twin.paymentSubmit}</button></form>`;
   openSheet(html`${sheetHeader(twin.paymentTitle, twin.paymentSubtitle + formatMoney(remaining))}${form}`);
 }
 

@@ -195,7 +195,7 @@ function renderInvoiceCard(twin: EditorTwin, draft: InvoiceDraft, preinvoice: bo
   };
   return html`<section class="invoice-section"><h2>فاکتور و یادداشت</h2>
     <label class="form-field"><span>شماره فاکتور <span class="form-field__required" aria-hidden="true">*</span></span><input type="text" ${fieldAttribute(twin, "number")} value="${asText(draft.number)}" required maxlength="30" placeholder="شماره فاکتور"></label>
-    <div class="form-field"><span>${twin.dateLabel}</span><button type="button" class="invoice-picker-button" data-action="open-invoice-date-picker" data-invoice-type="${twin.kind}">${renderIcon("calendar_month")} <span data-role="invoice-date-label">${formatPersianDate(day)}</span></button><input type="hidden" ${fieldAttribute(twin, twin.dateField)} value="${day}"></div>
+    <div class="form-field"><span>${twin.dateLabel}</span><button type="button" class="picker-button invoice-picker-button" data-action="open-invoice-date-picker" data-invoice-type="${twin.kind}">${renderIcon("calendar_month")} <span data-role="invoice-date-label">${formatPersianDate(day)}</span></button><input type="hidden" ${fieldAttribute(twin, twin.dateField)} value="${day}"></div>
     <label class="form-field"><span>عنوان (اختیاری)</span><input type="text" ${fieldAttribute(twin, "title")} value="${asText(draft.title)}" placeholder="عنوان روی سند"></label>
     <div class="invoice-segments">${typeButton("invoice", "receipt_long", twin.invoiceLabel)}${typeButton("preinvoice", "draft", twin.preinvoiceLabel)}</div>
     ${preinvoice ? html`<p class="invoice-notice">${twin.preinvoiceNotice}</p>` : emptyMarkup}
@@ -300,7 +300,7 @@ function renderPaymentSchedule(kind: EditorKind, draft: InvoiceDraft): Markup {
   const removable = draft.payments.length >= 2;
   const rows = draft.payments.map((payment, index) => renderScheduleRow(twin, payment, index, removable));
   const heading = draft.status === "installment" ? twin.installmentHeading : "پرداختها و بدهیها";
-  return html`<div class="invoice-payment-schedule"><header class="invoice-section__head"><h3>${heading}</h3><button type="button" class="secondary-button" data-action="${twin.addPaymentAction}">${renderIcon("add")} افزودن ردیف</button></header>${rows}</div>`;
+  return html`<div class="invoice-payment-schedule"><header class="invoice-section__head"><h3>${heading}</h3><button type="button" class="secondary-button secondary-button--small" data-action="${twin.addPaymentAction}">${renderIcon("add")} افزودن ردیف</button></header>${rows}</div>`;
 }
 
 function renderScheduleRow(twin: EditorTwin, payment: Payment, index: number, removable: boolean): Markup {
@@ -308,12 +308,12 @@ function renderScheduleRow(twin: EditorTwin, payment: Payment, index: number, re
   const amountAttribute = twin.paymentFieldAttribute === "data-deal-payment-field" ? html`data-deal-payment-field="amount"` : html`data-purchase-payment-field="amount"`;
   const paid = payment.paidAt ? html` checked` : emptyMarkup;
   const remove = removable
-    ? html`<button type="button" class="circle-button pressable" data-action="${twin.removePaymentAction}" data-id="${payment.id}" aria-label="حذف">${renderIcon("delete")}</button>`
+    ? html`<button type="button" class="delete-button pressable invoice-payment-row__remove" data-action="${twin.removePaymentAction}" data-id="${payment.id}" aria-label="حذف">${renderIcon("delete")}</button>`
     : emptyMarkup;
   return html`<div class="invoice-payment-row" ${rowAttribute}>
     <span class="invoice-payment-row__number">${formatNumber(index + 1)}</span>
-    <label class="form-field"><span>مبلغ (${currencyLabel()})</span><input type="text" inputmode="decimal" ${amountAttribute} data-id="${payment.id}" value="${amountValue(payment.amount)}" placeholder="۰"></label>
-    <div class="form-field"><span>سررسید</span><button type="button" class="invoice-picker-button" data-action="open-payment-due-date-picker" data-invoice-type="${twin.kind}" data-id="${payment.id}" aria-label="انتخاب تاریخ سررسید"><span data-role="payment-due-date-label">${formatDueDateTime(payment.dueDate, payment.dueTime)}</span></button></div>
+    <label class="form-field invoice-payment-row__amount"><span>مبلغ (${currencyLabel()})</span><input type="text" inputmode="decimal" ${amountAttribute} data-id="${payment.id}" value="${amountValue(payment.amount)}" placeholder="۰"></label>
+    <div class="form-field invoice-payment-row__due"><span>سررسید</span><button type="button" class="picker-button invoice-picker-button" data-action="open-payment-due-date-picker" data-invoice-type="${twin.kind}" data-id="${payment.id}" aria-label="انتخاب تاریخ سررسید"><span data-role="payment-due-date-label">${formatDueDateTime(payment.dueDate, payment.dueTime)}</span></button></div>
     <label class="invoice-check"><input type="checkbox" data-change="${twin.paidChange}" data-id="${payment.id}"${paid}><span>پرداخت شد</span></label>
     ${remove}
   </div>`;

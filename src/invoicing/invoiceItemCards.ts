@@ -97,7 +97,7 @@ function renderCard(shape: CardShape, line: InvoiceItem, index: number, origin: 
   };
   const remove = readOnly
     ? emptyMarkup
-    : html`<button type="button" class="circle-button pressable invoice-line__remove" data-action="${shape.removeAction}" data-id="${line.id}" aria-label="حذف">${renderIcon("delete")}</button>`;
+    : html`<button type="button" class="delete-button pressable invoice-line__remove" data-action="${shape.removeAction}" data-id="${line.id}" aria-label="حذف">${renderIcon("delete")}</button>`;
   const subline = unit ? `${origin} · ${unit}` : origin;
   const amount = formatAmountInput(line.unitPrice);
   const attribute = shape.itemAttribute === "data-deal-item" ? html`data-deal-item="${line.id}"` : shape.itemAttribute === "data-cheque-item" ? html`data-cheque-item="${line.id}"` : html`data-purchase-item="${line.id}"`;

@@ -113,9 +113,9 @@ export function renderInvoiceTabs(): Markup {
   const tab = currentViewState().invoiceTab;
   const button = (value: "sales" | "purchase", label: string) => {
     const active = tab === value;
-    return html`<button type="button" role="tab" class="invoice-tab${active ? " is-active" : ""}" data-action="invoice-tab" data-value="${value}" aria-selected="${String(active)}">${label}</button>`;
+    return html`<button type="button" role="tab" class="tab invoice-tab${active ? " is-active" : ""}" data-action="invoice-tab" data-value="${value}" aria-selected="${String(active)}">${label}</button>`;
   };
-  return html`<div class="invoice-tabs" role="tablist" aria-label="نوع فاکتور">${button("sales", "فاکتور فروش")}${button("purchase", "فاکتور خرید")}</div>`;
+  return html`<div class="tabs invoice-tabs" role="tablist" aria-label="نوع فاکتور">${button("sales", "فاکتور فروش")}${button("purchase", "فاکتور خرید")}</div>`;
 }
 
 export function renderDealsScreen(): Markup {
@@ -278,7 +278,7 @@ function renderListScreen(kind: EditorKind): Markup {
       });
   const visible = listVisible(kind);
   const cards = visible.length > 0 ? renderCards(kind, visible) : renderEmpty(twin, all.length > 0);
-  const fab = all.length > 0 ? html`<a class="invoice-fab" href="${twin.editorPath}">${renderIcon("add")}<span>${twin.newLink}</span></a>` : emptyMarkup;
+  const fab = all.length > 0 ? html`<a class="fab invoice-fab" href="${twin.editorPath}">${renderIcon("add")}<span>${twin.newLink}</span></a>` : emptyMarkup;
   return html`<section class="screen screen--inner" data-route="${twin.dataRoute}">${header}<main class="inner-content invoice-list">
     ${renderInvoiceTabs()}
     ${renderToday(twin, all)}
@@ -322,8 +322,8 @@ function renderToday(twin: ListTwin, all: readonly StoredInvoice[]): Markup {
 }
 
 function renderSearch(twin: ListTwin, query: string): Markup {
-  const clear = query !== "" ? html`<button type="button" class="invoice-search__clear" data-action="${twin.clearSearchAction}" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>` : emptyMarkup;
-  return html`<label class="invoice-search">${renderIcon("search")}<input type="search" data-live-filter="${twin.liveFilter}" value="${query}" placeholder="${twin.searchPlaceholder}" aria-label="${twin.searchPlaceholder}">${clear}</label>`;
+  const clear = query !== "" ? html`<button type="button" class="search-field__clear invoice-search__clear" data-action="${twin.clearSearchAction}" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>` : emptyMarkup;
+  return html`<label class="search-field invoice-search">${renderIcon("search")}<input type="search" data-live-filter="${twin.liveFilter}" value="${query}" placeholder="${twin.searchPlaceholder}" aria-label="${twin.searchPlaceholder}">${clear}</label>`;
 }
 
 function renderEmpty(twin: ListTwin, anyStored: boolean): Markup {
@@ -363,5 +363,5 @@ function openFilterSheet(kind: EditorKind): void {
   const statuses = [...STATUS_CHOICES, twin.closedChoice];
   const fields = html`${renderSelectField(twin.typeLabel, "type", twin.typeChoices, view.type)}${renderSelectField("وضعیت پرداخت", "status", statuses, view.status)}${renderSelectField("مرتبسازی", "sort", SORT_CHOICES, view.sort)}`;
   const buttons = html`<div class="sheet-actions"><button type="button" class="secondary-button" data-action="${twin.clearFiltersAction}">حذف فیلترها</button><button type="submit" class="primary-button">اعمال فیلتر</button></div>`;
-  openSheet(html`${sheetHeader("فیلتر و مرتبسازی", twin.filterSubtitle)}<form class="invoice-sheet-form" data-form="${twin.filterForm}">${fields}${buttons}</form>`);
+  openSheet(html`${sheetHeader("فیلتر و مرتبسازی", twin.filterSubtitle)}<form class="sheet-form invoice-sheet-form" data-form="${twin.filterForm}">${fields}${buttons}</form>`);
 }

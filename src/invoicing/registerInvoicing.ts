@@ -53,7 +53,7 @@ import {
 import { listTwins, listView } from "./listKinds.ts";
 import { installSelectionGesture } from "./selectionGesture.ts";
 import { runExclusive } from "./exclusiveRuns.ts";
-import "../assets/invoicing.css";
+import "./invoicing.css";
 
 setQuickLineRefresher(refreshInvoiceItems);
 

@@ -12,6 +12,7 @@ import type { ActionHandler } from "../../shell/events/dispatchRegistry.ts";
 import { navigate } from "../../shell/router/navigate.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";
 import { closeSheet, openSheet } from "../../shell/ui/bottomSheet.ts";
+import { whileBusy } from "../../shell/ui/busyState.ts";
 import { panelOf } from "../../shell/ui/pickers/pickerLayer.ts";
 import { showToast } from "../../shell/ui/toast.ts";
 import { saveLedgerPdf, shareLedgerPdf } from "../documents/ledgerPdf.ts";
@@ -123,17 +124,6 @@ export function saveAccountingReport(): void {
   }
   if (saved) showToast(savedMessage);
   renderRoute(ACCOUNTING_PATH);
-}
-
-/** A file button ignores presses while its file is being built, so a double tap writes one file. */
-async function whileBusy(element: HTMLElement, run: () => Promise<void>): Promise<void> {
-  if (element.getAttribute("aria-busy") === "true") return;
-  element.setAttribute("aria-busy", "true");
-  try {
-    await run();
-  } finally {
-    element.removeAttribute("aria-busy");
-  }
 }
 
 export function openAccountingSource(kind: string, id: string): void {

@@ -84,7 +84,7 @@ export function renderChequesView(cheques: readonly Cheque[], options: ChequesVi
     : emptyMarkup;
   const newPath = `/panel/cheques/new?direction=${direction}`;
   const fab = ofDirection.length > 0
-    ? html`<a class="floating-add" href="${newPath}">${renderIcon("add")}<span>${direction === "incoming" ? "ثبت چک ورودی" : "ثبت چک خروجی"}</span></a>`
+    ? html`<a class="fab floating-add" href="${newPath}">${renderIcon("add")}<span>${direction === "incoming" ? "ثبت چک ورودی" : "ثبت چک خروجی"}</span></a>`
     : emptyMarkup;
   return html`<section class="screen screen--inner" data-route="cheques">${options.header}<main class="inner-content cheques-screen">${tabs}${strip}${search}${filterNote}${renderChequeList(cheques, options)}${fab}</main>${options.bottomNav}</section>`;
 }

@@ -1,7 +1,7 @@
 // Plugs the cheque screens into the shell when this module loads: the list, detail, editor and formal document
 // routes with their actions, changes, form, live filter and typing steps, and the cheque drawing of the bottom
 // navigation. Imported once by the boot entry.
-import "../../assets/cheques.css";
+import "./cheques.css";
 import { getScreenSlot } from "../../core/state/screenSlots.ts";
 import { addQuickInvoiceItem, openDealProductPicker } from "../../invoicing/public.ts";
 import { currentViewState } from "../../core/live/businessState.ts";
@@ -9,6 +9,7 @@ import { registerActions, registerChange, registerForm, registerInputStep, regis
 import { renderRoute } from "../../shell/router/renderRoute.ts";
 import { registerShellHook } from "../../shell/router/shellHooks.ts";
 import { closeSheet } from "../../shell/ui/bottomSheet.ts";
+import { whileBusy } from "../../shell/ui/busyState.ts";
 import { exportChequeExcel, exportChequePdf, shareChequePdf } from "./chequeDocumentExports.ts";
 import { CHEQUE_DOCUMENT_PATH, renderChequeAccountingDocumentScreen } from "./chequeDocumentView.ts";
 import { renderChequeIcon } from "./chequeIcon.ts";
@@ -46,9 +47,9 @@ registerActions({
   },
   "cheque-actions": ({ id }) => openChequeActionsSheet(id),
   "cheque-status": ({ element }) => moveChequeStatus(element),
-  "export-cheque-accounting-excel": ({ element }) => exportChequeExcel(element.getAttribute("data-cheque-id") ?? ""),
-  "export-cheque-accounting-pdf": ({ element }) => exportChequePdf(element.getAttribute("data-cheque-id") ?? ""),
-  "share-cheque-accounting-pdf": ({ element }) => shareChequePdf(element.getAttribute("data-cheque-id") ?? ""),
+  "export-cheque-accounting-excel": ({ element }) => whileBusy(element, () => exportChequeExcel(element.getAttribute("data-cheque-id") ?? "")),
+  "export-cheque-accounting-pdf": ({ element }) => whileBusy(element, () => exportChequePdf(element.getAttribute("data-cheque-id") ?? "")),
+  "share-cheque-accounting-pdf": ({ element }) => whileBusy(element, () => shareChequePdf(element.getAttribute("data-cheque-id") ?? "")),
 });
 registerChange("cheque-filter", ({ control }) => {
   chequeView().status = control instanceof HTMLSelectElement && control.value ? control.value : "all";

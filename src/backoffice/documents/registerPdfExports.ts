@@ -1,8 +1,9 @@
 // The PDF and share buttons of the invoice documents, with their toasts, and the cheque document's PDF writers
-// plugged into its buttons; imported once by the boot entry. An invoice button stays disabled while its file is
-// built, so a second press does nothing.
+// plugged into its buttons; imported once by the boot entry. An invoice button stays busy (disabled, turning its
+// ring) while its file is built, so a second press does nothing.
 import { registerActions, type ActionContext } from "../../shell/events/dispatchRegistry.ts";
 import { closeSheet, SHEET_ROOT_ID } from "../../shell/ui/bottomSheet.ts";
+import { markBusy } from "../../shell/ui/busyState.ts";
 import { showToast } from "../../shell/ui/toast.ts";
 import { setChequeDocumentExports } from "../cheques/chequeDocumentExports.ts";
 import { saveChequeAccountingPdf, shareChequeAccountingPdf } from "./chequePdf.ts";
@@ -38,7 +39,7 @@ registerActions({
 
 async function withDisabledButton({ element, id }: ActionContext, run: (button: InvoiceButton) => Promise<void>): Promise<void> {
   if (element instanceof HTMLButtonElement && element.disabled) return;
-  if (element instanceof HTMLButtonElement) element.disabled = true;
+  markBusy(element, true);
   if (element.closest(`#${SHEET_ROOT_ID}`)) closeSheet();
   try {
     await run({
@@ -47,6 +48,6 @@ async function withDisabledButton({ element, id }: ActionContext, run: (button: 
       id,
     });
   } finally {
-    if (element.isConnected && element instanceof HTMLButtonElement) element.disabled = false;
+    if (element.isConnected) markBusy(element, false);
   }
 }

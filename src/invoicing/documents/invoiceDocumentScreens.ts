@@ -9,6 +9,7 @@ import { currentQuery } from "../../shell/router/location.ts";
 import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
+import { renderPagePreview } from "../../shell/ui/pagePreview.ts";
 import { storedInvoice } from "../editorKinds.ts";
 import {
   classicLineRows,
@@ -116,7 +117,7 @@ ${renderOfficialInvoiceParty("مشخصات فروشنده", seller)}${renderOffi
 <footer class="official-invoice__signatures"><div>مهر و امضای فروشنده</div><div>مهر و امضای خریدار</div></footer>
 <p class="official-invoice__notice">اصل این صورتحساب نزد طرفین معامله نگهداری شود.</p>
 </article>`;
-  return html`<section class="screen invoice-document-screen invoice-document-screen--official" data-route="${route}" data-invoice-kind="${kind}" data-invoice-id="${invoice.id}">${renderInvoiceDocumentToolbar(kind, invoice, "official")}<main class="invoice-document-scroll">${paper}</main>${renderInvoicePageActions(kind, invoice, "official")}</section>`;
+  return html`<section class="screen invoice-document-screen invoice-document-screen--official" data-route="${route}" data-invoice-kind="${kind}" data-invoice-id="${invoice.id}">${renderInvoiceDocumentToolbar(kind, invoice, "official")}<main class="invoice-document-scroll">${renderPagePreview(paper)}</main>${renderInvoicePageActions(kind, invoice, "official")}</section>`;
 }
 
 export function renderOfficialInvoiceParty(title: string, party: InvoiceParty): Markup {
@@ -161,7 +162,7 @@ export function renderClassicInvoiceScreen(kind: InvoiceKind = "purchase"): Mark
 <footer class="classic-invoice__signatures"><div>مهر و امضای فروشنده</div><div>امضای خریدار</div></footer>
 <p class="classic-invoice__footer">این فاکتور از اطلاعات ثبتشده در اپلیکیشن تهیه شده است.</p>
 </article>`;
-  return html`<section class="screen invoice-document-screen invoice-document-screen--classic" data-route="purchase-invoice" data-invoice-kind="purchase" data-invoice-id="${invoice.id}">${renderInvoiceDocumentToolbar("purchase", invoice, "classic")}<main class="invoice-document-scroll">${paper}</main>${renderInvoicePageActions("purchase", invoice, "classic")}</section>`;
+  return html`<section class="screen invoice-document-screen invoice-document-screen--classic" data-route="purchase-invoice" data-invoice-kind="purchase" data-invoice-id="${invoice.id}">${renderInvoiceDocumentToolbar("purchase", invoice, "classic")}<main class="invoice-document-scroll">${renderPagePreview(paper)}</main>${renderInvoicePageActions("purchase", invoice, "classic")}</section>`;
 }
 
 export function renderClassicInvoiceParty(party: InvoiceParty): Markup {

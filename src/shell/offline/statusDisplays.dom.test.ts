@@ -83,7 +83,7 @@ describe("the status banner", () => {
 
   it("says the changes are kept on the device while offline", () => {
     const banner = mount(markupText(renderCloudSyncBanner(sync({ status: "offline" }))));
-    expect(banner.className).toBe("storage-health cloud-sync-health is-error");
+    expect(banner.className).toBe("storage-health cloud-sync-health is-offline");
     expect(banner.getAttribute("role")).toBe("status");
     expect(banner.querySelector(".material-symbols-rounded")!.textContent).toBe("cloud_off");
     expect(banner.querySelector(".storage-health__text")!.textContent).toBe("آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.");

@@ -43,14 +43,15 @@ export function renderStorageHealthCard(health: StorageHealth = getStorageHealth
  * `health` null leaves the storage out, for a screen whose storage card tells it.
  */
 export function renderCloudSyncBanner(status: SyncStatus = getSyncStatus(), health: StorageHealth | null = getStorageHealth()): Markup {
-  const classes = "storage-health cloud-sync-health is-error";
+  const errorClasses = "storage-health cloud-sync-health is-error";
   if (health?.status === "error") {
-    return html`<div class="${classes}" role="status" data-cloud-sync-health>${renderIcon("error")}${statusText(STORAGE_ERROR_TEXT)}</div>`;
+    return html`<div class="${errorClasses}" role="status" data-cloud-sync-health>${renderIcon("error")}${statusText(STORAGE_ERROR_TEXT)}</div>`;
   }
   if (status.status === "too-large") {
-    return html`<div class="${classes}" role="status" data-cloud-sync-health>${renderIcon("error")}${statusText(status.message)}</div>`;
+    return html`<div class="${errorClasses}" role="status" data-cloud-sync-health>${renderIcon("error")}${statusText(status.message)}</div>`;
   }
   if (status.status !== "offline") return emptyMarkup;
+  const classes = "storage-health cloud-sync-health is-offline";
   return html`<div class="${classes}" role="status" data-cloud-sync-health>${renderIcon("cloud_off")}${statusText(OFFLINE_TEXT)}</div>`;
 }
 
