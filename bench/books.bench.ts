@@ -33,23 +33,23 @@ const { buildSalesSummary } = await import("../src/core/accounting/salesSummary.
 const year = { from: "2025-03-21", to: "2026-03-20" };
 const lastThirtyDays = { from: "2026-02-14", to: "2026-03-15" };
 
-/** An operation on the loaded business; `floor` is a part of it that is timed apart and taken off. */
-type Operation = { name: string; prepare: (state: BusinessState) => { run: () => unknown; floor?: () => unknown } };
+/** An operation on the loaded business; `runs` is how often it will be run, for what it makes ready beforehand. */
+type Operation = { name: string; prepare: (state: BusinessState, runs: number) => () => unknown };
 
 const operations: Operation[] = [
-  { name: "buildGeneralLedger, one year", prepare: (state) => ({ run: () => buildGeneralLedger(state, year) }) },
-  { name: "buildProfitReport, one year", prepare: (state) => ({ run: () => buildProfitReport(state, year) }) },
+  { name: "buildGeneralLedger, one year", prepare: (state) => () => buildGeneralLedger(state, year) },
+  { name: "buildProfitReport, one year", prepare: (state) => () => buildProfitReport(state, year) },
   {
-    // The feed of fresh activities each time: their ids are new texts, as on every render of the books.
+    // Fresh activities for each run, made before the timing: their ids are new texts, as on every render.
     name: "buildActivityFeed, one year",
-    prepare: (state) => {
+    prepare: (state, runs) => {
       const { sources } = buildGeneralLedger(state, year);
-      const activities = () => buildActivities({ ...sources, payroll: [], payments: [...sources.salePayments, ...sources.purchasePayments] });
-      return { run: () => buildActivityFeed(activities()), floor: activities };
+      const lists = Array.from({ length: runs }, () => buildActivities({ ...sources, payroll: [], payments: [...sources.salePayments, ...sources.purchasePayments] }));
+      return () => buildActivityFeed(lists.pop() ?? []);
     },
   },
-  { name: "buildSalesSummary, 30 days (day buckets)", prepare: () => ({ run: () => buildSalesSummary(lastThirtyDays) }) },
-  { name: "buildSalesSummary, one year (month buckets)", prepare: () => ({ run: () => buildSalesSummary(year) }) },
+  { name: "buildSalesSummary, 30 days (day buckets)", prepare: () => () => buildSalesSummary(lastThirtyDays) },
+  { name: "buildSalesSummary, one year (month buckets)", prepare: () => () => buildSalesSummary(year) },
 ];
 
 const tenth = Object.fromEntries(Object.entries(largeBusinessSize).map(([key, value]) => [key, Math.max(1, Math.round(value / 10))]));
@@ -71,12 +71,9 @@ for (let phase = 0; phase < 2 * phases; phase += 1) {
     );
   }
   operations.forEach((operation, at) => {
-    const { run, floor } = operation.prepare(state);
-    for (let warm = 0; warm < WARM_UP_RUNS; warm += 1) {
-      run();
-      floor?.();
-    }
-    const times = Array.from({ length: rounds }, () => time(run, business.repeats) - (floor ? time(floor, business.repeats) : 0));
+    const run = operation.prepare(state, WARM_UP_RUNS + rounds * business.repeats);
+    for (let warm = 0; warm < WARM_UP_RUNS; warm += 1) run();
+    const times = Array.from({ length: rounds }, () => time(run, business.repeats));
     figures[index][at].push(median(times));
   });
 }
