@@ -168,7 +168,8 @@ describe("refund and deletion of a sale", () => {
   });
 
   it("refuses to delete a sale with a linked cheque and keeps the sheet open; deletes one without", async () => {
-    const linked = sale();
+    // Unpaid, so that a cheque can pay it.
+    const linked = sale({ status: "unpaid" });
     saveCheque(anIncomingDraft({ amount: 500, sourceKind: "deal", sourceId: linked.id }));
     openSale(linked.id);
     await press('[data-action="deal-actions"]');

@@ -7,7 +7,8 @@ import { asText } from "../core/format/digits.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { currencyLabel, formatAmountInput, formatMoney, fromDisplayAmount } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
-import { invoiceBalance, paidEntryAmount, type InvoiceBalance } from "../core/rules/invoiceBalance.ts";
+import { paidEntryAmount, type InvoiceBalance } from "../core/rules/invoiceBalance.ts";
+import { owedBalance } from "../core/rules/invoiceOwing.ts";
 import { cancelReminderNotification, scheduleReminderNotification } from "../core/services/reminderNotifications.ts";
 import type { Payment } from "../core/state/types.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
@@ -207,7 +208,7 @@ function openActionsSheet(kind: EditorKind, id: string): void {
 function openPaymentSheet(kind: EditorKind, id: string): void {
   const twin = detailTwins[kind];
   const invoice = storedInvoice(kind, id);
-  const remaining = invoice ? invoiceBalance(kind, invoice).open : 0;
+  const remaining = invoice ? owedBalance(kind, invoice).open : 0;
   if (!invoice || remaining === 0) {
     showToast("ماندهای برای پرداخت وجود ندارد.", "warning");
     return;
@@ -295,7 +296,7 @@ function renderDetailScreen(kind: EditorKind): Markup {
   const id = invoice.id;
   const preinvoice = invoice.invoiceType === "preinvoice";
   const closed = invoice.status === twin.closedStatus;
-  const balance = invoiceBalance(kind, invoice);
+  const balance = owedBalance(kind, invoice);
   const actions = html`<button type="button" class="circle-button pressable" data-action="${twin.actionsAction}" data-id="${id}" aria-label="${twin.actionsLabel}">${renderIcon("more_vert")}</button>`;
   const header = renderInnerHeader({ title: html`${twin.title}`, back: true, action: actions });
   const items = Array.isArray(invoice.items) ? invoice.items : [];
@@ -325,15 +326,16 @@ function renderDetailScreen(kind: EditorKind): Markup {
   </main>${renderBottomNav("/panel/deals")}</section>`;
 }
 
-function renderSummary(kind: EditorKind, invoice: StoredInvoice, { final, paid, open }: InvoiceBalance): Markup {
+function renderSummary(kind: EditorKind, invoice: StoredInvoice, { final, paid, cheques, open }: InvoiceBalance): Markup {
   const twin = detailTwins[kind];
   const record = invoice as unknown as Record<string, unknown>;
   const [preLabel, closedLabel, invoiceLabel] = twin.kindLabels;
   const kindLabel = invoice.invoiceType === "preinvoice" ? preLabel : invoice.status === twin.closedStatus ? closedLabel : invoiceLabel;
-  const share = final > 0 ? Math.min(100, (paid / final) * 100) : 0;
+  // What its standing linked cheques cover is settled too: the bar and the line show it beside the payments.
+  const share = final > 0 ? Math.min(100, ((paid + cheques) / final) * 100) : 0;
   const customer = kind === "sale" && asText(record.customerName) ? ` · ${asText(record.customerName)}` : "";
   const date = formatLocaleDate(record[kind === "sale" ? "dealDate" : "purchaseDate"]) + customer;
-  const paidLine = `پرداخت شده: ${formatMoney(paid)}${open > 0 ? ` · مانده: ${formatMoney(open)}` : ""}`;
+  const paidLine = `پرداخت شده: ${formatMoney(paid)}${cheques > 0 ? ` · چک متصل: ${formatMoney(cheques)}` : ""}${open > 0 ? ` · مانده: ${formatMoney(open)}` : ""}`;
   const width = `width: ${share.toFixed(2)}%`;
   return html`<section class="invoice-section invoice-summary">
     <div class="invoice-summary__head"><span>${kindLabel} · شماره ${asText(invoice.number)}</span>${statusBadge(kind, invoice)}</div>

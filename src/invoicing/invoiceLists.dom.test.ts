@@ -218,7 +218,8 @@ describe("bulk delete", () => {
   });
 
   it("stops at a sale with a linked cheque, keeps only what is still stored selected, and a retry goes on from there", async () => {
-    const [first, linked, last] = ["1", "2", "3"].map((number) => sale({ number }).id);
+    // Unpaid, so that a cheque can pay them.
+    const [first, linked, last] = ["1", "2", "3"].map((number) => sale({ number, status: "unpaid" }).id);
     const cheque = saveCheque(anIncomingDraft({ amount: 500, sourceKind: "deal", sourceId: linked }));
     for (const id of [first, linked, last]) currentViewState().deals.selected.add(id);
     openScreen("/panel/deals");
@@ -239,7 +240,8 @@ describe("bulk delete", () => {
     ["the second of three", 1, "۲ مورد انتخاب شده", [1, 2]],
     ["the first of three", 0, "۳ مورد انتخاب شده", [0, 1, 2]],
   ])("draws the list and its header again when a linked cheque stops the run at %s", async (_case, stopAt, title, shown) => {
-    const ids = ["1", "2", "3"].map((number) => sale({ number }).id);
+    // Unpaid, so that a cheque can pay them.
+    const ids = ["1", "2", "3"].map((number) => sale({ number, status: "unpaid" }).id);
     saveCheque(anIncomingDraft({ amount: 500, sourceKind: "deal", sourceId: ids[stopAt] }));
     for (const id of ids) currentViewState().deals.selected.add(id);
     openScreen("/panel/deals");

@@ -8,7 +8,8 @@ import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { formatMoney } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
 import { getDealTitle, getPurchaseTitle } from "../core/rules/invoiceVocabulary.ts";
-import { invoiceBalance } from "../core/rules/invoiceBalance.ts";
+import type { ChequeCovers } from "../core/rules/chequeCover.ts";
+import { businessChequeCovers, owedBalance, statusReading } from "../core/rules/invoiceOwing.ts";
 import { readNumber } from "../core/rules/numberReading.ts";
 import { cancelReminderNotification } from "../core/services/reminderNotifications.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
@@ -54,11 +55,11 @@ const SORT_CHOICES: readonly (readonly [string, string])[] = [
 ];
 
 export function dealPaidAmount(deal: Partial<Deal>): number {
-  return invoiceBalance("sale", deal).paid;
+  return owedBalance("sale", deal).paid;
 }
 
 export function purchasePaidAmount(purchase: Partial<Purchase>): number {
-  return invoiceBalance("purchase", purchase).paid;
+  return owedBalance("purchase", purchase).paid;
 }
 
 export function renderDealStatusBadge(deal: Partial<Deal>): Markup {
@@ -69,13 +70,15 @@ export function renderPurchaseStatusBadge(purchase: Partial<Purchase>): Markup {
   return statusBadge("purchase", purchase);
 }
 
-export function statusBadge(kind: EditorKind, invoice: Partial<StoredInvoice>): Markup {
+/** The badge of the status as read with the invoice's linked cheques (see `statusReading`). */
+export function statusBadge(kind: EditorKind, invoice: Partial<StoredInvoice>, covers: ChequeCovers = businessChequeCovers()): Markup {
+  const status = statusReading(kind, invoice, owedBalance(kind, invoice, covers));
   const [label, tone]: readonly [string, Tone] =
     invoice.invoiceType === "preinvoice"
       ? [listTwins[kind].preinvoiceBadge, "info"]
-      : kind === "purchase" && invoice.status === "returned"
+      : kind === "purchase" && status === "returned"
         ? ["برگشت خرید", "muted"]
-        : (dealStatusLabels[asText(invoice.status)] ?? dealStatusLabels.unpaid);
+        : (dealStatusLabels[status] ?? dealStatusLabels.unpaid);
   return html`<span class="deal-status deal-status--${tone}">${label}</span>`;
 }
 
@@ -99,11 +102,11 @@ export function listVisiblePurchases(): Purchase[] {
 }
 
 export function renderDealCard(deal: Deal): Markup {
-  return renderCard("sale", deal);
+  return renderCard("sale", deal, businessChequeCovers());
 }
 
 export function renderPurchaseCard(purchase: Purchase): Markup {
-  return renderCard("purchase", purchase);
+  return renderCard("purchase", purchase, businessChequeCovers());
 }
 
 export function renderInvoiceTabs(): Markup {
@@ -295,13 +298,15 @@ function renderCards(kind: EditorKind, visible: readonly StoredInvoice[]): Marku
   const render = (listRender += 1);
   // After the next frame, so that the first cards are on screen before any later batch is built.
   if (visible.length > FIRST_CARDS) requestAnimationFrame(() => setTimeout(() => appendCards(kind, visible, FIRST_CARDS, render), 0));
-  return html`<div class="invoice-cards" data-role="invoice-cards">${visible.slice(0, FIRST_CARDS).map((invoice) => renderCard(kind, invoice))}</div>`;
+  const covers = businessChequeCovers();
+  return html`<div class="invoice-cards" data-role="invoice-cards">${visible.slice(0, FIRST_CARDS).map((invoice) => renderCard(kind, invoice, covers))}</div>`;
 }
 
 function appendCards(kind: EditorKind, visible: readonly StoredInvoice[], from: number, render: number): void {
   const container = document.querySelector('[data-role="invoice-cards"]');
   if (render !== listRender || !container) return;
-  const batch = visible.slice(from, from + LATER_CARDS).map((invoice) => renderCard(kind, invoice));
+  const covers = businessChequeCovers();
+  const batch = visible.slice(from, from + LATER_CARDS).map((invoice) => renderCard(kind, invoice, covers));
   container.insertAdjacentHTML("beforeend", markupText(html`${batch}`));
   if (from + LATER_CARDS < visible.length) setTimeout(() => appendCards(kind, visible, from + LATER_CARDS, render), 0);
 }
@@ -327,19 +332,19 @@ function renderEmpty(twin: ListTwin, anyStored: boolean): Markup {
   return html`<div class="empty-state"><div class="empty-state__icon">${renderIcon(twin.emptyIcon)}</div><h2>${heading}</h2><p>${text}</p><a class="secondary-button" href="${twin.editorPath}">${twin.firstLink}</a></div>`;
 }
 
-function renderCard(kind: EditorKind, invoice: StoredInvoice): Markup {
+function renderCard(kind: EditorKind, invoice: StoredInvoice, covers: ChequeCovers): Markup {
   const twin = listTwins[kind];
   const view = listView(kind);
   const selecting = view.selected.size > 0;
   const selected = view.selected.has(invoice.id);
   const preinvoice = invoice.invoiceType === "preinvoice";
   const closed = invoice.status === twin.closedStatus;
-  const { open } = invoiceBalance(kind, invoice);
+  const { open } = owedBalance(kind, invoice, covers);
   const record = invoice as unknown as Record<string, unknown>;
   const icon = preinvoice ? "draft" : closed ? "assignment_return" : twin.cardIcon;
   const date = formatLocaleDate(record[twin.dateField]);
   const line = kind === "sale" ? `${asText(record.customerName) || "بدون مخاطب"} · شماره ${asText(invoice.number)}` : `شماره ${asText(invoice.number)} · ${date}`;
-  const meta = kind === "sale" ? html`${statusBadge(kind, invoice)}<span>${date}</span>` : statusBadge(kind, invoice);
+  const meta = kind === "sale" ? html`${statusBadge(kind, invoice, covers)}<span>${date}</span>` : statusBadge(kind, invoice, covers);
   const debt = open > 0 ? html`<span class="invoice-card__debt">${twin.debtPrefix}${formatMoney(open)}</span>` : emptyMarkup;
   const check = selecting
     ? html`<input type="checkbox" class="invoice-card__check" data-change="${twin.selectChange}" data-id="${invoice.id}" aria-label="انتخاب"${selected ? html` checked` : emptyMarkup}>`

@@ -77,14 +77,16 @@ describe("a saved report's document", () => {
     expect(tableRows()).toHaveLength(2);
   });
 
-  it("ends an all ledger on the period's operating result, not on the last running balance", () => {
-    // A cheque received and linked to a sale in the period is a row of the ledger but no income of its own.
+  it("ends an all ledger's running balance on its final balance, the period's operating result", () => {
+    // A cheque received and linked to a sale in the period is a row of the ledger but no income of its own:
+    // it carries nothing, and the balance ends at 3,500 of sales less 4,000 of purchases.
     const linkedCheque = aChequeWithHistory({ amount: 1000, links: [{}] });
     const purchases = [aPurchase({ purchaseDate: "2025-04-02", finalAmount: 4000, status: "unpaid" })];
     useBusiness({ deals: sales, purchases, cheques: [linkedCheque] }, "toman");
     openDocument(`?report=${storeReport("all")}`);
-    expect(tableRows().map((row) => row[6]).at(-1)).toBe("۵۰۰");
-    // 3,500 of sales less 4,000 of purchases.
+    const cheque = tableRows().find((row) => row[3].startsWith("چک ورودی"));
+    expect([cheque?.[4], cheque?.[5]]).toEqual(["—", "—"]);
+    expect(tableRows().map((row) => row[6]).at(-1)).toBe("\u200e−۵۰۰");
     expect(field("مانده نهایی حساب:")).toBe("‎−۵۰۰ تومان");
     expect([...document.querySelectorAll(".ledger-table th")].at(-1)?.textContent).toBe("مانده (تومان)");
   });

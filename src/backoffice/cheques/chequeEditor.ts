@@ -55,7 +55,7 @@ export function renderChequeEditorScreen(): Markup {
   const cheque = id ? getCheque(id) : null;
   const direction: ChequeDirection = cheque?.direction ?? (query.get("direction") === "outgoing" ? "outgoing" : "incoming");
   const state = currentBusinessState();
-  const business: Profile = { ...(getCurrentAccount()?.business ?? {}), ...state.preferences.business };
+  const business = ownBusinessProfile(getCurrentAccount()?.business, state.preferences.business);
   const view = getChequeItemsDraft(cheque ?? { direction });
   const final = cheque !== null && isTerminalChequeStatus(cheque.status);
   const source = getScreenSlot("chequeSourceDraft");
@@ -238,6 +238,20 @@ function counterpartyCard(cheque: Partial<Cheque>, direction: ChequeDirection, p
   const typeButton = html`<div class="form-field"><span>نوع شخص *</span><button type="button" class="cheque-person-type" data-action="open-cheque-person-type-picker"><span data-role="cheque-person-type-label">${legal ? "حقوقی" : "حقیقی"}</span>${renderIcon("expand_more")}</button><input type="hidden" name="counterparty.type" value="${type}" data-change="cheque-person-type"></div>`;
   const nameField = html`<label class="form-field"><span data-role="cheque-counterparty-name-label">${legal ? "نام مجموعه / شرکت *" : "نام و نام خانوادگی *"}</span><input type="text" name="counterparty.name" value="${name}" required></label>`;
   return html`<section class="cheque-card" data-cheque-counterparty data-person-type="${type}"><header class="cheque-card__header"><h3>اطلاعات طرف مقابل</h3><p>${incoming ? "صادرکننده چک" : "دریافتکننده چک"}</p></header>${typeButton}${nameField}${realBlock}${legalBlock}</section>`;
+}
+
+/**
+ * The account's business overlaid with the business profile, whose fields win; but a profile name that is still
+ * the default one names nothing, so a business named only at sign-up keeps that name.
+ */
+function ownBusinessProfile(account: Profile | undefined, profile: Profile): Profile {
+  const merged: Profile = { ...(account ?? {}), ...profile };
+  if (isDefaultName(profile.name) && account?.name) merged.name = account.name;
+  return merged;
+}
+
+function isDefaultName(name: unknown): boolean {
+  return typeof name === "string" && name.replaceAll("\u200c", "").trim() === DEFAULT_BUSINESS_NAME.replaceAll("\u200c", "");
 }
 
 function selfPartyCard(cheque: Partial<Cheque>, direction: ChequeDirection, options: ChequeFormOptions): Markup {

@@ -20,6 +20,7 @@ import { emptyMarkup, html, renderIcon, type Markup } from "../../shell/ui/marku
 import { renderChequeIcon } from "./chequeIcon.ts";
 import { chequeAmountInWords } from "./chequeDocument.ts";
 import { renderChequeNotFoundScreen } from "./chequeDocumentView.ts";
+import { hasChequeActions } from "./chequeStatusActions.ts";
 
 export const CHEQUE_LIST_PATH = "/panel/cheques";
 const ZWNJ = "\u200c";
@@ -140,7 +141,7 @@ export function renderChequeDetailScreen(): Markup {
   const directionWord = incoming ? "ورودی" : "خروجی";
   const other = partyOf(cheque, "counterparty");
   const own = partyOf(cheque, "selfParty");
-  const action = incoming
+  const action = hasChequeActions(cheque)
     ? html`<button type="button" class="circle-button circle-button--light pressable" data-action="cheque-actions" data-id="${cheque.id}" aria-label="عملیات چک">${renderIcon("more_vert")}</button>`
     : emptyMarkup;
   const header = renderInnerHeader({ title: html`${`جزئیات چک ${directionWord}`}`, back: true, action });

@@ -110,6 +110,9 @@ describe("isPaymentLinkedReminder", () => {
     [{ businessTransactionId: "deal-1", title: "قسط" }, true],
     [{ businessTransactionId: "", title: "  سررسید پرداخت: فاکتور ۱۰۰۱" }, true],
     [{ businessTransactionId: "", title: "تماس با مشتری" }, false],
+    // A cheque's due reminder is kept in step with the cheque, not with an invoice's payments.
+    [{ id: "cheque-reminder:cheque-1", businessTransactionId: "cheque-1", sourceKind: "cheque" as const, title: "سررسید چک ورودی شماره 1001" }, false],
+    [{ id: "cheque-reminder:cheque-2", businessTransactionId: "cheque-2", title: "سررسید چک خروجی شماره 1002" }, false],
   ])("%o is payment-linked: %s", (reminder, linked) => {
     expect(isPaymentLinkedReminder(reminder)).toBe(linked);
   });

@@ -1,6 +1,7 @@
 // The reminder list's rules, pure over a list and a moment: the urgency group of a reminder, its time relative
 // to now, which reminders the view's status and search let through and in what order. Days are the device's
 // local days; "soon" reaches 48 hours past now.
+import { chequeReminderId } from "../../core/rules/chequeReminders.ts";
 import type { Reminder } from "../../core/state/types.ts";
 
 export type ReminderGroup = "done" | "overdue" | "today" | "soon" | "later";
@@ -13,6 +14,7 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const PAYMENT_TITLE_PREFIX = "سررسید پرداخت:";
+const CHEQUE_REMINDER_PREFIX = chequeReminderId("");
 
 const titleCollator = new Intl.Collator("fa");
 let relativeFormat: Intl.RelativeTimeFormat | null | undefined;
@@ -53,8 +55,12 @@ export function formatReminderRelativeTime(reminder: Pick<Reminder, "isDone" | "
   }
 }
 
-/** A reminder kept in step with an invoice's or a cheque's due date. */
-export function isPaymentLinkedReminder(reminder: Pick<Reminder, "businessTransactionId" | "title">): boolean {
+/**
+ * A reminder kept in step with a due payment of an invoice. A cheque's due reminder also names what it follows,
+ * but it is no payment of an invoice: it is told by its source or by the id the cheque rules give it.
+ */
+export function isPaymentLinkedReminder(reminder: Pick<Reminder, "businessTransactionId" | "title"> & Partial<Pick<Reminder, "id" | "sourceKind">>): boolean {
+  if (reminder.sourceKind === "cheque" || (typeof reminder.id === "string" && reminder.id.startsWith(CHEQUE_REMINDER_PREFIX))) return false;
   const linked = typeof reminder.businessTransactionId === "string" && reminder.businessTransactionId !== "";
   return linked || (typeof reminder.title === "string" && reminder.title.trim().startsWith(PAYMENT_TITLE_PREFIX));
 }

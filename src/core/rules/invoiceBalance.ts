@@ -1,9 +1,12 @@
 // What an invoice has been paid and what it still asks for, in whole toman: the one reading behind the payment
 // sheets, the later-payment rule's cap and the status it sets, the invoice lists and detail screens and the
-// official documents. For an invoice that is owed on, paid + open = final always holds. A pre-invoice, a
-// refunded sale and a returned purchase are owed nothing: paid and open are both 0, as the books count them.
+// official documents. The cheques linked to it (`ChequeCover`) cover their part, so it is not owed; a paid
+// invoice was paid, apart from its linked cheques, by its entries. For an invoice that is owed on,
+// paid + cheques + open = final always holds. A pre-invoice, a refunded sale and a returned purchase are owed
+// nothing: paid, cheques and open are all 0, as the books count them.
 // Example: final 10,000 with paid entries of 1,234.5 and 0.4 (tenths come from rials typed into the editor)
-// counts 1,235 + 0 paid, so 8,765 open.
+// counts 1,235 + 0 paid, so 8,765 open; with a cheque of 3,000 linked, 5,765 open.
+import { noChequeCover, type ChequeCover } from "./chequeCover.ts";
 import { roundHalfUp, readNumber } from "./numberReading.ts";
 import type { InvoiceKind } from "./invoiceVocabulary.ts";
 
@@ -16,14 +19,16 @@ export type BalancedInvoice = {
   payments?: readonly ({ amount?: unknown; paidAt?: unknown } | null | undefined)[] | null;
 };
 
-/** Whole toman, none below 0. */
-export type InvoiceBalance = { final: number; paid: number; open: number };
+/** Whole toman, none below 0; `cheques` is what the linked cheques that still stand cover. */
+export type InvoiceBalance = { final: number; paid: number; cheques: number; open: number };
 
-export function invoiceBalance(kind: InvoiceKind, invoice: BalancedInvoice): InvoiceBalance {
+export function invoiceBalance(kind: InvoiceKind, invoice: BalancedInvoice, cover: ChequeCover = noChequeCover): InvoiceBalance {
   const final = wholeToman(invoice.finalAmount);
-  if (!isOwedOn(kind, invoice)) return { final, paid: 0, open: 0 };
-  const paid = invoice.status === "paid" ? final : Math.min(final, paidEntries(invoice));
-  return { final, paid, open: final - paid };
+  if (!isOwedOn(kind, invoice)) return { final, paid: 0, cheques: 0, open: 0 };
+  const entries = Math.min(final, paidEntries(invoice));
+  const paid = invoice.status === "paid" ? Math.max(entries, final - Math.min(final, cover.linked)) : entries;
+  const cheques = Math.min(final - paid, cover.covering);
+  return { final, paid, cheques, open: final - paid - cheques };
 }
 
 /** Whether anything can be owed on the invoice: it is neither a pre-invoice nor refunded or returned. */

@@ -1,13 +1,13 @@
 // Payments of sales and purchases: the entries a saved invoice stores, and the later payment taken against
-// what is still owed (`invoiceBalance`). A later payment is kept in whole toman, halves up (a rial amount is a
-// tenth of a toman), cut to the open amount and refused when nothing is open; paying all that is open makes the
-// invoice paid. It is applied to the live state in place and persisted without a rollback, so a failed save
+// what is still owed (`owedBalance`: what its linked cheques that still stand cover is not owed). A later
+// payment is kept in whole toman, halves up (a rial amount is a tenth of a toman), cut to the open amount and
+// refused when nothing is open; paying all that is open makes the invoice paid. It is applied to the live state in place and persisted without a rollback, so a failed save
 // stays in memory and shows only through storage health.
 import { createId } from "../state/createId.ts";
 import { getDeal, getPurchase, persistBusinessState } from "../live/businessState.ts";
 import type { Deal, InvoicePaymentMethod, Payment, Purchase } from "../state/types.ts";
 import { asText } from "../format/digits.ts";
-import { invoiceBalance } from "./invoiceBalance.ts";
+import { owedBalance } from "./invoiceOwing.ts";
 import type { InvoiceKind } from "./invoiceVocabulary.ts";
 import { readNumber, roundHalfUp } from "./numberReading.ts";
 import { syncDealPaymentReminders, syncPurchasePaymentReminders } from "./paymentReminders.ts";
@@ -81,7 +81,7 @@ export function addPurchasePayment(purchaseId: string, payment: LaterPaymentInpu
 
 /** Appends the paid entry and sets `updatedAt`; true when the invoice is now paid in full. */
 function appendLaterPayment(kind: InvoiceKind, invoice: Deal | Purchase, payment: LaterPaymentInput): boolean {
-  const { open } = invoiceBalance(kind, invoice);
+  const { open } = owedBalance(kind, invoice);
   const amount = Math.min(Math.max(0, roundHalfUp(readNumber(payment.amount))), open);
   if (amount <= 0) throw new Error(PAYMENT_NOT_POSITIVE);
   const now = new Date().toISOString();
@@ -96,5 +96,5 @@ function appendLaterPayment(kind: InvoiceKind, invoice: Deal | Purchase, payment
   };
   invoice.payments = [...(Array.isArray(invoice.payments) ? invoice.payments : []), entry];
   invoice.updatedAt = now;
-  return invoiceBalance(kind, invoice).open === 0;
+  return owedBalance(kind, invoice).open === 0;
 }

@@ -6,7 +6,7 @@ import { asText } from "../../core/format/digits.ts";
 import { formatMoney, toDisplayAmount } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
 import { clampPercent, readNumber } from "../../core/rules/numberReading.ts";
-import { invoiceBalance, type BalancedInvoice } from "../../core/rules/invoiceBalance.ts";
+import { owedBalance, type OwingInvoice } from "../../core/rules/invoiceOwing.ts";
 import { invoiceLineTotal } from "../../core/rules/invoiceTotals.ts";
 import type { InvoiceKind } from "../../core/rules/invoiceVocabulary.ts";
 import type { Deal, InvoiceItem, Product, Purchase } from "../../core/state/types.ts";
@@ -78,19 +78,22 @@ export function storedText(invoice: StoredInvoice, field: string): string {
 }
 
 /** The label of the invoice's payment method, marked "غیرنقدی" while part of the amount is on credit. */
-export function getSettlementMethodLabel(kind: InvoiceKind, invoice: BalancedInvoice & Pick<StoredInvoice, "paymentMethod">): string {
+export function getSettlementMethodLabel(kind: InvoiceKind, invoice: OwingInvoice & Pick<StoredInvoice, "paymentMethod">): string {
   const method = asText(invoice.paymentMethod);
   const label = Object.prototype.hasOwnProperty.call(settlementMethods, method) ? settlementMethods[method] : otherMethod;
   return settlementCredit(kind, invoice) > 0 ? `غیرنقدی - ${label}` : label;
 }
 
-/** What was paid counts as paid in cash, the rest of the final amount as credit: the screens' paid amount. */
-export function settlementCashPaid(kind: InvoiceKind, invoice: BalancedInvoice): number {
-  return invoiceBalance(kind, invoice).paid;
+/**
+ * What was paid counts as paid in cash, the rest of the final amount (its linked cheques included) as credit:
+ * the screens' paid amount.
+ */
+export function settlementCashPaid(kind: InvoiceKind, invoice: OwingInvoice): number {
+  return owedBalance(kind, invoice).paid;
 }
 
-export function settlementCredit(kind: InvoiceKind, invoice: BalancedInvoice): number {
-  const { final, paid } = invoiceBalance(kind, invoice);
+export function settlementCredit(kind: InvoiceKind, invoice: OwingInvoice): number {
+  const { final, paid } = owedBalance(kind, invoice);
   return final - paid;
 }
 
