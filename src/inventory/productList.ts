@@ -13,10 +13,10 @@ import { renderBottomNav } from "../shell/ui/bottomNav.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderSelectField } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
+import { renderLongList } from "../shell/ui/longList.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { NO_CATEGORY_LABEL, renderCategoryOptions } from "./categoryOptions.ts";
 import { renderProductPicture } from "./productImage.ts";
-import { renderProgressiveList } from "./progressiveList.ts";
 import { openInventorySheet } from "./inventorySheet.ts";
 
 export const PRODUCT_LIST_PATH = "/panel/product";
@@ -28,8 +28,6 @@ const TYPE_CHIPS: readonly (readonly [string, string])[] = [
 ];
 
 const collator = new Intl.Collator("fa");
-/** Cards put on the page at a time. */
-const PAGE_SIZE = 40;
 
 /** The products to list, in order, by the view state's search, type, category, stock filter and sort. */
 export function getFilteredProducts(): Product[] {
@@ -106,7 +104,7 @@ export function renderProductCard(product: Product): Markup {
 
 /** The cards, or the empty state of the list. */
 export function renderProductCards(listed: readonly Product[]): Markup {
-  if (listed.length > 0) return html`<div class="product-cards">${renderProgressiveList(listed, renderProductCard, PAGE_SIZE)}</div>`;
+  if (listed.length > 0) return html`<div class="product-cards long-list">${renderLongList(listed, renderProductCard)}</div>`;
   const view = currentViewState();
   const hasProducts = currentBusinessState().products.length > 0;
   const searching = view.productQuery !== "" || view.productCategory !== "" || view.productStock !== "all";

@@ -12,9 +12,9 @@ import { renderBottomNav } from "../shell/ui/bottomNav.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderDetailRow } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
+import { renderLongList } from "../shell/ui/longList.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { getFilteredProducts, renderNewProductFab, renderProductCards, renderProductFilters } from "./productList.ts";
-import { renderProgressiveList } from "./progressiveList.ts";
 import { toastIfSaveRefused, watchSave } from "../shell/ui/deviceSave.ts";
 import { movementIcon, movementProductName, renderStockRow, renderTransactionRow, signedQuantityText, transactionReasonLabel } from "./stockRows.ts";
 import { warehouseColorValue } from "./warehouseColors.ts";
@@ -76,7 +76,7 @@ export function renderWarehouseProductsTab(): Markup {
 export function renderTransactionsTab(): Markup {
   const query = currentViewState().transactionQuery;
   const movements = matchingMovements(query);
-  const list = movements.length > 0 ? html`<div class="transaction-list">${renderProgressiveList(movements, renderTransactionRow, PAGE_SIZE)}</div>` : renderEmptyState("receipt_long", html`تراکنشی وجود ندارد`);
+  const list = movements.length > 0 ? html`<div class="transaction-list long-list">${renderLongList(movements, renderTransactionRow, { pageSize: PAGE_SIZE })}</div>` : renderEmptyState("receipt_long", html`تراکنشی وجود ندارد`);
   return html`<div class="search-field">${renderIcon("search")}<input type="search" data-live-filter="transaction-search" value="${query}" placeholder="نام کالا یا ثبتکننده" aria-label="جستجو در گزارشات"></div>
     <div class="link-card">
       <span><strong>گزارش تحلیلی انبار</strong><small>فیلتر زمانی، موجودی و گردش کالا</small></span>
@@ -150,7 +150,7 @@ export function renderStockPanel(): Markup {
   const hasProducts = currentBusinessState().products.length > 0;
   const rows =
     listed.length > 0
-      ? html`<div class="stock-rows">${renderProgressiveList(listed, (product) => renderStockRow(product, warehouseId), PAGE_SIZE)}</div>`
+      ? html`<div class="stock-rows long-list">${renderLongList(listed, (product) => renderStockRow(product, warehouseId), { pageSize: PAGE_SIZE })}</div>`
       : renderEmptyState(
           "inventory_2",
           html`${hasProducts ? "موجودی مطابق جستوجو پیدا نشد" : "برای مدیریت انبار + کالا/خدمت اضافه کنید. یا از «ورود/خروج کالا» موجودی را ثبت کنید."}`,

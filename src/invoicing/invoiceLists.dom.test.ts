@@ -4,6 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { anIncomingDraft } from "../../tests/fixtures/chequeBusiness.ts";
 import { aDealDraft, aPayment, aPurchaseDraft, useInvoiceBusiness } from "../../tests/fixtures/invoiceBusiness.ts";
 import { element, installScreenHarness, openScreen, press, submitForm, toastKind, toastText, typeInto } from "../../tests/fixtures/screenHarness.ts";
+import { installScrolling, nextFrame, scrollToListEnd } from "../../tests/fixtures/scrolling.ts";
 import { aLine, aProduct, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState, currentViewState, mutateBusinessState } from "../core/live/businessState.ts";
 import { toDateInputValue } from "../core/format/days.ts";
@@ -19,7 +20,10 @@ const cardIds = () => [...document.querySelectorAll("[data-invoice-card]")].map(
 const numbersShown = () => [...document.querySelectorAll("[data-invoice-card] small")].map((line) => line.textContent?.split(" · شماره ")[1]);
 const sale = (fields: Partial<DealDraft>): Deal => saveDeal(aDealDraft({ items: [aLine({ quantity: 1, unitPrice: 1000 })], ...fields }));
 
-beforeAll(installScreenHarness);
+beforeAll(() => {
+  installScreenHarness();
+  installScrolling();
+});
 
 beforeEach(() => {
   useInvoiceBusiness({ products: [aProduct({ stocks: { "warehouse-main": 50 } })] });
@@ -125,15 +129,35 @@ describe("cards", () => {
 });
 
 describe("a long list", () => {
-  it("draws the first cards at once and the rest in later batches, which a newer render stops", async () => {
+  beforeEach(() => {
     for (let number = 1; number <= 300; number += 1) sale({ number: String(number), invoiceType: "preinvoice" });
+  });
+
+  it("draws the first cards, and the next ones only as the owner scrolls to them", async () => {
     openScreen("/panel/deals");
     expect(cardIds()).toHaveLength(40);
-    await vi.waitFor(() => expect(cardIds()).toHaveLength(300), { timeout: 5000 });
+    await nextFrame();
+    await nextFrame();
+    expect(cardIds()).toHaveLength(40);
+    await scrollToListEnd();
+    expect(cardIds()).toHaveLength(80);
+    expect(numbersShown().slice(38, 42)).toEqual(["262", "261", "260", "259"]);
+  });
+
+  it("finds by its search a sale far below the cards on the page, and counts the whole list", () => {
     openScreen("/panel/deals");
+    expect(cardIds()).not.toContain(currentBusinessState().deals.find((deal) => deal.number === "29")?.id);
     typeInto('[data-live-filter="deal-search"]', "29");
-    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(numbersShown().sort()).toEqual(["129", "229", "29", "290", "291", "292", "293", "294", "295", "296", "297", "298", "299"]);
+  });
+
+  it("selects all three hundred sales with the select-all, whatever is on the page", async () => {
+    openScreen("/panel/deals");
+    currentViewState().deals.selected.add(cardIds()[0]);
+    openScreen("/panel/deals");
+    await press('[data-action="select-all-deals"]');
+    expect(currentViewState().deals.selected.size).toBe(300);
+    expect(element("h1").textContent).toBe("۳۰۰ مورد انتخاب شده");
   });
 });
 

@@ -18,7 +18,8 @@ import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderBottomNav } from "../shell/ui/bottomNav.ts";
 import { renderSelectField } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
-import { emptyMarkup, html, markupText, renderIcon, type Markup } from "../shell/ui/markup.ts";
+import { renderLongList } from "../shell/ui/longList.ts";
+import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import type { Deal, Purchase } from "../core/state/types.ts";
@@ -43,9 +44,6 @@ const STATUS_CHOICES: readonly (readonly [string, string])[] = [
   ["partial", "پرداخت جزئی"],
   ["installment", "اقساطی"],
 ];
-const FIRST_CARDS = 40;
-const LATER_CARDS = 200;
-let listRender = 0;
 
 const SORT_CHOICES: readonly (readonly [string, string])[] = [
   ["newest", "جدیدترین"],
@@ -289,26 +287,10 @@ function renderListScreen(kind: EditorKind): Markup {
   </main>${renderBottomNav("/panel/deals")}</section>`;
 }
 
-/**
- * The first cards at once and the rest in later tasks, a batch at a time: a business with thousands of invoices
- * sees its list (and every keystroke of the search) without waiting for cards far below the screen. A newer
- * render of a list stops the batches of the older one.
- */
+/** The cards, put on the page as the owner scrolls; every card of one render reads the same cheque covers. */
 function renderCards(kind: EditorKind, visible: readonly StoredInvoice[]): Markup {
-  const render = (listRender += 1);
-  // After the next frame, so that the first cards are on screen before any later batch is built.
-  if (visible.length > FIRST_CARDS) requestAnimationFrame(() => setTimeout(() => appendCards(kind, visible, FIRST_CARDS, render), 0));
   const covers = businessChequeCovers();
-  return html`<div class="invoice-cards" data-role="invoice-cards">${visible.slice(0, FIRST_CARDS).map((invoice) => renderCard(kind, invoice, covers))}</div>`;
-}
-
-function appendCards(kind: EditorKind, visible: readonly StoredInvoice[], from: number, render: number): void {
-  const container = document.querySelector('[data-role="invoice-cards"]');
-  if (render !== listRender || !container) return;
-  const covers = businessChequeCovers();
-  const batch = visible.slice(from, from + LATER_CARDS).map((invoice) => renderCard(kind, invoice, covers));
-  container.insertAdjacentHTML("beforeend", markupText(html`${batch}`));
-  if (from + LATER_CARDS < visible.length) setTimeout(() => appendCards(kind, visible, from + LATER_CARDS, render), 0);
+  return html`<div class="invoice-cards long-list" data-role="invoice-cards">${renderLongList(visible, (invoice) => renderCard(kind, invoice, covers))}</div>`;
 }
 
 function renderToday(twin: ListTwin, all: readonly StoredInvoice[]): Markup {
