@@ -16,6 +16,7 @@ import { openSheet, sheetHeader } from "../../shell/ui/bottomSheet.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderDetailRow } from "../../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
+import { renderLongList } from "../../shell/ui/longList.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { renderChequeIcon } from "./chequeIcon.ts";
 import { chequeAmountInWords } from "./chequeDocument.ts";
@@ -94,7 +95,7 @@ export function renderChequeList(cheques: readonly Cheque[], options: ChequeList
   const ofDirection = filterCheques(cheques, { direction });
   const query = options.query.trim().toLocaleLowerCase("fa");
   const matches = filterCheques(cheques, { direction, status: options.status }).filter((cheque) => matchesQuery(cheque, query));
-  if (matches.length > 0) return html`<div class="cheque-list">${matches.map((cheque) => renderChequeCard(cheque, options.formatAmount, options.formatDate))}</div>`;
+  if (matches.length > 0) return html`<div class="cheque-list long-list">${renderLongList(matches, (cheque) => renderChequeCard(cheque, options.formatAmount, options.formatDate))}</div>`;
   const sentence = `${direction === "incoming" ? "چکهای ورودی" : "چکهای خروجی"}${ZWNJ}ای ثبت نشده است.`;
   if (ofDirection.length > 0) return html`<div class="cheque-list-empty"><p>${sentence}</p></div>`;
   const first = direction === "incoming" ? "ثبت اولین چک ورودی" : "ثبت اولین چک خروجی";

@@ -10,6 +10,7 @@ import type { Employee, EmployeeTask } from "../../core/state/types.ts";
 import { currentQuery } from "../../shell/router/location.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
+import { renderLongList } from "../../shell/ui/longList.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { renderPlaceholderScreen } from "../../shell/ui/placeholderScreen.ts";
 import { contractTypeLabel, employeeMonthProgress, findEmployee, persianMonthLabel, priorityLabel } from "./employeeVocabulary.ts";
@@ -38,7 +39,7 @@ export function renderEmployeesScreen(): Markup {
   })}</div>`;
   const list =
     shown.length > 0
-      ? html`<div class="employee-list">${shown.map((employee, index) => renderEmployeeCard(employee, index))}</div>`
+      ? html`<div class="employee-list long-list">${renderLongList(shown, renderEmployeeCard)}</div>`
       : renderNoEmployees(employees.length > 0);
   const fab = html`<button type="button" class="fab employee-fab pressable" data-action="employee-form">${renderIcon("add")}<span>کارمند جدید</span></button>`;
   return html`<section class="screen screen--inner employees-screen" data-route="employees">${header}<main class="inner-content">${renderSummary(employees)}${search}${tabs}${list}</main>${fab}${renderBottomNav(EMPLOYEES_PATH)}</section>`;

@@ -9,6 +9,7 @@ import { activeExpensePreset } from "../../core/format/ranges.ts";
 import type { Expense } from "../../core/state/types.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
+import { renderLongList } from "../../shell/ui/longList.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { listExpenses } from "./expenseList.ts";
 import { expenseCategories, expenseCategoryFor, paymentMethodLabel } from "./expenseVocabulary.ts";
@@ -59,7 +60,7 @@ function renderListing(expenses: readonly Expense[]): Markup {
   const search = html`<label class="search-field expense-search">${renderIcon("search")}<input type="search" data-live-filter="expense-search" value="${view.query}" placeholder="جستوجوی عنوان یا دستهبندی" aria-label="جستوجوی هزینهها" autocomplete="off"></label>`;
   const cards =
     listing.expenses.length > 0
-      ? html`<div class="expense-list">${listing.expenses.map((expense, index) => renderExpenseCard(expense, index))}</div>`
+      ? html`<div class="expense-list long-list">${renderLongList(listing.expenses, renderExpenseCard)}</div>`
       : html`<div class="expense-empty"><div class="expense-empty__icon">${renderIcon("search_off")}</div><h2>هزینهای پیدا نشد</h2><p>بازه زمانی، دستهبندی یا عبارت جستوجو را تغییر دهید.</p></div>`;
   const fab = html`<button type="button" class="fab expense-fab pressable" data-action="expense-form">${ADD_ICON}<span>هزینه جدید</span></button>`;
   return html`${summary}${search}${renderRangeFilter(view.from, view.to)}${renderCategoryChips(view.category)}${cards}${fab}`;

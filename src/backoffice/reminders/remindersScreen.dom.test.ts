@@ -3,6 +3,7 @@
 // through the fake native host (scheduled once under its stable id, cancelled when done or deleted).
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { installFakeNativeHost, type FakeNativeHost } from "../../../tests/fixtures/fakeNativeHost.ts";
+import { installScrolling, scrollToListEnd } from "../../../tests/fixtures/scrolling.ts";
 import { click, frame, openScreen, query, queryAll, setValue, settle, submit, textOf, toastKind, toastText, type } from "../../../tests/fixtures/backofficeScreens.ts";
 import { currentBusinessState } from "../../core/live/businessState.ts";
 import { formatPersianDateTime } from "../../core/format/dateFormats.ts";
@@ -10,6 +11,7 @@ import { notificationIdFor } from "../../core/services/notificationId.ts";
 import type { Reminder } from "../../core/state/types.ts";
 
 beforeAll(async () => {
+  installScrolling();
   await import("../../shell/ui/pickers/registerPickers.ts");
   await import("./registerReminders.ts");
 });
@@ -333,6 +335,35 @@ describe("a reminder's notification", () => {
     expect(query(".screen").getAttribute("data-route")).toBe("reminders");
     expect(document.activeElement?.getAttribute("data-id")).toBe("reminder-b");
     expect(location.pathname + location.search).toBe("/panel/reminders");
+  });
+});
+
+describe("six hundred reminders", () => {
+  const many = () => Array.from({ length: 600 }, (_, index) => aReminder({ id: `reminder-${index}`, title: `پیگیری ${index}`, remindAt: fromNow((index + 1) * HOUR) }));
+
+  it("puts the first cards on the page and the next ones as the owner scrolls, the closing note after them", async () => {
+    withReminders(...many());
+    expect(queryAll(".reminder-card")).toHaveLength(40);
+    expect(textOf(".reminder-list-end")).toBe("همه یادآور نمایش داده شد");
+    await scrollToListEnd();
+    expect(titles().slice(38, 42)).toEqual(["پیگیری 38", "پیگیری 39", "پیگیری 40", "پیگیری 41"]);
+  });
+
+  it("finds by its search a reminder far below the cards on the page", async () => {
+    withReminders(...many());
+    await type('[data-live-filter="reminder-search"]', "پیگیری 577");
+    expect(titles()).toEqual(["پیگیری 577"]);
+  });
+
+  it("opens on a notification tap with the tapped card on the page and focused, however far down", async () => {
+    openScreen("/panel/expenses", (state) => {
+      state.reminders = many();
+    });
+    window.history.replaceState(null, "", "/panel/reminders?focus=reminder-512");
+    const { renderRoute } = await import("../../shell/router/renderRoute.ts");
+    renderRoute("/panel/reminders");
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(document.activeElement?.getAttribute("data-id")).toBe("reminder-512");
   });
 });
 

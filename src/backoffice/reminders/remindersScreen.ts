@@ -8,6 +8,7 @@ import type { Reminder } from "../../core/state/types.ts";
 import { currentQuery } from "../../shell/router/location.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
+import { renderLongList } from "../../shell/ui/longList.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import {
   formatReminderRelativeTime,
@@ -55,12 +56,13 @@ export function renderRemindersScreen(): Markup {
   const statusBar = active
     ? html`<div class="reminder-status-bar"><b>فیلتر فعال</b>${renderReminderFilterChips(view)}<button type="button" class="reminder-status-bar__clear pressable" data-action="clear-reminder-filters">حذف فیلترها</button></div>`
     : "";
-  const list = html`<section class="reminder-list-section"><h2>لیست یادآور</h2><p>یادآوریی که خودتان میسازید و یادآوری خودکارِ سررسید پرداختِ هر معامله را اینجا ببینید و مدیریت کنید.</p>${statusBar}${renderCards(visible, view.query)}</section>`;
+  const focusId = currentQuery().get(FOCUS_PARAMETER);
+  const list = html`<section class="reminder-list-section"><h2>لیست یادآور</h2><p>یادآوریی که خودتان میسازید و یادآوری خودکارِ سررسید پرداختِ هر معامله را اینجا ببینید و مدیریت کنید.</p>${statusBar}${renderCards(visible, view.query, focusId)}</section>`;
   const fab =
     reminders.length > 0
       ? html`<button type="button" class="fab reminder-fab pressable" data-action="new-reminder">${renderIcon("add")}<span>یادآور جدید</span></button>`
       : "";
-  scheduleFocusFromAddress();
+  if (focusId !== null) scheduleFocus(focusId);
   return html`<section class="screen screen--inner reminder-screen" data-route="reminders">${header}<main class="inner-content">${search}${list}</main>${fab}${renderBottomNav("/panel")}</section>`;
 }
 
@@ -99,7 +101,8 @@ export function renderReminderFilterChips(view: Pick<ReminderView, "status" | "s
   return html`${texts.map((text) => html`<span class="reminder-chip">${text}</span>`)}`;
 }
 
-function renderCards(visible: readonly Reminder[], query: string): Markup {
+/** The cards, put on the page as the owner scrolls; a card to focus is on the page from the start. */
+function renderCards(visible: readonly Reminder[], query: string, focusId: string | null): Markup {
   if (visible.length === 0) {
     const text = query
       ? html`<p>یادآوری مطابق جستجو پیدا نشد</p>`
@@ -107,14 +110,13 @@ function renderCards(visible: readonly Reminder[], query: string): Markup {
     return html`<div class="reminder-empty"><div class="reminder-empty__icon">${renderIcon("notifications_active")}</div>${text}</div>`;
   }
   const now = new Date();
-  const cards = visible.map((reminder, index) => renderReminderCard(reminder, index, now));
+  const through = focusId === null ? -1 : visible.findIndex((reminder) => reminder.id === focusId);
+  const cards = renderLongList(visible, (reminder, index) => renderReminderCard(reminder, index, now), { through });
   const note = visible.length >= CLOSING_NOTE_COUNT ? html`<p class="reminder-list-end">همه یادآور نمایش داده شد</p>` : "";
-  return html`<div class="reminder-list">${cards}</div>${note}`;
+  return html`<div class="reminder-list long-list">${cards}</div>${note}`;
 }
 
-function scheduleFocusFromAddress(): void {
-  const focusId = currentQuery().get(FOCUS_PARAMETER);
-  if (focusId === null) return;
+function scheduleFocus(focusId: string): void {
   window.history.replaceState({ path: REMINDERS_PATH }, "", REMINDERS_PATH);
   requestAnimationFrame(() => {
     const card = [...document.querySelectorAll<HTMLElement>('.reminder-card__body[data-action="edit-reminder"]')].find(

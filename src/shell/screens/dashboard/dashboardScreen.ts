@@ -17,6 +17,7 @@ import { lowStockThresholdFor, totalStock } from "../../../core/rules/stockLevel
 import type { Deal, Product } from "../../../core/state/types.ts";
 import { durableStore } from "../../../core/storage/deviceStores.ts";
 import { renderBottomNav } from "../../ui/bottomNav.ts";
+import { renderLongList } from "../../ui/longList.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../../ui/markup.ts";
 import { getProfitSnapshot, profitPresetLabel, readBooks } from "./profitSnapshot.ts";
 import { renderSalesChart } from "./salesChart.ts";
@@ -151,7 +152,7 @@ function renderSaleRow(deal: Deal): Markup {
 
 function renderLowStockList(products: readonly Product[]): Markup {
   const rows = products.length
-    ? html`<div class="dashboard-list">${products.map(renderLowStockRow)}</div>`
+    ? html`<div class="dashboard-list long-list">${renderLongList(products, renderLowStockRow)}</div>`
     : html`<p class="dashboard-empty dashboard-empty--plain">کالا/خدمتی با موجودی کم وجود ندارد</p>`;
   return html`<section class="dashboard-card dashboard-section" id="${LOW_STOCK_LIST_ID}">
     <div class="dashboard-section__head"><h2>کالاها/خدمات در حال اتمام</h2><a href="/panel/warehouse">مشاهده همه</a></div>
