@@ -14,6 +14,7 @@ import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderSelectField } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { renderLongList } from "../shell/ui/longList.ts";
+import { renderSearchField } from "../shell/ui/searchField.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { NO_CATEGORY_LABEL, renderCategoryOptions } from "./categoryOptions.ts";
 import { renderProductPicture } from "./productImage.ts";
@@ -56,11 +57,13 @@ export function renderProductFilters(): Markup {
   );
   const filtered = view.productStock !== "all" || view.productCategory !== "";
   return html`<div class="product-filters">
-    <div class="search-field">
-      ${renderIcon("search")}
-      <input type="search" data-live-filter="product-search" value="${view.productQuery}" placeholder="جستوجوی نام، شماره کالا یا بارکد" aria-label="جستوجوی کالا/خدمت">
-      <button type="button" class="search-field__action pressable" data-action="open-scanner" aria-label="اسکن بارکد">${renderIcon("barcode_scanner")}</button>
-    </div>
+    ${renderSearchField({
+      filter: "product-search",
+      query: view.productQuery,
+      placeholder: "جستوجوی نام، شماره کالا یا بارکد",
+      label: "جستوجوی کالا/خدمت",
+      button: { action: "open-scanner", label: "اسکن بارکد", icon: "barcode_scanner" },
+    })}
     <div class="chip-row">
       ${chips}
       <button type="button" class="chip pressable${filtered ? " is-active" : ""}" data-action="product-filter-sheet">${renderIcon("tune")}فیلتر</button>

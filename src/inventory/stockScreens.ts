@@ -13,6 +13,7 @@ import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderDetailRow } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { renderLongList } from "../shell/ui/longList.ts";
+import { renderSearchField } from "../shell/ui/searchField.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { getFilteredProducts, renderNewProductFab, renderProductCards, renderProductFilters } from "./productList.ts";
 import { toastIfSaveRefused, watchSave } from "../shell/ui/deviceSave.ts";
@@ -77,7 +78,7 @@ export function renderTransactionsTab(): Markup {
   const query = currentViewState().transactionQuery;
   const movements = matchingMovements(query);
   const list = movements.length > 0 ? html`<div class="transaction-list long-list">${renderLongList(movements, renderTransactionRow, { pageSize: PAGE_SIZE })}</div>` : renderEmptyState("receipt_long", html`تراکنشی وجود ندارد`);
-  return html`<div class="search-field">${renderIcon("search")}<input type="search" data-live-filter="transaction-search" value="${query}" placeholder="نام کالا یا ثبتکننده" aria-label="جستجو در گزارشات"></div>
+  return html`${renderSearchField({ filter: "transaction-search", query, placeholder: "نام کالا یا ثبتکننده", label: "جستجو در گزارشات" })}
     <div class="link-card">
       <span><strong>گزارش تحلیلی انبار</strong><small>فیلتر زمانی، موجودی و گردش کالا</small></span>
       <a class="text-button" href="/panel/reports/warehouse">گرفتن گزارش</a>
@@ -131,9 +132,6 @@ export function renderStockFilters(): Markup {
   const view = currentViewState();
   const warehouseId = shownWarehouseId();
   const warehouses = currentBusinessState().warehouses;
-  const clear = view.warehouseQuery
-    ? html`<button type="button" class="search-field__action pressable" data-action="clear-warehouse-search" aria-label="پاک کردن">${renderIcon("close")}</button>`
-    : emptyMarkup;
   const chips =
     warehouses.length >= 2
       ? html`<div class="chip-row" aria-label="انتخاب انبار">${warehouses.map(
@@ -141,7 +139,8 @@ export function renderStockFilters(): Markup {
             html`<button type="button" class="chip pressable${warehouse.id === warehouseId ? " is-active" : ""}" data-action="warehouse-filter" data-id="${warehouse.id}">${warehouse.name}</button>`,
         )}</div>`
       : emptyMarkup;
-  return html`<div class="search-field">${renderIcon("search")}<input type="search" data-live-filter="warehouse-search" value="${view.warehouseQuery}" placeholder="جست و جو موجودی انبار" aria-label="جست و جو موجودی انبار">${clear}</div>${chips}`;
+  const search = renderSearchField({ filter: "warehouse-search", query: view.warehouseQuery, placeholder: "جست و جو موجودی انبار", clearAction: "clear-warehouse-search", clearLabel: "پاک کردن" });
+  return html`${search}${chips}`;
 }
 
 export function renderStockPanel(): Markup {

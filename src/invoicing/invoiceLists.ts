@@ -19,6 +19,7 @@ import { renderBottomNav } from "../shell/ui/bottomNav.ts";
 import { renderSelectField } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { renderLongList } from "../shell/ui/longList.ts";
+import { renderSearchField } from "../shell/ui/searchField.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { showToast } from "../shell/ui/toast.ts";
@@ -280,7 +281,7 @@ function renderListScreen(kind: EditorKind): Markup {
   return html`<section class="screen screen--inner" data-route="${twin.dataRoute}">${header}<main class="inner-content invoice-list">
     ${renderInvoiceTabs()}
     ${renderToday(twin, all)}
-    ${renderSearch(twin, view.query)}
+    ${renderSearchField({ filter: twin.liveFilter, query: view.query, placeholder: twin.searchPlaceholder, clearAction: twin.clearSearchAction })}
     ${filtered ? html`<div class="invoice-filter-bar">${renderIcon("filter_alt")}<span>فیلتر فعال است</span><button type="button" class="secondary-button" data-action="${twin.clearFiltersAction}">حذف فیلترها</button></div>` : emptyMarkup}
     ${cards}
     ${fab}
@@ -301,11 +302,6 @@ function renderToday(twin: ListTwin, all: readonly StoredInvoice[]): Markup {
     .reduce((sum, invoice) => sum + readNumber(invoice.finalAmount), 0);
   const figure = (icon: string, value: string, label: string) => html`<div class="invoice-today__figure">${renderIcon(icon)}<strong>${value}</strong><span>${label}</span></div>`;
   return html`<div class="invoice-today">${figure(twin.todayIcon, formatNumber(todays.length), "فاکتورهای امروز")}${figure("payments", formatMoney(amount), twin.todayAmountLabel)}</div>`;
-}
-
-function renderSearch(twin: ListTwin, query: string): Markup {
-  const clear = query !== "" ? html`<button type="button" class="search-field__clear invoice-search__clear" data-action="${twin.clearSearchAction}" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>` : emptyMarkup;
-  return html`<label class="search-field invoice-search">${renderIcon("search")}<input type="search" data-live-filter="${twin.liveFilter}" value="${query}" placeholder="${twin.searchPlaceholder}" aria-label="${twin.searchPlaceholder}">${clear}</label>`;
 }
 
 function renderEmpty(twin: ListTwin, anyStored: boolean): Markup {

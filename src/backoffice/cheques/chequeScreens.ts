@@ -17,6 +17,7 @@ import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderDetailRow } from "../../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { renderLongList } from "../../shell/ui/longList.ts";
+import { renderSearchField } from "../../shell/ui/searchField.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { renderChequeIcon } from "./chequeIcon.ts";
 import { chequeAmountInWords } from "./chequeDocument.ts";
@@ -78,8 +79,7 @@ export function renderChequesView(cheques: readonly Cheque[], options: ChequesVi
   const todays = ofDirection.filter((cheque) => (asText(cheque.issueDate) || asText(cheque.createdAt)).startsWith(options.today));
   const todayTotal = todays.reduce((sum, cheque) => sum + (typeof cheque.amount === "number" ? cheque.amount : 0), 0);
   const strip = html`<div class="cheque-today"><div class="cheque-today__tile">${renderChequeIcon()}<strong>${options.formatNumber(todays.length)}</strong><span>چکهای امروز</span></div><div class="cheque-today__tile">${renderChequeIcon()}<strong>${options.formatAmount(todayTotal)}</strong><span>مبلغ چکهای امروز</span></div></div>`;
-  const clear = options.query ? html`<button type="button" class="search-field__clear" data-action="clear-cheque-search" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>` : emptyMarkup;
-  const search = html`<label class="search-field">${renderIcon("search")}<input type="search" data-live-filter="cheque-search" value="${options.query}" placeholder="شماره، بانک، طرف حساب یا بابت…" aria-label="جستجوی چک">${clear}</label>`;
+  const search = renderSearchField({ filter: "cheque-search", query: options.query, placeholder: "شماره، بانک، طرف حساب یا بابت…", label: "جستجوی چک", clearAction: "clear-cheque-search" });
   const filterNote = options.status !== "all"
     ? html`<div class="filter-note">${renderIcon("filter_alt")}<span class="filter-note__text">${`فیلتر «${statusOptionLabel(direction, options.status)}» فعال است`}</span><button type="button" class="text-button" data-action="clear-cheque-filter">حذف فیلتر</button></div>`
     : emptyMarkup;

@@ -11,6 +11,7 @@ import { currentQuery } from "../../shell/router/location.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { renderLongList } from "../../shell/ui/longList.ts";
+import { renderSearchField } from "../../shell/ui/searchField.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { renderPlaceholderScreen } from "../../shell/ui/placeholderScreen.ts";
 import { contractTypeLabel, employeeMonthProgress, findEmployee, persianMonthLabel, priorityLabel } from "./employeeVocabulary.ts";
@@ -32,7 +33,7 @@ export function renderEmployeesScreen(): Markup {
     return [employee.name, employee.role, employee.phone, employee.nationalId].join(" ").toLocaleLowerCase("fa").includes(query);
   });
   const header = renderInnerHeader({ title: html`مدیریت کارکنان`, back: true });
-  const search = html`<label class="search-field employee-search">${renderIcon("search")}<input type="search" data-live-filter="employee-search" value="${view.query}" placeholder="جستوجوی نام، سمت یا شماره تماس" aria-label="جستوجوی کارکنان" autocomplete="off"></label>`;
+  const search = renderSearchField({ filter: "employee-search", query: view.query, placeholder: "جستوجوی نام، سمت یا شماره تماس", label: "جستوجوی کارکنان" });
   const tabs = html`<div class="employee-tabs" role="tablist" aria-label="وضعیت کارکنان">${STATUS_TABS.map(([value, label]) => {
     const selected = value === view.status;
     return html`<button type="button" role="tab" class="${selected ? "chip employee-tab pressable is-active" : "chip employee-tab pressable"}" data-action="employee-status-filter" data-value="${value}" aria-selected="${selected ? "true" : "false"}">${label}</button>`;

@@ -10,6 +10,7 @@ import type { Expense } from "../../core/state/types.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { renderLongList } from "../../shell/ui/longList.ts";
+import { renderSearchField } from "../../shell/ui/searchField.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { listExpenses } from "./expenseList.ts";
 import { expenseCategories, expenseCategoryFor, paymentMethodLabel } from "./expenseVocabulary.ts";
@@ -57,7 +58,7 @@ function renderListing(expenses: readonly Expense[]): Markup {
     <div><strong>${formatNumber(listing.expenses.length)}</strong><span>تعداد مطابق فیلتر</span></div>
     <div><strong>${formatMoney(listing.sum)}</strong><span>مجموع مطابق فیلتر</span></div>
   </section>`;
-  const search = html`<label class="search-field expense-search">${renderIcon("search")}<input type="search" data-live-filter="expense-search" value="${view.query}" placeholder="جستوجوی عنوان یا دستهبندی" aria-label="جستوجوی هزینهها" autocomplete="off"></label>`;
+  const search = renderSearchField({ filter: "expense-search", query: view.query, placeholder: "جستوجوی عنوان یا دستهبندی", label: "جستوجوی هزینهها" });
   const cards =
     listing.expenses.length > 0
       ? html`<div class="expense-list long-list">${renderLongList(listing.expenses, renderExpenseCard)}</div>`

@@ -9,6 +9,7 @@ import { currentQuery } from "../../shell/router/location.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { renderLongList } from "../../shell/ui/longList.ts";
+import { renderSearchField } from "../../shell/ui/searchField.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import {
   formatReminderRelativeTime,
@@ -49,10 +50,7 @@ export function renderRemindersScreen(): Markup {
     : "circle-button circle-button--light pressable reminder-filter-button";
   const filterButton = html`<button type="button" class="${filterClasses}" data-action="reminder-filter" aria-label="فیلتر و مرتبسازی">${renderIcon("tune")}</button>`;
   const header = renderInnerHeader({ title: html`یادآور`, back: true, className: "reminder-header", action: filterButton });
-  const clear = view.query
-    ? html`<button type="button" class="search-field__clear reminder-search__clear pressable" data-action="clear-reminder-search" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>`
-    : "";
-  const search = html`<div class="search-field reminder-search">${renderIcon("search")}<input type="search" value="${view.query}" placeholder="جست و جو یادآور" data-live-filter="reminder-search" autocomplete="off">${clear}</div>`;
+  const search = renderSearchField({ filter: "reminder-search", query: view.query, placeholder: "جست و جو یادآور", clearAction: "clear-reminder-search" });
   const statusBar = active
     ? html`<div class="reminder-status-bar"><b>فیلتر فعال</b>${renderReminderFilterChips(view)}<button type="button" class="reminder-status-bar__clear pressable" data-action="clear-reminder-filters">حذف فیلترها</button></div>`
     : "";
