@@ -91,11 +91,29 @@ export function matchingMovements(query: string): InventoryTransaction[] {
   const wanted = query.trim().toLocaleLowerCase("fa");
   const movements = currentBusinessState().transactions;
   if (wanted === "") return movements;
-  return movements.filter((movement) =>
-    [getProduct(movement.productId)?.name, getWarehouse(movement.warehouseId)?.name, movement.note, transactionReasonLabel(movement.reason)].some(
-      (text) => typeof text === "string" && text.toLocaleLowerCase("fa").includes(wanted),
-    ),
-  );
+  // Tens of thousands of movements share a few thousand products and a handful of warehouses and reasons: each
+  // distinct one is read and lower-cased once per search, not once per movement.
+  const holds = new Map<string, boolean>();
+  const textHolds = (text: unknown): boolean => {
+    if (typeof text !== "string" || text === "") return false;
+    let found = holds.get(text);
+    if (found === undefined) {
+      found = text.toLocaleLowerCase("fa").includes(wanted);
+      holds.set(text, found);
+    }
+    return found;
+  };
+  const byProduct = new Map<string, boolean>();
+  const byWarehouse = new Map<string, boolean>();
+  const found: InventoryTransaction[] = [];
+  for (const movement of movements) {
+    let product = byProduct.get(movement.productId);
+    if (product === undefined) byProduct.set(movement.productId, (product = textHolds(getProduct(movement.productId)?.name)));
+    let warehouse = byWarehouse.get(movement.warehouseId);
+    if (warehouse === undefined) byWarehouse.set(movement.warehouseId, (warehouse = textHolds(getWarehouse(movement.warehouseId)?.name)));
+    if (product || warehouse || textHolds(movement.note) || textHolds(transactionReasonLabel(movement.reason))) found.push(movement);
+  }
+  return found;
 }
 
 export function renderWarehouseManageTab(): Markup {
