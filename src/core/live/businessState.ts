@@ -212,7 +212,7 @@ async function catchUpWithStoredCopy(key: string): Promise<void> {
     return;
   }
   // Both sides' changes stay; a record both changed keeps this tab's version, the later save.
-  const merged = mergeBusinessStates(base === undefined ? {} : normalizeBusinessState(base), slots.businessState, remote);
+  const merged = mergeBusinessStates(base === undefined ? {} : normalizeBusinessState(base), slots.businessState, remote, { prefer: "local" });
   slots.businessState = normalizeBusinessState(merged.state);
   rebuildStateIndex();
   persistBusinessState();
