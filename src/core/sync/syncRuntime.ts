@@ -28,6 +28,8 @@ export type SyncRuntime = {
   enqueueing: Promise<void> | null;
   /** Stopped for the rest of the run: nothing is sent or written any more. */
   disabled: boolean;
+  /** How many merges with the cloud's state the live state has taken in this run (saves queued before one are in it). */
+  adoptions: number;
   loading: Promise<void> | null;
   /** The chain of durable writes, so that they land in the order they were asked for. */
   writing: Promise<void>;
@@ -48,6 +50,7 @@ export function getSyncRuntime(userId: string): SyncRuntime {
     running: null,
     enqueueing: null,
     disabled: false,
+    adoptions: 0,
     loading: null,
     writing: Promise.resolve(),
   };
