@@ -148,9 +148,13 @@ async function enqueueStep(
   return { runner: runSyncQueue(runtime, token) };
 }
 
-/** The newest whole state replaces the waiting save, or waits behind the save in flight. */
+/**
+ * The newest whole state replaces the waiting save, or waits behind the save in flight. A save sent without an
+ * answer counts as in flight: replaced, it could reach the server twice as two saves, the second one refused.
+ */
 function queueNewest(runtime: SyncRuntime, operation: SyncOperation<BusinessState>): void {
-  const inFlight = runtime.running ? 1 : 0;
+  const unanswered = runtime.unansweredId !== null && runtime.operations[0]?.operationId === runtime.unansweredId;
+  const inFlight = runtime.running || unanswered ? 1 : 0;
   if (runtime.operations.length > inFlight) runtime.operations[runtime.operations.length - 1] = operation;
   else runtime.operations.push(operation);
 }
@@ -176,6 +180,7 @@ async function drainQueue(runtime: SyncRuntime, token: string): Promise<boolean>
         saved = await cloudApi.saveBusinessState(token, operation);
       } catch (error) {
         if (runtime.disabled) return false;
+        runtime.unansweredId = mayHaveArrived(error) ? operation.operationId : null;
         let failure = error;
         if (codeOf(error) === "STATE_CONFLICT" && catchUps < MAX_CATCH_UPS) {
           catchUps += 1;
@@ -189,6 +194,7 @@ async function drainQueue(runtime: SyncRuntime, token: string): Promise<boolean>
         return false;
       }
       if (runtime.disabled) return false;
+      runtime.unansweredId = null;
       runtime.revision = saved.revision;
       runtime.baseState = serverCopy(operation.state);
       runtime.operations = runtime.operations.filter((queued) => queued !== operation);
@@ -413,6 +419,11 @@ function newOperationId(): string {
 /** The revision of the cloud's answer, 0 when it names none. */
 function revisionOf(remote: CloudStateSnapshot): number {
   return Number.isSafeInteger(remote?.revision) && remote.revision >= 0 ? remote.revision : 0;
+}
+
+/** A save that went out without its answer coming back: the server may hold it. */
+function mayHaveArrived(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as { mayHaveArrived?: unknown }).mayHaveArrived === true;
 }
 
 function codeOf(error: unknown): string {
