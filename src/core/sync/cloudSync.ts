@@ -235,8 +235,9 @@ async function catchUpWithCloud(runtime: SyncRuntime, token: string, refusal: un
   }
   if (nestsDeeperThan(remote?.state, MAX_STATE_DEPTH)) return tooDeepFailure();
   const remoteRevision = revisionOf(remote);
-  if (remoteRevision === runtime.revision) return refusal;
   const remoteState = isJsonObject(remote?.state) ? (remote.state as Record<string, unknown>) : null;
+  // A cloud that holds no state at all has not saved over this device: merged, it would delete every record.
+  if (remoteRevision === runtime.revision || remoteState === null) return refusal;
   for (let attempt = 0; attempt < MAX_ADOPT_TRIES && !runtime.disabled; attempt += 1) {
     const device = deviceStateHooks().copyDeviceState(runtime.userId);
     if (device === null) return refusal;
