@@ -274,6 +274,17 @@ describe("one owner, two phones, the real stand-in", () => {
     expect((await names(second)).sort()).toEqual(every);
   });
 
+  it("merges nothing into a refused save when the cloud holds no state at all: the device's records stay, and so does its queue", async () => {
+    const phone = await aPhone();
+    await signUp(phone);
+    await edit(phone, addProduct("p1", "چای"));
+    delete peer.store.data.states[userId()];
+    await edit(phone, addProduct("p2", "قند"));
+    expect(await names(phone)).toEqual(["چای", "قند"]);
+    expect(await status(phone)).toMatchObject({ status: "conflict", pendingCount: 1 });
+    expect(peer.store.data.states[userId()]).toBeUndefined();
+  });
+
   it("keeps an edit the owner makes while the device's own version of a record both changed is being kept", async () => {
     const first = await aPhone();
     await signUp(first);
