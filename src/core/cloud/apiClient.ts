@@ -81,7 +81,13 @@ export class ApiError extends Error {
 
   constructor(
     message: string,
-    failure: { status: number; code: string; details?: Record<string, unknown>; cause?: unknown; mayHaveArrived?: boolean },
+    failure: {
+      status: number;
+      code: string;
+      details?: Record<string, unknown>;
+      cause?: unknown;
+      mayHaveArrived?: boolean;
+    },
   ) {
     super(message, failure.cause === undefined ? undefined : { cause: failure.cause });
     this.status = failure.status;

@@ -1,7 +1,8 @@
 // Owns the one live business state and the one view state. The state is loaded synchronously at start,
 // re-hydrated at boot, and replaced (never edited here) by every persist, reset, restore and rollback; every
 // change is stamped against the state last saved and written through the device storage, and only a save the
-// storage accepted moves the baseline, queues the cloud save and raises "inventory:change".
+// storage accepted moves the baseline, queues the cloud save and raises "inventory:change". A merge with the
+// cloud's state that the sync makes mid-session (another device saved first) takes the live state's place too.
 import { activeBusinessId } from "../account/businessIdentity.ts";
 import { currentStateKey, getActiveSession, restoreSessionCopy, stateKeyPrefix } from "../account/session.ts";
 import { registerLiveSources } from "../format/liveSources.ts";
@@ -49,6 +50,9 @@ type Loaded = {
   stateIndex: StateIndex;
   stateIndexStamp: StateIndexStamp;
 };
+
+/** The live state as the cloud sync copied it for a merge, and its text then. */
+type LiveStateMark = { state: BusinessState; text: string };
 
 let loaded: Loaded | null = null;
 /** The chain of catch-ups with other tabs' saves, one at a time. */
@@ -219,7 +223,8 @@ async function catchUpWithStoredCopy(key: string): Promise<void> {
     return;
   }
   // Both sides' changes stay; a record both changed keeps this tab's version, the later save.
-  const merged = mergeBusinessStates(base === undefined ? {} : normalizeBusinessState(base), slots.businessState, remote, { prefer: "local" });
+  const baseState = base === undefined ? {} : normalizeBusinessState(base);
+  const merged = mergeBusinessStates(baseState, slots.businessState, remote, { prefer: "local" });
   slots.businessState = normalizeBusinessState(merged.state);
   rebuildStateIndex();
   persistBusinessState();
@@ -243,8 +248,6 @@ function adoptCloudMerge(userId: string, merged: BusinessState, mark: unknown): 
   raiseWindowEvent("inventory:change");
   return true;
 }
-
-type LiveStateMark = { state: BusinessState; text: string };
 
 /** Whether the live state is the user's, hydrated and not being hydrated again. */
 function canTakeCloudMerge(userId: string): boolean {
