@@ -1,9 +1,10 @@
 // Owns the one live business state and the one view state. The state is loaded synchronously at start,
 // re-hydrated at boot, and replaced (never edited here) by every persist, reset, restore and rollback; every
 // change is stamped against the state last saved and written through the device storage, and only a save the
-// storage accepted moves the baseline, queues the cloud save and raises "inventory:change".
+// storage accepted moves the baseline, queues the cloud save and raises "inventory:change". A merge with the
+// cloud's state that the sync makes mid-session (another device saved first) takes the live state's place too.
 import { activeBusinessId } from "../account/businessIdentity.ts";
-import { currentStateKey, getActiveSession, restoreSessionCopy } from "../account/session.ts";
+import { currentStateKey, getActiveSession, restoreSessionCopy, stateKeyPrefix } from "../account/session.ts";
 import { registerLiveSources } from "../format/liveSources.ts";
 import {
   adoptStoredCopy,
@@ -20,6 +21,7 @@ import { mergeBusinessStates } from "../sync/mergeStates.ts";
 import { saveMigrationSnapshot } from "../storage/migrationSnapshots.ts";
 import { raiseWindowEvent } from "../state/appEvents.ts";
 import { cloudSyncHooks } from "../sync/cloudSyncHooks.ts";
+import { setDeviceStateHooks, type DeviceStateCopy } from "../sync/deviceStateHooks.ts";
 import { defaultBusinessState } from "../state/defaults.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import { readSchemaVersion } from "../state/migrations.ts";
@@ -42,10 +44,15 @@ type Loaded = {
   initialCachedState: Record<string, unknown> | null;
   /** The last save was refused: the live state holds changes that no store holds. */
   unsaved: boolean;
+  /** The state key whose stored copy and cloud state hydration has taken in; null until it has. */
+  hydratedKey: string | null;
   viewState: ViewState;
   stateIndex: StateIndex;
   stateIndexStamp: StateIndexStamp;
 };
+
+/** The live state as the cloud sync copied it for a merge, and its text then. */
+type LiveStateMark = { state: BusinessState; text: string };
 
 let loaded: Loaded | null = null;
 /** The chain of catch-ups with other tabs' saves, one at a time. */
@@ -58,6 +65,7 @@ registerLiveSources({
   profileCurrency: () => currentBusinessState().preferences.business.currency,
   categoryName: (id) => getCategory(id)?.name,
 });
+setDeviceStateHooks({ canTakeMerge: canTakeCloudMerge, copyDeviceState: copyLiveState, adoptCloudMerge });
 
 /**
  * The start-up load: reads the fast cache under the session's state key, keeps a snapshot of an older
@@ -76,6 +84,7 @@ export function loadBusinessState(): BusinessState {
     initialStateKey,
     initialCachedState,
     unsaved: false,
+    hydratedKey: null,
     viewState: createViewState(businessState),
     stateIndex: index,
     stateIndexStamp: stamp,
@@ -125,6 +134,7 @@ export function persistBusinessState(): boolean {
  */
 export async function hydrateBusinessState(): Promise<BusinessState> {
   const slots = live();
+  slots.hydratedKey = null;
   await restoreSessionCopy();
   const key = currentStateKey();
   if (key !== slots.initialStateKey) loadUnderKey(slots, key);
@@ -150,6 +160,7 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
     slots.lastSavedState = stampBaselineOf(slots.businessState);
   }
   rebuildStateIndex();
+  slots.hydratedKey = key;
   return slots.businessState;
 }
 
@@ -212,10 +223,43 @@ async function catchUpWithStoredCopy(key: string): Promise<void> {
     return;
   }
   // Both sides' changes stay; a record both changed keeps this tab's version, the later save.
-  const merged = mergeBusinessStates(base === undefined ? {} : normalizeBusinessState(base), slots.businessState, remote);
+  const baseState = base === undefined ? {} : normalizeBusinessState(base);
+  const merged = mergeBusinessStates(baseState, slots.businessState, remote, { prefer: "local" });
   slots.businessState = normalizeBusinessState(merged.state);
   rebuildStateIndex();
   persistBusinessState();
+}
+
+/**
+ * The cloud sync's merge of the device's state with the cloud's, made after the cloud refused a save (another
+ * device saved first), takes the live state's place as hydration's merge does: written to the device, the
+ * baseline of the next save, shown on the screens. Refused when the live state moved since it was copied for the
+ * merge (the owner saved meanwhile, or edited it in place), so that no edit is lost: the sync merges again.
+ */
+function adoptCloudMerge(userId: string, merged: BusinessState, mark: unknown): boolean {
+  const slots = loaded;
+  const copied = mark as LiveStateMark;
+  if (!slots || !canTakeCloudMerge(userId) || slots.businessState !== copied.state) return false;
+  if (JSON.stringify(slots.businessState) !== copied.text) return false;
+  slots.businessState = normalizeBusinessState(merged);
+  slots.unsaved = !writePersistedState(currentStateKey(), slots.businessState);
+  slots.lastSavedState = stampBaselineOf(slots.businessState);
+  rebuildStateIndex();
+  raiseWindowEvent("inventory:change");
+  return true;
+}
+
+/** Whether the live state is the user's, hydrated and not being hydrated again. */
+function canTakeCloudMerge(userId: string): boolean {
+  const key = loaded?.hydratedKey;
+  return Boolean(userId) && key === `${stateKeyPrefix}:${userId}` && currentStateKey() === key;
+}
+
+function copyLiveState(userId: string): DeviceStateCopy | null {
+  if (!loaded || !canTakeCloudMerge(userId)) return null;
+  const text = JSON.stringify(loaded.businessState);
+  const mark: LiveStateMark = { state: loaded.businessState, text };
+  return { state: JSON.parse(text) as BusinessState, mark };
 }
 
 /** The live state becomes a new business and is persisted; every vanished record leaves a tombstone. */

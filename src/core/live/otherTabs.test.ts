@@ -78,6 +78,26 @@ describe("two tabs of one device", () => {
     await vi.waitFor(() => expect(titles(first.currentBusinessState()).sort()).toEqual(["اجاره", "برق"].sort()));
   });
 
+  it("keeps the later save of a record both tabs changed, in both tabs and on the device", async () => {
+    const first = await openTab();
+    const second = await openTab();
+    addExpense(first, "expense-rent", "اجاره");
+    await first.flushStateWrites();
+    await vi.waitFor(() => expect(titles(second.currentBusinessState())).toEqual(["اجاره"]));
+    const rename = (tab: Tab, title: string) =>
+      tab.mutateBusinessState((state) => {
+        state.expenses[0].title = title;
+      });
+    rename(first, "اجاره فروردین");
+    await first.flushStateWrites();
+    // Before the second tab hears of it, the owner renames the same expense there: the later save.
+    rename(second, "اجاره اردیبهشت");
+
+    await vi.waitFor(async () => expect(await storedTitles()).toEqual(["اجاره اردیبهشت"]));
+    await vi.waitFor(() => expect(titles(first.currentBusinessState())).toEqual(["اجاره اردیبهشت"]));
+    expect(titles(second.currentBusinessState())).toEqual(["اجاره اردیبهشت"]);
+  });
+
   it("never lets a tab write the database over a copy it did not rest on, and tells it to catch up", async () => {
     const first = await openTab();
     // It hears of no other tab: only its own write can tell it that the stored copy moved on.
