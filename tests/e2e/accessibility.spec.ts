@@ -7,7 +7,8 @@ import { fullBusiness, fullBusinessScreens } from "./fullBusiness.ts";
 import { openWithBusiness } from "./seededBusiness.ts";
 import { CODE, enterCode, enterPhone } from "./signUpSteps.ts";
 
-test.use({ serviceWorkers: "block" });
+// Rows fade in one after another; without motion every colour is read as it finally stands.
+test.use({ serviceWorkers: "block", reducedMotion: "reduce" });
 
 type Finding = { screen: string; rule: string; impact: string; targets: string[] };
 
