@@ -3,6 +3,8 @@
 // quick-create menu and the tutorial, and replays the entry on the next frame. Rendering is synchronous and
 // never keeps state of its own: the app root, the history entries and the view state are all it changes.
 import { currentViewState } from "../../core/live/businessState.ts";
+import { getStorageHealth } from "../../core/storage/storageHealth.ts";
+import { getSyncStatus } from "../../core/sync/syncStatus.ts";
 import { renderCloudSyncBanner } from "../offline/statusDisplays.ts";
 import { detachBottomNav } from "../ui/bottomNav.ts";
 import { isEmptyMarkup, markupText, type Markup } from "../ui/markup.ts";
@@ -58,7 +60,7 @@ function buildScreen(path: string): Markup {
 
 function insertSyncBanner(root: HTMLElement): void {
   if (root.querySelector("[data-cloud-sync-health]")) return;
-  const banner = renderCloudSyncBanner();
+  const banner = renderCloudSyncBanner(getSyncStatus(), getStorageHealth(), { besideStorageCard: root.querySelector("[data-storage-health]") !== null });
   if (isEmptyMarkup(banner)) return;
   screenMainArea()?.insertAdjacentHTML("afterbegin", markupText(banner));
 }
