@@ -9,6 +9,7 @@ import {
   adoptStoredCopy,
   flushStateWrites,
   hasUnconfirmedWrite,
+  newerCacheCopy,
   readFastCache,
   readPersistedState,
   readStoredCopy,
@@ -324,16 +325,27 @@ function runTransaction<T>(change: (state: BusinessState) => T, failureMessage: 
 /**
  * Stamps the live state and writes it to the device; the stamped state when the storage accepted it (the
  * baseline then moves), else null with the changes left unstamped, so the next save raises each version once.
+ * A save of another tab that only the fast cache holds is merged in first, so that this write never buries it.
  */
 function writeLiveState(): BusinessState | null {
   const slots = live();
   const unstamped = slots.businessState;
+  const key = currentStateKey();
   let outcome: ReturnType<typeof stampState>;
   try {
-    outcome = stampState(unstamped, slots.lastSavedState, activeBusinessId(unstamped));
+    const otherTab = newerCacheCopy(key);
+    let merged = unstamped;
+    let baseline = slots.lastSavedState;
+    if (otherTab) {
+      const remote = normalizeBusinessState(otherTab.state);
+      // As with a copy of the database: both sides' changes stay, a record both changed keeps this tab's.
+      merged = normalizeBusinessState(mergeBusinessStates(normalizeBusinessState(otherTab.base), unstamped, remote).state);
+      baseline = stampBaselineOf(remote);
+    }
+    outcome = stampState(merged, baseline, activeBusinessId(merged));
     slots.businessState = outcome.state;
     rebuildStateIndex();
-    if (!writePersistedState(currentStateKey(), outcome.state, outcome.serialized)) {
+    if (!writePersistedState(key, outcome.state, outcome.serialized, otherTab ?? undefined)) {
       slots.businessState = unstamped;
       slots.unsaved = true;
       return null;

@@ -1,5 +1,6 @@
 // Two tabs of one device: two runs of the state service over the same key-value store and local database, each
 // with its own live state. Neither may write its whole state over what the other saved.
+import { IDBObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDevice, readDatabaseRecord, type TestDevice } from "../../../tests/fixtures/deviceStores.ts";
 import type { BusinessState, Expense } from "../state/types.ts";
@@ -76,6 +77,49 @@ describe("two tabs of one device", () => {
     await vi.waitFor(async () => expect((await storedTitles()).sort()).toEqual(["اجاره", "برق"].sort()));
     await vi.waitFor(() => expect(titles(second.currentBusinessState()).sort()).toEqual(["اجاره", "برق"].sort()));
     await vi.waitFor(() => expect(titles(first.currentBusinessState()).sort()).toEqual(["اجاره", "برق"].sort()));
+  });
+
+  describe("a tab closed before its database write landed", () => {
+    /** The tab's next database write never lands, as when the tab is closed while it is under way. */
+    const closeMidWrite = async (tab: Tab, change: () => void) => {
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const put = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementationOnce(() => {
+        throw new DOMException("The page was closed.", "AbortError");
+      });
+      change();
+      await tab.flushStateWrites();
+      put.mockRestore();
+      tab.stopFollowingOtherPages();
+      tabs.splice(tabs.indexOf(tab), 1);
+    };
+
+    it("leaves its save in the fast cache, and the next save of the tab left open keeps it", async () => {
+      const first = await openTab();
+      const second = await openTab();
+      await closeMidWrite(first, () => addExpense(first, "expense-rent", "اجاره"));
+
+      addExpense(second, "expense-power", "برق");
+      await second.flushStateWrites();
+      expect(titles(second.currentBusinessState())).toEqual(["برق", "اجاره"]);
+      expect(await storedTitles()).toEqual(["برق", "اجاره"]);
+      const reopened = await openTab();
+      expect(titles(reopened.currentBusinessState())).toEqual(["برق", "اجاره"]);
+    });
+
+    it("never costs the tab left open a save of its own that the closed tab had not taken in", async () => {
+      // The closed tab hears of nothing: its save rests on the copy from before the other tab's.
+      const first = await openTab({ follow: false });
+      const second = await openTab();
+      addExpense(second, "expense-power", "برق");
+      await second.flushStateWrites();
+      await closeMidWrite(first, () => addExpense(first, "expense-rent", "اجاره"));
+
+      addExpense(second, "expense-water", "آب");
+      await second.flushStateWrites();
+      expect(titles(second.currentBusinessState())).toEqual(["آب", "برق"]);
+      const reopened = await openTab();
+      expect(titles(reopened.currentBusinessState())).toEqual(["آب", "برق"]);
+    });
   });
 
   it("never lets a tab write the database over a copy it did not rest on, and tells it to catch up", async () => {
