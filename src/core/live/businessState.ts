@@ -201,8 +201,9 @@ async function catchUpWithStoredCopy(key: string): Promise<void> {
     return;
   }
   const remote = normalizeBusinessState(stored.state);
-  const ownSave = hasUnconfirmedWrite(key) || slots.unsaved;
-  const base = ownSave ? confirmedCopy(key)?.snapshot() : undefined;
+  const rested = confirmedCopy(key)?.snapshot();
+  const ownSave = hasUnconfirmedWrite(key) || slots.unsaved || editedInPlace(slots.businessState, rested);
+  const base = ownSave ? rested : undefined;
   adoptStoredCopy(key, stored.revision, stored.state);
   slots.lastSavedState = stampBaselineOf(remote);
   if (!ownSave) {
@@ -217,6 +218,16 @@ async function catchUpWithStoredCopy(key: string): Promise<void> {
   slots.businessState = normalizeBusinessState(merged.state);
   rebuildStateIndex();
   persistBusinessState();
+}
+
+/**
+ * Whether the live state holds an edit made in place that is not saved yet. The preferences are the only part
+ * edited in place and saved only after an await (the profile and the currency go to the cloud first); every
+ * other in-place edit is saved in the same task.
+ */
+function editedInPlace(state: BusinessState, rested: unknown): boolean {
+  if (!isJsonObject(rested)) return false;
+  return JSON.stringify(state.preferences) !== JSON.stringify(rested.preferences);
 }
 
 /** The live state becomes a new business and is persisted; every vanished record leaves a tombstone. */

@@ -79,6 +79,23 @@ describe("two tabs of one device", () => {
     await vi.waitFor(() => expect(titles(first.currentBusinessState()).sort()).toEqual(["اجاره", "برق"].sort()));
   });
 
+  it("keeps an edit made in place that the tab had not saved yet when the other tab's save arrives", async () => {
+    const first = await openTab();
+    const second = await openTab();
+    // The profile is edited in place and saved only once the cloud has answered.
+    second.currentBusinessState().preferences.business.name = "نانوایی سحر";
+    addExpense(first, "expense-rent", "اجاره");
+    await first.flushStateWrites();
+    await vi.waitFor(() => expect(titles(second.currentBusinessState())).toEqual(["اجاره"]));
+    expect(second.currentBusinessState().preferences.business.name).toBe("نانوایی سحر");
+
+    second.persistBusinessState();
+    await second.flushStateWrites();
+    const reopened = await openTab();
+    expect(reopened.currentBusinessState().preferences.business.name).toBe("نانوایی سحر");
+    expect(titles(reopened.currentBusinessState())).toEqual(["اجاره"]);
+  });
+
   describe("a tab closed before its database write landed", () => {
     /** The tab's next database write never lands, as when the tab is closed while it is under way. */
     const closeMidWrite = async (tab: Tab, change: () => void) => {
@@ -107,6 +124,8 @@ describe("two tabs of one device", () => {
     });
 
     it("never costs the tab left open a save of its own that the closed tab had not taken in", async () => {
+      // Every save within one millisecond: the order of the revisions is then the tabs' counters' alone.
+      vi.spyOn(Date, "now").mockReturnValue(Date.now());
       // The closed tab hears of nothing: its save rests on the copy from before the other tab's.
       const first = await openTab({ follow: false });
       const second = await openTab();

@@ -109,7 +109,9 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
     markStorageError(storedStateUnreadMessage);
     return false;
   }
-  const revision = nextLocalRevision();
+  // Above the cache's and the stored copy's: this save is newer than both, whichever page wrote them, so that a
+  // boot read never takes them over it (two tabs' counters within one millisecond, a clock set back).
+  const revision = Math.max(nextLocalRevision(), readCacheRevision(key) + 1, (confirmedCopy(key)?.revision ?? 0) + 1);
   markStorageSaving();
   let cacheWritten = false;
   const store = durableStore();
