@@ -34,6 +34,20 @@ const addExpense = (tab: Tab, id: string, title: string) =>
   });
 const titles = (state: BusinessState | undefined) => (state?.expenses ?? []).map((expense) => expense.title);
 const storedTitles = async () => titles((await readDatabaseRecord(device, KEY))?.state as BusinessState | undefined);
+async function deleteDatabaseRecord(key: string): Promise<void> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = device.databases.open("zolvaro-business-state", 2);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const transaction = database.transaction("states", "readwrite");
+    transaction.objectStore("states").delete(key);
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+  });
+  database.close();
+}
 const cachedTitles = () => titles(JSON.parse(device.durable.entries.get(KEY) ?? "null") as BusinessState | undefined);
 
 beforeEach(() => {
@@ -94,6 +108,64 @@ describe("two tabs of one device", () => {
     const reopened = await openTab();
     expect(reopened.currentBusinessState().preferences.business.name).toBe("نانوایی سحر");
     expect(titles(reopened.currentBusinessState())).toEqual(["اجاره"]);
+  });
+
+  it("keeps a deletion made in one tab, with its tombstone, when the other tab's save crosses it", async () => {
+    const first = await openTab();
+    const second = await openTab();
+    addExpense(first, "expense-rent", "اجاره");
+    await first.flushStateWrites();
+    await vi.waitFor(() => expect(titles(second.currentBusinessState())).toEqual(["اجاره"]));
+
+    first.mutateBusinessState((state) => {
+      state.expenses = [];
+    });
+    await first.flushStateWrites();
+    // Before the other tab is told of the deletion.
+    addExpense(second, "expense-power", "برق");
+    await vi.waitFor(async () => expect(await storedTitles()).toEqual(["برق"]));
+    await vi.waitFor(() => expect(titles(first.currentBusinessState())).toEqual(["برق"]));
+    await second.flushStateWrites();
+    const reopened = await openTab();
+    expect(titles(reopened.currentBusinessState())).toEqual(["برق"]);
+    expect(reopened.currentBusinessState().syncTombstones.map((tombstone) => tombstone.id)).toEqual(["tombstone:expenses:expense-rent"]);
+  });
+
+  it("keeps both tabs' first saves on a device an older build left, whose database holds no mark yet", async () => {
+    const older = await openTab();
+    addExpense(older, "expense-rent", "اجاره");
+    await older.flushStateWrites();
+    older.stopFollowingOtherPages();
+    tabs.splice(0);
+    await deleteDatabaseRecord(`${KEY}:meta`);
+
+    const first = await openTab();
+    const second = await openTab({ follow: false });
+    addExpense(first, "expense-power", "برق");
+    await first.flushStateWrites();
+    addExpense(second, "expense-water", "آب");
+    await second.flushStateWrites();
+    // The second tab hears of nothing: its write meets the first tab's mark and is refused.
+    expect(await storedTitles()).toEqual(["برق", "اجاره"]);
+    second.followOtherTabs();
+    second.persistBusinessState();
+    await vi.waitFor(async () => expect((await storedTitles()).sort()).toEqual(["آب", "اجاره", "برق"].sort()));
+  });
+
+  it("keeps every save of both tabs where the browser has no broadcast channel, by the stored copy's mark alone", async () => {
+    vi.stubGlobal("BroadcastChannel", undefined);
+    const first = await openTab();
+    const second = await openTab();
+    addExpense(first, "expense-rent", "اجاره");
+    await first.flushStateWrites();
+    addExpense(second, "expense-power", "برق");
+    await vi.waitFor(async () => expect((await storedTitles()).sort()).toEqual(["اجاره", "برق"].sort()));
+    addExpense(first, "expense-water", "آب");
+    await vi.waitFor(async () => expect((await storedTitles()).sort()).toEqual(["آب", "اجاره", "برق"].sort()));
+    await first.flushStateWrites();
+    await second.flushStateWrites();
+    const reopened = await openTab();
+    expect(titles(reopened.currentBusinessState()).sort()).toEqual(["آب", "اجاره", "برق"].sort());
   });
 
   describe("a tab closed before its database write landed", () => {
