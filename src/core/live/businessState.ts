@@ -13,6 +13,7 @@ import {
   readFastCache,
   readPersistedState,
   readStoredCopy,
+  refuseSavesOverStoredState,
   stateWriteIsDurable,
   writePersistedState,
 } from "../storage/localPersistence.ts";
@@ -121,8 +122,8 @@ export function persistBusinessState(): boolean {
 
 /**
  * The boot-time load from the local database, then the reconciliation with the cloud. A session that only the
- * database still holds is put back first, and its state is the one loaded. When the database cannot be read it
- * rejects (the storage's unreadable error) before anything is written or sent.
+ * database still holds is put back first, and its state is the one loaded. When the database cannot be read, or
+ * its copy cannot be opened, it rejects before anything is written or sent, and the key's saves stay refused.
  */
 export async function hydrateBusinessState(): Promise<BusinessState> {
   const slots = live();
@@ -131,8 +132,15 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
   if (key !== slots.initialStateKey) loadUnderKey(slots, key);
   const fallback = slots.initialCachedState ?? slots.businessState;
   const stored = await readPersistedState(key, fallback);
-  snapshotOlderSchema(key, stored);
-  const normalized = normalizeBusinessState(stored);
+  let normalized: BusinessState;
+  try {
+    snapshotOlderSchema(key, stored);
+    normalized = normalizeBusinessState(stored);
+  } catch (error) {
+    // The live state is still the cache's, which may be older than the copy that could not be opened.
+    refuseSavesOverStoredState(key);
+    throw error;
+  }
   const outcome = stampState(normalized, slots.lastSavedState, activeBusinessId(normalized));
   // Nothing stored anywhere on the device: the new business made at load is no change to send.
   const madeUp = slots.initialCachedState === null && stored === fallback;

@@ -225,6 +225,14 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
 }
 
 /**
+ * The stored copy was read but this build cannot open it (a newer or broken schema): as with one that could not
+ * be read, every later save of the key is refused for the run, so that no other copy is written over it.
+ */
+export function refuseSavesOverStoredState(key: string): void {
+  unreadStoredKeys.add(key);
+}
+
+/**
  * The stored copy of the key when it is another than the one this page rests on (another page wrote it), with
  * its revision; null when this page rests on it already.
  */
