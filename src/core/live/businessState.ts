@@ -20,6 +20,7 @@ import {
 import { confirmedCopy, followOtherPages, onStoredStateMoved } from "../storage/storedCopies.ts";
 import { mergeBusinessStates } from "../sync/mergeStates.ts";
 import { saveMigrationSnapshot } from "../storage/migrationSnapshots.ts";
+import { markStorageError } from "../storage/storageHealth.ts";
 import { raiseWindowEvent } from "../state/appEvents.ts";
 import { cloudSyncHooks } from "../sync/cloudSyncHooks.ts";
 import { defaultBusinessState } from "../state/defaults.ts";
@@ -194,7 +195,11 @@ export function followOtherTabs(): void {
   onStoredStateMoved((key) => {
     catchingUp = catchingUp
       .then(() => catchUpWithStoredCopy(key))
-      .catch((error: unknown) => console.warn("A save made in another tab could not be taken in.", error));
+      .catch((error: unknown) => {
+        console.warn("A save made in another tab could not be taken in.", error);
+        // A save of this tab that met the other copy is then made nowhere but the fast cache.
+        if (hasUnconfirmedWrite(key)) markStorageError(error);
+      });
   });
   followOtherPages();
 }

@@ -1,11 +1,14 @@
 // Two tabs of one device: two runs of the state service over the same key-value store and local database, each
 // with its own live state. Neither may write its whole state over what the other saved.
-import { IDBObjectStore } from "fake-indexeddb";
+import { IDBDatabase, IDBObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDevice, readDatabaseRecord, type TestDevice } from "../../../tests/fixtures/deviceStores.ts";
 import type { BusinessState, Expense } from "../state/types.ts";
 
-type Tab = typeof import("./businessState.ts") & typeof import("../storage/localPersistence.ts") & typeof import("../storage/storedCopies.ts");
+type Tab = typeof import("./businessState.ts") &
+  typeof import("../storage/localPersistence.ts") &
+  typeof import("../storage/storedCopies.ts") &
+  typeof import("../storage/storageHealth.ts");
 
 const KEY = "business-inventory-v2";
 
@@ -19,6 +22,7 @@ async function openTab({ follow = true } = {}): Promise<Tab> {
     ...(await import("./businessState.ts")),
     ...(await import("../storage/localPersistence.ts")),
     ...(await import("../storage/storedCopies.ts")),
+    ...(await import("../storage/storageHealth.ts")),
   };
   tab.loadBusinessState();
   await tab.hydrateBusinessState();
@@ -91,6 +95,22 @@ describe("two tabs of one device", () => {
     await vi.waitFor(async () => expect((await storedTitles()).sort()).toEqual(["اجاره", "برق"].sort()));
     await vi.waitFor(() => expect(titles(second.currentBusinessState()).sort()).toEqual(["اجاره", "برق"].sort()));
     await vi.waitFor(() => expect(titles(first.currentBusinessState()).sort()).toEqual(["اجاره", "برق"].sort()));
+  });
+
+  it("reports a failing storage, not a save under way, when the copy it must take in cannot be read", async () => {
+    const first = await openTab();
+    const second = await openTab();
+    addExpense(first, "expense-rent", "اجاره");
+    await first.flushStateWrites();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const realTransaction = IDBDatabase.prototype.transaction;
+    vi.spyOn(IDBDatabase.prototype, "transaction").mockImplementation(function (this: IDBDatabase, ...args: Parameters<IDBDatabase["transaction"]>) {
+      if (args[1] !== "readwrite") throw new DOMException("The database backing store could not be read.", "UnknownError");
+      return realTransaction.apply(this, args);
+    });
+    addExpense(second, "expense-power", "برق");
+    await second.flushStateWrites();
+    await vi.waitFor(() => expect(second.getStorageHealth().status).toBe("error"));
   });
 
   it("keeps an edit made in place that the tab had not saved yet when the other tab's save arrives", async () => {
