@@ -3,7 +3,7 @@
 // change is stamped against the state last saved and written through the device storage, and only a save the
 // storage accepted moves the baseline, queues the cloud save and raises "inventory:change".
 import { activeBusinessId } from "../account/businessIdentity.ts";
-import { currentStateKey, getActiveSession, restoreSessionCopy } from "../account/session.ts";
+import { currentStateKey, getActiveSession, restoreSessionCopy, stateKeyPrefix } from "../account/session.ts";
 import { registerLiveSources } from "../format/liveSources.ts";
 import {
   adoptStoredCopy,
@@ -355,6 +355,14 @@ function writeLiveState(): BusinessState | null {
   const slots = live();
   const unstamped = slots.businessState;
   const key = currentStateKey();
+  if (key !== slots.initialStateKey && slots.initialStateKey !== stateKeyPrefix) {
+    // The account's session went or changed under this page (another tab deleted the account or signed in as
+    // another): the live state is that account's, and written under another key it would reappear there.
+    console.warn("The signed-in account changed since this page loaded; its business state is not saved.");
+    markStorageError(new Error("The signed-in account changed since this page loaded."));
+    slots.unsaved = true;
+    return null;
+  }
   let outcome: ReturnType<typeof stampState>;
   try {
     const otherTab = newerCacheCopy(key);
