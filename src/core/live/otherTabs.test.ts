@@ -97,23 +97,25 @@ describe("two tabs of one device", () => {
     await vi.waitFor(() => expect(titles(first.currentBusinessState()).sort()).toEqual(["اجاره", "برق"].sort()));
   });
 
-  it("never writes a business under another account's key once the other tab has signed its account out", async () => {
-    localStorage.setItem("business-auth-session-v2", JSON.stringify({ token: "", userId: "user-1", phone: "09121234567", offline: true, issuedAt: "2026-05-01T00:00:00.000Z" }));
+  const sessionOf = (userId: string) => JSON.stringify({ token: "", userId, phone: "09121234567", offline: true, issuedAt: "2026-05-01T00:00:00.000Z" });
+
+  it.each([
+    ["deleted the account", KEY, () => localStorage.removeItem("business-auth-session-v2")],
+    ["signed in as another account", `${KEY}:user-2`, () => localStorage.setItem("business-auth-session-v2", sessionOf("user-2"))],
+  ])("never writes the business under another key once the other tab has %s", async (_case, otherKey, change) => {
+    localStorage.setItem("business-auth-session-v2", sessionOf("user-1"));
     const first = await openTab();
     const second = await openTab();
     addExpense(first, "expense-rent", "اجاره");
     await first.flushStateWrites();
     await vi.waitFor(() => expect(titles(second.currentBusinessState())).toEqual(["اجاره"]));
-    // The first tab deletes the account: its session and its business leave the device.
-    localStorage.removeItem("business-auth-session-v2");
-    await first.deletePersistedState(`${KEY}:user-1`);
+    change();
 
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     addExpense(second, "expense-power", "برق");
     await second.flushStateWrites();
-    expect(device.durable.entries.has(KEY)).toBe(false);
-    expect(await readDatabaseRecord(device, KEY)).toBeUndefined();
-    expect(await readDatabaseRecord(device, `${KEY}:user-1`)).toBeUndefined();
+    expect(device.durable.entries.has(otherKey)).toBe(false);
+    expect(await readDatabaseRecord(device, otherKey)).toBeUndefined();
     expect(second.getStorageHealth().status).toBe("error");
   });
 
