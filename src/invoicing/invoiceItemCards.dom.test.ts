@@ -8,6 +8,8 @@ import { getDeal, mutateBusinessState } from "../core/live/businessState.ts";
 import { saveDeal } from "../core/rules/dealMutations.ts";
 import { savePurchase } from "../core/rules/purchaseMutations.ts";
 import { getScreenSlot, setScreenSlot } from "../core/state/screenSlots.ts";
+import { markupText } from "../shell/ui/markup.ts";
+import { renderDealItemCard } from "./invoiceItemCards.ts";
 import "./registerInvoicing.ts";
 
 const warehouses = [aWarehouse(), aWarehouse({ id: "warehouse-b", name: "انبار دوم", isDefault: false }), aWarehouse({ id: "warehouse-c", name: "انبار سوم", isDefault: false })];
@@ -73,6 +75,17 @@ describe("a line whose warehouse was deleted", () => {
     expect(optionTexts("purchase-item-warehouse")[0]).toBe("انبار حذف‌شده؛ یک انبار انتخاب کنید");
     await choose("purchase-item-warehouse", "warehouse-main");
     expect(getScreenSlot("purchaseDraft")?.items[0].warehouseId).toBe("warehouse-main");
+  });
+
+  it.each([
+    { case: "an editable cheque", readOnly: false, shown: "انبار حذف‌شده؛ یک انبار انتخاب کنید" },
+    { case: "a cheque whose items are locked", readOnly: true, shown: "انبار حذف‌شده" },
+  ])("shows that the warehouse is gone on the line of $case, with no word of saving an invoice", ({ readOnly, shown }) => {
+    mutateBusinessState((state) => void (state.warehouses = state.warehouses.filter((warehouse) => warehouse.id !== "warehouse-c")));
+    document.body.innerHTML = markupText(renderDealItemCard(aLine({ id: "cheque-item-1", warehouseId: "warehouse-c" }), 0, { kind: "cheque", readOnly }));
+    const control = select("cheque-item-warehouse");
+    expect([control.value, control.options[0].textContent]).toEqual(["", shown]);
+    expect(document.querySelector(".invoice-line__warning")).toBeNull();
   });
 
   it("leaves a line of a warehouse that exists as it was: chosen, with no notice", () => {
