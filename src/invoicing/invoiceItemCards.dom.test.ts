@@ -2,7 +2,7 @@
 // gone and takes the warehouse the owner then chooses, the first one included, through the real dispatchers.
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { aPurchaseDraft, aDealDraft, useInvoiceBusiness } from "../../tests/fixtures/invoiceBusiness.ts";
-import { element, installScreenHarness, openScreen, settled, submitForm, toastKind, toastText } from "../../tests/fixtures/screenHarness.ts";
+import { element, installScreenHarness, openScreen, press, settled, submitForm, toastKind, toastText, typeInto } from "../../tests/fixtures/screenHarness.ts";
 import { aLine, aProduct, aWarehouse, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
 import { getDeal, mutateBusinessState } from "../core/live/businessState.ts";
 import { saveDeal } from "../core/rules/dealMutations.ts";
@@ -94,5 +94,24 @@ describe("a line whose warehouse was deleted", () => {
     expect(select("deal-item-warehouse").value).toBe("warehouse-b");
     expect(optionTexts("deal-item-warehouse")).toEqual(["انبار اصلی · موجودی ۴", "انبار دوم · موجودی ۱", "انبار سوم · موجودی ۰"]);
     expect(document.querySelector(".invoice-line__warning")).toBeNull();
+  });
+});
+
+describe("a line picked from the full list", () => {
+  it("starts in the active warehouse, shows every warehouse's stock, and is sold from the one the owner picks", async () => {
+    mutateBusinessState((state) => void (state.products[0].stocks = { "warehouse-main": 0, "warehouse-b": 2, "warehouse-c": 0 }));
+    openScreen("/panel/deals/new");
+    typeInto('[data-deal-field="number"]', "1001");
+    typeInto('[data-deal-field="customerName"]', "مشتری");
+    await press('[data-action="add-deal-item"]');
+    await press('[data-action="choose-deal-product"][data-id="product-tea"]');
+    expect(select("deal-item-warehouse").value).toBe("warehouse-main");
+    expect(optionTexts("deal-item-warehouse")).toEqual(["انبار اصلی · موجودی ۰", "انبار دوم · موجودی ۲", "انبار سوم · موجودی ۰"]);
+
+    await choose("deal-item-warehouse", "warehouse-b");
+    typeInto('[data-deal-item-field="quantity"]', "2");
+    await submitForm('[data-form="deal"]');
+    expect([toastKind(), toastText()]).toEqual(["success", "فروش با موفقیت ایجاد شد"]);
+    expect(liveProduct().stocks).toEqual({ "warehouse-main": 0, "warehouse-b": 0, "warehouse-c": 0 });
   });
 });
