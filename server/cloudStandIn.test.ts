@@ -651,6 +651,13 @@ describe("bodies", () => {
       expect(read.data?.state).toEqual(operation.state);
     });
 
+    it.each(["GZIP", "x-gzip", "identity, gzip"])("is read whatever the case or alias of its coding: %s", async (encoding) => {
+      const token = await signUp();
+      const operation = { operationId: `op-${encoding}`, state: { schemaVersion: 6, products: [{ id: "p1" }] }, expectedRevision: 0 };
+      const saved = await putGzip(token, gzipSync(JSON.stringify(operation)), encoding);
+      expect([saved.status, (await readState(token)).data?.state]).toEqual([200, operation.state]);
+    });
+
     it("is refused with 413 once it decodes to more than 128 MB, and nothing is stored", async () => {
       const token = await signUp();
       const padding = "x".repeat(128 * MB);

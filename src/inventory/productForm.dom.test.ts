@@ -262,6 +262,19 @@ describe("the edit page", () => {
     expect(liveProduct().unit).toBe("عدد");
   });
 
+  // The stored unit with its non-joiner where the app's list writes it fused, or the other way round.
+  it("opens a stored unit spelt otherwise than the list as that unit, and saves it as it is stored", async () => {
+    openInventoryPage("/panel/product/detail?id=product-tea&edit=true", { products: [aProduct({ unit: "سانتی\u200cمتر" })] });
+    const select = $('#product-form select[name="unit"]') as HTMLSelectElement;
+    const marked = [...select.options].filter((option) => option.hasAttribute("selected")).map((option) => option.value);
+    expect([marked, select.options.length]).toEqual([["سانتی\u200cمتر"], 17]);
+    // The test page does not take a selected option past the first one from the markup, as a browser does.
+    select.value = marked[0];
+    submit("#product-form");
+    await settled();
+    expect(liveProduct().unit).toBe("سانتی\u200cمتر");
+  });
+
   it("writes the category chosen on the picker, a sub-category listed after its parent", async () => {
     const category = (id: string, name: string, parentId = "") => ({ id, name, parentId, createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z" }) as Category;
     const categories = [category("category-drinks", "نوشیدنی"), category("category-tools", "ابزار"), category("category-hot", "گرم", "category-drinks")];

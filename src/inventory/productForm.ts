@@ -5,7 +5,7 @@ import { currentBusinessState, getProduct, getWarehouse } from "../core/live/bus
 import { currencyLabel, formatAmountInput } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
 import { nextProductNumber } from "../core/rules/productNumbers.ts";
-import { productUnits } from "../core/format/measureUnits.ts";
+import { productUnits, unitsKeeping } from "../core/format/measureUnits.ts";
 import { defaultProductUnit, productTypeLabel } from "../core/rules/productVocabulary.ts";
 import type { Product, ProductCustomField, ProductType, Warehouse } from "../core/state/types.ts";
 import { sheetHeader } from "../shell/ui/bottomSheet.ts";
@@ -226,8 +226,9 @@ function priceField(label: string, name: string, amount: number | undefined): Ma
   return renderFormField({ label, name, value: shown === 0 ? "" : shown, placeholder: "۰", attrs: html`inputmode="decimal"` });
 }
 
-/** The seventeen units, the stored one selected, or "عدد" when the stored unit is not one of them. */
+/** The seventeen units, the stored one selected (in its stored spelling), or "عدد" when the stored unit is not one of them. */
 function unitOptions(stored: string): Markup[] {
-  const selected = productUnits.includes(stored) ? stored : defaultProductUnit;
-  return productUnits.map((unit) => html`<option value="${unit}"${unit === selected ? html` selected` : emptyMarkup}>${unit}</option>`);
+  const units = unitsKeeping(productUnits, stored);
+  const selected = units.includes(stored) ? stored : defaultProductUnit;
+  return units.map((unit) => html`<option value="${unit}"${unit === selected ? html` selected` : emptyMarkup}>${unit}</option>`);
 }

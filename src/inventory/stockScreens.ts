@@ -4,6 +4,7 @@ import { currentBusinessState, currentViewState, getProduct, getWarehouse, persi
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { formatNumber } from "../core/format/numbers.ts";
 import { productMatchesQuery } from "../core/format/productSearch.ts";
+import { plainSearchText } from "../core/format/searchText.ts";
 import { isTrackedGoods, stockStatus, type StockStatusKey } from "../core/rules/stockLevels.ts";
 import type { InventoryTransaction, Product } from "../core/state/types.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
@@ -88,17 +89,17 @@ export function renderTransactionsTab(): Markup {
 
 /** The movements whose product name, warehouse name, note or reason label holds the query, in stored order. */
 export function matchingMovements(query: string): InventoryTransaction[] {
-  const wanted = query.trim().toLocaleLowerCase("fa");
+  const wanted = plainSearchText(query).trim();
   const movements = currentBusinessState().transactions;
   if (wanted === "") return movements;
   // Tens of thousands of movements share a few thousand products and a handful of warehouses and reasons: each
-  // distinct one is read and lower-cased once per search, not once per movement.
+  // distinct one is read and put in its search form once per search, not once per movement.
   const holds = new Map<string, boolean>();
   const textHolds = (text: unknown): boolean => {
     if (typeof text !== "string" || text === "") return false;
     let found = holds.get(text);
     if (found === undefined) {
-      found = text.toLocaleLowerCase("fa").includes(wanted);
+      found = plainSearchText(text).includes(wanted);
       holds.set(text, found);
     }
     return found;

@@ -182,13 +182,15 @@ describe("the stock spreadsheet", () => {
     const bytes = new Uint8Array(await saved[0].arrayBuffer());
     const page = new DOMParser().parseFromString(new TextDecoder().decode(bytes.subarray(3)), "text/html");
     const cells = [...page.querySelectorAll("table tbody tr:first-child td")];
-    // Excel's HTML tables read the "@" number format as text.
-    const textStyle = "mso-number-format:'\\@'";
-    expect([cells[1].textContent, cells[1].getAttribute("style")]).toEqual(["0012", textStyle]);
-    expect([cells[3].textContent, cells[3].getAttribute("style")]).toEqual(["0245760792189", textStyle]);
+    const marks = (cell: Element) => [cell.textContent, cell.getAttribute("style"), cell.getAttribute("sdnum")];
+    // The "@" number format is text: Excel reads it from the cell's style, LibreOffice Calc from its number
+    // format attribute (language 1033, then the format), and neither reads the other's.
+    const text = ["mso-number-format:'\\@'", "1033;0;@"];
+    expect(marks(cells[1])).toEqual(["0012", ...text]);
+    expect(marks(cells[3])).toEqual(["0245760792189", ...text]);
     // Figures stay numbers.
-    expect([cells[10].textContent, cells[10].getAttribute("style")]).toEqual(["3", null]);
-    expect(cells.filter((cell) => cell.hasAttribute("style"))).toHaveLength(2);
+    expect(marks(cells[10])).toEqual(["3", null, null]);
+    expect(cells.filter((cell) => cell.hasAttribute("style") || cell.hasAttribute("sdnum"))).toHaveLength(2);
   });
 
   it("writes prices as stored under a toman header when the business shows toman", async () => {

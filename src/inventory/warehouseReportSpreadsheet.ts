@@ -17,7 +17,11 @@ const BYTE_ORDER_MARK = new Uint8Array([0xef, 0xbb, 0xbf]);
 const NO_DATA = "دادهای برای خروجی وجود ندارد.";
 const MISSING = "—";
 const NO_CATEGORY = "بدون دستهبندی";
+// The "@" (text) number format, in the two forms the spreadsheet programs read from an HTML cell: Excel from the
+// cell's style, LibreOffice Calc from its "sdnum" attribute (parse language, format language, format); each
+// ignores the other's.
 const TEXT_CELL_STYLE = "mso-number-format:'\\@'";
+const TEXT_CELL_NUMBER_FORMAT = "1033;0;@";
 /** The columns written as text: the product number and the barcode. */
 const TEXT_COLUMNS: ReadonlySet<number> = new Set([1, 3]);
 
@@ -28,7 +32,7 @@ export function htmlTableCell(value: unknown): string {
 
 /** A cell that spreadsheet programs keep as text (the "@" number format), however much it looks like a number. */
 export function htmlTextCell(value: unknown): string {
-  return `<td style="${TEXT_CELL_STYLE}">${escapeHtml(value ?? "")}</td>`;
+  return `<td style="${TEXT_CELL_STYLE}" sdnum="${TEXT_CELL_NUMBER_FORMAT}">${escapeHtml(value ?? "")}</td>`;
 }
 
 /** The spreadsheet's HTML document of a business (its display currency is read from the live profile). */

@@ -2,12 +2,14 @@
 // gone and takes the warehouse the owner then chooses, the first one included, through the real dispatchers.
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { aPurchaseDraft, aDealDraft, useInvoiceBusiness } from "../../tests/fixtures/invoiceBusiness.ts";
-import { element, installScreenHarness, openScreen, settled, submitForm, toastKind, toastText } from "../../tests/fixtures/screenHarness.ts";
+import { element, installScreenHarness, openScreen, press, settled, submitForm, toastKind, toastText, typeInto } from "../../tests/fixtures/screenHarness.ts";
 import { aLine, aProduct, aWarehouse, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
 import { getDeal, mutateBusinessState } from "../core/live/businessState.ts";
 import { saveDeal } from "../core/rules/dealMutations.ts";
 import { savePurchase } from "../core/rules/purchaseMutations.ts";
 import { getScreenSlot, setScreenSlot } from "../core/state/screenSlots.ts";
+import { markupText } from "../shell/ui/markup.ts";
+import { renderDealItemCard } from "./invoiceItemCards.ts";
 import "./registerInvoicing.ts";
 
 const warehouses = [aWarehouse(), aWarehouse({ id: "warehouse-b", name: "انبار دوم", isDefault: false }), aWarehouse({ id: "warehouse-c", name: "انبار سوم", isDefault: false })];
@@ -75,11 +77,41 @@ describe("a line whose warehouse was deleted", () => {
     expect(getScreenSlot("purchaseDraft")?.items[0].warehouseId).toBe("warehouse-main");
   });
 
+  it.each([
+    { case: "an editable cheque", readOnly: false, shown: "انبار حذف‌شده؛ یک انبار انتخاب کنید" },
+    { case: "a cheque whose items are locked", readOnly: true, shown: "انبار حذف‌شده" },
+  ])("shows that the warehouse is gone on the line of $case, with no word of saving an invoice", ({ readOnly, shown }) => {
+    mutateBusinessState((state) => void (state.warehouses = state.warehouses.filter((warehouse) => warehouse.id !== "warehouse-c")));
+    document.body.innerHTML = markupText(renderDealItemCard(aLine({ id: "cheque-item-1", warehouseId: "warehouse-c" }), 0, { kind: "cheque", readOnly }));
+    const control = select("cheque-item-warehouse");
+    expect([control.value, control.options[0].textContent]).toEqual(["", shown]);
+    expect(document.querySelector(".invoice-line__warning")).toBeNull();
+  });
+
   it("leaves a line of a warehouse that exists as it was: chosen, with no notice", () => {
     const sale = saveDeal(aDealDraft({ items: [aLine({ quantity: 1, warehouseId: "warehouse-b" })] }));
     openScreen(`/panel/deals/new?id=${sale.id}`);
     expect(select("deal-item-warehouse").value).toBe("warehouse-b");
     expect(optionTexts("deal-item-warehouse")).toEqual(["انبار اصلی · موجودی ۴", "انبار دوم · موجودی ۱", "انبار سوم · موجودی ۰"]);
     expect(document.querySelector(".invoice-line__warning")).toBeNull();
+  });
+});
+
+describe("a line picked from the full list", () => {
+  it("starts in the active warehouse, shows every warehouse's stock, and is sold from the one the owner picks", async () => {
+    mutateBusinessState((state) => void (state.products[0].stocks = { "warehouse-main": 0, "warehouse-b": 2, "warehouse-c": 0 }));
+    openScreen("/panel/deals/new");
+    typeInto('[data-deal-field="number"]', "1001");
+    typeInto('[data-deal-field="customerName"]', "مشتری");
+    await press('[data-action="add-deal-item"]');
+    await press('[data-action="choose-deal-product"][data-id="product-tea"]');
+    expect(select("deal-item-warehouse").value).toBe("warehouse-main");
+    expect(optionTexts("deal-item-warehouse")).toEqual(["انبار اصلی · موجودی ۰", "انبار دوم · موجودی ۲", "انبار سوم · موجودی ۰"]);
+
+    await choose("deal-item-warehouse", "warehouse-b");
+    typeInto('[data-deal-item-field="quantity"]', "2");
+    await submitForm('[data-form="deal"]');
+    expect([toastKind(), toastText()]).toEqual(["success", "فروش با موفقیت ایجاد شد"]);
+    expect(liveProduct().stocks).toEqual({ "warehouse-main": 0, "warehouse-b": 0, "warehouse-c": 0 });
   });
 });

@@ -51,6 +51,19 @@ describe("searching and filtering the sales", () => {
     return press('[data-action="clear-deal-search"]').then(() => expect(cardIds()).toHaveLength(5));
   });
 
+  // A name stored with its non-joiner (1001), and a title stored fused: either is found whichever way it is typed.
+  it.each([
+    ["کتابفروشی", ["1001"]],
+    ["کتاب\u200cفروشی", ["1001"]],
+    ["هزینههای حمل", ["1006"]],
+    ["هزینه\u200cهای حمل", ["1006"]],
+  ])("finds %j, with or without its non-joiner", (query, expected) => {
+    sale({ number: "1006", title: "هزینههای حمل" });
+    openScreen("/panel/deals");
+    typeInto('[data-live-filter="deal-search"]', query);
+    expect(numbersShown()).toEqual(expected);
+  });
+
   it.each([
     ["type sale hides the pre-invoices", { type: "sale" }, ["1004", "1002", "1001"]],
     ["type pre-invoice shows them alone", { type: "preinvoice" }, ["1005", "1003"]],

@@ -7,6 +7,7 @@ import { asText } from "../core/format/digits.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { formatMoney } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
+import { plainSearchText } from "../core/format/searchText.ts";
 import { getDealTitle, getPurchaseTitle } from "../core/rules/invoiceVocabulary.ts";
 import type { ChequeCovers } from "../core/rules/chequeCover.ts";
 import { businessChequeCovers, owedBalance, statusReading } from "../core/rules/invoiceOwing.ts";
@@ -141,7 +142,7 @@ export function renderInvoiceListRoute(): Markup {
 export function listVisible(kind: EditorKind): StoredInvoice[] {
   const twin = listTwins[kind];
   const view = listView(kind);
-  const query = view.query.trim().toLocaleLowerCase("fa");
+  const query = plainSearchText(view.query).trim();
   const passes = (invoice: StoredInvoice) => {
     if (query !== "" && !matchesQuery(twin, invoice, query)) return false;
     if (view.type === "preinvoice" ? invoice.invoiceType !== "preinvoice" : view.type !== "all" && invoice.invoiceType === "preinvoice") return false;
@@ -236,8 +237,8 @@ function hasActiveFilters(kind: EditorKind): boolean {
 
 function matchesQuery(twin: ListTwin, invoice: StoredInvoice, query: string): boolean {
   const record = invoice as unknown as Record<string, unknown>;
-  for (const field of twin.searchFields) if (lowerCase(asText(record[field])).includes(query)) return true;
-  for (const item of Array.isArray(invoice.items) ? invoice.items : []) if (lowerCase(asText(item?.name)).includes(query)) return true;
+  for (const field of twin.searchFields) if (plainSearchText(record[field]).includes(query)) return true;
+  for (const item of Array.isArray(invoice.items) ? invoice.items : []) if (plainSearchText(item?.name).includes(query)) return true;
   return false;
 }
 
@@ -245,13 +246,6 @@ function sortKey(sort: string, twin: ListTwin, invoice: StoredInvoice): number {
   return sort === "amount-desc" || sort === "amount-asc" ? readNumber(invoice.finalAmount) : dayValue(twin, invoice);
 }
 
-/**
- * Lower case as the Persian locale gives it: the locale has no case rules of its own (only Turkish, Azeri and
- * Lithuanian do), so the plain mapping is the same, and much faster over thousands of invoices.
- */
-function lowerCase(text: string): string {
-  return text.toLowerCase();
-}
 
 function dayValue(twin: ListTwin, invoice: StoredInvoice): number {
   const time = dateTimestamp((invoice as unknown as Record<string, unknown>)[twin.dateField]);

@@ -75,6 +75,19 @@ describe("matching the typed name", () => {
     expect(suggestions()).toEqual(["product-rice"]);
   });
 
+  // A name stored with or without its non-joiner, typed with or without it: the same suggestion.
+  it.each([
+    ["کتاب\u200cخانه چوبی", "کتابخانه"],
+    ["کتاب\u200cخانه چوبی", "کتاب\u200cخانه"],
+    ["کتابخانه چوبی", "کتاب\u200cخانه"],
+    ["کتابخانه چوبی", "کتابخانه"],
+  ])("suggests %j for %j", (stored, typed) => {
+    useInvoiceBusiness({ products: [greenTea, aProduct({ id: "product-shelf", name: stored, productNumber: "1009", stocks: { "warehouse-main": 2 } })] });
+    openScreen("/panel/deals/new");
+    typeInto(name(), typed);
+    expect(suggestions()).toEqual(["product-shelf"]);
+  });
+
   it("shows a suggestion with its number, sell price and stock", () => {
     typeInto(name(), "چای");
     expect(element('[data-id="product-black"] small').textContent).toBe("شماره کالا 1003 · فروش ۹۰۰ تومان · موجودی ۷ عدد");

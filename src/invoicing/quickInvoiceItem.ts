@@ -8,7 +8,7 @@ import { asText } from "../core/format/digits.ts";
 import { currencyLabel, formatAmountInput, formatMoney, fromDisplayAmount } from "../core/format/money.ts";
 import { formatNumber, parseLocalizedNumber } from "../core/format/numbers.ts";
 import { matchTrackedProduct, trackedGoods, type ProductMatch } from "../core/format/productMatch.ts";
-import { normalizeSearchText } from "../core/format/searchText.ts";
+import { prepareName } from "../core/format/searchText.ts";
 import { createId } from "../core/state/createId.ts";
 import { getScreenSlot } from "../core/state/screenSlots.ts";
 import type { InvoiceItem, Product } from "../core/state/types.ts";
@@ -239,10 +239,11 @@ function renderSuggestions(kind: QuickLineKind, match: ProductMatch<Product>, pr
     return html`<p class="quick-line__pick">کالای درست را انتخاب کنید:</p>${buttons}`;
   }
   if (match.exact || trimmed === "") return html``;
-  const wanted = normalizeSearchText(trimmed);
+  // The matcher's own search form, so that a name finds its product whichever way its non-joiners were written.
+  const wanted = prepareName(trimmed).normalized;
   const found: Product[] = [];
   for (const product of trackedGoods(products)) {
-    const byName = wanted !== "" && normalizeSearchText(product.name).includes(wanted);
+    const byName = wanted !== "" && prepareName(product.name).normalized.includes(wanted);
     if (byName || asText(product.productNumber).includes(trimmed)) found.push(product);
     if (found.length === SUGGESTION_LIMIT) break;
   }

@@ -1,6 +1,6 @@
 // Every screen and document of a business with a record in each collection, and the bottom sheet, checked with
 // axe-core: no serious or critical finding. The sign-in screens are checked signed out.
-import AxeBuilder from "@axe-core/playwright";
+import { settledAxe } from "./settledAxe.ts";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
 import { fullBusiness, fullBusinessScreens } from "./fullBusiness.ts";
@@ -15,7 +15,7 @@ type Finding = { screen: string; rule: string; impact: string; targets: string[]
 async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
   // Colours are read as drawn, once the screen's entry fade has finished.
   await expect(page.locator("#app > .screen")).toHaveCSS("opacity", "1");
-  const result = await new AxeBuilder({ page }).exclude("button[data-cheque-date-field]").analyze();
+  const result = await (await settledAxe(page)).exclude("button[data-cheque-date-field]").analyze();
   return result.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map((violation) => ({ screen, rule: violation.id, impact: violation.impact ?? "", targets: violation.nodes.slice(0, 3).map((node) => node.target.join(" ")) }));

@@ -1,7 +1,7 @@
 // Cheques in the served app: a received cheque linked to a sale and an issued standalone cheque with its stub are
 // registered through the editor and found again after a reload, with their reminders and journal entries; then
 // received cheques are moved through their status sheet and one formal cheque document is printed on A4.
-import AxeBuilder from "@axe-core/playwright";
+import { settledAxe } from "./settledAxe.ts";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "@playwright/test";
 import { dealDefaults } from "../../src/core/state/defaults.ts";
@@ -131,7 +131,7 @@ test("received cheques move through their status sheet into the books, and a che
   await expect(page.locator(".cheque-summary .status-badge")).toHaveText("برگشتی");
   await page.getByRole("button", { name: "عملیات چک" }).click();
   await expect(page.locator('[data-next-status="endorsed"]')).toBeDisabled();
-  const { violations } = await new AxeBuilder({ page }).include("#sheet-root").withRules(["aria-required-children", "aria-required-parent"]).analyze();
+  const { violations } = await (await settledAxe(page)).include("#sheet-root").withRules(["aria-required-children", "aria-required-parent"]).analyze();
   expect(violations.map((violation) => violation.id)).toEqual([]);
   await page.locator('[data-next-status="deposited"]').click();
   await expect(page.locator(".cheque-summary .status-badge")).toHaveText("واگذارشده");
@@ -148,7 +148,7 @@ test("received cheques move through their status sheet into the books, and a che
   await expect(page.getByRole("heading", { name: "سند حسابداری چک دریافتی" }).first()).toBeVisible();
   // Once the entry transition has ended, so that colours are read as drawn; the viewport and landmarks are the frame's.
   await page.waitForTimeout(400);
-  const documentFindings = await new AxeBuilder({ page }).disableRules(["meta-viewport", "region"]).analyze();
+  const documentFindings = await (await settledAxe(page)).disableRules(["meta-viewport", "region"]).analyze();
   expect(documentFindings.violations.map((violation) => violation.id)).toEqual([]);
   await page.emulateMedia({ media: "print" });
   await expect(page.locator(".cheque-document-toolbar")).toBeHidden();

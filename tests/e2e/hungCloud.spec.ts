@@ -105,3 +105,15 @@ test("an account deletion the cloud never answers ends with the network message 
   await expect(page).toHaveURL(/\/panel\/setting$/);
   expect(await page.evaluate(() => localStorage.getItem("business-auth-session-v2"))).not.toBeNull();
 });
+
+test("a start whose cloud never answers still shows the business from the device, and says it is offline", async ({ page }) => {
+  await signedUpOnSettings(page, "09124000404");
+  await hang(page, "GET", "/business/state");
+  await page.goto("/panel/setting");
+  await expect(page.locator("#app > .screen")).toHaveCount(0);
+  await page.clock.fastForward(PAST_THE_BOUND);
+
+  await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
+  await expect(page.locator(".settings-item", { hasText: "تنظیمات کسبوکار" })).toBeVisible();
+  await expect(page.locator("[data-cloud-sync-health]")).toContainText(OFFLINE_BANNER);
+});

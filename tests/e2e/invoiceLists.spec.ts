@@ -8,6 +8,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
 import { buildHarness, openHarnessPage, type HarnessBundle } from "./harness/harnessBundle.ts";
 import { useSignedInDevice } from "./signedIn.ts";
+import { settledAxe } from "./settledAxe.ts";
 
 let seedBundle: HarnessBundle;
 
@@ -132,13 +133,10 @@ test("the invoice lists, the detail screens and the editors pass the accessibili
   await useSignedInDevice(page);
   await openHarnessPage(page, { path: "/panel/__invoice-seed", bundle: seedBundle });
   await expect.poll(() => page.evaluate(() => (window as unknown as { invoiceSeed?: string }).invoiceSeed)).toBe("done");
-  const { default: AxeBuilder } = await import("@axe-core/playwright");
   const found: string[] = [];
   const check = async (label: string, frameRules: string[] = []) => {
-    // Let the screen's entry transition end, so that colours are read as they settle.
-    await page.waitForTimeout(400);
     // The page's viewport and the shell's header landmarks are the frame's, not these screens'.
-    const { violations } = await new AxeBuilder({ page }).disableRules(["meta-viewport", "region", ...frameRules]).analyze();
+    const { violations } = await (await settledAxe(page)).disableRules(["meta-viewport", "region", ...frameRules]).analyze();
     for (const violation of violations) found.push(`${label}: ${violation.id} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`);
   };
   for (const path of ["/panel/deals", "/panel/deals?tab=purchase", "/panel/deals/new", "/panel/purchase-invoices/new"]) {

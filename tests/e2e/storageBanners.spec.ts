@@ -54,6 +54,10 @@ test.describe("the status banner while the device's storage fails", () => {
       await page.goto("/panel");
       await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
       await expect(banner(page)).toHaveText(STORAGE_BANNER);
+      // The settings screen's storage card tells it there, once, and nothing beside it says the changes are kept.
+      await page.goto("/panel/setting");
+      await expect(page.locator("#app [data-storage-health]")).toHaveClass(/is-error/);
+      await expect(page.locator("#app .storage-health__text")).toHaveText([STORAGE_BANNER]);
 
       // Once the stores work again the device shows what it really kept: the fast cache alone held the expense.
       await setStorageFaults(page, "none");

@@ -1,7 +1,8 @@
 // Stock that agrees with its movements, in the served app, by clicks and typing on a seeded business: goods sold
 // by quick entry from their own warehouse, that warehouse deleted, a line of it given another warehouse and a
-// refund given back into the default one; a bulk delete stopped by a linked cheque; a pre-invoice's conversion
-// given up; the stock spreadsheet's text cells and the barcode labels' one number.
+// refund given back into the default one; an edited sale whose movements still add up to the stock; a bulk
+// delete stopped by a linked cheque; a pre-invoice's conversion given up; the stock spreadsheet's text cells and
+// the barcode labels' one number.
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { dealDefaults, productDefaults } from "../../src/core/state/defaults.ts";
@@ -96,6 +97,30 @@ test("goods sold from their own warehouse come back into the default one once th
   await expect(sheet(page)).toContainText("فروش شماره ۱۰۰۱ · انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.");
 });
 
+test("after a sale is edited, the movements the owner reads add up to the stock", async ({ page }) => {
+  const opening = { id: "transaction-opening", productId: "product-tea", warehouseId: "warehouse-main", quantity: 5, direction: "in", reason: "entry", note: "موجودی اولیه کالا", before: 0, after: 5, createdAt: created, updatedAt: created };
+  const business = { ...twoWarehouses([tea({ stocks: { "warehouse-main": 5 } })]), transactions: [opening] } as BusinessState;
+  await openWithBusiness(page, "/panel/deals/new", business);
+  await page.locator('[data-deal-field="number"]').fill("1001");
+  await page.locator('[data-deal-field="customerName"]').fill("مشتری");
+  await page.getByPlaceholder("نام کالا را بنویسید").fill("چای سبز");
+  await setMeasure(page, "2");
+  await page.getByRole("button", { name: "افزودن به فاکتور" }).click();
+  await page.getByRole("button", { name: "ثبت و بستن" }).click();
+  await expect(toast(page)).toHaveText("فروش با موفقیت ایجاد شد");
+
+  // The owner lowers the sale to one and saves.
+  await page.getByRole("link", { name: "ویرایش فاکتور فروش" }).click();
+  await page.locator('[data-deal-item-field="quantity"]').fill("1");
+  await page.getByRole("button", { name: "ذخیره" }).click();
+  await expect(toast(page)).toHaveText("فروش با موفقیت بهروزرسانی شد");
+
+  // 5 in, 1 out: 4, as the stock says.
+  await page.goto("/panel/product/detail?id=product-tea");
+  await expect(page.locator(".figure-card").filter({ hasText: "موجودی (جمع)" }).locator("strong")).toHaveText("۴ عدد");
+  await expect(page.locator('[data-action="transaction-detail"] .transaction-row__quantity')).toHaveText(["−۱ عدد", "+۵ عدد"]);
+});
+
 test("a bulk delete stopped by a linked cheque draws the list and its header again", async ({ page }) => {
   const sales = ["1001", "1002", "1003"].map((number) => aSale(number, [teaLine(1)]));
   const cheque = { ...receivedCheque("5001"), sourceKind: "deal", sourceId: "deal-1002", amount: 500 };
@@ -137,9 +162,11 @@ test("the stock spreadsheet keeps a barcode's leading zero, and a label prints i
   const bytes = await readFile(await (await downloading).path());
   const cells = await page.evaluate((text) => {
     const parsed = new DOMParser().parseFromString(text, "text/html");
-    return [...parsed.querySelectorAll("tbody tr:first-child td")].map((cell) => [cell.textContent, cell.getAttribute("style")]);
+    return [...parsed.querySelectorAll("tbody tr:first-child td")].map((cell) => [cell.textContent, cell.getAttribute("style"), cell.getAttribute("sdnum")]);
   }, bytes.subarray(3).toString("utf8"));
-  expect([cells[1], cells[3], cells[10]]).toEqual([["0012", "mso-number-format:'\\@'"], ["0245760792189", "mso-number-format:'\\@'"], ["2", null]]);
+  // The text format as Excel reads it (the style) and as LibreOffice Calc reads it (the number format attribute).
+  const text = ["mso-number-format:'\\@'", "1033;0;@"];
+  expect([cells[1], cells[3], cells[10]]).toEqual([["0012", ...text], ["0245760792189", ...text], ["2", null, null]]);
 
   await page.goto("/panel/product/detail?id=product-tea");
   await page.getByRole("button", { name: "چاپ بارکد" }).click();

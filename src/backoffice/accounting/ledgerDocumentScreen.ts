@@ -7,6 +7,7 @@ import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { toPersianDigits } from "../../core/format/digits.ts";
 import { currencyLabel, formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
+import { defaultBusinessName } from "../../core/state/defaults.ts";
 import { renderLongList } from "../../shell/ui/longList.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { renderPagePreview } from "../../shell/ui/pagePreview.ts";
@@ -15,7 +16,6 @@ import { ledgerNumberFor } from "./ledgerNumbers.ts";
 import { descriptionJoiner, ledgerDisplayAmount, ledgerDocumentRows, ledgerParticulars, ledgerRowTotals, type LedgerDocumentRow, type LedgerView } from "./ledgerRows.ts";
 import { currentLedgerSnapshot, ledgerReportId } from "./ledgerSource.ts";
 
-const defaultBusinessName = "کسبوکار من";
 const defaultLedgerLabel = "همه";
 const signatures = ["تأیید تهیهکننده", "تأیید حسابدار", "تأیید مدیر مالی"];
 

@@ -7,6 +7,7 @@ import { currencyLabel, formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
 import { getCheque } from "../../core/live/businessState.ts";
 import type { InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
+import { defaultBusinessName } from "../../core/state/defaults.ts";
 import { currentQuery } from "../../shell/router/location.ts";
 import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
@@ -28,7 +29,7 @@ export type ChequeDocumentFormatters = {
 export function renderChequeAccountingDocument(document: ChequeAccountingDocument, formatters: ChequeDocumentFormatters): Markup {
   if (!asText(document?.cheque?.id)) throw new Error(INCOMPLETE_MESSAGE);
   const { cheque } = document;
-  const header = html`<header class="cheque-document__header"><div class="cheque-document__meta"><p>شماره سند: <strong>${formatters.number(document.ledgerNumber)}</strong></p><p>شماره چک: <strong>${shown(cheque.number)}</strong></p></div><div class="cheque-document__title"><h2>${document.title}</h2><p>${asText(document.business?.name) || "کسبوکار من"}</p></div><div class="cheque-document__meta cheque-document__meta--end"><p>تاریخ: <strong>${formatters.date(document.date)}</strong></p><p>شناسه کسبوکار: <strong>${shown(document.businessId)}</strong></p></div></header>`;
+  const header = html`<header class="cheque-document__header"><div class="cheque-document__meta"><p>شماره سند: <strong>${formatters.number(document.ledgerNumber)}</strong></p><p>شماره چک: <strong>${shown(cheque.number)}</strong></p></div><div class="cheque-document__title"><h2>${document.title}</h2><p>${asText(document.business?.name) || defaultBusinessName}</p></div><div class="cheque-document__meta cheque-document__meta--end"><p>تاریخ: <strong>${formatters.date(document.date)}</strong></p><p>شناسه کسبوکار: <strong>${shown(document.businessId)}</strong></p></div></header>`;
   const changed = document.source.changed
     ? html`<p class="cheque-document__warning" role="note">فاکتور متصل بعد از صدور این سند تغییر کرده است${document.source.path ? html` <a href="${document.source.path}">مشاهده فاکتور فعلی</a>` : ""}</p>`
     : emptyMarkup;

@@ -6,12 +6,14 @@ import { amountToPersianWords } from "../../core/format/amountWords.ts";
 import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { currencyLabel, toDisplayAmount } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
+import { sameFoldedText } from "../../core/format/searchText.ts";
 import { currentBusinessState, getCheque } from "../../core/live/businessState.ts";
 import { chequeItemsNotice, resolveChequeItems } from "../../core/rules/chequeItems.ts";
 import { chequeSourceOptions, type ChequeSourceOption } from "../../core/rules/chequeLinks.ts";
 import { isTerminalChequeStatus } from "../../core/rules/chequeMachine.ts";
 import type { ChequeDraft } from "../../core/rules/chequeRecord.ts";
 import { createId } from "../../core/state/createId.ts";
+import { defaultBusinessName } from "../../core/state/defaults.ts";
 import { getScreenSlot, setScreenSlot, type ChequeItemsView } from "../../core/state/screenSlots.ts";
 import type { Cheque, ChequeDirection, ChequeSourceKind } from "../../core/state/types.ts";
 import { currentQuery } from "../../shell/router/location.ts";
@@ -21,7 +23,6 @@ import { emptyMarkup, html, markupText, renderIcon, trustedMarkup, type Markup }
 import { renderDealItemCard, renderQuickInvoiceItem } from "../../invoicing/public.ts";
 
 export const CHEQUE_EDITOR_PATH = "/panel/cheques/new";
-const DEFAULT_BUSINESS_NAME = "کسبوکار من";
 const LINKED_NOTICE = "اقلام مستقیماً از فاکتور متصل خوانده میشوند و در چک قابل ویرایش نیستند.";
 const SOURCE_GONE_NOTICE = "فاکتور متصل پیدا نشد؛ Snapshot ذخیرهشدهٔ چک بهصورت فقطخواندنی نمایش داده میشود.";
 const NUMERIC = trustedMarkup('inputmode="numeric"');
@@ -62,7 +63,7 @@ export function renderChequeEditorScreen(): Markup {
   const form = renderChequeForm({
     cheque: cheque ?? {},
     direction,
-    businessName: business.name || DEFAULT_BUSINESS_NAME,
+    businessName: business.name || defaultBusinessName,
     business,
     sourceOptions: chequeSourceOptions(direction, state),
     operationId: cheque?.registrationOperationId || createId("cheque-register"),
@@ -251,7 +252,7 @@ function ownBusinessProfile(account: Profile | undefined, profile: Profile): Pro
 }
 
 function isDefaultName(name: unknown): boolean {
-  return typeof name === "string" && name.replaceAll("\u200c", "").trim() === DEFAULT_BUSINESS_NAME.replaceAll("\u200c", "");
+  return typeof name === "string" && sameFoldedText(name.trim(), defaultBusinessName);
 }
 
 function selfPartyCard(cheque: Partial<Cheque>, direction: ChequeDirection, options: ChequeFormOptions): Markup {
@@ -259,12 +260,12 @@ function selfPartyCard(cheque: Partial<Cheque>, direction: ChequeDirection, opti
   const stored = cheque.selfParty;
   const business = options.business ?? {};
   const type = stored?.type || "legal";
-  const name = stored?.name || business.name || options.businessName || DEFAULT_BUSINESS_NAME;
+  const name = stored?.name || business.name || options.businessName || defaultBusinessName;
   const nationalId = stored?.nationalId || business.nationalId || (incoming ? cheque.payeeNationalId : cheque.drawerNationalId) || "";
   const registration = stored?.registrationNumber || business.registrationNumber || "";
   const hidden = html`<input type="hidden" name="selfParty.type" value="${type}"><input type="hidden" name="selfParty.name" value="${name}"><input type="hidden" name="selfParty.nationalId" value="${nationalId}"><input type="hidden" name="selfParty.registrationNumber" value="${registration}">`;
   const idText = nationalId ? html` · شناسه: ${nationalId}` : emptyMarkup;
-  return html`<section class="cheque-card" data-cheque-self><header class="cheque-card__header"><h3>اطلاعات کسبوکار شما</h3><p>${incoming ? "دریافتکننده چک" : "صادرکننده چک"}</p></header><p class="cheque-self"><strong>${name || DEFAULT_BUSINESS_NAME}</strong>${idText}</p>${hidden}</section>`;
+  return html`<section class="cheque-card" data-cheque-self><header class="cheque-card__header"><h3>اطلاعات کسبوکار شما</h3><p>${incoming ? "دریافتکننده چک" : "صادرکننده چک"}</p></header><p class="cheque-self"><strong>${name || defaultBusinessName}</strong>${idText}</p>${hidden}</section>`;
 }
 
 function sourceCard(cheque: Partial<Cheque>, options: ChequeFormOptions): Markup {

@@ -73,6 +73,17 @@ describe("the cheques screen", () => {
     expect(cards()).toEqual(["قسط 299"]);
   });
 
+  // Stored with or without non-joiners, typed with or without them: the same cards.
+  it.each([
+    ["stored with the joiner, typed fused", "تسویه\u200cحساب فروردین", "تسویهحساب"],
+    ["stored fused, typed with the joiner", "تسویهحساب فروردین", "تسویه\u200cحساب"],
+  ])("searches a purpose %s", (_, purpose, query) => {
+    useChequeBusiness({ cheques: [aCheque({ id: "c-1", number: "1001", sayadId: "1000000000000001", purpose, dueDate: "2026-05-01" })] });
+    openScreen("/panel/cheques");
+    typeInto('[data-live-filter="cheque-search"]', query);
+    expect(cards()).toEqual([purpose]);
+  });
+
   it("filters by status through its sheet, says so, and clears it", async () => {
     useChequeBusiness({ cheques: three() });
     openScreen("/panel/cheques");

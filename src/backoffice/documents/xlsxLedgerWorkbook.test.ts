@@ -191,4 +191,27 @@ describe("the ledger view of one cheque", () => {
     expect(balance.reduce((sum, row) => sum + Number(row[2] ?? 0), 0)).toBe(summary["جمع بستانکار"]);
     expect(chequeLedgerView(wholeTime, cheques[1]).ledger).toMatchObject({ type: "cheque", label: "چک صادره", amount: 5000 });
   });
+
+  it("takes an account title written with or without its non-joiner as one account", () => {
+    const wholeTime = { ...buildGeneralLedger({ ...business, cheques }, {}), currency: "toman" };
+    const entryOf = (id: string, debit: string, credit: string, amount: number) => ({
+      id,
+      date: "2025-04-12",
+      number: "چک",
+      sourceKind: "cheque",
+      sourceId: "cheque-1",
+      title: "سند دستی",
+      lines: [
+        { account: debit, debit: amount, credit: 0 },
+        { account: credit, debit: 0, credit: amount },
+      ],
+    });
+    wholeTime.entries = [
+      ...wholeTime.entries,
+      entryOf("hand-1", "حسابهای دریافتنی", "بانک", 300),
+      entryOf("hand-2", "بانک", "حساب\u200cهای دریافتنی", 100),
+    ];
+    const rows = chequeLedgerView(wholeTime, cheques[0]).trialBalance ?? [];
+    expect(rows.filter((row) => row.account.startsWith("حساب"))).toEqual([{ account: "حسابهای دریافتنی", debit: 300, credit: 100, balance: 200 }]);
+  });
 });

@@ -6,6 +6,7 @@ import { currentBusinessState, currentViewState } from "../../core/live/business
 import { formatPersianDate, formatPersianDateTime } from "../../core/format/dateFormats.ts";
 import { formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
+import { plainSearchText } from "../../core/format/searchText.ts";
 import type { Employee, EmployeeTask } from "../../core/state/types.ts";
 import { currentQuery } from "../../shell/router/location.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
@@ -26,11 +27,11 @@ const NO_VALUE = "—";
 export function renderEmployeesScreen(): Markup {
   const view = currentViewState().employees;
   const employees = currentBusinessState().employees;
-  const query = view.query.trim().toLocaleLowerCase("fa");
+  const query = plainSearchText(view.query).trim();
   const shown = employees.filter((employee) => {
     if (view.status !== "all" && employee.status !== view.status) return false;
     if (query === "") return true;
-    return [employee.name, employee.role, employee.phone, employee.nationalId].join(" ").toLocaleLowerCase("fa").includes(query);
+    return plainSearchText([employee.name, employee.role, employee.phone, employee.nationalId].join(" ")).includes(query);
   });
   const header = renderInnerHeader({ title: html`مدیریت کارکنان`, back: true });
   const search = renderSearchField({ filter: "employee-search", query: view.query, placeholder: "جستوجوی نام، سمت یا شماره تماس", label: "جستوجوی کارکنان" });

@@ -95,6 +95,16 @@ describe("listVisibleReminders", () => {
     expect(ids(change)).toEqual(expected);
   });
 
+  // A reminder the app titled before its words took their non-joiners, or one typed with them.
+  it.each([
+    ["fused stored, fused typed", "سررسید چکهای ورودی", "چکهای"],
+    ["fused stored, joined typed", "سررسید چکهای ورودی", "چک\u200cهای"],
+    ["joined stored, fused typed", "سررسید چک\u200cهای ورودی", "چکهای"],
+    ["joined stored, joined typed", "سررسید چک\u200cهای ورودی", "چک\u200cهای"],
+  ])("finds a title %s", (_, title, query) => {
+    expect(listVisibleReminders([aReminder({ id: "j", title })], view({ query })).map((reminder) => reminder.id)).toEqual(["j"]);
+  });
+
   it.each([
     [{}, false],
     [{ status: "open" }, true],

@@ -1,6 +1,7 @@
 // The reminder list's rules, pure over a list and a moment: the urgency group of a reminder, its time relative
 // to now, which reminders the view's status and search let through and in what order. Days are the device's
 // local days; "soon" reaches 48 hours past now.
+import { plainSearchText } from "../../core/format/searchText.ts";
 import { chequeReminderId } from "../../core/rules/chequeReminders.ts";
 import type { Reminder } from "../../core/state/types.ts";
 
@@ -66,12 +67,12 @@ export function isPaymentLinkedReminder(reminder: Pick<Reminder, "businessTransa
 }
 
 export function listVisibleReminders(reminders: readonly Reminder[], view: ReminderView): Reminder[] {
-  const query = view.query.trim().toLocaleLowerCase("fa-IR");
+  const query = plainSearchText(view.query).trim();
   const kept = reminders.filter((reminder) => {
     if (view.status === "open" && reminder.isDone) return false;
     if (view.status === "done" && !reminder.isDone) return false;
     if (query === "") return true;
-    return `${reminder.title ?? ""} ${reminder.description ?? ""}`.toLocaleLowerCase("fa-IR").includes(query);
+    return plainSearchText(`${reminder.title ?? ""} ${reminder.description ?? ""}`).includes(query);
   });
   const direction = view.sortOrder === "DESC" ? -1 : 1;
   const compare = comparerFor(view.sortBy);

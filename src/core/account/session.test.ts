@@ -1,3 +1,4 @@
+import { IDBObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDevice, type TestDevice } from "../../../tests/fixtures/deviceStores.ts";
 import { isValidMobile, normalizePhone } from "./phone.ts";
@@ -261,6 +262,22 @@ describe("the session's copy in the local database", () => {
     expect(await next.restoreSessionCopy()).toBe(true);
     expect(next.readSession()?.token).toBe("token-2");
     expect(next.getCurrentAccount()?.onboardingComplete).toBe(true);
+  });
+
+  it("never signs a deleted account back in, also when its copy could not be removed from the database", async () => {
+    const run = await restart();
+    await run.startSession("token-1", anAccount());
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const deletions = vi.spyOn(IDBObjectStore.prototype, "delete").mockImplementation(() => {
+      throw new DOMException("The database backing store could not be written.", "UnknownError");
+    });
+    await run.forgetAccountSession("user-1");
+    deletions.mockRestore();
+
+    const next = await restart();
+    expect(await next.restoreSessionCopy()).toBe(false);
+    expect(next.readSession()).toBeNull();
+    expect(next.readAccountRegistry().accounts).toEqual([]);
   });
 
   it("is gone with the account, so a deleted account never comes back", async () => {

@@ -230,6 +230,8 @@ export async function keepSessionCopy(): Promise<void> {
 /**
  * At start: when the key-value store holds no session and the database copy does, the session comes back, with
  * the accounts the store lacks (true then). When the store holds one, the copy is brought up to date with it.
+ * Only a store that lost its accounts entry too, or that still remembers the copy's account, was lost: a store
+ * that lists the accounts without it is one whose account was deleted, and a copy left behind stays unused.
  */
 export async function restoreSessionCopy(): Promise<boolean> {
   let copy: Awaited<ReturnType<typeof readSessionCopy>> = null;
@@ -245,7 +247,9 @@ export async function restoreSessionCopy(): Promise<boolean> {
     return false;
   }
   const durable = durableStore();
-  if (!copy || !durable || !sessionFrom(copy.session).userId) return false;
+  const userId = copy ? sessionFrom(copy.session).userId : "";
+  if (!copy || !durable || !userId) return false;
+  if (hasStoredEntry(accountRegistryKey) && !readAccountRegistry().accounts.some((account) => account.id === userId)) return false;
   try {
     const registry = readAccountRegistry();
     const missing = copy.accounts.filter((account) => !registry.accounts.some((stored) => stored.id === account.id));
@@ -258,6 +262,15 @@ export async function restoreSessionCopy(): Promise<boolean> {
     return false;
   }
   return true;
+}
+
+/** Whether the durable store holds the key at all (one it cannot read counts as held). */
+function hasStoredEntry(key: string): boolean {
+  try {
+    return (durableStore()?.getItem(key) ?? null) !== null;
+  } catch {
+    return true;
+  }
 }
 
 function emptyAuthFlow(): AuthFlow {

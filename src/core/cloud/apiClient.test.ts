@@ -126,6 +126,7 @@ describe("apiRequest", () => {
       status: 409,
       code: "STATE_CONFLICT",
       details: error,
+      mayHaveArrived: false,
     });
   });
 
@@ -139,7 +140,7 @@ describe("apiRequest", () => {
     expect([failure.code, failure.status, failure.message]).toEqual(["API_ERROR", 500, FALLBACK_MESSAGE]);
   });
 
-  it("reports a failed connection as NETWORK_ERROR with status 0 and empty details", async () => {
+  it("reports a failed connection as NETWORK_ERROR with status 0 and empty details, not as a request that may have arrived", async () => {
     answerWith(() => Promise.reject(new TypeError("fetch failed")));
     const failure = await failureOf(apiRequest("/auth/login", { body: {} }));
     expect({ ...failure, message: failure.message }).toEqual({
@@ -147,6 +148,7 @@ describe("apiRequest", () => {
       status: 0,
       code: "NETWORK_ERROR",
       details: {},
+      mayHaveArrived: false,
     });
   });
 
@@ -172,7 +174,8 @@ describe("apiRequest", () => {
     );
     answerWith(() => cut);
     const failure = await failureOf(cloudApi.getBusinessState("t"));
-    expect([failure.code, failure.status]).toEqual(["NETWORK_ERROR", 0]);
+    // The server answered, so the request reached it.
+    expect([failure.code, failure.status, failure.mayHaveArrived]).toEqual(["NETWORK_ERROR", 0, true]);
   });
 
   describe("ends every request within 30 s", () => {
@@ -196,7 +199,14 @@ describe("apiRequest", () => {
         await vi.advanceTimersByTimeAsync(29_999);
         expect(settled).toBe(false);
         await vi.advanceTimersByTimeAsync(1);
-        expect({ ...(await failure), message: (await failure).message }).toEqual({ message: NETWORK_MESSAGE, status: 0, code: "NETWORK_ERROR", details: {} });
+        // Dropped at its bound, the request may have reached the server: a save is then sent again as itself.
+        expect({ ...(await failure), message: (await failure).message }).toEqual({
+          message: NETWORK_MESSAGE,
+          status: 0,
+          code: "NETWORK_ERROR",
+          details: {},
+          mayHaveArrived: true,
+        });
       } finally {
         vi.useRealTimers();
       }

@@ -73,15 +73,27 @@ export class ApiError extends Error {
   readonly status: number;
   readonly code: string;
   readonly details: Record<string, unknown>;
+  /**
+   * No whole answer came although the request went out: it was dropped at its time bound, or its answer was cut
+   * off. The server may have carried it out.
+   */
+  readonly mayHaveArrived: boolean;
 
   constructor(
     message: string,
-    failure: { status: number; code: string; details?: Record<string, unknown>; cause?: unknown },
+    failure: {
+      status: number;
+      code: string;
+      details?: Record<string, unknown>;
+      cause?: unknown;
+      mayHaveArrived?: boolean;
+    },
   ) {
     super(message, failure.cause === undefined ? undefined : { cause: failure.cause });
     this.status = failure.status;
     this.code = failure.code;
     this.details = failure.details ?? {};
+    this.mayHaveArrived = failure.mayHaveArrived ?? false;
   }
 }
 
@@ -160,16 +172,19 @@ async function exchange(
   if (compress) headers["content-encoding"] = "gzip";
   if (token) headers.authorization = `Bearer ${token}`;
   let bound: ReturnType<typeof requestBound> | null = null;
+  let answering = false;
   try {
     const payload = bodyText === undefined ? undefined : compress ? await gzipText(bodyText) : bodyText;
     bound = requestBound(signal, payloadBytes(payload));
     const response = await fetch(apiBaseUrl() + path, { method, headers, body: payload, signal: bound.signal });
+    answering = true;
     learnAcceptedEncodings(response);
     // A body cut off half-way is no answer either, not an empty one.
     const text = response.status === 204 ? "" : await response.text();
     return { response, text, compressed: compress };
   } catch (error) {
-    throw new ApiError(NETWORK_MESSAGE, { status: 0, code: "NETWORK_ERROR", cause: error });
+    const mayHaveArrived = answering || bound?.timedOut() === true;
+    throw new ApiError(NETWORK_MESSAGE, { status: 0, code: "NETWORK_ERROR", cause: error, mayHaveArrived });
   } finally {
     bound?.clear();
   }
@@ -203,15 +218,23 @@ function payloadBytes(payload: string | Uint8Array | undefined): number {
  * A signal that aborts at the time bound or when the caller's own signal does. The bound is a plain timer
  * rather than `AbortSignal.timeout`, whose clock a test cannot move.
  */
-function requestBound(callerSignal: AbortSignal | undefined, bodyBytes: number): { signal: AbortSignal; clear: () => void } {
+function requestBound(
+  callerSignal: AbortSignal | undefined,
+  bodyBytes: number,
+): { signal: AbortSignal; timedOut: () => boolean; clear: () => void } {
   const controller = new AbortController();
   const limit = requestTimeoutMs + Math.floor(bodyBytes / requestBytesPerExtraSecond) * 1000;
-  const timer = setTimeout(() => controller.abort(new DOMException("The cloud did not answer in time.", "TimeoutError")), limit);
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    controller.abort(new DOMException("The cloud did not answer in time.", "TimeoutError"));
+  }, limit);
   const forward = () => controller.abort(callerSignal?.reason);
   if (callerSignal?.aborted) forward();
   else callerSignal?.addEventListener("abort", forward, { once: true });
   return {
     signal: controller.signal,
+    timedOut: () => expired,
     clear: () => {
       clearTimeout(timer);
       callerSignal?.removeEventListener("abort", forward);

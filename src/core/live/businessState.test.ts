@@ -376,6 +376,27 @@ describe("hydration at boot", () => {
   });
 
   it.each([
+    ["a broken schema version", { schemaVersion: "six", products: [] }],
+    ["a newer schema", { schemaVersion: 99, products: [] }],
+  ])("never saves the cached copy over a stored one it cannot open (%s), nor sends it", async (_case, unopenable) => {
+    signIn();
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+    await core.flushStateWrites();
+    const { putStoreRecord, openStateDatabase } = await import("../storage/stateDatabase.ts");
+    const record = { key: USER_KEY, state: unopenable, revision: Date.now() * 1000 + 50_000_000, updatedAt: "" };
+    await putStoreRecord(await openStateDatabase(), record);
+
+    core = await start();
+    const calls = recordingHooks();
+    expect(core.loadBusinessState().products.map((product) => product.id)).toEqual(["product-1"]);
+    await expect(core.hydrateBusinessState()).rejects.toThrow();
+    expect(core.persistBusinessState()).toBe(false);
+    await core.flushStateWrites();
+    expect((await readDatabaseRecord(device, USER_KEY))?.state).toEqual(unopenable);
+    expect([calls.reconciled.length, calls.enqueued.length]).toEqual([0, 0]);
+  });
+
+  it.each([
     ["nothing is stored", false, true],
     ["the fast cache holds a state", true, false],
   ])("tells the reconcile whether the state is one the load made up: %s", async (_case, cached, fallback) => {

@@ -1,25 +1,30 @@
 // Owns the one live business state and the one view state. The state is loaded synchronously at start,
 // re-hydrated at boot, and replaced (never edited here) by every persist, reset, restore and rollback; every
 // change is stamped against the state last saved and written through the device storage, and only a save the
-// storage accepted moves the baseline, queues the cloud save and raises "inventory:change".
+// storage accepted moves the baseline, queues the cloud save and raises "inventory:change". A merge with the
+// cloud's state that the sync makes mid-session (another device saved first) takes the live state's place too.
 import { activeBusinessId } from "../account/businessIdentity.ts";
-import { currentStateKey, getActiveSession, restoreSessionCopy } from "../account/session.ts";
+import { currentStateKey, getActiveSession, restoreSessionCopy, stateKeyPrefix } from "../account/session.ts";
 import { registerLiveSources } from "../format/liveSources.ts";
 import {
   adoptStoredCopy,
   flushStateWrites,
   hasUnconfirmedWrite,
+  newerCacheCopy,
   readFastCache,
   readPersistedState,
   readStoredCopy,
+  refuseSavesOverStoredState,
   stateWriteIsDurable,
   writePersistedState,
 } from "../storage/localPersistence.ts";
 import { confirmedCopy, followOtherPages, onStoredStateMoved } from "../storage/storedCopies.ts";
 import { mergeBusinessStates } from "../sync/mergeStates.ts";
 import { saveMigrationSnapshot } from "../storage/migrationSnapshots.ts";
+import { markStorageError } from "../storage/storageHealth.ts";
 import { raiseWindowEvent } from "../state/appEvents.ts";
 import { cloudSyncHooks } from "../sync/cloudSyncHooks.ts";
+import { setDeviceStateHooks, type DeviceStateCopy } from "../sync/deviceStateHooks.ts";
 import { defaultBusinessState } from "../state/defaults.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import { readSchemaVersion } from "../state/migrations.ts";
@@ -42,10 +47,15 @@ type Loaded = {
   initialCachedState: Record<string, unknown> | null;
   /** The last save was refused: the live state holds changes that no store holds. */
   unsaved: boolean;
+  /** The state key whose stored copy and cloud state hydration has taken in; null until it has. */
+  hydratedKey: string | null;
   viewState: ViewState;
   stateIndex: StateIndex;
   stateIndexStamp: StateIndexStamp;
 };
+
+/** The live state as the cloud sync copied it for a merge, and its text then. */
+type LiveStateMark = { state: BusinessState; text: string };
 
 let loaded: Loaded | null = null;
 /** The chain of catch-ups with other tabs' saves, one at a time. */
@@ -58,6 +68,7 @@ registerLiveSources({
   profileCurrency: () => currentBusinessState().preferences.business.currency,
   categoryName: (id) => getCategory(id)?.name,
 });
+setDeviceStateHooks({ canTakeMerge: canTakeCloudMerge, copyDeviceState: copyLiveState, adoptCloudMerge });
 
 /**
  * The start-up load: reads the fast cache under the session's state key, keeps a snapshot of an older
@@ -76,6 +87,7 @@ export function loadBusinessState(): BusinessState {
     initialStateKey,
     initialCachedState,
     unsaved: false,
+    hydratedKey: null,
     viewState: createViewState(businessState),
     stateIndex: index,
     stateIndexStamp: stamp,
@@ -120,18 +132,26 @@ export function persistBusinessState(): boolean {
 
 /**
  * The boot-time load from the local database, then the reconciliation with the cloud. A session that only the
- * database still holds is put back first, and its state is the one loaded. When the database cannot be read it
- * rejects (the storage's unreadable error) before anything is written or sent.
+ * database still holds is put back first, and its state is the one loaded. When the database cannot be read, or
+ * its copy cannot be opened, it rejects before anything is written or sent, and the key's saves stay refused.
  */
 export async function hydrateBusinessState(): Promise<BusinessState> {
   const slots = live();
+  slots.hydratedKey = null;
   await restoreSessionCopy();
   const key = currentStateKey();
   if (key !== slots.initialStateKey) loadUnderKey(slots, key);
   const fallback = slots.initialCachedState ?? slots.businessState;
   const stored = await readPersistedState(key, fallback);
-  snapshotOlderSchema(key, stored);
-  const normalized = normalizeBusinessState(stored);
+  let normalized: BusinessState;
+  try {
+    snapshotOlderSchema(key, stored);
+    normalized = normalizeBusinessState(stored);
+  } catch (error) {
+    // The live state is still the cache's, which may be older than the copy that could not be opened.
+    refuseSavesOverStoredState(key);
+    throw error;
+  }
   const outcome = stampState(normalized, slots.lastSavedState, activeBusinessId(normalized));
   // Nothing stored anywhere on the device: the new business made at load is no change to send.
   const madeUp = slots.initialCachedState === null && stored === fallback;
@@ -150,6 +170,7 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
     slots.lastSavedState = stampBaselineOf(slots.businessState);
   }
   rebuildStateIndex();
+  slots.hydratedKey = key;
   return slots.businessState;
 }
 
@@ -185,7 +206,11 @@ export function followOtherTabs(): void {
   onStoredStateMoved((key) => {
     catchingUp = catchingUp
       .then(() => catchUpWithStoredCopy(key))
-      .catch((error: unknown) => console.warn("A save made in another tab could not be taken in.", error));
+      .catch((error: unknown) => {
+        console.warn("A save made in another tab could not be taken in.", error);
+        // A save of this tab that met the other copy is then made nowhere but the fast cache.
+        if (hasUnconfirmedWrite(key)) markStorageError(error);
+      });
   });
   followOtherPages();
 }
@@ -200,8 +225,9 @@ async function catchUpWithStoredCopy(key: string): Promise<void> {
     return;
   }
   const remote = normalizeBusinessState(stored.state);
-  const ownSave = hasUnconfirmedWrite(key) || slots.unsaved;
-  const base = ownSave ? confirmedCopy(key)?.snapshot() : undefined;
+  const rested = confirmedCopy(key)?.snapshot();
+  const ownSave = hasUnconfirmedWrite(key) || slots.unsaved || editedInPlace(slots.businessState, rested);
+  const base = ownSave ? rested : undefined;
   adoptStoredCopy(key, stored.revision, stored.state);
   slots.lastSavedState = stampBaselineOf(remote);
   if (!ownSave) {
@@ -212,10 +238,53 @@ async function catchUpWithStoredCopy(key: string): Promise<void> {
     return;
   }
   // Both sides' changes stay; a record both changed keeps this tab's version, the later save.
-  const merged = mergeBusinessStates(base === undefined ? {} : normalizeBusinessState(base), slots.businessState, remote);
+  const baseState = base === undefined ? {} : normalizeBusinessState(base);
+  const merged = mergeBusinessStates(baseState, slots.businessState, remote, { prefer: "local" });
   slots.businessState = normalizeBusinessState(merged.state);
   rebuildStateIndex();
   persistBusinessState();
+}
+
+/**
+ * The cloud sync's merge of the device's state with the cloud's, made after the cloud refused a save (another
+ * device saved first), takes the live state's place as hydration's merge does: written to the device, the
+ * baseline of the next save, shown on the screens. Refused when the live state moved since it was copied for the
+ * merge (the owner saved meanwhile, or edited it in place), so that no edit is lost: the sync merges again.
+ */
+function adoptCloudMerge(userId: string, merged: BusinessState, mark: unknown): boolean {
+  const slots = loaded;
+  const copied = mark as LiveStateMark;
+  if (!slots || !canTakeCloudMerge(userId) || slots.businessState !== copied.state) return false;
+  if (JSON.stringify(slots.businessState) !== copied.text) return false;
+  slots.businessState = normalizeBusinessState(merged);
+  slots.unsaved = !writePersistedState(currentStateKey(), slots.businessState);
+  slots.lastSavedState = stampBaselineOf(slots.businessState);
+  rebuildStateIndex();
+  raiseWindowEvent("inventory:change");
+  return true;
+}
+
+/** Whether the live state is the user's, hydrated and not being hydrated again. */
+function canTakeCloudMerge(userId: string): boolean {
+  const key = loaded?.hydratedKey;
+  return Boolean(userId) && key === `${stateKeyPrefix}:${userId}` && currentStateKey() === key;
+}
+
+function copyLiveState(userId: string): DeviceStateCopy | null {
+  if (!loaded || !canTakeCloudMerge(userId)) return null;
+  const text = JSON.stringify(loaded.businessState);
+  const mark: LiveStateMark = { state: loaded.businessState, text };
+  return { state: JSON.parse(text) as BusinessState, mark };
+}
+
+/**
+ * Whether the live state holds an edit made in place that is not saved yet. The preferences are the only part
+ * edited in place and saved only after an await (the profile and the currency go to the cloud first); every
+ * other in-place edit is saved in the same task.
+ */
+function editedInPlace(state: BusinessState, rested: unknown): boolean {
+  if (!isJsonObject(rested)) return false;
+  return JSON.stringify(state.preferences) !== JSON.stringify(rested.preferences);
 }
 
 /** The live state becomes a new business and is persisted; every vanished record leaves a tombstone. */
@@ -324,16 +393,35 @@ function runTransaction<T>(change: (state: BusinessState) => T, failureMessage: 
 /**
  * Stamps the live state and writes it to the device; the stamped state when the storage accepted it (the
  * baseline then moves), else null with the changes left unstamped, so the next save raises each version once.
+ * A save of another tab that only the fast cache holds is merged in first, so that this write never buries it.
  */
 function writeLiveState(): BusinessState | null {
   const slots = live();
   const unstamped = slots.businessState;
+  const key = currentStateKey();
+  if (key !== slots.initialStateKey && slots.initialStateKey !== stateKeyPrefix) {
+    // The account's session went or changed under this page (another tab deleted the account or signed in as
+    // another): the live state is that account's, and written under another key it would reappear there.
+    console.warn("The signed-in account changed since this page loaded; its business state is not saved.");
+    markStorageError(new Error("The signed-in account changed since this page loaded."));
+    slots.unsaved = true;
+    return null;
+  }
   let outcome: ReturnType<typeof stampState>;
   try {
-    outcome = stampState(unstamped, slots.lastSavedState, activeBusinessId(unstamped));
+    const otherTab = newerCacheCopy(key);
+    let merged = unstamped;
+    let baseline = slots.lastSavedState;
+    if (otherTab) {
+      const remote = normalizeBusinessState(otherTab.state);
+      // As with a copy of the database: both sides' changes stay, a record both changed keeps this tab's.
+      merged = normalizeBusinessState(mergeBusinessStates(normalizeBusinessState(otherTab.base), unstamped, remote, { prefer: "local" }).state);
+      baseline = stampBaselineOf(remote);
+    }
+    outcome = stampState(merged, baseline, activeBusinessId(merged));
     slots.businessState = outcome.state;
     rebuildStateIndex();
-    if (!writePersistedState(currentStateKey(), outcome.state, outcome.serialized)) {
+    if (!writePersistedState(key, outcome.state, outcome.serialized, otherTab ?? undefined)) {
       slots.businessState = unstamped;
       slots.unsaved = true;
       return null;

@@ -141,7 +141,7 @@ describe("saveDeal: refusals change nothing", () => {
 });
 
 describe("saveDeal: editing", () => {
-  it("needs no free stock when the lines stay, and logs the reversal and the new sale in place of the old sale", () => {
+  it("needs no free stock when the lines stay, and the log keeps the one movement of the sale as it stands", () => {
     business({ "warehouse-main": 2 });
     const stored = saleOf(2);
     expect(stock()).toBe(0);
@@ -151,11 +151,7 @@ describe("saveDeal: editing", () => {
     expect(edited).toMatchObject({ id: stored.id, number: "1001", note: "دو", createdAt: stored.createdAt, version: 3 });
     expect(currentBusinessState().deals).toHaveLength(1);
     expect(stock()).toBe(0);
-    expect(moves()).toEqual([
-      { reason: "sale", direction: "out", warehouseId: "warehouse-main", quantity: 2, before: 2, after: 0 },
-      { reason: "edit", direction: "in", warehouseId: "warehouse-main", quantity: 2, before: 0, after: 2 },
-      { reason: "edit", direction: "in", warehouseId: "warehouse-main", quantity: 2, before: 0, after: 2 },
-    ]);
+    expect(moves()).toEqual([{ reason: "sale", direction: "out", warehouseId: "warehouse-main", quantity: 2, before: 2, after: 0 }]);
   });
 
   it("puts the old goods back before it takes the new ones, in whichever warehouse", () => {
@@ -166,7 +162,6 @@ describe("saveDeal: editing", () => {
     expect(moves()).toEqual([
       { reason: "sale", direction: "out", warehouseId: "warehouse-main", quantity: 3, before: 5, after: 2 },
       { reason: "sale", direction: "out", warehouseId: "warehouse-b", quantity: 1, before: 1, after: 0 },
-      { reason: "edit", direction: "in", warehouseId: "warehouse-main", quantity: 5, before: 0, after: 5 },
     ]);
   });
 
@@ -358,5 +353,51 @@ describe("giving back what the sale's movements took", () => {
     expect(moves()).toEqual([{ reason: "sale", direction: "out", warehouseId: "warehouse-main", quantity: 2, before: 4, after: 2 }]);
     refundDeal(stored.id);
     expect(stock()).toBe(4);
+  });
+});
+
+describe("the movement log after an edit", () => {
+  const warehouseBGone = () => mutateBusinessState((state) => void (state.warehouses = state.warehouses.filter((warehouse) => warehouse.id !== "warehouse-b")));
+  /** The opening stock of a warehouse plus every movement the log holds there, as the owner would add them up. */
+  const logged = (opening: number, warehouseId: string) =>
+    log()
+      .filter((entry) => entry.productId === "product-tea" && entry.warehouseId === warehouseId)
+      .reduce((sum, entry) => sum + (entry.direction === "in" ? entry.quantity : -entry.quantity), opening);
+
+  it.each([
+    { case: "an unchanged save", edit: (sale: Deal) => saveDeal({ ...sale, note: "بدون تغییر" }), main: 3, b: 3 },
+    { case: "two unchanged saves", edit: (sale: Deal) => saveDeal({ ...getDeal(saveDeal({ ...sale, note: "یک" }).id), note: "دو" }), main: 3, b: 3 },
+    { case: "a smaller line", edit: (sale: Deal) => saveDeal({ ...sale, items: [aLine({ quantity: 1 })] }), main: 4, b: 3 },
+    { case: "the line moved to another warehouse", edit: (sale: Deal) => saveDeal({ ...sale, items: [aLine({ quantity: 2, warehouseId: "warehouse-b" })] }), main: 5, b: 1 },
+    { case: "the sale made a pre-invoice", edit: (sale: Deal) => saveDeal({ ...sale, invoiceType: "preinvoice" }), main: 5, b: 3 },
+  ])("adds up to the stock after $case", ({ edit, main, b }) => {
+    business({ "warehouse-main": 5, "warehouse-b": 3 });
+    edit(saleOf(2));
+    expect(liveProduct().stocks).toEqual({ "warehouse-main": main, "warehouse-b": b });
+    expect([logged(5, "warehouse-main"), logged(3, "warehouse-b")]).toEqual([main, b]);
+  });
+
+  it("adds up to the stock when the edit gives goods of a deleted warehouse to the default one", () => {
+    business({ "warehouse-main": 2, "warehouse-b": 5 });
+    const stored = saleOf(5, { items: [aLine({ quantity: 5, warehouseId: "warehouse-b" })] });
+    warehouseBGone();
+    saveDeal({ ...stored, items: [aLine({ quantity: 6 })] });
+    // 2 + 5 given back from the deleted warehouse - 6 taken.
+    expect(stock()).toBe(1);
+    expect(logged(2, "warehouse-main")).toBe(1);
+  });
+
+  it("keeps a movement an edit could not give back, so a refund once stock control is on again gives it back", () => {
+    business({ "warehouse-main": 5 });
+    const stored = saleOf(2);
+    const tracking = (on: boolean) => mutateBusinessState((state) => void (state.products[0].inventoryTracking = on));
+    tracking(false);
+    saveDeal({ ...getDeal(stored.id), note: "بدون کنترل موجودی" });
+    tracking(true);
+    expect(stock()).toBe(3);
+    expect(logged(5, "warehouse-main")).toBe(3);
+    refundDeal(stored.id);
+    expect(stock()).toBe(5);
+    expect(logged(5, "warehouse-main")).toBe(5);
   });
 });

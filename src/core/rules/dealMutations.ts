@@ -14,7 +14,7 @@ import { asText } from "../format/digits.ts";
 import { assertInvoiceCoversLinkedCheques, assertNoLinkedCheques } from "./chequeLinks.ts";
 import { validateInvoiceItems } from "./invoiceLineBinding.ts";
 import { invoiceNumberFor, invoiceNumberTaken, saleNumberFloor } from "./invoiceNumbers.ts";
-import { assertSavableLines, composeInvoice, placeInvoice, removeInvoiceMovements } from "./invoiceSaving.ts";
+import { assertSavableLines, composeInvoice, placeInvoice } from "./invoiceSaving.ts";
 import { finalizeInvoiceTotals } from "./invoiceTotals.ts";
 import { removeInvoiceReminders, syncDealPaymentReminders } from "./paymentReminders.ts";
 import {
@@ -22,8 +22,10 @@ import {
   applyDealStock,
   invoiceHeldStock,
   movedQuantities,
+  movedShares,
   reverseInvoiceStock,
   stockAfterChange,
+  takeBackHeldStock,
   unmovedQuantities,
   type HeldMovement,
   type UnmovedQuantities,
@@ -80,8 +82,10 @@ export function saveDeal(draft: DealInput): Deal {
   });
 
   runInvoiceTransaction((live) => {
-    if (oldSale) reverseInvoiceStock("sale", oldSale, held, "edit");
-    removeInvoiceMovements(live, "dealId", id, "sale");
+    if (oldSale) {
+      takeBackHeldStock("sale", held);
+      reverseInvoiceStock("sale", oldSale, movedShares(held), "edit");
+    }
     if (newMoves) applyDealStock(record, "out", "sale", unmoved);
     placeInvoice(live.deals, record);
     syncDealPaymentReminders(record);

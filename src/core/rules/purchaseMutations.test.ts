@@ -129,7 +129,7 @@ describe("savePurchase: a refusal right after a later payment", () => {
 });
 
 describe("savePurchase: editing", () => {
-  it("brings the new lines in before it takes the old out, so goods all sold can still be re-priced", () => {
+  it("re-prices goods all sold, and the log keeps the one movement of the purchase as it stands", () => {
     business();
     const stored = purchaseOf(5);
     sell(5);
@@ -138,9 +138,9 @@ describe("savePurchase: editing", () => {
     expect(edited).toMatchObject({ id: stored.id, number: "2001", createdAt: stored.createdAt, finalAmount: 4750 });
     expect(currentBusinessState().purchases).toHaveLength(1);
     expect(liveProduct()).toMatchObject({ buyPrice: 950, stocks: { "warehouse-main": 0 } });
+    // Read as if the purchase had always been the edited one: without it, the sale would have taken 5 from 0.
     expect(moves()).toEqual([
-      { reason: "edit", direction: "out", quantity: 5, before: 5, after: 0 },
-      { reason: "purchase", direction: "in", quantity: 5, before: 0, after: 5 },
+      { reason: "purchase", direction: "in", quantity: 5, before: -5, after: 0 },
       { reason: "sale", direction: "out", quantity: 5, before: 5, after: 0 },
     ]);
   });
@@ -151,7 +151,8 @@ describe("savePurchase: editing", () => {
     expect(remindersOf(stored.id)).toHaveLength(2);
     savePurchase({ ...stored, invoiceType: "preinvoice" });
     expect(stock()).toBe(0);
-    expect(moves()).toEqual([{ reason: "edit", direction: "out", quantity: 3, before: 3, after: 0 }]);
+    // The pre-invoice moves nothing, so the log holds nothing of it.
+    expect(log()).toEqual([]);
     expect(remindersOf(stored.id)).toEqual([]);
   });
 });
@@ -295,5 +296,52 @@ describe("taking out what the purchase's movements brought in", () => {
     expect(moves()).toEqual([{ reason: "purchase", direction: "in", quantity: 1, before: 8, after: 9 }]);
     returnPurchase(stored.id);
     expect(stock()).toBe(8);
+  });
+});
+
+describe("the movement log after an edit", () => {
+  const warehouseBGone = () => mutateBusinessState((state) => void (state.warehouses = state.warehouses.filter((warehouse) => warehouse.id !== "warehouse-b")));
+  /** The opening stock of a warehouse plus every movement the log holds there, as the owner would add them up. */
+  const logged = (opening: number, warehouseId: string) =>
+    log()
+      .filter((entry) => entry.productId === "product-tea" && entry.warehouseId === warehouseId)
+      .reduce((sum, entry) => sum + (entry.direction === "in" ? entry.quantity : -entry.quantity), opening);
+  const twoStocked = () => useInvoiceBusiness({ warehouses: twoWarehouses, products: [aProduct({ stocks: { "warehouse-main": 1, "warehouse-b": 2 } })] });
+
+  it.each([
+    { case: "an unchanged save", edit: (purchase: Purchase) => savePurchase({ ...purchase, note: "بدون تغییر" }), main: 5, b: 2 },
+    { case: "two unchanged saves", edit: (purchase: Purchase) => savePurchase({ ...getPurchase(savePurchase({ ...purchase, note: "یک" }).id), note: "دو" }), main: 5, b: 2 },
+    { case: "a larger line", edit: (purchase: Purchase) => savePurchase({ ...purchase, items: [teaLine(6)] }), main: 7, b: 2 },
+    { case: "the line moved to another warehouse", edit: (purchase: Purchase) => savePurchase({ ...purchase, items: [aLine({ id: "purchase-item-1", quantity: 4, unitPrice: 800, warehouseId: "warehouse-b" })] }), main: 1, b: 6 },
+    { case: "the purchase made a pre-invoice", edit: (purchase: Purchase) => savePurchase({ ...purchase, invoiceType: "preinvoice" }), main: 1, b: 2 },
+  ])("adds up to the stock after $case", ({ edit, main, b }) => {
+    twoStocked();
+    edit(purchaseOf(4));
+    expect(liveProduct().stocks).toEqual({ "warehouse-main": main, "warehouse-b": b });
+    expect([logged(1, "warehouse-main"), logged(2, "warehouse-b")]).toEqual([main, b]);
+  });
+
+  it("adds up to the stock when the edit takes goods of a deleted warehouse out of the default one", () => {
+    useInvoiceBusiness({ warehouses: twoWarehouses, products: [aProduct({ stocks: { "warehouse-main": 4 } })] });
+    const stored = purchaseOf(3, { items: [aLine({ id: "purchase-item-1", quantity: 3, unitPrice: 800, warehouseId: "warehouse-b" })] });
+    saveDeal(aDealDraft({ items: [aLine({ quantity: 3, warehouseId: "warehouse-b" })] }));
+    warehouseBGone();
+    savePurchase({ ...stored, items: [teaLine(2)] });
+    // 4 + 2 brought in - 3 taken out for what went into the deleted warehouse.
+    expect(stock()).toBe(3);
+    expect(logged(4, "warehouse-main")).toBe(3);
+    expect(log()[0]).toMatchObject({ reason: "edit", direction: "out", warehouseId: "warehouse-main", quantity: 3, before: 6, after: 3 });
+  });
+
+  it("keeps a movement an edit could not take back, so a return once stock control is on again takes it out", () => {
+    business(1);
+    const stored = purchaseOf(4);
+    const tracking = (on: boolean) => mutateBusinessState((state) => void (state.products[0].inventoryTracking = on));
+    tracking(false);
+    savePurchase({ ...getPurchase(stored.id), note: "بدون کنترل موجودی" });
+    tracking(true);
+    expect([stock(), logged(1, "warehouse-main")]).toEqual([5, 5]);
+    returnPurchase(stored.id);
+    expect([stock(), logged(1, "warehouse-main")]).toEqual([1, 1]);
   });
 });

@@ -15,7 +15,7 @@ import { asText } from "../format/digits.ts";
 import { assertInvoiceCoversLinkedCheques, assertNoLinkedCheques } from "./chequeLinks.ts";
 import { validateInvoiceItems } from "./invoiceLineBinding.ts";
 import { invoiceNumberFor, invoiceNumberTaken, purchaseNumberFloor } from "./invoiceNumbers.ts";
-import { assertSavableLines, composeInvoice, placeInvoice, removeInvoiceMovements } from "./invoiceSaving.ts";
+import { assertSavableLines, composeInvoice, placeInvoice } from "./invoiceSaving.ts";
 import { finalizeInvoiceTotals } from "./invoiceTotals.ts";
 import { createProductsForPurchaseItems } from "./newGoods.ts";
 import { removeInvoiceReminders, syncPurchasePaymentReminders } from "./paymentReminders.ts";
@@ -25,8 +25,10 @@ import {
   assertStockForPurchaseRemoval,
   invoiceHeldStock,
   movedQuantities,
+  movedShares,
   reverseInvoiceStock,
   stockAfterChange,
+  takeBackHeldStock,
   unmovedQuantities,
   type AggregatedQuantity,
   type HeldMovement,
@@ -72,9 +74,10 @@ export function savePurchase(draft: PurchaseInput): Purchase {
       now: new Date().toISOString(),
       defaults: purchaseDefaults,
     });
-    removeInvoiceMovements(live, "purchaseId", id, "purchase");
+    if (oldPurchase) takeBackHeldStock("purchase", held);
     if (newMoves) applyPurchaseStock(record, "in", "purchase", unmoved);
-    if (oldPurchase) reverseInvoiceStock("purchase", oldPurchase, held, "edit");
+    // Goods that went into a deleted warehouse leave the default one once the new lines are in.
+    if (oldPurchase) reverseInvoiceStock("purchase", oldPurchase, movedShares(held), "edit");
     placeInvoice(live.purchases, record);
     syncPurchasePaymentReminders(record);
     return record;

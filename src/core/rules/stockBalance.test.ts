@@ -2,9 +2,9 @@
 // purchases over several warehouses, pre-invoices, edits and unchanged saves, refunds, returns, deletions,
 // manual stock in and out, new and deleted warehouses, stock control switched on after the fact, every refusal
 // of the rules included). After every step, each product's stock in each warehouse that exists is its opening
-// stock plus every movement ever logged there; no movement lands in a warehouse that no longer exists; what a
-// refunded, returned or deleted invoice moved nets to nothing, and a standing invoice's movements net to what
-// its last save moved; an unchanged save moves nothing.
+// stock plus the movements the log holds there, as the owner reads them on the movement screens; no movement
+// lands in a warehouse that no longer exists; a refunded, returned or deleted invoice has given back exactly
+// what it took, per product, whatever warehouses came and went; an unchanged save moves nothing.
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { aDealDraft, aPurchaseDraft, useInvoiceBusiness } from "../../../tests/fixtures/invoiceBusiness.ts";
@@ -40,8 +40,8 @@ let warehouseCount = 0;
 
 type Ledger = {
   opening: Map<string, number>;
-  /** Every movement ever logged, by id: edits take an invoice's earlier entries out of the log. */
-  movements: Map<string, InventoryTransaction>;
+  /** Per invoice and product, how much the invoice's own steps changed the product's stock, all entries summed. */
+  effects: Map<string, Map<string, number>>;
   /** The stock entries of each deleted warehouse as they were when it went. */
   deleted: Map<string, Map<string, unknown>>;
 };
@@ -60,9 +60,11 @@ describe("stock balance", () => {
         const steps = commands.flatMap((next): Command[] => (next.kind === "deleteWarehouse" && next.emptyFirst ? [{ kind: "empty", pick: next.pick }, next] : [next]));
         for (const next of steps) {
           const before = stockEntries();
-          const unchangedSave = run(next);
-          const fresh = recordMovements(ledger);
-          assertBalanced(ledger, fresh);
+          const seen = new Set(currentBusinessState().transactions.map((entry) => entry.id));
+          const { unchangedSave, invoiceId } = run(next);
+          if (invoiceId) addEffect(ledger, invoiceId, before);
+          noteDeletedWarehouses(ledger);
+          assertBalanced(ledger, currentBusinessState().transactions.filter((entry) => !seen.has(entry.id)));
           if (unchangedSave) expect(stockEntries(), `unchanged save of ${next.kind}`).toEqual(before);
         }
       }),
@@ -104,11 +106,17 @@ function startBusiness(): Ledger {
   for (const product of currentBusinessState().products) {
     for (const [warehouseId, quantity] of Object.entries(product.stocks)) opening.set(`${product.id}::${warehouseId}`, quantity);
   }
-  return { opening, movements: new Map(), deleted: new Map() };
+  return { opening, effects: new Map(), deleted: new Map() };
 }
 
-/** Runs one command; says whether it was an unchanged save that the rules accepted. */
-function run(next: Command): boolean {
+/** Runs one command; says whether it was an unchanged save that the rules accepted, and which invoice it was about. */
+function run(next: Command): { unchangedSave: boolean; invoiceId?: string } {
+  let invoiceId: string | undefined;
+  const unchangedSave = runCommand(next, (id) => void (invoiceId = id));
+  return { unchangedSave, invoiceId };
+}
+
+function runCommand(next: Command, about: (invoiceId: string) => void): boolean {
   const state = currentBusinessState();
   const warehouseIds = state.warehouses.map((warehouse) => warehouse.id);
   const nth = <T>(list: readonly T[], index: number): T | undefined => (list.length === 0 ? undefined : list[index % list.length]);
@@ -121,8 +129,9 @@ function run(next: Command): boolean {
       case "sale":
       case "purchase": {
         const invoiceType = next.preinvoice ? ("preinvoice" as const) : ("invoice" as const);
-        if (next.kind === "sale") saveDeal(aDealDraft({ invoiceType, items: next.lines.map((fields, index) => lineOf(fields, index, "deal-item")) }));
-        else savePurchase(aPurchaseDraft({ invoiceType, items: next.lines.map((fields, index) => lineOf(fields, index, "purchase-item")) }));
+        // A refused new invoice has no id, and moved nothing.
+        if (next.kind === "sale") about(saveDeal(aDealDraft({ invoiceType, items: next.lines.map((fields, index) => lineOf(fields, index, "deal-item")) })).id);
+        else about(savePurchase(aPurchaseDraft({ invoiceType, items: next.lines.map((fields, index) => lineOf(fields, index, "purchase-item")) })).id);
         return false;
       }
       case "edit":
@@ -130,6 +139,7 @@ function run(next: Command): boolean {
         const sale = next.target === "sale";
         const stored = sale ? nth(state.deals, next.pick) : nth(state.purchases, next.pick);
         if (!stored) return false;
+        about(stored.id);
         const changes =
           next.kind === "edit"
             ? {
@@ -144,12 +154,14 @@ function run(next: Command): boolean {
       case "refund":
       case "deleteSale": {
         const sale = nth(state.deals, next.pick);
+        if (sale) about(sale.id);
         if (sale) (next.kind === "refund" ? refundDeal : deleteDeal)(sale.id);
         return false;
       }
       case "return":
       case "deletePurchase": {
         const purchase = nth(state.purchases, next.pick);
+        if (purchase) about(purchase.id);
         if (purchase) (next.kind === "return" ? returnPurchase : deletePurchase)(purchase.id);
         return false;
       }
@@ -190,18 +202,24 @@ function run(next: Command): boolean {
   }
 }
 
-/** Adds the movements logged since the last look to the ledger and gives them; notes each deleted warehouse. */
-function recordMovements(ledger: Ledger): InventoryTransaction[] {
+/** Adds to the invoice's effect what the step changed of each product's stock, over all its stock entries. */
+function addEffect(ledger: Ledger, invoiceId: string, before: Record<string, Product["stocks"]>): void {
+  const sum = (stocks: Product["stocks"] | undefined) => Object.values(stocks ?? {}).reduce((total, quantity) => total + Number(quantity), 0);
+  const effect = ledger.effects.get(invoiceId) ?? new Map<string, number>();
+  for (const [productId, stocks] of Object.entries(stockEntries())) effect.set(productId, (effect.get(productId) ?? 0) + sum(stocks) - sum(before[productId]));
+  ledger.effects.set(invoiceId, effect);
+}
+
+/** Notes the stock entries of each warehouse that went since the last look, as they were when it went. */
+function noteDeletedWarehouses(ledger: Ledger): void {
   const state = currentBusinessState();
-  const fresh = state.transactions.filter((entry) => !ledger.movements.has(entry.id));
-  for (const entry of fresh) ledger.movements.set(entry.id, JSON.parse(JSON.stringify(entry)) as InventoryTransaction);
   const existing = new Set(state.warehouses.map((warehouse) => warehouse.id));
-  const known = new Set([...ledger.opening.keys(), ...[...ledger.movements.values()].map((entry) => `${entry.productId}::${entry.warehouseId}`)].map((key) => key.split("::")[1]));
+  const known = new Set([...ledger.opening.keys(), ...state.transactions.map((entry) => `${entry.productId}::${entry.warehouseId}`)].map((key) => key.split("::")[1]));
+  for (const product of state.products) for (const warehouseId of Object.keys(product.stocks)) known.add(warehouseId);
   for (const warehouseId of known) {
     if (existing.has(warehouseId) || ledger.deleted.has(warehouseId)) continue;
     ledger.deleted.set(warehouseId, new Map(state.products.map((product) => [product.id, product.stocks[warehouseId]])));
   }
-  return fresh;
 }
 
 function assertBalanced(ledger: Ledger, fresh: readonly InventoryTransaction[]): void {
@@ -216,7 +234,7 @@ function assertBalanced(ledger: Ledger, fresh: readonly InventoryTransaction[]):
     let total = 0;
     for (const warehouseId of existing) {
       let expected = ledger.opening.get(`${product.id}::${warehouseId}`) ?? 0;
-      for (const entry of ledger.movements.values()) if (entry.productId === product.id && entry.warehouseId === warehouseId) expected += signed(entry);
+      for (const entry of state.transactions) if (entry.productId === product.id && entry.warehouseId === warehouseId) expected += signed(entry);
       expect(warehouseStock(product, warehouseId), `${product.id} in ${warehouseId}`).toBe(expected);
       total += expected;
     }
@@ -224,31 +242,13 @@ function assertBalanced(ledger: Ledger, fresh: readonly InventoryTransaction[]):
     for (const [warehouseId, stocks] of ledger.deleted) expect(product.stocks[warehouseId], `${product.id} under deleted ${warehouseId}`).toBe(stocks.get(product.id));
   }
 
-  for (const invoiceId of invoiceIds(ledger)) assertInvoiceNets(ledger, invoiceId);
-}
-
-/** What an invoice's movements ever moved nets, per product, to what its standing "sale" or "purchase" entries move. */
-function assertInvoiceNets(ledger: Ledger, invoiceId: string): void {
-  const sale = invoiceId.startsWith("deal-");
-  const own = (entry: InventoryTransaction) => (entry as Record<string, unknown>)[sale ? "dealId" : "purchaseId"] === invoiceId;
-  const standing = sale ? getDeal(invoiceId) : getPurchase(invoiceId);
-  const counts = standing !== undefined && standing.invoiceType !== "preinvoice" && standing.status !== (sale ? "refunded" : "returned");
-  const net = (entries: Iterable<InventoryTransaction>) => {
-    const sums = new Map<string, number>();
-    for (const entry of entries) if (own(entry)) sums.set(entry.productId, (sums.get(entry.productId) ?? 0) + signed(entry));
-    return Object.fromEntries([...sums].filter(([, quantity]) => quantity !== 0));
-  };
-  const held = counts ? currentBusinessState().transactions.filter((entry) => entry.reason === (sale ? "sale" : "purchase")) : [];
-  expect(net(ledger.movements.values()), invoiceId).toEqual(net(held));
-}
-
-function invoiceIds(ledger: Ledger): Set<string> {
-  const ids = new Set<string>();
-  for (const entry of ledger.movements.values()) {
-    const fields = entry as Record<string, unknown>;
-    for (const field of ["dealId", "purchaseId"]) if (typeof fields[field] === "string") ids.add(fields[field] as string);
+  for (const [invoiceId, effect] of ledger.effects) {
+    const sale = invoiceId.startsWith("deal-");
+    const standing = sale ? getDeal(invoiceId) : getPurchase(invoiceId);
+    const counts = standing !== undefined && standing.invoiceType !== "preinvoice" && standing.status !== (sale ? "refunded" : "returned");
+    // Whatever it took or brought in, a given-up invoice has moved back, to the unit.
+    if (!counts) expect(Object.fromEntries([...effect].filter(([, quantity]) => quantity !== 0)), invoiceId).toEqual({});
   }
-  return ids;
 }
 
 function signed(entry: InventoryTransaction): number {

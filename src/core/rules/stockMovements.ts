@@ -4,11 +4,13 @@
 // movement may go negative, because the sale rules check availability before they move anything. A reversal
 // (edit, refund, return, delete) moves back exactly what the invoice's own movements hold, never what its lines
 // say, and never into a warehouse that no longer exists: that share goes to the default warehouse, and its
-// movement's note says so.
+// movement's note says so. An edit replaces the invoice's movements in the log by those of the new lines, so
+// that the log still adds up to the stock: what went back to its own warehouse leaves no entry of its own.
 import { createId } from "../state/createId.ts";
 import { currentBusinessState, getProduct, getWarehouse, persistBusinessState } from "../live/businessState.ts";
 import type {
   Deal,
+  InventoryTransaction,
   InvoiceItem,
   ManualMovement,
   Product,
@@ -82,6 +84,8 @@ export type HeldMovement = {
   /** The entry's prices, which a sale's reversal logs again. */
   unitPrice: number;
   buyPrice: number;
+  /** The log entry it was read from (none for the lines of an invoice being saved). */
+  entry?: InventoryTransaction;
 };
 
 /** Per product id, the quantity of an edited invoice's lines that its movements never moved (see `unmovedQuantities`). */
@@ -176,8 +180,9 @@ export function applyPurchaseStock(purchase: StockedInvoice, direction: StockDir
 
 /**
  * The movements an invoice's saves made and still hold, oldest first: a sale's entries of reason "sale", a
- * purchase's of reason "purchase" (an edit replaces them, so they are always those of the last save). Entries
- * of products that are gone or no longer tracked goods hold nothing a reversal could move.
+ * purchase's of reason "purchase" (an edit replaces those it moves back, so they are those of the last save and
+ * any an earlier edit could not move back). Entries of products that are gone or no longer tracked goods hold
+ * nothing a reversal could move now; they stay in the log.
  */
 export function invoiceHeldStock(kind: StockedInvoiceKind, invoiceId: string): HeldMovement[] {
   const field = kind === "sale" ? "dealId" : "purchaseId";
@@ -202,10 +207,36 @@ export function invoiceHeldStock(kind: StockedInvoiceKind, invoiceId: string): H
       quantity,
       unitPrice: readNumber(fields.unitPrice),
       buyPrice: readNumber(fields.buyPrice),
+      entry,
     });
   }
   // The log is newest first.
   return held.reverse();
+}
+
+/**
+ * An edit's first step: what the stored invoice's movements hold goes back, and those movements leave the log.
+ * A share that goes back to its own warehouse writes no entry, so that the log reads as if the invoice had
+ * always been the edited one and still adds up to the stock (a purchase's goods may be taken out here below
+ * zero for a moment: the edit was checked to end at zero or more once its new lines are in). A share whose
+ * warehouse is gone is not moved here: the caller moves it into the default warehouse with a logged reversal
+ * (`reverseInvoiceStock` of `movedShares`), which is a real movement between warehouses. Movements the edit
+ * cannot move back (a product no longer tracked) stay in the log, held for a later reversal. Never persists.
+ */
+export function takeBackHeldStock(kind: StockedInvoiceKind, held: readonly HeldMovement[]): void {
+  const sign = kind === "sale" ? 1 : -1;
+  const now = new Date().toISOString();
+  for (const share of held) {
+    if (!share.moved) setStock(share.product, share.warehouseId, stockAfterChange(warehouseStock(share.product, share.warehouseId), sign * share.quantity), now);
+  }
+  const taken = new Set<unknown>(held.map((share) => share.entry).filter((entry) => entry !== undefined));
+  const state = currentBusinessState();
+  if (Array.isArray(state.transactions)) state.transactions = state.transactions.filter((entry) => !taken.has(entry));
+}
+
+/** The held shares whose warehouse is gone, which a reversal moves into the default warehouse. */
+export function movedShares(held: readonly HeldMovement[]): HeldMovement[] {
+  return held.filter((share) => share.moved);
 }
 
 /**

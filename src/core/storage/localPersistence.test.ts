@@ -97,6 +97,7 @@ describe("the fast cache", () => {
     expect(storage.writePersistedState(KEY, long)).toBe(true);
     expect(device.durable.entries.has(KEY)).toBe(false);
     expect(device.durable.entries.has(`${KEY}:meta`)).toBe(false);
+    expect(device.durable.entries.has(`${KEY}:meta-base`)).toBe(false);
     await storage.flushStateWrites();
 
     storage = await start();
@@ -299,6 +300,7 @@ describe("deletePersistedState", () => {
     await storage.flushStateWrites();
     expect(device.durable.entries.has(KEY)).toBe(false);
     expect(device.durable.entries.has(`${KEY}:meta`)).toBe(false);
+    expect(device.durable.entries.has(`${KEY}:meta-base`)).toBe(false);
     expect(await readDatabaseRecord(device, KEY)).toBeUndefined();
     expect(writesOf(puts, KEY)).toBe(0);
     expect(storage.getStorageHealth().status).toBe("saved");

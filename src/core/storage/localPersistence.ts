@@ -5,7 +5,9 @@
 // key whose cache is switched off loses its cache text at once, so an older text can never be taken later.
 // Other pages (tabs) of the device write the same keys: a database write is made only while the stored copy is
 // still the one this page rests on, and every other page is told of it (storedCopies.ts), so that no page ever
-// writes over what another one saved; the page whose write met a newer copy is told to catch up instead.
+// writes over what another one saved; the page whose write met a newer copy is told to catch up instead. Beside
+// its revision the cache names the database copy its text was made over (key + ":meta-base"), so that a page
+// can take in a text whose database write never landed (its tab was closed) before it writes over it.
 import { isJsonObject } from "../state/jsonCopy.ts";
 import type { SerializedState } from "../state/stamp.ts";
 import type { Timestamp } from "../state/types.ts";
@@ -43,6 +45,9 @@ export type StoredStateRecord = {
 
 type StoredRead = { database: IDBDatabase | null; record: StoredStateRecord | null; markRevision: number | undefined };
 
+/** Another page's save that only the fast cache holds, made over the copy this page rests on (`base`). */
+export type CacheCopy = { revision: number; state: Record<string, unknown>; base: unknown };
+
 type PendingWrite = {
   key: string;
   state: unknown;
@@ -70,8 +75,11 @@ const fastCacheReadable = new Map<string, boolean>();
 const unreadStoredKeys = new Set<string>();
 /** Per key, whether its newest accepted save is held by the fast cache or the database (unknown: assumed so). */
 const durableKeys = new Map<string, boolean>();
-/** Per key, the cache revision text this page last read or wrote; another text means another page wrote it. */
-const cacheMetaSeen = new Map<string, string | null>();
+/**
+ * Per key, the newest cache revision whose text this page holds (read, written or taken in); a larger one in
+ * the cache is another page's save. Keys this page never read are not followed.
+ */
+const cacheTakenIn = new Map<string, number>();
 /** Keys with a save of this page that no database write has confirmed yet (pending, or met a newer copy). */
 const unconfirmedKeys = new Set<string>();
 
@@ -86,20 +94,24 @@ export function readFastCache(key: string): Record<string, unknown> | null {
   const value = readStoredJson(durableStore(), key);
   const state = isJsonObject(value) ? value : null;
   fastCacheReadable.set(key, state !== null);
-  cacheMetaSeen.set(key, readCacheMeta(key));
+  cacheTakenIn.set(key, readCacheRevision(key));
   return state;
 }
 
 /**
  * Writes the fast cache at once and queues the database write; true when the write was accepted. `serialized`
  * is the state's JSON text when the caller already has it (its length is read before the text is built).
+ * `takenIn` is the other page's cache copy (`newerCacheCopy`) that the state was merged with: once the write is
+ * accepted, this page holds it, and rests on it as the base of a later merge.
  */
-export function writePersistedState(key: string, state: unknown, serialized?: SerializedState): boolean {
+export function writePersistedState(key: string, state: unknown, serialized?: SerializedState, takenIn?: CacheCopy): boolean {
   if (unreadStoredKeys.has(key)) {
     markStorageError(storedStateUnreadMessage);
     return false;
   }
-  const revision = nextLocalRevision();
+  // Above the cache's and the stored copy's: this save is newer than both, whichever page wrote them, so that a
+  // boot read never takes them over it (two tabs' counters within one millisecond, a clock set back).
+  const revision = Math.max(nextLocalRevision(), readCacheRevision(key) + 1, (confirmedCopy(key)?.revision ?? 0) + 1);
   markStorageSaving();
   let cacheWritten = false;
   const store = durableStore();
@@ -107,7 +119,7 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
   const json = serialized ?? serializedNow(state);
   // Another page wrote the cache since this one read it: this save goes to the database, which refuses it and
   // has this page catch up, rather than over the other page's text with a newer revision.
-  if (store && !fastCacheOff.has(key) && !cacheMovedElsewhere(key)) {
+  if (store && !fastCacheOff.has(key) && !cacheMovedElsewhere(key, takenIn?.revision)) {
     try {
       if (json.length > maxFastCacheLength) {
         switchFastCacheOff(key);
@@ -115,7 +127,8 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
         store.setItem(key, json.text());
         fastCacheReadable.set(key, true);
         store.setItem(`${key}:meta`, String(revision));
-        cacheMetaSeen.set(key, String(revision));
+        store.setItem(`${key}:meta-base`, JSON.stringify({ revision, base: confirmedCopy(key)?.revision ?? null }));
+        cacheTakenIn.set(key, revision);
         cacheWritten = true;
       }
     } catch (error) {
@@ -130,10 +143,12 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
   }
   durableKeys.set(key, cacheWritten);
   if (stateDatabaseWasOpened() || localDatabaseFactory()) {
+    if (takenIn) holdCacheCopy(key, takenIn);
     queueStateWrite(key, state, revision, cacheWritten, () => JSON.parse(json.text()));
     return true;
   }
   if (cacheWritten) {
+    if (takenIn) holdCacheCopy(key, takenIn);
     markStorageSaved();
     return true;
   }
@@ -180,7 +195,7 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
   const { database, record, markRevision } = stored;
   if (!database) return cachedState;
   const cacheRevision = readCacheRevision(key);
-  cacheMetaSeen.set(key, readCacheMeta(key));
+  cacheTakenIn.set(key, cacheRevision);
   // The revision this page rests on is the mark's: a record an older build wrote after the mark is then the
   // one this page read, and its next write replaces the mark.
   const restsOn = markRevision ?? (record ? Number(record.revision) : undefined);
@@ -210,6 +225,14 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
 }
 
 /**
+ * The stored copy was read but this build cannot open it (a newer or broken schema): as with one that could not
+ * be read, every later save of the key is refused for the run, so that no other copy is written over it.
+ */
+export function refuseSavesOverStoredState(key: string): void {
+  unreadStoredKeys.add(key);
+}
+
+/**
  * The stored copy of the key when it is another than the one this page rests on (another page wrote it), with
  * its revision; null when this page rests on it already.
  */
@@ -223,7 +246,23 @@ export async function readStoredCopy(key: string): Promise<{ state: unknown; rev
 /** This page now rests on the stored copy it read (`readStoredCopy`); the state must not be changed after. */
 export function adoptStoredCopy(key: string, revision: number, state: unknown): void {
   confirmStoredCopy(key, { revision, snapshot: copyOf(state) });
-  cacheMetaSeen.set(key, readCacheMeta(key));
+  // A cache text newer than the copy is a save the database does not hold yet: it is still to be taken in.
+  cacheTakenIn.set(key, Math.max(cacheTakenIn.get(key) ?? 0, revision));
+}
+
+/**
+ * Another page's save that the fast cache holds and this page does not, when it was made over the stored copy
+ * this page rests on (so that copy is the base of a merge with it); null otherwise. A page whose database
+ * write never landed (its tab was closed) leaves its save there alone, and the next write would bury it.
+ */
+export function newerCacheCopy(key: string): CacheCopy | null {
+  const rested = confirmedCopy(key);
+  if (!rested || !cacheMovedElsewhere(key)) return null;
+  const revision = readCacheRevision(key);
+  const mark = readStoredJson(durableStore(), `${key}:meta-base`);
+  if (!isJsonObject(mark) || mark.revision !== revision || mark.base !== rested.revision) return null;
+  const state = readStoredJson(durableStore(), key);
+  return isJsonObject(state) ? { revision, state, base: rested.snapshot() } : null;
 }
 
 /** Whether a save of the key that this page made has not been confirmed by a database write yet. */
@@ -261,8 +300,9 @@ export async function deletePersistedState(key: string): Promise<boolean> {
     const store = durableStore();
     store?.removeItem(key);
     store?.removeItem(`${key}:meta`);
+    store?.removeItem(`${key}:meta-base`);
     fastCacheReadable.set(key, false);
-    cacheMetaSeen.set(key, null);
+    cacheTakenIn.set(key, 0);
     const database = await openStateDatabase();
     await deleteStoreRecord(database, key);
     await deleteStoreRecord(database, `${key}:meta`);
@@ -337,11 +377,11 @@ async function drainPendingWrites(): Promise<void> {
 function switchFastCacheOff(key: string): void {
   fastCacheOff.add(key);
   fastCacheReadable.set(key, false);
-  cacheMetaSeen.set(key, null);
   try {
     const store = durableStore();
     store?.removeItem(key);
     store?.removeItem(`${key}:meta`);
+    store?.removeItem(`${key}:meta-base`);
   } catch (error) {
     console.warn("The outgrown fast cache text could not be removed.", error);
   }
@@ -365,18 +405,17 @@ function copyOf(state: unknown): () => unknown {
   return () => JSON.parse(JSON.stringify(state ?? null));
 }
 
-/** Whether the cache holds a revision this page neither read nor wrote (a removed one is no other page's text). */
-function cacheMovedElsewhere(key: string): boolean {
-  const meta = readCacheMeta(key);
-  return meta !== null && cacheMetaSeen.has(key) && meta !== cacheMetaSeen.get(key);
+/** Whether the cache holds a newer revision than this page holds (`alsoHeld`: one it is taking in now). */
+function cacheMovedElsewhere(key: string, alsoHeld = 0): boolean {
+  const held = cacheTakenIn.get(key);
+  return held !== undefined && readCacheRevision(key) > Math.max(held, alsoHeld);
 }
 
-function readCacheMeta(key: string): string | null {
-  try {
-    return durableStore()?.getItem(`${key}:meta`) ?? null;
-  } catch {
-    return null;
-  }
+/** This page holds the cache copy it took in, and a later merge rests on it. */
+function holdCacheCopy(key: string, copy: CacheCopy): void {
+  cacheTakenIn.set(key, Math.max(cacheTakenIn.get(key) ?? 0, copy.revision));
+  const rested = confirmedCopy(key);
+  if (rested) confirmStoredCopy(key, { revision: rested.revision, snapshot: copyOf(copy.state) });
 }
 
 function wait(milliseconds: number): Promise<void> {

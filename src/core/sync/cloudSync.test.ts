@@ -146,6 +146,33 @@ describe("saving", () => {
     expect(productIds(serverState())).toEqual(["elsewhere"]);
   });
 
+  it("sends a save the server took but whose answer never came again as itself, before a newer one, so neither is a conflict", async () => {
+    await run((core) => core.enqueueCloudSave(session, aState(aProduct("p1"))));
+    // The server takes the save, and its answer does not come before the request's time bound.
+    let taken = () => {};
+    const tookIt = new Promise<void>((resolve) => (taken = resolve));
+    vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
+      await nodeFetch(url, { ...init, signal: undefined });
+      taken();
+      return new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)));
+    });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const timedOut = run((core) => core.enqueueCloudSave(session, aState(aProduct("p1"), aProduct("p2"))));
+    await tookIt;
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(await timedOut).toBe(false);
+    vi.useRealTimers();
+    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "offline", message: OFFLINE, pendingCount: 1 });
+    expect(server()?.revision).toBe(2);
+    vi.unstubAllGlobals();
+    const saves = watchSaves();
+
+    expect(await run((core) => core.enqueueCloudSave(session, aState(aProduct("p1"), aProduct("p2"), aProduct("p3"))))).toBe(true);
+    expect(saves.sent.map(productIds)).toEqual([["p1", "p2"], ["p1", "p2", "p3"]]);
+    expect([server()?.revision, productIds(serverState())]).toEqual([3, ["p1", "p2", "p3"]]);
+    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "synced", pendingCount: 0 });
+  });
+
   describe("a state larger than the cloud takes as a plain body", () => {
     const TOO_LARGE = "حجم داده‌های کسب‌وکار بیشتر از حدی است که سرور می‌پذیرد و همگام‌سازی انجام نشد؛ داده‌ها روی این دستگاه محفوظ است.";
     /** About 30 MB of JSON: more than the stand-in's 25 MB cap on the wire, as the large business of the benchmarks. */

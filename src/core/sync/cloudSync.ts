@@ -2,9 +2,12 @@
 // resting on the server revision it expects. Saves wait on the device in a small durable queue (the save in
 // flight and the newest waiting one); at start-up the device's state is reconciled with the server's. A
 // failure never overwrites anything: data and queue stay on the device and the status says so. A record both
-// sides changed differently never holds the rest back: the start-up merge keeps the cloud's version as the
-// record and the device's own version aside on the device (`keptVersions.ts`), until the owner settles it.
+// sides changed differently never holds the rest back: the merge keeps the cloud's version as the record and
+// the device's own version aside on the device (`keptVersions.ts`), until the owner settles it. The merge runs at
+// start-up and also whenever the cloud refuses a save because another device saved first: the cloud's state is
+// merged in, taken into the live state and sent at once, so an app left open for days keeps syncing both ways.
 import { setCloudSyncHooks, type ReconcileOptions } from "./cloudSyncHooks.ts";
+import { deviceStateHooks } from "./deviceStateHooks.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import type { BusinessState } from "../state/types.ts";
 import { cloudApi, type CloudStateSnapshot, type SyncOperation } from "../cloud/apiClient.ts";
@@ -25,6 +28,10 @@ import { publishSyncStatus, reportSyncFailure, resetSyncStatus } from "./syncSta
 
 /** How long start-up waits for the server before it goes on with the device's state. */
 export const reconcileTimeoutMs = 10_000;
+/** How often one run of the queue merges the cloud's state in, when another device keeps saving in between. */
+const MAX_CATCH_UPS = 3;
+/** How often a merge is made again because the owner saved while it was being kept. */
+const MAX_ADOPT_TRIES = 3;
 
 const OPERATION_PREFIX = "business-sync:";
 
@@ -43,9 +50,11 @@ export function enqueueCloudSave(session: Session, state: BusinessState): Promis
   if (!token || !userId) return Promise.resolve(false);
   const runtime = getSyncRuntime(userId);
   const copy = copyJson(state);
+  // A merge taken into the live state after this call holds this state already (`catchUpWithCloud`).
+  const adoptions = runtime.adoptions;
   // Each step starts once the one before it has settled; a step starts the runner but never waits for it,
   // so saves made while one is in flight only replace the waiting save.
-  const step = (runtime.enqueueing ?? Promise.resolve()).then(() => enqueueStep(runtime, token, copy));
+  const step = (runtime.enqueueing ?? Promise.resolve()).then(() => enqueueStep(runtime, token, copy, adoptions));
   const tail: Promise<void> = step.then(
     () => clearEnqueueing(runtime, tail),
     () => clearEnqueueing(runtime, tail),
@@ -121,9 +130,12 @@ async function enqueueStep(
   runtime: SyncRuntime,
   token: string,
   state: BusinessState,
+  adoptions: number,
 ): Promise<{ runner: Promise<boolean> }> {
   await loadSyncQueue(runtime);
   if (runtime.disabled) return { runner: Promise.resolve(false) };
+  // Queued now, this older state would be sent after the merge that holds it and take the cloud's changes back.
+  if (runtime.adoptions !== adoptions) return { runner: runSyncQueue(runtime, token) };
   queueNewest(runtime, newOperation(state, runtime.revision));
   publishSyncStatus({ status: "syncing", message: "", pendingCount: runtime.operations.length });
   try {
@@ -136,9 +148,13 @@ async function enqueueStep(
   return { runner: runSyncQueue(runtime, token) };
 }
 
-/** The newest whole state replaces the waiting save, or waits behind the save in flight. */
+/**
+ * The newest whole state replaces the waiting save, or waits behind the save in flight. A save sent without an
+ * answer counts as in flight: replaced, it could reach the server twice as two saves, the second one refused.
+ */
 function queueNewest(runtime: SyncRuntime, operation: SyncOperation<BusinessState>): void {
-  const inFlight = runtime.running ? 1 : 0;
+  const unanswered = runtime.unansweredId !== null && runtime.operations[0]?.operationId === runtime.unansweredId;
+  const inFlight = runtime.running || unanswered ? 1 : 0;
   if (runtime.operations.length > inFlight) runtime.operations[runtime.operations.length - 1] = operation;
   else runtime.operations.push(operation);
 }
@@ -153,6 +169,7 @@ function runSyncQueue(runtime: SyncRuntime, token: string): Promise<boolean> {
 }
 
 async function drainQueue(runtime: SyncRuntime, token: string): Promise<boolean> {
+  let catchUps = 0;
   try {
     while (runtime.operations.length > 0 && !runtime.disabled) {
       const operation = runtime.operations[0];
@@ -163,11 +180,21 @@ async function drainQueue(runtime: SyncRuntime, token: string): Promise<boolean>
         saved = await cloudApi.saveBusinessState(token, operation);
       } catch (error) {
         if (runtime.disabled) return false;
+        runtime.unansweredId = mayHaveArrived(error) ? operation.operationId : null;
+        let failure = error;
+        if (codeOf(error) === "STATE_CONFLICT" && catchUps < MAX_CATCH_UPS) {
+          catchUps += 1;
+          failure = await catchUpWithCloud(runtime, token, error);
+          if (runtime.disabled) return false;
+          // The queue now holds the merge, resting on the cloud's revision.
+          if (failure === null) continue;
+        }
         await persistSyncRuntime(runtime);
-        reportSyncFailure(error, runtime.operations.length);
+        reportSyncFailure(failure, runtime.operations.length);
         return false;
       }
       if (runtime.disabled) return false;
+      runtime.unansweredId = null;
       runtime.revision = saved.revision;
       runtime.baseState = serverCopy(operation.state);
       runtime.operations = runtime.operations.filter((queued) => queued !== operation);
@@ -191,6 +218,51 @@ async function drainQueue(runtime: SyncRuntime, token: string): Promise<boolean>
   }
 }
 
+/**
+ * After the cloud refused a save that rests on an older revision: the cloud's state is read and merged with the
+ * device's live state as at start-up (the device's side of a record both changed is kept aside first), the merge
+ * is taken into the live state and becomes the one queued save, resting on the cloud's revision. Null when so;
+ * else the failure to report, the queue as it was. Without a live state that can take the merge nothing is
+ * merged: sending a merge the live state does not hold would let the next save take the cloud's changes back.
+ */
+async function catchUpWithCloud(runtime: SyncRuntime, token: string, refusal: unknown): Promise<unknown> {
+  if (!deviceStateHooks().canTakeMerge(runtime.userId)) return refusal;
+  let remote: CloudStateSnapshot;
+  try {
+    remote = await cloudApi.getBusinessState(token);
+  } catch (error) {
+    return error;
+  }
+  if (nestsDeeperThan(remote?.state, MAX_STATE_DEPTH)) return tooDeepFailure();
+  const remoteRevision = revisionOf(remote);
+  const remoteState = isJsonObject(remote?.state) ? (remote.state as Record<string, unknown>) : null;
+  // A cloud that holds no state at all has not saved over this device: merged, it would delete every record.
+  if (remoteRevision === runtime.revision || remoteState === null) return refusal;
+  for (let attempt = 0; attempt < MAX_ADOPT_TRIES && !runtime.disabled; attempt += 1) {
+    const device = deviceStateHooks().copyDeviceState(runtime.userId);
+    if (device === null) return refusal;
+    const queued = runtime.operations.at(-1)?.state ?? null;
+    const carried = hasUnqueuedChanges(runtime, device.state, queued, remoteState);
+    const merge = mergeWithServer(runtime, device.state, queued, carried, remoteState);
+    try {
+      await keepDeviceVersions(runtime.userId, merge.kept);
+    } catch (error) {
+      console.warn("Kept device versions could not be stored; nothing is merged.", error);
+      return conflictFailure(merge.conflicts);
+    }
+    if (runtime.disabled) return refusal;
+    const merged = merge.state as unknown as BusinessState;
+    // The owner saved while the versions were being kept: the merge is made again over that save.
+    if (!deviceStateHooks().adoptCloudMerge(runtime.userId, merged, device.mark)) continue;
+    runtime.adoptions += 1;
+    runtime.revision = remoteRevision;
+    runtime.baseState = serverCopy(remoteState);
+    runtime.operations = [newOperation(copyJson(merged), remoteRevision)];
+    return null;
+  }
+  return refusal;
+}
+
 // ---- start-up ----
 
 type ReconcilePlan = { state: BusinessState; send: boolean };
@@ -206,7 +278,7 @@ async function planReconcile(
   remote: CloudStateSnapshot,
   fallback: boolean,
 ): Promise<ReconcilePlan> {
-  const remoteRevision = Number.isSafeInteger(remote?.revision) && remote.revision >= 0 ? remote.revision : 0;
+  const remoteRevision = revisionOf(remote);
   const remoteState = isJsonObject(remote?.state) ? (remote.state as Record<string, unknown>) : null;
   const moved = remoteRevision !== runtime.revision;
 
@@ -343,6 +415,21 @@ function newOperationId(): string {
   if (typeof platform?.randomUUID === "function") return OPERATION_PREFIX + platform.randomUUID();
   const hex = Math.floor(Math.random() * 0x1_0000_0000).toString(16).padStart(8, "0");
   return `${OPERATION_PREFIX}${Date.now()}-${hex}`;
+}
+
+/** The revision of the cloud's answer, 0 when it names none. */
+function revisionOf(remote: CloudStateSnapshot): number {
+  return Number.isSafeInteger(remote?.revision) && remote.revision >= 0 ? remote.revision : 0;
+}
+
+/** A save that went out without its answer coming back: the server may hold it. */
+function mayHaveArrived(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as { mayHaveArrived?: unknown }).mayHaveArrived === true;
+}
+
+function codeOf(error: unknown): string {
+  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === "string" ? code : "";
 }
 
 function conflictFailure(conflicts: string[]): ConflictFailure {

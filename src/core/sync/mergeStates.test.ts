@@ -50,6 +50,15 @@ describe("mergeBusinessStates", () => {
     expect(merge.kept).toEqual([{ label: "products:p1", collection: "products", recordId: "p1", local, remote }]);
   });
 
+  it.each([
+    ["changed differently on both sides", changedA, changedB],
+    ["deleted locally and changed remotely", deleted, changedB],
+    ["changed locally and deleted remotely", changedA, deleted],
+  ])("holds the device's version of a product %s when told to prefer it, as two tabs of one device do", (_, localProducts, remoteProducts) => {
+    const merge = mergeBusinessStates(base, { ...base, products: localProducts }, { ...base, products: remoteProducts }, { prefer: "local" });
+    expect([merge.state.products, merge.conflicts, merge.kept]).toEqual([localProducts, ["products:p1"], []]);
+  });
+
   it("goes on with every other record beside a conflict", () => {
     const local = { ...base, products: [aProduct("p1", { name: "الف" }), aProduct("p2"), aProduct("p3")] };
     const remote = { ...base, products: [aProduct("p1", { name: "ب" }), aProduct("p2", { version: 2 })] };

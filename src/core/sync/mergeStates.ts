@@ -4,7 +4,8 @@
 // differently (a deletion counts as a change), the server's version stays in the merge and the device's is
 // handed back in `kept`, named "collection:id" or the key, so that the rest of the merge still goes ahead and
 // no version is lost. Two versions of a record that differ only in their stamps are no conflict: the server's is
-// taken. Two differing deletion markers of one record say the same thing and are never handed back.
+// taken. Two differing deletion markers of one record say the same thing and are never handed back. Two tabs of
+// one device merge the other way round (`prefer` "local"): there the device's own later save is the one to keep.
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import { syncedCollections } from "../state/schema.ts";
 import { recordContentKey } from "../state/stamp.ts";
@@ -34,14 +35,17 @@ export type ConflictedValue = {
 /** `conflicts` names every value both sides changed differently; `kept` holds the device's versions of them. */
 export type StateMerge = { state: MergeableState; conflicts: string[]; kept: ConflictedValue[] };
 
+/** Whose version of a value both sides changed the merge holds: the server's (the default) or the device's. */
+export type MergeOptions = { prefer?: "remote" | "local" };
+
 const TOMBSTONES = "syncTombstones";
 
-type Conflicts = { labels: string[]; kept: ConflictedValue[] };
+type Conflicts = { labels: string[]; kept: ConflictedValue[]; prefer: "remote" | "local" };
 
 /** Inputs that are not objects count as {}; the result shares nothing with the inputs. */
-export function mergeBusinessStates(base: unknown, local: unknown, remote: unknown): StateMerge {
+export function mergeBusinessStates(base: unknown, local: unknown, remote: unknown, options: MergeOptions = {}): StateMerge {
   const sides = [asState(base), asState(local), asState(remote)] as const;
-  const found: Conflicts = { labels: [], kept: [] };
+  const found: Conflicts = { labels: [], kept: [], prefer: options.prefer ?? "remote" };
   const state: MergeableState = {};
   for (const key of unionInOrder(sides.map((side) => Object.keys(side)))) {
     const [b, l, r] = sides.map((side) => side[key]);
@@ -75,6 +79,7 @@ function mergeValue(base: unknown, local: unknown, remote: unknown, name: ValueN
     return copyJson(remote);
   }
   found.labels.push(name.label);
+  if (found.prefer === "local") return copyJson(local);
   if (name.collection !== TOMBSTONES) {
     found.kept.push({ ...name, local: copyJson(local ?? null), remote: copyJson(remote ?? null) });
   }

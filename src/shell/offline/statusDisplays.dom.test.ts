@@ -63,10 +63,20 @@ describe("the status banner", () => {
     expect(banner.querySelector(".storage-health__text")!.textContent).toBe("ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید.");
   });
 
-  it("leaves the storage out where the screen's storage card tells it", () => {
-    expect(markupText(renderCloudSyncBanner(sync({ status: "synced" }), null))).toBe("");
-    const banner = mount(markupText(renderCloudSyncBanner(sync({ status: "offline" }), null)));
-    expect(banner.querySelector(".material-symbols-rounded")!.textContent).toBe("cloud_off");
+  // Beside the storage card (the settings screen) the card tells of the storage, and nothing may say the changes
+  // are kept on the device while it fails.
+  it.each([
+    ["error", "offline", ""],
+    ["error", "synced", ""],
+    ["error", "conflict", ""],
+    ["saved", "offline", "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است."],
+    ["saving", "offline", "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است."],
+    ["idle", "offline", "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است."],
+    ["saved", "synced", ""],
+    ["idle", "syncing", ""],
+  ] as const)("beside the storage card, with the storage %s and the sync %s, says %j", (storage, status, text) => {
+    const markup = markupText(renderCloudSyncBanner(sync({ status }), health({ status: storage }), { besideStorageCard: true }));
+    expect(markup === "" ? "" : mount(markup).querySelector(".storage-health__text")!.textContent).toBe(text);
   });
 
   it.each(["idle", "syncing", "synced", "conflict"] as const)("is empty while the status is %s", (status) => {

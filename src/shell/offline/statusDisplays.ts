@@ -40,11 +40,17 @@ export function renderStorageHealthCard(health: StorageHealth = getStorageHealth
 /**
  * The status banner: the storage's failure while the health is "error", else the offline notice while the sync
  * is offline, or the sync's own sentence when the cloud refused the state for its size, else empty markup.
- * `health` null leaves the storage out, for a screen whose storage card tells it.
+ * Beside the storage card (`besideStorageCard`) a failing storage is the card's to tell, and the banner stays
+ * empty then: the offline notice would say the changes are kept on the device.
  */
-export function renderCloudSyncBanner(status: SyncStatus = getSyncStatus(), health: StorageHealth | null = getStorageHealth()): Markup {
+export function renderCloudSyncBanner(
+  status: SyncStatus = getSyncStatus(),
+  health: StorageHealth = getStorageHealth(),
+  { besideStorageCard = false }: { besideStorageCard?: boolean } = {},
+): Markup {
   const errorClasses = "storage-health cloud-sync-health is-error";
-  if (health?.status === "error") {
+  if (health.status === "error") {
+    if (besideStorageCard) return emptyMarkup;
     return html`<div class="${errorClasses}" role="status" data-cloud-sync-health>${renderIcon("error")}${statusText(STORAGE_ERROR_TEXT)}</div>`;
   }
   if (status.status === "too-large") {
@@ -99,7 +105,7 @@ export function showSyncStatus(status: SyncStatus): void {
 /** Shows, replaces or removes the banner; where the storage card is on the screen, the banner leaves the storage to it. */
 function refreshBanner(status: SyncStatus, health: StorageHealth): void {
   const oldBanner = document.querySelector("[data-cloud-sync-health]");
-  const newBanner = renderCloudSyncBanner(status, document.querySelector("[data-storage-health]") ? null : health);
+  const newBanner = renderCloudSyncBanner(status, health, { besideStorageCard: document.querySelector("[data-storage-health]") !== null });
   if (oldBanner && !isEmptyMarkup(newBanner)) oldBanner.replaceWith(fragmentOf(newBanner));
   else if (oldBanner) oldBanner.remove();
   else if (!isEmptyMarkup(newBanner)) screenMainArea()?.prepend(fragmentOf(newBanner));

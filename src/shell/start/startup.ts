@@ -1,8 +1,8 @@
 // Program start of the app: the business core loads the state, the app-wide listeners are installed in one
 // fixed order, and `boot` hydrates, starts the phone's notifications and renders the first screen. A failure
 // of the cloud never leaves the app blank: it renders from the state on the device. A state saved by a newer
-// version of the app, or one the device could not read, is never opened: a message screen shows and nothing is
-// saved, so that neither an older copy nor a new business takes its place on the device or in the cloud.
+// version of the app, or one the device could not read or open, is never opened: a message screen shows and
+// nothing is saved, so that neither an older copy nor a new business takes its place on the device or in the cloud.
 import { onKeptVersions } from "../../core/sync/keptVersions.ts";
 import { getSyncStatus, onSyncStatus } from "../../core/sync/syncStatus.ts";
 import { initReminderNotifications, setReminderTapNavigator } from "../../core/services/reminderNotifications.ts";
@@ -84,11 +84,10 @@ export async function boot(): Promise<void> {
   try {
     await hydrateBusinessState();
   } catch (error) {
-    if (isFutureSchema(error) || codeOf(error) === storedStateUnreadableCode) {
-      stopWith(error);
-      return;
-    }
-    console.warn("Business state hydration failed; the app starts from the state on the device.", error);
+    // Hydration answers the cloud's failures itself: what it lets through is a stored copy it could not read or
+    // open, and the state loaded from the fast cache may be older than that copy.
+    stopWith(error);
+    return;
   }
   followOtherTabs();
   await withinLimit(

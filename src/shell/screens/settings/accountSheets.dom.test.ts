@@ -184,6 +184,31 @@ describe("deleting the business", () => {
     expect(submitButton().disabled).toBe(true);
   });
 
+  // A name stored before the app's words took their non-joiners, typed by an owner whose keyboard writes them,
+  // or the other way round: the same name.
+  it.each([
+    ["stored and typed fused", "کسبوکار من", "کسبوکار من"],
+    ["stored fused, typed with the joiner", "کسبوکار من", "کسب\u200cوکار من"],
+    ["stored with the joiner, typed fused", "کسب\u200cوکار من", "کسبوکار من"],
+    ["stored and typed with the joiner", "کسب\u200cوکار من", "کسب\u200cوکار من"],
+    ["an unnamed business, its default name typed with the joiner", "", "کسب\u200cوکار من"],
+  ])("takes the name %s", async (_, stored, typed) => {
+    useBusiness({ name: stored, products: 1 });
+    click('[data-action="delete-business"]');
+    type("businessName", typed);
+    expect(submitButton().disabled).toBe(false);
+    submit("delete-business");
+    await vi.waitFor(() => expect(toastText()).toBe("کسبوکار با موفقیت حذف شد."));
+    expect(currentBusinessState().products).toEqual([]);
+  });
+
+  it("frees its button for no other name once the joiners are set aside", () => {
+    useBusiness({ name: "کسب\u200cوکار من" });
+    click('[data-action="delete-business"]');
+    type("businessName", "کسب وکار من");
+    expect(submitButton().disabled).toBe(true);
+  });
+
   it("starts a new business, cancels every notification and removes the old copies from the device", async () => {
     useBusiness({ products: 2, reminders: [aReminder("reminder-1", 41), aReminder("reminder-2", 42)] });
     localStorage.setItem(`${STATE_KEY}:schema-4:snapshot`, "{}");
