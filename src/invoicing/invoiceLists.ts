@@ -18,6 +18,7 @@ import { renderRoute } from "../shell/router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderBottomNav } from "../shell/ui/bottomNav.ts";
 import { renderSelectField } from "../shell/ui/formFields.ts";
+import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { renderLongList } from "../shell/ui/longList.ts";
 import { renderSearchField } from "../shell/ui/searchField.ts";
@@ -301,7 +302,7 @@ function renderToday(twin: ListTwin, all: readonly StoredInvoice[]): Markup {
 function renderEmpty(twin: ListTwin, anyStored: boolean): Markup {
   const heading = anyStored ? "موردی یافت نشد" : twin.noneHeading;
   const text = anyStored ? "فیلترها یا عبارت جستوجو را تغییر دهید." : twin.noneText;
-  return html`<div class="empty-state"><div class="empty-state__icon">${renderIcon(twin.emptyIcon)}</div><h2>${heading}</h2><p>${text}</p><a class="secondary-button" href="${twin.editorPath}">${twin.firstLink}</a></div>`;
+  return renderEmptyState({ icon: twin.emptyIcon, heading, text, action: html`<a class="secondary-button" href="${twin.editorPath}">${twin.firstLink}</a>` });
 }
 
 function renderCard(kind: EditorKind, invoice: StoredInvoice, covers: ChequeCovers): Markup {

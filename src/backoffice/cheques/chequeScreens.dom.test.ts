@@ -55,7 +55,7 @@ describe("the cheques screen", () => {
     typeInto('[data-live-filter="cheque-search"]', "سپه");
     expect(cards()).toEqual(["مریم احمدی"]);
     typeInto('[data-live-filter="cheque-search"]', "هیچ");
-    expect(element(".cheque-list-empty").textContent).toBe("چکهای ورودی\u200cای ثبت نشده است.");
+    expect(element(".empty-state").textContent).toBe("چکهای ورودی\u200cای ثبت نشده است.");
     expect(document.querySelector(".floating-add")).not.toBeNull();
   });
 
@@ -107,8 +107,8 @@ describe("the cheques screen", () => {
     await press('[data-action="cheque-direction"][data-direction="outgoing"]');
     expect(currentViewState().cheques.query).toBe("");
     expect(element("h1").textContent).toBe("چکهای پرداختی");
-    expect(element(".cheque-empty h2").textContent).toBe("چکهای خروجی\u200cای ثبت نشده است.");
-    expect(element(".cheque-empty a").textContent).toBe("+ ثبت اولین چک خروجی");
+    expect(element(".empty-state h2").textContent).toBe("چکهای خروجی\u200cای ثبت نشده است.");
+    expect(element(".empty-state a").textContent).toBe("+ ثبت اولین چک خروجی");
     expect(document.querySelector(".floating-add")).toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import { currentQuery } from "../../shell/router/location.ts";
 import { openSheet, sheetHeader } from "../../shell/ui/bottomSheet.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderDetailRow } from "../../shell/ui/formFields.ts";
+import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { renderLongList } from "../../shell/ui/longList.ts";
 import { renderSearchField } from "../../shell/ui/searchField.ts";
@@ -99,9 +100,10 @@ export function renderChequeList(cheques: readonly Cheque[], options: ChequeList
   const matches = filterCheques(cheques, { direction, status: options.status }).filter((cheque) => matchesQuery(cheque, query));
   if (matches.length > 0) return html`<div class="cheque-list long-list">${renderLongList(matches, (cheque) => renderChequeCard(cheque, options.formatAmount, options.formatDate))}</div>`;
   const sentence = `${direction === "incoming" ? "چکهای ورودی" : "چکهای خروجی"}${ZWNJ}ای ثبت نشده است.`;
-  if (ofDirection.length > 0) return html`<div class="cheque-list-empty"><p>${sentence}</p></div>`;
+  if (ofDirection.length > 0) return renderEmptyState({ text: sentence });
   const first = direction === "incoming" ? "ثبت اولین چک ورودی" : "ثبت اولین چک خروجی";
-  return html`<div class="cheque-empty">${renderChequeIcon("empty")}<h2>${sentence}</h2><a class="primary-button" href="${`/panel/cheques/new?direction=${direction}`}">${`+ ${first}`}</a></div>`;
+  const link = html`<a class="primary-button" href="${`/panel/cheques/new?direction=${direction}`}">${`+ ${first}`}</a>`;
+  return renderEmptyState({ picture: renderChequeIcon("empty"), heading: sentence, action: link });
 }
 
 export function renderChequeCard(cheque: Cheque, formatAmount: (value: unknown) => string, formatDate: (value: unknown) => string): Markup {

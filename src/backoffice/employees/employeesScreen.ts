@@ -10,6 +10,7 @@ import { plainSearchText } from "../../core/format/searchText.ts";
 import type { Employee, EmployeeTask } from "../../core/state/types.ts";
 import { currentQuery } from "../../shell/router/location.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
+import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { renderLongList } from "../../shell/ui/longList.ts";
 import { renderSearchField } from "../../shell/ui/searchField.ts";
@@ -127,7 +128,7 @@ function renderNoEmployees(anyStored: boolean): Markup {
   const [heading, text] = anyStored
     ? ["کارمندی یافت نشد", "عبارت جستوجو یا وضعیت را تغییر دهید."]
     : ["هنوز کارمندی ثبت نشده", "اطلاعات شغلی، حقوق، بیمه و وظایف کارکنان را یکجا مدیریت کنید."];
-  return html`<div class="employee-empty"><div class="employee-empty__icon">${renderIcon("badge")}</div><h2>${heading}</h2><p>${text}</p></div>`;
+  return renderEmptyState({ icon: "badge", heading, text });
 }
 
 function renderProgressBar(percent: number, large = false): Markup {

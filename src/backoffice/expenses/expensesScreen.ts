@@ -8,6 +8,7 @@ import { formatNumber } from "../../core/format/numbers.ts";
 import { activeExpensePreset } from "../../core/format/ranges.ts";
 import type { Expense } from "../../core/state/types.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
+import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { renderLongList } from "../../shell/ui/longList.ts";
 import { renderSearchField } from "../../shell/ui/searchField.ts";
@@ -48,7 +49,7 @@ export function renderExpenseCard(expense: Expense, index: number): Markup {
 
 function renderFirstUse(): Markup {
   const button = html`<button type="button" class="primary-button pressable" data-action="expense-form">${ADD_ICON}ثبت اولین هزینه</button>`;
-  return html`<div class="expense-first-use"><div class="expense-first-use__icon">${renderIcon("receipt_long")}</div><h2>هنوز هزینهای ثبت نکردهاید</h2>${button}</div>`;
+  return renderEmptyState({ icon: "receipt_long", heading: "هنوز هزینهای ثبت نکردهاید", action: button });
 }
 
 function renderListing(expenses: readonly Expense[]): Markup {
@@ -62,7 +63,7 @@ function renderListing(expenses: readonly Expense[]): Markup {
   const cards =
     listing.expenses.length > 0
       ? html`<div class="expense-list long-list">${renderLongList(listing.expenses, renderExpenseCard)}</div>`
-      : html`<div class="expense-empty"><div class="expense-empty__icon">${renderIcon("search_off")}</div><h2>هزینهای پیدا نشد</h2><p>بازه زمانی، دستهبندی یا عبارت جستوجو را تغییر دهید.</p></div>`;
+      : renderEmptyState({ icon: "search_off", heading: "هزینهای پیدا نشد", text: "بازه زمانی، دستهبندی یا عبارت جستوجو را تغییر دهید." });
   const fab = html`<button type="button" class="fab expense-fab pressable" data-action="expense-form">${ADD_ICON}<span>هزینه جدید</span></button>`;
   return html`${summary}${search}${renderRangeFilter(view.from, view.to)}${renderCategoryChips(view.category)}${cards}${fab}`;
 }

@@ -55,9 +55,9 @@ const stored = (id: string) => currentBusinessState().reminders.find((reminder) 
 describe("the reminders list", () => {
   it("invites a first reminder when the business has none, without the floating button", () => {
     withReminders();
-    expect(textOf(".reminder-empty p")).toBe("هنوز یادآوری ندارید");
-    expect(query(".reminder-empty button").getAttribute("data-action")).toBe("new-reminder");
-    expect(textOf(".reminder-empty button")).toBe("addساخت یادآور جدید");
+    expect(textOf(".empty-state p")).toBe("هنوز یادآوری ندارید");
+    expect(query(".empty-state button").getAttribute("data-action")).toBe("new-reminder");
+    expect(textOf(".empty-state button")).toBe("addساخت یادآور جدید");
     expect(queryAll(".reminder-fab")).toEqual([]);
     expect(query('.bottom-nav a[href="/panel"]').getAttribute("aria-current")).toBe("page");
   });
@@ -107,8 +107,8 @@ describe("the reminders list", () => {
     expect(titles()).toEqual(["خرید کاغذ", "بانک"]);
     expect(document.activeElement?.getAttribute("data-live-filter")).toBe("reminder-search");
     await type('[data-live-filter="reminder-search"]', "ناموجود");
-    expect(textOf(".reminder-empty p")).toBe("یادآوری مطابق جستجو پیدا نشد");
-    expect(queryAll(".reminder-empty button")).toEqual([]);
+    expect(textOf(".empty-state p")).toBe("یادآوری مطابق جستجو پیدا نشد");
+    expect(queryAll(".empty-state button")).toEqual([]);
     await click('[data-action="clear-reminder-search"]');
     expect(titles()).toEqual(["خرید کاغذ", "بانک", "بیمه"]);
     expect(queryAll('[data-action="clear-reminder-search"]')).toEqual([]);
@@ -144,8 +144,8 @@ describe("the reminders list", () => {
     await click('[name="status"][value="done"]');
     await submit('[data-form="reminder-filter"]');
     expect([textOf(".reminder-status-bar b"), textOf(".reminder-status-bar .reminder-chip"), textOf(".reminder-status-bar button")]).toEqual(["فیلتر فعال", "انجامشده", "حذف فیلترها"]);
-    expect(textOf(".reminder-empty p")).toBe("هنوز یادآوری ندارید");
-    expect(query(".reminder-status-bar").compareDocumentPosition(query(".reminder-empty")) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(textOf(".empty-state p")).toBe("هنوز یادآوری ندارید");
+    expect(query(".reminder-status-bar").compareDocumentPosition(query(".empty-state")) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });
 

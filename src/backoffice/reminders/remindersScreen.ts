@@ -7,6 +7,7 @@ import { formatPersianDateTime } from "../../core/format/dateFormats.ts";
 import type { Reminder } from "../../core/state/types.ts";
 import { currentQuery } from "../../shell/router/location.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
+import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { renderLongList } from "../../shell/ui/longList.ts";
 import { renderSearchField } from "../../shell/ui/searchField.ts";
@@ -102,10 +103,9 @@ export function renderReminderFilterChips(view: Pick<ReminderView, "status" | "s
 /** The cards, put on the page as the owner scrolls; a card to focus is on the page from the start. */
 function renderCards(visible: readonly Reminder[], query: string, focusId: string | null): Markup {
   if (visible.length === 0) {
-    const text = query
-      ? html`<p>یادآوری مطابق جستجو پیدا نشد</p>`
-      : html`<p>هنوز یادآوری ندارید</p><button type="button" class="primary-button primary-button--full pressable" data-action="new-reminder">${renderIcon("add")}ساخت یادآور جدید</button>`;
-    return html`<div class="reminder-empty"><div class="reminder-empty__icon">${renderIcon("notifications_active")}</div>${text}</div>`;
+    if (query) return renderEmptyState("notifications_active", "یادآوری مطابق جستجو پیدا نشد");
+    const create = html`<button type="button" class="primary-button primary-button--full pressable" data-action="new-reminder">${renderIcon("add")}ساخت یادآور جدید</button>`;
+    return renderEmptyState("notifications_active", "هنوز یادآوری ندارید", create);
   }
   const now = new Date();
   const through = focusId === null ? -1 : visible.findIndex((reminder) => reminder.id === focusId);
