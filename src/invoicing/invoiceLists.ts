@@ -18,6 +18,7 @@ import { renderRoute } from "../shell/router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderBottomNav } from "../shell/ui/bottomNav.ts";
 import { renderSelectField } from "../shell/ui/formFields.ts";
+import { fieldValue } from "../shell/ui/formReader.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { renderLongList } from "../shell/ui/longList.ts";
@@ -214,7 +215,7 @@ export function selectAllVisible(kind: EditorKind): void {
 
 export function applyFilterForm(kind: EditorKind, form: HTMLElement): void {
   const view = listView(kind);
-  const value = (name: string, fallback: string) => form.querySelector<HTMLSelectElement>(`[name="${name}"]`)?.value || fallback;
+  const value = (name: string, fallback: string) => fieldValue(form, name) || fallback;
   view.type = value("type", "all");
   view.status = value("status", "all");
   view.sort = value("sort", "newest");

@@ -14,6 +14,7 @@ import { isTrackedGoods, totalStock } from "../core/rules/stockLevels.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderFormField } from "../shell/ui/formFields.ts";
+import { fieldValue } from "../shell/ui/formReader.ts";
 import { renderLongList } from "../shell/ui/longList.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { draftOf, type EditorKind } from "./editorKinds.ts";
@@ -104,7 +105,7 @@ function openCustomItemSheet(kind: EditorKind): void {
 /** The free-row form's submit; a row without a name is refused and the sheet stays open. */
 export function addCustomItem(kind: EditorKind, form: HTMLElement): void {
   const draft = draftOf(kind);
-  const value = (name: string) => form.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value ?? "";
+  const value = (name: string) => fieldValue(form, name);
   const name = value("name").trim();
   if (name === "") throw new Error("نام کالا/خدمت الزامی است.");
   if (!draft) return;
