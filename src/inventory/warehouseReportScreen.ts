@@ -10,6 +10,7 @@ import { renderRoute } from "../shell/router/renderRoute.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { renderLongList } from "../shell/ui/longList.ts";
+import { FROM_AFTER_TO_MESSAGE } from "../shell/ui/pickers/rangePicker.ts";
 import { html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { renderStockRow } from "./stockRows.ts";
@@ -58,7 +59,7 @@ export function applyWarehouseReport(): void {
     return;
   }
   if (from > to) {
-    showToast("تاریخ شروع نمیتواند بعد از تاریخ پایان باشد.", "error");
+    showToast(FROM_AFTER_TO_MESSAGE, "error");
     return;
   }
   renderRoute();
