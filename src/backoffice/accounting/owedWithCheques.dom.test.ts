@@ -117,6 +117,13 @@ describe.each([
     expect([...document.querySelectorAll(".invoice-card__debt")].map((debt) => debt.textContent)).toEqual(owed > 0 ? [twin.debt] : []);
   });
 
+  it(`reads as ${owed > 0 ? "paid in part" : "settled"} among the accounting movements, as its badge does`, () => {
+    currentViewState().accounting.tab = "activity";
+    openScreen("/panel/accounting");
+    const row = element(`.accounting-activity[data-kind="${kind}"][data-id="${invoiceId}"]`);
+    expect(row.querySelector(".accounting-activity__amount small")?.textContent).toBe(owed > 0 ? "پرداخت جزئی" : "تسویهشده");
+  });
+
   it(`owes ${owed} in the overview and the books, where the trade account and the returned cheques hold it`, () => {
     openScreen("/panel/accounting");
     expect(element(".accounting-balances").textContent).toContain(`${twin.balance}${owed > 0 ? "۲,۷۰۰" : "۰"} تومان`);
