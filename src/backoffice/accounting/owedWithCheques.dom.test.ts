@@ -153,6 +153,36 @@ describe.each([
   }
 });
 
+describe.each(["sale", "purchase"] as const)("a %s paid off around its cheque, then unlinked from it", (kind) => {
+  // The cheque of 2,700 linked first, then a later payment of the 2,000 it left, which made the invoice paid. Once
+  // the cheque is unlinked it pays nothing of it: 2,700 is owed again, and nothing was paid but the 2,000.
+  const twin = twins[kind];
+  beforeEach(() => {
+    onDay("2026-03-25");
+    const items = [aLine({ id: `${kind}-line`, quantity: 1, unitPrice: 4700, taxPercent: 0, buyPrice: 0 })];
+    invoiceId = kind === "sale" ? saveDeal(aDealDraft({ number: "1001", dealDate: "2026-03-25", status: "unpaid", items })).id : savePurchase(aPurchaseDraft({ number: "2001", purchaseDate: "2026-03-25", status: "unpaid", items })).id;
+    onDay("2026-03-26");
+    const draft = kind === "sale" ? anIncomingDraft : anOutgoingDraft;
+    chequeId = saveCheque(draft({ number: "1001", issueDate: "2026-03-26", dueDate: "2026-04-26", amount: 2700, sourceKind: kind === "sale" ? "deal" : "purchase", sourceId: invoiceId })).id;
+    onDay("2026-03-27");
+    const paid = (kind === "sale" ? addDealPayment : addPurchasePayment)(invoiceId, { amount: 5000, type: "transfer" });
+    expect([paid.status, paid.payments.at(-1)?.amount]).toEqual(["paid", 2000]);
+    onDay("2026-03-28");
+    unlinkChequeSource(chequeId);
+    onDay("2026-04-20");
+  });
+
+  it("owes 2,700 on its detail, its badge and in the books, which received 2,000 for it", () => {
+    openScreen(twin.detail + invoiceId);
+    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۲,۰۰۰ تومان · مانده: ۲,۷۰۰ تومان");
+    expect(element(".invoice-summary .deal-status").textContent).toBe("پرداخت جزئی");
+    const ledger = buildGeneralLedger(currentBusinessState(), PERIOD);
+    expect(kind === "sale" ? [ledger.totals.receivable, ledger.totals.cashIn] : [ledger.totals.payable, ledger.totals.cashOut]).toEqual([2700, 2000]);
+    const sign = kind === "sale" ? 1 : -1;
+    expect(sign * (ledger.trialBalance.find((row) => row.account === twin.trade)?.balance ?? 0)).toBe(2700);
+  });
+});
+
 describe("the payment sheet", () => {
   it("warns that nothing is left on a sale its cheque pays", async () => {
     buildInvoice("sale", ["deposited"]);
