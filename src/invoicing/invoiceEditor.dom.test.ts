@@ -4,10 +4,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { aDealDraft, aPayment, aPurchaseDraft, stateData, useInvoiceBusiness } from "../../tests/fixtures/invoiceBusiness.ts";
 import { element, installScreenHarness, openScreen, press, settled, submitForm, toastKind, toastText, typeInto } from "../../tests/fixtures/screenHarness.ts";
 import { aLine, aProduct, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
+import { anIncomingDraft, anOutgoingDraft } from "../../tests/fixtures/chequeBusiness.ts";
 import type { TestDevice } from "../../tests/fixtures/deviceStores.ts";
 import { currentBusinessState, mutateBusinessState } from "../core/live/businessState.ts";
 import { formatMoney } from "../core/format/money.ts";
+import { buildGeneralLedger } from "../core/accounting/generalLedger.ts";
 import { invoicePaymentEvents } from "../core/accounting/paymentEvents.ts";
+import { changeChequeStatus, saveCheque } from "../core/rules/chequeServices.ts";
 import { saveDeal } from "../core/rules/dealMutations.ts";
 import { addDealPayment, addPurchasePayment } from "../core/rules/invoicePayments.ts";
 import { savePurchase } from "../core/rules/purchaseMutations.ts";
@@ -274,6 +277,60 @@ describe("saving a sale", () => {
     await submitForm(saleForm);
     expect(deals()[0].payments).toMatchObject([{ amount: 1000, paidAt: expect.any(String) }]);
     expect(deals()[0].payments[0].id).not.toBe("payment-a");
+  });
+});
+
+describe("an invoice saved as paid while cheques are linked to it", () => {
+  // A sale of 4,700 (a purchase of 4,700) unpaid, with a cheque of 2,700 linked to it; the owner then saves it as
+  // paid. The cheque pays its part: the entry paid now is what it leaves, 2,000, and the books owe nothing.
+  const twins = [
+    { kind: "sale", save: saveDeal, draft: aDealDraft, line: "deal-item-1", cheque: anIncomingDraft, link: "deal", editor: "/panel/deals/new?id=", form: saleForm, status: "deal-payment-status", stored: () => deals()[0], trade: "حسابهای دریافتنی", owed: "receivable" },
+    { kind: "purchase", save: savePurchase, draft: aPurchaseDraft, line: "purchase-item-1", cheque: anOutgoingDraft, link: "purchase", editor: "/panel/purchase-invoices/new?id=", form: '[data-form="purchase"]', status: "purchase-payment-status", stored: () => currentBusinessState().purchases[0], trade: "حسابهای پرداختنی", owed: "payable" },
+  ] as const;
+
+  function linkedInvoice(twin: (typeof twins)[number], chequeAmount: number): { invoice: Deal | Purchase; chequeId: string } {
+    const invoice = (twin.save as (draft: unknown) => Deal | Purchase)(
+      twin.draft({ number: "7001", items: [aLine({ id: twin.line, quantity: 1, unitPrice: 4700, taxPercent: 0 })], status: "unpaid", payments: [aPayment({ amount: 4700 })] }),
+    );
+    const cheque = saveCheque(twin.cheque({ amount: chequeAmount, sourceKind: twin.link, sourceId: invoice.id }));
+    return { invoice, chequeId: cheque.id };
+  }
+
+  async function saveAsPaid(twin: (typeof twins)[number], id: string): Promise<void> {
+    openScreen(twin.editor + id);
+    await press(`[data-action="${twin.status}"][data-value="paid"]`);
+    await submitForm(twin.form);
+    expect(toastKind()).toBe("success");
+  }
+
+  const tradeBalance = (account: string) => buildGeneralLedger(currentBusinessState(), {}).trialBalance.find((row) => row.account === account)?.balance;
+
+  it.each(twins)("records a $kind paid only for what its standing cheque leaves, so the books owe nothing and credit nothing twice", async (twin) => {
+    const { invoice } = linkedInvoice(twin, 2700);
+    await saveAsPaid(twin, invoice.id);
+    expect(twin.stored()).toMatchObject({ status: "paid", payments: [{ amount: 2000, paidAt: expect.any(String) }] });
+    const ledger = buildGeneralLedger(currentBusinessState(), {});
+    expect(ledger.totals[twin.owed]).toBe(0);
+    // 4,700 for the invoice, less 2,000 paid and 2,700 the cheque settles.
+    expect(tradeBalance(twin.trade)).toBe(0);
+  });
+
+  it("records no entry when the cheques pay the whole sale", async () => {
+    const { invoice } = linkedInvoice(twins[0], 4700);
+    await saveAsPaid(twins[0], invoice.id);
+    expect(deals()[0]).toMatchObject({ status: "paid", payments: [] });
+    expect(tradeBalance("حسابهای دریافتنی")).toBe(0);
+  });
+
+  it("records the whole amount when the linked cheque has bounced, which settles none of it", async () => {
+    const { invoice, chequeId } = linkedInvoice(twins[0], 2700);
+    changeChequeStatus(chequeId, "deposited", { operationId: "op-1" });
+    changeChequeStatus(chequeId, "bounced", { operationId: "op-2" });
+    await saveAsPaid(twins[0], invoice.id);
+    expect(deals()[0].payments).toMatchObject([{ amount: 4700 }]);
+    expect(buildGeneralLedger(currentBusinessState(), {}).totals.receivable).toBe(0);
+    openScreen(`/panel/deals/detail?id=${invoice.id}`);
+    expect(element(".invoice-summary .deal-status").textContent).toBe("پرداختشده");
   });
 });
 

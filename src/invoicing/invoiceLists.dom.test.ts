@@ -8,7 +8,7 @@ import { installScrolling, nextFrame, scrollToListEnd } from "../../tests/fixtur
 import { aLine, aProduct, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState, currentViewState, mutateBusinessState } from "../core/live/businessState.ts";
 import { toDateInputValue } from "../core/format/days.ts";
-import { saveCheque, unlinkChequeSource } from "../core/rules/chequeServices.ts";
+import { changeChequeStatus, saveCheque, unlinkChequeSource } from "../core/rules/chequeServices.ts";
 import { saveDeal } from "../core/rules/dealMutations.ts";
 import { savePurchase } from "../core/rules/purchaseMutations.ts";
 import type { DealDraft } from "../core/state/screenSlots.ts";
@@ -79,6 +79,33 @@ describe("searching and filtering the sales", () => {
     expect(document.body.textContent).toContain("فیلتر فعال است");
     await press('[data-action="clear-deal-filters"]');
     expect(cardIds()).toHaveLength(5);
+  });
+});
+
+describe("filtering the sales by status with cheques linked to them", () => {
+  // Sale 2001 of 1,000, unpaid, is paid by a linked cheque of 1,000 that stands: its badge reads paid. Sale 2002 of
+  // 1,000 was saved paid with 600 paid and a cheque of 400 linked, which then bounced: its badge reads paid in part.
+  beforeEach(() => {
+    const covered = sale({ number: "2001", status: "unpaid", payments: [aPayment({ amount: 1000 })] });
+    saveCheque(anIncomingDraft({ operationId: "form-a", sayadId: "1000000000000001", amount: 1000, sourceKind: "deal", sourceId: covered.id }));
+    const reopened = sale({ number: "2002", status: "unpaid", payments: [aPayment({ amount: 1000 })] });
+    const cheque = saveCheque(anIncomingDraft({ operationId: "form-b", sayadId: "1000000000000002", amount: 400, sourceKind: "deal", sourceId: reopened.id }));
+    saveDeal(aDealDraft({ ...reopened, status: "paid", payments: [aPayment({ amount: 600, paidAt: "2026-05-01T08:00:00.000Z" })] }));
+    changeChequeStatus(cheque.id, "deposited", { operationId: "op-1" });
+    changeChequeStatus(cheque.id, "bounced", { operationId: "op-2" });
+  });
+
+  it.each([
+    ["paid", ["2001"], ["پرداختشده"]],
+    ["partial", ["2002"], ["پرداخت جزئی"]],
+    ["unpaid", [], []],
+  ])("status %s shows the sales whose badge says so", async (status, numbers, badges) => {
+    openScreen("/panel/deals");
+    await press('[data-action="deal-filter"]');
+    element<HTMLSelectElement>('[data-form="deal-filter"] [name="status"]').value = status;
+    await submitForm('[data-form="deal-filter"]');
+    expect(numbersShown()).toEqual(numbers);
+    expect([...document.querySelectorAll("[data-invoice-card] .deal-status")].map((badge) => badge.textContent)).toEqual(badges);
   });
 });
 

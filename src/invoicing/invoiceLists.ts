@@ -145,10 +145,12 @@ export function listVisible(kind: EditorKind): StoredInvoice[] {
   const twin = listTwins[kind];
   const view = listView(kind);
   const query = plainSearchText(view.query).trim();
+  // The status filter reads the status as the badge shows it, its linked cheques counted.
+  const covers = view.status === "all" ? null : businessChequeCovers();
   const passes = (invoice: StoredInvoice) => {
     if (query !== "" && !matchesQuery(twin, invoice, query)) return false;
     if (view.type === "preinvoice" ? invoice.invoiceType !== "preinvoice" : view.type !== "all" && invoice.invoiceType === "preinvoice") return false;
-    return view.status === "all" || invoice.status === view.status;
+    return covers === null || statusReading(kind, invoice, owedBalance(kind, invoice, covers)) === view.status;
   };
   // Each sort key is read once per invoice, not once per comparison: reading a day is the costly part.
   const keyed = invoicesOf(kind)

@@ -5,6 +5,7 @@
 // the first still runs is ignored, so a double tap never records two invoices.
 import { currentBusinessState } from "../core/live/businessState.ts";
 import { asText } from "../core/format/digits.ts";
+import { businessChequeCovers } from "../core/rules/invoiceOwing.ts";
 import { wholeTomanRows } from "../core/rules/invoicePayments.ts";
 import { readNumber, roundHalfUp } from "../core/rules/numberReading.ts";
 import { cancelReminderNotification, scheduleReminderNotification } from "../core/services/reminderNotifications.ts";
@@ -29,7 +30,7 @@ async function submit(kind: EditorKind): Promise<void> {
   if (asText((draft as unknown as Record<string, unknown>)[twin.partyNameField]).trim() === "") throw new Error(twin.nameRequired);
   const retired = asText(draft.id) ? linkedReminders(draft.id).map((reminder) => ({ ...reminder })) : [];
   const totals = computeInvoiceTotals(draft);
-  if (draft.invoiceType !== "preinvoice" && !paymentsAsStored(kind, draft, totals.final)) settlePayments(twin.sumMismatch, draft, totals.final);
+  if (draft.invoiceType !== "preinvoice" && !paymentsAsStored(kind, draft, totals.final)) settlePayments(kind, twin.sumMismatch, draft, totals.final);
 
   await Promise.all(retired.map((reminder) => cancelReminderNotification(reminder)));
   const editing = asText(draft.id) !== "";
@@ -60,11 +61,14 @@ function paymentsAsStored(kind: EditorKind, draft: InvoiceDraft, final: number):
 
 /**
  * The payment entries of the chosen status, in whole toman; the changes stay in the draft even when the save
- * later fails.
+ * later fails. A paid invoice is paid by one entry of what its standing linked cheques leave (none when they
+ * cover it all), so that the payment and the cheques never settle the same part twice.
  */
-function settlePayments(sumMismatch: string, draft: InvoiceDraft, final: number): void {
+function settlePayments(kind: EditorKind, sumMismatch: string, draft: InvoiceDraft, final: number): void {
   if (draft.status === "paid") {
-    draft.payments = [entry({ type: draft.paymentMethod || "cash", amount: final, paidAt: new Date().toISOString() })];
+    // The cheques linked to the invoice that still stand pay their part; the entry paid now is what they leave.
+    const left = Math.max(0, final - standingCheques(kind, draft));
+    draft.payments = left > 0 ? [entry({ type: draft.paymentMethod || "cash", amount: left, paidAt: new Date().toISOString() })] : [];
     return;
   }
   const payments = Array.isArray(draft.payments) ? draft.payments : [];
@@ -80,6 +84,12 @@ function settlePayments(sumMismatch: string, draft: InvoiceDraft, final: number)
     }
   }
   draft.payments = wholeTomanRows(payments);
+}
+
+/** What the cheques linked to a stored invoice cover now (a bounced or returned cheque covers nothing). */
+function standingCheques(kind: EditorKind, draft: InvoiceDraft): number {
+  const id = asText(draft.id);
+  return id === "" ? 0 : businessChequeCovers()(kind, id).covering;
 }
 
 function entry(fields: Pick<Payment, "type" | "amount" | "paidAt">): Payment {

@@ -239,4 +239,14 @@ test("received cheques for sales go to the bank: one is cleared, one bounces and
   // 200,000 owed.
   await expect(balance("حسابهای دریافتنی")).toHaveText("حسابهای دریافتنیمانده بدهکار۰ ریال");
   await expect(entry("دریافت فاکتور فروش")).toHaveCount(1);
+
+  // Sale 1001 saved as paid in its editor: the entry paid now is the 200,000 its cleared cheque left, and
+  // nothing is owed on the sales.
+  await page.goto("/panel/deals/new?id=deal-a");
+  await page.locator('[data-action="deal-payment-status"][data-value="paid"]').click();
+  await page.getByRole("button", { name: "ذخیره", exact: true }).click();
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۲,۰۰۰,۰۰۰ ریال · چک متصل: ۲,۷۰۰,۰۰۰ ریال");
+  await expect(page.locator(".invoice-summary .deal-status")).toHaveText("پرداختشده");
+  await page.goto("/panel/accounting");
+  await expect(page.locator(".accounting-balances")).toContainText("مطالبات تا پایان بازه۰ ریال");
 });

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { aChequeWithHistory, aDeal, aPayment, aPurchase, anEmployee, anExpense } from "../../../tests/fixtures/booksBusiness.ts";
-import { addDays, bookPeriods, bouncedChequeBusiness, buildRandomBusiness, businessCommands, DAYS, FIRST_DAY } from "../../../tests/fixtures/randomBusiness.ts";
+import { addDays, bookPeriods, bouncedChequeBusiness, buildRandomBusiness, businessCommands, DAYS, everyChequeMoveBusiness, FIRST_DAY } from "../../../tests/fixtures/randomBusiness.ts";
 import { ledgerTypes } from "../../core/accounting/ledgerVocabulary.ts";
 import { currentBusinessState } from "../../core/live/businessState.ts";
 import { buildGeneralLedger, filterLedgerReport, type LedgerState } from "../../core/accounting/generalLedger.ts";
@@ -128,7 +128,13 @@ describe("ledgerDocumentRows", () => {
             }
           }
         }),
-        { numRuns: 40, examples: [[bouncedChequeBusiness, [{ from: FIRST_DAY, to: addDays(FIRST_DAY, 4) }]]] },
+        {
+          numRuns: 40,
+          examples: [
+            [bouncedChequeBusiness, [{ from: FIRST_DAY, to: addDays(FIRST_DAY, 4) }]],
+            [everyChequeMoveBusiness, [{ from: addDays(FIRST_DAY, 3), to: addDays(FIRST_DAY, 6) }]],
+          ],
+        },
       );
     });
   });

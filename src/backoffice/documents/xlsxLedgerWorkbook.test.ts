@@ -10,6 +10,7 @@ import {
   anItem,
   storedAs,
 } from "../../../tests/fixtures/booksBusiness.ts";
+import reportsSavedBefore from "../../../tests/fixtures/reportsSavedBefore.json";
 import { buildGeneralLedger, filterLedgerReport, type FilteredLedgerReport, type LedgerState } from "../../core/accounting/generalLedger.ts";
 import { buildLedgerXlsx, chequeLedgerView, ledgerWorkbookSheets, type LedgerView } from "./xlsxLedgerWorkbook.ts";
 
@@ -151,6 +152,23 @@ describe("the ledger workbook", () => {
     const sheets = await readBack({ from: "2025-04-01", to: "2025-04-30", currency: "toman", sources: storedAs({ sales: null }) });
     expect(Object.keys(sheets)).toEqual(["خلاصه"]);
     expect(Object.fromEntries(sheets["خلاصه"].slice(1))).toMatchObject({ "از تاریخ": "2025-04-01", "جمع فروش": null, "وضعیت تراز": "نیازمند بررسی" });
+  });
+
+  it("of a report saved by the earlier version writes the figures it was saved with", async () => {
+    // That version owed the sale's 2,700 paid by its linked cheque; a saved report keeps what it said then.
+    const sheets = await readBack(reportsSavedBefore[0].snapshot as unknown as LedgerView);
+    expect(Object.fromEntries(sheets["خلاصه"].slice(1))).toMatchObject({
+      "جمع فروش": 4700,
+      "فاکتورهای خرید": 4300,
+      "چکهای ورودی مستقل": 1000,
+      "هزینههای جاری": 1250,
+      "سود خالص": 150,
+      "ورودی نقدی": 2000,
+      "مطالبات تا پایان بازه": 2700,
+      "بدهی تا پایان بازه": 4300,
+      "وضعیت تراز": "صحیح",
+    });
+    expect(sheets["فروش"].slice(1)).toEqual([["2025-04-03", "1001", "فاکتور فروش", null, 4700, 0, "partial"]]);
   });
 
   it("is the same bytes when built twice", () => {

@@ -38,6 +38,8 @@ export type ActivitySources = {
   expenses: readonly Expense[];
   payroll: readonly PayrollAccrual[];
   payments: readonly PaymentEvent[];
+  /** The status an invoice's activity carries; its stored status unless told otherwise. */
+  invoiceStatus?: (invoice: Deal | Purchase, kind: InvoiceKind) => string;
 };
 
 const expenseWord = "هزینه";
@@ -47,8 +49,8 @@ let deviceCollator: Intl.Collator | undefined;
 /** Every activity of the sources, later days first and, within a day, greater ids first in the device's collation. */
 export function buildActivities(sources: ActivitySources): AccountingActivity[] {
   return latestFirst([
-    ...sources.sales.map((sale) => invoiceActivity(sale, "sale")),
-    ...sources.purchases.map((purchase) => invoiceActivity(purchase, "purchase")),
+    ...sources.sales.map((sale) => invoiceActivity(sale, "sale", sources.invoiceStatus)),
+    ...sources.purchases.map((purchase) => invoiceActivity(purchase, "purchase", sources.invoiceStatus)),
     ...sources.cheques.map(chequeActivity),
     ...sources.expenses.map(expenseActivity),
     ...sources.payroll.map(payrollActivity),
@@ -89,7 +91,7 @@ export function buildActivityFeed(activities: readonly AccountingActivity[]): Ac
   });
 }
 
-function invoiceActivity(invoice: Deal | Purchase, kind: InvoiceKind): AccountingActivity {
+function invoiceActivity(invoice: Deal | Purchase, kind: InvoiceKind, statusOf?: ActivitySources["invoiceStatus"]): AccountingActivity {
   const title = kind === "sale" ? "فاکتور فروش" : "فاکتور خرید";
   const number = asText(invoice.number).trim();
   return {
@@ -101,7 +103,7 @@ function invoiceActivity(invoice: Deal | Purchase, kind: InvoiceKind): Accountin
     subtitle: number ? `${title} شماره ${number}` : title,
     amount: toAmount(invoice.finalAmount),
     direction: kind === "sale" ? "in" : "out",
-    status: asText(invoice.status),
+    status: statusOf ? statusOf(invoice, kind) : asText(invoice.status),
   };
 }
 

@@ -1,6 +1,7 @@
 // Double entry holds for any business: random small businesses are built through the real rules (see
 // tests/fixtures/randomBusiness.ts: invoices, payments, refunds, expenses, employees, cheques registered on their
-// own or for an invoice, linked, unlinked, cleared, bounced, returned, cancelled), and for several periods and
+// own or for an invoice, linked, unlinked, cleared, bounced, returned, cancelled, and one business that makes
+// every move of the status machine), and for several periods and
 // every ledger type each entry balances, the trial balance's debits equal its credits, and the integrity check
 // says so. The period's operating result is checked against a figure the test works out itself from the stored
 // records, and against what the journal's income and cost accounts say. What the sales and purchases owe at a
@@ -8,7 +9,18 @@
 // bounced by then owed again on top.
 import fc from "fast-check";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { addDays, bookPeriods, bouncedChequeBusiness, buildRandomBusiness, businessCommands, chequeOutcomes, DAYS, FIRST_DAY } from "../../../tests/fixtures/randomBusiness.ts";
+import {
+  addDays,
+  bookPeriods,
+  bouncedChequeBusiness,
+  buildRandomBusiness,
+  businessCommands,
+  chequeMovesSeen,
+  chequeOutcomes,
+  DAYS,
+  everyChequeMoveBusiness,
+  FIRST_DAY,
+} from "../../../tests/fixtures/randomBusiness.ts";
 import { currentBusinessState } from "../live/businessState.ts";
 import type { BusinessState } from "../state/types.ts";
 import { buildGeneralLedger, filterLedgerReport, type LedgerReport } from "./generalLedger.ts";
@@ -45,6 +57,27 @@ describe("double entry", () => {
     expect(chequeOutcomes.linked).toBeGreaterThan(0);
     expect(owedChecks.periods).toBeGreaterThan(0);
     expect(owedChecks.bounced).toBeGreaterThan(0);
+    // Every move of the status machine was journalled, and clearings were settled on the bank and the cash box.
+    expect([...chequeMovesSeen].filter((move) => move.includes("->")).sort()).toEqual(
+      [
+        "incoming:inHand->deposited",
+        "incoming:inHand->endorsed",
+        "incoming:inHand->returnedToDrawer",
+        "incoming:deposited->cleared",
+        "incoming:deposited->bounced",
+        "incoming:bounced->deposited",
+        "incoming:bounced->returnedToDrawer",
+        "outgoing:issued->presented",
+        "outgoing:issued->cancelled",
+        "outgoing:presented->cleared",
+        "outgoing:presented->bounced",
+        "outgoing:bounced->presented",
+        "outgoing:bounced->cancelled",
+      ].sort(),
+    );
+    expect([...chequeMovesSeen].filter((move) => move.includes(":cleared:"))).toEqual(
+      expect.arrayContaining(["incoming:cleared:bank", "incoming:cleared:cash", "outgoing:cleared:bank", "outgoing:cleared:cash"]),
+    );
   });
 
   it("holds for every ledger type of any business built through the rules, and the result is what the records say", () => {
@@ -62,7 +95,13 @@ describe("double entry", () => {
         }
         for (const to of ["", ...periods.map((range) => range.to)]) assertOwedAsBooked(state, to);
       }),
-      { numRuns: 60, examples: [[bouncedChequeBusiness, [{ from: FIRST_DAY, to: addDays(FIRST_DAY, 4) }]]] },
+      {
+        numRuns: 60,
+        examples: [
+          [bouncedChequeBusiness, [{ from: FIRST_DAY, to: addDays(FIRST_DAY, 4) }]],
+          [everyChequeMoveBusiness, [{ from: addDays(FIRST_DAY, 3), to: addDays(FIRST_DAY, 6) }]],
+        ],
+      },
     );
   });
 });

@@ -1,13 +1,16 @@
 // The books of a period: one journal entry per counted sale and purchase, per dated payment of an invoice, per
 // expense, one each for the period's salaries and insurance, then the cheque journal; from them the trial
 // balance, the totals, the open receivables and payables at the period's end (what the linked cheques that
-// still stand cover is not owed), the business activities and the shorter feed, and an integrity check. Every
-// entry balances by construction; `integrity.balanced` also requires that no source amount was unreadable. A stored cheque that breaks the cheque journal makes the
+// still stand cover is not owed), the business activities (an invoice's with its status as its badge reads it)
+// and the shorter feed, and an integrity check. Every entry balances by construction; `integrity.balanced`
+// also requires that no source amount was unreadable. A stored cheque that breaks the cheque journal makes the
 // build throw its message, which the callers show.
 import { asText } from "../format/digits.ts";
 import { inDayRange, toDateInputValue, toLocalDay } from "../format/days.ts";
 import { chequeCovers, type ChequeCovers } from "../rules/chequeCover.ts";
 import { buildChequeJournal } from "../rules/chequeJournal.ts";
+import { invoiceBalance } from "../rules/invoiceBalance.ts";
+import { statusReading } from "../rules/invoiceOwing.ts";
 import { generalAccounts, journalEntry, toAmount, type JournalEntry } from "../rules/journalEntry.ts";
 import type { Cheque, Deal, Employee, Expense, Purchase } from "../state/types.ts";
 import { buildActivities, buildActivityFeed, chequeDay, type AccountingActivity, type PayrollAccrual } from "./activityFeed.ts";
@@ -172,6 +175,8 @@ export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {})
     expenses: expensesInRange,
     payroll,
     payments: [...salePayments, ...purchasePayments],
+    // As the invoice's badge reads it: its linked cheques that stand settle their part.
+    invoiceStatus: (invoice, kind) => statusReading(kind, invoice, invoiceBalance(kind, invoice, linked(kind, asText(invoice.id)))),
   });
 
   const { debit, credit } = journalTotals(entries);

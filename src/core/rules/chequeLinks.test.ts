@@ -115,6 +115,29 @@ describe("linkChequeToSource", () => {
     expect(linkChequeToSource(stored, "deal", "deal-1", business({ deals: [settled], cheques: [stored] })).sourceId).toBe("deal-1");
   });
 
+  describe("an invoice nothing is owed on", () => {
+    // A pre-invoice takes no payments, and a refunded sale or a returned purchase is owed nothing: a cheque
+    // linked to one would credit a receivable or payable that no invoice of the books stands behind.
+    const received = incoming({ amount: 1 });
+    const issued = incoming({ direction: "outgoing", amount: 1 });
+    it.each([
+      ["a sale pre-invoice", received, "deal", business({ deals: [aDeal({ invoiceType: "preinvoice" })] })],
+      ["a refunded sale", received, "deal", business({ deals: [aDeal({ status: "refunded" })] })],
+      ["a purchase pre-invoice", issued, "purchase", business({ purchases: [aPurchase({ invoiceType: "preinvoice" })] })],
+      ["a returned purchase", issued, "purchase", business({ purchases: [aPurchase({ status: "returned" })] })],
+    ] as const)("refuses a new cheque on %s: nothing is left for it", (_case, cheque, kind, state) => {
+      const id = kind === "deal" ? "deal-1" : "purchase-1";
+      expect(() => linkChequeToSource(cheque, kind, id, state)).toThrow("مجموع چکهای متصل از مبلغ فاکتور بیشتر میشود. مانده مجاز 0 است.");
+    });
+
+    it("keeps a cheque linked to it before: saving that cheque again is no new link", () => {
+      const stored = incoming({ amount: 600_000, sourceKind: "deal", sourceId: "deal-1" });
+      const state = business({ deals: [aDeal({ invoiceType: "preinvoice" })], cheques: [stored] });
+      expect(linkChequeToSource(stored, "deal", "deal-1", state)).toMatchObject({ sourceKind: "deal", sourceId: "deal-1" });
+      expect(() => linkChequeToSource({ ...stored, amount: 1_000_001 }, "deal", "deal-1", state)).toThrow("مانده مجاز 1000000 است.");
+    });
+  });
+
   it("never allows below 0: a document already over-covered allows nothing", () => {
     const state = business({ deals: [aDeal({ finalAmount: 10 })], cheques: [aStoredCheque({ id: "x", amount: 50, sourceKind: "deal", sourceId: "deal-1" })] });
     expect(() => linkChequeToSource(incoming({ amount: 1 }), "deal", "deal-1", state)).toThrow("مانده مجاز 0 است.");
