@@ -4,7 +4,8 @@
 import { currentBusinessState, currentViewState, getCategory } from "../core/live/businessState.ts";
 import { formatMoney } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
-import { productMatchesQuery } from "../core/format/productSearch.ts";
+import { productSearchFields } from "../core/format/productSearch.ts";
+import { searchQueryText, searchTextsOf } from "../core/live/searchTexts.ts";
 import { productTypeLabel } from "../core/rules/productVocabulary.ts";
 import { isTrackedGoods, stockStatus, totalStock } from "../core/rules/stockLevels.ts";
 import type { Product } from "../core/state/types.ts";
@@ -33,9 +34,12 @@ const collator = new Intl.Collator("fa");
 /** The products to list, in order, by the view state's search, type, category, stock filter and sort. */
 export function getFilteredProducts(): Product[] {
   const view = currentViewState();
-  const listed = currentBusinessState().products.filter(
-    (product) =>
-      productMatchesQuery(product, view.productQuery) &&
+  const products = currentBusinessState().products;
+  const query = searchQueryText(view.productQuery);
+  const texts = query === "" ? null : searchTextsOf(products, productSearchFields);
+  const listed = products.filter(
+    (product, index) =>
+      (texts === null || texts[index].includes(query)) &&
       (view.productType === "all" || product.type === view.productType) &&
       (view.productCategory === "" || product.categoryId === view.productCategory) &&
       (view.productStock === "all" || stockStatus(product).key === view.productStock),

@@ -3,8 +3,8 @@
 import { currentBusinessState, currentViewState, getProduct, getWarehouse, persistBusinessState } from "../core/live/businessState.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { formatNumber } from "../core/format/numbers.ts";
-import { productMatchesQuery } from "../core/format/productSearch.ts";
-import { plainSearchText } from "../core/format/searchText.ts";
+import { productSearchFields } from "../core/format/productSearch.ts";
+import { searchQueryText, searchTextsOf } from "../core/live/searchTexts.ts";
 import { isTrackedGoods, stockStatus, type StockStatusKey } from "../core/rules/stockLevels.ts";
 import type { InventoryTransaction, Product } from "../core/state/types.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
@@ -89,32 +89,15 @@ export function renderTransactionsTab(): Markup {
 
 /** The movements whose product name, warehouse name, note or reason label holds the query, in stored order. */
 export function matchingMovements(query: string): InventoryTransaction[] {
-  const wanted = plainSearchText(query).trim();
+  const wanted = searchQueryText(query);
   const movements = currentBusinessState().transactions;
   if (wanted === "") return movements;
-  // Tens of thousands of movements share a few thousand products and a handful of warehouses and reasons: each
-  // distinct one is read and put in its search form once per search, not once per movement.
-  const holds = new Map<string, boolean>();
-  const textHolds = (text: unknown): boolean => {
-    if (typeof text !== "string" || text === "") return false;
-    let found = holds.get(text);
-    if (found === undefined) {
-      found = plainSearchText(text).includes(wanted);
-      holds.set(text, found);
-    }
-    return found;
-  };
-  const byProduct = new Map<string, boolean>();
-  const byWarehouse = new Map<string, boolean>();
-  const found: InventoryTransaction[] = [];
-  for (const movement of movements) {
-    let product = byProduct.get(movement.productId);
-    if (product === undefined) byProduct.set(movement.productId, (product = textHolds(getProduct(movement.productId)?.name)));
-    let warehouse = byWarehouse.get(movement.warehouseId);
-    if (warehouse === undefined) byWarehouse.set(movement.warehouseId, (warehouse = textHolds(getWarehouse(movement.warehouseId)?.name)));
-    if (product || warehouse || textHolds(movement.note) || textHolds(transactionReasonLabel(movement.reason))) found.push(movement);
-  }
-  return found;
+  const texts = searchTextsOf(movements, movementSearchFields);
+  return movements.filter((_, index) => texts[index].includes(wanted));
+}
+
+function movementSearchFields(movement: InventoryTransaction): unknown[] {
+  return [getProduct(movement.productId)?.name, getWarehouse(movement.warehouseId)?.name, movement.note, transactionReasonLabel(movement.reason)];
 }
 
 export function renderWarehouseManageTab(): Markup {
@@ -181,9 +164,11 @@ export function renderStockPanel(): Markup {
 
 /** Tracked goods that match the stock search, emptiest status first, then the most recently changed. */
 export function stockPanelProducts(warehouseId: string = shownWarehouseId()): Product[] {
-  const query = currentViewState().warehouseQuery;
-  const keyed = currentBusinessState()
-    .products.filter((product) => isTrackedGoods(product) && productMatchesQuery(product, query))
+  const query = searchQueryText(currentViewState().warehouseQuery);
+  const products = currentBusinessState().products;
+  const texts = query === "" ? null : searchTextsOf(products, productSearchFields);
+  const keyed = products
+    .filter((product, index) => isTrackedGoods(product) && (texts === null || texts[index].includes(query)))
     .map((product) => ({ product, rank: STATUS_ORDER[stockStatus(product, warehouseId).key], time: Date.parse(product.updatedAt) || 0 }));
   keyed.sort((a, b) => a.rank - b.rank || b.time - a.time);
   return keyed.map((entry) => entry.product);

@@ -6,7 +6,8 @@ import { aDealDraft, aPayment, aPurchaseDraft, useInvoiceBusiness } from "../../
 import { element, installScreenHarness, openScreen, press, submitForm, toastKind, toastText, typeInto } from "../../tests/fixtures/screenHarness.ts";
 import { installScrolling, nextFrame, scrollToListEnd } from "../../tests/fixtures/scrolling.ts";
 import { aLine, aProduct, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
-import { currentBusinessState, currentViewState, mutateBusinessState } from "../core/live/businessState.ts";
+import { currentBusinessState, currentViewState, mutateBusinessState, persistBusinessState } from "../core/live/businessState.ts";
+import * as persistence from "../core/storage/localPersistence.ts";
 import { toDateInputValue } from "../core/format/days.ts";
 import { changeChequeStatus, saveCheque, unlinkChequeSource } from "../core/rules/chequeServices.ts";
 import { saveDeal } from "../core/rules/dealMutations.ts";
@@ -106,6 +107,36 @@ describe("filtering the sales by status with cheques linked to them", () => {
     await submitForm('[data-form="deal-filter"]');
     expect(numbersShown()).toEqual(numbers);
     expect([...document.querySelectorAll("[data-invoice-card] .deal-status")].map((badge) => badge.textContent)).toEqual(badges);
+  });
+});
+
+describe("searching again after a change", () => {
+  beforeEach(() => {
+    sale({ number: "1", customerName: "مریم" });
+    sale({ number: "2", customerName: "علی" });
+  });
+
+  it("finds a sale by what was saved since the last key", () => {
+    openScreen("/panel/deals");
+    typeInto('[data-live-filter="deal-search"]', "رضا");
+    expect(numbersShown()).toEqual([]);
+    mutateBusinessState((state) => void (state.deals.find((deal) => deal.number === "2")!.customerName = "رضا"));
+    typeInto('[data-live-filter="deal-search"]', "رضا");
+    expect(numbersShown()).toEqual(["2"]);
+  });
+
+  it("finds a sale by an edit made in place, even when the device refused to keep it", () => {
+    openScreen("/panel/deals");
+    typeInto('[data-live-filter="deal-search"]', "رضا");
+    vi.spyOn(persistence, "writePersistedState").mockReturnValue(false);
+    try {
+      currentBusinessState().deals.find((deal) => deal.number === "1")!.customerName = "رضا";
+      persistBusinessState();
+      typeInto('[data-live-filter="deal-search"]', "رضا");
+      expect(numbersShown()).toEqual(["1"]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 

@@ -7,11 +7,11 @@ import { asText } from "../core/format/digits.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { formatMoney } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
-import { plainSearchText } from "../core/format/searchText.ts";
 import { getDealTitle, getPurchaseTitle } from "../core/rules/invoiceVocabulary.ts";
 import type { ChequeCovers } from "../core/rules/chequeCover.ts";
 import { businessChequeCovers, owedBalance, statusReading } from "../core/rules/invoiceOwing.ts";
 import { readNumber } from "../core/rules/numberReading.ts";
+import { searchQueryText, searchTextsOf } from "../core/live/searchTexts.ts";
 import { cancelReminderNotification } from "../core/services/reminderNotifications.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
@@ -55,6 +55,12 @@ const SORT_CHOICES: readonly (readonly [string, string])[] = [
   ["amount-desc", "بیشترین مبلغ"],
   ["amount-asc", "کمترین مبلغ"],
 ];
+
+/** One reader per kind, the same function every time, so that the search texts it gives are kept between keys. */
+const invoiceSearchFields: Readonly<Record<EditorKind, (invoice: StoredInvoice) => unknown[]>> = Object.freeze({
+  sale: (invoice: StoredInvoice) => searchedFields(listTwins.sale, invoice),
+  purchase: (invoice: StoredInvoice) => searchedFields(listTwins.purchase, invoice),
+});
 
 export function dealPaidAmount(deal: Partial<Deal>): number {
   return owedBalance("sale", deal).paid;
@@ -144,18 +150,22 @@ export function renderInvoiceListRoute(): Markup {
 export function listVisible(kind: EditorKind): StoredInvoice[] {
   const twin = listTwins[kind];
   const view = listView(kind);
-  const query = plainSearchText(view.query).trim();
+  const query = searchQueryText(view.query);
+  const all = invoicesOf(kind);
+  const texts = query === "" ? null : searchTextsOf(all, invoiceSearchFields[kind]);
   // The status filter reads the status as the badge shows it, its linked cheques counted.
   const covers = view.status === "all" ? null : businessChequeCovers();
-  const passes = (invoice: StoredInvoice) => {
-    if (query !== "" && !matchesQuery(twin, invoice, query)) return false;
+  const passes = (invoice: StoredInvoice, index: number) => {
+    if (typeof invoice !== "object" || invoice === null) return false;
+    if (texts !== null && !texts[index].includes(query)) return false;
     if (view.type === "preinvoice" ? invoice.invoiceType !== "preinvoice" : view.type !== "all" && invoice.invoiceType === "preinvoice") return false;
     return covers === null || statusReading(kind, invoice, owedBalance(kind, invoice, covers)) === view.status;
   };
   // Each sort key is read once per invoice, not once per comparison: reading a day is the costly part.
-  const keyed = invoicesOf(kind)
-    .filter((invoice) => typeof invoice === "object" && invoice !== null && passes(invoice))
-    .map((invoice) => ({ invoice, key: sortKey(view.sort, twin, invoice) }));
+  const keyed: { invoice: StoredInvoice; key: number }[] = [];
+  all.forEach((invoice, index) => {
+    if (passes(invoice, index)) keyed.push({ invoice, key: sortKey(view.sort, twin, invoice) });
+  });
   // Array sorting is stable, so ties keep the stored order (new invoices are stored first).
   if (view.sort === "amount-asc" || view.sort === "oldest") keyed.sort((a, b) => a.key - b.key);
   else if (view.sort === "amount-desc") keyed.sort((a, b) => b.key - a.key);
@@ -239,11 +249,12 @@ function hasActiveFilters(kind: EditorKind): boolean {
   return view.type !== "all" || view.status !== "all" || view.sort !== "newest";
 }
 
-function matchesQuery(twin: ListTwin, invoice: StoredInvoice, query: string): boolean {
+/** What a sale or a purchase is searched by: the twin's fields of its own, then the names of its items. */
+function searchedFields(twin: ListTwin, invoice: StoredInvoice): unknown[] {
+  if (typeof invoice !== "object" || invoice === null) return [];
   const record = invoice as unknown as Record<string, unknown>;
-  for (const field of twin.searchFields) if (plainSearchText(record[field]).includes(query)) return true;
-  for (const item of Array.isArray(invoice.items) ? invoice.items : []) if (plainSearchText(item?.name).includes(query)) return true;
-  return false;
+  const items = Array.isArray(invoice.items) ? invoice.items : [];
+  return [...twin.searchFields.map((field) => record[field]), ...items.map((item) => item?.name)];
 }
 
 function sortKey(sort: string, twin: ListTwin, invoice: StoredInvoice): number {
