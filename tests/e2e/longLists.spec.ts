@@ -1,7 +1,7 @@
 // Long lists: the cards rise in one after another, but a card far down the list must not wait for every card above
 // it, or it stays invisible for seconds when the owner scrolls to it; and a list of hundreds puts its cards on the
 // page as the owner scrolls, while its search, count and select-all still reach every record.
-import { dealDefaults, defaultBusinessState, employeeDefaults, expenseDefaults, reminderDefaults } from "../../src/core/state/defaults.ts";
+import { dealDefaults, defaultBusinessState, employeeDefaults, expenseDefaults, productDefaults, reminderDefaults } from "../../src/core/state/defaults.ts";
 import { finalizeInvoiceTotals } from "../../src/core/rules/invoiceTotals.ts";
 import type { BusinessState, Deal } from "../../src/core/state/types.ts";
 import { expect, test } from "./appTest.ts";
@@ -57,6 +57,12 @@ function manySales(): BusinessState {
   return { ...state, deals: Array.from({ length: HUNDREDS }, (_, index) => sale(index + 1)) };
 }
 
+function manyProducts(): BusinessState {
+  const state = JSON.parse(JSON.stringify(defaultBusinessState)) as BusinessState;
+  const products = Array.from({ length: HUNDREDS }, (_, index) => ({ ...productDefaults(created), id: `product-${index + 1}`, name: `کالای ${index + 1}`, productNumber: String(1001 + index), type: "service" as const }));
+  return { ...state, products };
+}
+
 test.describe(`a list of ${HUNDREDS}`, () => {
   test("puts its cards on the page as the owner scrolls down, to the last", async ({ page }) => {
     await openWithBusiness(page, "/panel/reminders", manyReminders());
@@ -87,5 +93,18 @@ test.describe(`a list of ${HUNDREDS}`, () => {
     await expect(page.locator("h1")).toHaveText("۱ مورد انتخاب شده");
     await page.getByRole("button", { name: "انتخاب همه" }).click();
     await expect(page.locator("h1")).toHaveText("۳۰۰ مورد انتخاب شده");
+  });
+
+  test("in a sheet, puts its rows on the sheet as the sheet is scrolled", async ({ page }) => {
+    await openWithBusiness(page, "/panel/deals/new", manyProducts());
+    await page.locator('[data-action="add-deal-item"]').first().click();
+    const rows = page.locator("#sheet-root .invoice-product-picker__row");
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeLessThan(HUNDREDS);
+    const sheet = page.locator("#sheet-root .bottom-sheet");
+    await expect(async () => {
+      await sheet.evaluate((panel) => panel.scrollTo(0, panel.scrollHeight));
+      expect(await rows.count()).toBe(HUNDREDS);
+    }).toPass({ timeout: 20_000 });
   });
 });
