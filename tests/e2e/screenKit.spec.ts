@@ -256,3 +256,31 @@ test("the offline banner has its own calm colour, not the error red", async ({ b
   await page.context().close();
   expect(errors).toEqual([]);
 });
+
+test("a button whose work waits for the cloud turns its busy ring until the answer comes, and takes no second press", async ({ browser }) => {
+  test.setTimeout(60_000);
+  const page = await (await browser.newContext({ serviceWorkers: "block", viewport: { width: 390, height: 844 } })).newPage();
+  await signUp(page, "09124000503", "کافه حلقه");
+  await putOffGuide(page);
+  await open(page, "/panel/setting");
+  let release!: () => void;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  let sent = 0;
+  await page.route("**/api/v1/account/business", async (route) => {
+    sent += 1;
+    await answered;
+    await route.continue();
+  });
+  await page.locator('[data-action="open-currency-picker"]').click();
+  await page.locator('.reminder-wheel-options[data-wheel="business-currency"] [data-value="toman"]').click();
+  const apply = page.getByRole("button", { name: "تأیید واحد پولی" });
+  await apply.click();
+  await expect(apply).toHaveAttribute("aria-busy", "true");
+  await expect(apply).toBeDisabled();
+  expect(await apply.evaluate((button) => getComputedStyle(button, "::after").animationName)).toBe("kit-busy");
+  await apply.dispatchEvent("click");
+  release();
+  await expect(page.locator(".toast--success")).toHaveText(/واحد پولی به تومان تغییر کرد/);
+  expect(sent).toBe(1);
+  await page.context().close();
+});
