@@ -60,3 +60,31 @@ test("the sign-in screens have no serious or critical finding", async ({ page })
   findings.push(...(await seriousFindings(page, "/auth/business")));
   expect(findings).toEqual([]);
 });
+
+test("an A4 document is zoomed to full size by keyboard, its state announced, and has no serious finding either way", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openWithBusiness(page, "/panel/deals/invoice?id=deal-e2e", fullBusiness());
+  await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
+  const zoom = page.getByRole("button", { name: "اندازه واقعی" });
+  await expect(zoom).toHaveAttribute("aria-pressed", "false");
+  const findings = await seriousFindings(page, "fitted");
+  // Reached with the Tab key from the header's back button, and pressed with Enter.
+  await page.locator(".back-button").focus();
+  let steps = 0;
+  while (!(await zoom.evaluate((button) => button === document.activeElement)) && steps < 5) {
+    await page.keyboard.press("Tab");
+    steps += 1;
+  }
+  await expect(zoom).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(zoom).toHaveAttribute("aria-pressed", "true");
+  findings.push(...(await seriousFindings(page, "full size")));
+  // At full size the page scrolls sideways under the keyboard too.
+  const frame = page.locator(".page-preview__frame");
+  const before = await frame.evaluate((element) => element.scrollLeft);
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("ArrowLeft");
+  await page.keyboard.press("ArrowLeft");
+  await expect.poll(() => frame.evaluate((element) => element.scrollLeft)).not.toBe(before);
+  expect(findings).toEqual([]);
+});
