@@ -284,3 +284,22 @@ test("a button whose work waits for the cloud turns its busy ring until the answ
   expect(sent).toBe(1);
   await page.context().close();
 });
+
+test("on a 320 px phone the quick-create settings keep each shortcut's name and line whole", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openWithBusiness(page, "/panel/setting", fullBusiness());
+  await open(page, "/panel/setting");
+  await page.locator('[data-action="quick-create-settings"]').click();
+  const rows = page.locator("#sheet-root .quick-create-setting-row");
+  await expect(rows.first()).toBeVisible();
+  // A name or line broken letter by letter is far taller than its one line of text, and narrower than its word.
+  const broken = await rows.evaluateAll((elements) =>
+    elements.flatMap((row) =>
+      [...row.querySelectorAll(".quick-create-setting-row__text > *")].filter((text) => {
+        const lineHeight = parseFloat(getComputedStyle(text).lineHeight);
+        return text.getBoundingClientRect().height > 2.5 * lineHeight;
+      }).map((text) => text.textContent),
+    ),
+  );
+  expect(broken).toEqual([]);
+});
