@@ -162,6 +162,19 @@ test.describe("rows and corners", () => {
     }
   });
 
+  test("a credit sale's one payment row, which has no delete button, splits its amount and due date like any row", async ({ page }) => {
+    await open(page, "/panel/deals/new");
+    await page.locator('[data-value="unpaid"]').click();
+    const row = page.locator(".invoice-payment-row");
+    await expect(row).toHaveCount(1);
+    await expect(row.locator(".invoice-payment-row__remove")).toHaveCount(0);
+    const amount = (await row.locator(".invoice-payment-row__amount").boundingBox())!;
+    const due = (await row.locator(".invoice-payment-row__due").boundingBox())!;
+    expect(Math.abs(amount.width - due.width)).toBeLessThan(2);
+    // Its due button's label stays on one line.
+    expect(Math.round((await row.locator(".invoice-payment-row__due button").boundingBox())!.height)).toBe(48);
+  });
+
   test("every floating add button stands 16 px from the right edge, above the navigation", async ({ page }) => {
     const corners: Record<string, string> = {};
     for (const path of ["/panel/product", "/panel/deals", "/panel/deals?tab=purchase", "/panel/cheques", "/panel/expenses", "/panel/setting/employees", "/panel/reminders"]) {
