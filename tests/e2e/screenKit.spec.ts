@@ -253,7 +253,7 @@ test("the offline banner has its own calm colour, not the error red", async ({ b
   const page = await (await browser.newContext({ serviceWorkers: "block", viewport: { width: 390, height: 844 } })).newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
-  await signUp(page, "09124000501", "کافه کیت");
+  await signUp(page, "09124000601", "کافه کیت");
   await putOffGuide(page);
   await open(page, "/panel/expenses");
   await page.context().setOffline(true);
@@ -273,7 +273,7 @@ test("the offline banner has its own calm colour, not the error red", async ({ b
 test("a button whose work waits for the cloud turns its busy ring until the answer comes, and takes no second press", async ({ browser }) => {
   test.setTimeout(60_000);
   const page = await (await browser.newContext({ serviceWorkers: "block", viewport: { width: 390, height: 844 } })).newPage();
-  await signUp(page, "09124000503", "کافه حلقه");
+  await signUp(page, "09124000602", "کافه حلقه");
   await putOffGuide(page);
   await open(page, "/panel/setting");
   let release!: () => void;
