@@ -244,6 +244,11 @@ test("an A4 document fits the phone's width, and its zoom shows it at full size,
     await zoom.click();
     await expect(zoom).toHaveAttribute("aria-pressed", "false");
     expect((await page.locator(paper).boundingBox())!.width, path).toBeLessThanOrEqual(fitted.width + 1);
+    // Fitted on the screen, the paper still prints at its own size, without the zoom button.
+    await page.emulateMedia({ media: "print" });
+    await expect(page.locator(".page-preview__page"), `${path} printed`).toHaveCSS("zoom", "1");
+    await expect(zoom).toBeHidden();
+    await page.emulateMedia({ media: "screen" });
   }
 });
 
