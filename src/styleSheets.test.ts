@@ -12,7 +12,8 @@ const srcRoot = join(import.meta.dirname, ".");
 type Sheet = { path: string; text: string };
 /** One style rule: its selector list and the layer it sits in ("" outside any layer). */
 type StyleRule = { selector: string; layer: string; body: string };
-type Block = { prelude: string; body: string };
+/** A statement (`body` null) or a block with its body. */
+type Block = { prelude: string; body: string | null };
 
 /** Where a sheet belongs: the app's ground (src/assets), the screen kit (src/shell/ui) or a feature. */
 function roleOf(path: string): "base" | "kit" | "feature" {
@@ -42,7 +43,7 @@ function blocksOf(css: string): Block[] {
       continue;
     }
     if (char === ";") {
-      blocks.push({ prelude: text.slice(start, index).trim(), body: "" });
+      blocks.push({ prelude: text.slice(start, index).trim(), body: null });
       start = index + 1;
     } else if (char === "{") {
       const end = closingBrace(text, index);
@@ -52,7 +53,7 @@ function blocksOf(css: string): Block[] {
     }
     index += 1;
   }
-  return blocks.filter((block) => block.prelude !== "" || block.body.trim() !== "");
+  return blocks.filter((block) => block.prelude !== "" || (block.body ?? "").trim() !== "");
 }
 
 function closingBrace(text: string, open: number): number {
@@ -66,15 +67,31 @@ function closingBrace(text: string, open: number): number {
   throw new Error("unclosed block");
 }
 
-/** Every style rule of a sheet with its layer; @media and @supports are looked into, keyframes and pages not. */
-function styleRulesOf(css: string, layer = ""): StyleRule[] {
+/** At-rules whose body holds declarations or frames, never style rules. */
+const DECLARATION_AT_RULES = /^@(keyframes|-webkit-keyframes|font-face|page|property|counter-style|font-feature-values|font-palette-values)\b/;
+
+/**
+ * Every style rule of a sheet with its layer. Conditional blocks (@media, @supports, @container, …) are looked
+ * into, keyframes and pages not; a nested rule counts as its own rule, its selector written out against its
+ * parent's (`&` stands for the parent, a selector without it lies inside the parent).
+ */
+export function styleRulesOf(css: string, layer = "", parent = ""): StyleRule[] {
   return blocksOf(css).flatMap((block): StyleRule[] => {
     const { prelude, body } = block;
-    if (prelude.startsWith("@layer")) return body ? styleRulesOf(body, prelude.slice(6).trim()) : [];
-    if (/^@(media|supports)\b/.test(prelude)) return styleRulesOf(body, layer);
-    if (prelude.startsWith("@")) return [];
-    return [{ selector: prelude, layer, body }];
+    if (body === null) return [];
+    // A layer inside a layer is named as the cascade names it ("screens.inner"), so that it shows as misplaced.
+    if (prelude.startsWith("@layer")) return styleRulesOf(body, [layer, prelude.slice(6).trim()].filter(Boolean).join("."), parent);
+    if (DECLARATION_AT_RULES.test(prelude)) return [];
+    if (prelude.startsWith("@")) return styleRulesOf(body, layer, parent);
+    const selector = parent ? nestedSelector(prelude, parent) : prelude;
+    return [{ selector, layer, body }, ...styleRulesOf(body, layer, selector)];
   });
+}
+
+function nestedSelector(selector: string, parent: string): string {
+  return splitTopLevel(selector, /,/)
+    .map((part) => (part.includes("&") ? part.replaceAll("&", `:is(${parent})`) : `:is(${parent}) ${part}`))
+    .join(", ");
 }
 
 function splitTopLevel(text: string, separator: RegExp): string[] {
@@ -162,13 +179,31 @@ describe("the checks themselves", () => {
     ]);
     expect(found).toEqual({ card: ["cheques/cheques.css", "expenses/expenses.css"] });
   });
+
+  it.each([
+    ["a container query", "@layer screens { @container (min-width: 1px) { .card { color: blue; } } }"],
+    ["a nested rule", "@layer screens { .list { gap: 2px; .card { color: blue; } } }"],
+    ["a nested rule joined to its parent", "@layer screens { .list { gap: 2px; &.card:hover { color: blue; } } }"],
+    ["a nested media query", "@layer screens { .list { @media (max-width: 400px) { & > .card { color: blue; } } } }"],
+  ])("finds a class that a second sheet styles in %s", (_where, text) => {
+    const found = classesInSeveralSheets([
+      { path: "expenses/expenses.css", text: "@layer screens { .card { color: red; } }" },
+      { path: "cheques/cheques.css", text },
+    ]);
+    expect(found).toEqual({ card: ["cheques/cheques.css", "expenses/expenses.css"] });
+  });
+
+  it("puts a nested rule in its parent's layer", () => {
+    const found = styleRulesOf("@layer screens { .list { .card { color: blue; } } }").map((rule) => [rule.selector, rule.layer]);
+    expect(found).toEqual([[".list", "screens"], [":is(.list) .card", "screens"]]);
+  });
 });
 
 describe("the style sheets", () => {
   it("declare the cascade's layers once, first in the app's first sheet", () => {
     const statements = sheets.flatMap((sheet) =>
       blocksOf(sheet.text)
-        .filter((block) => block.prelude.startsWith("@layer") && block.body === "")
+        .filter((block) => block.prelude.startsWith("@layer") && block.body === null)
         .map((block) => `${sheet.path}: ${block.prelude.replace(/\s+/g, " ")}`),
     );
     expect(statements).toEqual([`assets/app.css: @layer ${LAYER_ORDER}`]);

@@ -3,7 +3,6 @@
 import "./warehouseReport.css";
 import { registerActions } from "../shell/events/dispatchRegistry.ts";
 import { registerRoute } from "../shell/router/routeTable.ts";
-import { whileBusy } from "../shell/ui/busyState.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { applyWarehouseReport, renderWarehouseReportScreen } from "./warehouseReportScreen.ts";
 import { exportInventorySpreadsheet } from "./warehouseReportSpreadsheet.ts";
@@ -13,12 +12,11 @@ registerRoute("/panel/reports/warehouse", renderWarehouseReportScreen);
 registerActions({
   "apply-report": () => applyWarehouseReport(),
   // The actions sheet that carries the button stays open.
-  "export-excel": ({ element }) =>
-    whileBusy(element, async () => {
-      try {
-        showToast(`فایل ${await exportInventorySpreadsheet()} دانلود شد.`);
-      } catch (error) {
-        showToast(error instanceof Error ? error.message : String(error), "error");
-      }
-    }),
+  "export-excel": async () => {
+    try {
+      showToast(`فایل ${await exportInventorySpreadsheet()} دانلود شد.`);
+    } catch (error) {
+      showToast(error instanceof Error ? error.message : String(error), "error");
+    }
+  },
 });

@@ -200,6 +200,16 @@ test("a generated barcode prints on its label sheet alone and scans back to its 
   await expect(page.locator("#app")).toBeHidden();
   const columns = await page.locator("#barcode-print-area").evaluate((area) => getComputedStyle(area).gridTemplateColumns.split(" ").length);
   expect(columns).toBe(3);
+  // The area lies across the whole paper, its first label in the right-hand third (the first column, right to left).
+  const layout = await page.locator("#barcode-print-area").evaluate((area) => {
+    const paper = document.documentElement.clientWidth;
+    const box = area.getBoundingClientRect();
+    const label = area.querySelector(".barcode-label")!.getBoundingClientRect();
+    return { area: Math.round((box.width / paper) * 100), labelStart: Math.round((label.left / paper) * 100), labelWidth: Math.round((label.width / paper) * 100) };
+  });
+  expect(layout.area).toBe(100);
+  expect(layout.labelStart).toBeGreaterThanOrEqual(66);
+  expect(layout.labelWidth).toBeGreaterThanOrEqual(28);
   await page.emulateMedia({ media: "screen" });
 
   await page.goto("/panel/product");

@@ -162,6 +162,19 @@ test.describe("rows and corners", () => {
     }
   });
 
+  test("a credit sale's one payment row, which has no delete button, splits its amount and due date like any row", async ({ page }) => {
+    await open(page, "/panel/deals/new");
+    await page.locator('[data-value="unpaid"]').click();
+    const row = page.locator(".invoice-payment-row");
+    await expect(row).toHaveCount(1);
+    await expect(row.locator(".invoice-payment-row__remove")).toHaveCount(0);
+    const amount = (await row.locator(".invoice-payment-row__amount").boundingBox())!;
+    const due = (await row.locator(".invoice-payment-row__due").boundingBox())!;
+    expect(Math.abs(amount.width - due.width)).toBeLessThan(2);
+    // Its due button's label stays on one line.
+    expect(Math.round((await row.locator(".invoice-payment-row__due button").boundingBox())!.height)).toBe(48);
+  });
+
   test("every floating add button stands 16 px from the right edge, above the navigation", async ({ page }) => {
     const corners: Record<string, string> = {};
     for (const path of ["/panel/product", "/panel/deals", "/panel/deals?tab=purchase", "/panel/cheques", "/panel/expenses", "/panel/setting/employees", "/panel/reminders"]) {
@@ -231,6 +244,11 @@ test("an A4 document fits the phone's width, and its zoom shows it at full size,
     await zoom.click();
     await expect(zoom).toHaveAttribute("aria-pressed", "false");
     expect((await page.locator(paper).boundingBox())!.width, path).toBeLessThanOrEqual(fitted.width + 1);
+    // Fitted on the screen, the paper still prints at its own size, without the zoom button.
+    await page.emulateMedia({ media: "print" });
+    await expect(page.locator(".page-preview__page"), `${path} printed`).toHaveCSS("zoom", "1");
+    await expect(zoom).toBeHidden();
+    await page.emulateMedia({ media: "screen" });
   }
 });
 
@@ -255,4 +273,51 @@ test("the offline banner has its own calm colour, not the error red", async ({ b
   await expect(banner).toHaveCSS("color", "rgb(146, 64, 14)");
   await page.context().close();
   expect(errors).toEqual([]);
+});
+
+test("a button whose work waits for the cloud turns its busy ring until the answer comes, and takes no second press", async ({ browser }) => {
+  test.setTimeout(60_000);
+  const page = await (await browser.newContext({ serviceWorkers: "block", viewport: { width: 390, height: 844 } })).newPage();
+  await signUp(page, "09124000602", "کافه حلقه");
+  await putOffGuide(page);
+  await open(page, "/panel/setting");
+  let release!: () => void;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  let sent = 0;
+  await page.route("**/api/v1/account/business", async (route) => {
+    sent += 1;
+    await answered;
+    await route.continue();
+  });
+  await page.locator('[data-action="open-currency-picker"]').click();
+  await page.locator('.reminder-wheel-options[data-wheel="business-currency"] [data-value="toman"]').click();
+  const apply = page.getByRole("button", { name: "تأیید واحد پولی" });
+  await apply.click();
+  await expect(apply).toHaveAttribute("aria-busy", "true");
+  await expect(apply).toBeDisabled();
+  expect(await apply.evaluate((button) => getComputedStyle(button, "::after").animationName)).toBe("kit-busy");
+  await apply.dispatchEvent("click");
+  release();
+  await expect(page.locator(".toast--success")).toHaveText(/واحد پولی به تومان تغییر کرد/);
+  expect(sent).toBe(1);
+  await page.context().close();
+});
+
+test("on a 320 px phone the quick-create settings keep each shortcut's name and line whole", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openWithBusiness(page, "/panel/setting", fullBusiness());
+  await open(page, "/panel/setting");
+  await page.locator('[data-action="quick-create-settings"]').click();
+  const rows = page.locator("#sheet-root .quick-create-setting-row");
+  await expect(rows.first()).toBeVisible();
+  // A name or line broken letter by letter is far taller than its one line of text, and narrower than its word.
+  const broken = await rows.evaluateAll((elements) =>
+    elements.flatMap((row) =>
+      [...row.querySelectorAll(".quick-create-setting-row__text > *")].filter((text) => {
+        const lineHeight = parseFloat(getComputedStyle(text).lineHeight);
+        return text.getBoundingClientRect().height > 2.5 * lineHeight;
+      }).map((text) => text.textContent),
+    ),
+  );
+  expect(broken).toEqual([]);
 });

@@ -187,9 +187,14 @@ test("after one record changed on both phones the rest still syncs both ways wit
 
   await reopen(other, "/panel/expenses");
   await expect(kept).toContainText("«قبض آب دی»");
+  // On a phone's width the two choices keep the kit's one button height: their long labels stay on one line.
+  await other.setViewportSize({ width: 390, height: 844 });
   await kept.getByRole("button", { name: "بررسی" }).click();
   const choice = other.locator("#sheet-root .kept-version", { hasText: "قبض آب دی" });
   await expect(choice).toContainText("قبض آب شعبه یک");
+  for (const name of ["نگه‌داشتن نسخه این دستگاه", "پذیرفتن نسخه ابر"]) {
+    expect(Math.round((await choice.getByRole("button", { name }).boundingBox())!.height), name).toBe(48);
+  }
   await choice.getByRole("button", { name: "نگه‌داشتن نسخه این دستگاه" }).click();
   await expect(other.locator(".toast__text")).toHaveText("نسخه این دستگاه جایگزین شد.");
   await expect(kept).toHaveCount(0);

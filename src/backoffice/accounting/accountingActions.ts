@@ -12,7 +12,6 @@ import type { ActionHandler } from "../../shell/events/dispatchRegistry.ts";
 import { navigate } from "../../shell/router/navigate.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";
 import { closeSheet, openSheet } from "../../shell/ui/bottomSheet.ts";
-import { whileBusy } from "../../shell/ui/busyState.ts";
 import { panelOf } from "../../shell/ui/pickers/pickerLayer.ts";
 import { showToast } from "../../shell/ui/toast.ts";
 import { saveLedgerPdf, shareLedgerPdf } from "../documents/ledgerPdf.ts";
@@ -69,28 +68,26 @@ export const accountingActions: Readonly<Record<string, ActionHandler>> = Object
   },
   "save-accounting-report": () => saveAccountingReport(),
   "accounting-exports": () => void openSheet(renderAccountingExportsSheet()),
-  "export-accounting-pdf": ({ element }) =>
-    whileBusy(element, async () => {
-      closeSheet();
-      try {
-        const filename = await saveLedgerPdf(element.getAttribute("data-report-id") ?? "");
-        showToast(`فایل ${filename} آماده شد.`);
-      } catch (error) {
-        console.error("Accounting PDF export failed", error);
-        showToast("ساخت خروجی PDF انجام نشد. دوباره تلاش کنید.", "error");
-      }
-    }),
-  "share-accounting-pdf": ({ element }) =>
-    whileBusy(element, async () => {
-      try {
-        const outcome = await shareLedgerPdf(element.getAttribute("data-report-id") ?? "");
-        if (outcome === "downloaded") showToast("اشتراکگذاری در این دستگاه پشتیبانی نشد؛ سند دانلود شد.", "warning");
-      } catch (error) {
-        if (error instanceof Error && error.name === "AbortError") return;
-        console.error("Accounting PDF share failed", error);
-        showToast("اشتراکگذاری سند حسابداری انجام نشد.", "error");
-      }
-    }),
+  "export-accounting-pdf": async ({ element }) => {
+    closeSheet();
+    try {
+      const filename = await saveLedgerPdf(element.getAttribute("data-report-id") ?? "");
+      showToast(`فایل ${filename} آماده شد.`);
+    } catch (error) {
+      console.error("Accounting PDF export failed", error);
+      showToast("ساخت خروجی PDF انجام نشد. دوباره تلاش کنید.", "error");
+    }
+  },
+  "share-accounting-pdf": async ({ element }) => {
+    try {
+      const outcome = await shareLedgerPdf(element.getAttribute("data-report-id") ?? "");
+      if (outcome === "downloaded") showToast("اشتراکگذاری در این دستگاه پشتیبانی نشد؛ سند دانلود شد.", "warning");
+    } catch (error) {
+      if (error instanceof Error && error.name === "AbortError") return;
+      console.error("Accounting PDF share failed", error);
+      showToast("اشتراکگذاری سند حسابداری انجام نشد.", "error");
+    }
+  },
   "open-accounting-source": ({ element, id }) => openAccountingSource(element.getAttribute("data-kind") ?? "", id),
 });
 

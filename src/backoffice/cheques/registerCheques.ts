@@ -9,7 +9,6 @@ import { registerActions, registerChange, registerForm, registerInputStep, regis
 import { renderRoute } from "../../shell/router/renderRoute.ts";
 import { registerShellHook } from "../../shell/router/shellHooks.ts";
 import { closeSheet } from "../../shell/ui/bottomSheet.ts";
-import { whileBusy } from "../../shell/ui/busyState.ts";
 import { exportChequeExcel, exportChequePdf, shareChequePdf } from "./chequeDocumentExports.ts";
 import { CHEQUE_DOCUMENT_PATH, renderChequeAccountingDocumentScreen } from "./chequeDocumentView.ts";
 import { renderChequeIcon } from "./chequeIcon.ts";
@@ -47,9 +46,9 @@ registerActions({
   },
   "cheque-actions": ({ id }) => openChequeActionsSheet(id),
   "cheque-status": ({ element }) => moveChequeStatus(element),
-  "export-cheque-accounting-excel": ({ element }) => whileBusy(element, () => exportChequeExcel(element.getAttribute("data-cheque-id") ?? "")),
-  "export-cheque-accounting-pdf": ({ element }) => whileBusy(element, () => exportChequePdf(element.getAttribute("data-cheque-id") ?? "")),
-  "share-cheque-accounting-pdf": ({ element }) => whileBusy(element, () => shareChequePdf(element.getAttribute("data-cheque-id") ?? "")),
+  "export-cheque-accounting-excel": ({ element }) => exportChequeExcel(element.getAttribute("data-cheque-id") ?? ""),
+  "export-cheque-accounting-pdf": ({ element }) => exportChequePdf(element.getAttribute("data-cheque-id") ?? ""),
+  "share-cheque-accounting-pdf": ({ element }) => shareChequePdf(element.getAttribute("data-cheque-id") ?? ""),
 });
 registerChange("cheque-filter", ({ control }) => {
   chequeView().status = control instanceof HTMLSelectElement && control.value ? control.value : "all";

@@ -2,7 +2,6 @@
 // toasts of the screen that carries its button. The boot entry imports this module once.
 import { registerActions } from "../../shell/events/dispatchRegistry.ts";
 import { closeSheet } from "../../shell/ui/bottomSheet.ts";
-import { whileBusy } from "../../shell/ui/busyState.ts";
 import { showToast } from "../../shell/ui/toast.ts";
 import { setChequeDocumentExports } from "../cheques/chequeDocumentExports.ts";
 import { exportChequeAccountingExcel, exportLedgerWorkbook } from "./xlsxExports.ts";
@@ -10,17 +9,16 @@ import { exportChequeAccountingExcel, exportLedgerWorkbook } from "./xlsxExports
 const CANCELLED = "ذخیره فایل لغو شد.";
 
 registerActions({
-  "export-accounting-excel": ({ element }) =>
-    whileBusy(element, async () => {
-      closeSheet();
-      try {
-        const { filename } = await exportLedgerWorkbook(element.getAttribute("data-report-id") ?? "");
-        showToast(`فایل ${filename} با موفقیت ذخیره شد.`);
-      } catch (error) {
-        console.error("Accounting export failed", error);
-        showFailure(error, "ساخت یا ذخیره خروجی اکسل انجام نشد. دوباره تلاش کنید.");
-      }
-    }),
+  "export-accounting-excel": async ({ element }) => {
+    closeSheet();
+    try {
+      const { filename } = await exportLedgerWorkbook(element.getAttribute("data-report-id") ?? "");
+      showToast(`فایل ${filename} با موفقیت ذخیره شد.`);
+    } catch (error) {
+      console.error("Accounting export failed", error);
+      showFailure(error, "ساخت یا ذخیره خروجی اکسل انجام نشد. دوباره تلاش کنید.");
+    }
+  },
 });
 
 // The cheque document carries its own button and toasts; it takes the workbook from here.

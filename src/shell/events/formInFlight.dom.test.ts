@@ -1,4 +1,6 @@
-// A form whose submit awaits: one submit at a time, the form marked busy until the submit settles, failed or not.
+// A form whose submit awaits answers one submit at a time, by its name: a second submit meanwhile is ignored, even
+// from the form drawn again, and the next one after the first settled, failed or not, runs. (The form's busy look
+// is the submit dispatcher's; see dispatchers.dom.test.ts.)
 import { describe, expect, it } from "vitest";
 import type { FormContext } from "./dispatchRegistry.ts";
 import { oneAtATime } from "./formInFlight.ts";
@@ -21,20 +23,19 @@ describe("a form whose submit awaits", () => {
   it.each([
     ["succeeds", false],
     ["fails", true],
-  ])("is busy while its submit runs, ignores a second submit, and is free once it %s", async (_outcome, failed) => {
+  ])("ignores a second submit, even of the form drawn again, and takes the next once the first %s", async (_outcome, failed) => {
     const work = settleable();
     let calls = 0;
     const handler = oneAtATime(`backup-export-${String(failed)}`, () => {
       calls += 1;
-      return work.done;
+      return calls === 1 ? work.done : Promise.resolve();
     });
-    const context = aForm();
-    const first = handler(context);
-    expect(context.form.getAttribute("aria-busy")).toBe("true");
-    await handler(context);
+    const first = handler(aForm());
+    await handler(aForm());
     expect(calls).toBe(1);
     work.settle(failed);
     await (failed ? expect(first).rejects.toThrow("رد شد") : first);
-    expect(context.form.hasAttribute("aria-busy")).toBe(false);
+    await handler(aForm());
+    expect(calls).toBe(2);
   });
 });

@@ -1,5 +1,5 @@
 // A control whose work awaits: busy (a button disabled) until the work settles, failed or not; a press meanwhile
-// is ignored.
+// is ignored. Work that does not await leaves the control as it was.
 import { describe, expect, it } from "vitest";
 import { whileBusy } from "./busyState.ts";
 
@@ -24,5 +24,17 @@ describe("a button whose work awaits", () => {
     settle();
     await (failed ? expect(first).rejects.toThrow("ساخت فایل انجام نشد") : first);
     expect([button.disabled, button.getAttribute("aria-busy")]).toEqual([false, null]);
+  });
+
+  it("stays free when the work does not await, and lets a failure of it through", async () => {
+    const button = document.createElement("button");
+    await whileBusy(button, () => undefined);
+    expect([button.disabled, button.hasAttribute("aria-busy")]).toEqual([false, false]);
+    await expect(
+      whileBusy(button, () => {
+        throw new Error("شماره فاکتور الزامی است.");
+      }),
+    ).rejects.toThrow("شماره فاکتور الزامی است.");
+    expect([button.disabled, button.hasAttribute("aria-busy")]).toEqual([false, false]);
   });
 });

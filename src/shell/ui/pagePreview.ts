@@ -1,7 +1,8 @@
 // A printable page on a phone: the document keeps the layout of its paper (an A4 invoice is some 1,100 px wide)
 // and is shown scaled down to the width of the screen, whole, until the owner presses "اندازه واقعی"; then it
 // shows at full size and scrolls sideways. The scale is worked out from the document's own width each time a
-// screen is mounted and whenever the window changes size; on paper the page is never scaled.
+// screen is mounted and whenever the window changes size; on paper the page is never scaled. At full size the
+// frame is a named region that takes the focus, so that the keyboard scrolls it sideways too.
 import { html, renderIcon, type Markup } from "./markup.ts";
 
 export const PAGE_PREVIEW_ZOOM_ACTION = "page-preview-zoom";
@@ -11,12 +12,13 @@ const FITTED = "is-fitted";
 const FULL_SIZE = "is-full-size";
 /** Set while the document fits the screen as it is, so that there is nothing to zoom. */
 const FITS = "is-fits";
+const FRAME_LABEL = "پیش‌نمایش سند";
 
 /** The document inside a preview that opens fitted to the screen's width, with its zoom button. */
 export function renderPagePreview(page: Markup): Markup {
   return html`<div class="page-preview ${FITTED}" data-page-preview>
     <button type="button" class="secondary-button secondary-button--small page-preview__zoom" data-action="${PAGE_PREVIEW_ZOOM_ACTION}" aria-pressed="false">${renderIcon("zoom_out_map")}<span>اندازه واقعی</span></button>
-    <div class="page-preview__frame"><div class="page-preview__page">${page}</div></div>
+    <div class="page-preview__frame" role="region" aria-label="${FRAME_LABEL}"><div class="page-preview__page">${page}</div></div>
   </div>`;
 }
 
@@ -28,6 +30,9 @@ export function togglePagePreview(button: Element): void {
   preview.classList.toggle(FULL_SIZE, full);
   preview.classList.toggle(FITTED, !full);
   button.setAttribute("aria-pressed", String(full));
+  const frame = preview.querySelector<HTMLElement>(".page-preview__frame");
+  if (full) frame?.setAttribute("tabindex", "0");
+  else frame?.removeAttribute("tabindex");
   fitPagePreview(preview);
 }
 

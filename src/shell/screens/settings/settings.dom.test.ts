@@ -194,6 +194,8 @@ it("sends a currency tapped twice while its sending runs only once", async () =>
   click('.reminder-wheel-option[data-value="toman"]');
   click('[data-action="apply-currency-picker"]');
   await vi.waitFor(() => expect(cloud.requests).toHaveLength(1));
+  // The button shows that its choice is on its way.
+  expect(document.querySelector('[data-action="apply-currency-picker"]')?.getAttribute("aria-busy")).toBe("true");
   click('[data-action="apply-currency-picker"]');
   await new Promise((resolve) => setTimeout(resolve, 20));
   release();
