@@ -23,6 +23,8 @@ type PendingList = { rows: (from: number, to: number) => Markup; next: number; t
 
 const pending = new Map<string, PendingList>();
 const sheetObservers = new WeakMap<Element, IntersectionObserver>();
+/** The observer that watches each marker, chosen once when the marker is first watched. */
+const watchedBy = new WeakMap<Element, IntersectionObserver>();
 let viewportObserver: IntersectionObserver | null = null;
 let listCount = 0;
 let watchScheduled = false;
@@ -53,7 +55,7 @@ export function showNextRows(marker: Element): void {
   showRows(marker, 1);
 }
 
-/** Every list on the page whole, at once: before printing, and for a search of the page itself. */
+/** Every list on the page whole, at once: before printing. */
 export function showAllRows(): void {
   for (const id of [...pending.keys()]) {
     const marker = markerOf(id);
@@ -65,7 +67,8 @@ export function showAllRows(): void {
 function showRows(marker: Element, pages: number): void {
   const id = marker.getAttribute("data-long-list") ?? "";
   const list = pending.get(id);
-  observerOf(marker)?.unobserve(marker);
+  const observer = watchedBy.get(marker);
+  observer?.unobserve(marker);
   if (!list) {
     marker.remove();
     return;
@@ -82,7 +85,7 @@ function showRows(marker: Element, pages: number): void {
     return;
   }
   // Observing anew reports the marker's place at once: a marker still near the viewport brings another page.
-  observerOf(marker)?.observe(marker);
+  observer?.observe(marker);
 }
 
 /** Once the render that made the markers is on the page, watch them; lists whose marker is gone are dropped. */
@@ -97,7 +100,7 @@ function scheduleWatch(): void {
     for (const id of [...pending.keys()]) {
       const marker = markerOf(id);
       if (!marker) pending.delete(id);
-      else observerOf(marker)?.observe(marker);
+      else watch(marker);
     }
   });
 }
@@ -116,17 +119,18 @@ function markerOf(id: string): Element | null {
   return document.querySelector(`[data-long-list="${id}"]`);
 }
 
-/** The observer of the marker's scroller: the sheet or panel it scrolls in, else the viewport. */
-function observerOf(marker: Element): IntersectionObserver | null {
-  if (typeof IntersectionObserver !== "function") return null;
+/** Watches the marker with the observer of its scroller: the sheet or panel it scrolls in, else the viewport. */
+function watch(marker: Element): void {
+  if (watchedBy.has(marker)) return;
   const root = scrollerOf(marker);
-  if (!root) return (viewportObserver ??= newObserver(null));
-  let observer = sheetObservers.get(root);
+  let observer = root ? sheetObservers.get(root) : viewportObserver;
   if (!observer) {
     observer = newObserver(root);
-    sheetObservers.set(root, observer);
+    if (root) sheetObservers.set(root, observer);
+    else viewportObserver = observer;
   }
-  return observer;
+  watchedBy.set(marker, observer);
+  observer.observe(marker);
 }
 
 function newObserver(root: Element | null): IntersectionObserver {
