@@ -4,7 +4,7 @@
 import { currentBusinessState, getCustomer, getProduct, getPurchase } from "../../core/live/businessState.ts";
 import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { formatMoney } from "../../core/format/money.ts";
-import { buildInvoiceParties, invoiceDocumentTitle, invoiceStatusLabel, type InvoiceKind, type InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
+import { buildInvoiceParties, invoiceDocumentTitle, type InvoiceKind, type InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
 import { defaultBusinessName } from "../../core/state/defaults.ts";
 import { currentQuery } from "../../shell/router/location.ts";
 import { renderEmptyState } from "../../shell/ui/emptyState.ts";
@@ -15,6 +15,7 @@ import { storedInvoice } from "../editorKinds.ts";
 import {
   classicLineRows,
   classicTotalRows,
+  documentStatusLabel,
   invoiceDay,
   invoiceDocumentTotals,
   officialFooter,
@@ -151,7 +152,7 @@ export function renderClassicInvoiceScreen(kind: InvoiceKind = "purchase"): Mark
   const number = invoice.number?.trim() ?? "";
   const rows = classicLineRows(invoice);
   const paper = html`<article class="classic-invoice" aria-label="${title} شماره ${number}">
-<header class="classic-invoice__header"><div class="classic-invoice__mark"><strong>${invoice.invoiceType === "preinvoice" ? "پیشفاکتور" : "فاکتور"}</strong><span>خرید</span></div><div class="classic-invoice__title"><span class="classic-invoice__status">${invoiceStatusLabel("purchase", invoice)}</span><h2>${title}</h2><p>${profile.name || defaultBusinessName}</p></div><div class="classic-invoice__facts"><p><span>شماره فاکتور</span><strong>${number || unset}</strong></p><p><span>تاریخ ثبت</span><strong>${formatPersianDate(invoice.purchaseDate)}</strong></p></div></header>
+<header class="classic-invoice__header"><div class="classic-invoice__mark"><strong>${invoice.invoiceType === "preinvoice" ? "پیشفاکتور" : "فاکتور"}</strong><span>خرید</span></div><div class="classic-invoice__title"><span class="classic-invoice__status">${documentStatusLabel("purchase", invoice)}</span><h2>${title}</h2><p>${profile.name || defaultBusinessName}</p></div><div class="classic-invoice__facts"><p><span>شماره فاکتور</span><strong>${number || unset}</strong></p><p><span>تاریخ ثبت</span><strong>${formatPersianDate(invoice.purchaseDate)}</strong></p></div></header>
 <section class="classic-invoice__parties" aria-label="مشخصات طرفین">${renderClassicInvoiceParty(seller)}${renderClassicInvoiceParty(buyer)}</section>
 <section class="classic-invoice__lines" aria-label="ردیفهای فاکتور"><table class="classic-invoice__table"><thead><tr><th scope="col">ردیف</th><th scope="col">شرح کالا و خدمات</th><th scope="col">مقدار</th><th scope="col">قیمت واحد</th><th scope="col">تخفیف</th><th scope="col">قیمت کل</th></tr></thead><tbody>${rows.map(
     (row) =>
