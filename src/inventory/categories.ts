@@ -28,7 +28,7 @@ export function renderCategoriesScreen(): Markup {
   const tree = parents.flatMap((parent) => [{ category: parent, child: false }, ...categories.filter((child) => child.parentId === parent.id).map((child) => ({ category: child, child: true }))]);
   const body =
     parents.length > 0
-      ? html`<div class="category-list long-list">${renderLongList(tree, (entry) => row(entry.category, entry.child))}</div>`
+      ? html`<div class="category-list">${renderLongList(tree, (entry) => row(entry.category, entry.child))}</div>`
       : renderEmptyState("account_tree", html`هیچ دستهبندیای وجود ندارد`);
   return html`<section class="screen inventory-screen categories-screen" data-route="categories">
     ${renderInnerHeader({ title: html`دستهبندی کالاها/خدمات`, back: true })}

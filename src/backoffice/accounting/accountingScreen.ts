@@ -147,7 +147,7 @@ export function renderAccountingActivityTab(view: AccountingView): Markup {
   return html`<div class="accounting-filters" role="group" aria-label="فیلتر گردش مالی">${buttons}</div>
 <div class="accounting-summary">${renderIcon("sync_alt")}<strong>${formatNumber(rows.length)} گردش</strong><p>مطابق بازه و فیلتر انتخابشده</p></div>${
     rows.length > 0
-      ? html`<div class="accounting-rows long-list">${renderLongList(rows, renderAccountingActivity, { pageSize: ROWS_AT_A_TIME })}</div>`
+      ? html`<div class="accounting-rows">${renderLongList(rows, renderAccountingActivity, { pageSize: ROWS_AT_A_TIME })}</div>`
       : renderEmptyState("search_off", html`گردش مالی مطابق فیلتر پیدا نشد.`)
   }`;
 }
@@ -178,7 +178,7 @@ export function renderAccountingBooksTab(view: AccountingView): Markup {
 ${renderTrialBalance(filtered)}
 <section class="accounting-section"><div class="accounting-section-head"><strong>گردش دفتر کل</strong><p>اسناد خودکار متصل به اطلاعات واقعی اپلیکیشن</p></div>${
     filtered.entries.length > 0
-      ? html`<div class="accounting-entries long-list">${renderLongList(filtered.entries, renderJournalEntryCard, { pageSize: ROWS_AT_A_TIME })}</div>`
+      ? html`<div class="accounting-entries">${renderLongList(filtered.entries, renderJournalEntryCard, { pageSize: ROWS_AT_A_TIME })}</div>`
       : renderEmptyState("description", html`سند حسابداری مطابق این فیلتر ثبت نشده است.`)
   }</section>
 <section class="accounting-section accounting-save"><div class="accounting-section-head"><strong>انجام حسابداری</strong><p>بازه و فیلتر فعلی بهعنوان یک گزارش ثابت ثبت میشود</p></div><button type="button" class="primary-button primary-button--full pressable" data-action="save-accounting-report">${renderIcon("check_circle")}<span>انجام حسابداری این بازه</span></button><button type="button" class="secondary-button accounting-exports-button pressable" data-action="accounting-exports">${renderIcon("ios_share")}<span>خروجیهای حسابداری</span></button></section>

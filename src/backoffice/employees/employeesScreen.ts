@@ -42,7 +42,7 @@ export function renderEmployeesScreen(): Markup {
   })}</div>`;
   const list =
     shown.length > 0
-      ? html`<div class="employee-list long-list">${renderLongList(shown, renderEmployeeCard)}</div>`
+      ? html`<div class="employee-list">${renderLongList(shown, renderEmployeeCard)}</div>`
       : renderNoEmployees(employees.length > 0);
   const fab = html`<button type="button" class="fab employee-fab pressable" data-action="employee-form">${renderIcon("add")}<span>کارمند جدید</span></button>`;
   return html`<section class="screen screen--inner employees-screen" data-route="employees">${header}<main class="inner-content">${renderSummary(employees)}${search}${tabs}${list}</main>${fab}${renderBottomNav(EMPLOYEES_PATH)}</section>`;

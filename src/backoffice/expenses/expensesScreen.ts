@@ -62,7 +62,7 @@ function renderListing(expenses: readonly Expense[]): Markup {
   const search = renderSearchField({ filter: "expense-search", query: view.query, placeholder: "جستوجوی عنوان یا دستهبندی", label: "جستوجوی هزینهها" });
   const cards =
     listing.expenses.length > 0
-      ? html`<div class="expense-list long-list">${renderLongList(listing.expenses, renderExpenseCard)}</div>`
+      ? html`<div class="expense-list">${renderLongList(listing.expenses, renderExpenseCard)}</div>`
       : renderEmptyState({ icon: "search_off", heading: "هزینهای پیدا نشد", text: "بازه زمانی، دستهبندی یا عبارت جستوجو را تغییر دهید." });
   const fab = html`<button type="button" class="fab expense-fab pressable" data-action="expense-form">${ADD_ICON}<span>هزینه جدید</span></button>`;
   return html`${summary}${search}${renderRangeFilter(view.from, view.to)}${renderCategoryChips(view.category)}${cards}${fab}`;

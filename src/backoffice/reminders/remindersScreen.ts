@@ -111,7 +111,7 @@ function renderCards(visible: readonly Reminder[], query: string, focusId: strin
   const through = focusId === null ? -1 : visible.findIndex((reminder) => reminder.id === focusId);
   const cards = renderLongList(visible, (reminder, index) => renderReminderCard(reminder, index, now), { through });
   const note = visible.length >= CLOSING_NOTE_COUNT ? html`<p class="reminder-list-end">همه یادآور نمایش داده شد</p>` : "";
-  return html`<div class="reminder-list long-list">${cards}</div>${note}`;
+  return html`<div class="reminder-list">${cards}</div>${note}`;
 }
 
 function scheduleFocus(focusId: string): void {
