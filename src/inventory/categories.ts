@@ -8,6 +8,7 @@ import { closeSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderFormField } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
+import { renderLongList } from "../shell/ui/longList.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { topLevelCategories } from "./categoryOptions.ts";
@@ -24,8 +25,11 @@ export function renderCategoriesScreen(): Markup {
       ${renderIcon(child ? "subdirectory_arrow_left" : "folder")}<span>${category.name}</span>
       <button type="button" class="icon-button pressable" data-action="category-menu" data-id="${category.id}" aria-label="عملیات">${renderIcon("more_vert")}</button>
     </div>`;
-  const tree = parents.map((parent) => html`${row(parent, false)}${categories.filter((child) => child.parentId === parent.id).map((child) => row(child, true))}`);
-  const body = parents.length > 0 ? html`<div class="category-list">${tree}</div>` : renderEmptyState("account_tree", html`هیچ دستهبندیای وجود ندارد`);
+  const tree = parents.flatMap((parent) => [{ category: parent, child: false }, ...categories.filter((child) => child.parentId === parent.id).map((child) => ({ category: child, child: true }))]);
+  const body =
+    parents.length > 0
+      ? html`<div class="category-list">${renderLongList(tree, (entry) => row(entry.category, entry.child))}</div>`
+      : renderEmptyState("account_tree", html`هیچ دستهبندیای وجود ندارد`);
   return html`<section class="screen inventory-screen categories-screen" data-route="categories">
     ${renderInnerHeader({ title: html`دستهبندی کالاها/خدمات`, back: true })}
     <main class="inner-content">

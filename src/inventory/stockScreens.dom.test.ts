@@ -1,12 +1,14 @@
 // Warehouses, the stock screen, the stock sheet and the movement log, from a small hand-made business.
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { $, click, openInventoryPage, settled, submit, toastKind, toastText, type } from "../../tests/fixtures/inventoryDom.ts";
 import { aProduct, aService, aWarehouse, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState, currentViewState } from "../core/live/businessState.ts";
 import type { ManualMovement } from "../core/state/types.ts";
 import { markupText } from "../shell/ui/markup.ts";
-import { appendNextPage } from "./progressiveList.ts";
+import { installScrolling, scrollToListEnd } from "../../tests/fixtures/scrolling.ts";
 import { renderStockRow } from "./stockRows.ts";
+
+beforeAll(installScrolling);
 
 const branch = aWarehouse({ id: "warehouse-b", name: "شعبه", color: "#0d9488", isDefault: false });
 const hostile = aWarehouse({ id: "warehouse-x", name: "بیرونی", color: "red;background:url(https://example.com/x)", isDefault: false });
@@ -228,17 +230,17 @@ describe("the movement log", () => {
     expect([...document.querySelectorAll('[data-action="transaction-detail"]')].map((row) => row.getAttribute("data-id"))).toEqual(["transaction-1"]);
   });
 
-  it("puts a long log on the page a page at a time, every movement reachable", () => {
+  it("puts a long log on the page a page at a time, every movement reachable", async () => {
     const many = Array.from({ length: 130 }, (_, index) => aMovement({ id: `transaction-${index}` }));
     openInventoryPage("/panel/warehouse", { products: [aProduct()], transactions: many });
     click('[data-action="warehouse-tab"][data-value="reports"]');
     const rows = () => document.querySelectorAll('[data-action="transaction-detail"]').length;
     expect(rows()).toBe(60);
-    appendNextPage($("[data-progressive-list]"));
+    await scrollToListEnd();
     expect(rows()).toBe(120);
-    appendNextPage($("[data-progressive-list]"));
+    await scrollToListEnd();
     expect(rows()).toBe(130);
-    expect(document.querySelector("[data-progressive-list]")).toBeNull();
+    expect(document.querySelector("[data-long-list]")).toBeNull();
     expect([...document.querySelectorAll('[data-action="transaction-detail"]')].at(-1)?.getAttribute("data-id")).toBe("transaction-129");
   });
 

@@ -19,6 +19,7 @@ import { renderBottomNav } from "../shell/ui/bottomNav.ts";
 import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderDetailRow, renderFormField, renderSelectField } from "../shell/ui/formFields.ts";
+import { fieldValue } from "../shell/ui/formReader.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
@@ -233,7 +234,7 @@ function openPaymentSheet(kind: EditorKind, id: string): void {
 /** The later-payment submit; the rule caps the amount at what is open and refuses nothing positive. */
 export async function submitLaterPayment(kind: EditorKind, form: HTMLElement, id: string): Promise<void> {
   const twin = detailTwins[kind];
-  const value = (name: string) => form.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`)?.value ?? "";
+  const value = (name: string) => fieldValue(form, name);
   await cancelNotificationsOf(id);
   const { saved } = watchSave(() => addLaterPayment(kind, id, { amount: fromDisplayAmount(value("amount")), type: value("type") || "cash", note: value("note") }));
   await scheduleNotificationsOf(id);

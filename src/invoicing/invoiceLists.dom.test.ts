@@ -4,8 +4,10 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { anIncomingDraft } from "../../tests/fixtures/chequeBusiness.ts";
 import { aDealDraft, aPayment, aPurchaseDraft, useInvoiceBusiness } from "../../tests/fixtures/invoiceBusiness.ts";
 import { element, installScreenHarness, openScreen, press, submitForm, toastKind, toastText, typeInto } from "../../tests/fixtures/screenHarness.ts";
+import { installScrolling, nextFrame, scrollToListEnd } from "../../tests/fixtures/scrolling.ts";
 import { aLine, aProduct, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
-import { currentBusinessState, currentViewState, mutateBusinessState } from "../core/live/businessState.ts";
+import { currentBusinessState, currentViewState, mutateBusinessState, persistBusinessState } from "../core/live/businessState.ts";
+import * as persistence from "../core/storage/localPersistence.ts";
 import { toDateInputValue } from "../core/format/days.ts";
 import { changeChequeStatus, saveCheque, unlinkChequeSource } from "../core/rules/chequeServices.ts";
 import { saveDeal } from "../core/rules/dealMutations.ts";
@@ -19,7 +21,10 @@ const cardIds = () => [...document.querySelectorAll("[data-invoice-card]")].map(
 const numbersShown = () => [...document.querySelectorAll("[data-invoice-card] small")].map((line) => line.textContent?.split(" · شماره ")[1]);
 const sale = (fields: Partial<DealDraft>): Deal => saveDeal(aDealDraft({ items: [aLine({ quantity: 1, unitPrice: 1000 })], ...fields }));
 
-beforeAll(installScreenHarness);
+beforeAll(() => {
+  installScreenHarness();
+  installScrolling();
+});
 
 beforeEach(() => {
   useInvoiceBusiness({ products: [aProduct({ stocks: { "warehouse-main": 50 } })] });
@@ -105,6 +110,36 @@ describe("filtering the sales by status with cheques linked to them", () => {
   });
 });
 
+describe("searching again after a change", () => {
+  beforeEach(() => {
+    sale({ number: "1", customerName: "مریم" });
+    sale({ number: "2", customerName: "علی" });
+  });
+
+  it("finds a sale by what was saved since the last key", () => {
+    openScreen("/panel/deals");
+    typeInto('[data-live-filter="deal-search"]', "رضا");
+    expect(numbersShown()).toEqual([]);
+    mutateBusinessState((state) => void (state.deals.find((deal) => deal.number === "2")!.customerName = "رضا"));
+    typeInto('[data-live-filter="deal-search"]', "رضا");
+    expect(numbersShown()).toEqual(["2"]);
+  });
+
+  it("finds a sale by an edit made in place, even when the device refused to keep it", () => {
+    openScreen("/panel/deals");
+    typeInto('[data-live-filter="deal-search"]', "رضا");
+    vi.spyOn(persistence, "writePersistedState").mockReturnValue(false);
+    try {
+      currentBusinessState().deals.find((deal) => deal.number === "1")!.customerName = "رضا";
+      persistBusinessState();
+      typeInto('[data-live-filter="deal-search"]', "رضا");
+      expect(numbersShown()).toEqual(["1"]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
+
 describe("sorting and today's figures", () => {
   it("sorts the oldest first keeping the stored order of one day, and puts a pinned sale first among the newest", async () => {
     sale({ number: "1", dealDate: "2026-05-02" });
@@ -165,15 +200,35 @@ describe("cards", () => {
 });
 
 describe("a long list", () => {
-  it("draws the first cards at once and the rest in later batches, which a newer render stops", async () => {
+  beforeEach(() => {
     for (let number = 1; number <= 300; number += 1) sale({ number: String(number), invoiceType: "preinvoice" });
+  });
+
+  it("draws the first cards, and the next ones only as the owner scrolls to them", async () => {
     openScreen("/panel/deals");
     expect(cardIds()).toHaveLength(40);
-    await vi.waitFor(() => expect(cardIds()).toHaveLength(300), { timeout: 5000 });
+    await nextFrame();
+    await nextFrame();
+    expect(cardIds()).toHaveLength(40);
+    await scrollToListEnd();
+    expect(cardIds()).toHaveLength(80);
+    expect(numbersShown().slice(38, 42)).toEqual(["262", "261", "260", "259"]);
+  });
+
+  it("finds by its search a sale far below the cards on the page, and counts the whole list", () => {
     openScreen("/panel/deals");
+    expect(cardIds()).not.toContain(currentBusinessState().deals.find((deal) => deal.number === "29")?.id);
     typeInto('[data-live-filter="deal-search"]', "29");
-    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(numbersShown().sort()).toEqual(["129", "229", "29", "290", "291", "292", "293", "294", "295", "296", "297", "298", "299"]);
+  });
+
+  it("selects all three hundred sales with the select-all, whatever is on the page", async () => {
+    openScreen("/panel/deals");
+    currentViewState().deals.selected.add(cardIds()[0]);
+    openScreen("/panel/deals");
+    await press('[data-action="select-all-deals"]');
+    expect(currentViewState().deals.selected.size).toBe(300);
+    expect(element("h1").textContent).toBe("۳۰۰ مورد انتخاب شده");
   });
 });
 

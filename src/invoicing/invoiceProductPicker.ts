@@ -14,6 +14,8 @@ import { isTrackedGoods, totalStock } from "../core/rules/stockLevels.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderFormField } from "../shell/ui/formFields.ts";
+import { fieldValue } from "../shell/ui/formReader.ts";
+import { renderLongList } from "../shell/ui/longList.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { draftOf, type EditorKind } from "./editorKinds.ts";
 
@@ -47,15 +49,15 @@ export function openDealProductPicker(mode: "sale" | "cheque" = "sale"): void {
   const subtitle = cheque
     ? "قلم انتخابشده فقط بابت چک را توضیح میدهد و موجودی را تغییر نمیدهد."
     : "کالای ثبتشده را انتخاب کنید؛ موجودی آن پس از ثبت فروش خودکار کم میشود.";
-  const rows = products().map((product) => productRow(product, cheque ? "choose-cheque-product" : "choose-deal-product", ` · ${formatMoney(product.sellPrice)}`));
+  const action = cheque ? "choose-cheque-product" : "choose-deal-product";
   const freeRow = cheque ? emptyMarkup : freeRowButton("custom-deal-item", "افزودن خدمت یا ردیف آزاد بدون اثر انبار");
-  openPicker(subtitle, rows, freeRow);
+  openPicker(subtitle, (product) => productRow(product, action, ` · ${formatMoney(product.sellPrice)}`), freeRow);
 }
 
 export function openPurchaseProductPicker(): void {
-  const rows = products().map((product) => productRow(product, "choose-purchase-product", ` · آخرین قیمت خرید ${formatMoney(product.buyPrice)}`));
   const freeRow = freeRowButton("custom-purchase-item", "افزودن هزینه یا ردیف آزاد بدون اثر انبار");
-  openPicker("قیمت خرید و انبار ورود را مشخص کنید؛ موجودی پس از ثبت خرید خودکار اضافه میشود.", rows, freeRow);
+  const row = (product: Product) => productRow(product, "choose-purchase-product", ` · آخرین قیمت خرید ${formatMoney(product.buyPrice)}`);
+  openPicker("قیمت خرید و انبار ورود را مشخص کنید؛ موجودی پس از ثبت خرید خودکار اضافه میشود.", row, freeRow);
 }
 
 /** Appends a line of the picked product (no stock check: the save makes it); a vanished product is ignored. */
@@ -103,7 +105,7 @@ function openCustomItemSheet(kind: EditorKind): void {
 /** The free-row form's submit; a row without a name is refused and the sheet stays open. */
 export function addCustomItem(kind: EditorKind, form: HTMLElement): void {
   const draft = draftOf(kind);
-  const value = (name: string) => form.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value ?? "";
+  const value = (name: string) => fieldValue(form, name);
   const name = value("name").trim();
   if (name === "") throw new Error("نام کالا/خدمت الزامی است.");
   if (!draft) return;
@@ -115,8 +117,13 @@ export function addCustomItem(kind: EditorKind, form: HTMLElement): void {
   renderRoute();
 }
 
-function openPicker(subtitle: string, rows: Markup[], freeRow: Markup): void {
-  const list = rows.length > 0 ? html`<div class="invoice-product-picker__list">${rows}</div>` : html`<p class="invoice-empty-lines">کالا/خدمتی ثبت نشده است.</p>`;
+/** The sheet listing every product, its rows put on the sheet as the owner scrolls it. */
+function openPicker(subtitle: string, productRow: (product: Product) => Markup, freeRow: Markup): void {
+  const listed = products();
+  const list =
+    listed.length > 0
+      ? html`<div class="invoice-product-picker__list long-list">${renderLongList(listed, productRow)}</div>`
+      : html`<p class="invoice-empty-lines">کالا/خدمتی ثبت نشده است.</p>`;
   const link = html`<a class="secondary-button" href="/panel/product/detail">${renderIcon("add_box")} ایجاد کالا/خدمت در انبار</a>`;
   openSheet(html`${sheetHeader("انتخاب کالا/خدمت از انبار", subtitle)}<div class="invoice-product-picker">${list}${freeRow}${link}</div>`, { large: true });
 }

@@ -70,6 +70,29 @@ test.describe("the books of a period", () => {
     for (const chrome of ["A4", "PDF"]) expect(printed).not.toContain(chrome);
   });
 
+  test("prints every row of a long ledger, though the screen holds its first rows only", async ({ page }) => {
+    const business = seededBusiness();
+    const [sale] = business.deals;
+    const count = 400;
+    business.deals = Array.from({ length: count }, (_, index) => ({ ...sale, id: `deal-${index}`, number: String(3001 + index) }));
+    await openWithBusiness(page, "/panel/accounting/ledger?type=sale", business);
+    const rows = page.locator(".ledger-table tbody tr:not([data-long-list])");
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeLessThan(count);
+
+    const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+    await expect(rows).toHaveCount(count);
+    const document = await getDocument({ data: new Uint8Array(pdf), useSystemFonts: false }).promise;
+    const text: string[] = [];
+    for (let number = 1; number <= document.numPages; number += 1) {
+      const content = await (await document.getPage(number)).getTextContent();
+      text.push(content.items.map((item) => ("str" in item ? item.str : "")).join(""));
+    }
+    // The first and the last sale of the list (the newest first) are both on paper.
+    const printed = text.join("").normalize("NFKC");
+    for (const number of ["3001", "3400"]) expect(printed).toContain(number);
+  });
+
   test("downloads the ledger of a stored report as a PDF whose page is the drawn surface, in Vazirmatn", async ({ page }) => {
     await captureFirstSurface(page);
     await openWithBusiness(page, "/panel/accounting", seededBusiness());

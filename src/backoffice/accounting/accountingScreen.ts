@@ -15,6 +15,7 @@ import { sheetHeader } from "../../shell/ui/bottomSheet.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
+import { renderLongList } from "../../shell/ui/longList.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import {
   accountingRangePresets,
@@ -27,11 +28,12 @@ import {
   movementSettlementText,
   type AccountingView,
 } from "./accountingView.ts";
-import { renderDeferredList } from "./deferredRows.ts";
 import { LEDGER_DOCUMENT_PATH } from "./ledgerSource.ts";
 
 export const ACCOUNTING_PATH = "/panel/accounting";
 export const REPORTS_PER_PAGE = 5;
+/** Movement rows and journal entries put on the page at a time. */
+export const ROWS_AT_A_TIME = 60;
 
 const generalFailure = "محاسبه دفاتر حسابداری انجام نشد.";
 
@@ -145,7 +147,7 @@ export function renderAccountingActivityTab(view: AccountingView): Markup {
   return html`<div class="accounting-filters" role="group" aria-label="فیلتر گردش مالی">${buttons}</div>
 <div class="accounting-summary">${renderIcon("sync_alt")}<strong>${formatNumber(rows.length)} گردش</strong><p>مطابق بازه و فیلتر انتخابشده</p></div>${
     rows.length > 0
-      ? html`<div class="accounting-rows">${renderDeferredList(rows, renderAccountingActivity)}</div>`
+      ? html`<div class="accounting-rows">${renderLongList(rows, renderAccountingActivity, { pageSize: ROWS_AT_A_TIME })}</div>`
       : renderEmptyState("search_off", html`گردش مالی مطابق فیلتر پیدا نشد.`)
   }`;
 }
@@ -176,7 +178,7 @@ export function renderAccountingBooksTab(view: AccountingView): Markup {
 ${renderTrialBalance(filtered)}
 <section class="accounting-section"><div class="accounting-section-head"><strong>گردش دفتر کل</strong><p>اسناد خودکار متصل به اطلاعات واقعی اپلیکیشن</p></div>${
     filtered.entries.length > 0
-      ? html`<div class="accounting-entries">${renderDeferredList(filtered.entries, renderJournalEntryCard)}</div>`
+      ? html`<div class="accounting-entries">${renderLongList(filtered.entries, renderJournalEntryCard, { pageSize: ROWS_AT_A_TIME })}</div>`
       : renderEmptyState("description", html`سند حسابداری مطابق این فیلتر ثبت نشده است.`)
   }</section>
 <section class="accounting-section accounting-save"><div class="accounting-section-head"><strong>انجام حسابداری</strong><p>بازه و فیلتر فعلی بهعنوان یک گزارش ثابت ثبت میشود</p></div><button type="button" class="primary-button primary-button--full pressable" data-action="save-accounting-report">${renderIcon("check_circle")}<span>انجام حسابداری این بازه</span></button><button type="button" class="secondary-button accounting-exports-button pressable" data-action="accounting-exports">${renderIcon("ios_share")}<span>خروجیهای حسابداری</span></button></section>

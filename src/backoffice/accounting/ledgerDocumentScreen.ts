@@ -8,10 +8,10 @@ import { toPersianDigits } from "../../core/format/digits.ts";
 import { currencyLabel, formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
 import { defaultBusinessName } from "../../core/state/defaults.ts";
+import { renderLongList } from "../../shell/ui/longList.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { renderPagePreview } from "../../shell/ui/pagePreview.ts";
-import { renderBooksFailure } from "./accountingScreen.ts";
-import { renderDeferredList } from "./deferredRows.ts";
+import { ROWS_AT_A_TIME, renderBooksFailure } from "./accountingScreen.ts";
 import { ledgerNumberFor } from "./ledgerNumbers.ts";
 import { descriptionJoiner, ledgerDisplayAmount, ledgerDocumentRows, ledgerParticulars, ledgerRowTotals, type LedgerDocumentRow, type LedgerView } from "./ledgerRows.ts";
 import { currentLedgerSnapshot, ledgerReportId } from "./ledgerSource.ts";
@@ -65,7 +65,7 @@ function renderLedgerDocument(view: LedgerView, ledgerNumber: number): Markup {
   const amountColumn = (name: string) => html`<th scope="col">${name} (${currency})</th>`;
   const body =
     rows.length > 0
-      ? renderDeferredList(rows, renderRow, "tr")
+      ? renderLongList(rows, renderRow, { pageSize: ROWS_AT_A_TIME, rowTag: "tr" })
       : html`<tr><td colspan="7" class="ledger-table__empty">در این بازه و فیلتر، سندی ثبت نشده است.</td></tr>`;
   return html`<article class="ledger-document" aria-label="سند رسمی دفتر کل">
 <header class="ledger-header"><div class="ledger-header__block">${field("شماره دفتر کل:", toPersianDigits(ledgerNumber))}${field("شماره سند:", "گزارش تجمیعی")}${field("تاریخ ثبت:", today)}</div><div class="ledger-header__title"><h2>دفتر کل حسابداری</h2><p>گزارش گردش حساب</p></div><div class="ledger-header__block">${field("دوره مالی:", period)}${field("واحد پول:", currency)}${field("تاریخ دوره:", period)}</div></header>

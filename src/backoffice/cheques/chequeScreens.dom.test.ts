@@ -3,6 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { aCheque, aDeal, liveCheque, useChequeBusiness } from "../../../tests/fixtures/chequeBusiness.ts";
 import { element, installScreenHarness, openScreen, press, settled, toastKind, toastText, typeInto } from "../../../tests/fixtures/screenHarness.ts";
+import { installScrolling, scrollToListEnd } from "../../../tests/fixtures/scrolling.ts";
 import { aLine } from "../../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState, currentViewState, mutateBusinessState } from "../../core/live/businessState.ts";
 import * as persistence from "../../core/storage/localPersistence.ts";
@@ -16,7 +17,10 @@ const cards = () => [...document.querySelectorAll(".cheque-card-link strong")].m
 const rowValue = (label: string) =>
   [...document.querySelectorAll(".detail-row")].find((row) => row.querySelector("span")?.textContent === label)?.querySelector("strong")?.textContent;
 
-beforeAll(installScreenHarness);
+beforeAll(() => {
+  installScreenHarness();
+  installScrolling();
+});
 beforeEach(() => {
   useChequeBusiness();
   mutateCurrency("rial");
@@ -51,8 +55,22 @@ describe("the cheques screen", () => {
     typeInto('[data-live-filter="cheque-search"]', "سپه");
     expect(cards()).toEqual(["مریم احمدی"]);
     typeInto('[data-live-filter="cheque-search"]', "هیچ");
-    expect(element(".cheque-list-empty").textContent).toBe("چکهای ورودی\u200cای ثبت نشده است.");
+    expect(element(".empty-state").textContent).toBe("چکهای ورودی\u200cای ثبت نشده است.");
     expect(document.querySelector(".floating-add")).not.toBeNull();
+  });
+
+  it("puts three hundred cards on the page as the owner scrolls, and its search reaches the last", async () => {
+    const many = Array.from({ length: 300 }, (_, index) =>
+      aCheque({ id: `c-${index}`, number: String(2000 + index), purpose: `قسط ${index}`, dueDate: `2026-${String(1 + Math.floor(index / 28)).padStart(2, "0")}-${String(1 + (index % 28)).padStart(2, "0")}` }),
+    );
+    useChequeBusiness({ cheques: many });
+    openScreen("/panel/cheques");
+    expect(cards()).toHaveLength(40);
+    await scrollToListEnd();
+    expect(cards()).toHaveLength(80);
+    expect(cards().slice(78)).toEqual(["قسط 78", "قسط 79"]);
+    typeInto('[data-live-filter="cheque-search"]', "قسط 299");
+    expect(cards()).toEqual(["قسط 299"]);
   });
 
   // Stored with or without non-joiners, typed with or without them: the same cards.
@@ -89,8 +107,8 @@ describe("the cheques screen", () => {
     await press('[data-action="cheque-direction"][data-direction="outgoing"]');
     expect(currentViewState().cheques.query).toBe("");
     expect(element("h1").textContent).toBe("چکهای پرداختی");
-    expect(element(".cheque-empty h2").textContent).toBe("چکهای خروجی\u200cای ثبت نشده است.");
-    expect(element(".cheque-empty a").textContent).toBe("+ ثبت اولین چک خروجی");
+    expect(element(".empty-state h2").textContent).toBe("چکهای خروجی\u200cای ثبت نشده است.");
+    expect(element(".empty-state a").textContent).toBe("+ ثبت اولین چک خروجی");
     expect(document.querySelector(".floating-add")).toBeNull();
   });
 });

@@ -17,7 +17,10 @@ import { currentQuery } from "../../shell/router/location.ts";
 import { openSheet, sheetHeader } from "../../shell/ui/bottomSheet.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderDetailRow } from "../../shell/ui/formFields.ts";
+import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
+import { renderLongList } from "../../shell/ui/longList.ts";
+import { renderSearchField } from "../../shell/ui/searchField.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { renderChequeIcon } from "./chequeIcon.ts";
 import { chequeAmountInWords } from "./chequeDocument.ts";
@@ -79,8 +82,7 @@ export function renderChequesView(cheques: readonly Cheque[], options: ChequesVi
   const todays = ofDirection.filter((cheque) => (asText(cheque.issueDate) || asText(cheque.createdAt)).startsWith(options.today));
   const todayTotal = todays.reduce((sum, cheque) => sum + (typeof cheque.amount === "number" ? cheque.amount : 0), 0);
   const strip = html`<div class="cheque-today"><div class="cheque-today__tile">${renderChequeIcon()}<strong>${options.formatNumber(todays.length)}</strong><span>چکهای امروز</span></div><div class="cheque-today__tile">${renderChequeIcon()}<strong>${options.formatAmount(todayTotal)}</strong><span>مبلغ چکهای امروز</span></div></div>`;
-  const clear = options.query ? html`<button type="button" class="search-field__clear" data-action="clear-cheque-search" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>` : emptyMarkup;
-  const search = html`<label class="search-field">${renderIcon("search")}<input type="search" data-live-filter="cheque-search" value="${options.query}" placeholder="شماره، بانک، طرف حساب یا بابت…" aria-label="جستجوی چک">${clear}</label>`;
+  const search = renderSearchField({ filter: "cheque-search", query: options.query, placeholder: "شماره، بانک، طرف حساب یا بابت…", label: "جستجوی چک", clearAction: "clear-cheque-search" });
   const filterNote = options.status !== "all"
     ? html`<div class="filter-note">${renderIcon("filter_alt")}<span class="filter-note__text">${`فیلتر «${statusOptionLabel(direction, options.status)}» فعال است`}</span><button type="button" class="text-button" data-action="clear-cheque-filter">حذف فیلتر</button></div>`
     : emptyMarkup;
@@ -96,11 +98,12 @@ export function renderChequeList(cheques: readonly Cheque[], options: ChequeList
   const ofDirection = filterCheques(cheques, { direction });
   const query = plainSearchText(options.query).trim();
   const matches = filterCheques(cheques, { direction, status: options.status }).filter((cheque) => matchesQuery(cheque, query));
-  if (matches.length > 0) return html`<div class="cheque-list">${matches.map((cheque) => renderChequeCard(cheque, options.formatAmount, options.formatDate))}</div>`;
+  if (matches.length > 0) return html`<div class="cheque-list long-list">${renderLongList(matches, (cheque) => renderChequeCard(cheque, options.formatAmount, options.formatDate))}</div>`;
   const sentence = `${direction === "incoming" ? "چکهای ورودی" : "چکهای خروجی"}${ZWNJ}ای ثبت نشده است.`;
-  if (ofDirection.length > 0) return html`<div class="cheque-list-empty"><p>${sentence}</p></div>`;
+  if (ofDirection.length > 0) return renderEmptyState({ text: sentence });
   const first = direction === "incoming" ? "ثبت اولین چک ورودی" : "ثبت اولین چک خروجی";
-  return html`<div class="cheque-empty">${renderChequeIcon("empty")}<h2>${sentence}</h2><a class="primary-button" href="${`/panel/cheques/new?direction=${direction}`}">${`+ ${first}`}</a></div>`;
+  const link = html`<a class="primary-button" href="${`/panel/cheques/new?direction=${direction}`}">${`+ ${first}`}</a>`;
+  return renderEmptyState({ picture: renderChequeIcon("empty"), heading: sentence, action: link });
 }
 
 export function renderChequeCard(cheque: Cheque, formatAmount: (value: unknown) => string, formatDate: (value: unknown) => string): Markup {

@@ -14,7 +14,7 @@ import { closeSheet, openSheet, sheetHeader } from "../../shell/ui/bottomSheet.t
 import { renderFormField, renderSelectField } from "../../shell/ui/formFields.ts";
 import { html, renderIcon } from "../../shell/ui/markup.ts";
 import { showToast } from "../../shell/ui/toast.ts";
-import { fieldValue } from "../formValues.ts";
+import { fieldValue } from "../../shell/ui/formReader.ts";
 import { storeChange } from "../../shell/ui/deviceSave.ts";
 import { contractTypeLabel, findEmployee, priorityChoices } from "./employeeVocabulary.ts";
 import { EMPLOYEES_PATH } from "./employeesScreen.ts";

@@ -89,10 +89,10 @@ describe("the employees list", () => {
   it("tells an empty business apart from a search that finds no one, at both list paths", async () => {
     withEmployees("/panel/setting/members");
     await click('[data-action="employee-status-filter"][data-value="all"]');
-    expect([textOf(".employee-empty h2"), textOf(".employee-empty p")]).toEqual(["هنوز کارمندی ثبت نشده", "اطلاعات شغلی، حقوق، بیمه و وظایف کارکنان را یکجا مدیریت کنید."]);
+    expect([textOf(".empty-state h2"), textOf(".empty-state p")]).toEqual(["هنوز کارمندی ثبت نشده", "اطلاعات شغلی، حقوق، بیمه و وظایف کارکنان را یکجا مدیریت کنید."]);
     withEmployees("/panel/setting/employees", anEmployee({ id: "a" }));
     await type('[data-live-filter="employee-search"]', "ناشناس");
-    expect([textOf(".employee-empty h2"), textOf(".employee-empty p")]).toEqual(["کارمندی یافت نشد", "عبارت جستوجو یا وضعیت را تغییر دهید."]);
+    expect([textOf(".empty-state h2"), textOf(".empty-state p")]).toEqual(["کارمندی یافت نشد", "عبارت جستوجو یا وضعیت را تغییر دهید."]);
   });
 
   it("opens an employee's file from the card", async () => {

@@ -10,7 +10,10 @@ import { plainSearchText } from "../../core/format/searchText.ts";
 import type { Employee, EmployeeTask } from "../../core/state/types.ts";
 import { currentQuery } from "../../shell/router/location.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
+import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
+import { renderLongList } from "../../shell/ui/longList.ts";
+import { renderSearchField } from "../../shell/ui/searchField.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { renderPlaceholderScreen } from "../../shell/ui/placeholderScreen.ts";
 import { contractTypeLabel, employeeMonthProgress, findEmployee, persianMonthLabel, priorityLabel } from "./employeeVocabulary.ts";
@@ -32,14 +35,14 @@ export function renderEmployeesScreen(): Markup {
     return plainSearchText([employee.name, employee.role, employee.phone, employee.nationalId].join(" ")).includes(query);
   });
   const header = renderInnerHeader({ title: html`مدیریت کارکنان`, back: true });
-  const search = html`<label class="search-field employee-search">${renderIcon("search")}<input type="search" data-live-filter="employee-search" value="${view.query}" placeholder="جستوجوی نام، سمت یا شماره تماس" aria-label="جستوجوی کارکنان" autocomplete="off"></label>`;
+  const search = renderSearchField({ filter: "employee-search", query: view.query, placeholder: "جستوجوی نام، سمت یا شماره تماس", label: "جستوجوی کارکنان" });
   const tabs = html`<div class="employee-tabs" role="tablist" aria-label="وضعیت کارکنان">${STATUS_TABS.map(([value, label]) => {
     const selected = value === view.status;
     return html`<button type="button" role="tab" class="${selected ? "chip employee-tab pressable is-active" : "chip employee-tab pressable"}" data-action="employee-status-filter" data-value="${value}" aria-selected="${selected ? "true" : "false"}">${label}</button>`;
   })}</div>`;
   const list =
     shown.length > 0
-      ? html`<div class="employee-list">${shown.map((employee, index) => renderEmployeeCard(employee, index))}</div>`
+      ? html`<div class="employee-list">${renderLongList(shown, renderEmployeeCard)}</div>`
       : renderNoEmployees(employees.length > 0);
   const fab = html`<button type="button" class="fab employee-fab pressable" data-action="employee-form">${renderIcon("add")}<span>کارمند جدید</span></button>`;
   return html`<section class="screen screen--inner employees-screen" data-route="employees">${header}<main class="inner-content">${renderSummary(employees)}${search}${tabs}${list}</main>${fab}${renderBottomNav(EMPLOYEES_PATH)}</section>`;
@@ -125,7 +128,7 @@ function renderNoEmployees(anyStored: boolean): Markup {
   const [heading, text] = anyStored
     ? ["کارمندی یافت نشد", "عبارت جستوجو یا وضعیت را تغییر دهید."]
     : ["هنوز کارمندی ثبت نشده", "اطلاعات شغلی، حقوق، بیمه و وظایف کارکنان را یکجا مدیریت کنید."];
-  return html`<div class="employee-empty"><div class="employee-empty__icon">${renderIcon("badge")}</div><h2>${heading}</h2><p>${text}</p></div>`;
+  return renderEmptyState({ icon: "badge", heading, text });
 }
 
 function renderProgressBar(percent: number, large = false): Markup {

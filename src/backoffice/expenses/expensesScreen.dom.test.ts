@@ -37,9 +37,9 @@ const summary = () => queryAll(".expense-summary strong").map((element) => eleme
 describe("the expenses screen", () => {
   it("shows only the first-use panel to a business without expenses", () => {
     withExpenses();
-    expect(textOf(".expense-first-use h2")).toBe("هنوز هزینهای ثبت نکردهاید");
-    expect(textOf(".expense-first-use button")).toBe("addثبت اولین هزینه");
-    expect(query(".expense-first-use button").getAttribute("data-action")).toBe("expense-form");
+    expect(textOf(".empty-state h2")).toBe("هنوز هزینهای ثبت نکردهاید");
+    expect(textOf(".empty-state button")).toBe("addثبت اولین هزینه");
+    expect(query(".empty-state button").getAttribute("data-action")).toBe("expense-form");
     expect(queryAll("[data-live-filter], .expense-fab, .expense-range")).toEqual([]);
   });
 
@@ -93,7 +93,7 @@ describe("the expenses screen", () => {
     await type('[data-live-filter="expense-search"]', "کمپرسور");
     expect(cardTitles()).toEqual(["تعمیر یخچال"]);
     await type('[data-live-filter="expense-search"]', "بیمه");
-    expect([textOf(".expense-empty h2"), textOf(".expense-empty p")]).toEqual(["هزینهای پیدا نشد", "بازه زمانی، دستهبندی یا عبارت جستوجو را تغییر دهید."]);
+    expect([textOf(".empty-state h2"), textOf(".empty-state p")]).toEqual(["هزینهای پیدا نشد", "بازه زمانی، دستهبندی یا عبارت جستوجو را تغییر دهید."]);
     expect(summary()).toEqual(["۰", "۰ ریال"]);
   });
 
@@ -207,7 +207,7 @@ describe("deleting an expense", () => {
     await click('[data-action="confirm-delete-expense"]');
     expect(currentBusinessState().expenses).toEqual([]);
     expect(toastText()).toBe("هزینه حذف شد.");
-    expect(query(".expense-first-use")).toBeTruthy();
+    expect(textOf(".empty-state h2")).toBe("هنوز هزینهای ثبت نکردهاید");
   });
 
   it("returns to the expenses screen, replacing the entry, when confirmed elsewhere", async () => {

@@ -8,7 +8,10 @@ import { formatNumber } from "../../core/format/numbers.ts";
 import { activeExpensePreset } from "../../core/format/ranges.ts";
 import type { Expense } from "../../core/state/types.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
+import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
+import { renderLongList } from "../../shell/ui/longList.ts";
+import { renderSearchField } from "../../shell/ui/searchField.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { listExpenses } from "./expenseList.ts";
 import { expenseCategories, expenseCategoryFor, paymentMethodLabel } from "./expenseVocabulary.ts";
@@ -46,7 +49,7 @@ export function renderExpenseCard(expense: Expense, index: number): Markup {
 
 function renderFirstUse(): Markup {
   const button = html`<button type="button" class="primary-button pressable" data-action="expense-form">${ADD_ICON}ثبت اولین هزینه</button>`;
-  return html`<div class="expense-first-use"><div class="expense-first-use__icon">${renderIcon("receipt_long")}</div><h2>هنوز هزینهای ثبت نکردهاید</h2>${button}</div>`;
+  return renderEmptyState({ icon: "receipt_long", heading: "هنوز هزینهای ثبت نکردهاید", action: button });
 }
 
 function renderListing(expenses: readonly Expense[]): Markup {
@@ -56,11 +59,11 @@ function renderListing(expenses: readonly Expense[]): Markup {
     <div><strong>${formatNumber(listing.expenses.length)}</strong><span>تعداد مطابق فیلتر</span></div>
     <div><strong>${formatMoney(listing.sum)}</strong><span>مجموع مطابق فیلتر</span></div>
   </section>`;
-  const search = html`<label class="search-field expense-search">${renderIcon("search")}<input type="search" data-live-filter="expense-search" value="${view.query}" placeholder="جستوجوی عنوان یا دستهبندی" aria-label="جستوجوی هزینهها" autocomplete="off"></label>`;
+  const search = renderSearchField({ filter: "expense-search", query: view.query, placeholder: "جستوجوی عنوان یا دستهبندی", label: "جستوجوی هزینهها" });
   const cards =
     listing.expenses.length > 0
-      ? html`<div class="expense-list">${listing.expenses.map((expense, index) => renderExpenseCard(expense, index))}</div>`
-      : html`<div class="expense-empty"><div class="expense-empty__icon">${renderIcon("search_off")}</div><h2>هزینهای پیدا نشد</h2><p>بازه زمانی، دستهبندی یا عبارت جستوجو را تغییر دهید.</p></div>`;
+      ? html`<div class="expense-list">${renderLongList(listing.expenses, renderExpenseCard)}</div>`
+      : renderEmptyState({ icon: "search_off", heading: "هزینهای پیدا نشد", text: "بازه زمانی، دستهبندی یا عبارت جستوجو را تغییر دهید." });
   const fab = html`<button type="button" class="fab expense-fab pressable" data-action="expense-form">${ADD_ICON}<span>هزینه جدید</span></button>`;
   return html`${summary}${search}${renderRangeFilter(view.from, view.to)}${renderCategoryChips(view.category)}${cards}${fab}`;
 }

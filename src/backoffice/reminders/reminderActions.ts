@@ -17,7 +17,7 @@ import { closeSheet, openSheet, sheetHeader } from "../../shell/ui/bottomSheet.t
 import { renderFormField } from "../../shell/ui/formFields.ts";
 import { html, markupText, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { showToast } from "../../shell/ui/toast.ts";
-import { fieldValue } from "../formValues.ts";
+import { fieldValue } from "../../shell/ui/formReader.ts";
 import { storeChange } from "../../shell/ui/deviceSave.ts";
 import { hasActiveReminderFilters, isPaymentLinkedReminder, type ReminderView } from "./reminderList.ts";
 

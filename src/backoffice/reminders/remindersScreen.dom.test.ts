@@ -3,6 +3,7 @@
 // through the fake native host (scheduled once under its stable id, cancelled when done or deleted).
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { installFakeNativeHost, type FakeNativeHost } from "../../../tests/fixtures/fakeNativeHost.ts";
+import { installScrolling, scrollToListEnd } from "../../../tests/fixtures/scrolling.ts";
 import { click, frame, openScreen, query, queryAll, setValue, settle, submit, textOf, toastKind, toastText, type } from "../../../tests/fixtures/backofficeScreens.ts";
 import { currentBusinessState } from "../../core/live/businessState.ts";
 import { formatPersianDateTime } from "../../core/format/dateFormats.ts";
@@ -10,6 +11,7 @@ import { notificationIdFor } from "../../core/services/notificationId.ts";
 import type { Reminder } from "../../core/state/types.ts";
 
 beforeAll(async () => {
+  installScrolling();
   await import("../../shell/ui/pickers/registerPickers.ts");
   await import("./registerReminders.ts");
 });
@@ -53,9 +55,9 @@ const stored = (id: string) => currentBusinessState().reminders.find((reminder) 
 describe("the reminders list", () => {
   it("invites a first reminder when the business has none, without the floating button", () => {
     withReminders();
-    expect(textOf(".reminder-empty p")).toBe("هنوز یادآوری ندارید");
-    expect(query(".reminder-empty button").getAttribute("data-action")).toBe("new-reminder");
-    expect(textOf(".reminder-empty button")).toBe("addساخت یادآور جدید");
+    expect(textOf(".empty-state p")).toBe("هنوز یادآوری ندارید");
+    expect(query(".empty-state button").getAttribute("data-action")).toBe("new-reminder");
+    expect(textOf(".empty-state button")).toBe("addساخت یادآور جدید");
     expect(queryAll(".reminder-fab")).toEqual([]);
     expect(query('.bottom-nav a[href="/panel"]').getAttribute("aria-current")).toBe("page");
   });
@@ -105,8 +107,8 @@ describe("the reminders list", () => {
     expect(titles()).toEqual(["خرید کاغذ", "بانک"]);
     expect(document.activeElement?.getAttribute("data-live-filter")).toBe("reminder-search");
     await type('[data-live-filter="reminder-search"]', "ناموجود");
-    expect(textOf(".reminder-empty p")).toBe("یادآوری مطابق جستجو پیدا نشد");
-    expect(queryAll(".reminder-empty button")).toEqual([]);
+    expect(textOf(".empty-state p")).toBe("یادآوری مطابق جستجو پیدا نشد");
+    expect(queryAll(".empty-state button")).toEqual([]);
     await click('[data-action="clear-reminder-search"]');
     expect(titles()).toEqual(["خرید کاغذ", "بانک", "بیمه"]);
     expect(queryAll('[data-action="clear-reminder-search"]')).toEqual([]);
@@ -142,8 +144,8 @@ describe("the reminders list", () => {
     await click('[name="status"][value="done"]');
     await submit('[data-form="reminder-filter"]');
     expect([textOf(".reminder-status-bar b"), textOf(".reminder-status-bar .reminder-chip"), textOf(".reminder-status-bar button")]).toEqual(["فیلتر فعال", "انجامشده", "حذف فیلترها"]);
-    expect(textOf(".reminder-empty p")).toBe("هنوز یادآوری ندارید");
-    expect(query(".reminder-status-bar").compareDocumentPosition(query(".reminder-empty")) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(textOf(".empty-state p")).toBe("هنوز یادآوری ندارید");
+    expect(query(".reminder-status-bar").compareDocumentPosition(query(".empty-state")) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });
 
@@ -333,6 +335,35 @@ describe("a reminder's notification", () => {
     expect(query(".screen").getAttribute("data-route")).toBe("reminders");
     expect(document.activeElement?.getAttribute("data-id")).toBe("reminder-b");
     expect(location.pathname + location.search).toBe("/panel/reminders");
+  });
+});
+
+describe("six hundred reminders", () => {
+  const many = () => Array.from({ length: 600 }, (_, index) => aReminder({ id: `reminder-${index}`, title: `پیگیری ${index}`, remindAt: fromNow((index + 1) * HOUR) }));
+
+  it("puts the first cards on the page and the next ones as the owner scrolls, the closing note after them", async () => {
+    withReminders(...many());
+    expect(queryAll(".reminder-card")).toHaveLength(40);
+    expect(textOf(".reminder-list-end")).toBe("همه یادآور نمایش داده شد");
+    await scrollToListEnd();
+    expect(titles().slice(38, 42)).toEqual(["پیگیری 38", "پیگیری 39", "پیگیری 40", "پیگیری 41"]);
+  });
+
+  it("finds by its search a reminder far below the cards on the page", async () => {
+    withReminders(...many());
+    await type('[data-live-filter="reminder-search"]', "پیگیری 577");
+    expect(titles()).toEqual(["پیگیری 577"]);
+  });
+
+  it("opens on a notification tap with the tapped card on the page and focused, however far down", async () => {
+    openScreen("/panel/expenses", (state) => {
+      state.reminders = many();
+    });
+    window.history.replaceState(null, "", "/panel/reminders?focus=reminder-512");
+    const { renderRoute } = await import("../../shell/router/renderRoute.ts");
+    renderRoute("/panel/reminders");
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(document.activeElement?.getAttribute("data-id")).toBe("reminder-512");
   });
 });
 

@@ -61,6 +61,8 @@ let loaded: Loaded | null = null;
 /** The chain of catch-ups with other tabs' saves, one at a time. */
 let catchingUp: Promise<void> = Promise.resolve();
 let followingOtherTabs = false;
+/** Grows at every save of the live state: what is worked out from it and kept can tell that it may have changed. */
+let savesStarted = 0;
 
 // The formatters read the currency, the view's ranges and category names through these readers, so that
 // they stay free of the state module and its load order.
@@ -104,6 +106,11 @@ export function currentViewState(): ViewState {
   return live().viewState;
 }
 
+/** How many saves of the live state have started; an in-place edit is always saved, so this marks it too. */
+export function liveStateSaves(): number {
+  return savesStarted;
+}
+
 /** The state key in use when the program started. */
 export function initialStateKey(): string {
   return live().initialStateKey;
@@ -123,6 +130,7 @@ export function mutateBusinessState(mutator: (state: BusinessState) => void): Bu
  * the changes in the live state without their new stamps, so the next save raises each version once.
  */
 export function persistBusinessState(): boolean {
+  savesStarted += 1;
   const saved = writeLiveState();
   if (!saved) return false;
   startCloudSave(saved);

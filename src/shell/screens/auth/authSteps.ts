@@ -24,7 +24,7 @@ import { HOME_PATH } from "../../router/location.ts";
 import { navigate } from "../../router/navigate.ts";
 import { renderRoute } from "../../router/renderRoute.ts";
 import { otpFlowMode } from "../../router/routeGuards.ts";
-import { fieldValue } from "../../ui/formFields.ts";
+import { fieldValue } from "../../ui/formReader.ts";
 import { html, markupText, renderIcon } from "../../ui/markup.ts";
 import { showToast } from "../../ui/toast.ts";
 import { setFormBusy } from "./formBusy.ts";

@@ -17,6 +17,8 @@ import { lowStockThresholdFor, totalStock } from "../../../core/rules/stockLevel
 import type { Deal, Product } from "../../../core/state/types.ts";
 import { durableStore } from "../../../core/storage/deviceStores.ts";
 import { renderBottomNav } from "../../ui/bottomNav.ts";
+import { renderEmptyState } from "../../ui/emptyState.ts";
+import { renderLongList } from "../../ui/longList.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../../ui/markup.ts";
 import { getProfitSnapshot, profitPresetLabel, readBooks } from "./profitSnapshot.ts";
 import { renderSalesChart } from "./salesChart.ts";
@@ -127,7 +129,7 @@ function renderLowStockAlert(products: readonly Product[]): Markup {
 function renderRecentSales(deals: readonly Deal[]): Markup {
   const rows = deals.length
     ? html`<div class="dashboard-list">${deals.map(renderSaleRow)}</div>`
-    : html`<div class="dashboard-empty">${renderIcon("receipt_long")}<p>هنوز فاکتور فروشی ثبت نشده است</p><a href="/panel/deals/new" class="dashboard-empty__link">ثبت اولین فاکتور فروش</a></div>`;
+    : renderEmptyState({ icon: "receipt_long", text: "هنوز فاکتور فروشی ثبت نشده است", action: html`<a href="/panel/deals/new" class="text-button">ثبت اولین فاکتور فروش</a>`, compact: true });
   return html`<section class="dashboard-card dashboard-section">
     <div class="dashboard-section__head"><h2>فاکتورهای فروش اخیر</h2><a href="/panel/deals">مشاهده همه</a></div>
     ${rows}
@@ -151,8 +153,8 @@ function renderSaleRow(deal: Deal): Markup {
 
 function renderLowStockList(products: readonly Product[]): Markup {
   const rows = products.length
-    ? html`<div class="dashboard-list">${products.map(renderLowStockRow)}</div>`
-    : html`<p class="dashboard-empty dashboard-empty--plain">کالا/خدمتی با موجودی کم وجود ندارد</p>`;
+    ? html`<div class="dashboard-list long-list">${renderLongList(products, renderLowStockRow)}</div>`
+    : renderEmptyState({ text: "کالا/خدمتی با موجودی کم وجود ندارد", compact: true });
   return html`<section class="dashboard-card dashboard-section" id="${LOW_STOCK_LIST_ID}">
     <div class="dashboard-section__head"><h2>کالاها/خدمات در حال اتمام</h2><a href="/panel/warehouse">مشاهده همه</a></div>
     ${rows}
