@@ -553,6 +553,21 @@ describe("business names", () => {
   });
 });
 
+// What the app stored before its words took their non-joiners and what it stores now: both as they are sent.
+describe("texts with or without the non-joiner", () => {
+  it.each([
+    ["the default name and a unit written fused, as before", "کسبوکار من", "میلیلیتر"],
+    ["the default name and a unit with their joiners", "کسب\u200cوکار من", "میلی\u200cلیتر"],
+  ])("takes %s, in the profile and in the state, and gives them back as sent", async (_, name, unit) => {
+    const token = await signUp();
+    const answer = await updateBusiness(token, { name, ownerName: "علی رضایی", currency: "rial" });
+    expect(answer.data?.account.business.name).toBe(name);
+    const state = { schemaVersion: 6, businessId: "business-1", preferences: { business: { name } }, products: [{ id: "p1", name: "شربت", unit }] };
+    expect((await saveState(token, "op-joiner", state, 0)).status).toBe(200);
+    expect((await readState(token)).data?.state).toEqual(state);
+  });
+});
+
 describe("bodies", () => {
   /** The JSON text of a state nested `depth` levels deep, the state object itself being the first; written
    *  out directly, as the platform's JSON writer gives up long before the deepest of these. */

@@ -159,7 +159,7 @@ describe("the own business", () => {
   });
 
   it.each([
-    ["the sign-up name over the profile's untouched default", "کسبوکار من", "فروشگاه نمونه"],
+    ["the sign-up name over the profile's untouched default, stored before", "کسبوکار من", "فروشگاه نمونه"],
     ["the sign-up name over the default written with its joiner", "کسب\u200cوکار من", "فروشگاه نمونه"],
     ["the profile's own name over the sign-up name", "بوتیک نیلوفر", "بوتیک نیلوفر"],
   ])("shows and stores %s", async (_case, profileName, shown) => {
