@@ -60,13 +60,13 @@ export function renderProductFilters(): Markup {
   return html`<div class="product-filters">
     <div class="search-field">
       ${renderIcon("search")}
-      <input type="search" data-live-filter="product-search" value="${view.productQuery}" placeholder="جستوجوی نام، شماره کالا یا بارکد" aria-label="جستوجوی کالا/خدمت">
+      <input type="search" data-live-filter="product-search" value="${view.productQuery}" placeholder="جست‌وجوی نام، شماره کالا یا بارکد" aria-label="جست‌وجوی کالا/خدمت">
       <button type="button" class="search-field__action pressable" data-action="open-scanner" aria-label="اسکن بارکد">${renderIcon("barcode_scanner")}</button>
     </div>
     <div class="chip-row">
       ${chips}
       <button type="button" class="chip pressable${filtered ? " is-active" : ""}" data-action="product-filter-sheet">${renderIcon("tune")}فیلتر</button>
-      <a class="chip pressable" href="/panel/setting/categories">${renderIcon("account_tree")}دستهها</a>
+      <a class="chip pressable" href="/panel/setting/categories">${renderIcon("account_tree")}دسته‌ها</a>
     </div>
   </div>`;
 }
@@ -110,7 +110,7 @@ export function renderProductCards(listed: readonly Product[]): Markup {
   const view = currentViewState();
   const hasProducts = currentBusinessState().products.length > 0;
   const searching = view.productQuery !== "" || view.productCategory !== "" || view.productStock !== "all";
-  const text = searching ? "کالا/خدمتی مطابق جستجو پیدا نشد" : "کالا/خدمتی ثبت نشده";
+  const text = searching ? "کالا/خدمتی مطابق جست‌جو پیدا نشد" : "کالا/خدمتی ثبت نشده";
   const button = html`<button type="button" class="primary-button pressable" data-action="new-product">${renderIcon(hasProducts ? "add" : "inventory_2")}ثبت اولین کالا/خدمت</button>`;
   return renderEmptyState(hasProducts ? "category" : "inventory_2", html`${text}`, button);
 }
@@ -146,11 +146,11 @@ export function renderProductListScreen(): Markup {
 export function openProductFilter(): void {
   const view = currentViewState();
   const stock = renderSelectField("وضعیت موجودی", "stock", [["all", "همه"], ["available", "موجود"], ["low", "رو به اتمام"], ["empty", "تمام شده"]], view.productStock);
-  const sort = renderSelectField("مرتبسازی", "sort", [["pinned", "پینشده و جدیدترین"], ["name", "نام"], ["price-desc", "بیشترین قیمت"], ["stock", "کمترین موجودی"]], view.productSort);
-  openInventorySheet(html`${sheetHeader("فیلتر و مرتبسازی", "پس از اعمال، لیست با همین تنظیمات بارگذاری میشود.")}
+  const sort = renderSelectField("مرتب‌سازی", "sort", [["pinned", "پین‌شده و جدیدترین"], ["name", "نام"], ["price-desc", "بیشترین قیمت"], ["stock", "کمترین موجودی"]], view.productSort);
+  openInventorySheet(html`${sheetHeader("فیلتر و مرتب‌سازی", "پس از اعمال، لیست با همین تنظیمات بارگذاری می‌شود.")}
     <form class="sheet-form" data-form="product-filter">
       ${stock}
-      <label class="form-field"><span>دستهبندی</span><select name="categoryId">${renderCategoryOptions(view.productCategory)}</select></label>
+      <label class="form-field"><span>دسته‌بندی</span><select name="categoryId">${renderCategoryOptions(view.productCategory)}</select></label>
       ${sort}
       <div class="sheet-actions">
         <button type="button" class="secondary-button pressable" data-action="clear-product-filters">پاک کردن فیلترها</button>

@@ -82,7 +82,7 @@ export function refreshStockAdjust(form: HTMLElement): void {
   set("stock-adjust-name", product?.name ?? "");
   set(
     "stock-adjust-stock",
-    product ? `موجودی فعلی در این انبار: ${formatNumber(warehouseStock(product, warehouseId))} ${product.unit}` : "پس از انتخاب انبار، موجودی فعلی نمایش داده میشود.",
+    product ? `موجودی فعلی در این انبار: ${formatNumber(warehouseStock(product, warehouseId))} ${product.unit}` : "پس از انتخاب انبار، موجودی فعلی نمایش داده می‌شود.",
   );
   set("stock-adjust-title", texts.title);
   set("stock-adjust-help", texts.help);

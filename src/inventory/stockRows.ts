@@ -10,7 +10,7 @@ import type { InventoryTransaction, Product } from "../core/state/types.ts";
 import { html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { renderProductPicture } from "./productImage.ts";
 
-const DELETED_PRODUCT = "کالای حذفشده";
+const DELETED_PRODUCT = "کالای حذف‌شده";
 const UNKNOWN_REASON = "تغییر موجودی";
 const FALLBACK_WAREHOUSE = "انبار";
 const FALLBACK_UNIT = "عدد";

@@ -61,7 +61,7 @@ describe("the sale detail", () => {
     expect(document.querySelector('[data-action="add-deal-payment-now"]')).toBeNull();
     expect(document.querySelector('a[href^="/panel/deals/invoice"]')).toBeNull();
     await press('[data-action="deal-actions"]');
-    expect(element('#sheet-root a[href^="/panel/deals/invoice"]').textContent).toBe("descriptionمشاهده پیشفاکتور");
+    expect(element('#sheet-root a[href^="/panel/deals/invoice"]').textContent).toBe("descriptionمشاهده پیش‌فاکتور");
     await press('[data-action="convert-preinvoice"]');
     expect(window.location.pathname + window.location.search).toBe(`/panel/deals/new?id=${stored.id}`);
     expect(element("h1").textContent).toBe("ویرایش فاکتور فروش");
@@ -96,7 +96,7 @@ describe("a later payment", () => {
     typeInto('[data-form="deal-payment"] [name="amount"]', "0");
     const before = stateData();
     await submitForm('[data-form="deal-payment"]');
-    expect([toastKind(), toastText()]).toEqual(["error", "مبلغ پرداخت باید بزرگتر از صفر باشد."]);
+    expect([toastKind(), toastText()]).toEqual(["error", "مبلغ پرداخت باید بزرگ‌تر از صفر باشد."]);
     expect(document.querySelector('#sheet-root [data-form="deal-payment"]')).not.toBeNull();
     expect(stateData()).toEqual(before);
   });
@@ -119,7 +119,7 @@ describe("a later payment", () => {
     expect(document.querySelector('[data-action="add-deal-payment-now"]')).toBeNull();
     const { openDealPaymentSheet } = await import("./invoiceDetail.ts");
     openDealPaymentSheet(paid.id);
-    expect([toastKind(), toastText()]).toEqual(["warning", "ماندهای برای پرداخت وجود ندارد."]);
+    expect([toastKind(), toastText()]).toEqual(["warning", "مانده‌ای برای پرداخت وجود ندارد."]);
     expect(document.getElementById("sheet-root")).toBeNull();
   });
 
@@ -157,7 +157,7 @@ describe("refund and deletion of a sale", () => {
     openSale(stored.id);
     await press('[data-action="deal-actions"]');
     await press('#sheet-root [data-action="refund-deal"]');
-    expect(element(".confirm-content p").textContent).toBe("کالاهای این فروش به موجودی انبار بازمیگردند و فاکتور برگشتی ثبت میشود.");
+    expect(element(".confirm-content p").textContent).toBe("کالاهای این فروش به موجودی انبار بازمی‌گردند و فاکتور برگشتی ثبت می‌شود.");
     await press('[data-action="confirm-refund-deal"]');
     expect([toastKind(), toastText()]).toEqual(["success", "فروش با موفقیت مرجوع شد"]);
     expect(liveProduct().stocks["warehouse-main"]).toBe(10);

@@ -31,7 +31,7 @@ import { linkedReminders } from "./invoiceSubmit.ts";
 import { detailRowTotal } from "./invoiceTotals.ts";
 import { addLaterPayment, closeInvoice, deleteInvoice, type StoredInvoice } from "./listKinds.ts";
 
-const METHOD_LABELS: Readonly<Record<string, string>> = Object.freeze({ cash: "نقدی", card: "کارتخوان", transfer: "کارتبهکارت", cheque: "چک" });
+const METHOD_LABELS: Readonly<Record<string, string>> = Object.freeze({ cash: "نقدی", card: "کارت‌خوان", transfer: "کارت‌به‌کارت", cheque: "چک" });
 
 type DetailTwin = {
   dataRoute: string;
@@ -80,7 +80,7 @@ export const detailTwins: Readonly<Record<EditorKind, DetailTwin>> = Object.free
     actionsAction: "deal-actions",
     actionsLabel: "عملیات فاکتور فروش",
     closedStatus: "refunded",
-    kindLabels: ["پیشفاکتور", "فاکتور برگشتی", "فاکتور"],
+    kindLabels: ["پیش‌فاکتور", "فاکتور برگشتی", "فاکتور"],
     payNowAction: "add-deal-payment-now",
     convertAction: "convert-preinvoice",
     convertLabel: "تبدیل به فاکتور",
@@ -101,12 +101,12 @@ export const detailTwins: Readonly<Record<EditorKind, DetailTwin>> = Object.free
     paymentSubmit: "ثبت دریافت",
     paymentToast: "پرداخت جزئی با موفقیت ثبت شد.",
     closeSheetTitle: "مرجوع کردن فروش",
-    closeSheetText: "کالاهای این فروش به موجودی انبار بازمیگردند و فاکتور برگشتی ثبت میشود.",
+    closeSheetText: "کالاهای این فروش به موجودی انبار بازمی‌گردند و فاکتور برگشتی ثبت می‌شود.",
     closeSheetButton: "مرجوع کردن",
     confirmClose: "confirm-refund-deal",
     closeToast: "فروش با موفقیت مرجوع شد",
     deleteTitle: "حذف فروش",
-    deleteText: "این عملیات قابل بازگشت نیست. موجودی کالاهای این فروش به انبار برمیگردد.",
+    deleteText: "این عملیات قابل بازگشت نیست. موجودی کالاهای این فروش به انبار برمی‌گردد.",
     confirmDelete: "confirm-delete-deal",
     deleteToast: "فروش با موفقیت حذف شد",
     afterDelete: "/panel/deals",
@@ -118,7 +118,7 @@ export const detailTwins: Readonly<Record<EditorKind, DetailTwin>> = Object.free
     actionsAction: "purchase-actions",
     actionsLabel: "عملیات فاکتور خرید",
     closedStatus: "returned",
-    kindLabels: ["پیشفاکتور خرید", "فاکتور برگشت خرید", "فاکتور خرید"],
+    kindLabels: ["پیش‌فاکتور خرید", "فاکتور برگشت خرید", "فاکتور خرید"],
     payNowAction: "add-purchase-payment-now",
     convertAction: "convert-purchase-preinvoice",
     convertLabel: "تبدیل به فاکتور خرید",
@@ -139,12 +139,12 @@ export const detailTwins: Readonly<Record<EditorKind, DetailTwin>> = Object.free
     paymentSubmit: "ثبت پرداخت",
     paymentToast: "پرداخت فاکتور خرید با موفقیت ثبت شد.",
     closeSheetTitle: "برگشت فاکتور خرید",
-    closeSheetText: "موجودی کالاهای این فاکتور از انبار کسر و فاکتور برگشت خرید ثبت میشود.",
+    closeSheetText: "موجودی کالاهای این فاکتور از انبار کسر و فاکتور برگشت خرید ثبت می‌شود.",
     closeSheetButton: "برگشت خرید",
     confirmClose: "confirm-return-purchase",
     closeToast: "برگشت فاکتور خرید با موفقیت ثبت شد",
     deleteTitle: "حذف فاکتور خرید",
-    deleteText: "این عملیات قابل بازگشت نیست و موجودی کالاهای خریداریشده از انبار کسر میشود.",
+    deleteText: "این عملیات قابل بازگشت نیست و موجودی کالاهای خریداری‌شده از انبار کسر می‌شود.",
     confirmDelete: "confirm-delete-purchase",
     deleteToast: "فاکتور خرید با موفقیت حذف شد",
     afterDelete: "/panel/deals?tab=purchase",
@@ -195,7 +195,7 @@ function openActionsSheet(kind: EditorKind, id: string): void {
   const entries: Markup[] = [];
   if (!closed) entries.push(link(twin.editorPath + encodeURIComponent(invoice.id), "edit", twin.sheetEditLabel));
   if (kind === "sale") {
-    entries.push(link(twin.invoicePath + encodeURIComponent(invoice.id), "description", preinvoice ? "مشاهده پیشفاکتور" : "فاکتور رسمی جدید، چاپ و PDF"));
+    entries.push(link(twin.invoicePath + encodeURIComponent(invoice.id), "description", preinvoice ? "مشاهده پیش‌فاکتور" : "فاکتور رسمی جدید، چاپ و PDF"));
   } else {
     entries.push(link(twin.invoicePath + encodeURIComponent(invoice.id), "description", "فاکتور رسمی جدید، چاپ و PDF"));
     entries.push(link(RECEIPT_PATH + encodeURIComponent(invoice.id), "request_quote", "فاکتور، چاپ و PDF"));
@@ -210,7 +210,7 @@ function openPaymentSheet(kind: EditorKind, id: string): void {
   const invoice = storedInvoice(kind, id);
   const remaining = invoice ? owedBalance(kind, invoice).open : 0;
   if (!invoice || remaining === 0) {
-    showToast("ماندهای برای پرداخت وجود ندارد.", "warning");
+    showToast("مانده‌ای برای پرداخت وجود ندارد.", "warning");
     return;
   }
   const amount = formatAmountInput(remaining);
@@ -320,7 +320,7 @@ function renderDetailScreen(kind: EditorKind): Markup {
     ${renderSummary(kind, invoice, balance)}
     <section class="invoice-section"><header class="invoice-section__head"><h2>کالاها/خدمات</h2><span class="invoice-count">${formatNumber(items.length)} ردیف</span></header><ul class="invoice-detail-lines">${lines}</ul></section>
     <section class="invoice-section">${renderStoredTotals(kind, invoice)}</section>
-    <section class="invoice-section"><header class="invoice-section__head"><h2>پرداختها و بدهیها</h2>${payNow}</header>${renderPaymentHistory(invoice)}</section>
+    <section class="invoice-section"><header class="invoice-section__head"><h2>پرداخت‌ها و بدهی‌ها</h2>${payNow}</header>${renderPaymentHistory(invoice)}</section>
     ${renderDetailsCard(kind, invoice)}
     <div class="invoice-ways">${ways}</div>
   </main>${renderBottomNav("/panel/deals")}</section>`;
@@ -360,7 +360,7 @@ function renderDetailsCard(kind: EditorKind, invoice: StoredInvoice): Markup {
   }
   const effect = invoice.invoiceType === "preinvoice" ? "بدون تغییر موجودی" : invoice.status === "returned" ? "موجودی برگشت داده شد" : "موجودی کالاها افزایش یافت";
   return html`<section class="invoice-section"><h2>اطلاعات فاکتور خرید</h2>${[
-    renderDetailRow("فروشنده / تأمینکننده", text("supplierName", "ثبت نشده")),
+    renderDetailRow("فروشنده / تأمین‌کننده", text("supplierName", "ثبت نشده")),
     renderDetailRow("تلفن فروشنده", text("supplierPhone", "ثبت نشده")),
     renderDetailRow("آدرس فروشنده", text("supplierAddress", "ثبت نشده")),
     renderDetailRow("تاریخ ثبت خرید", formatLocaleDate(record.purchaseDate)),

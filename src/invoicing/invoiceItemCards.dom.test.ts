@@ -51,7 +51,7 @@ describe("a line whose warehouse was deleted", () => {
     await choose("deal-item-warehouse", "warehouse-main");
     expect(getScreenSlot("dealDraft")?.items[0].warehouseId).toBe("warehouse-main");
     await submitForm('[data-form="deal"]');
-    expect([toastKind(), toastText()]).toEqual(["success", "فروش با موفقیت بهروزرسانی شد"]);
+    expect([toastKind(), toastText()]).toEqual(["success", "فروش با موفقیت به‌روزرسانی شد"]);
     expect(getDeal(id)?.items[0].warehouseId).toBe("warehouse-main");
     // The 2 that left the deleted warehouse come back into the default one, and the line takes 2 from it.
     expect(liveProduct().stocks).toMatchObject({ "warehouse-main": 4, "warehouse-b": 2 });

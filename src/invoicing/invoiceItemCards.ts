@@ -72,14 +72,14 @@ const shapes: Readonly<Record<"sale" | "cheque" | "purchase", CardShape>> = Obje
 export function renderDealItemCard(line: InvoiceItem, index: number, options: DealCardOptions = {}): Markup {
   const kind = options.kind === "cheque" ? "cheque" : "sale";
   const product = getProduct(asText(line.productId));
-  const origin = product ? productOrigin(product) : kind === "cheque" && asText(line.productId) ? "کالای حذفشده" : "ردیف آزاد";
+  const origin = product ? productOrigin(product) : kind === "cheque" && asText(line.productId) ? "کالای حذف‌شده" : "ردیف آزاد";
   return renderCard(shapes[kind], line, index, origin, options.readOnly === true, product && isTrackedGoods(product) ? product : null, false);
 }
 
 export function renderPurchaseItemCard(line: InvoiceItem, index: number): Markup {
   const product = getProduct(asText(line.productId));
   const newGoods = line.createInventoryProduct === true;
-  const origin = newGoods ? "کالای جدید انبار · شماره کالا پس از ثبت ساخته میشود" : product ? productOrigin(product) : "ردیف آزاد";
+  const origin = newGoods ? "کالای جدید انبار · شماره کالا پس از ثبت ساخته می‌شود" : product ? productOrigin(product) : "ردیف آزاد";
   const stocked = product && isTrackedGoods(product) ? product : null;
   return renderCard(shapes.purchase, line, index, origin, false, stocked, newGoods);
 }

@@ -92,7 +92,7 @@ describe("filtering the sales by status with cheques linked to them", () => {
   });
 
   it.each([
-    ["paid", ["2001"], ["پرداختشده"]],
+    ["paid", ["2001"], ["پرداخت‌شده"]],
     ["partial", ["2002"], ["پرداخت جزئی"]],
     ["unpaid", [], []],
   ])("status %s shows the sales whose badge says so", async (status, numbers, badges) => {
@@ -251,7 +251,7 @@ describe("bulk delete", () => {
     await press('[data-action="bulk-delete-deals"]');
     expect(element(".sheet-header h2").textContent).toBe("حذف گروهی فاکتورهای فروش");
     await press('[data-action="confirm-bulk-delete-deals"]');
-    expect([toastKind(), toastText()]).toEqual(["success", "فاکتورهای فروش انتخابشده حذف شدند."]);
+    expect([toastKind(), toastText()]).toEqual(["success", "فاکتورهای فروش انتخاب‌شده حذف شدند."]);
     expect(currentBusinessState().deals).toEqual([]);
     expect(currentViewState().deals.selected.size).toBe(0);
     expect(liveProduct().stocks["warehouse-main"]).toBe(50);
@@ -272,7 +272,7 @@ describe("bulk delete", () => {
 
     unlinkChequeSource(cheque.id);
     await press('[data-action="confirm-bulk-delete-deals"]');
-    expect(toastText()).toBe("فاکتورهای فروش انتخابشده حذف شدند.");
+    expect(toastText()).toBe("فاکتورهای فروش انتخاب‌شده حذف شدند.");
     expect(currentBusinessState().deals).toEqual([]);
   });
 

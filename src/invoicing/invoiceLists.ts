@@ -29,8 +29,8 @@ import { deleteInvoice, invoicesOf, listTwins, listView, type ListTwin, type Sto
 type Tone = "success" | "danger" | "warning" | "info" | "muted";
 
 export const dealStatusLabels: Readonly<Record<string, readonly [string, Tone]>> = Object.freeze({
-  paid: ["پرداختشده", "success"],
-  unpaid: ["بدهی / پرداختنشده", "danger"],
+  paid: ["پرداخت‌شده", "success"],
+  unpaid: ["بدهی / پرداخت‌نشده", "danger"],
   partial: ["پرداخت جزئی", "warning"],
   installment: ["اقساطی", "warning"],
   mixed: ["چندوجهی", "info"],
@@ -39,8 +39,8 @@ export const dealStatusLabels: Readonly<Record<string, readonly [string, Tone]>>
 
 const STATUS_CHOICES: readonly (readonly [string, string])[] = [
   ["all", "همه"],
-  ["paid", "پرداختشده"],
-  ["unpaid", "پرداختنشده"],
+  ["paid", "پرداخت‌شده"],
+  ["unpaid", "پرداخت‌نشده"],
   ["partial", "پرداخت جزئی"],
   ["installment", "اقساطی"],
 ];
@@ -50,7 +50,7 @@ let listRender = 0;
 
 const SORT_CHOICES: readonly (readonly [string, string])[] = [
   ["newest", "جدیدترین"],
-  ["oldest", "قدیمیترین"],
+  ["oldest", "قدیمی‌ترین"],
   ["amount-desc", "بیشترین مبلغ"],
   ["amount-asc", "کمترین مبلغ"],
 ];
@@ -318,13 +318,13 @@ function renderToday(twin: ListTwin, all: readonly StoredInvoice[]): Markup {
 }
 
 function renderSearch(twin: ListTwin, query: string): Markup {
-  const clear = query !== "" ? html`<button type="button" class="search-field__clear invoice-search__clear" data-action="${twin.clearSearchAction}" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>` : emptyMarkup;
+  const clear = query !== "" ? html`<button type="button" class="search-field__clear invoice-search__clear" data-action="${twin.clearSearchAction}" aria-label="پاک کردن جست‌جو">${renderIcon("close")}</button>` : emptyMarkup;
   return html`<label class="search-field invoice-search">${renderIcon("search")}<input type="search" data-live-filter="${twin.liveFilter}" value="${query}" placeholder="${twin.searchPlaceholder}" aria-label="${twin.searchPlaceholder}">${clear}</label>`;
 }
 
 function renderEmpty(twin: ListTwin, anyStored: boolean): Markup {
   const heading = anyStored ? "موردی یافت نشد" : twin.noneHeading;
-  const text = anyStored ? "فیلترها یا عبارت جستوجو را تغییر دهید." : twin.noneText;
+  const text = anyStored ? "فیلترها یا عبارت جست‌وجو را تغییر دهید." : twin.noneText;
   return html`<div class="empty-state"><div class="empty-state__icon">${renderIcon(twin.emptyIcon)}</div><h2>${heading}</h2><p>${text}</p><a class="secondary-button" href="${twin.editorPath}">${twin.firstLink}</a></div>`;
 }
 
@@ -357,7 +357,7 @@ function openFilterSheet(kind: EditorKind): void {
   const twin = listTwins[kind];
   const view = listView(kind);
   const statuses = [...STATUS_CHOICES, twin.closedChoice];
-  const fields = html`${renderSelectField(twin.typeLabel, "type", twin.typeChoices, view.type)}${renderSelectField("وضعیت پرداخت", "status", statuses, view.status)}${renderSelectField("مرتبسازی", "sort", SORT_CHOICES, view.sort)}`;
+  const fields = html`${renderSelectField(twin.typeLabel, "type", twin.typeChoices, view.type)}${renderSelectField("وضعیت پرداخت", "status", statuses, view.status)}${renderSelectField("مرتب‌سازی", "sort", SORT_CHOICES, view.sort)}`;
   const buttons = html`<div class="sheet-actions"><button type="button" class="secondary-button" data-action="${twin.clearFiltersAction}">حذف فیلترها</button><button type="submit" class="primary-button">اعمال فیلتر</button></div>`;
-  openSheet(html`${sheetHeader("فیلتر و مرتبسازی", twin.filterSubtitle)}<form class="sheet-form invoice-sheet-form" data-form="${twin.filterForm}">${fields}${buttons}</form>`);
+  openSheet(html`${sheetHeader("فیلتر و مرتب‌سازی", twin.filterSubtitle)}<form class="sheet-form invoice-sheet-form" data-form="${twin.filterForm}">${fields}${buttons}</form>`);
 }

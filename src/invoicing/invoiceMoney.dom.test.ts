@@ -121,7 +121,7 @@ async function play(run: Scenario): Promise<void> {
       openScreen(`${paths[run.kind].editor}?id=${before.id}`);
       await submitForm(paths[run.kind].form);
       if (closed) {
-        expect(toastText()).toBe(run.kind === "sale" ? "فروش مرجوعشده قابل ویرایش نیست." : "فاکتور خرید برگشتی قابل ویرایش نیست.");
+        expect(toastText()).toBe(run.kind === "sale" ? "فروش مرجوع‌شده قابل ویرایش نیست." : "فاکتور خرید برگشتی قابل ویرایش نیست.");
         expect(stored(run.kind)).toEqual(before);
         continue;
       }
@@ -142,7 +142,7 @@ async function play(run: Scenario): Promise<void> {
       await submitForm(paths[run.kind].payForm);
       if (taken === 0) {
         // Less than half a toman is kept as nothing, which the rule refuses.
-        expect(toastText()).toBe("مبلغ پرداخت باید بزرگتر از صفر باشد.");
+        expect(toastText()).toBe("مبلغ پرداخت باید بزرگ‌تر از صفر باشد.");
         expect(stored(run.kind)).toEqual(before);
         continue;
       }

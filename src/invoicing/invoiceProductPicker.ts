@@ -24,7 +24,7 @@ type FreeRowTexts = { title: string; subtitle: string; form: string; nameLabel: 
 const freeRows: Readonly<Record<EditorKind, FreeRowTexts>> = Object.freeze({
   sale: {
     title: "خدمت یا ردیف آزاد",
-    subtitle: "این ردیف به کالای انبار متصل نیست و موجودی را تغییر نمیدهد. برای فروش کالا، آن را از فهرست انبار انتخاب کنید.",
+    subtitle: "این ردیف به کالای انبار متصل نیست و موجودی را تغییر نمی‌دهد. برای فروش کالا، آن را از فهرست انبار انتخاب کنید.",
     form: "custom-deal-item",
     nameLabel: "نام خدمت/ردیف",
     namePlaceholder: "مثلاً خدمات نصب",
@@ -33,7 +33,7 @@ const freeRows: Readonly<Record<EditorKind, FreeRowTexts>> = Object.freeze({
   },
   purchase: {
     title: "هزینه یا ردیف آزاد",
-    subtitle: "این ردیف به کالای انبار متصل نیست و موجودی را تغییر نمیدهد. برای خرید کالا، آن را از فهرست انبار انتخاب کنید.",
+    subtitle: "این ردیف به کالای انبار متصل نیست و موجودی را تغییر نمی‌دهد. برای خرید کالا، آن را از فهرست انبار انتخاب کنید.",
     form: "custom-purchase-item",
     nameLabel: "نام هزینه/ردیف",
     namePlaceholder: "مثلاً هزینه حمل",
@@ -45,8 +45,8 @@ const freeRows: Readonly<Record<EditorKind, FreeRowTexts>> = Object.freeze({
 export function openDealProductPicker(mode: "sale" | "cheque" = "sale"): void {
   const cheque = mode === "cheque";
   const subtitle = cheque
-    ? "قلم انتخابشده فقط بابت چک را توضیح میدهد و موجودی را تغییر نمیدهد."
-    : "کالای ثبتشده را انتخاب کنید؛ موجودی آن پس از ثبت فروش خودکار کم میشود.";
+    ? "قلم انتخاب‌شده فقط بابت چک را توضیح می‌دهد و موجودی را تغییر نمی‌دهد."
+    : "کالای ثبت‌شده را انتخاب کنید؛ موجودی آن پس از ثبت فروش خودکار کم می‌شود.";
   const rows = products().map((product) => productRow(product, cheque ? "choose-cheque-product" : "choose-deal-product", ` · ${formatMoney(product.sellPrice)}`));
   const freeRow = cheque ? emptyMarkup : freeRowButton("custom-deal-item", "افزودن خدمت یا ردیف آزاد بدون اثر انبار");
   openPicker(subtitle, rows, freeRow);
@@ -55,7 +55,7 @@ export function openDealProductPicker(mode: "sale" | "cheque" = "sale"): void {
 export function openPurchaseProductPicker(): void {
   const rows = products().map((product) => productRow(product, "choose-purchase-product", ` · آخرین قیمت خرید ${formatMoney(product.buyPrice)}`));
   const freeRow = freeRowButton("custom-purchase-item", "افزودن هزینه یا ردیف آزاد بدون اثر انبار");
-  openPicker("قیمت خرید و انبار ورود را مشخص کنید؛ موجودی پس از ثبت خرید خودکار اضافه میشود.", rows, freeRow);
+  openPicker("قیمت خرید و انبار ورود را مشخص کنید؛ موجودی پس از ثبت خرید خودکار اضافه می‌شود.", rows, freeRow);
 }
 
 /** Appends a line of the picked product (no stock check: the save makes it); a vanished product is ignored. */

@@ -44,13 +44,13 @@ const panelTexts: Readonly<Record<QuickLineKind, PanelTexts>> = Object.freeze({
   sale: {
     icon: "point_of_sale",
     heading: "افزودن کالا به فاکتور",
-    hint: "نام کالا حتی با غلط املایی بررسی میشود؛ برای چند کالا این فرم را دوباره پر کنید.",
+    hint: "نام کالا حتی با غلط املایی بررسی می‌شود؛ برای چند کالا این فرم را دوباره پر کنید.",
     nameLabel: "نام کالا",
     namePlaceholder: "نام کالا را بنویسید",
     priceLabel: "قیمت فروش",
     addAction: "quick-add-deal-item",
     addLabel: "افزودن به فاکتور",
-    idle: "نام را بنویسید؛ کالا، قیمت فروش و واحد انبار بهصورت هوشمند تشخیص داده میشود.",
+    idle: "نام را بنویسید؛ کالا، قیمت فروش و واحد انبار به‌صورت هوشمند تشخیص داده می‌شود.",
     zeroPrice: "قیمت فروش باید بیشتر از صفر باشد.",
     needsProduct: "برای فروش، کالا را از فهرست موجودی انبار انتخاب کنید.",
   },
@@ -70,13 +70,13 @@ const panelTexts: Readonly<Record<QuickLineKind, PanelTexts>> = Object.freeze({
   cheque: {
     icon: "payments",
     heading: "افزودن قلم اختیاری به چک",
-    hint: "در صورت نیاز کالا یا خدمت را از انبار انتخاب کنید؛ این ثبت فقط توضیح چک است و موجودی را تغییر نمیدهد.",
+    hint: "در صورت نیاز کالا یا خدمت را از انبار انتخاب کنید؛ این ثبت فقط توضیح چک است و موجودی را تغییر نمی‌دهد.",
     nameLabel: "نام کالا / خدمت",
     namePlaceholder: "نام کالا یا خدمت را بنویسید",
     priceLabel: "مبلغ واحد",
     addAction: "quick-add-cheque-item",
     addLabel: "افزودن به چک",
-    idle: "نام را بنویسید؛ کالا، مبلغ واحد و واحد انبار از همان اطلاعات فاکتور تشخیص داده میشود.",
+    idle: "نام را بنویسید؛ کالا، مبلغ واحد و واحد انبار از همان اطلاعات فاکتور تشخیص داده می‌شود.",
     zeroPrice: "مبلغ واحد باید بیشتر از صفر باشد.",
     needsProduct: "برای چک، کالا را از فهرست موجودی انبار انتخاب کنید.",
   },
@@ -147,7 +147,7 @@ export function matchQuickInvoiceItem(nameInput: HTMLInputElement): void {
   if (match.requiresSelection) {
     setStatus(status, pickAmongText(match.suggestions.length), true);
   } else if (kind === "purchase" && trimmed.length >= 2) {
-    setStatus(status, "کالای جدید است؛ پس از ثبت فاکتور خرید در انبار ساخته و موجودی آن اضافه میشود.", false);
+    setStatus(status, "کالای جدید است؛ پس از ثبت فاکتور خرید در انبار ساخته و موجودی آن اضافه می‌شود.", false);
   } else if (kind !== "purchase" && trimmed !== "") {
     setStatus(status, "کالای مشابهی پیدا نشد؛ نام را اصلاح کنید یا از فهرست کامل انبار انتخاب کنید.", true);
   } else {
@@ -197,7 +197,7 @@ export function addQuickInvoiceItem(kind: QuickLineKind, button: HTMLElement): v
   const warehouseId = resolveProductWarehouseId(product);
   // Only this line is counted here; the save counts every line of a product and warehouse together.
   if (kind === "sale" && product && quantity > warehouseStock(product, warehouseId)) {
-    return refuse(`موجودی «${product.name}» در انبار انتخابشده کافی نیست.`);
+    return refuse(`موجودی «${product.name}» در انبار انتخاب‌شده کافی نیست.`);
   }
 
   const line: InvoiceItem =
@@ -216,7 +216,7 @@ export function addQuickInvoiceItem(kind: QuickLineKind, button: HTMLElement): v
         });
   items.push(line);
   refreshLines(kind, panel);
-  showToast(`«${product?.name ?? name}» اضافه شد؛ میتوانید کالای بعدی را وارد کنید.`);
+  showToast(`«${product?.name ?? name}» اضافه شد؛ می‌توانید کالای بعدی را وارد کنید.`);
 }
 
 /** After a line was added: the panel is emptied and unbound; unit (unlocked), quantity and tax stay. */

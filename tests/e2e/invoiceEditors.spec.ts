@@ -27,7 +27,7 @@ test("a purchase of a new good, then a sale of part of it on installments picked
   await page.locator('[data-purchase-field="number"]').fill("2001");
   await page.locator('[data-purchase-field="supplierName"]').fill("پخش البرز");
   await page.getByPlaceholder("نام کالا را بنویسید").fill("لوله پلیکا");
-  await expect(page.locator('[data-role="quick-invoice-status"]')).toHaveText("کالای جدید است؛ پس از ثبت فاکتور خرید در انبار ساخته و موجودی آن اضافه میشود.");
+  await expect(page.locator('[data-role="quick-invoice-status"]')).toHaveText("کالای جدید است؛ پس از ثبت فاکتور خرید در انبار ساخته و موجودی آن اضافه می‌شود.");
   await page.locator('[data-role="quick-invoice-price"]').fill("1000");
   await setMeasure(page, "10");
   await page.getByRole("button", { name: "افزودن به فاکتور" }).click();

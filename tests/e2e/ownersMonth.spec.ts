@@ -107,7 +107,7 @@ test("the owner's month, from the sign-up to the books and the documents", async
     await page.locator('[data-action="category-form"]').first().click();
     await sheet(page).locator('input[name="name"]').fill("لوله و اتصالات");
     await sheet(page).getByRole("button", { name: "ذخیره" }).click();
-    await expect(toast(page)).toHaveText("دستهبندی با موفقیت ایجاد شد");
+    await expect(toast(page)).toHaveText("دسته‌بندی با موفقیت ایجاد شد");
 
     await page.goto("/panel/product/detail");
     const form = page.locator("#product-form");
@@ -204,7 +204,7 @@ test("the owner's month, from the sign-up to the books and the documents", async
     const expense = page.locator('form[data-form="expense"]');
     await expense.getByLabel("عنوان هزینه").fill("قبض برق فروشگاه");
     await expense.getByLabel("مبلغ (ریال)").pressSequentially("1500");
-    await expense.getByText("کارتخوان").click();
+    await expense.getByText("کارت‌خوان").click();
     await expense.getByRole("button", { name: "ثبت هزینه" }).click();
     await expect(toast(page)).toHaveText("هزینه ثبت شد.");
 

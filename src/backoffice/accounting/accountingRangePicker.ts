@@ -13,8 +13,8 @@ export type AccountingBoundary = "from" | "to";
 
 const LAYER_CLASS = "accounting-range-picker-layer";
 const ACCOUNTING_PATH = "/panel/accounting";
-const fromAfterToMessage = "تاریخ شروع نمیتواند بعد از تاریخ پایان باشد.";
-const toBeforeFromMessage = "تاریخ پایان نمیتواند قبل از تاریخ شروع باشد.";
+const fromAfterToMessage = "تاریخ شروع نمی‌تواند بعد از تاریخ پایان باشد.";
+const toBeforeFromMessage = "تاریخ پایان نمی‌تواند قبل از تاریخ شروع باشد.";
 
 export function openAccountingRangePicker(boundary: unknown = "from"): void {
   closeAccountingRangePicker();

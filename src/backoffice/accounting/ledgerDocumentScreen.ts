@@ -17,7 +17,7 @@ import { descriptionJoiner, ledgerDisplayAmount, ledgerDocumentRows, ledgerParti
 import { currentLedgerSnapshot, ledgerReportId } from "./ledgerSource.ts";
 
 const defaultLedgerLabel = "همه";
-const signatures = ["تأیید تهیهکننده", "تأیید حسابدار", "تأیید مدیر مالی"];
+const signatures = ["تأیید تهیه‌کننده", "تأیید حسابدار", "تأیید مدیر مالی"];
 
 /** A document action: its action name, icon, caption and small line. */
 type DocumentAction = { action: string; icon: string; caption: string; line: string; carriesReport: boolean };
@@ -25,7 +25,7 @@ type DocumentAction = { action: string; icon: string; caption: string; line: str
 const documentActions: readonly DocumentAction[] = Object.freeze([
   { action: "export-accounting-pdf", icon: "picture_as_pdf", caption: "دریافت سند رسمی", line: "ذخیره نسخه PDF", carriesReport: true },
   { action: "export-accounting-excel", icon: "table_view", caption: "دریافت فایل اکسل", line: "خروجی مستقل گزارش", carriesReport: true },
-  { action: "share-accounting-pdf", icon: "share", caption: "اشتراکگذاری", line: "ارسال همان نسخه رسمی", carriesReport: true },
+  { action: "share-accounting-pdf", icon: "share", caption: "اشتراک‌گذاری", line: "ارسال همان نسخه رسمی", carriesReport: true },
   { action: "print-now", icon: "print", caption: "پرینت سند", line: "چاپ مستقیم یا PDF", carriesReport: false },
 ]);
 

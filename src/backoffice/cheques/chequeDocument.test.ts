@@ -42,7 +42,7 @@ describe("composeChequeAccountingDocument", () => {
     const selfParty = { type: "legal" as const, name: "فروشگاه نمونه", nationalId: "10101", registrationNumber: "55" };
     const received = compose(aCheque({ counterparty, selfParty })).parties;
     expect([received.seller.title, received.seller.name, received.seller.nationalId]).toEqual(["صادرکننده", "علی رضایی", "0012345678"]);
-    expect([received.buyer.title, received.buyer.name, received.buyer.registrationNumber, received.buyer.phone]).toEqual(["دریافتکننده", "فروشگاه نمونه", "55", ""]);
+    expect([received.buyer.title, received.buyer.name, received.buyer.registrationNumber, received.buyer.phone]).toEqual(["دریافت‌کننده", "فروشگاه نمونه", "55", ""]);
     const issued = compose(aCheque({ direction: "outgoing", counterparty, selfParty })).parties;
     expect([issued.seller.name, issued.buyer.name]).toEqual(["فروشگاه نمونه", "علی رضایی"]);
   });
@@ -112,9 +112,9 @@ describe("composeChequeAccountingDocument", () => {
     const document = compose(aCheque({ itemsSnapshot: snapshot }), { products: [aProduct({ name: "چای ممتاز" }), aService()], warehouses: [aWarehouse({ name: "انبار مرکزی" })] });
     expect(document.itemPages[0].map((row) => [row.productName, row.warehouseName, row.lineTotal])).toEqual([
       ["چای ممتاز", "انبار مرکزی", 1800],
-      ["کالای حذفشده", "", 1200],
+      ["کالای حذف‌شده", "", 1200],
       ["نصب", "", 1200],
-      ["چای ممتاز", "انبار حذفشده", 1200],
+      ["چای ممتاز", "انبار حذف‌شده", 1200],
     ]);
     expect([document.hasItems, document.itemsTotal]).toEqual([true, 5400]);
     expect(compose(aCheque()).itemPages).toEqual([]);

@@ -29,7 +29,7 @@ export type ChequeDocumentFormatters = {
 export function renderChequeAccountingDocument(document: ChequeAccountingDocument, formatters: ChequeDocumentFormatters): Markup {
   if (!asText(document?.cheque?.id)) throw new Error(INCOMPLETE_MESSAGE);
   const { cheque } = document;
-  const header = html`<header class="cheque-document__header"><div class="cheque-document__meta"><p>شماره سند: <strong>${formatters.number(document.ledgerNumber)}</strong></p><p>شماره چک: <strong>${shown(cheque.number)}</strong></p></div><div class="cheque-document__title"><h2>${document.title}</h2><p>${asText(document.business?.name) || defaultBusinessName}</p></div><div class="cheque-document__meta cheque-document__meta--end"><p>تاریخ: <strong>${formatters.date(document.date)}</strong></p><p>شناسه کسبوکار: <strong>${shown(document.businessId)}</strong></p></div></header>`;
+  const header = html`<header class="cheque-document__header"><div class="cheque-document__meta"><p>شماره سند: <strong>${formatters.number(document.ledgerNumber)}</strong></p><p>شماره چک: <strong>${shown(cheque.number)}</strong></p></div><div class="cheque-document__title"><h2>${document.title}</h2><p>${asText(document.business?.name) || defaultBusinessName}</p></div><div class="cheque-document__meta cheque-document__meta--end"><p>تاریخ: <strong>${formatters.date(document.date)}</strong></p><p>شناسه کسب‌وکار: <strong>${shown(document.businessId)}</strong></p></div></header>`;
   const changed = document.source.changed
     ? html`<p class="cheque-document__warning" role="note">فاکتور متصل بعد از صدور این سند تغییر کرده است${document.source.path ? html` <a href="${document.source.path}">مشاهده فاکتور فعلی</a>` : ""}</p>`
     : emptyMarkup;
@@ -52,13 +52,13 @@ export function renderChequeDocumentDetails(document: ChequeAccountingDocument, 
     field("مبلغ به حروف", asText(cheque.amountInWords) ? `${cheque.amountInWords} ${currencyLabel()}` : MISSING, "wide"),
     field("صادرکننده", shown(cheque.drawerName)),
     field("شناسه ملی صادرکننده", shown(cheque.drawerNationalId)),
-    field("دریافتکننده", shown(cheque.payeeName)),
-    field("شناسه ملی دریافتکننده", shown(cheque.payeeNationalId)),
+    field("دریافت‌کننده", shown(cheque.payeeName)),
+    field("شناسه ملی دریافت‌کننده", shown(cheque.payeeNationalId)),
     field("بابت", shown(cheque.purpose), "wide"),
     field("قابل انتقال", cheque.transferable ? "بله" : "خیر"),
   ];
   const badge = cheque.direction === "incoming" ? "چک دریافتی" : "چک پرداختی";
-  return html`<section class="cheque-document__details"><div class="cheque-document__section-head"><div><h3>مشخصات ثبتشده چک</h3><p>اطلاعات زیر مستقیماً از رکورد ذخیرهشده این چک خوانده شده است.</p></div><span class="cheque-document__badge">${badge}</span></div><div class="cheque-document__grid">${fields}</div></section>`;
+  return html`<section class="cheque-document__details"><div class="cheque-document__section-head"><div><h3>مشخصات ثبت‌شده چک</h3><p>اطلاعات زیر مستقیماً از رکورد ذخیره‌شده این چک خوانده شده است.</p></div><span class="cheque-document__badge">${badge}</span></div><div class="cheque-document__grid">${fields}</div></section>`;
 }
 
 export function renderChequeDocumentParty(party: InvoiceParty): Markup {
@@ -85,7 +85,7 @@ export function renderChequeDocumentItems(document: ChequeAccountingDocument, fo
     const wrapClass = pageIndex < pages - 1 ? "cheque-document__table-wrap cheque-document__table-wrap--break" : "cheque-document__table-wrap";
     return html`<div class="${wrapClass}"><table><thead><tr><th>ردیف</th><th>شرح کالا / خدمت</th><th>انبار</th><th>تعداد</th><th>واحد</th><th>مبلغ واحد</th><th>تخفیف</th><th>جمع ردیف</th></tr></thead><tbody>${page.map((row, index) => itemRow(row, first + index, formatters))}</tbody></table><p class="cheque-document__page-foot">${`صفحه ${formatters.number(pageIndex + 1)} از ${formatters.number(pages)}`}</p></div>`;
   });
-  return html`<section class="cheque-document__items"><div class="cheque-document__section-head"><div><h3>کالاها و خدمات بابت چک</h3><p>مبالغ از Snapshot زمان ثبت خوانده شدهاند.</p></div><span class="cheque-document__badge">${`${formatters.number(count)} ردیف`}</span></div>${tables}<div class="cheque-document__items-total"><span>جمع اقلام</span><strong>${formatters.money(document.itemsTotal)}</strong></div></section>`;
+  return html`<section class="cheque-document__items"><div class="cheque-document__section-head"><div><h3>کالاها و خدمات بابت چک</h3><p>مبالغ از Snapshot زمان ثبت خوانده شده‌اند.</p></div><span class="cheque-document__badge">${`${formatters.number(count)} ردیف`}</span></div>${tables}<div class="cheque-document__items-total"><span>جمع اقلام</span><strong>${formatters.money(document.itemsTotal)}</strong></div></section>`;
 }
 
 export function renderChequeAccountingDocumentScreen(): Markup {
@@ -97,7 +97,7 @@ export function renderChequeAccountingDocumentScreen(): Markup {
   const actions = html`<div class="cheque-document-actions">${[
     actionButton("export-cheque-accounting-pdf", "picture_as_pdf", "دریافت سند رسمی", "ذخیره نسخه PDF", id),
     actionButton("export-cheque-accounting-excel", "table_view", "دریافت فایل اکسل", "گردش حساب همین چک", id),
-    actionButton("share-cheque-accounting-pdf", "share", "اشتراکگذاری", "ارسال همان نسخه رسمی", id),
+    actionButton("share-cheque-accounting-pdf", "share", "اشتراک‌گذاری", "ارسال همان نسخه رسمی", id),
     actionButton("print-now", "print", "پرینت سند", "چاپ مستقیم یا PDF", id),
   ]}</div>`;
   return html`<section class="screen screen--inner cheque-document-screen" data-route="cheque-accounting-document">${toolbar}<main class="inner-content">${renderChequeAccountingDocument(document, formatters)}${actions}</main></section>`;
@@ -122,7 +122,7 @@ function stubSection(document: ChequeAccountingDocument, formatters: ChequeDocum
     field("مبلغ چک", money(stub.chequeAmount || cheque.amount)),
     field("مانده", money(stub.remaining)),
   ];
-  return html`<section class="cheque-document__stub"><div class="cheque-document__section-head"><h3>اطلاعات تهچک ثبتشده</h3></div><div class="cheque-document__grid">${fields}</div></section>`;
+  return html`<section class="cheque-document__stub"><div class="cheque-document__section-head"><h3>اطلاعات ته‌چک ثبت‌شده</h3></div><div class="cheque-document__grid">${fields}</div></section>`;
 }
 
 function sourceSummary(document: ChequeAccountingDocument, formatters: ChequeDocumentFormatters): Markup {

@@ -16,9 +16,9 @@ import { clearChequeDrafts } from "./chequeEditorActions.ts";
 import "./registerCheques.ts";
 
 const FORM = '[data-form="cheque"]';
-const STANDALONE_NOTICE = "این اقلام فقط برای مشخصکردن بابت چک است. برای ثبت خرید یا فروش و تغییر موجودی، فاکتور ثبت کنید.";
-const LINKED_NOTICE = "اقلام مستقیماً از فاکتور متصل خوانده میشوند و در چک قابل ویرایش نیستند.";
-const GONE_NOTICE = "فاکتور متصل پیدا نشد؛ Snapshot ذخیرهشدهٔ چک بهصورت فقطخواندنی نمایش داده میشود.";
+const STANDALONE_NOTICE = "این اقلام فقط برای مشخص‌کردن بابت چک است. برای ثبت خرید یا فروش و تغییر موجودی، فاکتور ثبت کنید.";
+const LINKED_NOTICE = "اقلام مستقیماً از فاکتور متصل خوانده می‌شوند و در چک قابل ویرایش نیستند.";
+const GONE_NOTICE = "فاکتور متصل پیدا نشد؛ Snapshot ذخیره‌شدهٔ چک به‌صورت فقط‌خواندنی نمایش داده می‌شود.";
 
 const saleLine = (fields: Partial<InvoiceItem> = {}) => ({ id: "deal-item-1", productId: "", name: "فرش دستباف", unit: "عدد", quantity: 2, unitPrice: 400000, discountPercent: 0, taxPercent: 0, warehouseId: "", ...fields }) as InvoiceItem;
 const input = (name: string) => element<HTMLInputElement>(`${FORM} [name="${name}"]`);
@@ -155,7 +155,7 @@ describe("the counterparty", () => {
 describe("the own business", () => {
   // The screens open signed in on an account whose business was named at sign-up "فروشگاه نمونه".
   afterEach(() => {
-    currentBusinessState().preferences.business.name = "کسبوکار من";
+    currentBusinessState().preferences.business.name = "کسب‌وکار من";
   });
 
   it.each([
@@ -177,7 +177,7 @@ describe("the own business", () => {
     registry.accounts[0].business.name = "";
     localStorage.setItem("business-auth-client-v2", JSON.stringify(registry));
     renderRoute("/panel/cheques/new");
-    expect(element(".cheque-self strong").textContent).toBe("کسبوکار من");
+    expect(element(".cheque-self strong").textContent).toBe("کسب‌وکار من");
   });
 });
 
@@ -211,7 +211,7 @@ describe("a stored cheque", () => {
     expect(document.querySelector('[data-action="unlink-cheque-source"]')).not.toBeNull();
     typeInto(input("bankName"), "صادرات");
     await submitForm(FORM);
-    expect(toastText()).toBe("چک با موفقیت بهروزرسانی شد.");
+    expect(toastText()).toBe("چک با موفقیت به‌روزرسانی شد.");
     expect(liveCheque()).toMatchObject({ bankName: "صادرات", amount: 500000, status: "cleared", itemsSnapshot: [expect.objectContaining({ id: "deal-item-1" })] });
   });
 

@@ -38,7 +38,7 @@ describe("the cheques screen", () => {
     useChequeBusiness({ cheques: three() });
     mutateCurrency("toman");
     openScreen("/panel/cheques");
-    expect(element("h1").textContent).toBe("چکهای دریافتی");
+    expect(element("h1").textContent).toBe("چک‌های دریافتی");
     expect(cards()).toEqual(["اجاره", "مریم احمدی", "تسویه فروردین"]);
     expect([...document.querySelectorAll(".cheque-today__tile strong")].map((tile) => tile.textContent)).toEqual(["۲", "۵۰۰,۰۰۰ تومان"]);
     expect(element(".floating-add").getAttribute("href")).toBe("/panel/cheques/new?direction=incoming");
@@ -51,7 +51,7 @@ describe("the cheques screen", () => {
     typeInto('[data-live-filter="cheque-search"]', "سپه");
     expect(cards()).toEqual(["مریم احمدی"]);
     typeInto('[data-live-filter="cheque-search"]', "هیچ");
-    expect(element(".cheque-list-empty").textContent).toBe("چکهای ورودی\u200cای ثبت نشده است.");
+    expect(element(".cheque-list-empty").textContent).toBe("چک‌های ورودی\u200cای ثبت نشده است.");
     expect(document.querySelector(".floating-add")).not.toBeNull();
   });
 
@@ -88,8 +88,8 @@ describe("the cheques screen", () => {
     typeInto('[data-live-filter="cheque-search"]', "اجاره");
     await press('[data-action="cheque-direction"][data-direction="outgoing"]');
     expect(currentViewState().cheques.query).toBe("");
-    expect(element("h1").textContent).toBe("چکهای پرداختی");
-    expect(element(".cheque-empty h2").textContent).toBe("چکهای خروجی\u200cای ثبت نشده است.");
+    expect(element("h1").textContent).toBe("چک‌های پرداختی");
+    expect(element(".cheque-empty h2").textContent).toBe("چک‌های خروجی\u200cای ثبت نشده است.");
     expect(element(".cheque-empty a").textContent).toBe("+ ثبت اولین چک خروجی");
     expect(document.querySelector(".floating-add")).toBeNull();
   });
@@ -161,11 +161,11 @@ describe("the status sheet", () => {
   });
 
   it.each([
-    ["a received cheque at the bank cleared", "incoming", "deposited", "cleared", "وصولشده", false],
+    ["a received cheque at the bank cleared", "incoming", "deposited", "cleared", "وصول‌شده", false],
     ["a received cheque at the bank bounced", "incoming", "deposited", "bounced", "برگشتی", true],
-    ["an issued cheque presented", "outgoing", "issued", "presented", "ارائهشده", true],
-    ["a presented issued cheque cleared", "outgoing", "presented", "cleared", "وصولشده", false],
-    ["a bounced issued cheque cancelled", "outgoing", "bounced", "cancelled", "باطلشده", false],
+    ["an issued cheque presented", "outgoing", "issued", "presented", "ارائه‌شده", true],
+    ["a presented issued cheque cleared", "outgoing", "presented", "cleared", "وصول‌شده", false],
+    ["a bounced issued cheque cancelled", "outgoing", "bounced", "cancelled", "باطل‌شده", false],
   ] as const)("records %s through the cheque services, and keeps its due reminder only while it can still move", async (_case, direction, from, to, label, reminded) => {
     useChequeBusiness({ cheques: [aCheque({ direction, status: from })] });
     openScreen("/panel/cheques/detail?id=cheque-1");
@@ -217,7 +217,7 @@ describe("the status sheet", () => {
     openScreen("/panel/cheques/detail?id=cheque-1");
     await press('[data-action="cheque-actions"]');
     await press('[data-next-status="deposited"]');
-    expect([toastKind(), toastText()]).toEqual(["error", "تغییر وضعیت ذخیرهشده inHand به bounced معتبر نیست."]);
+    expect([toastKind(), toastText()]).toEqual(["error", "تغییر وضعیت ذخیره‌شده inHand به bounced معتبر نیست."]);
     expect(liveCheque().statusHistory).toHaveLength(2);
     expect(liveCheque().status).toBe("bounced");
   });
@@ -250,7 +250,7 @@ describe("the formal document screen", () => {
     ["a saved workbook", "export-cheque-accounting-excel", { exportChequeAccountingExcel: () => Promise.resolve("چک-1001.xlsx") }, "success", "فایل چک-1001.xlsx با موفقیت ذخیره شد."],
     ["a cancelled workbook", "export-cheque-accounting-excel", { exportChequeAccountingExcel: () => Promise.reject(Object.assign(new Error("x"), { code: "SAVE_CANCELLED" })) }, "warning", "ذخیره فایل لغو شد."],
     ["a failed PDF", "export-cheque-accounting-pdf", { saveChequeAccountingPdf: () => Promise.reject(new Error("x")) }, "error", "ساخت خروجی PDF چک انجام نشد. دوباره تلاش کنید."],
-    ["a share that ended as a download", "share-cheque-accounting-pdf", { shareChequeAccountingPdf: () => Promise.resolve("downloaded") }, "warning", "اشتراکگذاری پشتیبانی نشد؛ سند دانلود شد."],
+    ["a share that ended as a download", "share-cheque-accounting-pdf", { shareChequeAccountingPdf: () => Promise.resolve("downloaded") }, "warning", "اشتراک‌گذاری پشتیبانی نشد؛ سند دانلود شد."],
   ])("answers %s with its toast", async (_, action, writers, kind, text) => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     useChequeBusiness({ cheques: [aCheque()] });

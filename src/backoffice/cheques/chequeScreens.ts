@@ -55,8 +55,8 @@ const BADGE_TONES: Readonly<Record<string, string>> = Object.freeze({
 export function renderChequeListScreen(): Markup {
   const view = currentViewState().cheques;
   const filtered = view.status !== "all";
-  const action = html`<button type="button" class="circle-button circle-button--light pressable${filtered ? " is-active" : ""}" data-action="cheque-filter-menu" aria-label="فیلتر چکها">${renderIcon("tune")}</button>`;
-  const header = renderInnerHeader({ title: html`${view.direction === "incoming" ? "چکهای دریافتی" : "چکهای پرداختی"}`, back: true, action });
+  const action = html`<button type="button" class="circle-button circle-button--light pressable${filtered ? " is-active" : ""}" data-action="cheque-filter-menu" aria-label="فیلتر چک‌ها">${renderIcon("tune")}</button>`;
+  const header = renderInnerHeader({ title: html`${view.direction === "incoming" ? "چک‌های دریافتی" : "چک‌های پرداختی"}`, back: true, action });
   return renderChequesView(storedCheques(), {
     bottomNav: renderBottomNav(CHEQUE_LIST_PATH),
     header,
@@ -78,9 +78,9 @@ export function renderChequesView(cheques: readonly Cheque[], options: ChequesVi
   const tabs = html`<div class="segmented cheque-tabs" role="tablist" aria-label="نوع چک">${tab("incoming", "چک ورودی")}${tab("outgoing", "چک خروجی")}</div>`;
   const todays = ofDirection.filter((cheque) => (asText(cheque.issueDate) || asText(cheque.createdAt)).startsWith(options.today));
   const todayTotal = todays.reduce((sum, cheque) => sum + (typeof cheque.amount === "number" ? cheque.amount : 0), 0);
-  const strip = html`<div class="cheque-today"><div class="cheque-today__tile">${renderChequeIcon()}<strong>${options.formatNumber(todays.length)}</strong><span>چکهای امروز</span></div><div class="cheque-today__tile">${renderChequeIcon()}<strong>${options.formatAmount(todayTotal)}</strong><span>مبلغ چکهای امروز</span></div></div>`;
-  const clear = options.query ? html`<button type="button" class="search-field__clear" data-action="clear-cheque-search" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>` : emptyMarkup;
-  const search = html`<label class="search-field">${renderIcon("search")}<input type="search" data-live-filter="cheque-search" value="${options.query}" placeholder="شماره، بانک، طرف حساب یا بابت…" aria-label="جستجوی چک">${clear}</label>`;
+  const strip = html`<div class="cheque-today"><div class="cheque-today__tile">${renderChequeIcon()}<strong>${options.formatNumber(todays.length)}</strong><span>چک‌های امروز</span></div><div class="cheque-today__tile">${renderChequeIcon()}<strong>${options.formatAmount(todayTotal)}</strong><span>مبلغ چک‌های امروز</span></div></div>`;
+  const clear = options.query ? html`<button type="button" class="search-field__clear" data-action="clear-cheque-search" aria-label="پاک کردن جست‌جو">${renderIcon("close")}</button>` : emptyMarkup;
+  const search = html`<label class="search-field">${renderIcon("search")}<input type="search" data-live-filter="cheque-search" value="${options.query}" placeholder="شماره، بانک، طرف حساب یا بابت…" aria-label="جست‌جوی چک">${clear}</label>`;
   const filterNote = options.status !== "all"
     ? html`<div class="filter-note">${renderIcon("filter_alt")}<span class="filter-note__text">${`فیلتر «${statusOptionLabel(direction, options.status)}» فعال است`}</span><button type="button" class="text-button" data-action="clear-cheque-filter">حذف فیلتر</button></div>`
     : emptyMarkup;
@@ -97,7 +97,7 @@ export function renderChequeList(cheques: readonly Cheque[], options: ChequeList
   const query = plainSearchText(options.query).trim();
   const matches = filterCheques(cheques, { direction, status: options.status }).filter((cheque) => matchesQuery(cheque, query));
   if (matches.length > 0) return html`<div class="cheque-list">${matches.map((cheque) => renderChequeCard(cheque, options.formatAmount, options.formatDate))}</div>`;
-  const sentence = `${direction === "incoming" ? "چکهای ورودی" : "چکهای خروجی"}${ZWNJ}ای ثبت نشده است.`;
+  const sentence = `${direction === "incoming" ? "چک‌های ورودی" : "چک‌های خروجی"}${ZWNJ}ای ثبت نشده است.`;
   if (ofDirection.length > 0) return html`<div class="cheque-list-empty"><p>${sentence}</p></div>`;
   const first = direction === "incoming" ? "ثبت اولین چک ورودی" : "ثبت اولین چک خروجی";
   return html`<div class="cheque-empty">${renderChequeIcon("empty")}<h2>${sentence}</h2><a class="primary-button" href="${`/panel/cheques/new?direction=${direction}`}">${`+ ${first}`}</a></div>`;
@@ -133,7 +133,7 @@ export function openChequeFilterSheet(): void {
   const { direction, status } = currentViewState().cheques;
   const options = [{ status: "all", label: "همه" }, ...chequeStatusOptions(direction)];
   const select = html`<label class="form-field"><span>وضعیت چک</span><select name="status" data-change="cheque-filter">${options.map((option) => html`<option value="${option.status}"${option.status === status ? html` selected` : ""}>${option.label}</option>`)}</select></label>`;
-  openSheet(html`${sheetHeader("فیلتر چکها", "وضعیت چکهای همین بخش را انتخاب کنید.")}${select}`);
+  openSheet(html`${sheetHeader("فیلتر چک‌ها", "وضعیت چک‌های همین بخش را انتخاب کنید.")}${select}`);
 }
 
 export function renderChequeDetailScreen(): Markup {
@@ -161,14 +161,14 @@ export function renderChequeDetailScreen(): Markup {
     renderDetailRow("مبلغ به حروف", chequeAmountInWords(cheque.amount) || MISSING),
     renderDetailRow("قابل انتقال", cheque.transferable ? "بله" : "خیر"),
   ]);
-  const parties = section("طرفهای چک", "", [
-    renderDetailRow(incoming ? "صادرکننده" : "دریافتکننده", other.name || "ثبت نشده"),
+  const parties = section("طرف‌های چک", "", [
+    renderDetailRow(incoming ? "صادرکننده" : "دریافت‌کننده", other.name || "ثبت نشده"),
     renderDetailRow("نوع طرف مقابل", other.type === "legal" ? "حقوقی" : "حقیقی"),
     renderDetailRow("کد/شناسه ملی طرف مقابل", other.nationalId || "ثبت نشده"),
     other.registrationNumber ? renderDetailRow("شماره ثبت طرف مقابل", other.registrationNumber) : emptyMarkup,
-    renderDetailRow(incoming ? "دریافتکننده" : "صادرکننده", own.name || defaultBusinessName),
-    renderDetailRow("کد/شناسه ملی کسبوکار", own.nationalId || "ثبت نشده"),
-    own.registrationNumber ? renderDetailRow("شماره ثبت کسبوکار", own.registrationNumber) : emptyMarkup,
+    renderDetailRow(incoming ? "دریافت‌کننده" : "صادرکننده", own.name || defaultBusinessName),
+    renderDetailRow("کد/شناسه ملی کسب‌وکار", own.nationalId || "ثبت نشده"),
+    own.registrationNumber ? renderDetailRow("شماره ثبت کسب‌وکار", own.registrationNumber) : emptyMarkup,
   ]);
   const source = describeChequeSource(cheque);
   const link = section("ارتباط و توضیحات", "", [
@@ -208,7 +208,7 @@ export function renderChequeDetailItems(cheque: Cheque): Markup {
 function stubSection(cheque: Cheque): Markup {
   const stub = (cheque.stub ?? {}) as Partial<Cheque["stub"]>;
   const money = (value: unknown) => formatMoney(typeof value === "number" ? value : 0);
-  return section("تهسوش", "", [
+  return section("ته‌سوش", "", [
     renderDetailRow("تاریخ", formatLocaleDate(stub.date || cheque.issueDate)),
     renderDetailRow("مانده قبلی", money(stub.previousBalance)),
     renderDetailRow("واریزی", money(stub.deposit)),

@@ -32,7 +32,7 @@ export function renderEmployeesScreen(): Markup {
     return plainSearchText([employee.name, employee.role, employee.phone, employee.nationalId].join(" ")).includes(query);
   });
   const header = renderInnerHeader({ title: html`مدیریت کارکنان`, back: true });
-  const search = html`<label class="search-field employee-search">${renderIcon("search")}<input type="search" data-live-filter="employee-search" value="${view.query}" placeholder="جستوجوی نام، سمت یا شماره تماس" aria-label="جستوجوی کارکنان" autocomplete="off"></label>`;
+  const search = html`<label class="search-field employee-search">${renderIcon("search")}<input type="search" data-live-filter="employee-search" value="${view.query}" placeholder="جست‌وجوی نام، سمت یا شماره تماس" aria-label="جست‌وجوی کارکنان" autocomplete="off"></label>`;
   const tabs = html`<div class="employee-tabs" role="tablist" aria-label="وضعیت کارکنان">${STATUS_TABS.map(([value, label]) => {
     const selected = value === view.status;
     return html`<button type="button" role="tab" class="${selected ? "chip employee-tab pressable is-active" : "chip employee-tab pressable"}" data-action="employee-status-filter" data-value="${value}" aria-selected="${selected ? "true" : "false"}">${label}</button>`;
@@ -79,9 +79,9 @@ export function renderEmployeeDetailScreen(): Markup {
   const taskList =
     tasks.length > 0
       ? html`<div class="employee-task-list">${tasks.map((task) => renderEmployeeTaskRow(employee, task))}</div>`
-      : html`<p class="employee-task-empty">وظیفهای برای این کارمند ثبت نشده است.</p>`;
+      : html`<p class="employee-task-empty">وظیفه‌ای برای این کارمند ثبت نشده است.</p>`;
   const taskSection = html`<section class="employee-section">
-    <header class="employee-section__header"><div><h3>وظایف ماهانه</h3><p>${persianMonthLabel()} · ${formatNumber(progress.done)} از ${formatNumber(progress.tasks.length)} انجامشده</p></div><button type="button" class="secondary-button secondary-button--small pressable" data-action="employee-task-form" data-employee-id="${employee.id}">${renderIcon("add")}وظیفه</button></header>
+    <header class="employee-section__header"><div><h3>وظایف ماهانه</h3><p>${persianMonthLabel()} · ${formatNumber(progress.done)} از ${formatNumber(progress.tasks.length)} انجام‌شده</p></div><button type="button" class="secondary-button secondary-button--small pressable" data-action="employee-task-form" data-employee-id="${employee.id}">${renderIcon("add")}وظیفه</button></header>
     ${renderProgressBar(progress.percent, true)}${taskList}
   </section>`;
   const notes = employee.notes ? html`<section class="employee-section"><h3>یادداشت</h3><p class="employee-notes">${employee.notes}</p></section>` : "";
@@ -117,13 +117,13 @@ function renderSummary(employees: readonly Employee[]): Markup {
     ${figure("badge", formatNumber(active.length), "کارکنان فعال")}
     ${figure("payments", formatMoney(sumOf(active, (employee) => employee.baseSalary)), "حقوق پایه ماهانه")}
     ${figure("verified_user", formatMoney(sumOf(active, (employee) => employee.monthlyInsurance)), "بیمه ماهانه")}
-    ${figure("task_alt", `${formatNumber(done)} / ${formatNumber(count)}`, "وظایف انجامشده")}
+    ${figure("task_alt", `${formatNumber(done)} / ${formatNumber(count)}`, "وظایف انجام‌شده")}
   </section>`;
 }
 
 function renderNoEmployees(anyStored: boolean): Markup {
   const [heading, text] = anyStored
-    ? ["کارمندی یافت نشد", "عبارت جستوجو یا وضعیت را تغییر دهید."]
+    ? ["کارمندی یافت نشد", "عبارت جست‌وجو یا وضعیت را تغییر دهید."]
     : ["هنوز کارمندی ثبت نشده", "اطلاعات شغلی، حقوق، بیمه و وظایف کارکنان را یکجا مدیریت کنید."];
   return html`<div class="employee-empty"><div class="employee-empty__icon">${renderIcon("badge")}</div><h2>${heading}</h2><p>${text}</p></div>`;
 }

@@ -44,8 +44,8 @@ export function applyExpenseRangePicker(panel: HTMLElement): void {
   const day = toDateInputValue(date);
   const view = currentViewState().expenses;
   const boundary: RangeBoundary = panel.getAttribute("data-boundary") === "to" ? "to" : "from";
-  if (boundary === "from" && view.to && day > view.to) return showToast("تاریخ شروع نمیتواند بعد از تاریخ پایان باشد.", "error");
-  if (boundary === "to" && view.from && day < view.from) return showToast("تاریخ پایان نمیتواند قبل از تاریخ شروع باشد.", "error");
+  if (boundary === "from" && view.to && day > view.to) return showToast("تاریخ شروع نمی‌تواند بعد از تاریخ پایان باشد.", "error");
+  if (boundary === "to" && view.from && day < view.from) return showToast("تاریخ پایان نمی‌تواند قبل از تاریخ شروع باشد.", "error");
   view[boundary] = day;
   closeExpenseRangePicker();
   renderRoute();

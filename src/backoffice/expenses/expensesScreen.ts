@@ -25,7 +25,7 @@ const ADD_ICON = renderIcon("add");
 
 export function renderExpensesScreen(): Markup {
   const expenses = currentBusinessState().expenses;
-  const header = renderInnerHeader({ title: html`هزینهها`, back: true });
+  const header = renderInnerHeader({ title: html`هزینه‌ها`, back: true });
   const body = expenses.length === 0 ? renderFirstUse() : renderListing(expenses);
   return html`<section class="screen screen--inner expenses-screen" data-route="expenses">${header}<main class="inner-content">${body}</main>${renderBottomNav(EXPENSES_PATH)}</section>`;
 }
@@ -46,21 +46,21 @@ export function renderExpenseCard(expense: Expense, index: number): Markup {
 
 function renderFirstUse(): Markup {
   const button = html`<button type="button" class="primary-button pressable" data-action="expense-form">${ADD_ICON}ثبت اولین هزینه</button>`;
-  return html`<div class="expense-first-use"><div class="expense-first-use__icon">${renderIcon("receipt_long")}</div><h2>هنوز هزینهای ثبت نکردهاید</h2>${button}</div>`;
+  return html`<div class="expense-first-use"><div class="expense-first-use__icon">${renderIcon("receipt_long")}</div><h2>هنوز هزینه‌ای ثبت نکرده‌اید</h2>${button}</div>`;
 }
 
 function renderListing(expenses: readonly Expense[]): Markup {
   const view = currentViewState().expenses;
   const listing = listExpenses(expenses, view);
-  const summary = html`<section class="expense-summary" aria-label="خلاصه هزینههای مطابق فیلتر">
+  const summary = html`<section class="expense-summary" aria-label="خلاصه هزینه‌های مطابق فیلتر">
     <div><strong>${formatNumber(listing.expenses.length)}</strong><span>تعداد مطابق فیلتر</span></div>
     <div><strong>${formatMoney(listing.sum)}</strong><span>مجموع مطابق فیلتر</span></div>
   </section>`;
-  const search = html`<label class="search-field expense-search">${renderIcon("search")}<input type="search" data-live-filter="expense-search" value="${view.query}" placeholder="جستوجوی عنوان یا دستهبندی" aria-label="جستوجوی هزینهها" autocomplete="off"></label>`;
+  const search = html`<label class="search-field expense-search">${renderIcon("search")}<input type="search" data-live-filter="expense-search" value="${view.query}" placeholder="جست‌وجوی عنوان یا دسته‌بندی" aria-label="جست‌وجوی هزینه‌ها" autocomplete="off"></label>`;
   const cards =
     listing.expenses.length > 0
       ? html`<div class="expense-list">${listing.expenses.map((expense, index) => renderExpenseCard(expense, index))}</div>`
-      : html`<div class="expense-empty"><div class="expense-empty__icon">${renderIcon("search_off")}</div><h2>هزینهای پیدا نشد</h2><p>بازه زمانی، دستهبندی یا عبارت جستوجو را تغییر دهید.</p></div>`;
+      : html`<div class="expense-empty"><div class="expense-empty__icon">${renderIcon("search_off")}</div><h2>هزینه‌ای پیدا نشد</h2><p>بازه زمانی، دسته‌بندی یا عبارت جست‌وجو را تغییر دهید.</p></div>`;
   const fab = html`<button type="button" class="fab expense-fab pressable" data-action="expense-form">${ADD_ICON}<span>هزینه جدید</span></button>`;
   return html`${summary}${search}${renderRangeFilter(view.from, view.to)}${renderCategoryChips(view.category)}${cards}${fab}`;
 }
@@ -73,7 +73,7 @@ function renderRangeFilter(from: string, to: string): Markup {
   });
   const trigger = (boundary: "from" | "to", label: string, caption: string, day: string) =>
     html`<button type="button" class="expense-range-trigger pressable" data-action="open-expense-range-picker" data-boundary="${boundary}" aria-label="${label}">${renderIcon("calendar_month")}<span><small>${caption}</small><strong>${formatPersianDate(day)}</strong></span></button>`;
-  return html`<section class="expense-range" aria-label="فیلتر بازه زمانی هزینهها">
+  return html`<section class="expense-range" aria-label="فیلتر بازه زمانی هزینه‌ها">
     <div class="expense-range__heading"><h2>بازه زمانی</h2><p>انتخاب تاریخ شروع و پایان</p></div>
     <div class="expense-range__presets" role="group" aria-label="انتخاب سریع بازه زمانی">${presets}</div>
     <div class="expense-range__triggers">${trigger("from", "انتخاب تاریخ شروع بازه", "از تاریخ", from)}${trigger("to", "انتخاب تاریخ پایان بازه", "تا تاریخ", to)}</div>
@@ -86,5 +86,5 @@ function renderCategoryChips(selected: string): Markup {
     return html`<button type="button" role="tab" class="${isSelected ? "chip expense-chip pressable is-active" : "chip expense-chip pressable"}" data-action="expense-category-filter" data-value="${value}" aria-selected="${isSelected ? "true" : "false"}">${icon}${label}</button>`;
   };
   const chips = [chip("all", "همه"), ...expenseCategories.map((entry) => chip(entry.value, entry.label, renderIcon(entry.icon)))];
-  return html`<div class="expense-chips" role="tablist" aria-label="فیلتر دستهبندی هزینه">${chips}</div>`;
+  return html`<div class="expense-chips" role="tablist" aria-label="فیلتر دسته‌بندی هزینه">${chips}</div>`;
 }

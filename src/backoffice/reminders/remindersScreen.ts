@@ -30,10 +30,10 @@ const BADGES: Readonly<Partial<Record<ReminderGroup, string>>> = Object.freeze({
   soon: "۴۸ ساعت آینده",
 });
 
-const STATUS_CHIPS: Readonly<Record<string, string>> = Object.freeze({ open: "انجامنشده", done: "انجامشده" });
+const STATUS_CHIPS: Readonly<Record<string, string>> = Object.freeze({ open: "انجام‌نشده", done: "انجام‌شده" });
 const SORT_CHIPS: Readonly<Record<string, string>> = Object.freeze({
   createdAt: "تاریخ ثبت",
-  updatedAt: "تاریخ بهروزرسانی",
+  updatedAt: "تاریخ به‌روزرسانی",
   title: "عنوان",
   isDone: "وضعیت انجام",
 });
@@ -46,16 +46,16 @@ export function renderRemindersScreen(): Markup {
   const filterClasses = active
     ? "circle-button circle-button--light pressable reminder-filter-button is-active"
     : "circle-button circle-button--light pressable reminder-filter-button";
-  const filterButton = html`<button type="button" class="${filterClasses}" data-action="reminder-filter" aria-label="فیلتر و مرتبسازی">${renderIcon("tune")}</button>`;
+  const filterButton = html`<button type="button" class="${filterClasses}" data-action="reminder-filter" aria-label="فیلتر و مرتب‌سازی">${renderIcon("tune")}</button>`;
   const header = renderInnerHeader({ title: html`یادآور`, back: true, className: "reminder-header", action: filterButton });
   const clear = view.query
-    ? html`<button type="button" class="search-field__clear reminder-search__clear pressable" data-action="clear-reminder-search" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>`
+    ? html`<button type="button" class="search-field__clear reminder-search__clear pressable" data-action="clear-reminder-search" aria-label="پاک کردن جست‌جو">${renderIcon("close")}</button>`
     : "";
   const search = html`<div class="search-field reminder-search">${renderIcon("search")}<input type="search" value="${view.query}" placeholder="جست و جو یادآور" data-live-filter="reminder-search" autocomplete="off">${clear}</div>`;
   const statusBar = active
     ? html`<div class="reminder-status-bar"><b>فیلتر فعال</b>${renderReminderFilterChips(view)}<button type="button" class="reminder-status-bar__clear pressable" data-action="clear-reminder-filters">حذف فیلترها</button></div>`
     : "";
-  const list = html`<section class="reminder-list-section"><h2>لیست یادآور</h2><p>یادآوریی که خودتان میسازید و یادآوری خودکارِ سررسید پرداختِ هر معامله را اینجا ببینید و مدیریت کنید.</p>${statusBar}${renderCards(visible, view.query)}</section>`;
+  const list = html`<section class="reminder-list-section"><h2>لیست یادآور</h2><p>یادآوری‌ی که خودتان می‌سازید و یادآوری خودکارِ سررسید پرداختِ هر معامله را اینجا ببینید و مدیریت کنید.</p>${statusBar}${renderCards(visible, view.query)}</section>`;
   const fab =
     reminders.length > 0
       ? html`<button type="button" class="fab reminder-fab pressable" data-action="new-reminder">${renderIcon("add")}<span>یادآور جدید</span></button>`
@@ -82,7 +82,7 @@ export function renderReminderBadge(group: ReminderGroup): Markup {
 }
 
 export function renderReminderCheck(reminder: Reminder, group: ReminderGroup = getReminderGroup(reminder)): Markup {
-  const label = reminder.isDone ? "علامت بهعنوان انجامنشده" : "علامت بهعنوان انجامشده";
+  const label = reminder.isDone ? "علامت به‌عنوان انجام‌نشده" : "علامت به‌عنوان انجام‌شده";
   const [classes, icon] =
     group === "done"
       ? ["reminder-check reminder-check--done", renderIcon("check")]
@@ -102,7 +102,7 @@ export function renderReminderFilterChips(view: Pick<ReminderView, "status" | "s
 function renderCards(visible: readonly Reminder[], query: string): Markup {
   if (visible.length === 0) {
     const text = query
-      ? html`<p>یادآوری مطابق جستجو پیدا نشد</p>`
+      ? html`<p>یادآوری مطابق جست‌جو پیدا نشد</p>`
       : html`<p>هنوز یادآوری ندارید</p><button type="button" class="primary-button primary-button--full pressable" data-action="new-reminder">${renderIcon("add")}ساخت یادآور جدید</button>`;
     return html`<div class="reminder-empty"><div class="reminder-empty__icon">${renderIcon("notifications_active")}</div>${text}</div>`;
   }

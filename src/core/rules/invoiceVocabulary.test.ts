@@ -4,8 +4,8 @@ import { buildInvoiceParties, getDealTitle, getPurchaseTitle, invoiceDocumentTit
 
 describe("invoiceDocumentTitle and invoiceStatusLabel", () => {
   it.each([
-    { kind: "sale", invoice: { invoiceType: "preinvoice", status: "refunded" }, title: "پیشفاکتور فروش", label: "پیشفاکتور" },
-    { kind: "purchase", invoice: { invoiceType: "preinvoice", status: "paid" }, title: "پیشفاکتور خرید", label: "پیشفاکتور" },
+    { kind: "sale", invoice: { invoiceType: "preinvoice", status: "refunded" }, title: "پیش‌فاکتور فروش", label: "پیش‌فاکتور" },
+    { kind: "purchase", invoice: { invoiceType: "preinvoice", status: "paid" }, title: "پیش‌فاکتور خرید", label: "پیش‌فاکتور" },
     { kind: "purchase", invoice: { invoiceType: "invoice", status: "returned" }, title: "فاکتور برگشت خرید", label: "برگشت داده شده" },
     { kind: "sale", invoice: { invoiceType: "invoice", status: "refunded" }, title: "فاکتور برگشتی فروش", label: "مرجوع شده" },
     // "refunded" is a sale's status and "returned" a purchase's; on the other kind they are unknown statuses.
@@ -80,7 +80,7 @@ describe("buildInvoiceParties", () => {
     expect(parties.buyer).toEqual(businessBlock("خریدار"));
     expect(parties.seller).toEqual({
       ...emptyFields,
-      title: "فروشنده / تأمینکننده",
+      title: "فروشنده / تأمین‌کننده",
       name: "پخش البرز",
       phone: "0912",
       city: "کرج",
@@ -104,13 +104,13 @@ describe("buildInvoiceParties", () => {
 
   it.each([
     { kind: "sale", name: "مشتری نقدی" },
-    { kind: "purchase", name: "تأمینکننده ثبت نشده" },
+    { kind: "purchase", name: "تأمین‌کننده ثبت نشده" },
   ])("names a $kind's other side $name when nothing names it, and the business by its default name", ({ kind, name }) => {
     const parties = buildInvoiceParties(kind, {}, { name: "   " }, {});
     const other = kind === "purchase" ? parties.seller : parties.buyer;
     const own = kind === "purchase" ? parties.buyer : parties.seller;
     expect(other).toEqual({ ...emptyFields, title: other.title, name });
-    expect(own.name).toBe("کسبوکار من");
+    expect(own.name).toBe("کسب‌وکار من");
     expect(own.ownerName).toBe("");
   });
 });

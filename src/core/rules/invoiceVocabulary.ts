@@ -56,7 +56,7 @@ export function getPurchaseTitle(purchase: TitledInvoice | null | undefined): st
 
 export function invoiceDocumentTitle(kind: InvoiceKind | (string & {}), invoice: LabelledInvoice): string {
   const purchase = kind === "purchase";
-  if (invoice.invoiceType === "preinvoice") return purchase ? "پیشفاکتور خرید" : "پیشفاکتور فروش";
+  if (invoice.invoiceType === "preinvoice") return purchase ? "پیش‌فاکتور خرید" : "پیش‌فاکتور فروش";
   if (purchase && invoice.status === "returned") return "فاکتور برگشت خرید";
   if (!purchase && invoice.status === "refunded") return "فاکتور برگشتی فروش";
   return purchase ? "فاکتور خرید" : "فاکتور فروش";
@@ -64,7 +64,7 @@ export function invoiceDocumentTitle(kind: InvoiceKind | (string & {}), invoice:
 
 export function invoiceStatusLabel(kind: InvoiceKind | (string & {}), invoice: LabelledInvoice): string {
   const purchase = kind === "purchase";
-  if (invoice.invoiceType === "preinvoice") return "پیشفاکتور";
+  if (invoice.invoiceType === "preinvoice") return "پیش‌فاکتور";
   if (purchase && invoice.status === "returned") return "برگشت داده شده";
   if (!purchase && invoice.status === "refunded") return "مرجوع شده";
   const status = asText(invoice.status);
@@ -85,7 +85,7 @@ export function buildInvoiceParties(
   const purchase = kind === "purchase";
   const business = businessParty(purchase ? "خریدار" : "فروشنده", profile ?? {});
   if (purchase) {
-    const seller = otherParty("فروشنده / تأمینکننده", text(fields.supplierName) || "تأمینکننده ثبت نشده", (field) =>
+    const seller = otherParty("فروشنده / تأمین‌کننده", text(fields.supplierName) || "تأمین‌کننده ثبت نشده", (field) =>
       text(fields[prefixed("supplier", field)]),
     );
     return { seller, buyer: business };

@@ -40,10 +40,10 @@ export const transactionReasonLabels: Readonly<Record<TransactionReason, string>
   adjustment: "اصلاح موجودی",
 });
 
-const ONLY_TRACKED_GOODS = "فقط کالا با کنترل موجودی را میتوان در انبار ثبت کرد.";
-const UNKNOWN_WAREHOUSE = "انبار انتخابشده معتبر نیست.";
-const QUANTITY_NOT_POSITIVE = "مقدار باید بزرگتر از صفر باشد.";
-const OUT_ABOVE_STOCK = "مقدار خروج نمیتواند بیشتر از موجودی فعلی باشد.";
+const ONLY_TRACKED_GOODS = "فقط کالا با کنترل موجودی را می‌توان در انبار ثبت کرد.";
+const UNKNOWN_WAREHOUSE = "انبار انتخاب‌شده معتبر نیست.";
+const QUANTITY_NOT_POSITIVE = "مقدار باید بزرگ‌تر از صفر باشد.";
+const OUT_ABOVE_STOCK = "مقدار خروج نمی‌تواند بیشتر از موجودی فعلی باشد.";
 const notEnoughToReturn = (name: string) => `موجودی «${name}» برای برگشت این فاکتور کافی نیست.`;
 const MOVED_TO_DEFAULT = "انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.";
 

@@ -48,9 +48,9 @@ describe("the official invoice", () => {
 
   it("gives a purchase the sale title, the subject purchase, the supplier as seller and the business with its owner as buyer", () => {
     open("/panel/purchase-invoices/invoice?id=purchase-doc", { purchases: [aPurchase({ id: "purchase-doc", supplierName: "", items: [line] })] });
-    expect(document.querySelector('[data-route="purchase-official-invoice"] h2')?.textContent).toBe("صورتحساب فروش کالا و خدمات");
-    expect(document.querySelector(".official-invoice__heading")?.textContent).toContain("موضوع صورتحساب: خرید");
-    expect(grid("مشخصات فروشنده")["نام شخص حقیقی / حقوقی:"]).toBe("تأمینکننده ثبت نشده");
+    expect(document.querySelector('[data-route="purchase-official-invoice"] h2')?.textContent).toBe("صورت‌حساب فروش کالا و خدمات");
+    expect(document.querySelector(".official-invoice__heading")?.textContent).toContain("موضوع صورت‌حساب: خرید");
+    expect(grid("مشخصات فروشنده")["نام شخص حقیقی / حقوقی:"]).toBe("تأمین‌کننده ثبت نشده");
     expect(grid("مشخصات خریدار")["نام صاحب / نماینده:"]).toBe("مریم");
   });
 

@@ -20,9 +20,9 @@ export type InvoiceDateKind = "sale" | "purchase" | "cheque";
 export type ChequeDateField = "dueDate" | "issueDate" | "stub.date";
 export type DateBoundary = "from" | "to";
 
-export const INVALID_DATE_MESSAGE = "تاریخ انتخابشده معتبر نیست.";
-const FROM_AFTER_TO_MESSAGE = "تاریخ شروع نمیتواند بعد از تاریخ پایان باشد.";
-const TO_BEFORE_FROM_MESSAGE = "تاریخ پایان نمیتواند قبل از تاریخ شروع باشد.";
+export const INVALID_DATE_MESSAGE = "تاریخ انتخاب‌شده معتبر نیست.";
+const FROM_AFTER_TO_MESSAGE = "تاریخ شروع نمی‌تواند بعد از تاریخ پایان باشد.";
+const TO_BEFORE_FROM_MESSAGE = "تاریخ پایان نمی‌تواند قبل از تاریخ شروع باشد.";
 const DEFAULT_DUE_TIME = "09:00";
 
 const INVOICE_LAYER = "invoice-date-picker-layer";
@@ -33,7 +33,7 @@ const DASHBOARD_LAYER = "dashboard-range-picker-layer";
 const CHEQUE_FIELD_TITLES: Readonly<Record<ChequeDateField, string>> = Object.freeze({
   dueDate: "تاریخ سررسید",
   issueDate: "تاریخ صدور",
-  "stub.date": "تاریخ تهسوش",
+  "stub.date": "تاریخ ته‌سوش",
 });
 
 const INVOICE_EDITORS = Object.freeze({
