@@ -26,7 +26,7 @@ describe("the product detail", () => {
       transactions: [aMovement(1, "product-other"), ...movements],
     });
     expect($("#app h1").textContent).toBe("جزئیات کالا");
-    expect($(".product-hero p").textContent).toBe("کالا · بدون دسته‌بندی");
+    expect($(".product-hero p").textContent).toBe("کالا، بدون دسته‌بندی");
     expect([...document.querySelectorAll(".figure-card span")].map((label) => label.textContent)).toEqual(["قیمت فروش", "قیمت خرید", "موجودی (جمع)"]);
     expect($(".figure-card strong").textContent).toBe("۱۲,۰۰۰ ریال");
     expect(rowValue("انبار اصلی (پیش‌فرض)")).toBe("۳ بسته");
@@ -59,7 +59,7 @@ describe("the product detail", () => {
     openInventoryPage("/panel/product/detail?id=product-tea", { products: [aProduct({ expirations: [expiry("expiry-late", "2099-01-01"), expiry("expiry-past", "2020-01-01")] })] });
     const rows = [...document.querySelectorAll(".expiry-row")];
     expect(rows.map((row) => row.classList.contains("is-expired"))).toEqual([true, false]);
-    expect(rows[0].textContent).toContain("انبار · ۱ عدد");
+    expect(rows[0].textContent).toContain("انبار، ۱ عدد");
     expect(rows[0].textContent).toContain("منقضی");
   });
 });

@@ -23,6 +23,7 @@ import { renderProductPicture } from "./productImage.ts";
 import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { renderStockBadge, renderTransactionRow } from "./stockRows.ts";
 import { openInventorySheet } from "./inventorySheet.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
 const DETAIL_MOVEMENTS = 8;
 const NONE = "—";
@@ -51,7 +52,7 @@ export function renderProductDetailScreen(product: Product): Markup {
       <div class="product-hero">
         ${renderProductPicture(product, "product-hero__picture")}
         <h2>${product.name}${pin}</h2>
-        <p>${typeLabel} · ${category}</p>
+        <p>${typeLabel}${PART_SEPARATOR}${category}</p>
       </div>
       <div class="figure-cards">
         ${amountCard(formatMoney(product.sellPrice), "قیمت فروش")}
@@ -87,7 +88,7 @@ export function renderProductExpirySection(product: Product): Markup {
   const rows = entries.map((entry) => {
     const expired = parseDayBoundary(entry.date).getTime() < now;
     const warehouse = currentBusinessState().warehouses.find((candidate) => candidate.id === entry.warehouseId)?.name ?? "انبار";
-    const text = [formatLocaleDate(entry.date), warehouse, `${formatNumber(entry.quantity)} ${product.unit}`].join(" · ");
+    const text = [formatLocaleDate(entry.date), warehouse, `${formatNumber(entry.quantity)} ${product.unit}`].join(PART_SEPARATOR);
     return html`<div class="expiry-row${expired ? " is-expired" : ""}"><span>${text}</span>${expired ? html`<strong class="stock-tone--empty">منقضی</strong>` : emptyMarkup}</div>`;
   });
   const body = rows.length > 0 ? rows : html`<p class="muted-line">تاریخ انقضایی برای این کالا ثبت نشده است.</p>`;

@@ -289,7 +289,7 @@ describe("the edit page", () => {
     submit("#product-form");
     await settled();
     expect(liveProduct().categoryId).toBe("category-hot");
-    expect($(".product-hero p").textContent).toBe("کالا · گرم");
+    expect($(".product-hero p").textContent).toBe("کالا، گرم");
   });
 
   it("lets a product keep its own number", async () => {

@@ -18,6 +18,7 @@ import { NO_CATEGORY_LABEL, renderCategoryOptions } from "./categoryOptions.ts";
 import { renderProductPicture } from "./productImage.ts";
 import { renderProgressiveList } from "./progressiveList.ts";
 import { openInventorySheet } from "./inventorySheet.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
 export const PRODUCT_LIST_PATH = "/panel/product";
 
@@ -76,7 +77,7 @@ export function renderProductCard(product: Product): Markup {
   const selecting = view.selectionMode;
   const selected = selecting && view.selectedProducts.has(product.id);
   const category = (product.categoryId && getCategory(product.categoryId)?.name) || "";
-  const kindLine = `${productTypeLabel(product.type)} · ${category || NO_CATEGORY_LABEL}`;
+  const kindLine = `${productTypeLabel(product.type)}${PART_SEPARATOR}${category || NO_CATEGORY_LABEL}`;
   const status = stockStatus(product);
   const stock = isTrackedGoods(product)
     ? html`<span class="stock-tone--${status.key}">موجودی ${formatNumber(totalStock(product))} ${product.unit}</span>`

@@ -215,7 +215,7 @@ describe("the movement log", () => {
     click('[data-action="warehouse-tab"][data-value="reports"]');
     const rows = [...document.querySelectorAll('[data-action="transaction-detail"]')];
     expect(rows.map((row) => row.querySelector("strong")?.textContent)).toEqual(["کالای حذف‌شده", "چای سبز"]);
-    expect(rows[0].textContent).toContain("ورود کالا · انبار");
+    expect(rows[0].textContent).toContain("ورود کالا، انبار");
     expect(rows.map((row) => row.querySelector(".transaction-row__quantity")?.textContent)).toEqual(["+۳ عدد", "−۲ عدد"]);
     type('[data-live-filter="transaction-search"]', "فروش کالا");
     expect([...document.querySelectorAll('[data-action="transaction-detail"]')].map((row) => row.getAttribute("data-id"))).toEqual(["transaction-1"]);

@@ -42,8 +42,8 @@ describe("the sale detail", () => {
   it("shows the paid share, the lines, the totals and the payments", () => {
     openSale(halfPaid().id);
     expect(element(".invoice-progress span").getAttribute("style")).toBe("width: 40.00%");
-    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۴۰۰ تومان · مانده: ۶۰۰ تومان");
-    expect(element(".invoice-summary__head").textContent).toContain("فاکتور · شماره 1001");
+    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۴۰۰ تومان، مانده: ۶۰۰ تومان");
+    expect(element(".invoice-summary__head").textContent).toContain("فاکتور، شماره 1001");
     expect(element(".invoice-detail-line small").textContent).toBe("۲ عدد × ۵۰۰ تومان");
     expect(element('[data-role="deal-totals"] [data-total="final"]').textContent).toBe("۱,۰۰۰ تومان");
     expect([...document.querySelectorAll(".invoice-payment-entry strong:first-child")].map((title) => title.textContent)).toEqual(["پرداخت", "سررسید پرداخت"]);
@@ -264,7 +264,7 @@ describe("what is open, with money shown in rial", () => {
     await press(twin.payNow);
     typeInto(`${twin.form} [name="amount"]`, "12345");
     await submitForm(twin.form);
-    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال · مانده: ۸۷,۶۵۰ ریال");
+    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال، مانده: ۸۷,۶۵۰ ریال");
 
     await press(twin.payNow);
     expect(element(".sheet-header p").textContent).toBe(`${twin.subtitle}۸۷,۶۵۰ ریال`);
@@ -292,7 +292,7 @@ describe("what is open, with money shown in rial", () => {
     await submitForm('[data-form="deal"]');
     const id = currentBusinessState().deals[0].id;
     expect(getDeal(id)?.payments.map((payment) => payment.amount)).toEqual([1235, 8765]);
-    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال · مانده: ۸۷,۶۵۰ ریال");
+    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال، مانده: ۸۷,۶۵۰ ریال");
     expect(historyAmounts()).toEqual(["۱۲,۳۵۰ ریال", "۸۷,۶۵۰ ریال"]);
     expect(reminders().map((reminder) => reminder.description)).toEqual(["۸۷,۶۵۰ ریال"]);
 
@@ -313,7 +313,7 @@ describe("what is open, with money shown in rial", () => {
     };
     useInvoiceBusiness({ products: [aProduct({ stocks: { "warehouse-main": 10 } })], deals: [older] });
     openSale("deal-older");
-    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال · مانده: ۸۷,۶۵۰ ریال");
+    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال، مانده: ۸۷,۶۵۰ ریال");
     expect(historyAmounts()).toEqual(["۱۲,۳۵۰ ریال", "۸۷,۶۵۵ ریال"]);
   });
 

@@ -30,6 +30,7 @@ import { draftOfStored, startConversionDraft } from "./invoiceDrafts.ts";
 import { linkedReminders } from "./invoiceSubmit.ts";
 import { detailRowTotal } from "./invoiceTotals.ts";
 import { addLaterPayment, closeInvoice, deleteInvoice, type StoredInvoice } from "./listKinds.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
 const METHOD_LABELS: Readonly<Record<string, string>> = Object.freeze({ cash: "نقدی", card: "کارت‌خوان", transfer: "کارت‌به‌کارت", cheque: "چک" });
 
@@ -301,7 +302,7 @@ function renderDetailScreen(kind: EditorKind): Markup {
   const header = renderInnerHeader({ title: html`${twin.title}`, back: true, action: actions });
   const items = Array.isArray(invoice.items) ? invoice.items : [];
   const lines = items.map((line) => {
-    const description = asText(line.description) ? ` · ${asText(line.description)}` : "";
+    const description = asText(line.description) ? `${PART_SEPARATOR}${asText(line.description)}` : "";
     const amount = `${formatNumber(line.quantity)} ${asText(line.unit) || "عدد"} × ${formatMoney(line.unitPrice)}${description}`;
     return html`<li class="invoice-detail-line"><span><strong>${line.name}</strong><small>${amount}</small></span><strong>${formatMoney(detailRowTotal(line))}</strong></li>`;
   });
@@ -333,12 +334,12 @@ function renderSummary(kind: EditorKind, invoice: StoredInvoice, { final, paid, 
   const kindLabel = invoice.invoiceType === "preinvoice" ? preLabel : invoice.status === twin.closedStatus ? closedLabel : invoiceLabel;
   // What its standing linked cheques cover is settled too: the bar and the line show it beside the payments.
   const share = final > 0 ? Math.min(100, ((paid + cheques) / final) * 100) : 0;
-  const customer = kind === "sale" && asText(record.customerName) ? ` · ${asText(record.customerName)}` : "";
+  const customer = kind === "sale" && asText(record.customerName) ? `${PART_SEPARATOR}${asText(record.customerName)}` : "";
   const date = formatLocaleDate(record[kind === "sale" ? "dealDate" : "purchaseDate"]) + customer;
-  const paidLine = `پرداخت شده: ${formatMoney(paid)}${cheques > 0 ? ` · چک متصل: ${formatMoney(cheques)}` : ""}${open > 0 ? ` · مانده: ${formatMoney(open)}` : ""}`;
+  const paidLine = `پرداخت شده: ${formatMoney(paid)}${cheques > 0 ? `${PART_SEPARATOR}چک متصل: ${formatMoney(cheques)}` : ""}${open > 0 ? `${PART_SEPARATOR}مانده: ${formatMoney(open)}` : ""}`;
   const width = `width: ${share.toFixed(2)}%`;
   return html`<section class="invoice-section invoice-summary">
-    <div class="invoice-summary__head"><span>${kindLabel} · شماره ${asText(invoice.number)}</span>${statusBadge(kind, invoice)}</div>
+    <div class="invoice-summary__head"><span>${kindLabel}${PART_SEPARATOR}شماره ${asText(invoice.number)}</span>${statusBadge(kind, invoice)}</div>
     <strong class="invoice-summary__amount">${formatMoney(invoice.finalAmount)}</strong>
     <span class="invoice-summary__date">${date}</span>
     <div class="invoice-progress" role="progressbar" aria-labelledby="invoice-paid-line" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(share)}"><span style="${width}"></span></div>
@@ -376,7 +377,7 @@ function renderPaymentEntry(payment: Partial<Payment>): Markup {
   const method = METHOD_LABELS[asText(payment.type)] ?? "سایر";
   // A paid entry is listed as it counts in what is paid, so that the list adds up to the summary.
   const amount = paid ? paidEntryAmount(payment) : payment.amount;
-  return html`<li class="invoice-payment-entry">${renderIcon(paid ? "check_circle" : "schedule")}<span><strong>${paid ? "پرداخت" : "سررسید پرداخت"}</strong><small>${date} · ${method}</small></span><strong>${formatMoney(amount)}</strong></li>`;
+  return html`<li class="invoice-payment-entry">${renderIcon(paid ? "check_circle" : "schedule")}<span><strong>${paid ? "پرداخت" : "سررسید پرداخت"}</strong><small>${date}${PART_SEPARATOR}${method}</small></span><strong>${formatMoney(amount)}</strong></li>`;
 }
 
 async function cancelNotificationsOf(id: string): Promise<void> {

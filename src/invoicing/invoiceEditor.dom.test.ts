@@ -465,7 +465,7 @@ describe("the purchase editor", () => {
     openScreen("/panel/purchase-invoices/new");
     await press('[data-action="add-purchase-item"]');
     expect(element(".sheet-header h2").textContent).toBe("انتخاب کالا/خدمت از انبار");
-    expect(element('[data-action="choose-purchase-product"] small').textContent).toBe("شماره کالا 1001 · کالا · آخرین قیمت خرید ۸۰۰ تومان · موجودی ۱۰");
+    expect(element('[data-action="choose-purchase-product"] small').textContent).toBe("شماره کالا 1001، کالا، آخرین قیمت خرید ۸۰۰ تومان، موجودی ۱۰");
     await press('[data-action="custom-purchase-item"]');
     await submitForm('[data-form="custom-purchase-item"]');
     expect(toastText()).toBe("نام کالا/خدمت الزامی است.");

@@ -16,7 +16,7 @@ import "./registerInvoicing.ts";
 
 const today = () => toDateInputValue(new Date());
 const cardIds = () => [...document.querySelectorAll("[data-invoice-card]")].map((card) => card.getAttribute("data-id") ?? "");
-const numbersShown = () => [...document.querySelectorAll("[data-invoice-card] small")].map((line) => line.textContent?.split(" · شماره ")[1]);
+const numbersShown = () => [...document.querySelectorAll("[data-invoice-card] small")].map((line) => line.textContent?.split("، شماره ")[1]);
 const sale = (fields: Partial<DealDraft>): Deal => saveDeal(aDealDraft({ items: [aLine({ quantity: 1, unitPrice: 1000 })], ...fields }));
 
 beforeAll(installScreenHarness);
@@ -143,7 +143,7 @@ describe("cards", () => {
     sale({ number: "1001", customerName: "مریم", ...fields });
     openScreen("/panel/deals");
     expect(document.querySelector(".invoice-card__debt")?.textContent ?? null).toBe(debt);
-    expect(element("[data-invoice-card] small").textContent).toBe("مریم · شماره 1001");
+    expect(element("[data-invoice-card] small").textContent).toBe("مریم، شماره 1001");
   });
 
   it("opens a sale's detail from its card", async () => {
@@ -160,7 +160,7 @@ describe("cards", () => {
     expect(window.location.pathname + window.location.search).toBe("/panel/deals?tab=purchase");
     expect(element('[data-action="invoice-tab"][data-value="purchase"]').getAttribute("aria-selected")).toBe("true");
     expect(element("h1").textContent).toBe("فاکتورهای خرید");
-    expect(element("[data-invoice-card] small").textContent).toMatch(/^شماره 2001 · /);
+    expect(element("[data-invoice-card] small").textContent).toMatch(/^شماره 2001، /);
   });
 });
 

@@ -25,6 +25,7 @@ import { showToast } from "../shell/ui/toast.ts";
 import type { Deal, Purchase } from "../core/state/types.ts";
 import type { EditorKind } from "./editorKinds.ts";
 import { deleteInvoice, invoicesOf, listTwins, listView, type ListTwin, type StoredInvoice } from "./listKinds.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
 type Tone = "success" | "danger" | "warning" | "info" | "muted";
 
@@ -339,7 +340,7 @@ function renderCard(kind: EditorKind, invoice: StoredInvoice, covers: ChequeCove
   const record = invoice as unknown as Record<string, unknown>;
   const icon = preinvoice ? "draft" : closed ? "assignment_return" : twin.cardIcon;
   const date = formatLocaleDate(record[twin.dateField]);
-  const line = kind === "sale" ? `${asText(record.customerName) || "بدون مخاطب"} · شماره ${asText(invoice.number)}` : `شماره ${asText(invoice.number)} · ${date}`;
+  const line = kind === "sale" ? `${asText(record.customerName) || "بدون مخاطب"}${PART_SEPARATOR}شماره ${asText(invoice.number)}` : `شماره ${asText(invoice.number)}${PART_SEPARATOR}${date}`;
   const meta = kind === "sale" ? html`${statusBadge(kind, invoice, covers)}<span>${date}</span>` : statusBadge(kind, invoice, covers);
   const debt = open > 0 ? html`<span class="invoice-card__debt">${twin.debtPrefix}${formatMoney(open)}</span>` : emptyMarkup;
   const check = selecting

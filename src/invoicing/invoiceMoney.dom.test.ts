@@ -208,7 +208,7 @@ function checkShown(run: Scenario, account: Account): void {
   const paid = account.owed ? account.paid : 0;
   const open = account.owed ? account.final - account.paid : 0;
   openScreen(paths[run.kind].detail + invoice.id);
-  expect(element(".invoice-summary__paid").textContent).toBe(`پرداخت شده: ${money(run.currency, paid)}${open > 0 ? ` · مانده: ${money(run.currency, open)}` : ""}`);
+  expect(element(".invoice-summary__paid").textContent).toBe(`پرداخت شده: ${money(run.currency, paid)}${open > 0 ? `، مانده: ${money(run.currency, open)}` : ""}`);
   expect(document.querySelector(paths[run.kind].payNow) !== null).toBe(open > 0);
   // A pre-invoice keeps its rows as typed until it becomes an invoice; so did older saves.
   if (!run.preinvoice && !run.older) expect(invoice.payments.every((payment) => Number.isInteger(payment.amount))).toBe(true);

@@ -16,6 +16,7 @@ import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderFormField } from "../shell/ui/formFields.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { draftOf, type EditorKind } from "./editorKinds.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
 const DEFAULT_UNIT = "عدد";
 
@@ -47,13 +48,13 @@ export function openDealProductPicker(mode: "sale" | "cheque" = "sale"): void {
   const subtitle = cheque
     ? "قلم انتخاب‌شده فقط بابت چک را توضیح می‌دهد و موجودی را تغییر نمی‌دهد."
     : "کالای ثبت‌شده را انتخاب کنید؛ موجودی آن پس از ثبت فروش خودکار کم می‌شود.";
-  const rows = products().map((product) => productRow(product, cheque ? "choose-cheque-product" : "choose-deal-product", ` · ${formatMoney(product.sellPrice)}`));
+  const rows = products().map((product) => productRow(product, cheque ? "choose-cheque-product" : "choose-deal-product", `${PART_SEPARATOR}${formatMoney(product.sellPrice)}`));
   const freeRow = cheque ? emptyMarkup : freeRowButton("custom-deal-item", "افزودن خدمت یا ردیف آزاد بدون اثر انبار");
   openPicker(subtitle, rows, freeRow);
 }
 
 export function openPurchaseProductPicker(): void {
-  const rows = products().map((product) => productRow(product, "choose-purchase-product", ` · آخرین قیمت خرید ${formatMoney(product.buyPrice)}`));
+  const rows = products().map((product) => productRow(product, "choose-purchase-product", `${PART_SEPARATOR}آخرین قیمت خرید ${formatMoney(product.buyPrice)}`));
   const freeRow = freeRowButton("custom-purchase-item", "افزودن هزینه یا ردیف آزاد بدون اثر انبار");
   openPicker("قیمت خرید و انبار ورود را مشخص کنید؛ موجودی پس از ثبت خرید خودکار اضافه می‌شود.", rows, freeRow);
 }
@@ -125,8 +126,8 @@ function productRow(product: Product, action: string, priceText: string): Markup
   const picture = isSafeImageUrl(product.image)
     ? html`<img class="invoice-product-picker__image" src="${product.image}" alt="">`
     : renderIcon(product.type === "service" ? "design_services" : "inventory_2", "invoice-product-picker__icon");
-  const stock = isTrackedGoods(product) ? ` · موجودی ${formatNumber(totalStock(product))}` : "";
-  const details = `شماره کالا ${asText(product.productNumber) || "—"} · ${productTypeLabel(product.type)}${priceText}${stock}`;
+  const stock = isTrackedGoods(product) ? `${PART_SEPARATOR}موجودی ${formatNumber(totalStock(product))}` : "";
+  const details = `شماره کالا ${asText(product.productNumber) || "—"}${PART_SEPARATOR}${productTypeLabel(product.type)}${priceText}${stock}`;
   return html`<button type="button" class="invoice-product-picker__row" data-action="${action}" data-id="${product.id}">${picture}<span><strong>${product.name}</strong><small>${details}</small></span></button>`;
 }
 

@@ -45,14 +45,21 @@ describe("matching the typed name", () => {
     expect(trigger().classList.contains("is-locked")).toBe(true);
     expect(trigger().getAttribute("data-locked")).toBe("true");
     expect(unitInput().disabled).toBe(true);
-    expect(status().textContent).toBe("کالا پیدا شد · شماره کالا 1001 · موجودی ۴ عدد در «انبار اصلی» · واحد از انبار خوانده شد");
+    expect(status().textContent).toBe("کالا پیدا شد، شماره کالا 1001، موجودی ۴ عدد در «انبار اصلی»، واحد از انبار خوانده شد");
     expect(status().className).toContain("is-matched");
     expect(suggestions()).toEqual([]);
   });
 
+  // Quantity first, then the unit, with no mark between: a middle dot beside the digit read as a zero ("۱۰ عدد").
+  it("labels the unit and quantity button with the quantity, then the unit of the product it binds", () => {
+    expect(trigger().textContent).toBe("۱ عدد");
+    typeInto(name(), "برنج هاشمی");
+    expect(trigger().textContent).toBe("۱ کیلوگرم");
+  });
+
   it("matches a misspelt name, and offers the close names below it", () => {
     typeInto(name(), "چای سبذ");
-    expect(status().textContent).toBe("تطبیق هوشمند «چای سبذ» با «چای سبز» · شماره کالا 1001 · موجودی ۴ عدد در «انبار اصلی» · واحد از انبار خوانده شد");
+    expect(status().textContent).toBe("تطبیق هوشمند «چای سبذ» با «چای سبز»، شماره کالا 1001، موجودی ۴ عدد در «انبار اصلی»، واحد از انبار خوانده شد");
     expect(name().getAttribute("data-product-id")).toBe("product-tea");
   });
 
@@ -90,7 +97,7 @@ describe("matching the typed name", () => {
 
   it("shows a suggestion with its number, sell price and stock", () => {
     typeInto(name(), "چای");
-    expect(element('[data-id="product-black"] small').textContent).toBe("شماره کالا 1003 · فروش ۹۰۰ تومان · موجودی ۷ عدد");
+    expect(element('[data-id="product-black"] small').textContent).toBe("شماره کالا 1003، فروش ۹۰۰ تومان، موجودی ۷ عدد");
   });
 
   it("warns on a sale when nothing matches, and falls back to the idle text on an empty name", () => {
@@ -172,7 +179,7 @@ describe("adding a line", () => {
     setQuantity("2.5", "کیلوگرم");
     await press('[data-action="quick-add-purchase-item"]');
     expect(purchaseLines()).toMatchObject([{ productId: "", createInventoryProduct: true, name: "قند", unit: "کیلوگرم", quantity: 2.5, unitPrice: 2500, buyPrice: 2500 }]);
-    expect(element("[data-purchase-item] small").textContent).toBe("کالای جدید انبار · شماره کالا پس از ثبت ساخته می‌شود · کیلوگرم");
+    expect(element("[data-purchase-item] small").textContent).toBe("کالای جدید انبار، شماره کالا پس از ثبت ساخته می‌شود، کیلوگرم");
     expect(toastText()).toBe("«قند» اضافه شد؛ می‌توانید کالای بعدی را وارد کنید.");
   });
 
@@ -200,7 +207,7 @@ describe("the warehouse of a quick line", () => {
     const warehouseName = warehouseId === "warehouse-b" ? "انبار دوم" : "انبار اصلی";
     openScreen("/panel/deals/new");
     typeInto(name(), "چای سبز");
-    expect(status().textContent).toBe(`کالا پیدا شد · شماره کالا 1001 · موجودی ${shown} عدد در «${warehouseName}» · واحد از انبار خوانده شد`);
+    expect(status().textContent).toBe(`کالا پیدا شد، شماره کالا 1001، موجودی ${shown} عدد در «${warehouseName}»، واحد از انبار خوانده شد`);
     if (!sold) return;
     setQuantity(sold);
     await press('[data-action="quick-add-deal-item"]');
@@ -224,7 +231,7 @@ describe("the warehouse of a quick line", () => {
     useInvoiceBusiness({ warehouses, products: [aProduct({ stocks: { "warehouse-main": 2 }, defaultWarehouseId: "warehouse-b" })] });
     openScreen("/panel/purchase-invoices/new");
     typeInto(name(), "چای سبز");
-    expect(status().textContent).toBe("کالا پیدا شد · شماره کالا 1001 · موجودی ۰ عدد در «انبار دوم» · واحد از انبار خوانده شد");
+    expect(status().textContent).toBe("کالا پیدا شد، شماره کالا 1001، موجودی ۰ عدد در «انبار دوم»، واحد از انبار خوانده شد");
     await press('[data-action="quick-add-purchase-item"]');
     expect(purchaseLines()).toMatchObject([{ productId: "product-tea", warehouseId: "warehouse-b" }]);
   });

@@ -19,6 +19,7 @@ import { html, markupText, renderIcon, type Markup } from "../shell/ui/markup.ts
 import { setQuickInvoiceMeasure } from "../shell/ui/pickers/measurePicker.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { resolveProductWarehouseId } from "../inventory/public.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
 export type QuickLineKind = "sale" | "purchase" | "cheque";
 
@@ -97,7 +98,7 @@ export function renderQuickInvoiceItem(kind: QuickLineKind): Markup {
   const texts = panelTexts[kind];
   const draftRate = kind === "cheque" ? 0 : readNumber((kind === "purchase" ? getScreenSlot("purchaseDraft") : getScreenSlot("dealDraft"))?.taxPercent);
   const tax = String(draftRate);
-  const trigger = html`<button type="button" class="quick-line__measure" data-action="open-invoice-measure-picker" data-role="quick-invoice-unit-trigger" data-locked="false"><span data-role="quick-invoice-unit-label">${DEFAULT_UNIT}</span> · <span data-role="quick-invoice-quantity-label">${formatNumber(1)}</span></button>`;
+  const trigger = html`<button type="button" class="quick-line__measure" data-action="open-invoice-measure-picker" data-role="quick-invoice-unit-trigger" data-locked="false"><span data-role="quick-invoice-quantity-label">${formatNumber(1)}</span> <span data-role="quick-invoice-unit-label">${DEFAULT_UNIT}</span></button>`;
   return html`<div class="quick-line" data-quick-invoice-item="${kind}">
     <div class="quick-line__heading">${renderIcon(texts.icon)}<div><h3>${texts.heading}</h3><p>${texts.hint}</p></div></div>
     <label class="form-field"><span>${texts.nameLabel}</span><input type="text" autocomplete="off" data-role="quick-invoice-name" placeholder="${texts.namePlaceholder}"></label>
@@ -136,7 +137,7 @@ export function matchQuickInvoiceItem(nameInput: HTMLInputElement): void {
     setQuickInvoiceMeasure(panel, asText(product.unit) || DEFAULT_UNIT, currentQuantity(panel), true);
     nameInput.setAttribute("data-product-id", product.id);
     const found = match.exact ? "کالا پیدا شد" : `تطبیق هوشمند «${trimmed}» با «${product.name}»`;
-    setStatus(status, `${found} · شماره کالا ${asText(product.productNumber) || "—"} · موجودی ${warehouseStockText(product)} · واحد از انبار خوانده شد`, false);
+    setStatus(status, `${found}${PART_SEPARATOR}شماره کالا ${asText(product.productNumber) || "—"}${PART_SEPARATOR}موجودی ${warehouseStockText(product)}${PART_SEPARATOR}واحد از انبار خوانده شد`, false);
     status?.classList.add("is-matched");
     return;
   }
@@ -252,7 +253,7 @@ function renderSuggestions(kind: QuickLineKind, match: ProductMatch<Product>, pr
 
 function suggestionButton(kind: QuickLineKind, product: Product): Markup {
   const price = kind === "purchase" ? `خرید ${formatMoney(product.buyPrice)}` : `فروش ${formatMoney(product.sellPrice)}`;
-  const details = `شماره کالا ${asText(product.productNumber) || "—"} · ${price} · موجودی ${stockText(product)}`;
+  const details = `شماره کالا ${asText(product.productNumber) || "—"}${PART_SEPARATOR}${price}${PART_SEPARATOR}موجودی ${stockText(product)}`;
   return html`<button type="button" class="quick-line__suggestion" data-action="choose-quick-invoice-product" data-id="${product.id}"><strong>${product.name}</strong><small>${details}</small></button>`;
 }
 

@@ -194,7 +194,7 @@ test("received cheques for sales go to the bank: one is cleared, one bounces and
   };
   // What the cheques cover is not owed: sale 1002 owes 290,000 of its 490,000.
   await page.goto("/panel/deals/detail?id=deal-b");
-  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال · چک متصل: ۲,۰۰۰,۰۰۰ ریال · مانده: ۲,۹۰۰,۰۰۰ ریال");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال، چک متصل: ۲,۰۰۰,۰۰۰ ریال، مانده: ۲,۹۰۰,۰۰۰ ریال");
   await moves("1001", [["واگذاری به بانک", "واگذارشده"], ["وصول چک", "وصول‌شده"]]);
   // A cleared cheque can move no more: every button of its sheet is disabled.
   await page.getByRole("button", { name: "عملیات چک" }).click();
@@ -208,13 +208,13 @@ test("received cheques for sales go to the bank: one is cleared, one bounces and
   // The bounced cheque's sale owes its whole amount again, and takes a later payment of it; the cleared one's
   // sale still owes only what its cheque left.
   await page.goto("/panel/deals/detail?id=deal-b");
-  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال · مانده: ۴,۹۰۰,۰۰۰ ریال");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال، مانده: ۴,۹۰۰,۰۰۰ ریال");
   await page.getByRole("button", { name: "ادامه پرداخت" }).click();
   await expect(page.getByLabel("مبلغ این پرداخت (ریال)")).toHaveValue("۴,۹۰۰,۰۰۰");
   await page.getByRole("button", { name: "ثبت دریافت" }).click();
   await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۴,۹۰۰,۰۰۰ ریال");
   await page.goto("/panel/deals/detail?id=deal-a");
-  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال · چک متصل: ۲,۷۰۰,۰۰۰ ریال · مانده: ۲,۰۰۰,۰۰۰ ریال");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال، چک متصل: ۲,۷۰۰,۰۰۰ ریال، مانده: ۲,۰۰۰,۰۰۰ ریال");
   await page.goto("/panel/accounting");
   // Sale 1001 owes the 200,000 its cheque left; sale 1002 was paid what its bounced cheque left owed.
   await expect(page.locator(".accounting-balances")).toContainText("مطالبات تا پایان بازه۲,۰۰۰,۰۰۰ ریال");
@@ -245,7 +245,7 @@ test("received cheques for sales go to the bank: one is cleared, one bounces and
   await page.goto("/panel/deals/new?id=deal-a");
   await page.locator('[data-action="deal-payment-status"][data-value="paid"]').click();
   await page.getByRole("button", { name: "ذخیره", exact: true }).click();
-  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۲,۰۰۰,۰۰۰ ریال · چک متصل: ۲,۷۰۰,۰۰۰ ریال");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۲,۰۰۰,۰۰۰ ریال، چک متصل: ۲,۷۰۰,۰۰۰ ریال");
   await expect(page.locator(".invoice-summary .deal-status")).toHaveText("پرداخت‌شده");
   await page.goto("/panel/accounting");
   await expect(page.locator(".accounting-balances")).toContainText("مطالبات تا پایان بازه۰ ریال");

@@ -53,14 +53,14 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   await expect(page.locator("[data-invoice-card]")).toHaveCount(5);
 
   await openSale(page, "1001");
-  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۸,۰۰۰ ریال · مانده: ۱۲,۰۰۰ ریال");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۸,۰۰۰ ریال، مانده: ۱۲,۰۰۰ ریال");
   // 5,555 rial is 555.5 toman, kept as 556: 800 + 556 = 1,356 toman paid of 2,000, so 644 (6,440 rial) open.
   await page.getByRole("button", { name: "ادامه پرداخت" }).click();
   await expect(page.getByLabel("مبلغ این پرداخت (ریال)")).toHaveValue("۱۲,۰۰۰");
   await page.getByLabel("مبلغ این پرداخت (ریال)").fill("5555");
   await page.getByRole("button", { name: "ثبت دریافت" }).click();
   await expect(page.locator(".toast__text")).toHaveText("پرداخت جزئی با موفقیت ثبت شد.");
-  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۱۳,۵۶۰ ریال · مانده: ۶,۴۴۰ ریال");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۱۳,۵۶۰ ریال، مانده: ۶,۴۴۰ ریال");
   await page.getByRole("button", { name: "ادامه پرداخت" }).click();
   await expect(page.getByLabel("مبلغ این پرداخت (ریال)")).toHaveValue("۶,۴۴۰");
   await page.getByRole("button", { name: "ثبت دریافت" }).click();
@@ -96,7 +96,7 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   await expect(page.getByRole("heading", { name: "ویرایش فاکتور فروش" })).toBeVisible();
   await page.getByRole("button", { name: "ذخیره" }).click();
   await expect(page.locator(".toast__text")).toHaveText("فروش با موفقیت به‌روزرسانی شد");
-  await expect(page.locator(".invoice-summary__head")).toContainText("فاکتور · شماره 1005");
+  await expect(page.locator(".invoice-summary__head")).toContainText("فاکتور، شماره 1005");
 
   await page.goto("/panel/deals");
   await page.getByRole("tab", { name: "فاکتور خرید" }).click();

@@ -94,7 +94,7 @@ test("goods sold from their own warehouse come back into the default one once th
   await expect(page.locator(".figure-card").filter({ hasText: "موجودی (جمع)" }).locator("strong")).toHaveText("۳ عدد");
   await page.locator('[data-action="transaction-detail"]').filter({ hasText: "بازگشت کالا" }).click();
   await expect(sheet(page)).toContainText("انبار اصلی");
-  await expect(sheet(page)).toContainText("فروش شماره ۱۰۰۱ · انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.");
+  await expect(sheet(page)).toContainText("فروش شماره ۱۰۰۱، انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.");
 });
 
 test("after a sale is edited, the movements the owner reads add up to the stock", async ({ page }) => {

@@ -29,6 +29,7 @@ import {
 } from "./accountingView.ts";
 import { renderDeferredList } from "./deferredRows.ts";
 import { LEDGER_DOCUMENT_PATH } from "./ledgerSource.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 export const ACCOUNTING_PATH = "/panel/accounting";
 export const REPORTS_PER_PAGE = 5;
@@ -153,7 +154,7 @@ export function renderAccountingActivityTab(view: AccountingView): Markup {
 export function renderAccountingActivity(activity: AccountingActivity, index: number): Markup {
   const kind = movementKind(activity.sourceKind);
   const incoming = activity.direction === "in";
-  return html`<button type="button" class="accounting-activity pressable ${incoming ? "is-in" : "is-out"}" style="--stagger: ${staggerOf(index)}" data-action="open-accounting-source" data-kind="${activity.sourceKind}" data-id="${activity.sourceId}"><span class="accounting-activity__icon">${renderIcon(kind.icon)}</span><span class="accounting-activity__main"><strong>${activity.title}</strong><small>${kind.label} · ${formatPersianDate(activity.date)}</small></span><span class="accounting-activity__amount"><strong>${incoming ? "+" : "-"}${formatMoney(activity.amount)}</strong><small>${movementSettlementText(activity)}</small></span>${renderIcon("chevron_left", "accounting-activity__chevron")}</button>`;
+  return html`<button type="button" class="accounting-activity pressable ${incoming ? "is-in" : "is-out"}" style="--stagger: ${staggerOf(index)}" data-action="open-accounting-source" data-kind="${activity.sourceKind}" data-id="${activity.sourceId}"><span class="accounting-activity__icon">${renderIcon(kind.icon)}</span><span class="accounting-activity__main"><strong>${activity.title}</strong><small>${kind.label}${PART_SEPARATOR}${formatPersianDate(activity.date)}</small></span><span class="accounting-activity__amount"><strong>${incoming ? "+" : "-"}${formatMoney(activity.amount)}</strong><small>${movementSettlementText(activity)}</small></span>${renderIcon("chevron_left", "accounting-activity__chevron")}</button>`;
 }
 
 export function renderAccountingBooksTab(view: AccountingView): Markup {
@@ -172,7 +173,7 @@ export function renderAccountingBooksTab(view: AccountingView): Markup {
     : html`${renderIcon("warning")}<strong>مغایرت نیازمند بررسی است</strong>`;
   return html`<div class="accounting-filters" role="group" aria-label="فیلتر دفتر کل">${buttons}</div>
 <section class="accounting-result${signClass(ledger.amount)}" data-figure="ledger-amount">${renderIcon(ledger.amount < 0 ? "trending_down" : "account_balance")}<div><span>${all ? "عملکرد مالی کلی" : `جمع ${ledger.label}`}</span><strong>${formatMoney(ledger.amount)}</strong><p>${resultNote}</p></div></section>
-<section class="accounting-check${integrity.balanced ? " is-balanced" : " is-unbalanced"}"><div>${check}</div><p>${formatNumber(integrity.entryCount)} سند حسابداری · بدهکار ${formatMoney(integrity.debit)} · بستانکار ${formatMoney(integrity.credit)}</p></section>
+<section class="accounting-check${integrity.balanced ? " is-balanced" : " is-unbalanced"}"><div>${check}</div><p>${formatNumber(integrity.entryCount)} سند حسابداری${PART_SEPARATOR}بدهکار ${formatMoney(integrity.debit)}${PART_SEPARATOR}بستانکار ${formatMoney(integrity.credit)}</p></section>
 ${renderTrialBalance(filtered)}
 <section class="accounting-section"><div class="accounting-section-head"><strong>گردش دفتر کل</strong><p>اسناد خودکار متصل به اطلاعات واقعی اپلیکیشن</p></div>${
     filtered.entries.length > 0
@@ -202,7 +203,7 @@ export function renderJournalEntryCard(entry: JournalEntry, index: number): Mark
     (line) =>
       html`<li><span>${line.account}</span><strong>${line.debit !== 0 ? `بدهکار ${formatMoney(line.debit)}` : `بستانکار ${formatMoney(line.credit)}`}</strong></li>`,
   );
-  return html`<article class="accounting-entry" style="--stagger: ${staggerOf(index)}"><header>${renderIcon("description")}<div><strong>${entry.title}</strong><small>${entry.number} · ${formatPersianDate(entry.date)}</small></div><span class="accounting-mark${debit === credit ? " is-balanced" : " is-unbalanced"}">${debit === credit ? "تراز" : "مغایرت"}</span>${source}</header><ul>${lines}</ul></article>`;
+  return html`<article class="accounting-entry" style="--stagger: ${staggerOf(index)}"><header>${renderIcon("description")}<div><strong>${entry.title}</strong><small>${entry.number}${PART_SEPARATOR}${formatPersianDate(entry.date)}</small></div><span class="accounting-mark${debit === credit ? " is-balanced" : " is-unbalanced"}">${debit === credit ? "تراز" : "مغایرت"}</span>${source}</header><ul>${lines}</ul></article>`;
 }
 
 function renderReportHistory(): Markup {
@@ -242,7 +243,7 @@ export function renderAccountingReportCard(report: AccountingReport, index: numb
   const documents = activities.filter((activity) => !isPaymentKind(activity?.sourceKind)).length;
   const balanced = snapshot.integrity?.balanced === true;
   const href = `${LEDGER_DOCUMENT_PATH}?report=${encodeURIComponent(report.id)}`;
-  return html`<article class="accounting-report" style="--stagger: ${staggerOf(index)}" data-report-id="${report.id}"><header>${renderIcon("account_balance")}<div><strong>${label}</strong><small>${formatPersianDate(report.from)} تا ${formatPersianDate(report.to)} · ثبت ${formatLocaleDate(report.createdAt)}</small></div><strong class="accounting-report__amount${signClass(amount)}">${formatMoney(amount)}</strong></header><p class="accounting-report__meta"><span>${formatNumber(documents)} سند مالی</span><span class="${balanced ? "is-balanced" : "is-unbalanced"}">${balanced ? "کنترل تراز صحیح" : "نیازمند بررسی"}</span></p><div class="accounting-report__actions"><a class="secondary-button pressable" href="${href}">${renderIcon("description")}<span>مشاهده سند رسمی حسابداری</span></a><button type="button" class="secondary-button pressable" data-action="export-accounting-excel" data-report-id="${report.id}">${renderIcon("table_view")}<span>دریافت خروجی اکسل</span></button></div></article>`;
+  return html`<article class="accounting-report" style="--stagger: ${staggerOf(index)}" data-report-id="${report.id}"><header>${renderIcon("account_balance")}<div><strong>${label}</strong><small>${formatPersianDate(report.from)} تا ${formatPersianDate(report.to)}${PART_SEPARATOR}ثبت ${formatLocaleDate(report.createdAt)}</small></div><strong class="accounting-report__amount${signClass(amount)}">${formatMoney(amount)}</strong></header><p class="accounting-report__meta"><span>${formatNumber(documents)} سند مالی</span><span class="${balanced ? "is-balanced" : "is-unbalanced"}">${balanced ? "کنترل تراز صحیح" : "نیازمند بررسی"}</span></p><div class="accounting-report__actions"><a class="secondary-button pressable" href="${href}">${renderIcon("description")}<span>مشاهده سند رسمی حسابداری</span></a><button type="button" class="secondary-button pressable" data-action="export-accounting-excel" data-report-id="${report.id}">${renderIcon("table_view")}<span>دریافت خروجی اکسل</span></button></div></article>`;
 }
 
 /** The export sheet of the books tab: the workbook and the formal document of the current filter. */

@@ -128,11 +128,11 @@ describe("the month's books", () => {
 describe("what the month's sales owe", () => {
   it("is 4,000,000 on the sales, the invoice list, the overview and the trial balance: the cheque covers sale 2", () => {
     openScreen(`/panel/deals/detail?id=${sale2}`);
-    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۲,۰۰۰,۰۰۰ ریال · چک متصل: ۲,۷۰۰,۰۰۰ ریال");
+    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۲,۰۰۰,۰۰۰ ریال، چک متصل: ۲,۷۰۰,۰۰۰ ریال");
     expect(element(".invoice-summary .deal-status").textContent).toBe("پرداخت‌شده");
     expect(document.querySelector('[data-action="add-deal-payment-now"]')).toBeNull();
     openScreen(`/panel/deals/detail?id=${sale3}`);
-    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۹۰۰,۰۰۰ ریال · مانده: ۴,۰۰۰,۰۰۰ ریال");
+    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۹۰۰,۰۰۰ ریال، مانده: ۴,۰۰۰,۰۰۰ ریال");
 
     openScreen("/panel/deals");
     expect(texts(".invoice-card__debt")).toEqual(["مانده ۴,۰۰۰,۰۰۰ ریال"]);
@@ -159,7 +159,7 @@ describe("what the month's sales owe", () => {
   it("owes sale 2's cheque again once it bounced: 6,700,000, as the trade and the returned-cheque accounts hold it", () => {
     bounceTheCheque();
     openScreen(`/panel/deals/detail?id=${sale2}`);
-    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۲,۰۰۰,۰۰۰ ریال · مانده: ۲,۷۰۰,۰۰۰ ریال");
+    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۲,۰۰۰,۰۰۰ ریال، مانده: ۲,۷۰۰,۰۰۰ ریال");
     expect(element(".invoice-summary .deal-status").textContent).toBe("پرداخت جزئی");
     openScreen("/panel/deals");
     expect(texts(".invoice-card__debt")).toEqual(["مانده ۴,۰۰۰,۰۰۰ ریال", "مانده ۲,۷۰۰,۰۰۰ ریال"]);

@@ -15,6 +15,7 @@ import { renderDeferredList } from "./deferredRows.ts";
 import { ledgerNumberFor } from "./ledgerNumbers.ts";
 import { descriptionJoiner, ledgerDisplayAmount, ledgerDocumentRows, ledgerParticulars, ledgerRowTotals, type LedgerDocumentRow, type LedgerView } from "./ledgerRows.ts";
 import { currentLedgerSnapshot, ledgerReportId } from "./ledgerSource.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 const defaultLedgerLabel = "همه";
 const signatures = ["تأیید تهیه‌کننده", "تأیید حسابدار", "تأیید مدیر مالی"];
@@ -40,7 +41,7 @@ export function renderLedgerDocumentScreen(): Markup {
   } catch (error) {
     body = renderBooksFailure(error);
   }
-  const toolbar = html`<header class="ledger-toolbar"><button type="button" class="circle-button circle-button--light pressable back-button" aria-label="بازگشت">${renderIcon("arrow_forward")}</button><div><h1>سند رسمی دفتر کل</h1><p>${label} · آماده چاپ A4</p></div></header>`;
+  const toolbar = html`<header class="ledger-toolbar"><button type="button" class="circle-button circle-button--light pressable back-button" aria-label="بازگشت">${renderIcon("arrow_forward")}</button><div><h1>سند رسمی دفتر کل</h1><p>${label}${PART_SEPARATOR}آماده چاپ A4</p></div></header>`;
   const actions = documentActions.map(
     (entry) =>
       html`<button type="button" class="ledger-action pressable" data-action="${entry.action}"${entry.carriesReport && reportId ? html` data-report-id="${reportId}"` : ""}>${renderIcon(entry.icon)}<span><strong>${entry.caption}</strong><small>${entry.line}</small></span></button>`,

@@ -174,7 +174,7 @@ describe.each(["sale", "purchase"] as const)("a %s paid off around its cheque, t
 
   it("owes 2,700 on its detail, its badge and in the books, which received 2,000 for it", () => {
     openScreen(twin.detail + invoiceId);
-    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۲,۰۰۰ تومان · مانده: ۲,۷۰۰ تومان");
+    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۲,۰۰۰ تومان، مانده: ۲,۷۰۰ تومان");
     expect(element(".invoice-summary .deal-status").textContent).toBe("پرداخت جزئی");
     const ledger = buildGeneralLedger(currentBusinessState(), PERIOD);
     expect(kind === "sale" ? [ledger.totals.receivable, ledger.totals.cashIn] : [ledger.totals.payable, ledger.totals.cashOut]).toEqual([2700, 2000]);

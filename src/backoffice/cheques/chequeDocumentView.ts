@@ -13,6 +13,7 @@ import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { FIRST_PAGE_ROWS, PAGE_ROWS, buildChequeAccountingDocument, type ChequeAccountingDocument, type ChequeDocumentItem } from "./chequeDocument.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 export const CHEQUE_DOCUMENT_PATH = "/panel/cheques/document";
 
@@ -93,7 +94,7 @@ export function renderChequeAccountingDocumentScreen(): Markup {
   if (!getCheque(id)) return renderChequeNotFoundScreen();
   const document = buildChequeAccountingDocument(id);
   const formatters: ChequeDocumentFormatters = { number: formatNumber, money: formatMoney, date: formatPersianDate };
-  const toolbar = html`<header class="cheque-document-toolbar"><button type="button" class="circle-button circle-button--light pressable back-button" aria-label="بازگشت">${renderIcon("arrow_forward")}</button><div><h1>${document.title}</h1><p>سند رسمی · آماده چاپ</p></div></header>`;
+  const toolbar = html`<header class="cheque-document-toolbar"><button type="button" class="circle-button circle-button--light pressable back-button" aria-label="بازگشت">${renderIcon("arrow_forward")}</button><div><h1>${document.title}</h1><p>سند رسمی${PART_SEPARATOR}آماده چاپ</p></div></header>`;
   const actions = html`<div class="cheque-document-actions">${[
     actionButton("export-cheque-accounting-pdf", "picture_as_pdf", "دریافت سند رسمی", "ذخیره نسخه PDF", id),
     actionButton("export-cheque-accounting-excel", "table_view", "دریافت فایل اکسل", "گردش حساب همین چک", id),

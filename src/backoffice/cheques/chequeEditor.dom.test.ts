@@ -74,7 +74,7 @@ describe("a new cheque", () => {
     useChequeBusiness({ deals: [aDeal({ items: [saleLine()] })] });
     openScreen("/panel/cheques/new");
     const select = element<HTMLSelectElement>('[name="sourceLink"]');
-    expect([...select.options].map((option) => [option.value, option.textContent])).toEqual([["none", "چک مستقل"], ["deal:deal-1", "فاکتور فروش 1001 · علی رضایی"]]);
+    expect([...select.options].map((option) => [option.value, option.textContent])).toEqual([["none", "چک مستقل"], ["deal:deal-1", "فاکتور فروش 1001، علی رضایی"]]);
     select.value = "deal:deal-1";
     select.dispatchEvent(new Event("change", { bubbles: true }));
     await settled();

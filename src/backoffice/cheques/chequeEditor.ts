@@ -21,6 +21,7 @@ import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, markupText, renderIcon, trustedMarkup, type Markup } from "../../shell/ui/markup.ts";
 import { renderDealItemCard, renderQuickInvoiceItem } from "../../invoicing/public.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 export const CHEQUE_EDITOR_PATH = "/panel/cheques/new";
 const LINKED_NOTICE = "اقلام مستقیماً از فاکتور متصل خوانده می‌شوند و در چک قابل ویرایش نیستند.";
@@ -264,7 +265,7 @@ function selfPartyCard(cheque: Partial<Cheque>, direction: ChequeDirection, opti
   const nationalId = stored?.nationalId || business.nationalId || (incoming ? cheque.payeeNationalId : cheque.drawerNationalId) || "";
   const registration = stored?.registrationNumber || business.registrationNumber || "";
   const hidden = html`<input type="hidden" name="selfParty.type" value="${type}"><input type="hidden" name="selfParty.name" value="${name}"><input type="hidden" name="selfParty.nationalId" value="${nationalId}"><input type="hidden" name="selfParty.registrationNumber" value="${registration}">`;
-  const idText = nationalId ? html` · شناسه: ${nationalId}` : emptyMarkup;
+  const idText = nationalId ? html`${PART_SEPARATOR}شناسه: ${nationalId}` : emptyMarkup;
   return html`<section class="cheque-card" data-cheque-self><header class="cheque-card__header"><h3>اطلاعات کسب‌وکار شما</h3><p>${incoming ? "دریافت‌کننده چک" : "صادرکننده چک"}</p></header><p class="cheque-self"><strong>${name || defaultBusinessName}</strong>${idText}</p>${hidden}</section>`;
 }
 
@@ -292,7 +293,7 @@ function documentLabel(document: ChequeSourceOption): string {
   const record = document as { number?: unknown; customerName?: unknown; supplierName?: unknown; title?: unknown };
   const number = typeof record.number === "string" || typeof record.number === "number" ? String(record.number) : "";
   const party = [record.customerName, record.supplierName, record.title].find((value) => typeof value === "string" && value !== "") ?? "بدون عنوان";
-  return `${word} ${number} · ${party}`;
+  return `${word} ${number}${PART_SEPARATOR}${party}`;
 }
 
 function plainNumber(value: number | string): string {

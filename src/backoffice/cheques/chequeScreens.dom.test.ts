@@ -103,7 +103,7 @@ describe("the cheque detail", () => {
     expect(rowValue("صادرکننده")).toBe("علی رضایی");
     expect(rowValue("سند مرتبط")).toBe("سند deal-gone در دسترس نیست");
     expect(rowValue("نوع ارتباط")).toBe("فاکتور فروش");
-    expect(element(".cheque-detail-item small").textContent).toBe("۲ عدد × ۱۰,۰۰۰ ریال · هدیه");
+    expect(element(".cheque-detail-item small").textContent).toBe("۲ عدد × ۱۰,۰۰۰ ریال، هدیه");
     expect(document.querySelector('[data-action="cheque-actions"]')).not.toBeNull();
     expect(element('a[href="/panel/cheques/document?id=cheque-1"]').textContent).toBe("descriptionسند رسمی چک");
   });

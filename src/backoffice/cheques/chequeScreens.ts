@@ -23,6 +23,7 @@ import { renderChequeIcon } from "./chequeIcon.ts";
 import { chequeAmountInWords } from "./chequeDocument.ts";
 import { renderChequeNotFoundScreen } from "./chequeDocumentView.ts";
 import { hasChequeActions } from "./chequeStatusActions.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 export const CHEQUE_LIST_PATH = "/panel/cheques";
 const ZWNJ = "\u200c";
@@ -105,7 +106,7 @@ export function renderChequeList(cheques: readonly Cheque[], options: ChequeList
 
 export function renderChequeCard(cheque: Cheque, formatAmount: (value: unknown) => string, formatDate: (value: unknown) => string): Markup {
   const number = asText(cheque.number) || asText(cheque.serialNumber) || MISSING;
-  return html`<a class="cheque-card-link" href="${`/panel/cheques/detail?id=${encodeURIComponent(cheque.id)}`}"><span class="cheque-card-link__icon">${renderChequeIcon()}</span><span class="cheque-card-link__main"><strong>${chequeCardTitle(cheque)}</strong><small>${`${asText(cheque.bankName) || "بانک ثبت نشده"} · شماره ${number}`}</small>${renderChequeStatusBadge(cheque)}<small>${`سررسید ${formatDate(cheque.dueDate)}`}</small></span><span class="cheque-card-link__amount">${formatAmount(typeof cheque.amount === "number" ? cheque.amount : 0)}</span>${renderIcon("chevron_left")}</a>`;
+  return html`<a class="cheque-card-link" href="${`/panel/cheques/detail?id=${encodeURIComponent(cheque.id)}`}"><span class="cheque-card-link__icon">${renderChequeIcon()}</span><span class="cheque-card-link__main"><strong>${chequeCardTitle(cheque)}</strong><small>${`${asText(cheque.bankName) || "بانک ثبت نشده"}${PART_SEPARATOR}شماره ${number}`}</small>${renderChequeStatusBadge(cheque)}<small>${`سررسید ${formatDate(cheque.dueDate)}`}</small></span><span class="cheque-card-link__amount">${formatAmount(typeof cheque.amount === "number" ? cheque.amount : 0)}</span>${renderIcon("chevron_left")}</a>`;
 }
 
 /** The cheques of a direction and status, by due day. */
@@ -147,7 +148,7 @@ export function renderChequeDetailScreen(): Markup {
     ? html`<button type="button" class="circle-button circle-button--light pressable" data-action="cheque-actions" data-id="${cheque.id}" aria-label="عملیات چک">${renderIcon("more_vert")}</button>`
     : emptyMarkup;
   const header = renderInnerHeader({ title: html`${`جزئیات چک ${directionWord}`}`, back: true, action });
-  const due = `سررسید ${formatLocaleDate(cheque.dueDate)}${other.name ? ` · ${other.name}` : ""}`;
+  const due = `سررسید ${formatLocaleDate(cheque.dueDate)}${other.name ? `${PART_SEPARATOR}${other.name}` : ""}`;
   const summary = html`<section class="cheque-summary"><p>${`چک ${directionWord}`}</p><p>${`شماره ${asText(cheque.number) || MISSING}`}</p>${renderChequeStatusBadge(cheque)}<strong class="cheque-summary__amount">${formatMoney(cheque.amount)}</strong><p>${due}</p><p>${`شناسه صیادی: ${asText(cheque.sayadId) || MISSING}`}</p></section>`;
   const info = section("اطلاعات چک", incoming ? "دریافتی" : "پرداختی", [
     renderDetailRow("شناسه صیادی", shown(cheque.sayadId)),
@@ -190,7 +191,7 @@ export function describeChequeSource(cheque: Cheque): { label: string; value: st
   if (!document) return { label, value: `سند ${id || MISSING} در دسترس نیست` };
   const record = document as { number?: unknown; customerName?: unknown; supplierName?: unknown; title?: unknown };
   const party = [record.customerName, record.supplierName, record.title].map(asText).find((text) => text !== "") ?? "بدون عنوان";
-  return { label, value: `${asText(record.number) || MISSING} · ${party}` };
+  return { label, value: `${asText(record.number) || MISSING}${PART_SEPARATOR}${party}` };
 }
 
 export function renderChequeDetailItems(cheque: Cheque): Markup {
@@ -198,7 +199,7 @@ export function renderChequeDetailItems(cheque: Cheque): Markup {
   const rows = items.length > 0
     ? items.map((item) => {
         const note = asText(item.description);
-        const line = `${formatNumber(item.quantity)} ${asText(item.unit) || "عدد"} × ${formatMoney(item.unitPrice)}${note ? ` · ${note}` : ""}`;
+        const line = `${formatNumber(item.quantity)} ${asText(item.unit) || "عدد"} × ${formatMoney(item.unitPrice)}${note ? `${PART_SEPARATOR}${note}` : ""}`;
         return html`<div class="cheque-detail-item"><div><strong>${asText(item.name) || "بدون عنوان"}</strong><small>${line}</small></div><span>${formatMoney(invoiceLineTotal(item))}</span></div>`;
       })
     : html`<p class="cheque-detail-items__empty">برای این چک قلمی ثبت نشده است.</p>`;

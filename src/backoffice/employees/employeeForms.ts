@@ -18,6 +18,7 @@ import { fieldValue } from "../formValues.ts";
 import { storeChange } from "../../shell/ui/deviceSave.ts";
 import { contractTypeLabel, findEmployee, priorityChoices } from "./employeeVocabulary.ts";
 import { EMPLOYEES_PATH } from "./employeesScreen.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 const TEN_DIGITS = /^[0-9]{10}$/;
 
@@ -94,7 +95,7 @@ export function openEmployeeTaskForm(employeeId: string, taskId = ""): HTMLEleme
   const task = taskId ? employee.tasks.find((entry) => entry.id === taskId) : undefined;
   if (taskId && !task) return null;
   const due = task?.dueAt || tomorrowAtNine().toISOString();
-  const header = sheetHeader(task ? "ویرایش وظیفه" : "وظیفه جدید", `برای ${employee.name} · همراه با زمان دقیق سررسید`);
+  const header = sheetHeader(task ? "ویرایش وظیفه" : "وظیفه جدید", `برای ${employee.name}${PART_SEPARATOR}همراه با زمان دقیق سررسید`);
   const doneSwitch = task
     ? html`<label class="switch-field"><span><strong>وظیفه انجام شده است</strong><small>وضعیت این کار در گزارش ماهانه ثبت می‌شود.</small></span><input type="checkbox" name="isDone"${task.isDone ? html` checked` : ""}></label>`
     : "";

@@ -116,8 +116,8 @@ describe("the employee file", () => {
     expect(textOf(".employee-profile .employee-avatar")).toBe("ک");
     expect(queryAll(".employee-values strong").map((value) => value.textContent)).toEqual(["—", "—", "—", "—"]);
     expect(queryAll(".employee-task__body strong").map((title) => title.textContent)).toEqual(["ماه پیش", "این ماه", "بی‌زمان"]);
-    expect(textOf(".employee-section:nth-of-type(3) .employee-section__header p")).toMatch(/ · ۰ از ۱ انجام‌شده$/u);
-    expect(textOf('.employee-task:has([data-id="t-now"]) .employee-task__body span')).toMatch(/ · اولویت فوری$/u);
+    expect(textOf(".employee-section:nth-of-type(3) .employee-section__header p")).toMatch(/، ۰ از ۱ انجام‌شده$/u);
+    expect(textOf('.employee-task:has([data-id="t-now"]) .employee-task__body span')).toMatch(/، اولویت فوری$/u);
     expect(query('.employee-task:has([data-id="t-old"])').className).toBe("employee-task is-done");
     expect(query('[data-action="toggle-employee-task"][data-id="t-old"]').getAttribute("aria-label")).toBe("بازگرداندن وظیفه");
   });
@@ -254,7 +254,7 @@ describe("tasks", () => {
   it("opens a new task due tomorrow at nine, and records it last with the time from the picker", async () => {
     open(aTask({ id: "employee-task-old", dueAt: thisMonth().toISOString() }));
     await click('[data-action="employee-task-form"]:not([data-id])');
-    expect([textOf(".sheet-header h2"), textOf(".sheet-header p")]).toEqual(["وظیفه جدید", "برای مریم · همراه با زمان دقیق سررسید"]);
+    expect([textOf(".sheet-header h2"), textOf(".sheet-header p")]).toEqual(["وظیفه جدید", "برای مریم، همراه با زمان دقیق سررسید"]);
     const due = new Date(query<HTMLInputElement>('[name="remindAt"]').value);
     const tomorrow = new Date(Date.now() + DAY);
     expect([due.getDate(), due.getHours(), due.getMinutes()]).toEqual([tomorrow.getDate(), 9, 0]);

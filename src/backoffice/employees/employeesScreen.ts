@@ -14,6 +14,7 @@ import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { renderPlaceholderScreen } from "../../shell/ui/placeholderScreen.ts";
 import { contractTypeLabel, employeeMonthProgress, findEmployee, persianMonthLabel, priorityLabel } from "./employeeVocabulary.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 export const EMPLOYEES_PATH = "/panel/setting/employees";
 export const EMPLOYEES_ALIAS_PATH = "/panel/setting/members";
@@ -81,7 +82,7 @@ export function renderEmployeeDetailScreen(): Markup {
       ? html`<div class="employee-task-list">${tasks.map((task) => renderEmployeeTaskRow(employee, task))}</div>`
       : html`<p class="employee-task-empty">وظیفه‌ای برای این کارمند ثبت نشده است.</p>`;
   const taskSection = html`<section class="employee-section">
-    <header class="employee-section__header"><div><h3>وظایف ماهانه</h3><p>${persianMonthLabel()} · ${formatNumber(progress.done)} از ${formatNumber(progress.tasks.length)} انجام‌شده</p></div><button type="button" class="secondary-button secondary-button--small pressable" data-action="employee-task-form" data-employee-id="${employee.id}">${renderIcon("add")}وظیفه</button></header>
+    <header class="employee-section__header"><div><h3>وظایف ماهانه</h3><p>${persianMonthLabel()}${PART_SEPARATOR}${formatNumber(progress.done)} از ${formatNumber(progress.tasks.length)} انجام‌شده</p></div><button type="button" class="secondary-button secondary-button--small pressable" data-action="employee-task-form" data-employee-id="${employee.id}">${renderIcon("add")}وظیفه</button></header>
     ${renderProgressBar(progress.percent, true)}${taskList}
   </section>`;
   const notes = employee.notes ? html`<section class="employee-section"><h3>یادداشت</h3><p class="employee-notes">${employee.notes}</p></section>` : "";
@@ -97,7 +98,7 @@ export function renderEmployeeTaskRow(employee: Employee, task: EmployeeTask): M
     ? html`<button type="button" class="employee-task__check is-done pressable" data-action="toggle-employee-task" data-id="${task.id}" data-employee-id="${employee.id}" aria-label="بازگرداندن وظیفه">${renderIcon("check")}</button>`
     : html`<button type="button" class="employee-task__check pressable" data-action="toggle-employee-task" data-id="${task.id}" data-employee-id="${employee.id}" aria-label="انجام وظیفه">${renderIcon("radio_button_unchecked")}</button>`;
   const description = task.description ? html`<small>${task.description}</small>` : "";
-  const body = html`<button type="button" class="employee-task__body" data-action="employee-task-form" data-id="${task.id}" data-employee-id="${employee.id}"><strong>${task.title}</strong><span>${formatPersianDateTime(task.dueAt)} · اولویت ${priorityLabel(task.priority)}</span>${description}</button>`;
+  const body = html`<button type="button" class="employee-task__body" data-action="employee-task-form" data-id="${task.id}" data-employee-id="${employee.id}"><strong>${task.title}</strong><span>${formatPersianDateTime(task.dueAt)}${PART_SEPARATOR}اولویت ${priorityLabel(task.priority)}</span>${description}</button>`;
   const remove = html`<button type="button" class="delete-button employee-task__delete pressable" data-action="delete-employee-task" data-id="${task.id}" data-employee-id="${employee.id}" aria-label="حذف وظیفه">${renderIcon("delete")}</button>`;
   return html`<div class="${classes}">${check}${body}${remove}</div>`;
 }

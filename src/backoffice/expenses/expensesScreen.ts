@@ -12,6 +12,7 @@ import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { listExpenses } from "./expenseList.ts";
 import { expenseCategories, expenseCategoryFor, paymentMethodLabel } from "./expenseVocabulary.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 export const EXPENSES_PATH = "/panel/expenses";
 
@@ -36,7 +37,7 @@ export function renderExpenseCard(expense: Expense, index: number): Markup {
     <span class="expense-card__icon">${renderIcon(category.icon)}</span>
     <span class="expense-card__text">
       <span class="expense-card__top"><strong>${expense.title}</strong><span class="expense-card__amount">${formatMoney(expense.amount)}</span></span>
-      <span class="expense-card__meta">${category.label} · ${formatPersianDate(expense.expenseDate)}</span>
+      <span class="expense-card__meta">${category.label}${PART_SEPARATOR}${formatPersianDate(expense.expenseDate)}</span>
       <span class="expense-card__method">${renderIcon("account_balance_wallet")}${paymentMethodLabel(expense.paymentMethod)}</span>
     </span>
   </button>`;

@@ -71,7 +71,7 @@ describe("the reminders list", () => {
     expect(query('[data-action="toggle-reminder"][data-id="late"]').className).toBe("reminder-check reminder-check--overdue");
     expect(textOf('[data-action="toggle-reminder"][data-id="late"]')).toBe("close");
     expect(textOf(late.querySelector(".reminder-badge")!)).toBe("سررسید گذشته");
-    expect(textOf(late.querySelector("time")!)).toMatch(/^۱ ساعت پیش · ۱۴[۰-۹]{2}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}$/u);
+    expect(textOf(late.querySelector("time")!)).toMatch(/^۱ ساعت پیش، ۱۴[۰-۹]{2}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}$/u);
 
     const done = query('.reminder-card:has([data-id="done"])');
     expect(done.querySelector(".reminder-badge")).toBeNull();

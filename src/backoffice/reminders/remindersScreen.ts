@@ -18,6 +18,7 @@ import {
   type ReminderGroup,
   type ReminderView,
 } from "./reminderList.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 export const REMINDERS_PATH = "/panel/reminders";
 
@@ -70,7 +71,7 @@ export function renderReminderCard(reminder: Reminder, position: number, now: Da
   const absolute = formatPersianDateTime(reminder.remindAt);
   const payment = isPaymentLinkedReminder(reminder) ? html`<span class="reminder-badge reminder-badge--payment">سررسید قسط</span>` : "";
   const description = reminder.description ? html`<small class="reminder-card__description">${reminder.description}</small>` : "";
-  const time = html`<time datetime="${reminder.remindAt}">${relative ? `${relative} · ${absolute}` : absolute}</time>`;
+  const time = html`<time datetime="${reminder.remindAt}">${relative ? `${relative}${PART_SEPARATOR}${absolute}` : absolute}</time>`;
   const body = html`<button type="button" class="reminder-card__body" data-action="edit-reminder" data-id="${reminder.id}" aria-label="${`ویرایش: ${reminder.title}`}"><span class="reminder-card__title"><b>${reminder.title}</b>${renderReminderBadge(group)}${payment}</span>${description}${time}</button>`;
   const more = html`<button type="button" class="reminder-more pressable" data-action="reminder-menu" data-id="${reminder.id}" aria-label="عملیات بیشتر">${renderIcon("more_vert")}</button>`;
   return html`<article class="reminder-card reminder-card--${group}" style="--reminder-position: ${position}">${renderReminderCheck(reminder, group)}${body}${more}</article>`;

@@ -73,7 +73,7 @@ describe("saveCheque: registering", () => {
     expect(reminder).toMatchObject({
       id: `cheque-reminder:${cheque.id}`,
       title: "سررسید چک ورودی شماره 1002",
-      description: "۵,۰۰۰,۰۰۰ ریال · علی رضایی",
+      description: "۵,۰۰۰,۰۰۰ ریال، علی رضایی",
       isDone: false,
       notificationId: null,
       businessTransactionId: cheque.id,
@@ -88,7 +88,7 @@ describe("saveCheque: registering", () => {
     signIn(useChequeBusiness());
     const cheque = saveCheque(anOutgoingDraft());
     expect(cheque.auditEvents[0]).toMatchObject({ actorId: "user-1", businessId: "user-1" });
-    expect(chequeReminders()[0]).toMatchObject({ title: "سررسید چک خروجی شماره 1001", description: "۵,۰۰۰,۰۰۰ ریال · پخش البرز" });
+    expect(chequeReminders()[0]).toMatchObject({ title: "سررسید چک خروجی شماره 1001", description: "۵,۰۰۰,۰۰۰ ریال، پخش البرز" });
   });
 
   it("names in every audit entry the business the cheque is stored with, the account's over the user's", () => {

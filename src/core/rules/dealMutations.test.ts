@@ -297,7 +297,7 @@ describe("giving back what the sale's movements took", () => {
       quantity: 5,
       before: 2,
       after: 7,
-      note: "فروش شماره 1001 · انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.",
+      note: "فروش شماره 1001، انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.",
       dealItemId: "deal-item-1",
     });
     expect(Object.keys(log()[0]).slice(0, 16)).toEqual(Object.keys(log()[1]).slice(0, 16));

@@ -256,7 +256,7 @@ describe("taking out what the purchase's movements brought in", () => {
       quantity: 3,
       before: 4,
       after: 1,
-      note: "فاکتور خرید شماره 2001 · انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.",
+      note: "فاکتور خرید شماره 2001، انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.",
     });
   });
 

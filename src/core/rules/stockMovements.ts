@@ -24,6 +24,7 @@ import type {
 import { asText } from "../format/digits.ts";
 import { readNumber } from "./numberReading.ts";
 import { isTrackedGoods, warehouseStock } from "./stockLevels.ts";
+import { PART_SEPARATOR } from "../format/lineParts.ts";
 
 /** The reasons of stock movements with their labels, in the order the screens list them. */
 export const transactionReasonLabels: Readonly<Record<TransactionReason, string>> = Object.freeze({
@@ -357,7 +358,7 @@ function movementOutcome(
   note: string,
   now: string,
 ): Pick<SaleLineMovement, "direction" | "reason" | "note" | "before" | "after" | "createdAt" | "updatedAt"> {
-  const written = move.moved ? `${note} · ${MOVED_TO_DEFAULT}` : note;
+  const written = move.moved ? `${note}${PART_SEPARATOR}${MOVED_TO_DEFAULT}` : note;
   return { direction: normalDirection(direction), reason, note: written, before: move.before, after: move.after, createdAt: now, updatedAt: now };
 }
 

@@ -102,7 +102,7 @@ describe("the dashboard's range and metrics", () => {
 describe("the profit card", () => {
   it("follows the profit preset, not the dashboard's range", () => {
     mount("/panel/dashboard");
-    expect(textOf(".dashboard-profit-link")).toBe("query_stats تحلیل سود و هزینه ۱ ماه اخیر سود خالص ۴۰,۰۰۰ ریال · محاسبه‌شده از داده‌های واقعی مالی chevron_left");
+    expect(textOf(".dashboard-profit-link")).toBe("query_stats تحلیل سود و هزینه ۱ ماه اخیر سود خالص ۴۰,۰۰۰ ریال، محاسبه‌شده از داده‌های واقعی مالی chevron_left");
     expect(screen().querySelector(".dashboard-profit-link")?.getAttribute("href")).toBe("/panel/dashboard/profit");
   });
 });

@@ -20,6 +20,7 @@ import { renderBottomNav } from "../../ui/bottomNav.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../../ui/markup.ts";
 import { getProfitSnapshot, profitPresetLabel, readBooks } from "./profitSnapshot.ts";
 import { renderSalesChart } from "./salesChart.ts";
+import { PART_SEPARATOR } from "../../../core/format/lineParts.ts";
 
 export const DASHBOARD_PATH = "/panel/dashboard";
 export const LOW_STOCK_ALERT_FLAG = "dashboard-alert-low-stock";
@@ -108,7 +109,7 @@ function renderProfitLink(): Markup {
   const preset = currentViewState().profit.preset;
   const snapshot = readBooks(() => getProfitSnapshot().snapshot.totals.netProfit);
   const danger = snapshot.ok && snapshot.value < 0;
-  const line = snapshot.ok ? `سود خالص ${formatMoney(snapshot.value)} · محاسبه‌شده از داده‌های واقعی مالی` : snapshot.message;
+  const line = snapshot.ok ? `سود خالص ${formatMoney(snapshot.value)}${PART_SEPARATOR}محاسبه‌شده از داده‌های واقعی مالی` : snapshot.message;
   return html`<a href="/panel/dashboard/profit" class="dashboard-card dashboard-profit-link pressable">
     <span class="dashboard-profit-link__icon${danger ? " is-danger" : ""}">${renderIcon("query_stats")}</span>
     <span class="dashboard-profit-link__text"><strong>تحلیل سود و هزینه ${profitPresetLabel(preset)} اخیر</strong><span>${line}</span></span>

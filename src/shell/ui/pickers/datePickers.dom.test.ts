@@ -116,7 +116,7 @@ describe("the payment due picker", () => {
     tap("minute", 5);
     apply();
     expect(getScreenSlot("dealDraft")?.payments[0]).toMatchObject({ dueDate: "2024-08-02", dueTime: "08:05" });
-    expect(app.querySelector('[data-role="payment-due-date-label"]')?.textContent).toBe("۱۴۰۳/۰۵/۱۲ · ۰۸:۰۵");
+    expect(app.querySelector('[data-role="payment-due-date-label"]')?.textContent).toBe("۱۴۰۳/۰۵/۱۲، ۰۸:۰۵");
   });
 
   it("opens for no payment that the draft lacks, and closes without writing when the payment went meanwhile", () => {
