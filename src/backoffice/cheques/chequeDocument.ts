@@ -10,7 +10,7 @@ import { currentBusinessState, getCheque } from "../../core/live/businessState.t
 import { findChequeSource, type ChequeSourceDocument } from "../../core/rules/chequeLinks.ts";
 import { businessChequeCovers, owedBalance } from "../../core/rules/invoiceOwing.ts";
 import { invoiceLineTotal } from "../../core/rules/invoiceTotals.ts";
-import { buildInvoiceParties, type InvoiceParties, type InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
+import { buildInvoiceParties, printedPartyField, type InvoiceParties, type InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
 import { readNumber } from "../../core/rules/numberReading.ts";
 import { isTrackedGoods } from "../../core/rules/stockLevels.ts";
 import { copyJson } from "../../core/state/jsonCopy.ts";
@@ -200,7 +200,7 @@ function documentAmount(document: ChequeSourceDocument): number {
 
 function fill(block: InvoiceParty, title: string, record: Record<string, unknown>): InvoiceParty {
   const filled: InvoiceParty = { ...block, title };
-  for (const field of PARTY_FIELDS) filled[field] = asText(record[field]).trim();
+  for (const field of PARTY_FIELDS) filled[field] = printedPartyField(field, asText(record[field]).trim());
   return filled;
 }
 

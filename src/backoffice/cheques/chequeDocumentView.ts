@@ -2,7 +2,7 @@
 // same model; its look is in cheques.css), and the screen at "/panel/cheques/document" with its export and print
 // buttons. Every record text is escaped; a missing value shows "—".
 import { formatPersianDate } from "../../core/format/dateFormats.ts";
-import { asText } from "../../core/format/digits.ts";
+import { asText, toPersianDigits } from "../../core/format/digits.ts";
 import { currencyLabel, formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
 import { getCheque } from "../../core/live/businessState.ts";
@@ -30,7 +30,7 @@ export type ChequeDocumentFormatters = {
 export function renderChequeAccountingDocument(document: ChequeAccountingDocument, formatters: ChequeDocumentFormatters): Markup {
   if (!asText(document?.cheque?.id)) throw new Error(INCOMPLETE_MESSAGE);
   const { cheque } = document;
-  const header = html`<header class="cheque-document__header"><div class="cheque-document__meta"><p>شماره سند: <strong>${formatters.number(document.ledgerNumber)}</strong></p><p>شماره چک: <strong>${shown(cheque.number)}</strong></p></div><div class="cheque-document__title"><h2>${document.title}</h2><p>${asText(document.business?.name) || defaultBusinessName}</p></div><div class="cheque-document__meta cheque-document__meta--end"><p>تاریخ: <strong>${formatters.date(document.date)}</strong></p><p>شناسه کسب‌وکار: <strong>${shown(document.businessId)}</strong></p></div></header>`;
+  const header = html`<header class="cheque-document__header"><div class="cheque-document__meta"><p>شماره سند: <strong>${formatters.number(document.ledgerNumber)}</strong></p><p>شماره چک: <strong>${shownDigits(cheque.number)}</strong></p></div><div class="cheque-document__title"><h2>${document.title}</h2><p>${asText(document.business?.name) || defaultBusinessName}</p></div><div class="cheque-document__meta cheque-document__meta--end"><p>تاریخ: <strong>${formatters.date(document.date)}</strong></p><p>شناسه کسب‌وکار: <strong>${shown(document.businessId)}</strong></p></div></header>`;
   const changed = document.source.changed
     ? html`<p class="cheque-document__warning" role="note">فاکتور متصل بعد از صدور این سند تغییر کرده است${document.source.path ? html` <a href="${document.source.path}">مشاهده فاکتور فعلی</a>` : ""}</p>`
     : emptyMarkup;
@@ -41,8 +41,8 @@ export function renderChequeAccountingDocument(document: ChequeAccountingDocumen
 export function renderChequeDocumentDetails(document: ChequeAccountingDocument, formatters: ChequeDocumentFormatters): Markup {
   const { cheque } = document;
   const fields: Markup[] = [
-    field("شماره سریال", shown(cheque.serialNumber)),
-    field("شناسه صیادی", shown(cheque.sayadId)),
+    field("شماره سریال", shownDigits(cheque.serialNumber)),
+    field("شناسه صیادی", shownDigits(cheque.sayadId)),
     field("بانک", shown(cheque.bankName)),
     field("شعبه", shown(cheque.branchName)),
     field("شماره حساب", shown(cheque.accountNumber)),
@@ -52,9 +52,9 @@ export function renderChequeDocumentDetails(document: ChequeAccountingDocument, 
     field("مبلغ", formatters.money(cheque.amount ?? 0), "highlight"),
     field("مبلغ به حروف", asText(cheque.amountInWords) ? `${cheque.amountInWords} ${currencyLabel()}` : MISSING, "wide"),
     field("صادرکننده", shown(cheque.drawerName)),
-    field("شناسه ملی صادرکننده", shown(cheque.drawerNationalId)),
+    field("شناسه ملی صادرکننده", shownDigits(cheque.drawerNationalId)),
     field("دریافت‌کننده", shown(cheque.payeeName)),
-    field("شناسه ملی دریافت‌کننده", shown(cheque.payeeNationalId)),
+    field("شناسه ملی دریافت‌کننده", shownDigits(cheque.payeeNationalId)),
     field("بابت", shown(cheque.purpose), "wide"),
     field("قابل انتقال", cheque.transferable ? "بله" : "خیر"),
   ];
@@ -152,5 +152,10 @@ function dateOf(formatters: ChequeDocumentFormatters, day: unknown): string {
 function shown(value: unknown): string {
   const text = asText(value).trim();
   return text === "" ? MISSING : text;
+}
+
+/** A number or id kept as typed (cheque number, Sayad id, national id), shown in Persian digits. */
+function shownDigits(value: unknown): string {
+  return toPersianDigits(shown(value));
 }
 

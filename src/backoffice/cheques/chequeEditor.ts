@@ -6,6 +6,7 @@ import { amountToPersianWords } from "../../core/format/amountWords.ts";
 import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { currencyLabel, toDisplayAmount } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
+import { toPersianDigits } from "../../core/format/digits.ts";
 import { sameFoldedText } from "../../core/format/searchText.ts";
 import { currentBusinessState, getCheque } from "../../core/live/businessState.ts";
 import { chequeItemsNotice, resolveChequeItems } from "../../core/rules/chequeItems.ts";
@@ -265,7 +266,7 @@ function selfPartyCard(cheque: Partial<Cheque>, direction: ChequeDirection, opti
   const nationalId = stored?.nationalId || business.nationalId || (incoming ? cheque.payeeNationalId : cheque.drawerNationalId) || "";
   const registration = stored?.registrationNumber || business.registrationNumber || "";
   const hidden = html`<input type="hidden" name="selfParty.type" value="${type}"><input type="hidden" name="selfParty.name" value="${name}"><input type="hidden" name="selfParty.nationalId" value="${nationalId}"><input type="hidden" name="selfParty.registrationNumber" value="${registration}">`;
-  const idText = nationalId ? html`${PART_SEPARATOR}شناسه: ${nationalId}` : emptyMarkup;
+  const idText = nationalId ? html`${PART_SEPARATOR}شناسه: ${toPersianDigits(nationalId)}` : emptyMarkup;
   return html`<section class="cheque-card" data-cheque-self><header class="cheque-card__header"><h3>اطلاعات کسب‌وکار شما</h3><p>${incoming ? "دریافت‌کننده چک" : "صادرکننده چک"}</p></header><p class="cheque-self"><strong>${name || defaultBusinessName}</strong>${idText}</p>${hidden}</section>`;
 }
 

@@ -108,6 +108,29 @@ describe("the cheque detail", () => {
     expect(element('a[href="/panel/cheques/document?id=cheque-1"]').textContent).toBe("descriptionسند رسمی چک");
   });
 
+  // Stored as typed or as the rule keeps them (the Sayad id as 16 ASCII digits), shown like every other figure.
+  it("shows the number, the Sayad id and the national ids in Persian digits, and keeps them as stored", async () => {
+    const counterparty = { type: "real" as const, name: "علی رضایی", nationalId: "0012345678", registrationNumber: "" };
+    const selfParty = { type: "legal" as const, name: "فروشگاه نمونه", nationalId: "10101234567", registrationNumber: "55" };
+    useChequeBusiness({ cheques: [aCheque({ counterparty, selfParty })] });
+    openScreen("/panel/cheques");
+    expect(element(".cheque-card-link small").textContent).toBe("ملت، شماره ۱۰۰۱");
+    openScreen("/panel/cheques/detail?id=cheque-1");
+    expect(element(".cheque-summary").textContent).toContain("شماره ۱۰۰۱");
+    expect([rowValue("شناسه صیادی"), rowValue("کد/شناسه ملی طرف مقابل"), rowValue("کد/شناسه ملی کسب\u200cوکار"), rowValue("شماره ثبت کسب\u200cوکار")]).toEqual([
+      "۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶",
+      "۰۰۱۲۳۴۵۶۷۸",
+      "۱۰۱۰۱۲۳۴۵۶۷",
+      "۵۵",
+    ]);
+    await press('[data-action="cheque-actions"]');
+    expect(element("#sheet-root .sheet-header p").textContent).toBe("چک شماره ۱۰۰۱");
+    openScreen("/panel/cheques/document?id=cheque-1");
+    expect(element(".cheque-document__header").textContent).toContain("شماره چک: ۱۰۰۱");
+    expect(element(".cheque-document__details").textContent).toContain("۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶");
+    expect(liveCheque()).toMatchObject({ number: "1001", sayadId: "1234567890123456", counterparty: { nationalId: "0012345678" } });
+  });
+
   it("has the actions button on an issued cheque and shows its stub", () => {
     useChequeBusiness({ cheques: [aCheque({ direction: "outgoing", status: "issued" })] });
     openScreen("/panel/cheques/detail?id=cheque-1");

@@ -3,7 +3,7 @@
 // the cheque records and the core's formatters.
 import { formatLocaleDate } from "../../core/format/dateFormats.ts";
 import { toDateInputValue } from "../../core/format/days.ts";
-import { asText } from "../../core/format/digits.ts";
+import { asText, toPersianDigits } from "../../core/format/digits.ts";
 import { formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
 import { plainSearchText } from "../../core/format/searchText.ts";
@@ -105,7 +105,7 @@ export function renderChequeList(cheques: readonly Cheque[], options: ChequeList
 }
 
 export function renderChequeCard(cheque: Cheque, formatAmount: (value: unknown) => string, formatDate: (value: unknown) => string): Markup {
-  const number = asText(cheque.number) || asText(cheque.serialNumber) || MISSING;
+  const number = toPersianDigits(asText(cheque.number) || asText(cheque.serialNumber)) || MISSING;
   return html`<a class="cheque-card-link" href="${`/panel/cheques/detail?id=${encodeURIComponent(cheque.id)}`}"><span class="cheque-card-link__icon">${renderChequeIcon()}</span><span class="cheque-card-link__main"><strong>${chequeCardTitle(cheque)}</strong><small>${`${asText(cheque.bankName) || "بانک ثبت نشده"}${PART_SEPARATOR}شماره ${number}`}</small>${renderChequeStatusBadge(cheque)}<small>${`سررسید ${formatDate(cheque.dueDate)}`}</small></span><span class="cheque-card-link__amount">${formatAmount(typeof cheque.amount === "number" ? cheque.amount : 0)}</span>${renderIcon("chevron_left")}</a>`;
 }
 
@@ -149,9 +149,9 @@ export function renderChequeDetailScreen(): Markup {
     : emptyMarkup;
   const header = renderInnerHeader({ title: html`${`جزئیات چک ${directionWord}`}`, back: true, action });
   const due = `سررسید ${formatLocaleDate(cheque.dueDate)}${other.name ? `${PART_SEPARATOR}${other.name}` : ""}`;
-  const summary = html`<section class="cheque-summary"><p>${`چک ${directionWord}`}</p><p>${`شماره ${asText(cheque.number) || MISSING}`}</p>${renderChequeStatusBadge(cheque)}<strong class="cheque-summary__amount">${formatMoney(cheque.amount)}</strong><p>${due}</p><p>${`شناسه صیادی: ${asText(cheque.sayadId) || MISSING}`}</p></section>`;
+  const summary = html`<section class="cheque-summary"><p>${`چک ${directionWord}`}</p><p>${`شماره ${toPersianDigits(asText(cheque.number)) || MISSING}`}</p>${renderChequeStatusBadge(cheque)}<strong class="cheque-summary__amount">${formatMoney(cheque.amount)}</strong><p>${due}</p><p>${`شناسه صیادی: ${asText(cheque.sayadId) || MISSING}`}</p></section>`;
   const info = section("اطلاعات چک", incoming ? "دریافتی" : "پرداختی", [
-    renderDetailRow("شناسه صیادی", shown(cheque.sayadId)),
+    renderDetailRow("شناسه صیادی", shown(toPersianDigits(asText(cheque.sayadId)))),
     renderDetailRow("سری و سریال", shown(cheque.serialNumber)),
     renderDetailRow("بانک", shown(cheque.bankName)),
     renderDetailRow("شعبه", shown(cheque.branchName)),
@@ -165,11 +165,11 @@ export function renderChequeDetailScreen(): Markup {
   const parties = section("طرف‌های چک", "", [
     renderDetailRow(incoming ? "صادرکننده" : "دریافت‌کننده", other.name || "ثبت نشده"),
     renderDetailRow("نوع طرف مقابل", other.type === "legal" ? "حقوقی" : "حقیقی"),
-    renderDetailRow("کد/شناسه ملی طرف مقابل", other.nationalId || "ثبت نشده"),
+    renderDetailRow("کد/شناسه ملی طرف مقابل", toPersianDigits(other.nationalId) || "ثبت نشده"),
     other.registrationNumber ? renderDetailRow("شماره ثبت طرف مقابل", other.registrationNumber) : emptyMarkup,
     renderDetailRow(incoming ? "دریافت‌کننده" : "صادرکننده", own.name || defaultBusinessName),
-    renderDetailRow("کد/شناسه ملی کسب‌وکار", own.nationalId || "ثبت نشده"),
-    own.registrationNumber ? renderDetailRow("شماره ثبت کسب‌وکار", own.registrationNumber) : emptyMarkup,
+    renderDetailRow("کد/شناسه ملی کسب‌وکار", toPersianDigits(own.nationalId) || "ثبت نشده"),
+    own.registrationNumber ? renderDetailRow("شماره ثبت کسب‌وکار", toPersianDigits(own.registrationNumber)) : emptyMarkup,
   ]);
   const source = describeChequeSource(cheque);
   const link = section("ارتباط و توضیحات", "", [

@@ -51,7 +51,7 @@ export function chequeDocumentFileName(document: Pick<ChequeAccountingDocument, 
 }
 
 export function chequeDocumentShareText(document: Pick<ChequeAccountingDocument, "title" | "cheque">, money: (amount: unknown) => string = formatMoney): string {
-  return `${document.title} شماره ${String(document.cheque.number ?? "").trim() || "بدون شماره"}، مبلغ ${money(document.cheque.amount)}`;
+  return `${document.title} شماره ${toPersianDigits(String(document.cheque.number ?? "").trim()) || "بدون شماره"}، مبلغ ${money(document.cheque.amount)}`;
 }
 
 export function buildChequeDocumentPages(document: ChequeAccountingDocument): PageDrawer[] {
@@ -152,12 +152,12 @@ function drawParticularsPage(context: CanvasRenderingContext2D, document: Cheque
   const joined = (...values: unknown[]) => values.map((value) => String(value ?? "").trim()).filter(Boolean).join(" — ");
   const words = String(cheque.amountInWords ?? "").trim();
   const rows: [number, number, [string, unknown], [string, unknown], { size?: number; weight?: number; color?: string }?][] = [
-    [195, 64, ["شماره سریال", cheque.serialNumber], ["شناسه صیادی", cheque.sayadId]],
+    [195, 64, ["شماره سریال", toPersianDigits(cheque.serialNumber)], ["شناسه صیادی", toPersianDigits(cheque.sayadId)]],
     [259, 64, ["بانک", cheque.bankName], ["شعبه", cheque.branchName]],
     [323, 64, ["شماره حساب", cheque.accountNumber], ["شماره شبا", cheque.iban]],
     [387, 64, ["تاریخ صدور", formatPersianDate(cheque.issueDate)], ["تاریخ سررسید", formatPersianDate(cheque.dueDate || cheque.issueDate)]],
     [451, 76, ["مبلغ", formatMoney(cheque.amount)], ["مبلغ به حروف", words ? `${words} ${currencyLabel()}` : "—"], { size: 19, weight: 700, color: violet }],
-    [527, 64, ["صادرکننده / شناسه ملی", joined(cheque.drawerName, cheque.drawerNationalId)], ["دریافت‌کننده / شناسه ملی", joined(cheque.payeeName, cheque.payeeNationalId)]],
+    [527, 64, ["صادرکننده / شناسه ملی", joined(cheque.drawerName, toPersianDigits(cheque.drawerNationalId))], ["دریافت‌کننده / شناسه ملی", joined(cheque.payeeName, toPersianDigits(cheque.payeeNationalId))]],
   ];
   for (const [y, height, right, left, rightOptions] of rows) {
     drawChequeField(context, right[0], right[1], 887, y, 807, height, rightOptions ?? {});

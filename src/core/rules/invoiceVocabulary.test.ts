@@ -42,17 +42,18 @@ describe("buildInvoiceParties", () => {
     address: " خیابان اول ",
     currency: "rial" as const,
   };
+  // The identifiers print in Persian digits, whatever digits they were stored in.
   const businessBlock = (title: string) => ({
     title,
     name: "فروشگاه نمونه",
     phone: "۰۲۱۱۲۳۴",
     address: "خیابان اول",
     ownerName: "سارا احمدی",
-    nationalId: "1",
-    economicNumber: "2",
-    registrationNumber: "3",
-    activityLicenseNumber: "4",
-    postalCode: "5",
+    nationalId: "۱",
+    economicNumber: "۲",
+    registrationNumber: "۳",
+    activityLicenseNumber: "۴",
+    postalCode: "۵",
     province: "تهران",
     city: "تهران",
     email: "shop@example.com",
@@ -82,10 +83,10 @@ describe("buildInvoiceParties", () => {
       ...emptyFields,
       title: "فروشنده / تأمین‌کننده",
       name: "پخش البرز",
-      phone: "0912",
+      phone: "۰۹۱۲",
       city: "کرج",
       email: "a@b.ir",
-      activityLicenseNumber: "77",
+      activityLicenseNumber: "۷۷",
     });
     expect(Object.keys(parties.seller)).toEqual(["title", "name", ...Object.keys(emptyFields)]);
     expect(Object.keys(parties.buyer)).toEqual(Object.keys(businessBlock("")));
@@ -99,7 +100,7 @@ describe("buildInvoiceParties", () => {
       { name: " علی رضایی ", phone: "0000", city: "شیراز", email: " ali@x.ir ", postalCode: null },
     );
     expect(parties.seller).toEqual(businessBlock("فروشنده"));
-    expect(parties.buyer).toEqual({ ...emptyFields, title: "خریدار", name: "علی رضایی", phone: "0935", city: "شیراز", email: "ali@x.ir" });
+    expect(parties.buyer).toEqual({ ...emptyFields, title: "خریدار", name: "علی رضایی", phone: "۰۹۳۵", city: "شیراز", email: "ali@x.ir" });
   });
 
   it.each([

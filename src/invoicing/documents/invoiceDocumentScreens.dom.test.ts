@@ -41,7 +41,7 @@ describe("the official invoice", () => {
     const screen = document.querySelector('[data-route="official-invoice"]')!;
     expect(screen.getAttribute("data-invoice-id")).toBe("deal-doc");
     expect(firstRowCells(".official-invoice__table").slice(4, 9)).toEqual(["۲", "۱۵,۰۰۰", "IRR", "۱", "۳۰,۰۰۰"]);
-    expect(grid("مشخصات خریدار")).toMatchObject({ "نام شخص حقیقی / حقوقی:": "آقای مشتری", "تلفن / نمابر:": "09120000000", "نشانی کامل:": "تهران", "کد پستی:": "ثبت نشده" });
+    expect(grid("مشخصات خریدار")).toMatchObject({ "نام شخص حقیقی / حقوقی:": "آقای مشتری", "تلفن / نمابر:": "۰۹۱۲۰۰۰۰۰۰۰", "نشانی کامل:": "تهران", "کد پستی:": "ثبت نشده" });
     expect(grid("مشخصات فروشنده")["نام شخص حقیقی / حقوقی:"]).toBe("فروشگاه <نمونه>");
     expect(document.querySelector(".official-invoice__payable strong")?.textContent).toBe("۳۰,۰۰۰ ریال");
   });
