@@ -159,7 +159,7 @@ test("received cheques move through their status sheet into the books, and a che
   const [, , width, height] = first.view;
   expect([Math.round(width), Math.round(height)]).toEqual([595, 842]);
   const text = (await first.getTextContent()).items.map((item) => ("str" in item ? item.str : "")).join("");
-  expect(text).toContain("2000000000000001");
+  expect(text).toContain("۲۰۰۰۰۰۰۰۰۰۰۰۰۰۰۱");
 });
 
 test("received cheques for sales go to the bank: one is cleared, one bounces and its sale is owed again, and the journal and trial balance show each move", async ({ page }) => {
