@@ -10,11 +10,14 @@ import type { BusinessState, Deal } from "../../src/core/state/types.ts";
 
 test.use({ serviceWorkers: "block" });
 
-// The words as the copies of the texts lost their non-joiner, each a misspelling to a Persian reader.
-const FUSED = [
-  "هزینه‌های جاری", "کسب‌وکار", "می‌شود", "نمی‌شود", "ثبت‌نام", "دسته‌بندی", "چک‌ها", "پیش‌فرض", "پیش‌فاکتور", "به‌روزرسانی",
-  "همگام‌سازی", "رمزنگاری‌شده", "داده‌ها", "می‌توانید", "انتخاب‌شده", "ثبت‌شده", "پرداخت‌شده", "به‌عنوان", "به‌صورت",
+// The words as the app writes them, and as the copies of its texts had them with the non-joiner lost: each fused
+// form a misspelling to a Persian reader. Written with escapes, so that a rewrite of the app's words leaves them.
+const JOINED = [
+  "هزینه\u200cهای جاری", "کسب\u200cوکار", "می\u200cشود", "نمی\u200cشود", "ثبت\u200cنام", "دسته\u200cبندی", "چک\u200cها",
+  "پیش\u200cفرض", "پیش\u200cفاکتور", "به\u200cروزرسانی", "همگام\u200cسازی", "رمزنگاری\u200cشده", "داده\u200cها",
+  "می\u200cتوانید", "انتخاب\u200cشده", "ثبت\u200cشده", "پرداخت\u200cشده", "به\u200cعنوان", "به\u200cصورت",
 ];
+const FUSED = JOINED.map((word) => word.replaceAll("\u200c", ""));
 const DOT_BY_DIGIT = /[0-9\u06F0-\u06F9\u0660-\u0669][\s\u200e\u200f]*·|·[\s\u200e\u200f]*[0-9\u06F0-\u06F9\u0660-\u0669]/u;
 
 type Finding = { screen: string; found: string; near: string };
