@@ -165,19 +165,21 @@ describe("the measure picker", () => {
     currentBusinessState().products.pop();
   });
 
-  // A line's unit written with its non-joiner where the app's list writes it fused (or the other way round).
+  // A line and a product whose unit was stored fused, before the app's list took its non-joiner: the unit is
+  // offered once, in the spelling it is stored in, and written back so.
+  const storedBefore = "سانتی\u200cمتر".replace("\u200c", "");
   it.each([
     ["a free line", false],
     ["a locked line", true],
   ])("keeps %s's unit in its own spelling, and takes its fractions", (_, locked) => {
-    currentBusinessState().products.push({ id: "p-1", name: "پارچه", type: "goods", inventoryTracking: true, unit: "سانتیمتر" } as Product);
-    mount(line("sale", "سانتی\u200cمتر", "2", locked));
+    currentBusinessState().products.push({ id: "p-1", name: "پارچه", type: "goods", inventoryTracking: true, unit: storedBefore } as Product);
+    mount(line("sale", storedBefore, "2", locked));
     press(trigger());
-    expect(selected("measure-unit")).toBe("سانتی\u200cمتر");
-    expect(wheelValues("measure-unit").filter((unit) => unit?.startsWith("سانتی"))).toEqual(["سانتی\u200cمتر"]);
+    expect(selected("measure-unit")).toBe(storedBefore);
+    expect(wheelValues("measure-unit").filter((unit) => unit?.startsWith("سانتی"))).toEqual([storedBefore]);
     exactField().value = "2.5";
     apply();
-    expect([hasPicker(), lineValue("quick-invoice-unit"), lineValue("quick-invoice-quantity")]).toEqual([false, "سانتی\u200cمتر", "2.5"]);
+    expect([hasPicker(), lineValue("quick-invoice-unit"), lineValue("quick-invoice-quantity")]).toEqual([false, storedBefore, "2.5"]);
     currentBusinessState().products.pop();
   });
 
