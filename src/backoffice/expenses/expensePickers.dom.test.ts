@@ -99,11 +99,11 @@ describe("the expense form's pickers", () => {
       "آب، برق، گاز و تلفن",
       "اجاره و رهن محل",
       "حمل‌ونقل و بارگیری",
-      "تعمیرات و نگه‌داری",
+      "تعمیرات و نگهداری",
       "سایر هزینه‌ها",
     ]);
     await tapWheel("expense-category", "maintenance");
     await click('[data-action="apply-report-choice-picker"]');
-    expect([query<HTMLInputElement>('[name="category"]').value, textOf('[data-role="expense-category-label"]')]).toEqual(["maintenance", "تعمیرات و نگه‌داری"]);
+    expect([query<HTMLInputElement>('[name="category"]').value, textOf('[data-role="expense-category-label"]')]).toEqual(["maintenance", "تعمیرات و نگهداری"]);
   });
 });

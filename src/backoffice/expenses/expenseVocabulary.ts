@@ -10,7 +10,7 @@ export const expenseCategories: readonly ExpenseCategoryEntry[] = Object.freeze(
   Object.freeze({ value: "utilities", label: "آب، برق، گاز و تلفن", icon: "bolt" }),
   Object.freeze({ value: "rent", label: "اجاره و رهن محل", icon: "home_work" }),
   Object.freeze({ value: "transport", label: "حمل‌ونقل و بارگیری", icon: "local_shipping" }),
-  Object.freeze({ value: "maintenance", label: "تعمیرات و نگه‌داری", icon: "handyman" }),
+  Object.freeze({ value: "maintenance", label: "تعمیرات و نگهداری", icon: "handyman" }),
   Object.freeze({ value: "other", label: "سایر هزینه‌ها", icon: "more_horiz" }),
 ] as const);
 

@@ -16,8 +16,8 @@ const PASSWORD = "رمز-پشتیبان-1404";
 const CREATED_AT = "2026-03-20T11:45:00+03:30";
 const CREATED_AT_UTC = "2026-03-20T08:15:00.000Z";
 
-const WRONG_PASSWORD = "رمز پشتیبان اشتباه است یا فایل دست‌کاری شده است.";
-const DAMAGED = "فایل پشتیبان خراب یا دست‌کاری شده است.";
+const WRONG_PASSWORD = "رمز پشتیبان اشتباه است یا فایل دستکاری شده است.";
+const DAMAGED = "فایل پشتیبان خراب یا دستکاری شده است.";
 const SHORT_PASSWORD = "رمز پشتیبان باید حداقل ۸ کاراکتر باشد.";
 
 const meta = (id: string) => ({

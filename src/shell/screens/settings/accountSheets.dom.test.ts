@@ -137,7 +137,7 @@ describe("a restore that fails", () => {
     const file = await exportBackup();
     useBusiness({ name: "فروشگاه دیگر" });
     await preview(file, "wrong20255");
-    await vi.waitFor(() => expect(errorToast()).toBe("رمز پشتیبان اشتباه است یا فایل دست‌کاری شده است."), { timeout: 5000 });
+    await vi.waitFor(() => expect(errorToast()).toBe("رمز پشتیبان اشتباه است یا فایل دستکاری شده است."), { timeout: 5000 });
     expect(currentBusinessState().preferences.business.name).toBe("فروشگاه دیگر");
     expect(document.querySelector('[data-form="backup-restore-preview"]')).not.toBeNull();
   });

@@ -119,7 +119,7 @@ export function openLowStockThresholdSheet(): void {
     ${field}
     <div class="sheet-actions"><button type="submit" class="primary-button">ذخیره آستانه</button></div>
   </form>`;
-  openSheet(html`${sheetHeader("آستانه کمبود موجودی", "این قانون برای تمام کالاهای دارای کنترل موجودی اعمال می‌شود؛ مگر این‌که برای یک کالا حداقل موجودی جداگانه ثبت شده باشد.")}${form}`);
+  openSheet(html`${sheetHeader("آستانه کمبود موجودی", "این قانون برای تمام کالاهای دارای کنترل موجودی اعمال می‌شود؛ مگر اینکه برای یک کالا حداقل موجودی جداگانه ثبت شده باشد.")}${form}`);
 }
 
 export function submitLowStockThreshold({ form }: FormContext): void {
@@ -138,7 +138,7 @@ export function openAboutSheet(): void {
   const body = html`<div class="about-sheet">
     <div class="detail-row"><span>نسخه برنامه</span><strong dir="ltr">${currentAppVersion}</strong></div>
     <div class="detail-row"><span>شناسه Build</span><strong dir="ltr">${appBuildLabel}</strong></div>
-    <section class="about-section"><h3>حریم خصوصی و محل نگه‌داری داده</h3><p>اطلاعات حساب، کسب‌وکار، مشتریان، فاکتورها، موجودی و داده‌های مالی برای همگام‌سازی و بازیابی بین دستگاه‌ها به سرور امن برنامه ارسال و هم‌زمان روی همین دستگاه نیز نگه‌داری می‌شوند. رمز عبور به‌صورت Hash امن ذخیره می‌شود و انتقال داده باید فقط از مسیر HTTPS انجام شود.</p></section>
+    <section class="about-section"><h3>حریم خصوصی و محل نگهداری داده</h3><p>اطلاعات حساب، کسب‌وکار، مشتریان، فاکتورها، موجودی و داده‌های مالی برای همگام‌سازی و بازیابی بین دستگاه‌ها به سرور امن برنامه ارسال و هم‌زمان روی همین دستگاه نیز نگهداری می‌شوند. رمز عبور به‌صورت Hash امن ذخیره می‌شود و انتقال داده باید فقط از مسیر HTTPS انجام شود.</p></section>
     <section class="about-section"><h3>مجوزها</h3><p>دوربین فقط هنگام اسکن بارکد و مجوز اعلان/زمان‌بندی فقط هنگام ساخت یادآور درخواست می‌شود.</p></section>
     <section class="about-section"><h3>پشتیبانی</h3><a class="about-link" href="/support">${renderIcon("support_agent")}<span>راه‌های ارتباط با پشتیبانی</span></a></section>
     <div class="sheet-actions"><button type="button" class="danger-button" data-action="delete-all-data">حذف کامل حساب و داده‌ها</button></div>
