@@ -20,6 +20,7 @@ import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.t
 import { NO_CATEGORY_LABEL, renderCategoryOptions } from "./categoryOptions.ts";
 import { renderProductPicture } from "./productImage.ts";
 import { openInventorySheet } from "./inventorySheet.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
 export const PRODUCT_LIST_PATH = "/panel/product";
 
@@ -64,14 +65,14 @@ export function renderProductFilters(): Markup {
     ${renderSearchField({
       filter: "product-search",
       query: view.productQuery,
-      placeholder: "جستوجوی نام، شماره کالا یا بارکد",
-      label: "جستوجوی کالا/خدمت",
+      placeholder: "جست‌وجوی نام، شماره کالا یا بارکد",
+      label: "جست‌وجوی کالا/خدمت",
       button: { action: "open-scanner", label: "اسکن بارکد", icon: "barcode_scanner" },
     })}
     <div class="chip-row">
       ${chips}
       <button type="button" class="chip pressable${filtered ? " is-active" : ""}" data-action="product-filter-sheet">${renderIcon("tune")}فیلتر</button>
-      <a class="chip pressable" href="/panel/setting/categories">${renderIcon("account_tree")}دستهها</a>
+      <a class="chip pressable" href="/panel/setting/categories">${renderIcon("account_tree")}دسته‌ها</a>
     </div>
   </div>`;
 }
@@ -81,7 +82,7 @@ export function renderProductCard(product: Product): Markup {
   const selecting = view.selectionMode;
   const selected = selecting && view.selectedProducts.has(product.id);
   const category = (product.categoryId && getCategory(product.categoryId)?.name) || "";
-  const kindLine = `${productTypeLabel(product.type)} · ${category || NO_CATEGORY_LABEL}`;
+  const kindLine = `${productTypeLabel(product.type)}${PART_SEPARATOR}${category || NO_CATEGORY_LABEL}`;
   const status = stockStatus(product);
   const stock = isTrackedGoods(product)
     ? html`<span class="stock-tone--${status.key}">موجودی ${formatNumber(totalStock(product))} ${product.unit}</span>`
@@ -115,7 +116,7 @@ export function renderProductCards(listed: readonly Product[]): Markup {
   const view = currentViewState();
   const hasProducts = currentBusinessState().products.length > 0;
   const searching = view.productQuery !== "" || view.productCategory !== "" || view.productStock !== "all";
-  const text = searching ? "کالا/خدمتی مطابق جستجو پیدا نشد" : "کالا/خدمتی ثبت نشده";
+  const text = searching ? "کالا/خدمتی مطابق جست‌جو پیدا نشد" : "کالا/خدمتی ثبت نشده";
   const button = html`<button type="button" class="primary-button pressable" data-action="new-product">${renderIcon(hasProducts ? "add" : "inventory_2")}ثبت اولین کالا/خدمت</button>`;
   return renderEmptyState(hasProducts ? "category" : "inventory_2", html`${text}`, button);
 }
@@ -151,11 +152,11 @@ export function renderProductListScreen(): Markup {
 export function openProductFilter(): void {
   const view = currentViewState();
   const stock = renderSelectField("وضعیت موجودی", "stock", [["all", "همه"], ["available", "موجود"], ["low", "رو به اتمام"], ["empty", "تمام شده"]], view.productStock);
-  const sort = renderSelectField("مرتبسازی", "sort", [["pinned", "پینشده و جدیدترین"], ["name", "نام"], ["price-desc", "بیشترین قیمت"], ["stock", "کمترین موجودی"]], view.productSort);
-  openInventorySheet(html`${sheetHeader("فیلتر و مرتبسازی", "پس از اعمال، لیست با همین تنظیمات بارگذاری میشود.")}
+  const sort = renderSelectField("مرتب‌سازی", "sort", [["pinned", "پین‌شده و جدیدترین"], ["name", "نام"], ["price-desc", "بیشترین قیمت"], ["stock", "کمترین موجودی"]], view.productSort);
+  openInventorySheet(html`${sheetHeader("فیلتر و مرتب‌سازی", "پس از اعمال، لیست با همین تنظیمات بارگذاری می‌شود.")}
     <form class="sheet-form" data-form="product-filter">
       ${stock}
-      <label class="form-field"><span>دستهبندی</span><select name="categoryId">${renderCategoryOptions(view.productCategory)}</select></label>
+      <label class="form-field"><span>دسته‌بندی</span><select name="categoryId">${renderCategoryOptions(view.productCategory)}</select></label>
       ${sort}
       <div class="sheet-actions">
         <button type="button" class="secondary-button pressable" data-action="clear-product-filters">پاک کردن فیلترها</button>

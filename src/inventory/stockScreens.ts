@@ -79,7 +79,7 @@ export function renderTransactionsTab(): Markup {
   const query = currentViewState().transactionQuery;
   const movements = matchingMovements(query);
   const list = movements.length > 0 ? html`<div class="transaction-list long-list">${renderLongList(movements, renderTransactionRow, { pageSize: PAGE_SIZE })}</div>` : renderEmptyState("receipt_long", html`تراکنشی وجود ندارد`);
-  return html`${renderSearchField({ filter: "transaction-search", query, placeholder: "نام کالا یا ثبتکننده", label: "جستجو در گزارشات" })}
+  return html`${renderSearchField({ filter: "transaction-search", query, placeholder: "نام کالا یا ثبت‌کننده", label: "جست‌جو در گزارشات" })}
     <div class="link-card">
       <span><strong>گزارش تحلیلی انبار</strong><small>فیلتر زمانی، موجودی و گردش کالا</small></span>
       <a class="text-button" href="/panel/reports/warehouse">گرفتن گزارش</a>
@@ -105,11 +105,11 @@ export function renderWarehouseManageTab(): Markup {
   const cards = warehouses.map(
     (warehouse) => html`<button type="button" class="list-row warehouse-card pressable" data-action="edit-warehouse" data-id="${warehouse.id}" aria-label="ویرایش ${warehouse.name}">
       <span class="warehouse-card__dot" style="background:${warehouseColorValue(warehouse.color)}"></span>
-      <strong>${warehouse.name}</strong>${warehouse.isDefault ? html`<span class="warehouse-card__mark">پیشفرض</span>` : emptyMarkup}
+      <strong>${warehouse.name}</strong>${warehouse.isDefault ? html`<span class="warehouse-card__mark">پیش‌فرض</span>` : emptyMarkup}
       ${renderIcon("chevron_left")}
     </button>`,
   );
-  return html`<p class="muted-line">انبارها، رنگ نمایشی و انبار پیشفرض را مدیریت کنید.</p>
+  return html`<p class="muted-line">انبارها، رنگ نمایشی و انبار پیش‌فرض را مدیریت کنید.</p>
     <div class="count-line"><span>${formatNumber(warehouses.length)} انبار</span></div>
     <div class="warehouse-cards">${cards}</div>
     <button type="button" class="primary-button primary-button--full pressable" data-action="warehouse-manager">${renderIcon("add")}افزودن انبار جدید</button>`;
@@ -154,7 +154,7 @@ export function renderStockPanel(): Markup {
       ? html`<div class="stock-rows long-list">${renderLongList(listed, (product) => renderStockRow(product, warehouseId), { pageSize: PAGE_SIZE })}</div>`
       : renderEmptyState(
           "inventory_2",
-          html`${hasProducts ? "موجودی مطابق جستوجو پیدا نشد" : "برای مدیریت انبار + کالا/خدمت اضافه کنید. یا از «ورود/خروج کالا» موجودی را ثبت کنید."}`,
+          html`${hasProducts ? "موجودی مطابق جست‌وجو پیدا نشد" : "برای مدیریت انبار + کالا/خدمت اضافه کنید. یا از «ورود/خروج کالا» موجودی را ثبت کنید."}`,
           html`<button type="button" class="primary-button pressable" data-action="new-product">${renderIcon("add")}کالا/خدمت</button>`,
         );
   return html`${renderStockFilters()}

@@ -82,14 +82,14 @@ function renderFilterCard(): Markup {
     <div class="report-filter__field"><span class="report-filter__label">تا تاریخ</span>${dateButton("to", "انتخاب تاریخ پایان")}</div>
     <div class="report-filter__field"><span class="report-filter__label">فیلتر انبار</span>${choice("open-report-warehouse-picker", warehouseName)}</div>
     <div class="report-filter__field"><span class="report-filter__label">انتخاب کالا/خدمت</span>${choice("open-report-product-picker", productName)}</div>
-    <div class="report-filter__field"><span class="report-filter__label">مرتبسازی</span>${choice("open-report-sort-picker", sortLabel)}</div>
+    <div class="report-filter__field"><span class="report-filter__label">مرتب‌سازی</span>${choice("open-report-sort-picker", sortLabel)}</div>
     <div class="report-filter__field"><span class="report-filter__label">ترتیب نمایش</span>${choice("open-report-order-picker", reportOrderLabels[filter.order === "asc" ? "asc" : "desc"])}</div>
     <button type="button" class="primary-button report-filter__apply pressable" data-action="apply-report">گرفتن گزارش انبار</button>
   </div>`;
 }
 
 function renderStockChart(products: readonly Product[], warehouseId: string): Markup {
-  if (products.length === 0) return html`<p class="report-chart__empty">با ثبت اولین آیتم، نمودار نمایش داده میشود</p>`;
+  if (products.length === 0) return html`<p class="report-chart__empty">با ثبت اولین آیتم، نمودار نمایش داده می‌شود</p>`;
   const scale = Math.max(1, ...products.map((product) => reportStock(product, warehouseId)));
   const bars = products.slice(0, CHART_PRODUCTS).map((product) => {
     const quantity = reportStock(product, warehouseId);

@@ -18,7 +18,7 @@ import "./registerInvoicing.ts";
 
 const today = () => toDateInputValue(new Date());
 const cardIds = () => [...document.querySelectorAll("[data-invoice-card]")].map((card) => card.getAttribute("data-id") ?? "");
-const numbersShown = () => [...document.querySelectorAll("[data-invoice-card] small")].map((line) => line.textContent?.split(" · شماره ")[1]);
+const numbersShown = () => [...document.querySelectorAll("[data-invoice-card] small")].map((line) => line.textContent?.split("، شماره ")[1]);
 const sale = (fields: Partial<DealDraft>): Deal => saveDeal(aDealDraft({ items: [aLine({ quantity: 1, unitPrice: 1000 })], ...fields }));
 
 beforeAll(() => {
@@ -97,7 +97,7 @@ describe("filtering the sales by status with cheques linked to them", () => {
   });
 
   it.each([
-    ["paid", ["2001"], ["پرداختشده"]],
+    ["paid", ["2001"], ["پرداخت‌شده"]],
     ["partial", ["2002"], ["پرداخت جزئی"]],
     ["unpaid", [], []],
   ])("status %s shows the sales whose badge says so", async (status, numbers, badges) => {
@@ -178,7 +178,7 @@ describe("cards", () => {
     sale({ number: "1001", customerName: "مریم", ...fields });
     openScreen("/panel/deals");
     expect(document.querySelector(".invoice-card__debt")?.textContent ?? null).toBe(debt);
-    expect(element("[data-invoice-card] small").textContent).toBe("مریم · شماره 1001");
+    expect(element("[data-invoice-card] small").textContent).toBe("مریم، شماره 1001");
   });
 
   it("opens a sale's detail from its card", async () => {
@@ -195,7 +195,7 @@ describe("cards", () => {
     expect(window.location.pathname + window.location.search).toBe("/panel/deals?tab=purchase");
     expect(element('[data-action="invoice-tab"][data-value="purchase"]').getAttribute("aria-selected")).toBe("true");
     expect(element("h1").textContent).toBe("فاکتورهای خرید");
-    expect(element("[data-invoice-card] small").textContent).toMatch(/^شماره 2001 · /);
+    expect(element("[data-invoice-card] small").textContent).toMatch(/^شماره 2001، /);
   });
 });
 
@@ -306,7 +306,7 @@ describe("bulk delete", () => {
     await press('[data-action="bulk-delete-deals"]');
     expect(element(".sheet-header h2").textContent).toBe("حذف گروهی فاکتورهای فروش");
     await press('[data-action="confirm-bulk-delete-deals"]');
-    expect([toastKind(), toastText()]).toEqual(["success", "فاکتورهای فروش انتخابشده حذف شدند."]);
+    expect([toastKind(), toastText()]).toEqual(["success", "فاکتورهای فروش انتخاب‌شده حذف شدند."]);
     expect(currentBusinessState().deals).toEqual([]);
     expect(currentViewState().deals.selected.size).toBe(0);
     expect(liveProduct().stocks["warehouse-main"]).toBe(50);
@@ -327,7 +327,7 @@ describe("bulk delete", () => {
 
     unlinkChequeSource(cheque.id);
     await press('[data-action="confirm-bulk-delete-deals"]');
-    expect(toastText()).toBe("فاکتورهای فروش انتخابشده حذف شدند.");
+    expect(toastText()).toBe("فاکتورهای فروش انتخاب‌شده حذف شدند.");
     expect(currentBusinessState().deals).toEqual([]);
   });
 

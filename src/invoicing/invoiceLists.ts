@@ -29,12 +29,13 @@ import { showToast } from "../shell/ui/toast.ts";
 import type { Deal, Purchase } from "../core/state/types.ts";
 import type { EditorKind } from "./editorKinds.ts";
 import { deleteInvoice, invoicesOf, listTwins, listView, type ListTwin, type StoredInvoice } from "./listKinds.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
 type Tone = "success" | "danger" | "warning" | "info" | "muted";
 
 export const dealStatusLabels: Readonly<Record<string, readonly [string, Tone]>> = Object.freeze({
-  paid: ["پرداختشده", "success"],
-  unpaid: ["بدهی / پرداختنشده", "danger"],
+  paid: ["پرداخت‌شده", "success"],
+  unpaid: ["بدهی / پرداخت‌نشده", "danger"],
   partial: ["پرداخت جزئی", "warning"],
   installment: ["اقساطی", "warning"],
   mixed: ["چندوجهی", "info"],
@@ -43,15 +44,15 @@ export const dealStatusLabels: Readonly<Record<string, readonly [string, Tone]>>
 
 const STATUS_CHOICES: readonly (readonly [string, string])[] = [
   ["all", "همه"],
-  ["paid", "پرداختشده"],
-  ["unpaid", "پرداختنشده"],
+  ["paid", "پرداخت‌شده"],
+  ["unpaid", "پرداخت‌نشده"],
   ["partial", "پرداخت جزئی"],
   ["installment", "اقساطی"],
 ];
 
 const SORT_CHOICES: readonly (readonly [string, string])[] = [
   ["newest", "جدیدترین"],
-  ["oldest", "قدیمیترین"],
+  ["oldest", "قدیمی‌ترین"],
   ["amount-desc", "بیشترین مبلغ"],
   ["amount-asc", "کمترین مبلغ"],
 ];
@@ -315,7 +316,7 @@ function renderToday(twin: ListTwin, all: readonly StoredInvoice[]): Markup {
 
 function renderEmpty(twin: ListTwin, anyStored: boolean): Markup {
   const heading = anyStored ? "موردی یافت نشد" : twin.noneHeading;
-  const text = anyStored ? "فیلترها یا عبارت جستوجو را تغییر دهید." : twin.noneText;
+  const text = anyStored ? "فیلترها یا عبارت جست‌وجو را تغییر دهید." : twin.noneText;
   return renderEmptyState({ icon: twin.emptyIcon, heading, text, action: html`<a class="secondary-button" href="${twin.editorPath}">${twin.firstLink}</a>` });
 }
 
@@ -330,7 +331,7 @@ function renderCard(kind: EditorKind, invoice: StoredInvoice, covers: ChequeCove
   const record = invoice as unknown as Record<string, unknown>;
   const icon = preinvoice ? "draft" : closed ? "assignment_return" : twin.cardIcon;
   const date = formatLocaleDate(record[twin.dateField]);
-  const line = kind === "sale" ? `${asText(record.customerName) || "بدون مخاطب"} · شماره ${asText(invoice.number)}` : `شماره ${asText(invoice.number)} · ${date}`;
+  const line = kind === "sale" ? `${asText(record.customerName) || "بدون مخاطب"}${PART_SEPARATOR}شماره ${asText(invoice.number)}` : `شماره ${asText(invoice.number)}${PART_SEPARATOR}${date}`;
   const meta = kind === "sale" ? html`${statusBadge(kind, invoice, covers)}<span>${date}</span>` : statusBadge(kind, invoice, covers);
   const debt = open > 0 ? html`<span class="invoice-card__debt">${twin.debtPrefix}${formatMoney(open)}</span>` : emptyMarkup;
   const check = selecting
@@ -348,7 +349,7 @@ function openFilterSheet(kind: EditorKind): void {
   const twin = listTwins[kind];
   const view = listView(kind);
   const statuses = [...STATUS_CHOICES, twin.closedChoice];
-  const fields = html`${renderSelectField(twin.typeLabel, "type", twin.typeChoices, view.type)}${renderSelectField("وضعیت پرداخت", "status", statuses, view.status)}${renderSelectField("مرتبسازی", "sort", SORT_CHOICES, view.sort)}`;
+  const fields = html`${renderSelectField(twin.typeLabel, "type", twin.typeChoices, view.type)}${renderSelectField("وضعیت پرداخت", "status", statuses, view.status)}${renderSelectField("مرتب‌سازی", "sort", SORT_CHOICES, view.sort)}`;
   const buttons = html`<div class="sheet-actions"><button type="button" class="secondary-button" data-action="${twin.clearFiltersAction}">حذف فیلترها</button><button type="submit" class="primary-button">اعمال فیلتر</button></div>`;
-  openSheet(html`${sheetHeader("فیلتر و مرتبسازی", twin.filterSubtitle)}<form class="sheet-form invoice-sheet-form" data-form="${twin.filterForm}">${fields}${buttons}</form>`);
+  openSheet(html`${sheetHeader("فیلتر و مرتب‌سازی", twin.filterSubtitle)}<form class="sheet-form invoice-sheet-form" data-form="${twin.filterForm}">${fields}${buttons}</form>`);
 }

@@ -18,7 +18,7 @@ test.describe("the books of a period", () => {
     await expect(screen.locator('[data-figure="operating-result"] strong')).toHaveText("۱,۴۰۰,۰۰۰ ریال");
     await expect(screen.getByRole("button", { name: "۱ ماه" })).toHaveAttribute("aria-pressed", "true");
 
-    await screen.getByRole("tab", { name: "گردشها" }).click();
+    await screen.getByRole("tab", { name: "گردش‌ها" }).click();
     await expect(page.locator(".accounting-activity")).toHaveCount(3);
 
     await page.getByRole("tab", { name: "دفتر کل" }).click();
@@ -145,7 +145,7 @@ test.describe("the books of a period", () => {
   test("meets the accessibility rules on every tab, the period picker and the ledger document", async ({ page }) => {
     await openWithBusiness(page, "/panel/accounting", seededBusiness());
     expect(await violations(page)).toEqual([]);
-    await page.getByRole("tab", { name: "گردشها" }).click();
+    await page.getByRole("tab", { name: "گردش‌ها" }).click();
     expect(await violations(page)).toEqual([]);
     await page.getByRole("tab", { name: "دفتر کل" }).click();
     await page.getByRole("button", { name: "انجام حسابداری این بازه" }).click();

@@ -347,13 +347,13 @@ test("on a 320 px phone the cheque detail's links and the invoice editors' segme
   ]);
   // The invoice or pre-invoice choice, then the payment status choice.
   const statuses = [
-    ["پرداختشده", 1],
+    ["پرداخت‌شده", 1],
     ["نسیه", 1],
     ["اقساطی", 1],
     ["چندوجهی", 1],
   ];
   await open(page, "/panel/purchase-invoices/new");
-  expect(await linesOf(page.locator(".invoice-segment"))).toEqual([["فاکتور خرید", 1], ["پیشفاکتور خرید", 1], ...statuses]);
+  expect(await linesOf(page.locator(".invoice-segment"))).toEqual([["فاکتور خرید", 1], ["پیش‌فاکتور خرید", 1], ...statuses]);
   await open(page, "/panel/deals/new");
-  expect(await linesOf(page.locator(".invoice-segment"))).toEqual([["فروش", 1], ["پیشفاکتور", 1], ...statuses]);
+  expect(await linesOf(page.locator(".invoice-segment"))).toEqual([["فروش", 1], ["پیش‌فاکتور", 1], ...statuses]);
 });

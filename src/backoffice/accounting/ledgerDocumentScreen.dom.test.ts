@@ -179,7 +179,7 @@ describe("the live ledger of the query", () => {
     openDocument("?type=expense");
     expect(tableRows()).toEqual([["در این بازه و فیلتر، سندی ثبت نشده است."]]);
     expect(document.querySelector(".ledger-table tbody td")?.getAttribute("colspan")).toBe("7");
-    expect([...document.querySelectorAll(".ledger-signature strong")].map((cell) => cell.textContent)).toEqual(["تأیید تهیهکننده", "تأیید حسابدار", "تأیید مدیر مالی"]);
+    expect([...document.querySelectorAll(".ledger-signature strong")].map((cell) => cell.textContent)).toEqual(["تأیید تهیه‌کننده", "تأیید حسابدار", "تأیید مدیر مالی"]);
   });
 });
 

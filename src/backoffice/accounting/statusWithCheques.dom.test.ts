@@ -38,8 +38,8 @@ type Story = { cheques: readonly number[]; savedPaid: number | null; bounced: re
 /** What each place shows for the invoice. */
 type Reading = { badge: string; movement: string; workbook: string; classic: string; paidLine: string };
 
-const paidReading: Reading = { badge: "پرداختشده", movement: "تسویهشده", workbook: "paid", classic: "تسویه شده", paidLine: "پرداخت شده: ۰ تومان · چک متصل: ۴,۷۰۰ تومان" };
-const unpaidReading: Reading = { badge: "بدهی / پرداختنشده", movement: "پرداختنشده", workbook: "unpaid", classic: "پرداخت نشده", paidLine: "پرداخت شده: ۰ تومان · مانده: ۴,۷۰۰ تومان" };
+const paidReading: Reading = { badge: "پرداخت‌شده", movement: "تسویه‌شده", workbook: "paid", classic: "تسویه شده", paidLine: "پرداخت شده: ۰ تومان، چک متصل: ۴,۷۰۰ تومان" };
+const unpaidReading: Reading = { badge: "بدهی / پرداخت‌نشده", movement: "پرداخت‌نشده", workbook: "unpaid", classic: "پرداخت نشده", paidLine: "پرداخت شده: ۰ تومان، مانده: ۴,۷۰۰ تومان" };
 
 const stories: readonly (readonly [string, Story, Reading])[] = [
   // Unpaid, a cheque of 4,700 standing: nothing is owed, it reads paid.
@@ -51,13 +51,13 @@ const stories: readonly (readonly [string, Story, Reading])[] = [
   [
     "saved paid on cheques of 2,000 and 2,700, the 2,700 bounced",
     { cheques: [2000, 2700], savedPaid: 0, bounced: [1] },
-    { ...unpaidReading, paidLine: "پرداخت شده: ۰ تومان · چک متصل: ۲,۰۰۰ تومان · مانده: ۲,۷۰۰ تومان" },
+    { ...unpaidReading, paidLine: "پرداخت شده: ۰ تومان، چک متصل: ۲,۰۰۰ تومان، مانده: ۲,۷۰۰ تومان" },
   ],
   // Saved paid with 2,000 paid and a cheque of 2,700, which bounced: 2,700 open, paid in part.
   [
     "saved paid with 2,000 paid and a cheque of 2,700, which bounced",
     { cheques: [2700], savedPaid: 2000, bounced: [0] },
-    { badge: "پرداخت جزئی", movement: "پرداخت جزئی", workbook: "partial", classic: "پرداخت جزئی", paidLine: "پرداخت شده: ۲,۰۰۰ تومان · مانده: ۲,۷۰۰ تومان" },
+    { badge: "پرداخت جزئی", movement: "پرداخت جزئی", workbook: "partial", classic: "پرداخت جزئی", paidLine: "پرداخت شده: ۲,۰۰۰ تومان، مانده: ۲,۷۰۰ تومان" },
   ],
 ];
 

@@ -35,7 +35,7 @@ import { buildStateIndex, stateIndexIsCurrent, type StateIndex, type StateIndexS
 import type { BusinessState, Category, Cheque, Customer, Deal, Product, Purchase, Warehouse } from "../state/types.ts";
 import { createViewState, type ViewState } from "../state/viewState.ts";
 
-const restoreFailedMessage = "ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد.";
+const restoreFailedMessage = "ذخیره داده بازیابی‌شده انجام نشد و اطلاعات قبلی برگردانده شد.";
 const invoiceSaveFailedMessage = "ذخیره تغییرات فاکتور و موجودی انجام نشد؛ لطفاً دوباره تلاش کنید.";
 const chequeSaveFailedMessage = "ذخیره اتصال چک انجام نشد؛ لطفاً دوباره تلاش کنید.";
 

@@ -56,7 +56,7 @@ export async function writeSyncQueueRecord(userId: string, record: SyncQueueReco
     return true;
   }
   if (!mirrored) {
-    const failure = new Error("صف پایدار همگامسازی قابل ذخیره نیست.");
+    const failure = new Error("صف پایدار همگام‌سازی قابل ذخیره نیست.");
     markStorageError(failure);
     throw failure;
   }

@@ -45,8 +45,8 @@ export type ClassicTotalRow = { label: string; amount: string };
 
 const settlementMethods: Readonly<Record<string, string>> = Object.freeze({
   cash: "نقدی",
-  card: "کارتخوان",
-  transfer: "کارتبهکارت / حواله",
+  card: "کارت‌خوان",
+  transfer: "کارت‌به‌کارت / حواله",
   cheque: "چک",
 });
 const otherMethod = "سایر";
@@ -180,7 +180,7 @@ export function classicTotalRows(totals: InvoiceTotals): ClassicTotalRow[] {
   const rows: ClassicTotalRow[] = [{ label: "جمع کالاها و خدمات", amount: formatMoney(totals.subtotal) }];
   if (totals.discount !== 0) rows.push({ label: "تخفیف کل", amount: `− ${formatMoney(totals.discount)}` });
   if (totals.adjustments !== 0) {
-    rows.push({ label: totals.adjustments >= 0 ? "سایر افزودهها" : "سایر کسورات", amount: formatMoney(Math.abs(totals.adjustments)) });
+    rows.push({ label: totals.adjustments >= 0 ? "سایر افزوده‌ها" : "سایر کسورات", amount: formatMoney(Math.abs(totals.adjustments)) });
   }
   if (totals.tax !== 0) rows.push({ label: "مالیات", amount: formatMoney(totals.tax) });
   return rows;

@@ -21,8 +21,8 @@ describe("the empty state", () => {
     },
     {
       name: "a heading, a sentence and a link",
-      state: renderEmptyState({ icon: "badge", heading: "کارمندی یافت نشد", text: "عبارت جستوجو یا وضعیت را تغییر دهید.", action: html`<a href="/panel">+ ثبت</a>` }),
-      expected: { icon: "badge", heading: "کارمندی یافت نشد", text: "عبارت جستوجو یا وضعیت را تغییر دهید.", action: "+ ثبت" },
+      state: renderEmptyState({ icon: "badge", heading: "کارمندی یافت نشد", text: "عبارت جست‌وجو یا وضعیت را تغییر دهید.", action: html`<a href="/panel">+ ثبت</a>` }),
+      expected: { icon: "badge", heading: "کارمندی یافت نشد", text: "عبارت جست‌وجو یا وضعیت را تغییر دهید.", action: "+ ثبت" },
     },
     {
       name: "a plain sentence, without an icon",

@@ -5,9 +5,9 @@ const form = () => {
   document.body.innerHTML = `<form>
     <input name="title" value="قبض برق">
     <textarea name="description">جزئیات</textarea>
-    <select name="sort"><option value="newest">جدیدترین</option><option value="oldest" selected>قدیمیترین</option></select>
+    <select name="sort"><option value="newest">جدیدترین</option><option value="oldest" selected>قدیمی‌ترین</option></select>
     <label><input type="radio" name="paymentMethod" value="cash"> نقدی</label>
-    <label><input type="radio" name="paymentMethod" value="card" checked> کارتخوان</label>
+    <label><input type="radio" name="paymentMethod" value="card" checked> کارت‌خوان</label>
     <label><input type="radio" name="direction" value="in"> ورود</label>
     <label><input type="radio" name="direction" value="out"> خروج</label>
     <input type="checkbox" name="isDone" value="yes" checked>

@@ -16,7 +16,7 @@ describe("the search field", () => {
   });
 
   it.each([
-    { query: "چای", clearAction: "clear-deal-search", clear: ["clear-deal-search", "پاک کردن جستجو"] },
+    { query: "چای", clearAction: "clear-deal-search", clear: ["clear-deal-search", "پاک کردن جست‌جو"] },
     { query: "چای", clearAction: "clear-warehouse-search", clearLabel: "پاک کردن", clear: ["clear-warehouse-search", "پاک کردن"] },
     { query: "", clearAction: "clear-deal-search", clear: null },
     { query: "چای", clearAction: undefined, clear: null },

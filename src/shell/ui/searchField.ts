@@ -3,7 +3,7 @@
 // it. A screen may put one button of its own in the field (the barcode scanner of the product search).
 import { emptyMarkup, html, renderIcon, type Markup } from "./markup.ts";
 
-const CLEAR_LABEL = "پاک کردن جستجو";
+const CLEAR_LABEL = "پاک کردن جست‌جو";
 
 export type SearchFieldOptions = {
   /** The live filter the field feeds. */

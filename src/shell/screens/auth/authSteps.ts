@@ -100,7 +100,7 @@ async function submitNewPassword({ form }: FormContext): Promise<void> {
   const password = fieldValue(form, "password");
   const policy = passwordPolicyError(password);
   if (policy) throw new Error(policy);
-  if (fieldValue(form, "passwordConfirm") !== password) throw new Error("تکرار رمز عبور با رمز انتخابشده یکسان نیست.");
+  if (fieldValue(form, "passwordConfirm") !== password) throw new Error("تکرار رمز عبور با رمز انتخاب‌شده یکسان نیست.");
   finishSignIn(await recoverPassword({ phone: readAuthFlow().phone, password }));
 }
 

@@ -22,6 +22,7 @@ import { renderLongList } from "../../ui/longList.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../../ui/markup.ts";
 import { getProfitSnapshot, profitPresetLabel, readBooks } from "./profitSnapshot.ts";
 import { renderSalesChart } from "./salesChart.ts";
+import { PART_SEPARATOR } from "../../../core/format/lineParts.ts";
 
 export const DASHBOARD_PATH = "/panel/dashboard";
 export const LOW_STOCK_ALERT_FLAG = "dashboard-alert-low-stock";
@@ -38,7 +39,7 @@ export const dashboardPresets: readonly (readonly [id: string, label: string])[]
 
 export type DashboardMetric = { label: string; icon: string; value: string; note: string; valueClass?: string };
 
-const RANGE_NOTE = "در بازه انتخابشده";
+const RANGE_NOTE = "در بازه انتخاب‌شده";
 const NO_PRODUCT_SALE = "فروش بدون کالا/خدمت";
 
 export function renderDashboardScreen(): Markup {
@@ -91,7 +92,7 @@ function renderRangeSection(title: string, preset: string): Markup {
       <span class="dashboard-range__text"><strong>انتخاب بازه زمانی</strong><span>${title}</span></span>
       ${renderIcon("chevron_left")}
     </button>
-    <div class="dashboard-presets" role="tablist" aria-label="بازههای زمانی پیشفرض">${presets}</div>
+    <div class="dashboard-presets" role="tablist" aria-label="بازه‌های زمانی پیش‌فرض">${presets}</div>
   </section>`;
 }
 
@@ -99,7 +100,7 @@ function renderMetrics(summary: SalesSummary, profit: { net: number } | { messag
   const range = summary.rangeSalesData;
   const net = "net" in profit ? profit.net : 0;
   const netClass = "net" in profit ? (net > 0 ? "is-positive" : net < 0 ? "is-negative" : "") : "is-error";
-  return html`<section class="dashboard-metrics" aria-label="شاخصهای داشبورد">
+  return html`<section class="dashboard-metrics" aria-label="شاخص‌های داشبورد">
     ${renderDashboardMetric({ label: "تعداد فروش", icon: "receipt_long", value: `${formatNumber(range.count)} فروش`, note: RANGE_NOTE })}
     ${renderDashboardMetric({ label: "درآمد از فروش", icon: "payments", value: formatMoney(range.amount), note: RANGE_NOTE })}
     ${renderDashboardMetric({ label: "سود خالص", icon: "monitoring", value: "net" in profit ? formatMoney(net) : profit.message, note: RANGE_NOTE, valueClass: netClass })}
@@ -110,7 +111,7 @@ function renderProfitLink(): Markup {
   const preset = currentViewState().profit.preset;
   const snapshot = readBooks(() => getProfitSnapshot().snapshot.totals.netProfit);
   const danger = snapshot.ok && snapshot.value < 0;
-  const line = snapshot.ok ? `سود خالص ${formatMoney(snapshot.value)} · محاسبهشده از دادههای واقعی مالی` : snapshot.message;
+  const line = snapshot.ok ? `سود خالص ${formatMoney(snapshot.value)}${PART_SEPARATOR}محاسبه‌شده از داده‌های واقعی مالی` : snapshot.message;
   return html`<a href="/panel/dashboard/profit" class="dashboard-card dashboard-profit-link pressable">
     <span class="dashboard-profit-link__icon${danger ? " is-danger" : ""}">${renderIcon("query_stats")}</span>
     <span class="dashboard-profit-link__text"><strong>تحلیل سود و هزینه ${profitPresetLabel(preset)} اخیر</strong><span>${line}</span></span>

@@ -31,7 +31,7 @@ const DASHBOARD_LAYER = "dashboard-range-picker-layer";
 const CHEQUE_FIELD_TITLES: Readonly<Record<ChequeDateField, string>> = Object.freeze({
   dueDate: "تاریخ سررسید",
   issueDate: "تاریخ صدور",
-  "stub.date": "تاریخ تهسوش",
+  "stub.date": "تاریخ ته‌سوش",
 });
 
 const INVOICE_EDITORS = Object.freeze({

@@ -13,7 +13,7 @@ export const persianMonthNames: readonly string[] = Object.freeze([
   "فروردین", "اردیبهشت", "خرداد", "تیر", "مرداد", "شهریور", "مهر", "آبان", "آذر", "دی", "بهمن", "اسفند",
 ]);
 
-export const INVALID_DATE_MESSAGE = "تاریخ انتخابشده معتبر نیست.";
+export const INVALID_DATE_MESSAGE = "تاریخ انتخاب‌شده معتبر نیست.";
 
 export const FIRST_WHEEL_YEAR = 1345;
 const LAST_WHEEL_YEAR_AT_LEAST = 1410;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { rangeOrderProblem, type RangeBoundary } from "./rangePicker.ts";
 
-const fromAfterTo = "تاریخ شروع نمیتواند بعد از تاریخ پایان باشد.";
-const toBeforeFrom = "تاریخ پایان نمیتواند قبل از تاریخ شروع باشد.";
+const fromAfterTo = "تاریخ شروع نمی‌تواند بعد از تاریخ پایان باشد.";
+const toBeforeFrom = "تاریخ پایان نمی‌تواند قبل از تاریخ شروع باشد.";
 
 describe("the order check of a day range", () => {
   it.each<[string, string, RangeBoundary, string, string | null]>([

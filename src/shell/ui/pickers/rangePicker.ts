@@ -8,8 +8,8 @@ import { dateWheels, pickedDay, setDateWheels } from "./dateWheels.ts";
 import { mountPickerLayer, removeFirstLayer, type QuickButton } from "./pickerLayer.ts";
 import { settleOnNextFrame } from "./wheelSnap.ts";
 
-export const FROM_AFTER_TO_MESSAGE = "تاریخ شروع نمیتواند بعد از تاریخ پایان باشد.";
-export const TO_BEFORE_FROM_MESSAGE = "تاریخ پایان نمیتواند قبل از تاریخ شروع باشد.";
+export const FROM_AFTER_TO_MESSAGE = "تاریخ شروع نمی‌تواند بعد از تاریخ پایان باشد.";
+export const TO_BEFORE_FROM_MESSAGE = "تاریخ پایان نمی‌تواند قبل از تاریخ شروع باشد.";
 
 export type RangeBoundary = "from" | "to";
 
