@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { aChequeWithHistory, aDeal, aPayment, anEmployee, anExpense, useBooksBusiness } from "../../../tests/fixtures/booksBusiness.ts";
 import { onboardedSessionEntries } from "../../../tests/fixtures/onboardedSession.ts";
-import { currentBusinessState, currentViewState, mutateBusinessState } from "../../core/live/businessState.ts";
+import { currentBusinessState, currentViewState, mutateBusinessState, persistBusinessState } from "../../core/live/businessState.ts";
 import { profitPresetRange } from "../../core/format/ranges.ts";
 import type { AccountingReport, BusinessState } from "../../core/state/types.ts";
 import { getStorageHealth } from "../../core/storage/storageHealth.ts";
@@ -101,6 +101,20 @@ describe("tabs and filters", () => {
     await click('[data-action="accounting-tab"][data-value="books"]');
     expect(currentViewState().accounting.tab).toBe("books");
     expect(texts('[role="tab"][aria-selected="true"]')).toEqual(["دفتر کل"]);
+  });
+
+  it("draws the figures anew after a later save, after a record edited in place, and for another period", () => {
+    const result = () => document.querySelector('[data-figure="operating-result"] strong')?.textContent;
+    mutateBusinessState((state) => void state.expenses.push(anExpense({ id: "power", title: "برق", amount: 200, expenseDate: "2025-04-12" })));
+    renderRoute("/panel/accounting");
+    expect(result()).toBe("۳,۰۰۰ ریال");
+    currentBusinessState().expenses.find((expense) => expense.id === "power")!.amount = 300;
+    persistBusinessState();
+    renderRoute("/panel/accounting");
+    expect(result()).toBe("۲,۰۰۰ ریال");
+    Object.assign(currentViewState().accounting, { from: "2025-05-01", to: "2025-05-31" });
+    renderRoute("/panel/accounting");
+    expect(result()).toBe("۰ ریال");
   });
 
   it("leaves the receipts out of the activity filter of sales but counts them in the ledger filter of sales", async () => {

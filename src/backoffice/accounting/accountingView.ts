@@ -1,11 +1,13 @@
 // The books of the accounting screen's period, as the screen and the ledger document read them: the ledger of
 // the period with the expenses' category labels and the display currency, the quick period presets, and the
 // fixed words of a movement row. Nothing here computes a figure: every number comes from the general ledger.
+// The ledger of a period is built once and kept until the live state is saved or replaced (every change is
+// saved), the period or the day changes: the screen is drawn again at every tap of its tabs and filters.
 import { buildGeneralLedger, type LedgerExpense, type LedgerReport } from "../../core/accounting/generalLedger.ts";
-import { currentBusinessState, currentViewState } from "../../core/live/businessState.ts";
+import { currentBusinessState, currentViewState, liveStateSaves } from "../../core/live/businessState.ts";
 import { currencyCode, type CurrencyCode } from "../../core/format/money.ts";
 import { profitPresetRange } from "../../core/format/ranges.ts";
-import type { DayRange } from "../../core/format/days.ts";
+import { toDateInputValue, type DayRange } from "../../core/format/days.ts";
 import type { BusinessState } from "../../core/state/types.ts";
 
 export type AccountingTab = "overview" | "activity" | "books";
@@ -67,6 +69,10 @@ const settlementLabels: Readonly<Record<string, string>> = Object.freeze({
 const otherSettlement = "ثبت‌شده";
 const paymentSettlement = "قطعی";
 
+type LedgerKey = { state: BusinessState; saves: number; from: string; to: string; today: string; currency: CurrencyCode; labels: typeof expenseCategoryLabel };
+
+let kept: { key: LedgerKey; view: AccountingView } | null = null;
+
 /** Gives each expense its category's Persian label, which the ledger books the expense account under. */
 let expenseCategoryLabel: (category: unknown) => string = () => "";
 
@@ -83,9 +89,19 @@ export function registerExpenseCategoryLabel(label: (category: unknown) => strin
  * message when a stored cheque breaks the cheque journal, which the screens show in place of the figures.
  */
 export function accountingSnapshot(period: DayRange = currentViewState().accounting): AccountingView {
-  const state = currentBusinessState();
-  const ledger = buildGeneralLedger(withCategoryLabels(state), { from: period.from, to: period.to });
-  return { ...ledger, currency: currencyCode() };
+  const key: LedgerKey = {
+    state: currentBusinessState(),
+    saves: liveStateSaves(),
+    from: period.from,
+    to: period.to,
+    today: toDateInputValue(new Date()),
+    currency: currencyCode(),
+    labels: expenseCategoryLabel,
+  };
+  if (kept && sameKey(kept.key, key)) return kept.view;
+  const view: AccountingView = { ...buildGeneralLedger(withCategoryLabels(key.state), { from: key.from, to: key.to }), currency: key.currency };
+  kept = { key, view };
+  return view;
 }
 
 /** The first preset whose range is exactly the screen's period, or "". */
@@ -117,6 +133,10 @@ export function settlementStatusLabel(status: unknown): string {
 /** What a movement row says under its amount: payments are final, other rows show their settlement. */
 export function movementSettlementText(activity: { sourceKind: string; status: string }): string {
   return isPaymentKind(activity.sourceKind) ? paymentSettlement : settlementStatusLabel(activity.status);
+}
+
+function sameKey(a: LedgerKey, b: LedgerKey): boolean {
+  return (Object.keys(a) as (keyof LedgerKey)[]).every((name) => a[name] === b[name]);
 }
 
 function withCategoryLabels(state: BusinessState): BusinessState & { expenses: LedgerExpense[] } {

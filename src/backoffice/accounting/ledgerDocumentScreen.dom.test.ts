@@ -174,6 +174,16 @@ describe("the live ledger of the query", () => {
     expect(field("نام حساب:")).toBe("فاکتورهای فروش");
   });
 
+  it("follows a sale saved after it was drawn, in each ledger type drawn before", () => {
+    useBusiness({ deals: sales });
+    openDocument("?type=sale");
+    openDocument("?type=all");
+    mutateBusinessState((state) => void state.deals.push(aDeal({ id: "deal-c", number: "1003", dealDate: "2025-04-20", finalAmount: 700, status: "unpaid" })));
+    openDocument("?type=sale");
+    expect(tableRows().map((row) => row[2])).toEqual(["فروش 1003", "فروش 1002", "فروش 1001"]);
+    expect(field("جمع بستانکار:")).toBe("۴۲,۰۰۰ ریال");
+  });
+
   it("holds one line across the table when the period has no documents", () => {
     useBusiness({});
     openDocument("?type=expense");

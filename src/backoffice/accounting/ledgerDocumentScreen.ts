@@ -1,13 +1,15 @@
 // The formal general-ledger document: a printable account statement of a saved report, or of the ledger that
 // the accounting screen filters, with its ledger number, the account's particulars, the movements with a
-// running balance, the totals and three signature cells. It keeps no state: every render recomputes it.
-import { currentBusinessState } from "../../core/live/businessState.ts";
+// running balance, the totals and three signature cells. It keeps no state but the rows of the last view, as
+// long as the live state is unchanged.
+import { currentBusinessState, liveStateSaves } from "../../core/live/businessState.ts";
 import { toDateInputValue } from "../../core/format/days.ts";
 import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { toPersianDigits } from "../../core/format/digits.ts";
 import { currencyLabel, formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
 import { defaultBusinessName } from "../../core/state/defaults.ts";
+import type { BusinessState } from "../../core/state/types.ts";
 import { renderLongList } from "../../shell/ui/longList.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { renderPagePreview } from "../../shell/ui/pagePreview.ts";
@@ -29,6 +31,8 @@ const documentActions: readonly DocumentAction[] = Object.freeze([
   { action: "share-accounting-pdf", icon: "share", caption: "اشتراک‌گذاری", line: "ارسال همان نسخه رسمی", carriesReport: true },
   { action: "print-now", icon: "print", caption: "پرینت سند", line: "چاپ مستقیم یا PDF", carriesReport: false },
 ]);
+
+let keptRows: { view: LedgerView; saves: number; state: BusinessState; rows: LedgerDocumentRow[] } | null = null;
 
 export function renderLedgerDocumentScreen(): Markup {
   const reportId = ledgerReportId();
@@ -59,7 +63,7 @@ function renderLedgerDocument(view: LedgerView, ledgerNumber: number): Markup {
   const balanced = view.integrity?.balanced === true;
   const costCentre = type === "payroll" || type === "expense" ? label : "—";
   const businessName = currentBusinessState().preferences?.business?.name || defaultBusinessName;
-  const rows = ledgerDocumentRows(view);
+  const rows = documentRowsOf(view);
   const totals = ledgerRowTotals(rows);
   const amount = typeof view.ledger?.amount === "number" ? view.ledger.amount : 0;
   const field = (name: string, value: string) => html`<div class="ledger-field"><span>${name}</span><strong>${value}</strong></div>`;
@@ -75,6 +79,16 @@ function renderLedgerDocument(view: LedgerView, ledgerNumber: number): Markup {
 <section class="ledger-totals"><div class="ledger-totals__block">${field("جمع بدهکار:", formatMoney(totals.debit))}${field("جمع بستانکار:", formatMoney(totals.credit))}</div><div class="ledger-totals__block">${field("مانده نهایی حساب:", formatMoney(amount))}${field("تعداد اسناد:", formatNumber(rows.length))}</div><div class="ledger-totals__block">${field("توضیحات:", "")}${field("تاریخ چاپ گزارش:", today)}</div></section>
 <footer class="ledger-signatures">${signatures.map((caption) => html`<div class="ledger-signature"><strong>${caption}</strong><span>مهر و امضا</span></div>`)}</footer>
 </article>`;
+}
+
+/** The rows of the view, kept while it is the same view of an unchanged state: the document is drawn again at each return. */
+function documentRowsOf(view: LedgerView): LedgerDocumentRow[] {
+  const saves = liveStateSaves();
+  const state = currentBusinessState();
+  if (keptRows?.view === view && keptRows.saves === saves && keptRows.state === state) return keptRows.rows;
+  const rows = ledgerDocumentRows(view);
+  keptRows = { view, saves, state, rows };
+  return rows;
 }
 
 function renderRow(row: LedgerDocumentRow, index: number): Markup {

@@ -5,7 +5,7 @@ import { filterLedgerReport } from "../../core/accounting/generalLedger.ts";
 import { isLedgerType, type LedgerType } from "../../core/accounting/ledgerVocabulary.ts";
 import { currentViewState } from "../../core/live/businessState.ts";
 import { currentPath, currentQuery } from "../../shell/router/location.ts";
-import { accountingSnapshot } from "./accountingView.ts";
+import { accountingSnapshot, type AccountingView } from "./accountingView.ts";
 import { findAccountingReport } from "./ledgerNumbers.ts";
 import type { LedgerView } from "./ledgerRows.ts";
 
@@ -14,6 +14,9 @@ export const LEDGER_DOCUMENT_PATH = "/panel/accounting/ledger";
 export type LedgerFilter = { type: LedgerType; from: string; to: string };
 
 const DAY_FORM = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Each ledger narrowed to a type once: the ledger of the period is itself kept until the state changes. */
+const narrowed = new WeakMap<AccountingView, Map<LedgerType, LedgerView>>();
 
 export function readLedgerFilter(): LedgerFilter {
   const view = currentViewState().accounting;
@@ -42,5 +45,9 @@ export function currentLedgerSnapshot(): LedgerView {
   if (report && typeof report.snapshot === "object" && report.snapshot !== null) return report.snapshot as LedgerView;
   const filter = readLedgerFilter();
   const view = accountingSnapshot({ from: filter.from, to: filter.to });
-  return { ...filterLedgerReport(view, filter.type), currency: view.currency };
+  const byType = narrowed.get(view) ?? new Map<LedgerType, LedgerView>();
+  narrowed.set(view, byType);
+  let ledger = byType.get(filter.type);
+  if (!ledger) byType.set(filter.type, (ledger = { ...filterLedgerReport(view, filter.type), currency: view.currency }));
+  return ledger;
 }
