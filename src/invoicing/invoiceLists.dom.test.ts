@@ -206,13 +206,13 @@ describe("a long list", () => {
 
   it("draws the first cards, and the next ones only as the owner scrolls to them", async () => {
     openScreen("/panel/deals");
-    expect(cardIds()).toHaveLength(40);
+    expect(cardIds()).toHaveLength(20);
     await nextFrame();
     await nextFrame();
-    expect(cardIds()).toHaveLength(40);
+    expect(cardIds()).toHaveLength(20);
     await scrollToListEnd();
-    expect(cardIds()).toHaveLength(80);
-    expect(numbersShown().slice(38, 42)).toEqual(["262", "261", "260", "259"]);
+    expect(cardIds()).toHaveLength(40);
+    expect(numbersShown().slice(18, 22)).toEqual(["282", "281", "280", "279"]);
   });
 
   it("finds by its search a sale far below the cards on the page, and counts the whole list", () => {

@@ -65,10 +65,10 @@ describe("the cheques screen", () => {
     );
     useChequeBusiness({ cheques: many });
     openScreen("/panel/cheques");
-    expect(cards()).toHaveLength(40);
+    expect(cards()).toHaveLength(20);
     await scrollToListEnd();
-    expect(cards()).toHaveLength(80);
-    expect(cards().slice(78)).toEqual(["قسط 78", "قسط 79"]);
+    expect(cards()).toHaveLength(40);
+    expect(cards().slice(38)).toEqual(["قسط 38", "قسط 39"]);
     typeInto('[data-live-filter="cheque-search"]', "قسط 299");
     expect(cards()).toEqual(["قسط 299"]);
   });

@@ -343,10 +343,10 @@ describe("six hundred reminders", () => {
 
   it("puts the first cards on the page and the next ones as the owner scrolls, the closing note after them", async () => {
     withReminders(...many());
-    expect(queryAll(".reminder-card")).toHaveLength(40);
+    expect(queryAll(".reminder-card")).toHaveLength(20);
     expect(textOf(".reminder-list-end")).toBe("همه یادآور نمایش داده شد");
     await scrollToListEnd();
-    expect(titles().slice(38, 42)).toEqual(["پیگیری 38", "پیگیری 39", "پیگیری 40", "پیگیری 41"]);
+    expect(titles().slice(18, 22)).toEqual(["پیگیری 18", "پیگیری 19", "پیگیری 20", "پیگیری 21"]);
   });
 
   it("finds by its search a reminder far below the cards on the page", async () => {

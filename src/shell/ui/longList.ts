@@ -6,7 +6,7 @@
 import { html, markupText, type Markup } from "./markup.ts";
 
 /** Rows put on the page with the screen, and at each step after. */
-export const LONG_LIST_PAGE = 40;
+export const LONG_LIST_PAGE = 20;
 /** How far beyond the visible end rows are brought in, so that a steady scroll never meets the end. */
 const LOOKAHEAD = "0px 0px 1200px 0px";
 
