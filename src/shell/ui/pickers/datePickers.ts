@@ -17,7 +17,7 @@ import { INVALID_DATE_MESSAGE, dateWheels, pickedDay, setDateTimeWheels, setDate
 import { writeFormDay } from "./formDayPicker.ts";
 import { markQuickButton, mountPickerLayer, removeFirstLayer } from "./pickerLayer.ts";
 import { applyRangePicker, closeRangePicker, openRangePicker, rangeBoundary, rangeOrderProblem, type RangePicker } from "./rangePicker.ts";
-import { settleOnNextFrame } from "./wheelSnap.ts";
+import { mountDayWheels, settleOnNextFrame } from "./wheelSnap.ts";
 
 export type InvoiceDateKind = "sale" | "purchase" | "cheque";
 export type ChequeDateField = "dueDate" | "issueDate" | "stub.date";
@@ -46,19 +46,20 @@ export function openInvoiceDatePicker(kind: unknown, chequeField?: unknown): voi
   const pickerKind = invoiceDateKind(kind);
   const field = chequeDateField(chequeField);
   const start = dayAtLocalNoon(invoiceStartDay(pickerKind, field)) ?? new Date();
-  const panel = mountPickerLayer({
-    layerClass: INVOICE_LAYER,
-    panelClass: "invoice-date-picker",
-    title: pickerKind === "cheque" ? CHEQUE_FIELD_TITLES[field] : INVOICE_EDITORS[pickerKind].title,
-    closeAction: "close-invoice-date-picker",
-    quickButtons: [{ label: "امروز", action: "invoice-date-picker-today" }],
-    body: dateWheels(start),
-    applyLabel: "تأیید تاریخ",
-    applyAction: "apply-invoice-date-picker",
-  });
+  const panel = mountDayWheels(
+    {
+      layerClass: INVOICE_LAYER,
+      panelClass: "invoice-date-picker",
+      title: pickerKind === "cheque" ? CHEQUE_FIELD_TITLES[field] : INVOICE_EDITORS[pickerKind].title,
+      closeAction: "close-invoice-date-picker",
+      quickButtons: [{ label: "امروز", action: "invoice-date-picker-today" }],
+      applyLabel: "تأیید تاریخ",
+      applyAction: "apply-invoice-date-picker",
+    },
+    start,
+  );
   panel.setAttribute("data-invoice-type", pickerKind);
   if (pickerKind === "cheque") panel.setAttribute("data-cheque-date-field", field);
-  settleOnNextFrame(panel, () => setDateWheels(panel, start, false));
 }
 
 /** Removes the first invoice date layer, which is also the dashboard range picker's class. */
@@ -268,18 +269,19 @@ export function openDashboardRangePicker(boundary: unknown = "from"): void {
   }
   closeDashboardRangePicker(false);
   const start = dayAtLocalNoon(draft[side]) ?? new Date();
-  const panel = mountPickerLayer({
-    layerClass: `${INVOICE_LAYER} ${DASHBOARD_LAYER}`,
-    panelClass: "invoice-date-picker dashboard-range-picker",
-    title: side === "from" ? "تاریخ شروع بازه" : "تاریخ پایان بازه",
-    closeAction: "close-dashboard-range-picker",
-    quickButtons: [{ label: "امروز", action: "dashboard-range-picker-today" }],
-    body: dateWheels(start),
-    applyLabel: side === "from" ? "تأیید و انتخاب تاریخ پایان" : "اعمال بازه زمانی",
-    applyAction: "apply-dashboard-range-picker",
-  });
+  const panel = mountDayWheels(
+    {
+      layerClass: `${INVOICE_LAYER} ${DASHBOARD_LAYER}`,
+      panelClass: "invoice-date-picker dashboard-range-picker",
+      title: side === "from" ? "تاریخ شروع بازه" : "تاریخ پایان بازه",
+      closeAction: "close-dashboard-range-picker",
+      quickButtons: [{ label: "امروز", action: "dashboard-range-picker-today" }],
+      applyLabel: side === "from" ? "تأیید و انتخاب تاریخ پایان" : "اعمال بازه زمانی",
+      applyAction: "apply-dashboard-range-picker",
+    },
+    start,
+  );
   panel.setAttribute("data-boundary", side);
-  settleOnNextFrame(panel, () => setDateWheels(panel, start, false));
 }
 
 /** Removes the dashboard range picker and, unless told to keep it, the range drafted in it. */

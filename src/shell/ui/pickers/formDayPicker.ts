@@ -5,9 +5,9 @@ import { formatPersianDate } from "../../../core/format/dateFormats.ts";
 import { dayAtLocalNoon } from "../../../core/format/days.ts";
 import { SHEET_ROOT_ID } from "../bottomSheet.ts";
 import { controlNamed, formNamed } from "../formReader.ts";
-import { dateWheels, pickedDay, setDateWheels } from "./dateWheels.ts";
-import { mountPickerLayer, removeFirstLayer } from "./pickerLayer.ts";
-import { settleOnNextFrame } from "./wheelSnap.ts";
+import { pickedDay } from "./dateWheels.ts";
+import { removeFirstLayer } from "./pickerLayer.ts";
+import { mountDayWheels } from "./wheelSnap.ts";
 
 export type FormDayPicker = {
   /** The `data-form` of the form whose day it picks. */
@@ -32,20 +32,19 @@ export function openFormDayPicker(picker: FormDayPicker, form: HTMLElement | nul
   if (!form || !sheetRoot) return;
   closeFormDayPicker(picker);
   const start = dayAtLocalNoon(controlNamed(form, picker.field)?.value) ?? new Date();
-  const panel = mountPickerLayer(
+  const panel = mountDayWheels(
     {
       layerClass: picker.layerClass,
       panelClass: picker.panelClass,
       title: picker.title,
       closeAction: picker.closeAction,
-      body: dateWheels(start),
       applyLabel: picker.applyLabel,
       applyAction: picker.applyAction,
     },
+    start,
     sheetRoot,
   );
   if (picker.label) panel.setAttribute("aria-label", picker.label);
-  settleOnNextFrame(panel, () => setDateWheels(panel, start, false));
 }
 
 export function closeFormDayPicker(picker: FormDayPicker): void {

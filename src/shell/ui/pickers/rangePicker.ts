@@ -2,19 +2,16 @@
 // report's dates): the date wheels for one boundary, starting at that boundary's day, and, when a day is
 // applied, the order check every range makes, with its two sentences, here once. A refused day leaves the
 // picker open and the range as it was.
-import { dayAtLocalNoon } from "../../../core/format/days.ts";
+import { dayAtLocalNoon, type DayRange } from "../../../core/format/days.ts";
 import { showToast } from "../toast.ts";
-import { dateWheels, pickedDay, setDateWheels } from "./dateWheels.ts";
-import { mountPickerLayer, removeFirstLayer, type QuickButton } from "./pickerLayer.ts";
-import { settleOnNextFrame } from "./wheelSnap.ts";
+import { pickedDay } from "./dateWheels.ts";
+import { removeFirstLayer, type QuickButton } from "./pickerLayer.ts";
+import { mountDayWheels } from "./wheelSnap.ts";
 
 export const FROM_AFTER_TO_MESSAGE = "تاریخ شروع نمی‌تواند بعد از تاریخ پایان باشد.";
 export const TO_BEFORE_FROM_MESSAGE = "تاریخ پایان نمی‌تواند قبل از تاریخ شروع باشد.";
 
 export type RangeBoundary = "from" | "to";
-
-/** Two local days as year-month-day texts; an empty one does not limit the other. */
-export type DayRange = { from: string; to: string };
 
 export type RangePicker = {
   /** The layer's own class (its first class is the one its closer removes). */
@@ -49,18 +46,19 @@ export function openRangePicker(picker: RangePicker, boundaryValue: unknown): HT
   closeRangePicker(picker);
   const boundary = rangeBoundary(boundaryValue);
   const start = dayAtLocalNoon(picker.range()[boundary]) ?? picker.startWithout?.(boundary) ?? new Date();
-  const panel = mountPickerLayer({
-    layerClass: picker.layerClass,
-    panelClass: picker.panelClass,
-    title: picker.titles[boundary],
-    closeAction: picker.closeAction,
-    quickButtons: picker.quickButtons,
-    body: dateWheels(start),
-    applyLabel: picker.applyLabel,
-    applyAction: picker.applyAction,
-  });
+  const panel = mountDayWheels(
+    {
+      layerClass: picker.layerClass,
+      panelClass: picker.panelClass,
+      title: picker.titles[boundary],
+      closeAction: picker.closeAction,
+      quickButtons: picker.quickButtons,
+      applyLabel: picker.applyLabel,
+      applyAction: picker.applyAction,
+    },
+    start,
+  );
   panel.setAttribute("data-boundary", boundary);
-  settleOnNextFrame(panel, () => setDateWheels(panel, start, false));
   return panel;
 }
 

@@ -3,8 +3,9 @@
 // change refits the quantity wheel, a quantity change writes the exact field. A tap on an option does the same
 // at once, scrolling smoothly to it; while the wheel is still on its way there, a settle keeps the tapped row
 // (and sends the wheel on to it) rather than choosing a row it passes.
-import { clampDayWheel } from "./dateWheels.ts";
+import { clampDayWheel, dateWheels, setDateWheels } from "./dateWheels.ts";
 import { refreshQuantityWheel, writeExactQuantity } from "./measureWheels.ts";
+import { mountPickerLayer, type PickerLayerOptions } from "./pickerLayer.ts";
 import { WHEEL_OPTION_HEIGHT, dropWheelHeading, markSelected, selectWheelValue, visibleOptions, wheelHeading } from "./wheelColumns.ts";
 
 export const WHEEL_SNAP_DELAY = 50;
@@ -21,6 +22,13 @@ export function settleOnNextFrame(panel: HTMLElement, setWheels: () => void): vo
     setWheels();
     bindWheelSnap(panel);
   });
+}
+
+/** A picker layer whose body is the date wheels, standing on the start day once the panel is on the page. */
+export function mountDayWheels(options: Omit<PickerLayerOptions, "body">, start: Date, parent?: HTMLElement): HTMLElement {
+  const panel = mountPickerLayer({ ...options, body: dateWheels(start) }, parent);
+  settleOnNextFrame(panel, () => setDateWheels(panel, start, false));
+  return panel;
 }
 
 /** Gives every wheel of the panel its snap rule; a wheel already bound is left as it is. */
