@@ -5,7 +5,7 @@ import { currentBusinessState, currentViewState, getCategory } from "../core/liv
 import { formatMoney } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
 import { productSearchFields } from "../core/format/productSearch.ts";
-import { searchQueryText, searchTextsOf } from "../core/live/searchTexts.ts";
+import { queryMatcher } from "../core/live/searchTexts.ts";
 import { productTypeLabel } from "../core/rules/productVocabulary.ts";
 import { isTrackedGoods, stockStatus, totalStock } from "../core/rules/stockLevels.ts";
 import type { Product } from "../core/state/types.ts";
@@ -36,11 +36,10 @@ const collator = new Intl.Collator("fa");
 export function getFilteredProducts(): Product[] {
   const view = currentViewState();
   const products = currentBusinessState().products;
-  const query = searchQueryText(view.productQuery);
-  const texts = query === "" ? null : searchTextsOf(products, productSearchFields);
+  const matches = queryMatcher(products, productSearchFields, view.productQuery);
   const listed = products.filter(
     (product, index) =>
-      (texts === null || texts[index].includes(query)) &&
+      matches(index) &&
       (view.productType === "all" || product.type === view.productType) &&
       (view.productCategory === "" || product.categoryId === view.productCategory) &&
       (view.productStock === "all" || stockStatus(product).key === view.productStock),

@@ -4,7 +4,7 @@ import { currentBusinessState, currentViewState, getProduct, getWarehouse, persi
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { formatNumber } from "../core/format/numbers.ts";
 import { productSearchFields } from "../core/format/productSearch.ts";
-import { searchQueryText, searchTextsOf } from "../core/live/searchTexts.ts";
+import { queryMatcher, searchQueryText } from "../core/live/searchTexts.ts";
 import { isTrackedGoods, stockStatus, type StockStatusKey } from "../core/rules/stockLevels.ts";
 import type { InventoryTransaction, Product } from "../core/state/types.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
@@ -89,11 +89,10 @@ export function renderTransactionsTab(): Markup {
 
 /** The movements whose product name, warehouse name, note or reason label holds the query, in stored order. */
 export function matchingMovements(query: string): InventoryTransaction[] {
-  const wanted = searchQueryText(query);
   const movements = currentBusinessState().transactions;
-  if (wanted === "") return movements;
-  const texts = searchTextsOf(movements, movementSearchFields);
-  return movements.filter((_, index) => texts[index].includes(wanted));
+  if (searchQueryText(query) === "") return movements;
+  const matches = queryMatcher(movements, movementSearchFields, query);
+  return movements.filter((_, index) => matches(index));
 }
 
 function movementSearchFields(movement: InventoryTransaction): unknown[] {
@@ -164,11 +163,10 @@ export function renderStockPanel(): Markup {
 
 /** Tracked goods that match the stock search, emptiest status first, then the most recently changed. */
 export function stockPanelProducts(warehouseId: string = shownWarehouseId()): Product[] {
-  const query = searchQueryText(currentViewState().warehouseQuery);
   const products = currentBusinessState().products;
-  const texts = query === "" ? null : searchTextsOf(products, productSearchFields);
+  const matches = queryMatcher(products, productSearchFields, currentViewState().warehouseQuery);
   const keyed = products
-    .filter((product, index) => isTrackedGoods(product) && (texts === null || texts[index].includes(query)))
+    .filter((product, index) => isTrackedGoods(product) && matches(index))
     .map((product) => ({ product, rank: STATUS_ORDER[stockStatus(product, warehouseId).key], time: Date.parse(product.updatedAt) || 0 }));
   keyed.sort((a, b) => a.rank - b.rank || b.time - a.time);
   return keyed.map((entry) => entry.product);

@@ -11,7 +11,7 @@ import { getDealTitle, getPurchaseTitle } from "../core/rules/invoiceVocabulary.
 import type { ChequeCovers } from "../core/rules/chequeCover.ts";
 import { businessChequeCovers, owedBalance, statusReading } from "../core/rules/invoiceOwing.ts";
 import { readNumber } from "../core/rules/numberReading.ts";
-import { searchQueryText, searchTextsOf } from "../core/live/searchTexts.ts";
+import { queryMatcher } from "../core/live/searchTexts.ts";
 import { cancelReminderNotification } from "../core/services/reminderNotifications.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
@@ -151,14 +151,13 @@ export function renderInvoiceListRoute(): Markup {
 export function listVisible(kind: EditorKind): StoredInvoice[] {
   const twin = listTwins[kind];
   const view = listView(kind);
-  const query = searchQueryText(view.query);
   const all = invoicesOf(kind);
-  const texts = query === "" ? null : searchTextsOf(all, invoiceSearchFields[kind]);
+  const matches = queryMatcher(all, invoiceSearchFields[kind], view.query);
   // The status filter reads the status as the badge shows it, its linked cheques counted.
   const covers = view.status === "all" ? null : businessChequeCovers();
   const passes = (invoice: StoredInvoice, index: number) => {
     if (typeof invoice !== "object" || invoice === null) return false;
-    if (texts !== null && !texts[index].includes(query)) return false;
+    if (!matches(index)) return false;
     if (view.type === "preinvoice" ? invoice.invoiceType !== "preinvoice" : view.type !== "all" && invoice.invoiceType === "preinvoice") return false;
     return covers === null || statusReading(kind, invoice, owedBalance(kind, invoice, covers)) === view.status;
   };

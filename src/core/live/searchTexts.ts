@@ -34,6 +34,17 @@ export function searchTextsOf<T>(list: readonly T[], fields: Fields<T>): readonl
   return texts;
 }
 
+/**
+ * Whether the record at an index of the list holds the query in one of its fields, read from the kept texts;
+ * with an empty query every record does, and no text is made.
+ */
+export function queryMatcher<T>(list: readonly T[], fields: Fields<T>, query: unknown): (index: number) => boolean {
+  const wanted = searchQueryText(query);
+  if (wanted === "") return () => true;
+  const texts = searchTextsOf(list, fields);
+  return (index) => texts[index].includes(wanted);
+}
+
 /** A query in the form the texts are kept in: its search form, trimmed. */
 export function searchQueryText(query: unknown): string {
   return plainSearchText(query).trim();
