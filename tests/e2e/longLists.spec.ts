@@ -30,7 +30,11 @@ test.describe("the last card of a long list", () => {
     test(`on ${path} starts rising within half a second, not after the ${COUNT} cards above it`, async ({ page }) => {
       await openWithBusiness(page, path, longBusiness());
       const last = page.locator(card).last();
-      await expect(page.locator(card)).toHaveCount(COUNT);
+      // The later cards come onto the page as the owner scrolls down to them.
+      await expect(async () => {
+        await page.mouse.wheel(0, 2_000);
+        expect(await page.locator(card).count()).toBe(COUNT);
+      }).toPass({ timeout: 10_000 });
       const delaySeconds = await last.evaluate((element) => parseFloat(getComputedStyle(element).animationDelay));
       expect(delaySeconds).toBeGreaterThan(0);
       expect(delaySeconds).toBeLessThanOrEqual(0.5);
@@ -93,6 +97,15 @@ test.describe(`a list of ${HUNDREDS}`, () => {
     await expect(page.locator("h1")).toHaveText("۱ مورد انتخاب شده");
     await page.getByRole("button", { name: "انتخاب همه" }).click();
     await expect(page.locator("h1")).toHaveText("۳۰۰ مورد انتخاب شده");
+  });
+
+  test("lets the keyboard go on into the cards not yet on the page, however fast the Tab key is pressed", async ({ page }) => {
+    await openWithBusiness(page, "/panel/product", manyProducts());
+    await page.locator('.product-card [data-action="open-product"]').first().focus();
+    // Two stops a card (the card and its menu): fifty presses, with no pause for the page to scroll, end on the 26th card.
+    for (let press = 0; press < 50; press += 1) await page.keyboard.press("Tab");
+    const focusedCard = () => page.evaluate(() => [...document.querySelectorAll(".product-card")].findIndex((card) => card.contains(document.activeElement)));
+    expect(await focusedCard()).toBe(25);
   });
 
   test("in a sheet, puts its rows on the sheet as the sheet is scrolled", async ({ page }) => {

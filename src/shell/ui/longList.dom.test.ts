@@ -38,6 +38,16 @@ describe("a long list", () => {
     expect(shown()).toEqual(upTo(58));
   });
 
+  it("brings the next page as soon as the focus reaches the last row on the page, so the keyboard goes on into it", () => {
+    mount(renderLongList(items, (item, index) => html`<p data-index="${index}"><button type="button">${item}</button></p>`, { pageSize: 40 }));
+    document.querySelector<HTMLButtonElement>('[data-index="38"] button')!.focus();
+    expect(shown()).toEqual(upTo(40));
+    document.querySelector<HTMLButtonElement>('[data-index="39"] button')!.focus();
+    expect(shown()).toEqual(upTo(80));
+    document.querySelector<HTMLButtonElement>('[data-index="79"] button')!.focus();
+    expect(shown()).toEqual(upTo(95));
+  });
+
   it("is put on the page whole before printing", () => {
     mount();
     window.dispatchEvent(new Event("beforeprint"));

@@ -2,7 +2,9 @@
 // next page each time the end of what is on the page comes near the viewport (or near the end of the sheet the
 // list scrolls in). A screen therefore opens, and a search key answers, in the time of one page, however long
 // the list. Nothing is read back from the rows on the page (searches, counts, select-all and totals work on the
-// records), and printing puts every row on the page first, so paper always holds the whole list.
+// records), and printing puts every row on the page first, so paper always holds the whole list. The focus
+// reaching the last row on the page brings the next page at once, so that the keyboard goes on into the list
+// however fast it moves (a held Tab outruns the smooth scroll that would bring the marker near).
 import { html, markupText, type Markup } from "./markup.ts";
 
 /** Rows put on the page with the screen, and at each step after. */
@@ -28,7 +30,7 @@ const watchedBy = new WeakMap<Element, IntersectionObserver>();
 let viewportObserver: IntersectionObserver | null = null;
 let listCount = 0;
 let watchScheduled = false;
-let printHooked = false;
+let documentHooked = false;
 
 /**
  * The first page of rows and, when more follow, an empty marker after them that brings in the rest page by page.
@@ -90,7 +92,7 @@ function showRows(marker: Element, pages: number): void {
 
 /** Once the render that made the markers is on the page, watch them; lists whose marker is gone are dropped. */
 function scheduleWatch(): void {
-  hookPrinting();
+  hookDocument();
   if (watchScheduled || typeof requestAnimationFrame !== "function") return;
   watchScheduled = true;
   requestAnimationFrame(() => {
@@ -105,14 +107,25 @@ function scheduleWatch(): void {
   });
 }
 
-function hookPrinting(): void {
-  if (printHooked || typeof window === "undefined") return;
-  printHooked = true;
+function hookDocument(): void {
+  if (documentHooked || typeof window === "undefined") return;
+  documentHooked = true;
+  document.addEventListener("focusin", showRowsAfterFocus);
   window.addEventListener("beforeprint", showAllRows);
   // Printing emulated by the host (a saved PDF of the page) may switch the media without the event.
   window.matchMedia?.("print").addEventListener?.("change", (event) => {
     if (event.matches) showAllRows();
   });
+}
+
+/** The focus in the row just before a marker brings the marker's next page. */
+function showRowsAfterFocus(event: FocusEvent): void {
+  const target = event.target;
+  if (!(target instanceof Node)) return;
+  for (const id of pending.keys()) {
+    const marker = markerOf(id);
+    if (marker?.previousElementSibling?.contains(target)) return showNextRows(marker);
+  }
 }
 
 function markerOf(id: string): Element | null {
