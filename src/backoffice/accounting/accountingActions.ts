@@ -2,7 +2,6 @@
 // storing the current ledger view as a report, the ledger PDF and its share (also on the ledger document), the
 // exports sheet, and opening the record behind a movement or a journal entry. Every change of the view renders
 // the screen again.
-import { filterLedgerReport } from "../../core/accounting/generalLedger.ts";
 import { currentViewState } from "../../core/live/businessState.ts";
 import { profitPresetRange } from "../../core/format/ranges.ts";
 import { createId } from "../../core/state/createId.ts";
@@ -20,6 +19,7 @@ import { applyAccountingRangePicker, closeAccountingRangePicker, openAccountingR
 import { ACCOUNTING_PATH, renderAccountingExportsSheet } from "./accountingScreen.ts";
 import { accountingSnapshot, accountingTabs, activityFilters, isAccountingPreset, ledgerFilters, type AccountingTab } from "./accountingView.ts";
 import { ledgerNumberFor } from "./ledgerNumbers.ts";
+import { narrowedLedger } from "./ledgerSource.ts";
 
 const savedMessage = "حسابداری این بازه انجام و در سوابق ثبت شد.";
 const saveFailedMessage = "ثبت گزارش حسابداری انجام نشد. دوباره تلاش کنید.";
@@ -96,8 +96,7 @@ export function saveAccountingReport(): void {
   let saved: boolean;
   try {
     const accounting = currentViewState().accounting;
-    const view = accountingSnapshot();
-    const filtered = { ...filterLedgerReport(view, accounting.ledgerType), currency: view.currency };
+    const filtered = narrowedLedger(accountingSnapshot(), accounting.ledgerType);
     const report: AccountingReport = {
       id: createId("accounting-report"),
       ledgerNumber: ledgerNumberFor(),

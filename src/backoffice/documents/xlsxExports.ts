@@ -1,12 +1,12 @@
 // The workbook exports: the general ledger of a saved report (as it was saved) or of the accounting screen's
 // current period and filter, and the ledger of one cheque. Each builds its bytes in memory and hands them to
 // the file service; failures before anything is written carry the sentence the calling action shows.
-import { filterLedgerReport } from "../../core/accounting/generalLedger.ts";
 import { currentViewState, getCheque } from "../../core/live/businessState.ts";
 import { saveFile } from "../../core/services/fileOutput.ts";
 import type { Cheque } from "../../core/state/types.ts";
 import { accountingSnapshot } from "../accounting/accountingView.ts";
 import { findAccountingReport } from "../accounting/ledgerNumbers.ts";
+import { narrowedLedger } from "../accounting/ledgerSource.ts";
 import { buildChequeAccountingDocument } from "../cheques/chequeDocument.ts";
 import { chequeDocumentFileName } from "./chequePdf.ts";
 import { buildLedgerXlsx, chequeLedgerView, type LedgerView } from "./xlsxLedgerWorkbook.ts";
@@ -26,8 +26,7 @@ export async function exportLedgerWorkbook(reportId: string = ""): Promise<Saved
     }
     view = report.snapshot as LedgerView;
   } else {
-    const snapshot = accountingSnapshot();
-    view = { ...filterLedgerReport(snapshot, currentViewState().accounting.ledgerType), currency: snapshot.currency };
+    view = narrowedLedger(accountingSnapshot(), currentViewState().accounting.ledgerType);
   }
   const filename = `دفتر-کل-${view.ledger?.type ?? "all"}-${view.from ?? ""}-${view.to ?? ""}.xlsx`;
   return saveWorkbook(buildLedgerXlsx(view), filename);
