@@ -8,7 +8,7 @@ const FAST_CACHE_LIMIT = 3_000_000;
 export const STATE_KEY = `business-inventory-v2:${onboardedUserId}`;
 
 /** Stores the state in the open page's local database and, where it fits, its fast cache; the next load reads it. */
-export async function storeState(page: Pick<Page, "evaluate">, stateText: string): Promise<void> {
+export async function storeState(page: Pick<Page, "evaluate">, stateText: string, key = STATE_KEY): Promise<void> {
   await page.evaluate(
     async ({ key, stateText, fitsCache }) => {
       const revision = Date.now() * 1000 + 999;
@@ -31,6 +31,6 @@ export async function storeState(page: Pick<Page, "evaluate">, stateText: string
       });
       database.close();
     },
-    { key: STATE_KEY, stateText, fitsCache: stateText.length <= FAST_CACHE_LIMIT },
+    { key, stateText, fitsCache: stateText.length <= FAST_CACHE_LIMIT },
   );
 }

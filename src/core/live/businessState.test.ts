@@ -177,6 +177,77 @@ describe("mutating and persisting", () => {
   });
 });
 
+describe("a state the fast cache does not take", () => {
+  /** A saved business of two products whose key's fast cache a full store has switched off. */
+  async function cacheOff() {
+    const calls = recordingHooks();
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1"), aProduct("product-2")));
+    device.durable.failWrites("quota");
+    core.persistBusinessState();
+    await core.flushPendingSaves();
+    changes = 0;
+    calls.enqueued.length = 0;
+    return calls;
+  }
+  const versions = () => core.currentBusinessState().products.map((product) => product.version);
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  it("is accepted at once and stamped and written in a later task", async () => {
+    const calls = await cacheOff();
+    core.currentBusinessState().products[1].sellPrice = 900;
+    expect(core.persistBusinessState()).toBe(true);
+    expect([changes, core.getStorageHealth().status]).toEqual([1, "saving"]);
+    expect(versions()).toEqual([1, 1]);
+    expect(calls.enqueued).toHaveLength(0);
+
+    await nextTask();
+    expect(versions()).toEqual([1, 2]);
+    expect(calls.enqueued).toEqual([[null, core.currentBusinessState()]]);
+    await core.flushStateWrites();
+    expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ products: [{ version: 1 }, { sellPrice: 900, version: 2 }] });
+    expect(core.getStorageHealth().status).toBe("saved");
+  });
+
+  it("stamps and writes the saves made before that as one, raising each changed record once", async () => {
+    const calls = await cacheOff();
+    core.currentBusinessState().products[0].sellPrice = 100;
+    core.persistBusinessState();
+    core.mutateBusinessState((live) => {
+      live.products[1].sellPrice = 200;
+      live.products.push(aProduct("product-3"));
+    });
+    core.mutateBusinessState((live) => {
+      live.products[1].sellPrice = 300;
+    });
+    await nextTask();
+    expect(versions()).toEqual([2, 2, 1]);
+    expect(calls.enqueued).toHaveLength(1);
+    expect(changes).toBe(3);
+    await core.flushStateWrites();
+    expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ products: [{ sellPrice: 100 }, { sellPrice: 300 }, { id: "product-3" }] });
+  });
+
+  it("is stamped and handed to the database at once by a flush, as the page hide starts it", async () => {
+    await cacheOff();
+    core.currentBusinessState().products[0].sellPrice = 100;
+    core.persistBusinessState();
+    const flushing = core.flushPendingSaves();
+    expect(versions()).toEqual([2, 1]);
+    await flushing;
+    expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ products: [{ sellPrice: 100, version: 2 }, { version: 1 }] });
+  });
+
+  it("tells a failure of the later stamping through the storage health", async () => {
+    await cacheOff();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    (core.currentBusinessState().products as unknown[]).push({ id: "product-3", weight: 10n });
+    expect(core.persistBusinessState()).toBe(true);
+    await nextTask();
+    expect(errors).toHaveBeenCalledWith("Inventory persistence failed", expect.any(TypeError));
+    expect(core.getStorageHealth().status).toBe("error");
+  });
+});
+
 describe("reset, restore and flush", () => {
   it("resets to a new business, leaving tombstones for every vanished record", () => {
     core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
@@ -264,21 +335,25 @@ describe("the rollback wrappers", () => {
 });
 
 describe("hydration at boot", () => {
-  it("takes the newer database copy and stamps it against the loaded state", async () => {
+  it("takes the newer database copy as its own baseline, so what only an older cache held is no deletion", async () => {
     const calls = recordingHooks();
     device.durable.entries.set(BARE_KEY, JSON.stringify({ schemaVersion: 6, products: [aProduct("product-cached")] }));
     device.durable.entries.set(`${BARE_KEY}:meta`, "1000");
     core.loadBusinessState();
     await core.flushStateWrites();
     const { putStoreRecord, openStateDatabase } = await import("../storage/stateDatabase.ts");
-    await putStoreRecord(await openStateDatabase(), { key: BARE_KEY, state: { schemaVersion: 6, products: [aProduct("product-db")] }, revision: 2000, updatedAt: "" });
+    const stamped = { businessId: "local-business", createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-02T00:00:00.000Z", version: 3 };
+    await putStoreRecord(await openStateDatabase(), { key: BARE_KEY, state: { schemaVersion: 6, products: [aProduct("product-db", stamped)] }, revision: 2000, updatedAt: "" });
 
     const state = await core.hydrateBusinessState();
     expect(state.products.map((product) => product.id)).toEqual(["product-db"]);
-    expect(state.syncTombstones.map((tombstone) => tombstone.id)).toEqual(["tombstone:products:product-cached"]);
+    expect(state.syncTombstones).toEqual([]);
     expect(calls.reconciled).toHaveLength(1);
     expect(changes).toBe(0);
     expect(core.getProduct("product-db")).toBeDefined();
+    core.persistBusinessState();
+    expect(core.currentBusinessState().products[0]).toMatchObject({ version: 3, updatedAt: "2026-01-02T00:00:00.000Z" });
+    expect(core.currentBusinessState().syncTombstones).toEqual([]);
   });
 
   it("writes a state the cloud returned, without a cloud save or an event", async () => {

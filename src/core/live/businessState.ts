@@ -2,25 +2,44 @@
 // re-hydrated at boot, and replaced (never edited here) by every persist, reset, restore and rollback; every
 // change is stamped against the state last saved and written through the device storage, and only a save the
 // storage accepted moves the baseline, queues the cloud save and raises "inventory:change".
+// A state too long for the fast cache is accepted as soon as a local database exists, so its save does not
+// wait for its stamping: that runs after the next paint, a slice of collections per task, and then writes; a
+// flush (page hide, backup, restore) finishes it at once.
 import { activeBusinessId } from "../account/businessIdentity.ts";
 import { currentStateKey, getActiveSession } from "../account/session.ts";
 import { registerLiveSources } from "../format/liveSources.ts";
 import {
   flushStateWrites,
+  noteStateLength,
   readFastCache,
   readPersistedState,
+  stateWriteCanWait,
   stateWriteIsDurable,
   writePersistedState,
 } from "../storage/localPersistence.ts";
+import { markStorageError, markStorageSaving } from "../storage/storageHealth.ts";
 import { saveMigrationSnapshot } from "../storage/migrationSnapshots.ts";
 import { raiseWindowEvent } from "../state/appEvents.ts";
 import { cloudSyncHooks } from "../sync/cloudSyncHooks.ts";
 import { defaultBusinessState } from "../state/defaults.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import { readSchemaVersion } from "../state/migrations.ts";
-import { normalizeBusinessState } from "../state/normalize.ts";
+import { normalizeBusinessState, normalizedCollection } from "../state/normalize.ts";
 import { currentSchemaVersion, syncedCollections } from "../state/schema.ts";
-import { stampBaselineOf, stampState, type StampBaseline } from "../state/stamp.ts";
+import {
+  baselineTextLength,
+  beginStamp,
+  heldStampBaseline,
+  readBaselineList,
+  stampAsLoaded,
+  stampBaselineOf,
+  stampState,
+  unreadBaselineLists,
+  type SerializedState,
+  type StampBaseline,
+  type StampOutcome,
+  type StampRun,
+} from "../state/stamp.ts";
 import { buildStateIndex, stateIndexIsCurrent, type StateIndex, type StateIndexStamp } from "./stateIndex.ts";
 import type { BusinessState, Category, Cheque, Customer, Deal, Product, Purchase, Warehouse } from "../state/types.ts";
 import { createViewState, type ViewState } from "../state/viewState.ts";
@@ -28,11 +47,25 @@ import { createViewState, type ViewState } from "../state/viewState.ts";
 const restoreFailedMessage = "ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد.";
 const invoiceSaveFailedMessage = "ذخیره تغییرات فاکتور و موجودی انجام نشد؛ لطفاً دوباره تلاش کنید.";
 const chequeSaveFailedMessage = "ذخیره اتصال چک انجام نشد؛ لطفاً دوباره تلاش کنید.";
+/** How long one task of a waiting save's stamping, or of reading a baseline, may run before it yields. */
+const sliceMs = 30;
+/** A page that paints no frame (a hidden one) still gets its waiting save written after this. */
+const paintWaitMs = 200;
+
+/** An accepted save whose stamping and write wait for later tasks. */
+type WaitingSave = {
+  key: string;
+  /** The stamping under way and the live state it runs on; null until it starts or after the state changed. */
+  run: { source: BusinessState; stamping: StampRun } | null;
+};
 
 type Loaded = {
   businessState: BusinessState;
   /** The state as last persisted (or loaded), kept as the JSON text of each list. */
   lastSavedState: StampBaseline;
+  waitingSave: WaitingSave | null;
+  /** Whether tasks that read the baseline's held lists are scheduled. */
+  readingBaseline: boolean;
   initialStateKey: string;
   initialCachedState: Record<string, unknown> | null;
   viewState: ViewState;
@@ -66,6 +99,8 @@ export function loadBusinessState(): BusinessState {
   loaded = {
     businessState,
     lastSavedState: stampBaselineOf(businessState),
+    waitingSave: null,
+    readingBaseline: false,
     initialStateKey,
     initialCachedState,
     viewState: createViewState(businessState),
@@ -100,40 +135,71 @@ export function mutateBusinessState(mutator: (state: BusinessState) => void): Bu
 
 /**
  * Stamps and writes the live state; true when the device storage accepted the write. A refused write leaves
- * the changes in the live state without their new stamps, so the next save raises each version once.
+ * the changes in the live state without their new stamps, so the next save raises each version once. A state
+ * the fast cache does not take is accepted at once and stamped and written after the next paint; saves made
+ * before that are stamped and written together, as one.
  */
 export function persistBusinessState(): boolean {
+  const slots = live();
+  const key = currentStateKey();
+  if (slots.waitingSave && slots.waitingSave.key !== key) finishWaitingSave();
+  if (stateWriteCanWait(key)) {
+    markStorageSaving();
+    waitToSave(slots, key);
+    raiseWindowEvent("inventory:change");
+    return true;
+  }
+  finishWaitingSave();
   const saved = writeLiveState();
   if (!saved) return false;
-  startCloudSave(saved);
+  startCloudSave(saved.state, saved.serialized);
   raiseWindowEvent("inventory:change");
   return true;
 }
 
-/** The boot-time load from the local database, then the reconciliation with the cloud. */
+/**
+ * The boot-time load from the local database, then the reconciliation with the cloud. The state read is the
+ * one this device saved last, so it is its own baseline: stamping it fills only what its records lack, and
+ * when none lacks anything nothing is serialised before the first screen (the baseline is read afterwards).
+ */
 export async function hydrateBusinessState(): Promise<BusinessState> {
   const slots = live();
+  finishWaitingSave();
   const key = currentStateKey();
   const stored = await readPersistedState(key, slots.initialCachedState ?? slots.businessState);
   snapshotOlderSchema(key, stored);
-  const normalized = normalizeBusinessState(stored);
-  const outcome = stampState(normalized, slots.lastSavedState, activeBusinessId(normalized));
-  const result = await reconcileOrKeep(outcome.state);
-  if (result === outcome.state) {
-    // Stamping keeps a normalised state normalised and has built its baseline on the way: on a large
-    // business, normalising and serialising it once more would hold the first screen back for nothing.
-    slots.businessState = outcome.state;
-    slots.lastSavedState = outcome.baseline;
+  const now = new Date().toISOString();
+  const normalized = normalizeBusinessState(stored, now);
+  const businessId = activeBusinessId(normalized);
+  const baseline = stored !== slots.businessState ? loadedBaseline(stored, now) : stampBaselineOf(normalized);
+  const asLoaded = stampAsLoaded(normalized, businessId, now);
+  const outcome = asLoaded ? null : stampState(normalized, baseline ?? stampBaselineOf(normalized), businessId, now);
+  const stamped = asLoaded ?? (outcome as StampOutcome).state;
+  const result = await reconcileOrKeep(stamped);
+  if (result === stamped) {
+    slots.businessState = stamped;
+    slots.lastSavedState = outcome ? outcome.baseline : (baseline ?? stampBaselineOf(normalized));
     // What the load itself made or stamped (the default warehouse of a new business) is written now: otherwise
     // every start makes it again with new times, and the sync takes that for a change made on this device.
-    if (stampingFilled(normalized, outcome.state)) writePersistedState(key, outcome.state, outcome.serialized);
+    if (outcome && stampingFilled(normalized, outcome.state)) writePersistedState(key, outcome.state, outcome.serialized);
   } else {
     slots.businessState = normalizeBusinessState(result);
     writePersistedState(key, slots.businessState);
     slots.lastSavedState = stampBaselineOf(slots.businessState);
   }
   rebuildStateIndex();
+  readBaselineLater(slots);
   return slots.businessState;
+}
+
+/**
+ * The baseline of a state just read, taken from the stored object itself (which nothing else holds), each list
+ * normalised as the live one was when a stamping or the reading after the first screen first needs it; null for
+ * a state of an older schema, whose migration copies it anyway.
+ */
+function loadedBaseline(stored: unknown, now: string): StampBaseline | null {
+  if (!isJsonObject(stored) || readSchemaVersion(stored) !== currentSchemaVersion) return null;
+  return heldStampBaseline((collection) => normalizedCollection(stored, collection, now));
 }
 
 /** Whether stamping gave any record of the state new meta fields (it keeps every unchanged record as it is). */
@@ -155,6 +221,7 @@ export function resetBusinessState(): BusinessState {
 /** The restore's write: the given state replaces the live one, or the previous one comes back and it throws. */
 export async function replaceBusinessState(state: unknown): Promise<BusinessState> {
   const slots = live();
+  finishWaitingSave();
   const previous = copyJson(slots.businessState);
   const previousBaseline = slots.lastSavedState;
   slots.businessState = normalizeBusinessState(state);
@@ -172,14 +239,19 @@ export async function replaceBusinessState(state: unknown): Promise<BusinessStat
     persistBusinessState();
     throw new Error(restoreFailedMessage);
   }
-  startCloudSave(saved);
+  startCloudSave(saved.state, saved.serialized);
   raiseWindowEvent("inventory:change");
   await flushPendingSaves();
   return slots.businessState;
 }
 
-/** Waits for the pending local database writes, then for the signed-in user's cloud queue. */
+/**
+ * Stamps and writes a waiting save at once, then waits for the pending local database writes and the signed-in
+ * user's cloud queue. Started when the page is hidden or left, so a save the owner was told of is handed to the
+ * database within that event.
+ */
 export async function flushPendingSaves(): Promise<void> {
+  finishWaitingSave();
   await flushStateWrites();
   await cloudSyncHooks().waitForSyncIdle(getActiveSession());
 }
@@ -248,28 +320,136 @@ function runTransaction<T>(change: (state: BusinessState) => T, failureMessage: 
 }
 
 /**
- * Stamps the live state and writes it to the device; the stamped state when the storage accepted it (the
- * baseline then moves), else null with the changes left unstamped, so the next save raises each version once.
+ * Stamps the live state and writes it to the device; the outcome when the storage accepted it (the baseline then
+ * moves), else null with the changes left unstamped, so the next save raises each version once.
  */
-function writeLiveState(): BusinessState | null {
+function writeLiveState(): StampOutcome | null {
   const slots = live();
-  const unstamped = slots.businessState;
-  let outcome: ReturnType<typeof stampState>;
   try {
-    outcome = stampState(unstamped, slots.lastSavedState, activeBusinessId(unstamped));
-    slots.businessState = outcome.state;
-    rebuildStateIndex();
-    if (!writePersistedState(currentStateKey(), outcome.state, outcome.serialized)) {
-      slots.businessState = unstamped;
-      return null;
-    }
+    return writeStamped(slots, currentStateKey(), slots.businessState, stampState(slots.businessState, slots.lastSavedState, activeBusinessId(slots.businessState)));
   } catch (error) {
-    slots.businessState = unstamped;
     console.error("Inventory persistence failed", error);
     return null;
   }
+}
+
+/** Puts a stamping's outcome in place and writes it; on a refusal or a failure the unstamped state comes back. */
+function writeStamped(slots: Loaded, key: string, unstamped: BusinessState, outcome: StampOutcome): StampOutcome | null {
+  slots.businessState = outcome.state;
+  rebuildStateIndex();
+  let written = false;
+  try {
+    written = writePersistedState(key, outcome.state, outcome.serialized);
+  } finally {
+    if (!written) {
+      slots.businessState = unstamped;
+      rebuildStateIndex();
+    }
+  }
+  if (!written) return null;
   slots.lastSavedState = outcome.baseline;
-  return outcome.state;
+  return outcome;
+}
+
+/** Accepts a save whose stamping runs later; a save while one waits starts its stamping again. */
+function waitToSave(slots: Loaded, key: string): void {
+  if (slots.waitingSave) {
+    slots.waitingSave.run = null;
+    return;
+  }
+  const waiting: WaitingSave = { key, run: null };
+  slots.waitingSave = waiting;
+  afterNextPaint(() => stampWaitingSave(waiting));
+}
+
+/** One task of a waiting save: stamps a slice of collections, then writes once all are stamped. */
+function stampWaitingSave(waiting: WaitingSave): void {
+  const slots = live();
+  if (slots.waitingSave !== waiting) return;
+  try {
+    const stamping = waitingStamping(slots, waiting);
+    const until = performance.now() + sliceMs;
+    let done = stamping.step();
+    while (!done && performance.now() < until) done = stamping.step();
+    if (!done) {
+      setTimeout(() => stampWaitingSave(waiting), 0);
+      return;
+    }
+  } catch (error) {
+    failWaitingSave(slots, error);
+    return;
+  }
+  finishWaitingSave();
+}
+
+/** Stamps and writes the waiting save now, if there is one. */
+function finishWaitingSave(): void {
+  const slots = live();
+  const waiting = slots.waitingSave;
+  if (!waiting) return;
+  try {
+    const stamping = waitingStamping(slots, waiting);
+    const source = (waiting.run as NonNullable<WaitingSave["run"]>).source;
+    const outcome = stamping.finish();
+    slots.waitingSave = null;
+    const saved = writeStamped(slots, waiting.key, source, outcome);
+    if (saved) startCloudSave(saved.state, saved.serialized);
+  } catch (error) {
+    failWaitingSave(slots, error);
+  }
+}
+
+/** The waiting save's stamping, started anew when the live state is not the one it ran on. */
+function waitingStamping(slots: Loaded, waiting: WaitingSave): StampRun {
+  const source = slots.businessState;
+  if (waiting.run?.source !== source) {
+    waiting.run = { source, stamping: beginStamp(source, slots.lastSavedState, activeBusinessId(source)) };
+  }
+  return waiting.run.stamping;
+}
+
+/** The save was accepted already, so the owner learns of its failure from the storage health. */
+function failWaitingSave(slots: Loaded, error: unknown): void {
+  slots.waitingSave = null;
+  console.error("Inventory persistence failed", error);
+  markStorageError(error);
+}
+
+/**
+ * Reads the baseline's held lists in the tasks after the first screen, so that the stored copy they came from
+ * can go and the first save finds them read; then tells the storage how long the state is.
+ */
+function readBaselineLater(slots: Loaded): void {
+  if (slots.readingBaseline || unreadBaselineLists(slots.lastSavedState).length === 0) return;
+  slots.readingBaseline = true;
+  const step = () => {
+    const until = performance.now() + sliceMs;
+    let unread = unreadBaselineLists(slots.lastSavedState);
+    while (unread.length > 0 && performance.now() < until) {
+      readBaselineList(slots.lastSavedState, unread[0]);
+      unread = unread.slice(1);
+    }
+    if (unread.length > 0) {
+      setTimeout(step, 0);
+      return;
+    }
+    slots.readingBaseline = false;
+    const length = baselineTextLength(slots.lastSavedState);
+    if (length !== null) noteStateLength(currentStateKey(), length);
+  };
+  afterNextPaint(step);
+}
+
+/** Runs the task after the next frame has painted, or after a while on a page that paints none. */
+function afterNextPaint(task: () => void): void {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    task();
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, typeof requestAnimationFrame === "function" ? paintWaitMs : 0);
 }
 
 function live(): Loaded {
@@ -297,10 +477,10 @@ async function reconcileOrKeep(stamped: BusinessState): Promise<BusinessState> {
 }
 
 /** Queues the cloud save without waiting; the save is accepted already, so nothing here may undo it. */
-function startCloudSave(state: BusinessState): void {
+function startCloudSave(state: BusinessState, serialized?: SerializedState): void {
   const warn = (error: unknown) => console.warn("Cloud save could not be queued.", error);
   try {
-    cloudSyncHooks().enqueueCloudSave(getActiveSession(), state).catch(warn);
+    cloudSyncHooks().enqueueCloudSave(getActiveSession(), state, serialized).catch(warn);
   } catch (error) {
     warn(error);
   }

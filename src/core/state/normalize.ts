@@ -62,15 +62,14 @@ const recordNormalizers: Readonly<Record<SyncedCollection, RecordNormalizer>> = 
 
 const containerKeys: ReadonlySet<string> = new Set(["schemaVersion", ...syncedCollections, "syncTombstones", "preferences"]);
 
-export function normalizeBusinessState(input: unknown): BusinessState {
-  const now = new Date().toISOString();
+/** `now` is the time that the defaults of records lacking their times get; the same input and time give the same state. */
+export function normalizeBusinessState(input: unknown, now: Timestamp = new Date().toISOString()): BusinessState {
   const source = Array.isArray(input) ? { schemaVersion: currentSchemaVersion } : isJsonObject(input) ? input : defaultBusinessState;
   // A current state is copied while it is normalised; only an older one pays for the migration's copies.
   const stored: JsonObject = readSchemaVersion(source) === currentSchemaVersion ? source : (migrateBusinessState(source) as unknown as JsonObject);
 
   const state: JsonObject = { schemaVersion: currentSchemaVersion };
-  for (const collection of syncedCollections) state[collection] = normalizeRecords(stored[collection], recordNormalizers[collection], now);
-  if ((state.warehouses as unknown[]).length === 0) state.warehouses = copyJson(defaultBusinessState.warehouses);
+  for (const collection of syncedCollections) state[collection] = normalizedCollection(stored, collection, now);
   state.syncTombstones = normalizeRecords(stored.syncTombstones, asStored, now);
   state.preferences = normalizePreferences(stored.preferences);
   for (const key in stored) {
@@ -79,6 +78,18 @@ export function normalizeBusinessState(input: unknown): BusinessState {
   }
   repairWarehouseChoice(state as unknown as BusinessState);
   return state as unknown as BusinessState;
+}
+
+/**
+ * One collection of a state at the current schema version, exactly as `normalizeBusinessState` with the same
+ * time gives it; a new copy, the input unchanged.
+ */
+export function normalizedCollection(stored: JsonObject, collection: SyncedCollection, now: Timestamp): JsonObject[] {
+  const records = normalizeRecords(stored[collection], recordNormalizers[collection], now);
+  if (collection !== "warehouses") return records;
+  const warehouses = records.length > 0 ? records : (copyJson(defaultBusinessState.warehouses) as unknown as JsonObject[]);
+  if (!warehouses.some((warehouse) => warehouse.isDefault === true)) warehouses[0].isDefault = true;
+  return warehouses;
 }
 
 function normalizeRecords(value: unknown, normalize: RecordNormalizer, now: Timestamp): JsonObject[] {
@@ -132,7 +143,6 @@ function positiveNumberOrNull(value: unknown): number | null {
 
 function repairWarehouseChoice(state: BusinessState): void {
   const warehouses = state.warehouses;
-  if (!warehouses.some((warehouse) => warehouse.isDefault === true)) warehouses[0].isDefault = true;
   const preferences = state.preferences;
   if (warehouses.some((warehouse) => warehouse.id === preferences.activeWarehouseId)) return;
   const chosen = warehouses.find((warehouse) => warehouse.isDefault === true && typeof warehouse.id === "string") ?? warehouses.find((warehouse) => typeof warehouse.id === "string");

@@ -82,7 +82,7 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
     try {
       const json = serialized ?? serializedNow(state);
       if (json.length > maxFastCacheLength) {
-        fastCacheOff.add(key);
+        switchFastCacheOff(key);
       } else {
         store.setItem(key, json.text());
         fastCacheReadable.set(key, true);
@@ -91,7 +91,7 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
       }
     } catch (error) {
       if (isQuotaExceeded(error)) {
-        fastCacheOff.add(key);
+        switchFastCacheOff(key);
       } else {
         console.warn("Fast local business cache could not be updated.", error);
         markStorageError(cacheWriteFailedMessage);
@@ -110,6 +110,19 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
   }
   markStorageError(nowhereSavedMessage);
   return false;
+}
+
+/**
+ * Whether a save of the key would be accepted now without its text: its fast cache is off, a local database
+ * exists and nothing refuses the key's saves. Such a save may be stamped and written later.
+ */
+export function stateWriteCanWait(key: string): boolean {
+  return fastCacheOff.has(key) && !unreadStoredKeys.has(key) && (stateDatabaseWasOpened() || localDatabaseFactory() !== null);
+}
+
+/** Learns a state's length before its first write: a state too long for the fast cache switches it off at once. */
+export function noteStateLength(key: string, length: number): void {
+  if (length > maxFastCacheLength) switchFastCacheOff(key);
 }
 
 /** Queues the state as the key's next database write (replacing any waiting one) and starts the drain. */
@@ -220,6 +233,11 @@ async function drainPendingWrites(): Promise<void> {
     drainPass = [];
   }
   markStorageSaved();
+}
+
+/** For the rest of the run the key's states go to the database alone. */
+function switchFastCacheOff(key: string): void {
+  fastCacheOff.add(key);
 }
 
 function supersede(key: string): void {

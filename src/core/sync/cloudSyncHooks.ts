@@ -2,11 +2,12 @@
 // registers its three operations when it loads. Until it does, saves are kept on the device only, hydration
 // keeps the local state, and there is nothing to wait for.
 import type { AuthSession } from "../account/session.ts";
+import type { SerializedState } from "../state/stamp.ts";
 import type { BusinessState } from "../state/types.ts";
 
 export type CloudSyncHooks = {
-  /** Queues a cloud save of the whole state; false without a session token. */
-  enqueueCloudSave: (session: AuthSession | null, state: BusinessState) => Promise<boolean>;
+  /** Queues a cloud save of the whole state (whose JSON text comes along when the caller has it); false without a session token. */
+  enqueueCloudSave: (session: AuthSession | null, state: BusinessState, serialized?: SerializedState) => Promise<boolean>;
   /** The state to use after comparing the local state with the cloud's. */
   reconcileCloudState: (session: AuthSession | null, state: BusinessState) => Promise<BusinessState>;
   /** Settles when the user's queued and running saves have settled. */
