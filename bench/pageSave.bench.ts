@@ -9,7 +9,7 @@ import { onlineEntries, openSeeded, ownedBy, report, serveApp, signUpOnline, typ
 import { buildLargeBusiness } from "./largeBusiness.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
-const RATES = [1, 4];
+const RATES = (process.env.BENCH_CPU_RATES ?? "1,4").split(",").map(Number);
 
 type SaveFigures = { longestTask: number; work: number; toastBeforeDurable: boolean; stringify: number };
 

@@ -89,6 +89,109 @@ describe("the write queue", () => {
   });
 });
 
+/**
+ * A worker thread as the page sees one, running the real writer module in this process: messages go both ways
+ * as copies, after a task. `load: "fails"` makes its script fail to load; `answers: false` makes it hang.
+ */
+function installWorker({ load = "works", answers = true }: { load?: "works" | "fails"; answers?: boolean } = {}) {
+  const received: Array<{ key: string; revision: number; text: string }> = [];
+  class FakeWorker {
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onerror: (() => void) | null = null;
+    onmessageerror: (() => void) | null = null;
+    private readonly ready: Promise<unknown>;
+    constructor() {
+      vi.stubGlobal("postMessage", (data: unknown) => setTimeout(() => this.onmessage?.({ data: structuredClone(data) }), 0));
+      this.ready = load === "works" ? import("./stateWriterWorker.ts") : Promise.resolve();
+      if (load === "fails") setTimeout(() => this.onerror?.(), 0);
+    }
+    postMessage(data: { key: string; revision: number; text: string }) {
+      received.push(data);
+      if (load === "fails" || !answers) return;
+      void this.ready.then(() => (globalThis as unknown as { onmessage: (event: { data: unknown }) => void }).onmessage({ data: structuredClone(data) }));
+    }
+    terminate() {}
+  }
+  vi.stubGlobal("window", {});
+  vi.stubGlobal("Worker", FakeWorker);
+  return received;
+}
+
+const settled = () => vi.waitFor(() => expect(storage.getStorageHealth().status).not.toBe("saving"));
+
+describe("the writer thread", () => {
+  it("gets the text of a save and stores the state read from it", async () => {
+    const received = installWorker();
+    const puts = databaseWrites();
+    storage.writePersistedState(KEY, aState("a", { note: "متن" }));
+    await settled();
+    expect(received.map(({ key, text }) => [key, text])).toEqual([[KEY, JSON.stringify(aState("a", { note: "متن" }))]]);
+    expect(await readDatabaseRecord(device, KEY)).toMatchObject({ state: aState("a", { note: "متن" }), revision: received[0].revision });
+    expect(storage.getStorageHealth().status).toBe("saved");
+    expect(writesOf(puts, KEY)).toBe(1);
+  });
+
+  it("never stores an older revision over a newer one", async () => {
+    installWorker();
+    const { putStoreRecord, openStateDatabase } = await import("./stateDatabase.ts");
+    storage.writePersistedState(KEY, aState("older"));
+    await putStoreRecord(await openStateDatabase(), { key: KEY, state: aState("newer"), revision: Number.MAX_SAFE_INTEGER, updatedAt: "" });
+    await settled();
+    expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("newer"));
+  });
+
+  it("leaves the writes to the page when its script cannot load", async () => {
+    const received = installWorker({ load: "fails" });
+    storage.writePersistedState(KEY, aState("a"));
+    await settled();
+    expect(received).toHaveLength(1);
+    expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("a"));
+    storage.writePersistedState(KEY, aState("b"));
+    await settled();
+    expect(received).toHaveLength(1);
+    expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("b"));
+  });
+
+  it("answers a failed write with the database's message", async () => {
+    installWorker();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementationOnce(() => {
+      throw new DOMException("The disk is full.", "QuotaExceededError");
+    });
+    storage.writePersistedState(KEY, aState("a"));
+    await settled();
+    expect(storage.getStorageHealth()).toMatchObject({ status: "error", message: "The disk is full." });
+    expect(errors).toHaveBeenCalledWith("Queued business state persistence failed.", expect.objectContaining({ name: "QuotaExceededError" }));
+  });
+});
+
+describe("a flush", () => {
+  it("hands the newest unstored state of each key to the open database within the call, not to the writer thread", async () => {
+    const received = installWorker({ answers: false });
+    storage.writePersistedState(KEY, aState("first"));
+    await storage.flushStateWrites();
+    const puts = databaseWrites();
+    storage.writePersistedState(KEY, aState("second"));
+    storage.writePersistedState(KEY, aState("third"));
+    const flushing = storage.flushStateWrites();
+    expect(puts.mock.calls.map(([record]) => (record as { state: unknown }).state)).toEqual([aState("third")]);
+    await flushing;
+    expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("third"));
+    expect(storage.getStorageHealth().status).toBe("saved");
+    expect(writesOf(puts, KEY)).toBe(1);
+    expect(received).toEqual([]);
+  });
+
+  it("stores on the page a write the writer thread holds and does not answer", async () => {
+    const received = installWorker({ answers: false });
+    storage.writePersistedState(KEY, aState("held"));
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    await storage.flushStateWrites();
+    expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("held"));
+    expect(storage.stateWriteIsDurable(KEY)).toBe(true);
+  });
+});
+
 describe("the fast cache", () => {
   it("takes a long state to the database only; after a restart the database copy wins", async () => {
     storage.writePersistedState(KEY, aState("short"));

@@ -2,12 +2,22 @@
 // read synchronously at start) and as a record of the local database, written in the background by one drain
 // that coalesces saves per key, so only the newest state of a key is written. A local revision on both copies
 // decides at boot which is newer; a cache that holds no readable state never wins over a stored record.
+// The drain hands a state whose text it has to a worker thread (`stateWriter.ts`); a flush writes whatever is
+// not stored yet on the page itself, at once, so that a page being left still hands it to the database.
 import { isJsonObject } from "../state/jsonCopy.ts";
 import type { SerializedState } from "../state/stamp.ts";
 import type { Timestamp } from "../state/types.ts";
 import { durableStore, localDatabaseFactory, readStoredJson } from "./deviceStores.ts";
-import { deleteStoreRecord, getStoreRecord, openStateDatabase, putStoreRecord, stateDatabaseWasOpened } from "./stateDatabase.ts";
+import {
+  deleteStoreRecord,
+  getStoreRecord,
+  openedStateDatabase,
+  openStateDatabase,
+  putStoreRecord,
+  stateDatabaseWasOpened,
+} from "./stateDatabase.ts";
 import { markStorageError, markStorageSaved, markStorageSaving } from "./storageHealth.ts";
+import { stateWriterAvailable, storeStateText } from "./stateWriter.ts";
 
 /** A state whose JSON text is longer than this is not put into the fast cache. */
 export const maxFastCacheLength = 3_000_000;
@@ -31,7 +41,9 @@ type PendingWrite = {
   revision: number;
   /** Whether the fast cache took this state. */
   localSaved: boolean;
-  /** Set when a newer save or a deletion of the key makes this write pointless. */
+  /** The state's JSON text, when the save had it. */
+  serialized?: SerializedState;
+  /** Set when a newer save, a deletion of the key or a flush that wrote it makes this write pointless. */
   superseded: boolean;
 };
 
@@ -39,6 +51,8 @@ let revisionCounter = 0;
 const pendingWrites = new Map<string, PendingWrite>();
 let runningDrain: Promise<void> | null = null;
 let drainPass: PendingWrite[] = [];
+/** Writes a flush made on the page, which the drain does not make again. */
+let flushedWrites: Promise<void>[] = [];
 const fastCacheOff = new Set<string>();
 /** Per key, whether the fast cache holds a readable state (learnt from reads, writes and deletions). */
 const fastCacheReadable = new Map<string, boolean>();
@@ -77,10 +91,11 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
   const revision = nextLocalRevision();
   markStorageSaving();
   let cacheWritten = false;
+  let json = serialized;
   const store = durableStore();
   if (store && !fastCacheOff.has(key)) {
     try {
-      const json = serialized ?? serializedNow(state);
+      json ??= serializedNow(state);
       if (json.length > maxFastCacheLength) {
         switchFastCacheOff(key);
       } else {
@@ -101,7 +116,7 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
   }
   durableKeys.set(key, cacheWritten);
   if (stateDatabaseWasOpened() || localDatabaseFactory()) {
-    queueStateWrite(key, state, revision, cacheWritten);
+    queueStateWrite(key, state, revision, cacheWritten, json);
     return true;
   }
   if (cacheWritten) {
@@ -126,9 +141,9 @@ export function noteStateLength(key: string, length: number): void {
 }
 
 /** Queues the state as the key's next database write (replacing any waiting one) and starts the drain. */
-export function queueStateWrite(key: string, state: unknown, revision: number, localSaved: boolean): void {
+export function queueStateWrite(key: string, state: unknown, revision: number, localSaved: boolean, serialized?: SerializedState): void {
   supersede(key);
-  pendingWrites.set(key, { key, state, revision, localSaved, superseded: false });
+  pendingWrites.set(key, { key, state, revision, localSaved, serialized, superseded: false });
   runningDrain ??= startDrain();
 }
 
@@ -164,12 +179,27 @@ export function stateWriteIsDurable(key: string): boolean {
   return durableKeys.get(key) ?? true;
 }
 
-/** Resolves when every write queued so far has been written (or has failed). */
+/**
+ * Resolves when every write queued so far has been written (or has failed). While the worker takes the writes,
+ * the newest state of each key that is not stored yet is handed to the database on the page within this call,
+ * so a flush started by a page being left needs no later task, nor the worker, which goes with the page (the
+ * drain on the page issues its first write within the call as well).
+ */
 export async function flushStateWrites(): Promise<void> {
+  const unstored = pendingWrites.size > 0 || runningDrain !== null;
+  if (unstored && stateWriterAvailable() && !openedStateDatabase()) await openStateDatabase();
+  if (unstored && stateWriterAvailable() && writeUnstoredNow()) {
+    while (flushedWrites.length > 0) {
+      const flushed = flushedWrites;
+      flushedWrites = [];
+      await Promise.all(flushed);
+    }
+    return;
+  }
   while (runningDrain) await runningDrain;
   const waiting = pendingWrites.values().next().value;
   if (!waiting) return;
-  queueStateWrite(waiting.key, waiting.state, waiting.revision, waiting.localSaved);
+  queueStateWrite(waiting.key, waiting.state, waiting.revision, waiting.localSaved, waiting.serialized);
   while (runningDrain) await runningDrain;
 }
 
@@ -220,9 +250,11 @@ async function drainPendingWrites(): Promise<void> {
     for (const entry of drainPass) {
       if (entry.superseded) continue;
       try {
-        await putStoreRecord(database, { key: entry.key, state: entry.state, revision: entry.revision, updatedAt: new Date().toISOString() });
+        await storeEntry(database, entry);
         if (!entry.superseded) durableKeys.set(entry.key, true);
       } catch (error) {
+        // A flush wrote a newer or the same state on the page meanwhile; this write's failure no longer counts.
+        if (entry.superseded) continue;
         // The rest of this pass is dropped: the fast cache and the next save carry those states.
         drainPass = [];
         console.error("Queued business state persistence failed.", error);
@@ -238,6 +270,47 @@ async function drainPendingWrites(): Promise<void> {
 /** For the rest of the run the key's states go to the database alone. */
 function switchFastCacheOff(key: string): void {
   fastCacheOff.add(key);
+}
+
+/** Writes the entry through the worker when it has the state's text and the worker is there, else on the page. */
+async function storeEntry(database: IDBDatabase, entry: PendingWrite): Promise<void> {
+  const record = { key: entry.key, revision: entry.revision, updatedAt: new Date().toISOString() };
+  if (!entry.serialized || !stateWriterAvailable()) {
+    await putStoreRecord(database, { ...record, state: entry.state });
+    return;
+  }
+  const text = entry.serialized.text();
+  if ((await storeStateText(record, text)) === "stored" || entry.superseded) return;
+  // The worker went away with the write: the text is what was accepted, whatever the state object became since.
+  await putStoreRecord(database, { ...record, state: JSON.parse(text) });
+}
+
+/**
+ * The newest unstored state of each key goes to the database on the page now, and the drain skips them; false
+ * when the database is not open yet (the drain then writes as it does).
+ */
+function writeUnstoredNow(): boolean {
+  const database = openedStateDatabase();
+  if (!database) return false;
+  const newest = new Map<string, PendingWrite>();
+  for (const entry of [...drainPass, ...pendingWrites.values()]) if (!entry.superseded) newest.set(entry.key, entry);
+  pendingWrites.clear();
+  for (const entry of newest.values()) {
+    supersede(entry.key);
+    entry.superseded = true;
+    const write = putStoreRecord(database, { key: entry.key, state: entry.state, revision: entry.revision, updatedAt: new Date().toISOString() }).then(
+      () => {
+        durableKeys.set(entry.key, true);
+        markStorageSaved();
+      },
+      (error: unknown) => {
+        console.error("Queued business state persistence failed.", error);
+        markStorageError(error);
+      },
+    );
+    flushedWrites.push(write);
+  }
+  return true;
 }
 
 function supersede(key: string): void {

@@ -11,10 +11,16 @@ export type StateStoreName = (typeof stateStoreNames)[number];
 
 let sharedDatabase: Promise<IDBDatabase | null> | null = null;
 let databaseOpened = false;
+let openDatabaseHandle: IDBDatabase | null = null;
 
 /** Whether the database has been opened successfully during this run. */
 export function stateDatabaseWasOpened(): boolean {
   return databaseOpened;
+}
+
+/** The database when it is open now, for work that must start within the current task; else null. */
+export function openedStateDatabase(): IDBDatabase | null {
+  return openDatabaseHandle;
 }
 
 export function openStateDatabase(): Promise<IDBDatabase | null> {
@@ -41,6 +47,38 @@ export function getStoreRecord<T = unknown>(database: IDBDatabase | null, key: s
 export function putStoreRecord<T extends { key: string }>(database: IDBDatabase | null, record: T, store: StateStoreName = "states"): Promise<boolean> {
   if (!database) return Promise.resolve(false);
   return inTransaction(database, store, (objectStore) => objectStore.put(record), "Business state could not be stored.", "Business state storage was aborted.");
+}
+
+/**
+ * Puts a record of the "states" store unless the store holds one of a higher revision already, in one
+ * transaction; true when it was put. Writers on other threads use it, so a late write never undoes a newer one.
+ */
+export function putNewerStateRecord<T extends { key: string; revision: number }>(database: IDBDatabase, record: T): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    let put = false;
+    let failure: unknown = null;
+    try {
+      const transaction = database.transaction("states", "readwrite");
+      const objectStore = transaction.objectStore("states");
+      transaction.oncomplete = () => resolve(put);
+      transaction.onerror = () => reject(transaction.error ?? new Error("Business state could not be stored."));
+      transaction.onabort = () => reject(failure ?? transaction.error ?? new Error("Business state storage was aborted."));
+      const request = objectStore.get(record.key);
+      request.onsuccess = () => {
+        const stored = request.result as { revision?: unknown } | undefined;
+        if (stored && Number(stored.revision) > record.revision) return;
+        try {
+          objectStore.put(record);
+          put = true;
+        } catch (error) {
+          failure = error;
+          transaction.abort();
+        }
+      };
+    } catch (error) {
+      reject(error);
+    }
+  });
 }
 
 export function deleteStoreRecord(database: IDBDatabase | null, key: string, store: StateStoreName = "states"): Promise<boolean> {
@@ -109,10 +147,12 @@ function openDatabase(): Promise<IDBDatabase | null> {
       }
       settled = true;
       databaseOpened = true;
+      openDatabaseHandle = database;
       // Another page upgrading the database must not wait for this one; the next use opens it again.
       database.onversionchange = () => {
         database.close();
         sharedDatabase = null;
+        if (openDatabaseHandle === database) openDatabaseHandle = null;
       };
       resolve(database);
     };
