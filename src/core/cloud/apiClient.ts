@@ -16,6 +16,8 @@ export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 export type ApiRequestOptions = {
   method?: HttpMethod;
   body?: unknown;
+  /** The body already written as JSON, in place of `body` (a file blob costs the page no copy to send). */
+  writtenBody?: Blob;
   token?: string;
   /** Lets a caller that stops waiting drop the request; a dropped request fails as "NETWORK_ERROR". */
   signal?: AbortSignal;
@@ -90,9 +92,9 @@ export function apiBaseUrl(origin: string = configuredApiOrigin()): string {
 }
 
 export async function apiRequest<Result = unknown>(path: string, options: ApiRequestOptions = {}): Promise<Result> {
-  const { method = "POST", body, token, signal } = options;
+  const { method = "POST", body, writtenBody, token, signal } = options;
   const headers: Record<string, string> = { accept: "application/json" };
-  if (body !== undefined) headers["content-type"] = "application/json";
+  if (body !== undefined || writtenBody !== undefined) headers["content-type"] = "application/json";
   if (token) headers.authorization = `Bearer ${token}`;
 
   let response: Response;
@@ -101,7 +103,7 @@ export async function apiRequest<Result = unknown>(path: string, options: ApiReq
     response = await fetch(apiBaseUrl() + path, {
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: writtenBody ?? (body === undefined ? undefined : JSON.stringify(body)),
       signal,
     });
     // A body cut off half-way is no answer either, not an empty one.
@@ -141,8 +143,9 @@ export const cloudApi = Object.freeze({
     apiRequest<AccountAnswer>("/account/business", { method: "PATCH", token, body }),
   getBusinessState: (token: string, { signal }: { signal?: AbortSignal } = {}) =>
     apiRequest<CloudStateSnapshot>("/business/state", { method: "GET", token, signal }),
-  saveBusinessState: <State extends object>(token: string, operation: SyncOperation<State>) =>
-    apiRequest<SavedRevision>("/business/state", { method: "PUT", token, body: operation }),
+  /** `written` is the operation already written as JSON, when the caller has it. */
+  saveBusinessState: <State extends object>(token: string, operation: SyncOperation<State>, written?: Blob) =>
+    apiRequest<SavedRevision>("/business/state", { method: "PUT", token, body: written ? undefined : operation, writtenBody: written }),
   deleteAccount: async (token: string): Promise<void> => {
     await apiRequest("/account", { method: "DELETE", token });
   },

@@ -26,8 +26,11 @@ type SavedList = {
 /** The saved state, as texts; opaque outside this module. */
 export type StampBaseline = ReadonlyMap<SyncedCollection, SavedList>;
 
-/** A state's JSON text, built on first use; its length is known at once. */
-export type SerializedState = { length: number; text: () => string };
+/**
+ * A state's JSON text, joined on first use; its length is known at once, and its parts (which joined are the
+ * text) can be handed on without joining them.
+ */
+export type SerializedState = { length: number; text: () => string; parts: () => readonly string[] };
 
 export type StampOutcome = {
   state: BusinessState;
@@ -258,7 +261,7 @@ export function stateJsonText(state: BusinessState, knownTexts: ReadonlyMap<stri
   pieces.push(pieces.length === 0 ? "{}" : "}");
   length += pieces[pieces.length - 1].length;
   let joined: string | null = null;
-  return { length, text: () => (joined ??= pieces.join("")) };
+  return { length, text: () => (joined ??= pieces.join("")), parts: () => (joined === null ? pieces : [joined]) };
 }
 
 function stampRecord(record: unknown, savedText: string | undefined, businessId: string, now: Timestamp): [unknown, string] {

@@ -1,6 +1,7 @@
 import { IDBObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDevice, readDatabaseRecord, type TestDevice } from "../../../tests/fixtures/deviceStores.ts";
+import { installWriterThread } from "../../../tests/fixtures/writerThread.ts";
 
 type Storage = typeof import("./localPersistence.ts") & typeof import("./storageHealth.ts");
 
@@ -89,42 +90,15 @@ describe("the write queue", () => {
   });
 });
 
-/**
- * A worker thread as the page sees one, running the real writer module in this process: messages go both ways
- * as copies, after a task. `load: "fails"` makes its script fail to load; `answers: false` makes it hang.
- */
-function installWorker({ load = "works", answers = true }: { load?: "works" | "fails"; answers?: boolean } = {}) {
-  const received: Array<{ key: string; revision: number; text: string }> = [];
-  class FakeWorker {
-    onmessage: ((event: { data: unknown }) => void) | null = null;
-    onerror: (() => void) | null = null;
-    onmessageerror: (() => void) | null = null;
-    private readonly ready: Promise<unknown>;
-    constructor() {
-      vi.stubGlobal("postMessage", (data: unknown) => setTimeout(() => this.onmessage?.({ data: structuredClone(data) }), 0));
-      this.ready = load === "works" ? import("./stateWriterWorker.ts") : Promise.resolve();
-      if (load === "fails") setTimeout(() => this.onerror?.(), 0);
-    }
-    postMessage(data: { key: string; revision: number; text: string }) {
-      received.push(data);
-      if (load === "fails" || !answers) return;
-      void this.ready.then(() => (globalThis as unknown as { onmessage: (event: { data: unknown }) => void }).onmessage({ data: structuredClone(data) }));
-    }
-    terminate() {}
-  }
-  vi.stubGlobal("window", {});
-  vi.stubGlobal("Worker", FakeWorker);
-  return received;
-}
-
 const settled = () => vi.waitFor(() => expect(storage.getStorageHealth().status).not.toBe("saving"));
 
 describe("the writer thread", () => {
   it("gets the text of a save and stores the state read from it", async () => {
-    const received = installWorker();
+    const thread = installWriterThread();
     const puts = databaseWrites();
     storage.writePersistedState(KEY, aState("a", { note: "متن" }));
     await settled();
+    const received = thread.stored();
     expect(received.map(({ key, text }) => [key, text])).toEqual([[KEY, JSON.stringify(aState("a", { note: "متن" }))]]);
     expect(await readDatabaseRecord(device, KEY)).toMatchObject({ state: aState("a", { note: "متن" }), revision: received[0].revision });
     expect(storage.getStorageHealth().status).toBe("saved");
@@ -132,7 +106,7 @@ describe("the writer thread", () => {
   });
 
   it("never stores an older revision over a newer one", async () => {
-    installWorker();
+    installWriterThread();
     const { putStoreRecord, openStateDatabase } = await import("./stateDatabase.ts");
     storage.writePersistedState(KEY, aState("older"));
     await putStoreRecord(await openStateDatabase(), { key: KEY, state: aState("newer"), revision: Number.MAX_SAFE_INTEGER, updatedAt: "" });
@@ -141,7 +115,7 @@ describe("the writer thread", () => {
   });
 
   it("leaves the writes to the page when its script cannot load", async () => {
-    const received = installWorker({ load: "fails" });
+    const received = installWriterThread({ load: "fails" }).jobs;
     storage.writePersistedState(KEY, aState("a"));
     await settled();
     expect(received).toHaveLength(1);
@@ -153,7 +127,7 @@ describe("the writer thread", () => {
   });
 
   it("answers a failed write with the database's message", async () => {
-    installWorker();
+    installWriterThread();
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     vi.spyOn(IDBObjectStore.prototype, "put").mockImplementationOnce(() => {
       throw new DOMException("The disk is full.", "QuotaExceededError");
@@ -167,7 +141,7 @@ describe("the writer thread", () => {
 
 describe("a flush", () => {
   it("hands the newest unstored state of each key to the open database within the call, not to the writer thread", async () => {
-    const received = installWorker({ answers: false });
+    const received = installWriterThread({ answers: false }).jobs;
     storage.writePersistedState(KEY, aState("first"));
     await storage.flushStateWrites();
     const puts = databaseWrites();
@@ -183,7 +157,7 @@ describe("a flush", () => {
   });
 
   it("stores on the page a write the writer thread holds and does not answer", async () => {
-    const received = installWorker({ answers: false });
+    const received = installWriterThread({ answers: false }).jobs;
     storage.writePersistedState(KEY, aState("held"));
     await vi.waitFor(() => expect(received).toHaveLength(1));
     await storage.flushStateWrites();

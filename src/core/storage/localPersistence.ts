@@ -279,10 +279,9 @@ async function storeEntry(database: IDBDatabase, entry: PendingWrite): Promise<v
     await putStoreRecord(database, { ...record, state: entry.state });
     return;
   }
-  const text = entry.serialized.text();
-  if ((await storeStateText(record, text)) === "stored" || entry.superseded) return;
+  if ((await storeStateText(record, entry.serialized)) === "done" || entry.superseded) return;
   // The worker went away with the write: the text is what was accepted, whatever the state object became since.
-  await putStoreRecord(database, { ...record, state: JSON.parse(text) });
+  await putStoreRecord(database, { ...record, state: JSON.parse(entry.serialized.text()) });
 }
 
 /**
@@ -319,7 +318,7 @@ function supersede(key: string): void {
 
 function serializedNow(state: unknown): SerializedState {
   const text = JSON.stringify(state);
-  return { length: text.length, text: () => text };
+  return { length: text.length, text: () => text, parts: () => [text] };
 }
 
 function readCacheRevision(key: string): number {

@@ -1,47 +1,118 @@
-// Writes a state record of the "states" store from the state's JSON text on a worker thread, so that copying
-// a long state into the local database never holds the page (the page hands over a text, which is cheap to
-// pass). Where the page cannot run the worker (no workers, a script that fails to load) the caller writes on
-// the page itself; a write the worker lost or leaves unanswered is handed back the same way, and a late write
-// never goes over a newer revision (the worker checks the stored revision first).
-import type { Timestamp } from "../state/types.ts";
+// Work on a whole state's JSON text on a worker thread, so that it never holds the page: putting a record whose
+// state (or states) come as JSON text into the local database, and packing a text into a file blob to send.
+// Handing a text over is a copy the page makes once: the worker keeps the last few texts it got, and a later job
+// on the same text names it only. Where the page cannot run the worker (no workers, a script that fails to
+// load, one that stops answering) the caller does the work on the page itself, and a late write never goes
+// over a newer revision of a state (the worker checks the stored revision first).
+import type { SerializedState } from "../state/stamp.ts";
+import type { StateStoreName } from "./stateDatabase.ts";
 
-/** A write handed to the worker. */
-export type StateTextWrite = { id: number; key: string; revision: number; updatedAt: Timestamp; text: string };
-/** The worker's answer to one write. */
-export type StateWriteAnswer = { id: number; stored: true } | { id: number; stored: false; name: string; message: string };
+/** A write handed to the worker: the record, with the value at each path read from a text. */
+export type StoreJob = {
+  id: number;
+  job: "store";
+  store: StateStoreName;
+  record: Record<string, unknown>;
+  texts: TextValue[];
+  /** A "states" record that must not replace one of a higher revision. */
+  newerOnly: boolean;
+};
+/** A blob of `before`, the text and `after`, made by the worker. */
+export type PackJob = { id: number; job: "pack"; before: string; text: TextReference; after: string; type: string };
+export type WriterJob = StoreJob | PackJob;
+export type TextValue = { path: readonly (string | number)[]; text: TextReference };
+/** A text by its number, with its parts the first time the worker gets it. */
+export type TextReference = { number: number; parts?: readonly string[] };
+/** The worker's answer to one job. */
+export type WriterAnswer =
+  | { id: number; done: true; blob?: Blob }
+  | { id: number; done: false; missing: true }
+  | { id: number; done: false; missing: false; name: string; message: string };
 
-/** "elsewhere": the worker cannot take writes, so the caller writes on the page. */
-export type StateTextOutcome = "stored" | "elsewhere";
+/** "elsewhere": the worker cannot take the job, so the caller does it on the page. */
+export type WriterOutcome = "done" | "elsewhere";
 
-/** A write the worker has not answered after this is taken for lost, and the worker is not used again. */
+/** A job the worker has not answered after this is taken for lost, and the worker is not used again. */
 export const stateWriterAnswerMs = 30_000;
+/** How many texts the worker keeps; the page counts the same way. */
+export const keptTexts = 3;
 
-type Waiting = { resolve: (outcome: StateTextOutcome) => void; reject: (error: Error) => void; timer: ReturnType<typeof setTimeout> };
+type Waiting = { resolve: (answer: WriterAnswer | null) => void; timer: ReturnType<typeof setTimeout> };
 
 let writer: Worker | null | undefined;
 let nextId = 0;
+let nextTextNumber = 0;
 const waiting = new Map<number, Waiting>();
+const textNumbers = new WeakMap<SerializedState, number>();
+/** The numbers of the texts the worker keeps, oldest first, as far as the page knows. */
+let sentTexts: number[] = [];
 
-/** Stores the record with the state read from `text`; rejects with the database's failure. */
-export function storeStateText(record: Omit<StateTextWrite, "id" | "text">, text: string): Promise<StateTextOutcome> {
-  const worker = stateWriter();
-  if (!worker) return Promise.resolve("elsewhere");
-  const id = (nextId += 1);
-  return new Promise<StateTextOutcome>((resolve, reject) => {
-    waiting.set(id, { resolve, reject, timer: setTimeout(giveUp, stateWriterAnswerMs) });
-    try {
-      worker.postMessage({ ...record, id, text } satisfies StateTextWrite);
-    } catch {
-      waiting.delete(id);
-      giveUp();
-      resolve("elsewhere");
-    }
-  });
-}
-
-/** Whether writes can go to the worker (it is started on the first ask). */
+/** Whether jobs can go to the worker (it is started on the first ask). */
 export function stateWriterAvailable(): boolean {
   return stateWriter() !== null;
+}
+
+/** Puts the record with the state read from the text; a newer revision stored already stays. Rejects with the database's failure. */
+export function storeStateText(record: { key: string; revision: number; updatedAt: string }, serialized: SerializedState): Promise<WriterOutcome> {
+  return storeWithTexts("states", record, [{ path: ["state"], serialized }], true);
+}
+
+/** Puts the record into the store with the value at each path read from its text. Rejects with the database's failure. */
+export async function storeWithTexts(
+  store: StateStoreName,
+  record: Record<string, unknown>,
+  texts: readonly { path: readonly (string | number)[]; serialized: SerializedState }[],
+  newerOnly = false,
+): Promise<WriterOutcome> {
+  const answer = await ask((id, resend) => ({
+    id,
+    job: "store",
+    store,
+    record,
+    texts: texts.map(({ path, serialized }) => ({ path, text: reference(serialized, resend) })),
+    newerOnly,
+  }));
+  if (!answer) return "elsewhere";
+  if (!answer.done) throw Object.assign(new Error(answer.missing ? "" : answer.message), { name: answer.missing ? "Error" : answer.name });
+  return "done";
+}
+
+/** A file blob of `before`, the text and `after`, or null when the page must make it. */
+export async function packStateText(before: string, serialized: SerializedState, after: string, type: string): Promise<Blob | null> {
+  const answer = await ask((id, resend) => ({ id, job: "pack", before, text: reference(serialized, resend), after, type }));
+  return answer?.done && answer.blob ? answer.blob : null;
+}
+
+/** Posts the job (again with every text, when the worker had lost one) and waits for its answer; null: elsewhere. */
+async function ask(job: (id: number, resend: boolean) => WriterJob): Promise<WriterAnswer | null> {
+  for (const resend of [false, true]) {
+    const worker = stateWriter();
+    if (!worker) return null;
+    const id = (nextId += 1);
+    const answer = await new Promise<WriterAnswer | null>((resolve) => {
+      waiting.set(id, { resolve, timer: setTimeout(giveUp, stateWriterAnswerMs) });
+      try {
+        worker.postMessage(job(id, resend));
+      } catch {
+        giveUp();
+      }
+    });
+    if (!answer || answer.done || !answer.missing) return answer;
+    sentTexts = [];
+  }
+  return null;
+}
+
+/** The text by its number, with its parts unless the worker keeps it. */
+function reference(serialized: SerializedState, resend: boolean): TextReference {
+  let number = textNumbers.get(serialized);
+  if (number === undefined) {
+    number = nextTextNumber += 1;
+    textNumbers.set(serialized, number);
+  }
+  if (!resend && sentTexts.includes(number)) return { number };
+  sentTexts = [...sentTexts.filter((kept) => kept !== number), number].slice(-keptTexts);
+  return { number, parts: serialized.parts() };
 }
 
 function stateWriter(): Worker | null {
@@ -50,7 +121,7 @@ function stateWriter(): Worker | null {
   if (typeof Worker !== "function" || typeof window === "undefined") return null;
   try {
     const worker = new Worker(new URL("./stateWriterWorker.ts", import.meta.url), { type: "module" });
-    worker.onmessage = (event: MessageEvent<StateWriteAnswer>) => answer(event.data);
+    worker.onmessage = (event: MessageEvent<WriterAnswer>) => answer(event.data);
     worker.onerror = () => giveUp();
     worker.onmessageerror = () => giveUp();
     writer = worker;
@@ -60,22 +131,22 @@ function stateWriter(): Worker | null {
   return writer;
 }
 
-function answer(outcome: StateWriteAnswer): void {
-  const write = waiting.get(outcome.id);
-  if (!write) return;
+function answer(outcome: WriterAnswer): void {
+  const job = waiting.get(outcome.id);
+  if (!job) return;
   waiting.delete(outcome.id);
-  clearTimeout(write.timer);
-  if (outcome.stored) write.resolve("stored");
-  else write.reject(Object.assign(new Error(outcome.message), { name: outcome.name }));
+  clearTimeout(job.timer);
+  job.resolve(outcome);
 }
 
-/** The worker is not used again in this run; the writes it held are made on the page. */
+/** The worker is not used again in this run; the jobs it held are done on the page. */
 function giveUp(): void {
   writer?.terminate();
   writer = null;
-  for (const write of waiting.values()) {
-    clearTimeout(write.timer);
-    write.resolve("elsewhere");
+  sentTexts = [];
+  for (const job of waiting.values()) {
+    clearTimeout(job.timer);
+    job.resolve(null);
   }
   waiting.clear();
 }

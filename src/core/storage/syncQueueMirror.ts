@@ -1,10 +1,15 @@
 // The durable copy of each signed-in user's cloud sync queue: a record of the "syncQueue" store, mirrored as
 // JSON in the key-value store so that the queue survives where the local database is missing. The mirror is
-// written first, so a queue is never only in memory when one of the two stores took it.
+// written first, so a queue is never only in memory when one of the two stores took it. A queue too long for
+// the key-value store (the fast cache's limit) has no mirror: the old one is taken out, never left standing.
+// States the caller has as JSON text are written from the text, on the writer thread where there is one.
+import type { SerializedState } from "../state/stamp.ts";
 import type { BusinessState, Timestamp } from "../state/types.ts";
 import { isJsonObject } from "../state/jsonCopy.ts";
 import { durableStore, readStoredJson } from "./deviceStores.ts";
+import { maxFastCacheLength } from "./localPersistence.ts";
 import { deleteStoreRecord, getStoreRecord, openStateDatabase, putStoreRecord } from "./stateDatabase.ts";
+import { storeWithTexts } from "./stateWriter.ts";
 
 export const syncQueueMirrorPrefix = "business-sync-queue-v2:";
 
@@ -19,6 +24,9 @@ export type SyncQueueRecord = {
 
 type StoredSyncQueue = { key: string; operation: SyncQueueRecord; updatedAt: Timestamp };
 
+/** A state of the record given as its JSON text: the value at `path` inside the record (which holds null there). */
+export type QueueText = { path: readonly (string | number)[]; serialized: SerializedState };
+
 export async function readSyncQueueRecord(userId: string): Promise<SyncQueueRecord | null> {
   if (!userId) return null;
   try {
@@ -31,13 +39,18 @@ export async function readSyncQueueRecord(userId: string): Promise<SyncQueueReco
   return isJsonObject(mirrored) ? (mirrored as SyncQueueRecord) : null;
 }
 
-export async function writeSyncQueueRecord(userId: string, record: SyncQueueRecord): Promise<boolean> {
+export async function writeSyncQueueRecord(userId: string, record: SyncQueueRecord, texts: readonly QueueText[] = []): Promise<boolean> {
   if (!userId || !record) throw new TypeError("شناسه کاربر و عملیات صف الزامی است.");
+  const length = texts.reduce((sum, { serialized }) => sum + serialized.length, 0);
+  const whole = () => (texts.length > 0 ? withTexts(record, texts) : record);
   let mirrored = false;
   try {
     const store = durableStore();
-    if (store) {
-      store.setItem(syncQueueMirrorPrefix + userId, JSON.stringify(record));
+    const text = store && length <= maxFastCacheLength ? JSON.stringify(whole()) : null;
+    if (store && (text === null || text.length > maxFastCacheLength)) {
+      store.removeItem(syncQueueMirrorPrefix + userId);
+    } else if (store && text !== null) {
+      store.setItem(syncQueueMirrorPrefix + userId, text);
       mirrored = true;
     }
   } catch {
@@ -45,11 +58,26 @@ export async function writeSyncQueueRecord(userId: string, record: SyncQueueReco
   }
   const database = await openStateDatabase();
   if (database) {
-    await putStoreRecord(database, { key: userId, operation: record, updatedAt: new Date().toISOString() }, "syncQueue");
+    const stored = { key: userId, operation: record, updatedAt: new Date().toISOString() };
+    const inRecord = texts.map(({ path, serialized }) => ({ path: ["operation", ...path], serialized }));
+    if (texts.length === 0 || (await storeWithTexts("syncQueue", stored, inRecord)) === "elsewhere") {
+      await putStoreRecord(database, { ...stored, operation: whole() }, "syncQueue");
+    }
     return true;
   }
   if (!mirrored) throw new Error("صف پایدار همگامسازی قابل ذخیره نیست.");
   return true;
+}
+
+/** The record with each text read into its place. */
+function withTexts(record: SyncQueueRecord, texts: readonly QueueText[]): SyncQueueRecord {
+  const whole = { ...record, operations: record.operations.map((operation) => ({ ...operation })) } as unknown as Record<string | number, unknown>;
+  for (const { path, serialized } of texts) {
+    let holder = whole;
+    for (const step of path.slice(0, -1)) holder = holder[step] as Record<string | number, unknown>;
+    holder[path[path.length - 1]] = JSON.parse(serialized.text());
+  }
+  return whole as unknown as SyncQueueRecord;
 }
 
 export async function deleteSyncQueueRecord(userId: string): Promise<void> {

@@ -57,7 +57,7 @@ function watchSaves({ hold = false } = {}) {
   const first = new Promise<void>((resolve) => (firstArrived = resolve));
   vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
     if (init?.method === "PUT") {
-      sent.push(JSON.parse(String(init.body)).state);
+      sent.push(JSON.parse(typeof init.body === "string" ? init.body : await new Response(init.body).text()).state);
       if (sent.length === 1) {
         firstArrived();
         if (hold) await gate;
@@ -98,6 +98,13 @@ afterEach(async () => {
   await peer.close();
 });
 
+/** The state's JSON text as the state service hands it over with a save. */
+const textOf = (state: BusinessState) => {
+  const text = JSON.stringify(state);
+  return { length: text.length, text: () => text, parts: () => [text] };
+};
+const mirrorKey = () => `business-sync-queue-v2:${owner.account.id}`;
+
 describe("saving", () => {
   it("sends nothing without a token", async () => {
     const saves = watchSaves();
@@ -105,6 +112,41 @@ describe("saving", () => {
     expect(await run((core) => core.enqueueCloudSave(offline, aState()))).toBe(false);
     expect(await run((core) => core.enqueueCloudSave(null, aState()))).toBe(false);
     expect(saves.sent).toEqual([]);
+  });
+
+  it("writes the device's queue twice for a save: when it is queued and when the server took it", async () => {
+    const { IDBObjectStore } = await import("fake-indexeddb");
+    const puts = vi.spyOn(IDBObjectStore.prototype, "put");
+    expect(await run((core) => core.enqueueCloudSave(session, aState(aProduct("p1"))))).toBe(true);
+    const queueWrites = puts.mock.calls.filter(([record]) => (record as { key?: string }).key === owner.account.id);
+    expect(queueWrites).toHaveLength(2);
+    expect(productIds(serverState())).toEqual(["p1"]);
+  });
+
+  it("sends a save given with its state's text as that text, and keeps it as the base once the server has it", async () => {
+    const saves = watchSaves();
+    const state = aState(aProduct("p1", "چای"));
+    const serialized = textOf(state);
+    const result = run((core) => core.enqueueCloudSave(session, state, serialized));
+    state.products[0].name = "changed after the save";
+    expect(await result).toBe(true);
+    expect(saves.sent).toEqual([JSON.parse(serialized.text())]);
+    expect(server()?.stateText).toBe(serialized.text());
+    const record = (await queueRecord())?.operation as { baseState: BusinessState; operations: [] };
+    expect([record.baseState, record.operations]).toEqual([JSON.parse(serialized.text()), []]);
+    expect(await run((core) => core.getSyncRuntime(owner.account.id).baseState)).toEqual(JSON.parse(serialized.text()));
+  });
+
+  it("keeps a queue too long for the key-value store in the database alone, and takes out an older mirror", async () => {
+    cutNetwork();
+    await run((core) => core.enqueueCloudSave(session, aState(aProduct("p1"))));
+    expect(phone.device.durable.entries.has(mirrorKey())).toBe(true);
+    const long = aState({ ...aProduct("p2"), description: "x".repeat(3_000_001) });
+    await run((core) => core.enqueueCloudSave(session, long, textOf(long)));
+    expect(phone.device.durable.entries.has(mirrorKey())).toBe(false);
+    expect((await queuedStates()).map(productIds)).toEqual([["p2"]]);
+    await run((core) => core.enqueueCloudSave(session, aState(aProduct("p3"))));
+    expect(JSON.parse(phone.device.durable.entries.get(mirrorKey()) ?? "{}").operations.map((operation: { state: BusinessState }) => productIds(operation.state))).toEqual([["p3"]]);
   });
 
   it("sends the first of three saves made while it is in flight, and then only the third", async () => {

@@ -4,7 +4,9 @@
 // conflict or a failure never overwrites anything: data and queue stay on the device and the status says so.
 import { setCloudSyncHooks } from "./cloudSyncHooks.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
+import type { SerializedState } from "../state/stamp.ts";
 import type { BusinessState } from "../state/types.ts";
+import { packStateText } from "../storage/stateWriter.ts";
 import { cloudApi, type CloudStateSnapshot, type SyncOperation } from "../cloud/apiClient.ts";
 import { mergeBusinessStates, type StateMerge } from "./mergeStates.ts";
 import { isNewBusinessState } from "./newBusinessState.ts";
@@ -14,8 +16,11 @@ import {
   forgetSyncRuntime,
   getSyncRuntime,
   loadSyncQueue,
+  operationOfText,
+  operationText,
   persistSyncRuntime,
   serverCopy,
+  takeBaseText,
   type SyncRuntime,
 } from "./syncRuntime.ts";
 import { publishSyncStatus, reportSyncFailure, resetSyncStatus } from "./syncStatus.ts";
@@ -32,14 +37,15 @@ type ConflictFailure = Error & { code: "STATE_CONFLICT"; conflicts: string[] };
 
 /**
  * Queues a save of the whole state and runs the queue; false without a token and user id, else the runner's
- * result (true when the queue emptied). The state is copied at once, so later edits of it are not sent.
+ * result (true when the queue emptied). The state is copied at once, so later edits of it are not sent; given
+ * its JSON text (`serialized`, which must be of this state), the save keeps the text instead of a copy.
  */
-export function enqueueCloudSave(session: Session, state: BusinessState): Promise<boolean> {
+export function enqueueCloudSave(session: Session, state: BusinessState, serialized?: SerializedState): Promise<boolean> {
   const token = session?.token;
   const userId = session?.userId;
   if (!token || !userId) return Promise.resolve(false);
   const runtime = getSyncRuntime(userId);
-  const copy = copyJson(state);
+  const copy = serialized ?? copyJson(state);
   // Each step starts once the one before it has settled; a step starts the runner but never waits for it,
   // so saves made while one is in flight only replace the waiting save.
   const step = (runtime.enqueueing ?? Promise.resolve()).then(() => enqueueStep(runtime, token, copy));
@@ -111,11 +117,12 @@ export function stopCloudSync(session: Session): Promise<void> {
 async function enqueueStep(
   runtime: SyncRuntime,
   token: string,
-  state: BusinessState,
+  state: BusinessState | SerializedState,
 ): Promise<{ runner: Promise<boolean> }> {
   await loadSyncQueue(runtime);
   if (runtime.disabled) return { runner: Promise.resolve(false) };
-  queueNewest(runtime, newOperation(state, runtime.revision));
+  const operation = isSerialized(state) ? operationOfText(newOperationId(), state, runtime.revision) : newOperation(state, runtime.revision);
+  queueNewest(runtime, operation);
   publishSyncStatus({ status: "syncing", message: "", pendingCount: runtime.operations.length });
   try {
     await persistSyncRuntime(runtime);
@@ -147,11 +154,14 @@ async function drainQueue(runtime: SyncRuntime, token: string): Promise<boolean>
   try {
     while (runtime.operations.length > 0 && !runtime.disabled) {
       const operation = runtime.operations[0];
-      operation.expectedRevision = runtime.revision;
-      await persistSyncRuntime(runtime);
+      // The queue on the device holds the expected revision already, unless the revision moved since.
+      if (operation.expectedRevision !== runtime.revision) {
+        operation.expectedRevision = runtime.revision;
+        await persistSyncRuntime(runtime);
+      }
       let saved: { revision: number; updatedAt: string };
       try {
-        saved = await cloudApi.saveBusinessState(token, operation);
+        saved = await cloudApi.saveBusinessState(token, operation, await writtenOperation(operation));
       } catch (error) {
         if (runtime.disabled) return false;
         await persistSyncRuntime(runtime);
@@ -160,7 +170,9 @@ async function drainQueue(runtime: SyncRuntime, token: string): Promise<boolean>
       }
       if (runtime.disabled) return false;
       runtime.revision = saved.revision;
-      runtime.baseState = serverCopy(operation.state);
+      const sentText = operationText(operation);
+      if (sentText) takeBaseText(runtime, sentText);
+      else runtime.baseState = serverCopy(operation.state);
       runtime.operations = runtime.operations.filter((queued) => queued !== operation);
       await persistSyncRuntime(runtime);
       const pendingCount = runtime.operations.length;
@@ -306,6 +318,23 @@ function mergeWithServer(
 /** A save of the state, which must be a copy that nothing else holds. */
 function newOperation(state: BusinessState, expectedRevision: number): SyncOperation<BusinessState> {
   return { operationId: newOperationId(), state, expectedRevision };
+}
+
+/**
+ * The save written as the request's JSON body, from its state's text when it has one (a file blob: sending a
+ * blob costs the page no copy, sending a long text costs one); else nothing, and the request writes it.
+ */
+async function writtenOperation(operation: SyncOperation<BusinessState>): Promise<Blob | undefined> {
+  const serialized = operationText(operation);
+  if (!serialized) return undefined;
+  const before = `{"operationId":${JSON.stringify(operation.operationId)},"state":`;
+  const after = `,"expectedRevision":${JSON.stringify(operation.expectedRevision)}}`;
+  const type = "application/json";
+  return (await packStateText(before, serialized, after, type)) ?? new Blob([before, ...serialized.parts(), after], { type });
+}
+
+function isSerialized(state: BusinessState | SerializedState): state is SerializedState {
+  return typeof (state as SerializedState).text === "function";
 }
 
 function newOperationId(): string {

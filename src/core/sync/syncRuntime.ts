@@ -2,10 +2,14 @@
 // that revision, and the queued saves, read once from the device and written back after every change. The
 // state at the last known revision stays on the device even when no save is queued, so that changes that
 // never reached the queue can still be merged against it at the next start.
+// A save queued with its state's JSON text keeps the text, not a copy: the request and the durable queue are
+// written from it, and the state (of the save, or of the base it becomes) is read from it only where something
+// asks for it, such as a merge.
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
+import type { SerializedState } from "../state/stamp.ts";
 import type { BusinessState } from "../state/types.ts";
 import { durableStore, readStoredJson } from "../storage/deviceStores.ts";
-import { deleteSyncQueueRecord, readSyncQueueRecord, writeSyncQueueRecord } from "../storage/syncQueueMirror.ts";
+import { deleteSyncQueueRecord, readSyncQueueRecord, writeSyncQueueRecord, type QueueText } from "../storage/syncQueueMirror.ts";
 import type { SyncOperation } from "../cloud/apiClient.ts";
 import { publishSyncStatus } from "./syncStatus.ts";
 
@@ -34,6 +38,8 @@ export type SyncRuntime = {
 };
 
 const runtimes = new Map<string, SyncRuntime>();
+/** The JSON text of a queued save's state, or of a runtime's base state, when it was taken from one. */
+const stateTexts = new WeakMap<object, SerializedState>();
 
 /** The user's runtime, created on first use from the device's revision entry. */
 export function getSyncRuntime(userId: string): SyncRuntime {
@@ -51,8 +57,34 @@ export function getSyncRuntime(userId: string): SyncRuntime {
     loading: null,
     writing: Promise.resolve(),
   };
+  withBaseFromText(runtime);
   runtimes.set(userId, runtime);
   return runtime;
+}
+
+/** A queued save of the state whose JSON text is `serialized`; its `state` is read from the text when asked for. */
+export function operationOfText(operationId: string, serialized: SerializedState, expectedRevision: number): SyncOperation<BusinessState> {
+  let state: BusinessState | undefined;
+  const operation = { operationId } as SyncOperation<BusinessState>;
+  Object.defineProperty(operation, "state", {
+    enumerable: true,
+    configurable: true,
+    get: () => (state ??= JSON.parse(serialized.text()) as BusinessState),
+  });
+  operation.expectedRevision = expectedRevision;
+  stateTexts.set(operation, serialized);
+  return operation;
+}
+
+/** The JSON text of the save's state, when it was queued with one. */
+export function operationText(operation: SyncOperation<BusinessState>): SerializedState | undefined {
+  return stateTexts.get(operation);
+}
+
+/** The state the server holds now is the one of this text; it is read only when the base is asked for. */
+export function takeBaseText(runtime: SyncRuntime, serialized: SerializedState): void {
+  runtime.baseState = null;
+  stateTexts.set(runtime, serialized);
 }
 
 /** Reads the durable queue once per runtime. */
@@ -81,9 +113,18 @@ export function persistSyncRuntime(runtime: SyncRuntime): Promise<void> {
   const write = async () => {
     if (runtime.disabled) return;
     durableStore()?.setItem(syncRevisionPrefix + runtime.userId, JSON.stringify({ revision: runtime.revision }));
-    if (runtime.operations.length > 0 || runtime.baseState !== null) {
-      const { revision, baseState } = runtime;
-      await writeSyncQueueRecord(runtime.userId, { revision, baseState, operations: [...runtime.operations] });
+    const baseText = stateTexts.get(runtime);
+    if (runtime.operations.length > 0 || baseText || runtime.baseState !== null) {
+      // States the runtime holds as text are written from it, and left out of the record until then.
+      const texts: QueueText[] = baseText ? [{ path: ["baseState"], serialized: baseText }] : [];
+      const operations = runtime.operations.map((operation, index) => {
+        const serialized = stateTexts.get(operation);
+        if (!serialized) return operation;
+        texts.push({ path: ["operations", index, "state"], serialized });
+        return { operationId: operation.operationId, state: null as unknown as BusinessState, expectedRevision: operation.expectedRevision };
+      });
+      const baseState = baseText ? null : runtime.baseState;
+      await writeSyncQueueRecord(runtime.userId, { revision: runtime.revision, baseState, operations }, texts);
     } else {
       await deleteSyncQueueRecord(runtime.userId);
     }
@@ -116,6 +157,26 @@ export async function forgetSyncRuntime(userId: string): Promise<void> {
 /** A state to keep as the last known server state, shared with nothing. */
 export function serverCopy(state: unknown): Record<string, unknown> {
   return isJsonObject(state) ? copyJson(state) : {};
+}
+
+/**
+ * Makes the runtime's `baseState` read a base taken as text (`takeBaseText`) from that text on first use; a base
+ * set directly replaces the text.
+ */
+function withBaseFromText(runtime: SyncRuntime): void {
+  let base: Record<string, unknown> | null = null;
+  Object.defineProperty(runtime, "baseState", {
+    enumerable: true,
+    get: () => {
+      const serialized = stateTexts.get(runtime);
+      if (serialized && base === null) base = JSON.parse(serialized.text()) as Record<string, unknown>;
+      return base;
+    },
+    set: (value: Record<string, unknown> | null) => {
+      base = value;
+      stateTexts.delete(runtime);
+    },
+  });
 }
 
 function readRevisionEntry(userId: string): { revision: number; recoverDirty: boolean } {
