@@ -7,10 +7,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { build } from "vite";
 import { readCloudSettings } from "../server/cloudSettings.ts";
 import { createCloudStandIn } from "../server/cloudStandIn.ts";
+import type { CloudStore } from "../server/cloudStore.ts";
+import { normalizeBusinessState } from "../src/core/state/normalize.ts";
 import { storeState } from "../tests/e2e/storedState.ts";
 import { onboardedSessionEntries, onboardedUserId, type StoredEntry } from "../tests/fixtures/onboardedSession.ts";
 
-export type ServedApp = { origin: string; browser: Browser; close: () => Promise<void> };
+export type ServedApp = { origin: string; browser: Browser; cloud: CloudStore; close: () => Promise<void> };
 
 /** The one-time code the benchmarks' stand-in gives every challenge. */
 const BENCH_CODE = "24680";
@@ -19,7 +21,7 @@ const BENCH_BUSINESS_ID = "business-bench";
 /** Builds the app, serves it on a free port and starts Chromium. */
 export async function serveApp(): Promise<ServedApp> {
   await build({ logLevel: "warn" });
-  const { server } = await createCloudStandIn({ distDir: path.resolve("dist"), settings: readCloudSettings({ CLOUD_FIXED_OTP: BENCH_CODE }), deliverCode: () => undefined });
+  const { server, store } = await createCloudStandIn({ distDir: path.resolve("dist"), settings: readCloudSettings({ CLOUD_FIXED_OTP: BENCH_CODE }), deliverCode: () => undefined });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({
@@ -29,6 +31,7 @@ export async function serveApp(): Promise<ServedApp> {
   return {
     origin,
     browser,
+    cloud: store,
     close: async () => {
       await browser.close();
       server.close();
@@ -91,9 +94,10 @@ export function onlineEntries({ userId, token, phone, account }: OnlineAccount):
   ];
 }
 
-/** The state text with every record stamped for the business of the account that will hold it. */
+/** The state text as a save of the account's business leaves it: normalised, every record and the state stamped for it. */
 export function ownedBy(stateText: string, businessId: string): string {
-  return stateText.replaceAll(`"businessId":"${BENCH_BUSINESS_ID}"`, `"businessId":${JSON.stringify(businessId)}`);
+  const state = JSON.parse(stateText.replaceAll(`"businessId":"${BENCH_BUSINESS_ID}"`, `"businessId":${JSON.stringify(businessId)}`));
+  return JSON.stringify({ ...normalizeBusinessState(state), businessId });
 }
 
 /** What the browser benchmarks read of a page: its long tasks, the storage health it published, its cloud calls. */

@@ -604,6 +604,18 @@ describe("bodies", () => {
     expect(await response.text()).toBe(`{"data":{"revision":1,"state":${nestedState(63)},"updatedAt":"${START}"}}`);
   });
 
+  it("names the revision as the state's entity tag, and answers 304 without the state to a read that has it", async () => {
+    const token = await signUp();
+    const read = (tag?: string) =>
+      fetch(`${peer.origin}/api/v1/business/state`, { headers: { authorization: `Bearer ${token}`, ...(tag ? { "if-none-match": tag } : {}) } });
+    expect((await read('"0"')).status).toBe(304);
+    expect((await saveText(token, "op-1", '{"n":1}', 0)).status).toBe(200);
+    const changed = await read('"0"');
+    expect([changed.status, changed.headers.get("etag"), await changed.text()]).toEqual([200, '"1"', `{"data":{"revision":1,"state":{"n":1},"updatedAt":"${START}"}}`]);
+    const unchanged = await read('"1"');
+    expect([unchanged.status, unchanged.headers.get("etag"), await unchanged.text()]).toEqual([304, '"1"', ""]);
+  });
+
   it("of a route that needs a session are not waited for before the token is refused", async () => {
     const answer = await new Promise<number>((resolve, reject) => {
       const request = httpRequest(`${peer.origin}/api/v1/business/state`, {

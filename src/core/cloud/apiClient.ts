@@ -21,6 +21,8 @@ export type ApiRequestOptions = {
   token?: string;
   /** Lets a caller that stops waiting drop the request; a dropped request fails as "NETWORK_ERROR". */
   signal?: AbortSignal;
+  /** An entity tag the caller holds; the server answers 304 (and the request nothing) when it is current. */
+  ifNoneMatch?: string;
 };
 
 export type OtpPurpose = "signup" | "login" | "recovery";
@@ -47,8 +49,11 @@ export type AccountAnswer = { account: CloudAccount };
 /** The business set-up body; a whole business profile also fits, and the server keeps these four fields of it. */
 export type BusinessSetup = { name: string; ownerName: string; currency: string };
 
-/** The server's copy of the business state: `state` is missing while the account has never saved one. */
-export type CloudStateSnapshot = { revision: number; state?: unknown; updatedAt: string | null };
+/**
+ * The server's copy of the business state: `state` is missing while the account has never saved one, and when
+ * the server still holds the revision the caller knew (`unchanged`).
+ */
+export type CloudStateSnapshot = { revision: number; state?: unknown; updatedAt: string | null; unchanged?: true };
 export type SavedRevision = { revision: number; updatedAt: string };
 
 /** One whole-state save resting on the server revision it expects. */
@@ -91,11 +96,15 @@ export function apiBaseUrl(origin: string = configuredApiOrigin()): string {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, "") + API_PATH_PREFIX;
 }
 
+/** What a request with `ifNoneMatch` gives when the server answers 304: the caller's copy is current. */
+export const notModified: unique symbol = Symbol("not modified");
+
 export async function apiRequest<Result = unknown>(path: string, options: ApiRequestOptions = {}): Promise<Result> {
-  const { method = "POST", body, writtenBody, token, signal } = options;
+  const { method = "POST", body, writtenBody, token, signal, ifNoneMatch } = options;
   const headers: Record<string, string> = { accept: "application/json" };
   if (body !== undefined || writtenBody !== undefined) headers["content-type"] = "application/json";
   if (token) headers.authorization = `Bearer ${token}`;
+  if (ifNoneMatch) headers["if-none-match"] = ifNoneMatch;
 
   let response: Response;
   let text = "";
@@ -107,11 +116,12 @@ export async function apiRequest<Result = unknown>(path: string, options: ApiReq
       signal,
     });
     // A body cut off half-way is no answer either, not an empty one.
-    if (response.status !== 204) text = await response.text();
+    if (response.status !== 204 && response.status !== 304) text = await response.text();
   } catch (error) {
     throw new ApiError(NETWORK_MESSAGE, { status: 0, code: "NETWORK_ERROR", cause: error });
   }
 
+  if (response.status === 304 && ifNoneMatch) return notModified as Result;
   const payload = response.status === 204 ? undefined : parseJson(text);
   if (response.status < 200 || response.status > 299) {
     const failure = isJsonObject(payload) && isJsonObject(payload.error) ? payload.error : undefined;
@@ -141,8 +151,13 @@ export const cloudApi = Object.freeze({
     apiRequest<AccountAnswer>("/account/password", { method: "PATCH", token, body }),
   updateBusiness: (token: string, body: BusinessSetup) =>
     apiRequest<AccountAnswer>("/account/business", { method: "PATCH", token, body }),
-  getBusinessState: (token: string, { signal }: { signal?: AbortSignal } = {}) =>
-    apiRequest<CloudStateSnapshot>("/business/state", { method: "GET", token, signal }),
+  /** With `knownRevision`, a server that still holds that revision answers `unchanged` without the state. */
+  getBusinessState: async (token: string, { signal, knownRevision }: { signal?: AbortSignal; knownRevision?: number } = {}) => {
+    const ifNoneMatch = knownRevision === undefined ? undefined : `"${knownRevision}"`;
+    const snapshot = await apiRequest<CloudStateSnapshot | typeof notModified>("/business/state", { method: "GET", token, signal, ifNoneMatch });
+    if (snapshot !== notModified) return snapshot;
+    return { revision: knownRevision as number, updatedAt: null, unchanged: true as const };
+  },
   /** `written` is the operation already written as JSON, when the caller has it. */
   saveBusinessState: <State extends object>(token: string, operation: SyncOperation<State>, written?: Blob) =>
     apiRequest<SavedRevision>("/business/state", { method: "PUT", token, body: written ? undefined : operation, writtenBody: written }),

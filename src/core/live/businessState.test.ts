@@ -36,14 +36,21 @@ const signIn = (fields: Record<string, unknown> = {}) =>
   device.durable.entries.set("business-auth-session-v2", JSON.stringify({ token: "token-1", userId: "user-1", phone: "09121234567", offline: false, issuedAt: "", ...fields }));
 
 function recordingHooks(overrides: Partial<CloudSyncHooks> = {}) {
-  const calls = { enqueued: [] as Array<[unknown, BusinessState]>, reconciled: [] as Array<[unknown, BusinessState]>, waited: 0 };
+  const calls = {
+    enqueued: [] as Array<[unknown, BusinessState]>,
+    reconciled: [] as Array<[unknown, BusinessState]>,
+    waited: 0,
+    revisions: [] as Array<[string, number | null | undefined]>,
+  };
   const hooks: CloudSyncHooks = {
-    enqueueCloudSave: async (session, state) => {
+    enqueueCloudSave: async (session, state, known) => {
       calls.enqueued.push([session, state]);
+      calls.revisions.push(["saved", known?.localRevision]);
       return true;
     },
-    reconcileCloudState: async (session, state) => {
+    reconcileCloudState: async (session, state, known) => {
       calls.reconciled.push([session, state]);
+      calls.revisions.push(["started", known?.localRevision]);
       return state;
     },
     waitForSyncIdle: async () => {
@@ -395,6 +402,29 @@ describe("hydration at boot", () => {
     core = await start();
     core.loadBusinessState();
     expect(JSON.stringify((await core.hydrateBusinessState()).warehouses)).toBe(first);
+  });
+
+  it("tells the sync under which local revision the device keeps the state it started with, and each one it saves", async () => {
+    signIn();
+    const calls = recordingHooks();
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+    await core.flushPendingSaves();
+    const saved = (await readDatabaseRecord(device, USER_KEY))?.revision;
+    core = await start();
+    const restarted = recordingHooks();
+    core.loadBusinessState();
+    await core.hydrateBusinessState();
+    expect(calls.revisions).toEqual([["saved", saved]]);
+    expect(restarted.revisions).toEqual([["started", saved]]);
+    // A start that wrote what it stamped keeps the state under a revision the sync cannot know yet.
+    device.durable.entries.set(`${USER_KEY}:meta`, "1");
+    const { putStoreRecord, openStateDatabase } = await import("../storage/stateDatabase.ts");
+    await putStoreRecord(await openStateDatabase(), { key: USER_KEY, state: { schemaVersion: 6, products: [aProduct("product-1")] }, revision: 5000, updatedAt: "" });
+    core = await start();
+    const unstamped = recordingHooks();
+    core.loadBusinessState();
+    await core.hydrateBusinessState();
+    expect(unstamped.revisions).toEqual([["started", null]]);
   });
 
   it("keeps the database copy when the cloud reconcile throws", async () => {

@@ -9,10 +9,12 @@ import { activeBusinessId } from "../account/businessIdentity.ts";
 import { currentStateKey, getActiveSession } from "../account/session.ts";
 import { registerLiveSources } from "../format/liveSources.ts";
 import {
+  acceptedStateRevision,
   flushStateWrites,
   noteStateLength,
   readFastCache,
   readPersistedState,
+  readStateRevision,
   stateWriteCanWait,
   stateWriteIsDurable,
   writePersistedState,
@@ -152,7 +154,7 @@ export function persistBusinessState(): boolean {
   finishWaitingSave();
   const saved = writeLiveState();
   if (!saved) return false;
-  startCloudSave(saved.state, saved.serialized);
+  startCloudSave(key, saved.state, saved.serialized);
   raiseWindowEvent("inventory:change");
   return true;
 }
@@ -175,13 +177,15 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
   const asLoaded = stampAsLoaded(normalized, businessId, now);
   const outcome = asLoaded ? null : stampState(normalized, baseline ?? stampBaselineOf(normalized), businessId, now);
   const stamped = asLoaded ?? (outcome as StampOutcome).state;
-  const result = await reconcileOrKeep(stamped);
+  const filled = outcome !== null && stampingFilled(normalized, outcome.state);
+  // A state stored as it was read is the one the device keeps under that revision; the sync may know it.
+  const result = await reconcileOrKeep(stamped, filled ? null : readStateRevision(key));
   if (result === stamped) {
     slots.businessState = stamped;
     slots.lastSavedState = outcome ? outcome.baseline : (baseline ?? stampBaselineOf(normalized));
     // What the load itself made or stamped (the default warehouse of a new business) is written now: otherwise
     // every start makes it again with new times, and the sync takes that for a change made on this device.
-    if (outcome && stampingFilled(normalized, outcome.state)) writePersistedState(key, outcome.state, outcome.serialized);
+    if (outcome && filled) writePersistedState(key, outcome.state, outcome.serialized);
   } else {
     slots.businessState = normalizeBusinessState(result);
     writePersistedState(key, slots.businessState);
@@ -239,7 +243,7 @@ export async function replaceBusinessState(state: unknown): Promise<BusinessStat
     persistBusinessState();
     throw new Error(restoreFailedMessage);
   }
-  startCloudSave(saved.state, saved.serialized);
+  startCloudSave(currentStateKey(), saved.state, saved.serialized);
   raiseWindowEvent("inventory:change");
   await flushPendingSaves();
   return slots.businessState;
@@ -393,7 +397,7 @@ function finishWaitingSave(): void {
     const outcome = stamping.finish();
     slots.waitingSave = null;
     const saved = writeStamped(slots, waiting.key, source, outcome);
-    if (saved) startCloudSave(saved.state, saved.serialized);
+    if (saved) startCloudSave(waiting.key, saved.state, saved.serialized);
   } catch (error) {
     failWaitingSave(slots, error);
   }
@@ -467,9 +471,9 @@ function currentIndex(): StateIndex {
  * The cloud's answer to the local state, or the local state itself when the reconcile fails: the database copy
  * just read is the newest state this device knows, and a later save must never put an older one over it.
  */
-async function reconcileOrKeep(stamped: BusinessState): Promise<BusinessState> {
+async function reconcileOrKeep(stamped: BusinessState, localRevision: number | null): Promise<BusinessState> {
   try {
-    return await cloudSyncHooks().reconcileCloudState(getActiveSession(), stamped);
+    return await cloudSyncHooks().reconcileCloudState(getActiveSession(), stamped, { localRevision });
   } catch (error) {
     console.warn("Cloud reconcile failed; the state on the device is kept.", error);
     return stamped;
@@ -477,10 +481,10 @@ async function reconcileOrKeep(stamped: BusinessState): Promise<BusinessState> {
 }
 
 /** Queues the cloud save without waiting; the save is accepted already, so nothing here may undo it. */
-function startCloudSave(state: BusinessState, serialized?: SerializedState): void {
+function startCloudSave(key: string, state: BusinessState, serialized?: SerializedState): void {
   const warn = (error: unknown) => console.warn("Cloud save could not be queued.", error);
   try {
-    cloudSyncHooks().enqueueCloudSave(getActiveSession(), state, serialized).catch(warn);
+    cloudSyncHooks().enqueueCloudSave(getActiveSession(), state, { serialized, localRevision: acceptedStateRevision(key) }).catch(warn);
   } catch (error) {
     warn(error);
   }

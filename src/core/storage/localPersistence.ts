@@ -64,6 +64,9 @@ const fastCacheReadable = new Map<string, boolean>();
 const unreadStoredKeys = new Set<string>();
 /** Per key, whether its newest accepted save is held by the fast cache or the database (unknown: assumed so). */
 const durableKeys = new Map<string, boolean>();
+/** Per key, the local revision of the state the boot read gave, and of the newest accepted write. */
+const readRevisions = new Map<string, number>();
+const acceptedRevisions = new Map<string, number>();
 
 /** Milliseconds since the epoch x 1000 plus a counter that wraps at 1000; the first of a run ends in 001. */
 export function nextLocalRevision(): number {
@@ -117,10 +120,12 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
   durableKeys.set(key, cacheWritten);
   if (stateDatabaseWasOpened() || localDatabaseFactory()) {
     queueStateWrite(key, state, revision, cacheWritten, json);
+    acceptedRevisions.set(key, revision);
     return true;
   }
   if (cacheWritten) {
     markStorageSaved();
+    acceptedRevisions.set(key, revision);
     return true;
   }
   markStorageError(nowhereSavedMessage);
@@ -159,16 +164,33 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
       // A cache without a readable state (missing, or text that cannot be read) must not put the default
       // state of a new business over the stored one, whatever its revision says.
       const cacheHoldsState = fastCacheReadable.get(key) ?? readFastCache(key) !== null;
-      if (!cacheHoldsState || (Number.isFinite(recordRevision) && recordRevision >= cacheRevision)) return record.state;
+      if (!cacheHoldsState || (Number.isFinite(recordRevision) && recordRevision >= cacheRevision)) {
+        if (Number.isSafeInteger(recordRevision)) readRevisions.set(key, recordRevision);
+        return record.state;
+      }
     }
     const revision = Math.max(cacheRevision, nextLocalRevision());
     await putStoreRecord(database, { key, state: cachedState, revision, updatedAt: new Date().toISOString() });
+    readRevisions.set(key, revision);
     return cachedState;
   } catch (error) {
     console.warn("Business state hydration fell back to the local cache.", error);
     if (!(fastCacheReadable.get(key) ?? readFastCache(key) !== null)) unreadStoredKeys.add(key);
     return cachedState;
   }
+}
+
+/**
+ * The local revision of the state that the boot read gave for the key (the database record's, or the one the
+ * cached state was stored with), or null when it gave none of them.
+ */
+export function readStateRevision(key: string): number | null {
+  return readRevisions.get(key) ?? null;
+}
+
+/** The local revision of the key's newest accepted write in this run, or null. */
+export function acceptedStateRevision(key: string): number | null {
+  return acceptedRevisions.get(key) ?? null;
 }
 
 /**
@@ -211,6 +233,8 @@ export async function deletePersistedState(key: string): Promise<boolean> {
     pendingWrites.delete(key);
     unreadStoredKeys.delete(key);
     durableKeys.delete(key);
+    readRevisions.delete(key);
+    acceptedRevisions.delete(key);
     const store = durableStore();
     store?.removeItem(key);
     store?.removeItem(`${key}:meta`);

@@ -127,7 +127,7 @@ describe("saving", () => {
     const saves = watchSaves();
     const state = aState(aProduct("p1", "چای"));
     const serialized = textOf(state);
-    const result = run((core) => core.enqueueCloudSave(session, state, serialized));
+    const result = run((core) => core.enqueueCloudSave(session, state, { serialized }));
     state.products[0].name = "changed after the save";
     expect(await result).toBe(true);
     expect(saves.sent).toEqual([JSON.parse(serialized.text())]);
@@ -142,7 +142,7 @@ describe("saving", () => {
     await run((core) => core.enqueueCloudSave(session, aState(aProduct("p1"))));
     expect(phone.device.durable.entries.has(mirrorKey())).toBe(true);
     const long = aState({ ...aProduct("p2"), description: "x".repeat(3_000_001) });
-    await run((core) => core.enqueueCloudSave(session, long, textOf(long)));
+    await run((core) => core.enqueueCloudSave(session, long, { serialized: textOf(long) }));
     expect(phone.device.durable.entries.has(mirrorKey())).toBe(false);
     expect((await queuedStates()).map(productIds)).toEqual([["p2"]]);
     await run((core) => core.enqueueCloudSave(session, aState(aProduct("p3"))));
@@ -334,6 +334,62 @@ describe("start-up", () => {
     expect((await run((core) => core.getSyncStatus())).status).toBe(expected);
     if (moved) expect(await queuedStates()).toEqual([local]);
     else expect(serverState()).toEqual(local);
+  });
+
+  describe("a device whose state is the one the server holds", () => {
+    /** The reads of the server's state at the next start: the status of each answer. */
+    const watchReads = () => {
+      const answers: number[] = [];
+      vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
+        const answer = await nodeFetch(url, init);
+        if ((init?.method ?? "GET") === "GET") answers.push(answer.status);
+        return answer;
+      });
+      return answers;
+    };
+    const startStoredAs = async (local: BusinessState, localRevision: number) => {
+      await phone.restart();
+      return run((core) => core.reconcileCloudState(session, local, { localRevision }));
+    };
+
+    it("starts from its own state, the server asked only whether it moved, once a save of that state was taken", async () => {
+      const state = aState(aProduct("p1"));
+      await run((core) => core.enqueueCloudSave(session, state, { localRevision: 42 }));
+      const answers = watchReads();
+      const local = structuredClone(state);
+      expect(await startStoredAs(local, 42)).toBe(local);
+      expect(answers).toEqual([304]);
+      expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "synced", pendingCount: 0 });
+      // The queue is read afterwards all the same, and the next save rests on the known revision.
+      await run((core) => core.enqueueCloudSave(session, withProducts(state, aProduct("p2"))));
+      expect([server()?.revision, productIds(serverState())]).toEqual([2, ["p1", "p2"]]);
+    });
+
+    it("learns under which revision it keeps that state from a start that compared them", async () => {
+      const state = aState(aProduct("p1"));
+      await run((core) => core.enqueueCloudSave(session, state));
+      const answers = watchReads();
+      const first = structuredClone(state);
+      expect(await startStoredAs(first, 7)).toBe(first);
+      const second = structuredClone(state);
+      expect(await startStoredAs(second, 7)).toBe(second);
+      expect(answers).toEqual([200, 304]);
+    });
+
+    it.each([
+      ["its state is stored under another revision", 43, false],
+      ["the server took a save from elsewhere", 42, true],
+    ])("reads the server's state when %s", async (_case, storedAs, movedElsewhere) => {
+      const state = aState(aProduct("p1"));
+      await run((core) => core.enqueueCloudSave(session, state, { localRevision: 42 }));
+      const remote = withProducts(state, aProduct("remote"));
+      if (movedElsewhere) await savedElsewhere(remote);
+      const answers = watchReads();
+      const local = storedAs === 42 ? structuredClone(state) : withProducts(state, aProduct("local"));
+      const result = await startStoredAs(local, storedAs);
+      expect(answers[0]).toBe(200);
+      expect(productIds(result)).toEqual(movedElsewhere ? ["p1", "remote"] : ["p1", "local"]);
+    });
   });
 
   it("does not mistake a save whose answer was lost for a change made elsewhere", async () => {

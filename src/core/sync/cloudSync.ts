@@ -2,7 +2,7 @@
 // resting on the server revision it expects. Saves wait on the device in a small durable queue (the save in
 // flight and the newest waiting one); at start-up the device's state is reconciled with the server's. A
 // conflict or a failure never overwrites anything: data and queue stay on the device and the status says so.
-import { setCloudSyncHooks } from "./cloudSyncHooks.ts";
+import { setCloudSyncHooks, type KnownState } from "./cloudSyncHooks.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import type { SerializedState } from "../state/stamp.ts";
 import type { BusinessState } from "../state/types.ts";
@@ -16,6 +16,8 @@ import {
   forgetSyncRuntime,
   getSyncRuntime,
   loadSyncQueue,
+  localRevisionOf,
+  noteLocalRevision,
   operationOfText,
   operationText,
   persistSyncRuntime,
@@ -38,17 +40,17 @@ type ConflictFailure = Error & { code: "STATE_CONFLICT"; conflicts: string[] };
 /**
  * Queues a save of the whole state and runs the queue; false without a token and user id, else the runner's
  * result (true when the queue emptied). The state is copied at once, so later edits of it are not sent; given
- * its JSON text (`serialized`, which must be of this state), the save keeps the text instead of a copy.
+ * its JSON text (`known.serialized`, which must be of this state), the save keeps the text instead of a copy.
  */
-export function enqueueCloudSave(session: Session, state: BusinessState, serialized?: SerializedState): Promise<boolean> {
+export function enqueueCloudSave(session: Session, state: BusinessState, known: KnownState = {}): Promise<boolean> {
   const token = session?.token;
   const userId = session?.userId;
   if (!token || !userId) return Promise.resolve(false);
   const runtime = getSyncRuntime(userId);
-  const copy = serialized ?? copyJson(state);
+  const copy = known.serialized ?? copyJson(state);
   // Each step starts once the one before it has settled; a step starts the runner but never waits for it,
   // so saves made while one is in flight only replace the waiting save.
-  const step = (runtime.enqueueing ?? Promise.resolve()).then(() => enqueueStep(runtime, token, copy));
+  const step = (runtime.enqueueing ?? Promise.resolve()).then(() => enqueueStep(runtime, token, copy, known.localRevision));
   const tail: Promise<void> = step.then(
     () => clearEnqueueing(runtime, tail),
     () => clearEnqueueing(runtime, tail),
@@ -59,21 +61,30 @@ export function enqueueCloudSave(session: Session, state: BusinessState, seriali
 
 /**
  * The state to use at start-up: the device's own, the server's, or the merge of both with what the device
- * last knew of the server. Gives up waiting for the server after `reconcileTimeoutMs`.
+ * last knew of the server. Gives up waiting for the server after `reconcileTimeoutMs`. When the device's state
+ * is stored under the local revision that the server's known revision holds (`known.localRevision`) and the
+ * server still holds that revision, the device's state is used as it is and the queue is read afterwards.
  */
-export async function reconcileCloudState(session: Session, local: BusinessState): Promise<BusinessState> {
+export async function reconcileCloudState(session: Session, local: BusinessState, known: KnownState = {}): Promise<BusinessState> {
   const token = session?.token;
   const userId = session?.userId;
   if (!token || !userId) return local;
   const runtime = getSyncRuntime(userId);
   const deadline = startDeadline(reconcileTimeoutMs);
   try {
-    await loadSyncQueue(runtime);
+    const inSync = !runtime.loaded && runtime.syncedLocalRevision !== null && runtime.syncedLocalRevision === known.localRevision;
+    if (!inSync) await loadSyncQueue(runtime);
     if (runtime.disabled) return local;
     publishSyncStatus({ status: "syncing", message: "", pendingCount: runtime.operations.length });
-    const remote = await cloudApi.getBusinessState(token, { signal: deadline.signal });
+    const remote = await cloudApi.getBusinessState(token, { signal: deadline.signal, knownRevision: inSync ? runtime.revision : undefined });
+    if (remote.unchanged) {
+      publishSyncStatus({ status: "synced", lastSyncedAt: new Date().toISOString(), message: "", pendingCount: 0 });
+      loadSyncQueue(runtime).catch((error: unknown) => console.warn("Business sync queue could not be read.", error));
+      return local;
+    }
+    if (inSync) await loadSyncQueue(runtime);
     if (nestsDeeperThan(remote?.state, MAX_STATE_DEPTH)) throw tooDeepFailure();
-    const plan = await planReconcile(runtime, local, remote);
+    const plan = await planReconcile(runtime, local, remote, known.localRevision ?? null);
     if (!plan.send) return plan.state;
     // From here the plan stands whatever the sending gives: the runner publishes its own outcome.
     const sent = runSyncQueue(runtime, token).catch(() => false);
@@ -118,10 +129,12 @@ async function enqueueStep(
   runtime: SyncRuntime,
   token: string,
   state: BusinessState | SerializedState,
+  localRevision: number | null | undefined,
 ): Promise<{ runner: Promise<boolean> }> {
   await loadSyncQueue(runtime);
   if (runtime.disabled) return { runner: Promise.resolve(false) };
   const operation = isSerialized(state) ? operationOfText(newOperationId(), state, runtime.revision) : newOperation(state, runtime.revision);
+  noteLocalRevision(operation, localRevision);
   queueNewest(runtime, operation);
   publishSyncStatus({ status: "syncing", message: "", pendingCount: runtime.operations.length });
   try {
@@ -174,6 +187,8 @@ async function drainQueue(runtime: SyncRuntime, token: string): Promise<boolean>
       if (sentText) takeBaseText(runtime, sentText);
       else runtime.baseState = serverCopy(operation.state);
       runtime.operations = runtime.operations.filter((queued) => queued !== operation);
+      // The server holds the device's newest state when nothing newer waits behind it.
+      runtime.syncedLocalRevision = runtime.operations.length === 0 ? localRevisionOf(operation) : null;
       await persistSyncRuntime(runtime);
       const pendingCount = runtime.operations.length;
       publishSyncStatus({
@@ -203,7 +218,7 @@ type ReconcilePlan = { state: BusinessState; send: boolean };
  * that are not in the queue (made under an offline session, or whose queue write never landed) are carried:
  * the device's state is put in the queue as the newest save before the queue is compared with the server.
  */
-async function planReconcile(runtime: SyncRuntime, local: BusinessState, remote: CloudStateSnapshot): Promise<ReconcilePlan> {
+async function planReconcile(runtime: SyncRuntime, local: BusinessState, remote: CloudStateSnapshot, localRevision: number | null): Promise<ReconcilePlan> {
   const remoteRevision = Number.isSafeInteger(remote?.revision) && remote.revision >= 0 ? remote.revision : 0;
   const remoteState = isJsonObject(remote?.state) ? (remote.state as Record<string, unknown>) : null;
   const moved = remoteRevision !== runtime.revision;
@@ -220,7 +235,17 @@ async function planReconcile(runtime: SyncRuntime, local: BusinessState, remote:
   const queued = runtime.operations.at(-1)?.state ?? null;
   const carried = hasUnqueuedChanges(runtime, local, queued, remoteState);
 
+  if (runtime.operations.length === 0 && !carried && !moved && runtime.baseState !== null && remoteState !== null) {
+    // The server still holds the state it held at the known revision, and the device's state is that one: the
+    // device keeps its own copy (nothing is written), and knows from now on under which local revision it is.
+    runtime.syncedLocalRevision = localRevision;
+    await persistSyncRuntime(runtime, { entryOnly: true }).catch((error: unknown) => console.warn("Cloud sync revision could not be kept.", error));
+    publishSyncStatus({ status: "synced", lastSyncedAt: remote.updatedAt || new Date().toISOString(), message: "", pendingCount: 0 });
+    return { state: local, send: false };
+  }
+
   if (runtime.operations.length === 0 && !carried) {
+    runtime.syncedLocalRevision = null;
     runtime.revision = remoteRevision;
     runtime.baseState = serverCopy(remoteState);
     if (remoteState === null) {

@@ -5,11 +5,17 @@ import type { AuthSession } from "../account/session.ts";
 import type { SerializedState } from "../state/stamp.ts";
 import type { BusinessState } from "../state/types.ts";
 
+/**
+ * What the state service knows of a state it hands over: its JSON text, and the local revision the device
+ * stores it under (when it is stored as it is).
+ */
+export type KnownState = { serialized?: SerializedState; localRevision?: number | null };
+
 export type CloudSyncHooks = {
-  /** Queues a cloud save of the whole state (whose JSON text comes along when the caller has it); false without a session token. */
-  enqueueCloudSave: (session: AuthSession | null, state: BusinessState, serialized?: SerializedState) => Promise<boolean>;
+  /** Queues a cloud save of the whole state; false without a session token. */
+  enqueueCloudSave: (session: AuthSession | null, state: BusinessState, known?: KnownState) => Promise<boolean>;
   /** The state to use after comparing the local state with the cloud's. */
-  reconcileCloudState: (session: AuthSession | null, state: BusinessState) => Promise<BusinessState>;
+  reconcileCloudState: (session: AuthSession | null, state: BusinessState, known?: KnownState) => Promise<BusinessState>;
   /** Settles when the user's queued and running saves have settled. */
   waitForSyncIdle: (session: AuthSession | null) => Promise<void>;
 };

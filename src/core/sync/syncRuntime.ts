@@ -20,6 +20,11 @@ export type SyncRuntime = {
   userId: string;
   /** The last server revision this device knows, at least 0. */
   revision: number;
+  /**
+   * The local revision under which the device stores the state the server holds at `revision`, while nothing is
+   * queued and the device knows no newer state of its own; else null.
+   */
+  syncedLocalRevision: number | null;
   /** An older build left unsent changes and no queue: the next start sends the local state. */
   recoverDirty: boolean;
   operations: SyncOperation<BusinessState>[];
@@ -40,6 +45,8 @@ export type SyncRuntime = {
 const runtimes = new Map<string, SyncRuntime>();
 /** The JSON text of a queued save's state, or of a runtime's base state, when it was taken from one. */
 const stateTexts = new WeakMap<object, SerializedState>();
+/** The local revision of a queued save's state, when the device stores it under one. */
+const localRevisions = new WeakMap<object, number>();
 
 /** The user's runtime, created on first use from the device's revision entry. */
 export function getSyncRuntime(userId: string): SyncRuntime {
@@ -60,6 +67,16 @@ export function getSyncRuntime(userId: string): SyncRuntime {
   withBaseFromText(runtime);
   runtimes.set(userId, runtime);
   return runtime;
+}
+
+/** Notes the local revision under which the device stores the save's state. */
+export function noteLocalRevision(operation: SyncOperation<BusinessState>, localRevision: number | null | undefined): void {
+  if (typeof localRevision === "number") localRevisions.set(operation, localRevision);
+}
+
+/** The local revision of the save's state, when it is known. */
+export function localRevisionOf(operation: SyncOperation<BusinessState>): number | null {
+  return localRevisions.get(operation) ?? null;
 }
 
 /** A queued save of the state whose JSON text is `serialized`; its `state` is read from the text when asked for. */
@@ -106,13 +123,18 @@ export function loadSyncQueue(runtime: SyncRuntime): Promise<void> {
 }
 
 /**
- * Writes the revision entry, then the queue record (deleted only when neither a save nor a known server state
- * is left), then publishes the pending count. A stopped runtime writes nothing.
+ * Writes the revision entry, then (unless `entryOnly`) the queue record (deleted only when neither a save nor a
+ * known server state is left), then publishes the pending count. A stopped runtime writes nothing, nor one whose queue has not been
+ * read (it would write an empty queue over the stored one).
  */
-export function persistSyncRuntime(runtime: SyncRuntime): Promise<void> {
+export function persistSyncRuntime(runtime: SyncRuntime, { entryOnly = false }: { entryOnly?: boolean } = {}): Promise<void> {
   const write = async () => {
-    if (runtime.disabled) return;
-    durableStore()?.setItem(syncRevisionPrefix + runtime.userId, JSON.stringify({ revision: runtime.revision }));
+    if (runtime.disabled || !runtime.loaded) return;
+    if (runtime.operations.length > 0) runtime.syncedLocalRevision = null;
+    const { revision, syncedLocalRevision: localRevision } = runtime;
+    durableStore()?.setItem(syncRevisionPrefix + runtime.userId, JSON.stringify(localRevision === null ? { revision } : { revision, localRevision }));
+    // The queue and the base as the device holds them already.
+    if (entryOnly) return;
     const baseText = stateTexts.get(runtime);
     if (runtime.operations.length > 0 || baseText || runtime.baseState !== null) {
       // States the runtime holds as text are written from it, and left out of the record until then.
@@ -142,6 +164,7 @@ export async function forgetSyncRuntime(userId: string): Promise<void> {
   runtime.operations = [];
   runtime.baseState = null;
   runtime.recoverDirty = false;
+  runtime.syncedLocalRevision = null;
   await runtime.writing;
   const store = durableStore();
   for (const prefix of [syncRevisionPrefix, legacySyncRevisionPrefix]) {
@@ -179,13 +202,15 @@ function withBaseFromText(runtime: SyncRuntime): void {
   });
 }
 
-function readRevisionEntry(userId: string): { revision: number; recoverDirty: boolean } {
+function readRevisionEntry(userId: string): { revision: number; syncedLocalRevision: number | null; recoverDirty: boolean } {
   const store = durableStore();
   const current = readStoredJson(store, syncRevisionPrefix + userId);
   const legacy = readStoredJson(store, legacySyncRevisionPrefix + userId);
   const revision = revisionOf(current) ?? revisionOf(legacy) ?? 0;
+  const local = isJsonObject(current) ? current.localRevision : undefined;
+  const syncedLocalRevision = revisionOf(current) !== null && Number.isSafeInteger(local) ? (local as number) : null;
   const recoverDirty = !hasEntry(syncRevisionPrefix + userId) && isJsonObject(legacy) && legacy.dirty === true;
-  return { revision, recoverDirty };
+  return { revision, syncedLocalRevision, recoverDirty };
 }
 
 function revisionOf(entry: unknown): number | null {
