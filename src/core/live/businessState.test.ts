@@ -363,6 +363,24 @@ describe("hydration at boot", () => {
     expect(core.currentBusinessState().syncTombstones).toEqual([]);
   });
 
+  it("stamps an edit made at once after the start against the state as it was read, though the live state shares its records", async () => {
+    recordingHooks();
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1"), aProduct("product-2")));
+    await core.flushPendingSaves();
+    const saved = core.currentBusinessState().products.map((product) => product.updatedAt);
+    core = await start();
+    device.durable.entries.delete(BARE_KEY);
+    core.loadBusinessState();
+    await core.hydrateBusinessState();
+    const live = core.currentBusinessState();
+    live.products[0].sellPrice = 700;
+    live.products.splice(1, 1);
+    expect(core.persistBusinessState()).toBe(true);
+    await vi.waitFor(() => expect(core.getStorageHealth().status).toBe("saved"));
+    expect(core.currentBusinessState().products.map((product) => [product.version, product.updatedAt !== saved[0]])).toEqual([[2, true]]);
+    expect(core.currentBusinessState().syncTombstones.map((tombstone) => [tombstone.id, tombstone.version])).toEqual([["tombstone:products:product-2", 2]]);
+  });
+
   it("writes a state the cloud returned, without a cloud save or an event", async () => {
     signIn();
     const calls = recordingHooks({

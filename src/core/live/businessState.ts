@@ -16,6 +16,7 @@ import {
   readPersistedState,
   readStateRevision,
   stateWriteCanWait,
+  takeBootCopy,
   stateWriteIsDurable,
   writePersistedState,
 } from "../storage/localPersistence.ts";
@@ -26,7 +27,7 @@ import { cloudSyncHooks } from "../sync/cloudSyncHooks.ts";
 import { defaultBusinessState } from "../state/defaults.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import { readSchemaVersion } from "../state/migrations.ts";
-import { normalizeBusinessState, normalizedCollection } from "../state/normalize.ts";
+import { normalizeBusinessState, normalizedCollection, normalizeLoadedState } from "../state/normalize.ts";
 import { currentSchemaVersion, syncedCollections } from "../state/schema.ts";
 import {
   baselineTextLength,
@@ -68,6 +69,8 @@ type Loaded = {
   waitingSave: WaitingSave | null;
   /** Whether tasks that read the baseline's held lists are scheduled. */
   readingBaseline: boolean;
+  /** Settles when the copy of the stored state that the baseline is read from has arrived; null when it has. */
+  baselineArriving: Promise<void> | null;
   initialStateKey: string;
   initialCachedState: Record<string, unknown> | null;
   viewState: ViewState;
@@ -103,6 +106,7 @@ export function loadBusinessState(): BusinessState {
     lastSavedState: stampBaselineOf(businessState),
     waitingSave: null,
     readingBaseline: false,
+    baselineArriving: null,
     initialStateKey,
     initialCachedState,
     viewState: createViewState(businessState),
@@ -145,7 +149,8 @@ export function persistBusinessState(): boolean {
   const slots = live();
   const key = currentStateKey();
   if (slots.waitingSave && slots.waitingSave.key !== key) finishWaitingSave();
-  if (stateWriteCanWait(key)) {
+  // Until the baseline's copy has arrived, a save waits for it (a local database holds the state meanwhile).
+  if (stateWriteCanWait(key, slots.baselineArriving !== null)) {
     markStorageSaving();
     waitToSave(slots, key);
     raiseWindowEvent("inventory:change");
@@ -171,9 +176,16 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
   const stored = await readPersistedState(key, slots.initialCachedState ?? slots.businessState);
   snapshotOlderSchema(key, stored);
   const now = new Date().toISOString();
-  const normalized = normalizeBusinessState(stored, now);
+  // With a second copy of the stored state as the source of the baseline, the live state may share the stored
+  // records instead of copying them; else the stored object itself is that source, and the live state a copy.
+  const copy = takeBootCopy(key);
+  const normalized = copy ? normalizeLoadedState(stored, now) : normalizeBusinessState(stored, now);
   const businessId = activeBusinessId(normalized);
-  const baseline = stored !== slots.businessState ? loadedBaseline(stored, now) : stampBaselineOf(normalized);
+  // Until the state is in place, the state as loaded is what the device holds.
+  let inPlace = false;
+  const asHeld = () => (inPlace ? currentBusinessState() : normalized);
+  const baseline =
+    stored !== slots.businessState && readSchemaVersion(stored) === currentSchemaVersion ? loadedBaseline(copy?.read ?? (() => stored), now, asHeld) : null;
   const asLoaded = stampAsLoaded(normalized, businessId, now);
   const outcome = asLoaded ? null : stampState(normalized, baseline ?? stampBaselineOf(normalized), businessId, now);
   const stamped = asLoaded ?? (outcome as StampOutcome).state;
@@ -191,19 +203,37 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
     writePersistedState(key, slots.businessState);
     slots.lastSavedState = stampBaselineOf(slots.businessState);
   }
+  inPlace = true;
   rebuildStateIndex();
+  if (copy && unreadBaselineLists(slots.lastSavedState).length > 0) {
+    const arriving = copy.arrived.then(() => {
+      if (slots.baselineArriving === arriving) slots.baselineArriving = null;
+    });
+    slots.baselineArriving = arriving;
+  }
   readBaselineLater(slots);
   return slots.businessState;
 }
 
 /**
- * The baseline of a state just read, taken from the stored object itself (which nothing else holds), each list
- * normalised as the live one was when a stamping or the reading after the first screen first needs it; null for
- * a state of an older schema, whose migration copies it anyway.
+ * The baseline of a state just read, taken from a copy of it that nothing else holds (got when first needed), each
+ * list normalised as the live one was when a stamping or the reading after the first screen first asks for it. A
+ * list asked for before the copy has arrived (the stamping of the load itself, or a save within the boot) is
+ * copied from the state the device holds then (`held`).
  */
-function loadedBaseline(stored: unknown, now: string): StampBaseline | null {
-  if (!isJsonObject(stored) || readSchemaVersion(stored) !== currentSchemaVersion) return null;
-  return heldStampBaseline((collection) => normalizedCollection(stored, collection, now));
+function loadedBaseline(source: () => unknown | undefined, now: string, held: () => BusinessState): StampBaseline {
+  let stored: Record<string, unknown> | null = null;
+  const read = (): Record<string, unknown> | null => {
+    if (stored) return stored;
+    const value = source();
+    if (value === undefined) return null;
+    stored = isJsonObject(value) ? value : {};
+    return stored;
+  };
+  return heldStampBaseline((collection) => {
+    const copy = read();
+    return copy ? normalizedCollection(copy, collection, now) : copyJson(held()[collection] as unknown[]);
+  });
 }
 
 /** Whether stamping gave any record of the state new meta fields (it keeps every unchanged record as it is). */
@@ -225,6 +255,7 @@ export function resetBusinessState(): BusinessState {
 /** The restore's write: the given state replaces the live one, or the previous one comes back and it throws. */
 export async function replaceBusinessState(state: unknown): Promise<BusinessState> {
   const slots = live();
+  await slots.baselineArriving;
   finishWaitingSave();
   const previous = copyJson(slots.businessState);
   const previousBaseline = slots.lastSavedState;
@@ -370,6 +401,10 @@ function waitToSave(slots: Loaded, key: string): void {
 function stampWaitingSave(waiting: WaitingSave): void {
   const slots = live();
   if (slots.waitingSave !== waiting) return;
+  if (slots.baselineArriving) {
+    void slots.baselineArriving.then(() => stampWaitingSave(waiting));
+    return;
+  }
   try {
     const stamping = waitingStamping(slots, waiting);
     const until = performance.now() + sliceMs;
@@ -427,6 +462,10 @@ function readBaselineLater(slots: Loaded): void {
   if (slots.readingBaseline || unreadBaselineLists(slots.lastSavedState).length === 0) return;
   slots.readingBaseline = true;
   const step = () => {
+    if (slots.baselineArriving) {
+      void slots.baselineArriving.then(step);
+      return;
+    }
     const until = performance.now() + sliceMs;
     let unread = unreadBaselineLists(slots.lastSavedState);
     while (unread.length > 0 && performance.now() < until) {

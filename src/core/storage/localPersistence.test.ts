@@ -264,6 +264,33 @@ describe("a database that cannot be opened", () => {
 });
 
 describe("the boot-time read", () => {
+  it("keeps a second, separate copy of the database record's state, and its revision, for the one who takes them", async () => {
+    storage.writePersistedState(KEY, aState("stored", { products: [{ id: "p1" }] }));
+    await storage.flushStateWrites();
+    const revision = (await readDatabaseRecord(device, KEY))?.revision;
+    storage = await start();
+    device.durable.entries.delete(KEY);
+    const state = await storage.readPersistedState(KEY, null);
+    expect(storage.readStateRevision(KEY)).toBe(revision);
+    const copy = storage.takeBootCopy(KEY);
+    expect(storage.takeBootCopy(KEY)).toBeNull();
+    await copy?.arrived;
+    const second = copy?.read();
+    expect(second).toEqual(state);
+    expect(second).not.toBe(state);
+    expect((second as { products: unknown[] }).products[0]).not.toBe((state as { products: unknown[] }).products[0]);
+    expect(copy?.read()).toBeNull();
+  });
+
+  it("keeps no second copy when the cached state is newer", async () => {
+    storage.writePersistedState(KEY, aState("old"));
+    await storage.flushStateWrites();
+    device.durable.entries.set(`${KEY}:meta`, String(Number(device.durable.entries.get(`${KEY}:meta`)) + 5000));
+    storage = await start();
+    await storage.readPersistedState(KEY, storage.readFastCache(KEY));
+    expect(storage.takeBootCopy(KEY)).toBeNull();
+  });
+
   it("replaces an older database record by the cached state, with a revision at least the cache's", async () => {
     storage.writePersistedState(KEY, aState("old"));
     await storage.flushStateWrites();

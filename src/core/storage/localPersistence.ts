@@ -10,7 +10,7 @@ import type { Timestamp } from "../state/types.ts";
 import { durableStore, localDatabaseFactory, readStoredJson } from "./deviceStores.ts";
 import {
   deleteStoreRecord,
-  getStoreRecord,
+  getStoreRecordTwice,
   openedStateDatabase,
   openStateDatabase,
   putStoreRecord,
@@ -66,6 +66,11 @@ const unreadStoredKeys = new Set<string>();
 const durableKeys = new Map<string, boolean>();
 /** Per key, the local revision of the state the boot read gave, and of the newest accepted write. */
 const readRevisions = new Map<string, number>();
+/** Per key, a second copy of the database record's state that the boot read gave, for the one caller that takes it. */
+const bootCopies = new Map<string, BootCopy>();
+
+/** A second copy of the state the boot read gave: `read` gives it (undefined until it has `arrived`). */
+export type BootCopy = { read: () => unknown | undefined; arrived: Promise<void> };
 const acceptedRevisions = new Map<string, number>();
 
 /** Milliseconds since the epoch x 1000 plus a counter that wraps at 1000; the first of a run ends in 001. */
@@ -133,11 +138,12 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
 }
 
 /**
- * Whether a save of the key would be accepted now without its text: its fast cache is off, a local database
- * exists and nothing refuses the key's saves. Such a save may be stamped and written later.
+ * Whether a save of the key would be accepted now without its text: its fast cache is off (or `withCache`, when
+ * the caller accepts that a cache failure is reported later), a local database exists and nothing refuses the
+ * key's saves. Such a save may be stamped and written later.
  */
-export function stateWriteCanWait(key: string): boolean {
-  return fastCacheOff.has(key) && !unreadStoredKeys.has(key) && (stateDatabaseWasOpened() || localDatabaseFactory() !== null);
+export function stateWriteCanWait(key: string, withCache = false): boolean {
+  return (withCache || fastCacheOff.has(key)) && !unreadStoredKeys.has(key) && (stateDatabaseWasOpened() || localDatabaseFactory() !== null);
 }
 
 /** Learns a state's length before its first write: a state too long for the fast cache switches it off at once. */
@@ -157,8 +163,7 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
   try {
     const database = await openStateDatabase();
     if (!database) return cachedState;
-    const record = await getStoreRecord<StoredStateRecord>(database, key);
-    const cacheRevision = readCacheRevision(key);
+    const { record, again, arrived } = await getStoreRecordTwice<StoredStateRecord>(database, key);    const cacheRevision = readCacheRevision(key);
     if (record && isJsonObject(record.state)) {
       const recordRevision = Number(record.revision);
       // A cache without a readable state (missing, or text that cannot be read) must not put the default
@@ -166,6 +171,11 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
       const cacheHoldsState = fastCacheReadable.get(key) ?? readFastCache(key) !== null;
       if (!cacheHoldsState || (Number.isFinite(recordRevision) && recordRevision >= cacheRevision)) {
         if (Number.isSafeInteger(recordRevision)) readRevisions.set(key, recordRevision);
+        const read = () => {
+          const copy = again();
+          return copy === undefined ? undefined : (copy?.state ?? null);
+        };
+        bootCopies.set(key, { read, arrived });
         return record.state;
       }
     }
@@ -186,6 +196,17 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
  */
 export function readStateRevision(key: string): number | null {
   return readRevisions.get(key) ?? null;
+}
+
+/**
+ * A second, separate copy of the state the boot read took from the database record (read into objects when it is
+ * first read; undefined while it has not arrived), handed to the first caller that asks; null when the state did
+ * not come from the record.
+ */
+export function takeBootCopy(key: string): BootCopy | null {
+  const copy = bootCopies.get(key) ?? null;
+  bootCopies.delete(key);
+  return copy;
 }
 
 /** The local revision of the key's newest accepted write in this run, or null. */
