@@ -232,7 +232,8 @@ function loadedBaseline(source: () => unknown | undefined, now: string, held: ()
   };
   return heldStampBaseline((collection) => {
     const copy = read();
-    return copy ? normalizedCollection(copy, collection, now) : copyJson(held()[collection] as unknown[]);
+    // The copy is this baseline's alone, so its normalised records may be its own.
+    return copy ? normalizedCollection(copy, collection, now, true) : copyJson(held()[collection] as unknown[]);
   });
 }
 

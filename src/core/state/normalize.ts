@@ -75,6 +75,12 @@ const hasPaymentTimes = (stored: JsonObject) =>
 const hasEntries = (entries: unknown, keys: readonly string[]) =>
   Array.isArray(entries) && entries.every((entry) => isJsonObject(entry) && startsWithKeys(entry, keys));
 
+const dealKeys = withKeys(keysOf(dealDefaults(epoch, {})));
+const purchaseKeys = withKeys(keysOf(purchaseDefaults(epoch, {})));
+const employeeKeys = withKeys(keysOf(employeeDefaults(epoch)));
+const expenseKeys = withKeys(keysOf(expenseDefaults(epoch)));
+const reportKeys = withKeys(keysOf(accountingReportDefaults(epoch)));
+
 const normalRecords: Readonly<Record<SyncedCollection, NormalRecord>> = Object.freeze({
   warehouses: isJsonClean,
   categories: isJsonClean,
@@ -82,14 +88,12 @@ const normalRecords: Readonly<Record<SyncedCollection, NormalRecord>> = Object.f
   transactions: isJsonClean,
   reminders: withKeys(keysOf(reminderDefaults(epoch))),
   customers: withKeys(keysOf(customerDefaults(epoch))),
-  deals: (stored) => withKeys(keysOf(dealDefaults(epoch, {})))(stored) && hasPaymentTimes(stored),
-  purchases: (stored) => withKeys(keysOf(purchaseDefaults(epoch, {})))(stored) && hasPaymentTimes(stored),
+  deals: (stored) => dealKeys(stored) && hasPaymentTimes(stored),
+  purchases: (stored) => purchaseKeys(stored) && hasPaymentTimes(stored),
   cheques: isJsonClean,
-  employees: (stored) =>
-    withKeys(keysOf(employeeDefaults(epoch)))(stored) && hasEntries(stored.tasks, taskKeys) && hasEntries(stored.payrolls, payrollKeys),
-  expenses: (stored) =>
-    withKeys(keysOf(expenseDefaults(epoch)))(stored) && typeof stored.category === "string" && expenseCategoryIds.has(stored.category),
-  accountingReports: (stored) => withKeys(keysOf(accountingReportDefaults(epoch)))(stored) && Boolean(stored.id && stored.snapshot),
+  employees: (stored) => employeeKeys(stored) && hasEntries(stored.tasks, taskKeys) && hasEntries(stored.payrolls, payrollKeys),
+  expenses: (stored) => expenseKeys(stored) && typeof stored.category === "string" && expenseCategoryIds.has(stored.category),
+  accountingReports: (stored) => reportKeys(stored) && Boolean(stored.id && stored.snapshot),
 });
 
 const containerKeys: ReadonlySet<string> = new Set(["schemaVersion", ...syncedCollections, "syncTombstones", "preferences"]);
