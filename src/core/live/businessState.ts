@@ -253,14 +253,18 @@ export function resetBusinessState(): BusinessState {
   return slots.businessState;
 }
 
-/** The restore's write: the given state replaces the live one, or the previous one comes back and it throws. */
+/**
+ * The restore's write: the given state (which the caller hands over: nothing else may hold or change it) replaces
+ * the live one, or the previous one comes back and it throws.
+ */
 export async function replaceBusinessState(state: unknown): Promise<BusinessState> {
   const slots = live();
   await slots.baselineArriving;
   finishWaitingSave();
   const previous = copyJson(slots.businessState);
   const previousBaseline = slots.lastSavedState;
-  slots.businessState = normalizeBusinessState(state);
+  // The restore hands over a copy of its own, so the restored records need no second copy.
+  slots.businessState = normalizeLoadedState(state);
   rebuildStateIndex();
   // The cloud hears of the restored state only once the device holds it: a state too long for the fast cache
   // is accepted before the database holds it, so only a durable copy counts.

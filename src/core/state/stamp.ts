@@ -164,8 +164,9 @@ export function beginStamp(
     const saved = baseline.get(collection) ?? savedList([], [], null);
     const records: unknown = state[collection];
     const list = Array.isArray(records) ? records : null;
-    const listText = list ? JSON.stringify(list) : "";
-    if (list && (stampedForOf(saved) === id || savedLength(saved) === 0) && savedText(saved) === listText) {
+    // Lists of different lengths cannot have the same text; only one of the saved length is written whole.
+    const listText = list && list.length === savedLength(saved) ? JSON.stringify(list) : null;
+    if (list && listText !== null && (stampedForOf(saved) === id || savedLength(saved) === 0) && savedText(saved) === listText) {
       // Same text as saved: same records, same meta, nothing vanished. Only the list object is new.
       stamped[collection] = list.slice();
       nextBaseline.set(collection, saved);
@@ -265,8 +266,9 @@ export function stateJsonText(state: BusinessState, knownTexts: ReadonlyMap<stri
 }
 
 function stampRecord(record: unknown, savedText: string | undefined, businessId: string, now: Timestamp): [unknown, string] {
-  const recordText = entryText(record);
-  if (!hasId(record)) return [record, recordText];
+  // A record new to the baseline is written only once its stamps are known: as it is, or as its stamped copy.
+  const recordText = savedText === undefined && hasId(record) ? null : entryText(record);
+  if (!hasId(record)) return [record, recordText as string];
   // Equal text means equal content and equal meta, the common case; only a differing text is looked into.
   const previous = savedText === undefined ? undefined : savedText === recordText ? record : parseRecord(savedText);
   const changed = previous === undefined || (previous !== record && recordContentKey(record) !== recordContentKey(previous));
@@ -285,7 +287,7 @@ function stampRecord(record: unknown, savedText: string | undefined, businessId:
     version = Math.max(1, ownVersion ?? previousVersion ?? 1);
   }
   if (record.businessId === businessId && record.createdAt === createdAt && record.updatedAt === updatedAt && record.version === version) {
-    return [record, recordText];
+    return [record, recordText ?? entryText(record)];
   }
   const copy: JsonObject = { ...record };
   copy.businessId = businessId;

@@ -224,14 +224,14 @@ export function stateWriteIsDurable(key: string): boolean {
 
 /**
  * Resolves when every write queued so far has been written (or has failed). While the worker takes the writes,
- * the newest state of each key that is not stored yet is handed to the database on the page within this call,
- * so a flush started by a page being left needs no later task, nor the worker, which goes with the page (the
- * drain on the page issues its first write within the call as well).
+ * the newest state of each key that is not stored yet is handed to the database on the page within this call:
+ * a flush started by a page being left needs no later task, nor the worker, which goes with the page (the drain
+ * on the page issues its first write within the call as well), and one that is awaited is over sooner.
  */
 export async function flushStateWrites(): Promise<void> {
-  const unstored = pendingWrites.size > 0 || runningDrain !== null;
-  if (unstored && stateWriterAvailable() && !openedStateDatabase()) await openStateDatabase();
-  if (unstored && stateWriterAvailable() && writeUnstoredNow()) {
+  const unstored = (pendingWrites.size > 0 || runningDrain !== null) && stateWriterAvailable();
+  if (unstored && !openedStateDatabase()) await openStateDatabase();
+  if (unstored && writeUnstoredNow()) {
     while (flushedWrites.length > 0) {
       const flushed = flushedWrites;
       flushedWrites = [];
