@@ -1,10 +1,11 @@
 // Restore of a backup of 10,000 records in Chromium, through the restore sheet on a signed-in device holding a
 // new business: the preview (file read, decrypted, checked and counted, until the confirmation sheet shows) and the
 // confirmed restore (until its success toast shows), the restore set beside the preview of the same file in the
-// same page. The backup file is made in Node with the app's own export.
+// same page; on a device with an offline session, and on one signed in to the stand-in (whose restore also waits
+// for the cloud save of the restored business). The backup file is made in Node with the app's own export.
 import type { Page } from "playwright-core";
 import { createEncryptedBackup } from "../src/core/backup/encryptedBackup.ts";
-import { report, serveApp, signedInContext } from "./appPage.ts";
+import { onlineEntries, report, serveApp, signedInContext, signUpOnline } from "./appPage.ts";
 import { buildLargeBusiness, largeBusinessSize } from "./largeBusiness.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -19,10 +20,17 @@ console.log(`backup of ${records.toLocaleString("en-US")} records, ${(file.lengt
 
 const app = await serveApp();
 try {
+  await measure("offline session", () => signedInContext(app.browser));
+  await measure("signed in online", async () => signedInContext(app.browser, [], onlineEntries(await signUpOnline(app))));
+} finally {
+  await app.close();
+}
+
+async function measure(label: string, device: () => ReturnType<typeof signedInContext>): Promise<void> {
   const previews: number[] = [];
   const restores: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
-    const context = await signedInContext(app.browser);
+    const context = await device();
     const page = await context.newPage();
     await page.goto(`${app.origin}/panel/setting`);
     await page.waitForSelector("#app > .screen.is-ready");
@@ -32,10 +40,8 @@ try {
     await context.close();
   }
   const ratio = middle(restores) / middle(previews);
-  report("preview of the backup (the floor)", previews, "restores", { decimals: 0 });
-  report(`restore, done and said (${ratio.toFixed(2)}x the preview; ${ratio <= 3 ? "within" : "OVER"} 3x)`, restores, "restores", { decimals: 0 });
-} finally {
-  await app.close();
+  report(`${label}: preview of the backup (the floor)`, previews, "restores", { decimals: 0 });
+  report(`${label}: restore, done and said (${ratio.toFixed(2)}x the preview; ${ratio <= 3 ? "within" : "OVER"} 3x)`, restores, "restores", { decimals: 0 });
 }
 
 async function restoreOnce(page: Page): Promise<{ preview: number; restore: number }> {

@@ -264,12 +264,12 @@ describe("reset, restore and flush", () => {
     expect(storedText()?.syncTombstones).toHaveLength(1);
   });
 
-  it("restores a given state and awaits its database write", async () => {
-    const calls = recordingHooks();
+  it("restores a given state and awaits its database write, not its cloud save", async () => {
+    const calls = recordingHooks({ waitForSyncIdle: () => new Promise(() => undefined) });
     const restored = await core.replaceBusinessState({ schemaVersion: 5, cheques: [{ id: "cheque-1", amount: 100 }] });
     expect(restored.cheques[0].amount).toBe(10);
     expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ cheques: [{ id: "cheque-1", amount: 10 }] });
-    expect(calls.waited).toBe(1);
+    expect(calls.enqueued.map(([, state]) => state)).toEqual([restored]);
   });
 
   it("puts the previous state back and throws when the restored state cannot be saved", async () => {

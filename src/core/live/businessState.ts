@@ -279,9 +279,10 @@ export async function replaceBusinessState(state: unknown): Promise<BusinessStat
     persistBusinessState();
     throw new Error(restoreFailedMessage);
   }
+  // The restore is done once the device holds it; its cloud save goes on as any save's does, reporting through
+  // the sync status, so a slow or absent network never holds the restore's answer.
   startCloudSave(currentStateKey(), saved.state, saved.serialized);
   raiseWindowEvent("inventory:change");
-  await flushPendingSaves();
   return slots.businessState;
 }
 
