@@ -27,7 +27,7 @@ import { cloudSyncHooks } from "../sync/cloudSyncHooks.ts";
 import { defaultBusinessState } from "../state/defaults.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import { readSchemaVersion } from "../state/migrations.ts";
-import { normalizeBusinessState, normalizedCollection, normalizeLoadedState } from "../state/normalize.ts";
+import { normalizeBusinessState, normalizedCollection, normalizeOwnedState } from "../state/normalize.ts";
 import { currentSchemaVersion, syncedCollections } from "../state/schema.ts";
 import {
   baselineTextLength,
@@ -179,7 +179,7 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
   // With a second copy of the stored state as the source of the baseline, the live state may share the stored
   // records instead of copying them; else the stored object itself is that source, and the live state a copy.
   const copy = takeBootCopy(key);
-  const normalized = copy ? normalizeLoadedState(stored, now) : normalizeBusinessState(stored, now);
+  const normalized = copy ? normalizeOwnedState(stored, now) : normalizeBusinessState(stored, now);
   const businessId = activeBusinessId(normalized);
   // Until the state is in place, the state as loaded is what the device holds.
   let inPlace = false;
@@ -199,7 +199,7 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
     // every start makes it again with new times, and the sync takes that for a change made on this device.
     if (outcome && filled) writePersistedState(key, outcome.state, outcome.serialized);
   } else {
-    slots.businessState = normalizeBusinessState(result);
+    slots.businessState = normalizeOwnedState(result);
     writePersistedState(key, slots.businessState);
     slots.lastSavedState = stampBaselineOf(slots.businessState);
   }
@@ -264,7 +264,7 @@ export async function replaceBusinessState(state: unknown): Promise<BusinessStat
   const previous = copyJson(slots.businessState);
   const previousBaseline = slots.lastSavedState;
   // The restore hands over a copy of its own, so the restored records need no second copy.
-  slots.businessState = normalizeLoadedState(state);
+  slots.businessState = normalizeOwnedState(state);
   rebuildStateIndex();
   // The cloud hears of the restored state only once the device holds it: a state too long for the fast cache
   // is accepted before the database holds it, so only a durable copy counts.
@@ -273,7 +273,7 @@ export async function replaceBusinessState(state: unknown): Promise<BusinessStat
   if (!saved || !stateWriteIsDurable(currentStateKey())) {
     // Against its own baseline the previous state is saved as it was: no raised versions, no tombstones of
     // the records that only the backup held.
-    slots.businessState = normalizeBusinessState(previous);
+    slots.businessState = normalizeOwnedState(previous);
     slots.lastSavedState = previousBaseline;
     rebuildStateIndex();
     persistBusinessState();
@@ -354,7 +354,7 @@ function runTransaction<T>(change: (state: BusinessState) => T, failureMessage: 
     if (!persistBusinessState()) throw new Error(failureMessage);
     return result;
   } catch (error) {
-    slots.businessState = normalizeBusinessState(previous);
+    slots.businessState = normalizeOwnedState(previous);
     if (reindex) rebuildStateIndex();
     throw error;
   }

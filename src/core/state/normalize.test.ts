@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildLargeBusiness } from "../../../bench/largeBusiness.ts";
 import { defaultBusinessState } from "./defaults.ts";
 import { UnsupportedSchemaVersionError } from "./migrations.ts";
-import { normalizeBusinessState, normalizeLoadedState } from "./normalize.ts";
+import { normalizeBusinessState, normalizeOwnedState } from "./normalize.ts";
 
 const NOW = "2026-09-03T08:30:00.000Z";
 const startedAt = defaultBusinessState.warehouses[0].createdAt;
@@ -140,7 +140,7 @@ describe("normalizeBusinessState: the stored text", () => {
   });
 });
 
-describe("normalizeLoadedState", () => {
+describe("normalizeOwnedState", () => {
   const odd = fc.constantFrom(undefined, Number.NaN, -0, Number.POSITIVE_INFINITY, new Date(0), () => 1);
   const value = fc.oneof({ weight: 4, arbitrary: fc.jsonValue() }, { weight: 1, arbitrary: odd }, { weight: 1, arbitrary: fc.array(fc.oneof(fc.jsonValue(), odd)) });
   const key = fc.oneof(fc.constantFrom("id", "name", "payments", "tasks", "payrolls", "category", "snapshot", "dueTime", "createdAt", "__proto__"), fc.string({ maxLength: 4 }));
@@ -164,7 +164,7 @@ describe("normalizeLoadedState", () => {
       fc.property(fc.oneof(loaded, fc.dictionary(fc.constantFrom(...collections), messy).map((lists) => ({ schemaVersion: 6, ...lists }))), (input) => {
         const before = JSON.stringify(input);
         const expected = JSON.stringify(normalizeBusinessState(input, NOW));
-        expect(JSON.stringify(normalizeLoadedState(input, NOW))).toBe(expected);
+        expect(JSON.stringify(normalizeOwnedState(input, NOW))).toBe(expected);
         expect(JSON.stringify(input)).toBe(before);
       }),
       { numRuns: 500 },
@@ -174,10 +174,10 @@ describe("normalizeLoadedState", () => {
   it("takes the records that are normalised already as they are, and never the frozen new business's", () => {
     const stored = JSON.parse(JSON.stringify(normalizeBusinessState(buildLargeBusiness({ products: 5, sales: 3, saleLines: 2, purchases: 2, purchaseLines: 2, movements: 5, cheques: 2, expenses: 3, employees: 2, reminders: 2, customers: 2 }))));
     stored.products[1].sellPrice = undefined;
-    const state = normalizeLoadedState(stored, NOW);
+    const state = normalizeOwnedState(stored, NOW);
     expect(state.products.map((product, index) => product === stored.products[index])).toEqual([true, false, true, true, true]);
     expect(state.deals.every((deal, index) => deal === stored.deals[index])).toBe(true);
-    expect(Object.isFrozen(normalizeLoadedState(undefined, NOW).warehouses[0])).toBe(false);
+    expect(Object.isFrozen(normalizeOwnedState(undefined, NOW).warehouses[0])).toBe(false);
   });
 });
 

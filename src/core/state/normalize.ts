@@ -2,8 +2,9 @@
 // Key order is stored format: the container's keys in table order, then its other keys in stored order; a
 // record with defaults gets the default keys first, then its other stored keys. Entries that are not objects
 // cannot be records and are left out. Normalising a normalised state gives the same JSON text.
-// A state just read from the device, which the caller owns, can be normalised without copying the records that
-// are normalised already (`normalizeLoadedState`): the same JSON text, at a fraction of the cost.
+// A state that the caller owns and hands over (one just read from the device, the live state after a change) can
+// be normalised without copying the records that are normalised already (`normalizeOwnedState`): the same JSON
+// text, at a fraction of the cost.
 import {
   accountingReportDefaults,
   customerDefaults,
@@ -108,7 +109,7 @@ export function normalizeBusinessState(input: unknown, now: Timestamp = new Date
  * normalised already as it is: the result shares those records with the input, which the caller hands over
  * (nothing else may hold or change it). The input itself is not changed.
  */
-export function normalizeLoadedState(input: unknown, now: Timestamp = new Date().toISOString()): BusinessState {
+export function normalizeOwnedState(input: unknown, now: Timestamp = new Date().toISOString()): BusinessState {
   return normalizeState(input, now, true);
 }
 

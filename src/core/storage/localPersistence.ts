@@ -35,6 +35,9 @@ export type StoredStateRecord = {
   updatedAt: Timestamp;
 };
 
+/** A second copy of the state the boot read gave: `read` gives it (undefined until it has `arrived`). */
+export type BootCopy = { read: () => unknown | undefined; arrived: Promise<void> };
+
 type PendingWrite = {
   key: string;
   state: unknown;
@@ -66,12 +69,9 @@ const unreadStoredKeys = new Set<string>();
 const durableKeys = new Map<string, boolean>();
 /** Per key, the local revision of the state the boot read gave, and of the newest accepted write. */
 const readRevisions = new Map<string, number>();
+const acceptedRevisions = new Map<string, number>();
 /** Per key, a second copy of the database record's state that the boot read gave, for the one caller that takes it. */
 const bootCopies = new Map<string, BootCopy>();
-
-/** A second copy of the state the boot read gave: `read` gives it (undefined until it has `arrived`). */
-export type BootCopy = { read: () => unknown | undefined; arrived: Promise<void> };
-const acceptedRevisions = new Map<string, number>();
 
 /** Milliseconds since the epoch x 1000 plus a counter that wraps at 1000; the first of a run ends in 001. */
 export function nextLocalRevision(): number {
@@ -163,7 +163,8 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
   try {
     const database = await openStateDatabase();
     if (!database) return cachedState;
-    const { record, again, arrived } = await getStoreRecordTwice<StoredStateRecord>(database, key);    const cacheRevision = readCacheRevision(key);
+    const { record, again, arrived } = await getStoreRecordTwice<StoredStateRecord>(database, key);
+    const cacheRevision = readCacheRevision(key);
     if (record && isJsonObject(record.state)) {
       const recordRevision = Number(record.revision);
       // A cache without a readable state (missing, or text that cannot be read) must not put the default
