@@ -19,6 +19,7 @@ import {
   takeBootCopy,
   stateWriteIsDurable,
   writePersistedState,
+  type BootCopy,
 } from "../storage/localPersistence.ts";
 import { markStorageError, markStorageSaving } from "../storage/storageHealth.ts";
 import { saveMigrationSnapshot } from "../storage/migrationSnapshots.ts";
@@ -178,14 +179,17 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
   const now = new Date().toISOString();
   // With a second copy of the stored state as the source of the baseline, the live state may share the stored
   // records instead of copying them; else the stored object itself is that source, and the live state a copy.
-  const copy = takeBootCopy(key);
-  const normalized = copy ? normalizeOwnedState(stored, now) : normalizeBusinessState(stored, now);
+  const requestCopy = takeBootCopy(key);
+  let copy: BootCopy | null = null;
+  const normalized = requestCopy ? normalizeOwnedState(stored, now) : normalizeBusinessState(stored, now);
   const businessId = activeBusinessId(normalized);
   // Until the state is in place, the state as loaded is what the device holds.
   let inPlace = false;
   const asHeld = () => (inPlace ? currentBusinessState() : normalized);
   const baseline =
-    stored !== slots.businessState && readSchemaVersion(stored) === currentSchemaVersion ? loadedBaseline(copy?.read ?? (() => stored), now, asHeld) : null;
+    stored !== slots.businessState && readSchemaVersion(stored) === currentSchemaVersion
+      ? loadedBaseline(requestCopy ? () => copy?.read() : () => stored, now, asHeld)
+      : null;
   const asLoaded = stampAsLoaded(normalized, businessId, now);
   const outcome = asLoaded ? null : stampState(normalized, baseline ?? stampBaselineOf(normalized), businessId, now);
   const stamped = asLoaded ?? (outcome as StampOutcome).state;
@@ -204,9 +208,16 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
     slots.lastSavedState = stampBaselineOf(slots.businessState);
   }
   inPlace = true;
-  rebuildStateIndex();
-  if (copy && unreadBaselineLists(slots.lastSavedState).length > 0) {
-    const arriving = copy.arrived.then(() => {
+  // The index is built at its first lookup (the state's lists are new, so its stamp no longer holds).
+  if (requestCopy && unreadBaselineLists(slots.lastSavedState).length > 0) {
+    // The copy is read after the first screen, so it does not hold it up; until it is there, saves wait, so
+    // nothing writes the record before it is read again.
+    const arriving = new Promise<void>((settle) => {
+      afterNextPaint(() => {
+        copy = requestCopy();
+        void copy.arrived.then(settle);
+      });
+    }).then(() => {
       if (slots.baselineArriving === arriving) slots.baselineArriving = null;
     });
     slots.baselineArriving = arriving;

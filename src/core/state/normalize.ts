@@ -168,25 +168,17 @@ function startsWithKeys(record: JsonObject, keys: readonly string[]): boolean {
 
 /** Whether a trip through JSON text gives the value back as it is: plain objects and lists of texts, finite numbers, booleans and null. */
 function isJsonClean(value: unknown): boolean {
-  if (value === null) return true;
-  switch (typeof value) {
-    case "string":
-    case "boolean":
-      return true;
-    case "number":
-      return Number.isFinite(value) && !Object.is(value, -0);
-    case "object":
-      break;
-    default:
-      return false;
-  }
+  const type = typeof value;
+  if (type === "string" || type === "boolean" || value === null) return true;
+  if (type === "number") return Number.isFinite(value) && !Object.is(value, -0);
+  if (type !== "object") return false;
   if (Array.isArray(value)) {
     for (let index = 0; index < value.length; index += 1) if (!(index in value) || !isJsonClean(value[index])) return false;
     return true;
   }
   if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+  // Only own fields are listed on a plain object (nothing the language adds to its prototype is enumerable).
   for (const key in value as JsonObject) {
-    if (!Object.prototype.hasOwnProperty.call(value, key)) return false;
     const inner = (value as JsonObject)[key];
     if (inner === undefined || !isJsonClean(inner)) return false;
   }

@@ -378,10 +378,16 @@ function fullStampOf(record: JsonObject): string | null {
   return stamped ? (record.businessId as string) : null;
 }
 
-/** Whether every record of the list that has an id is fully stamped for the business. */
+/** Whether every record of the list that has an id is fully stamped for the business (`fullStampOf`, inlined: it runs on every record at start). */
 function stampedFor(records: readonly unknown[], businessId: string): boolean {
-  for (const record of records) {
-    if (hasId(record) && fullStampOf(record) !== businessId) return false;
+  for (let index = 0; index < records.length; index += 1) {
+    const record = records[index] as JsonObject;
+    if (typeof record !== "object" || record === null || Array.isArray(record)) continue;
+    const { id, createdAt, updatedAt, version } = record;
+    if (typeof id !== "string" || id === "") continue;
+    if (record.businessId !== businessId) return false;
+    if (typeof createdAt !== "string" || createdAt === "" || typeof updatedAt !== "string" || updatedAt === "") return false;
+    if (typeof version !== "number" || !Number.isInteger(version) || version < 1) return false;
   }
   return true;
 }

@@ -272,8 +272,10 @@ describe("the boot-time read", () => {
     device.durable.entries.delete(KEY);
     const state = await storage.readPersistedState(KEY, null);
     expect(storage.readStateRevision(KEY)).toBe(revision);
-    const copy = storage.takeBootCopy(KEY);
+    const request = storage.takeBootCopy(KEY);
     expect(storage.takeBootCopy(KEY)).toBeNull();
+    const copy = request?.();
+    expect(copy?.read()).toBeUndefined();
     await copy?.arrived;
     const second = copy?.read();
     expect(second).toEqual(state);

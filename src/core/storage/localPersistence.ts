@@ -10,7 +10,8 @@ import type { Timestamp } from "../state/types.ts";
 import { durableStore, localDatabaseFactory, readStoredJson } from "./deviceStores.ts";
 import {
   deleteStoreRecord,
-  getStoreRecordTwice,
+  getStoreRecord,
+  requestStoreRecord,
   openedStateDatabase,
   openStateDatabase,
   putStoreRecord,
@@ -37,6 +38,8 @@ export type StoredStateRecord = {
 
 /** A second copy of the state the boot read gave: `read` gives it (undefined until it has `arrived`). */
 export type BootCopy = { read: () => unknown | undefined; arrived: Promise<void> };
+/** Reads the record of the boot read again when called: its caller makes sure nothing wrote it in between. */
+export type BootCopyRequest = () => BootCopy;
 
 type PendingWrite = {
   key: string;
@@ -71,7 +74,7 @@ const durableKeys = new Map<string, boolean>();
 const readRevisions = new Map<string, number>();
 const acceptedRevisions = new Map<string, number>();
 /** Per key, a second copy of the database record's state that the boot read gave, for the one caller that takes it. */
-const bootCopies = new Map<string, BootCopy>();
+const bootCopies = new Map<string, BootCopyRequest>();
 
 /** Milliseconds since the epoch x 1000 plus a counter that wraps at 1000; the first of a run ends in 001. */
 export function nextLocalRevision(): number {
@@ -163,7 +166,7 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
   try {
     const database = await openStateDatabase();
     if (!database) return cachedState;
-    const { record, again, arrived } = await getStoreRecordTwice<StoredStateRecord>(database, key);
+    const record = await getStoreRecord<StoredStateRecord>(database, key);
     const cacheRevision = readCacheRevision(key);
     if (record && isJsonObject(record.state)) {
       const recordRevision = Number(record.revision);
@@ -172,11 +175,14 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
       const cacheHoldsState = fastCacheReadable.get(key) ?? readFastCache(key) !== null;
       if (!cacheHoldsState || (Number.isFinite(recordRevision) && recordRevision >= cacheRevision)) {
         if (Number.isSafeInteger(recordRevision)) readRevisions.set(key, recordRevision);
-        const read = () => {
-          const copy = again();
-          return copy === undefined ? undefined : (copy?.state ?? null);
-        };
-        bootCopies.set(key, { read, arrived });
+        bootCopies.set(key, () => {
+          const { arrived, take } = requestStoreRecord<StoredStateRecord>(database, key);
+          const read = () => {
+            const copy = take();
+            return copy === undefined ? undefined : (copy?.state ?? null);
+          };
+          return { read, arrived };
+        });
         return record.state;
       }
     }
@@ -200,11 +206,12 @@ export function readStateRevision(key: string): number | null {
 }
 
 /**
- * A second, separate copy of the state the boot read took from the database record (read into objects when it is
- * first read; undefined while it has not arrived), handed to the first caller that asks; null when the state did
- * not come from the record.
+ * How to get a second, separate copy of the state the boot read took from the database record (read into objects
+ * when it is first read; undefined while it has not arrived), handed to the first caller that asks; null when
+ * the state did not come from the record. The copy is of the record as it is when it is asked for, so the
+ * caller asks before anything can write the record again.
  */
-export function takeBootCopy(key: string): BootCopy | null {
+export function takeBootCopy(key: string): BootCopyRequest | null {
   const copy = bootCopies.get(key) ?? null;
   bootCopies.delete(key);
   return copy;

@@ -50,50 +50,33 @@ export function putStoreRecord<T extends { key: string }>(database: IDBDatabase 
 }
 
 /**
- * Reads the record twice: the promise gives the first copy as soon as it is read; the second (an equal, separate
- * copy) is asked for in a transaction started right then, before any other work could change the record, so it
- * arrives a little later (`arrived` settles then) without holding the first up, and it is read into objects only
- * when `again` is called (until then it costs the page no more than its bytes). `again` gives undefined while
- * the second copy has not arrived or could not be read, and null for no record.
+ * Asks for the record now and gives it later: `arrived` settles once it is read (or could not be), and `take`
+ * reads it into objects only when called (until then it costs the page no more than its bytes), once: undefined
+ * before it has arrived or when it could not be read, null for no record.
  */
-export function getStoreRecordTwice<T = unknown>(
-  database: IDBDatabase | null,
-  key: string,
-  store: StateStoreName = "states",
-): Promise<{ record: T | null; again: () => T | null | undefined; arrived: Promise<void> }> {
-  if (!database) return Promise.resolve({ record: null, again: () => null, arrived: Promise.resolve() });
-  return new Promise((resolve, reject) => {
+export function requestStoreRecord<T = unknown>(database: IDBDatabase, key: string, store: StateStoreName = "states"): { arrived: Promise<void>; take: () => T | null | undefined } {
+  let request: IDBRequest | null = null;
+  let done = false;
+  let taken = false;
+  const arrived = new Promise<void>((settle) => {
     try {
-      const first = database.transaction(store, "readonly").objectStore(store).get(key);
-      first.onerror = () => reject(first.error ?? new Error("Business state could not be read."));
-      first.onsuccess = () => {
-        let second: IDBRequest | null = null;
-        let done = false;
-        let taken = false;
-        const arrived = new Promise<void>((settle) => {
-          try {
-            second = database.transaction(store, "readonly").objectStore(store).get(key);
-            second.onsuccess = () => {
-              done = true;
-              settle();
-            };
-            second.onerror = () => settle();
-          } catch {
-            settle();
-          }
-        });
-        const again = () => {
-          if (taken) return null;
-          if (!done) return undefined;
-          taken = true;
-          return ((second as IDBRequest | null)?.result as T | undefined) ?? null;
-        };
-        resolve({ record: (first.result as T | undefined) ?? null, again, arrived });
+      request = database.transaction(store, "readonly").objectStore(store).get(key);
+      request.onsuccess = () => {
+        done = true;
+        settle();
       };
-    } catch (error) {
-      reject(error);
+      request.onerror = () => settle();
+    } catch {
+      settle();
     }
   });
+  const take = () => {
+    if (!done) return undefined;
+    if (taken) return null;
+    taken = true;
+    return ((request as IDBRequest | null)?.result as T | undefined) ?? null;
+  };
+  return { arrived, take };
 }
 
 /**
