@@ -100,12 +100,16 @@ export function ownedBy(stateText: string, businessId: string): string {
   return JSON.stringify({ ...normalizeBusinessState(state), businessId });
 }
 
-/** What the browser benchmarks read of a page: its long tasks, the storage health it published, its cloud calls. */
+/**
+ * What the browser benchmarks read of a page: its long tasks, the storage health it published, its cloud calls, and
+ * when it started durable writes (a database put on the page, or a message to a worker that writes).
+ */
 export type ProbedWindow = {
   benchTasks: number[];
   benchHealth: { status: string; at: number }[];
   /** "syncing" while a call to the cloud is under way, else "idle". */
   benchSync: string[];
+  benchWrites: number[];
 };
 
 function installProbes(): void {
@@ -113,6 +117,17 @@ function installProbes(): void {
   probed.benchTasks = [];
   probed.benchHealth = [];
   probed.benchSync = ["idle"];
+  probed.benchWrites = [];
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+    probed.benchWrites.push(performance.now());
+    return put.apply(this, args);
+  };
+  const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+  Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+    probed.benchWrites.push(performance.now());
+    post.apply(this, args);
+  } as Worker["postMessage"];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probed.benchTasks.push(entry.duration);
   }).observe({ type: "longtask", buffered: true });

@@ -1,11 +1,12 @@
 // Restore of a backup of 10,000 records in Chromium, through the restore sheet on a signed-in device holding a
 // new business: the preview (file read, decrypted, checked and counted, until the confirmation sheet shows) and the
 // confirmed restore (until its success toast shows), the restore set beside the preview of the same file in the
-// same page; on a device with an offline session, and on one signed in to the stand-in (whose restore also waits
-// for the cloud save of the restored business). The backup file is made in Node with the app's own export.
+// same page: a backup of the device's own business on a device with an offline session and on one signed in to the
+// stand-in, and a backup of another business, whose every record the restore stamps for this one. The backup
+// files are made in Node with the app's own export.
 import type { Page } from "playwright-core";
 import { createEncryptedBackup } from "../src/core/backup/encryptedBackup.ts";
-import { onlineEntries, report, serveApp, signedInContext, signUpOnline } from "./appPage.ts";
+import { onlineEntries, ownedBy, report, serveApp, signedInContext, signUpOnline } from "./appPage.ts";
 import { buildLargeBusiness, largeBusinessSize } from "./largeBusiness.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -14,27 +15,37 @@ const RESTORED = "فایل پشتیبان با موفقیت بازیابی شد.
 
 const size = { ...largeBusinessSize, products: 2000, customers: 200, sales: 7500, purchases: 0, movements: 0, cheques: 0, expenses: 300, employees: 0, reminders: 0 };
 const state = buildLargeBusiness(size);
+const stateText = JSON.stringify(state);
 const records = [state.products, state.customers, state.deals, state.expenses, state.warehouses, state.categories].reduce((sum, list) => sum + list.length, 0);
-const file = await createEncryptedBackup({ state, password: PASSWORD });
-console.log(`backup of ${records.toLocaleString("en-US")} records, ${(file.length / 1e6).toFixed(1)} MB; medians of ${rounds} restores`);
+const backupOf = (businessId: string) => createEncryptedBackup({ state: JSON.parse(ownedBy(stateText, businessId)), password: PASSWORD, businessId });
+const foreign = await createEncryptedBackup({ state, password: PASSWORD });
+console.log(`backup of ${records.toLocaleString("en-US")} records, ${(foreign.length / 1e6).toFixed(1)} MB; medians of ${rounds} restores`);
 
 const app = await serveApp();
 try {
-  await measure("offline session", () => signedInContext(app.browser));
-  await measure("signed in online", async () => signedInContext(app.browser, [], onlineEntries(await signUpOnline(app))));
+  const own = await backupOf("business-user-onboarded");
+  await measure("offline session, its own business", async () => ({ context: await signedInContext(app.browser), file: own }));
+  await measure("offline session, another business", async () => ({ context: await signedInContext(app.browser), file: foreign }));
+  await measure("signed in online, its own business", async () => {
+    const account = await signUpOnline(app);
+    const file = await backupOf(String((account.account.business as { id: string }).id));
+    return { context: await signedInContext(app.browser, [], onlineEntries(account)), file };
+  });
 } finally {
   await app.close();
 }
 
-async function measure(label: string, device: () => ReturnType<typeof signedInContext>): Promise<void> {
+type Device = { context: Awaited<ReturnType<typeof signedInContext>>; file: string };
+
+async function measure(label: string, device: () => Promise<Device>): Promise<void> {
   const previews: number[] = [];
   const restores: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
-    const context = await device();
+    const { context, file } = await device();
     const page = await context.newPage();
     await page.goto(`${app.origin}/panel/setting`);
     await page.waitForSelector("#app > .screen.is-ready");
-    const { preview, restore } = await restoreOnce(page);
+    const { preview, restore } = await restoreOnce(page, file);
     previews.push(preview);
     restores.push(restore);
     await context.close();
@@ -44,7 +55,7 @@ async function measure(label: string, device: () => ReturnType<typeof signedInCo
   report(`${label}: restore, done and said (${ratio.toFixed(2)}x the preview; ${ratio <= 3 ? "within" : "OVER"} 3x)`, restores, "restores", { decimals: 0 });
 }
 
-async function restoreOnce(page: Page): Promise<{ preview: number; restore: number }> {
+async function restoreOnce(page: Page, file: string): Promise<{ preview: number; restore: number }> {
   await page.locator(".settings-item", { hasText: "بازیابی فایل پشتیبان" }).click();
   const sheet = page.locator("#sheet-root .bottom-sheet");
   await sheet.getByLabel("فایل پشتیبان").setInputFiles({ name: "business.zolvaro-backup", mimeType: "application/json", buffer: Buffer.from(file) });

@@ -1,9 +1,10 @@
 // One save on the large business in Chromium, through the product form: the sell price of one product is changed
 // and the form submitted. Printed per CPU speed (1x and 4x slower, as Chromium's throttling emulates it): the
 // longest main-thread task from the submit until the save is durable (the storage health says saved), whether the
-// success toast was painted before that, and the main-thread work of the whole save, each beside its floor of one
-// JSON.stringify of the same state measured in the same page. Then the same save on a device signed in to the
-// stand-in, whose main-thread work is set beside the offline save's.
+// success toast was painted before the durable write began (its first database put, or message to the writing
+// worker), and the main-thread work of the whole save, each beside its floor of one JSON.stringify of the same
+// state measured in the same page. Then the same save on a device signed in to the stand-in, whose main-thread
+// work is set beside the offline save's.
 import type { CDPSession, Page } from "playwright-core";
 import { onlineEntries, openSeeded, ownedBy, report, serveApp, signUpOnline, type ProbedWindow, type ServedApp } from "./appPage.ts";
 import { buildLargeBusiness } from "./largeBusiness.ts";
@@ -30,7 +31,7 @@ try {
     printRatio(`${label}, offline: longest task of a save`, offlineSaves.map((save) => save.longestTask), floor, "stringify", 1.5);
     printRatio(`${label}, offline: main-thread work of a save`, offlineSaves.map((save) => save.work), floor, "stringify");
     const painted = offlineSaves.filter((save) => save.toastBeforeDurable).length;
-    console.log(`${label}, offline: toast painted before the durable write in ${painted} of ${offlineSaves.length} saves`);
+    console.log(`${label}, offline: toast painted before the durable write began in ${painted} of ${offlineSaves.length} saves`);
     printRatio(`${label}, online: longest task of a save`, onlineSaves.map((save) => save.longestTask), floor, "stringify", 1.5);
     const offlineWork = middle(offlineSaves.map((save) => save.work));
     printRatio(`${label}, online: main-thread work of a save`, onlineSaves.map((save) => save.work), offlineWork, "the offline save", 1.5);
@@ -86,6 +87,7 @@ async function oneSave(page: Page, cdp: CDPSession, productId: string, price: nu
     const bench = window as unknown as BenchWindow;
     bench.benchTasks.length = 0;
     bench.benchHealth.length = 0;
+    bench.benchWrites.length = 0;
     bench.benchToastAt = null;
   });
   const before = await taskSeconds(cdp);
@@ -107,11 +109,11 @@ async function oneSave(page: Page, cdp: CDPSession, productId: string, price: nu
   return page.evaluate(
     ({ work, submittedAt }) => {
       const bench = window as unknown as BenchWindow;
-      const durableAt = bench.benchHealth.find((entry) => entry.status === "saved" && entry.at > submittedAt)?.at ?? Infinity;
+      const writeStartedAt = bench.benchWrites.find((at) => at > submittedAt) ?? Infinity;
       return {
         longestTask: Math.max(0, ...bench.benchTasks),
         work,
-        toastBeforeDurable: bench.benchToastAt !== null && bench.benchToastAt < durableAt,
+        toastBeforeDurable: bench.benchToastAt !== null && bench.benchToastAt < writeStartedAt,
       };
     },
     { work: (after - before) * 1000, submittedAt },
