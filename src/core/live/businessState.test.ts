@@ -269,7 +269,7 @@ describe("reset, restore and flush", () => {
     const restored = await core.replaceBusinessState({ schemaVersion: 5, cheques: [{ id: "cheque-1", amount: 100 }] });
     expect(restored.cheques[0].amount).toBe(10);
     expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ cheques: [{ id: "cheque-1", amount: 10 }] });
-    expect(calls.enqueued.map(([, state]) => state)).toEqual([restored]);
+    await vi.waitFor(() => expect(calls.enqueued.map(([, state]) => state)).toEqual([restored]));
   });
 
   it("puts the previous state back and throws when the restored state cannot be saved", async () => {

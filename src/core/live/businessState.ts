@@ -290,9 +290,13 @@ export async function replaceBusinessState(state: unknown): Promise<BusinessStat
     persistBusinessState();
     throw new Error(restoreFailedMessage);
   }
-  // The restore is done once the device holds it; its cloud save goes on as any save's does, reporting through
-  // the sync status, so a slow or absent network never holds the restore's answer.
-  startCloudSave(currentStateKey(), saved.state, saved.serialized);
+  // The restore is done once the device holds it; its cloud save starts once the answer is on screen and goes on
+  // as any save's does, reporting through the sync status, so a slow or absent network never holds the answer.
+  const key = currentStateKey();
+  // A save made in between sends the newer state itself, so this one is left out then.
+  afterNextPaint(() => {
+    if (slots.businessState === saved.state && !slots.waitingSave) startCloudSave(key, saved.state, saved.serialized);
+  });
   raiseWindowEvent("inventory:change");
   return slots.businessState;
 }
