@@ -1,9 +1,9 @@
 // Restore of a backup of 10,000 records in Chromium, through the restore sheet on a signed-in device holding a
 // new business: the preview (file read, decrypted, checked and counted, until the confirmation sheet shows) and the
-// confirmed restore (until its success toast shows), the restore set beside the preview of the same file in the
-// same page: a backup of the device's own business on a device with an offline session and on one signed in to the
-// stand-in, and a backup of another business, whose every record the restore stamps for this one. The backup
-// files are made in Node with the app's own export.
+// confirmed restore (until its success toast shows), each timed in the page from its submit to the text that says
+// it is done, the restore set beside the preview of the same file in the same page. A backup of the device's own
+// business on a device with an offline session and on one signed in to the stand-in, and a backup of another
+// business, whose every record the restore stamps for this one. The files are made in Node with the app's export.
 import type { Page } from "playwright-core";
 import { createEncryptedBackup } from "../src/core/backup/encryptedBackup.ts";
 import { onlineEntries, ownedBy, report, serveApp, signedInContext, signUpOnline } from "./appPage.ts";
@@ -60,14 +60,29 @@ async function restoreOnce(page: Page, file: string): Promise<{ preview: number;
   const sheet = page.locator("#sheet-root .bottom-sheet");
   await sheet.getByLabel("فایل پشتیبان").setInputFiles({ name: "business.zolvaro-backup", mimeType: "application/json", buffer: Buffer.from(file) });
   await sheet.getByLabel("رمز پشتیبان").fill(PASSWORD);
-  const previewing = Date.now();
-  await sheet.getByRole("button", { name: "بررسی و نمایش پیشنمایش" }).click();
-  await sheet.getByRole("heading", { name: "تأیید بازیابی" }).waitFor({ timeout: 180_000 });
-  const preview = Date.now() - previewing;
-  const restoring = Date.now();
-  await sheet.getByRole("button", { name: "بازیابی و جایگزینی داده فعلی" }).click();
-  await page.getByRole("status").filter({ hasText: RESTORED }).waitFor({ timeout: 180_000 });
-  return { preview, restore: Date.now() - restoring };
+  const preview = await timedSubmit(page, "backup-restore-preview", "تأیید بازیابی");
+  await sheet.getByRole("button", { name: "بازیابی و جایگزینی داده فعلی" }).waitFor();
+  const restore = await timedSubmit(page, "backup-restore-confirm", RESTORED);
+  return { preview, restore };
+}
+
+/** Submits the form and gives the time, in the page, until the text shows. */
+function timedSubmit(page: Page, form: string, text: string): Promise<number> {
+  return page.evaluate(
+    ({ form, text }) =>
+      new Promise<number>((resolve, reject) => {
+        const start = performance.now();
+        const timer = setTimeout(() => reject(new Error(`"${text}" did not show`)), 180_000);
+        new MutationObserver((_records, observer) => {
+          if (!document.body.textContent?.includes(text)) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(performance.now() - start);
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+        document.querySelector<HTMLFormElement>(`form[data-form="${form}"]`)?.requestSubmit();
+      }),
+    { form, text },
+  );
 }
 
 function middle(values: number[]): number {
