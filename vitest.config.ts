@@ -16,7 +16,7 @@ export default defineConfig({
     // The property suites build whole businesses; on a busy machine they need more than the default 5 s.
     testTimeout: 30_000,
     projects: [
-      zone("unit", "Asia/Tehran", ["src/**/*.test.ts", "server/**/*.test.ts", "bench/**/*.test.ts"]),
+      zone("unit", "Asia/Tehran", ["src/**/*.test.ts", "server/**/*.test.ts", "bench/**/*.test.ts", "scripts/**/*.test.ts"]),
       zone("unit-utc", "UTC", ZONED),
       zone("unit-new-york", "America/New_York", ZONED),
       {

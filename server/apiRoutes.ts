@@ -1,8 +1,12 @@
 // The cloud API's route table under "/api/v1": exact method and path, JSON envelopes both ways.
 // Success answers {data}; failures answer {error: {code, message}} with the HTTP status the client acts on.
 // A route that needs a session has its token checked before a byte of its body is read, so that a caller
-// without one cannot make the stand-in hold bodies in memory.
+// without one cannot make the stand-in hold bodies in memory. Every answer says, in `Accept-Encoding` (RFC 7694),
+// that a request body may come gzip-compressed; a body that does not is read as it is, so an app that never
+// compresses is served as before.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { promisify } from "node:util";
+import { gunzip } from "node:zlib";
 import type { StoredAccount } from "./cloudStore.ts";
 
 export const API_PREFIX = "/api/v1";
@@ -10,7 +14,14 @@ export const API_PREFIX = "/api/v1";
 /** Deeper than any state the app writes; a deeper body could not be read back or written again. */
 export const MAX_BODY_DEPTH = 64;
 
-const MAX_BODY_BYTES = 25 * 1024 * 1024;
+/** The most a body may take on the wire, compressed or not. */
+export const MAX_BODY_BYTES = 25 * 1024 * 1024;
+/** The most a compressed body may hold once decoded: room for a large business, none for a zip bomb. */
+export const MAX_DECODED_BODY_BYTES = 128 * 1024 * 1024;
+/** The content codings of request bodies that the stand-in decodes, told on every answer. */
+export const ACCEPTED_REQUEST_ENCODINGS = "gzip";
+
+const gunzipBody = promisify(gunzip);
 
 /** `headers` go with the answer; a 204 or 304 has no body. */
 export type ApiResult = { status: number; data?: unknown; headers?: Record<string, string> };
@@ -78,7 +89,7 @@ export function createApiHandler(routes: readonly ApiRoute[], authenticate?: Aut
         result = await route.handle({ request, body: await readJsonBody(request), token, account: null });
       }
       if (result.status === 204 || result.status === 304) {
-        response.writeHead(result.status, { ...result.headers, "cache-control": "no-store" }).end();
+        response.writeHead(result.status, { ...result.headers, "cache-control": "no-store", "accept-encoding": ACCEPTED_REQUEST_ENCODINGS }).end();
         return;
       }
       sendJson(response, result.status, { data: result.data ?? null }, result.headers);
@@ -105,6 +116,10 @@ async function readJsonBody(request: IncomingMessage): Promise<unknown> {
   if (hasBody && !isJsonMediaType(request.headers["content-type"])) {
     throw new ApiFailure(415, "INVALID_REQUEST", "بدنه درخواست باید از نوع application/json باشد.");
   }
+  const encoding = contentCoding(request.headers["content-encoding"]);
+  if (hasBody && encoding === null) {
+    throw new ApiFailure(415, "UNSUPPORTED_ENCODING", "فشرده‌سازی بدنه درخواست پشتیبانی نمی‌شود.");
+  }
   if (declared > MAX_BODY_BYTES) throw tooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
@@ -115,7 +130,8 @@ async function readJsonBody(request: IncomingMessage): Promise<unknown> {
     chunks.push(buffer);
   }
   if (size === 0) return undefined;
-  const text = Buffer.concat(chunks).toString("utf8");
+  const received = Buffer.concat(chunks);
+  const text = (encoding === "gzip" ? await decodedGzip(received) : received).toString("utf8");
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -126,6 +142,23 @@ async function readJsonBody(request: IncomingMessage): Promise<unknown> {
     throw new ApiFailure(400, "INVALID_REQUEST", "ساختار بدنه درخواست بیش از حد تودرتو است.");
   }
   return body;
+}
+
+/** "identity" or "gzip" for a body sent plain or gzip-compressed; null for any other coding. */
+function contentCoding(header: string | undefined): "identity" | "gzip" | null {
+  const codings = (header ?? "").split(",").map((coding) => coding.trim().toLowerCase()).filter((coding) => coding !== "" && coding !== "identity");
+  if (codings.length === 0) return "identity";
+  return codings.length === 1 && (codings[0] === "gzip" || codings[0] === "x-gzip") ? "gzip" : null;
+}
+
+/** The decoded body; stops decoding, with 413, as soon as it would hold more than the decoded cap. */
+async function decodedGzip(compressed: Buffer): Promise<Buffer> {
+  try {
+    return await gunzipBody(compressed, { maxOutputLength: MAX_DECODED_BODY_BYTES });
+  } catch (error) {
+    if ((error as { code?: unknown }).code === "ERR_BUFFER_TOO_LARGE") throw tooLarge();
+    throw new ApiFailure(400, "INVALID_REQUEST", "بدنه فشرده درخواست معتبر نیست.");
+  }
 }
 
 function isJsonMediaType(header: string | undefined): boolean {
@@ -164,6 +197,7 @@ function sendJson(response: ServerResponse, status: number, payload: unknown, he
     "content-type": "application/json; charset=utf-8",
     "content-length": Buffer.byteLength(text),
     "cache-control": "no-store",
+    "accept-encoding": ACCEPTED_REQUEST_ENCODINGS,
   });
   response.end(text);
 }

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import os from "node:os";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AccountView } from "./accountRoutes.ts";
 import { startCloudTestPeer, type CloudTestPeer } from "./cloudTestPeer.ts";
@@ -614,6 +615,83 @@ describe("bodies", () => {
     expect([changed.status, changed.headers.get("etag"), await changed.text()]).toEqual([200, '"1"', `{"data":{"revision":1,"state":{"n":1},"updatedAt":"${START}"}}`]);
     const unchanged = await read('"1"');
     expect([unchanged.status, unchanged.headers.get("etag"), await unchanged.text()]).toEqual([304, '"1"', ""]);
+  });
+
+  describe("compressed with gzip", () => {
+    const MB = 2 ** 20;
+    /** A state whose JSON text is about `megabytes` long, made of many records as a large business is. */
+    const largeState = (megabytes: number) => ({
+      schemaVersion: 6,
+      products: Array.from({ length: Math.ceil((megabytes * MB) / 1000) }, (_, index) => ({ id: `product-${index}`, name: `کالا ${index}`, description: "ت".repeat(470) })),
+    });
+    const putGzip = (token: string, body: Buffer, encoding = "gzip") =>
+      fetch(`${peer.origin}/api/v1/business/state`, {
+        method: "PUT",
+        headers: { "content-type": "application/json", "content-encoding": encoding, authorization: `Bearer ${token}` },
+        body: new Uint8Array(body),
+      });
+
+    it("is said to be accepted on every answer, a success, a refusal and one without a body", async () => {
+      const token = await signUp();
+      const answers = [
+        await fetch(`${peer.origin}/api/v1/business/state`, { headers: { authorization: `Bearer ${token}` } }),
+        await fetch(`${peer.origin}/api/v1/business/state`, { headers: { authorization: `Bearer ${token}`, "if-none-match": '"0"' } }),
+        await fetch(`${peer.origin}/api/v1/business/state`),
+        await fetch(`${peer.origin}/api/v1/account`, { method: "DELETE", headers: { authorization: `Bearer ${token}` } }),
+      ];
+      expect(answers.map((answer) => [answer.status, answer.headers.get("accept-encoding")])).toEqual([
+        [200, "gzip"],
+        [304, "gzip"],
+        [401, "gzip"],
+        [204, "gzip"],
+      ]);
+    });
+
+    it("takes a state larger than the 25 MB a plain body may have, and gives it back whole", async () => {
+      const token = await signUp();
+      const operation = { operationId: "op-large", state: largeState(30), expectedRevision: 0 };
+      const text = JSON.stringify(operation);
+      expect(Buffer.byteLength(text)).toBeGreaterThan(25 * MB);
+      const plain = await fetch(`${peer.origin}/api/v1/business/state`, {
+        method: "PUT",
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+        body: text,
+      });
+      expect(plain.status).toBe(413);
+
+      const saved = await putGzip(token, gzipSync(text));
+      expect([saved.status, (await saved.json()).data.revision]).toEqual([200, 1]);
+      const read = await readState(token);
+      expect(read.data?.state).toEqual(operation.state);
+    });
+
+    it.each(["GZIP", "x-gzip", "identity, gzip"])("is read whatever the case or alias of its coding: %s", async (encoding) => {
+      const token = await signUp();
+      const operation = { operationId: `op-${encoding}`, state: { schemaVersion: 6, products: [{ id: "p1" }] }, expectedRevision: 0 };
+      const saved = await putGzip(token, gzipSync(JSON.stringify(operation)), encoding);
+      expect([saved.status, (await readState(token)).data?.state]).toEqual([200, operation.state]);
+    });
+
+    it("is refused with 413 once it decodes to more than 128 MB, and nothing is stored", async () => {
+      const token = await signUp();
+      const padding = "x".repeat(128 * MB);
+      const bomb = gzipSync(`{"operationId":"op-bomb","expectedRevision":0,"state":{"blob":"${padding}"}}`);
+      expect(bomb.length).toBeLessThan(MB);
+      const answer = await putGzip(token, bomb);
+      expect([answer.status, (await answer.json()).error.code]).toEqual([413, "PAYLOAD_TOO_LARGE"]);
+      expect((await readState(token)).data?.revision).toBe(0);
+    });
+
+    it.each([
+      ["in a coding it does not decode", Buffer.from("{}"), "br", 415, "UNSUPPORTED_ENCODING"],
+      ["that is not gzip", Buffer.from('{"operationId":"op-1"}'), "gzip", 400, "INVALID_REQUEST"],
+    ])("is refused %s", async (_, body, encoding, status, code) => {
+      const token = await signUp();
+      const answer = await putGzip(token, body, encoding);
+      const { error } = await answer.json();
+      expect([answer.status, error.code]).toEqual([status, code]);
+      expect(error.message).toMatch(/[\u0600-\u06FF]/);
+    });
   });
 
   it("of a route that needs a session are not waited for before the token is refused", async () => {

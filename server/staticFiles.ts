@@ -1,6 +1,9 @@
 // Serves the built app from one folder: real files as they are, and the app's page for every in-app path,
-// so a deep link or a reload of "/panel/deals?tab=purchase" opens the app, which then routes itself.
-import { createReadStream } from "node:fs";
+// so a deep link or a reload of "/panel/deals?tab=purchase" opens the app, which then routes itself. A file
+// that the build also compressed ("app.js.br", "app.js.gz" beside "app.js") is sent in the encoding the
+// request weighs highest, brotli between equals; every answer carries an entity tag, so that a second ask of a
+// file the browser already holds is answered without its body.
+import { createReadStream, type Stats } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
@@ -21,6 +24,12 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
   ".woff2": "font/woff2",
   ".txt": "text/plain; charset=utf-8",
 });
+
+/** The encodings the build writes beside a file, in the order the server prefers them. */
+const ENCODINGS: readonly { name: string; suffix: string }[] = Object.freeze([
+  { name: "br", suffix: ".br" },
+  { name: "gzip", suffix: ".gz" },
+]);
 
 /** Whether a path is one the app routes itself, answered with the app's page. */
 export function isAppPath(pathname: string): boolean {
@@ -89,26 +98,91 @@ async function sendFile(
   file: string,
   immutable: boolean,
 ): Promise<void> {
-  const info = await stat(file);
-  response.writeHead(200, {
+  const variants = await encodedVariants(file);
+  const chosen = preferredVariant(variants, encodingWeights(request.headers["accept-encoding"]));
+  const sent = chosen ?? { encoding: "", path: file, info: await stat(file) };
+  const etag = entityTag(sent.info, sent.encoding);
+  const headers: Record<string, string | number> = {
     "content-type": CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
-    "content-length": info.size,
     // Built assets carry a content hash in their names; the page and the worker must always be fresh.
     "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+    etag,
     "x-content-type-options": "nosniff",
-  });
+  };
+  // Every answer of a file that exists in several encodings says so, the plain one too, so that no cache
+  // hands one encoding to a browser that asked for another.
+  if (variants.length) headers.vary = "Accept-Encoding";
+  if (matchesEntityTag(request.headers["if-none-match"], etag)) {
+    response.writeHead(304, headers);
+    response.end();
+    return;
+  }
+  if (sent.encoding) headers["content-encoding"] = sent.encoding;
+  headers["content-length"] = sent.info.size;
+  response.writeHead(200, headers);
   if (request.method === "HEAD") {
     response.end();
     return;
   }
   // The file is closed however the answer ends: sent, failed, or dropped by the client half-way.
   try {
-    await pipeline(createReadStream(file), response);
+    await pipeline(createReadStream(sent.path), response);
   } catch (error) {
     if (!response.writableFinished && (error as NodeJS.ErrnoException).code !== "ERR_STREAM_PREMATURE_CLOSE") {
       throw error;
     }
   }
+}
+
+type EncodedVariant = { encoding: string; path: string; info: Stats };
+
+/** The compressed copies the build left beside the file, in the server's order of preference. */
+async function encodedVariants(file: string): Promise<EncodedVariant[]> {
+  const found = await Promise.all(
+    ENCODINGS.map(async ({ name, suffix }) => {
+      const info = await stat(file + suffix).catch(() => null);
+      return info?.isFile() ? { encoding: name, path: file + suffix, info } : null;
+    }),
+  );
+  return found.filter((variant): variant is EncodedVariant => variant !== null);
+}
+
+/** The weight an Accept-Encoding header gives each encoding the build writes: the one it names it with, else
+ * that of "*", else 0 (not accepted). No header accepts none but the plain file. */
+function encodingWeights(header: string | string[] | undefined): Map<string, number> {
+  const weights = new Map<string, number>();
+  for (const part of String(header ?? "").split(",")) {
+    const [coding, ...parameters] = part.trim().toLowerCase().split(";");
+    if (!coding) continue;
+    const q = parameters.map((parameter) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(parameter)).find(Boolean);
+    weights.set(coding, q ? Number(q[1]) : 1);
+  }
+  const wildcard = weights.get("*") ?? 0;
+  return new Map(ENCODINGS.map(({ name }) => [name, weights.get(name) ?? wildcard]));
+}
+
+/** The accepted copy the request weighs highest; between equal weights the server's order (brotli first). */
+function preferredVariant(variants: readonly EncodedVariant[], weights: ReadonlyMap<string, number>): EncodedVariant | undefined {
+  let best: EncodedVariant | undefined;
+  for (const variant of variants) {
+    const weight = weights.get(variant.encoding) ?? 0;
+    if (weight > 0 && (!best || weight > (weights.get(best.encoding) ?? 0))) best = variant;
+  }
+  return best;
+}
+
+// Size and time of the very bytes sent, and their encoding: the plain and the compressed copy of one file
+// never share a tag.
+function entityTag(info: Stats, encoding: string): string {
+  return `"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ""}"`;
+}
+
+function matchesEntityTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(",").some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === "*" || trimmed === etag || trimmed === `W/${etag}`;
+  });
 }
 
 export function sendText(

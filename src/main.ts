@@ -1,7 +1,8 @@
-// Boot entry of the web app: the style sheet, the cloud sync (it registers itself with the state service when
-// it loads), then every feature, which registers its screens, actions and hooks when its module loads, and
-// last the program start (listeners, then `boot`).
+// Boot entry of the web app: the style sheets of the cascade and the screen kit, the cloud sync (it registers
+// itself with the state service when it loads), then every feature, which registers its screens, actions, hooks
+// and style sheet when its module loads, and last the program start (listeners, then `boot`).
 import "./assets/app.css";
+import "./shell/ui/kit.css";
 import "./core/sync/cloudSync.ts";
 import "./shell/events/dispatchFrame.ts";
 import "./shell/ui/pickers/registerPickers.ts";

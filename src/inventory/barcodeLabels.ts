@@ -21,8 +21,9 @@ const LABEL_PARTS = Object.freeze([
 
 /**
  * The drawing of a code: two bars per character, their widths and heights taken from the character's digit
- * value and position, and the code under them. A character that is not a digit is drawn by its code point
- * modulo 10, so any typed or scanned code gets a drawing of the same kind.
+ * value and position. A character that is not a digit is drawn by its code point modulo 10, so any typed or
+ * scanned code gets a drawing of the same kind. The drawing carries no digits of its own: a label prints the
+ * number once, in its own part, which the "عدد زیر بارکد" switch hides.
  */
 export function renderBarcodeArt(code: string): Markup {
   const characters = [...code];
@@ -33,7 +34,7 @@ export function renderBarcodeArt(code: string): Markup {
     const second = html`<rect x="${x + 4}" y="8" width="1.5" height="${index % 3 === 0 ? 44 : 50}" rx="0.5"></rect>`;
     return html`${first}${second}`;
   });
-  return html`<svg class="barcode-art" viewBox="0 0 118 74" role="img" aria-label="بارکد ${code}" fill="currentColor">${bars}<text x="59" y="70" text-anchor="middle" font-size="9">${code}</text></svg>`;
+  return html`<svg class="barcode-art" viewBox="0 0 118 74" role="img" aria-label="بارکد ${code}" fill="currentColor">${bars}</svg>`;
 }
 
 /** The label print sheet for the products of the ids (in that order) that exist and carry a barcode. */
@@ -59,7 +60,7 @@ export function openBarcodePrint(ids: readonly string[]): void {
     html`${sheetHeader("چاپ بارکد", "چیدمان و محتوای برچسب را تنظیم کنید، سپس چاپ را بزنید.")}
     <div class="barcode-print">
       <div class="barcode-print__options">${switches}</div>
-      <div id="${BARCODE_PRINT_AREA_ID}" class="barcode-print-area">${labels}</div>
+      <div id="${BARCODE_PRINT_AREA_ID}" class="barcode-print-area print-area">${labels}</div>
       <button type="button" class="primary-button primary-button--full pressable" data-action="print-now">${renderIcon("print")}چاپ برچسب</button>
     </div>`,
     { large: true },

@@ -46,7 +46,7 @@ export function openScanner(target = ""): void {
       </div>
       <p id="scanner-status" class="scanner-status" role="status">${STATUS.idle}</p>
       <button type="button" class="secondary-button pressable" data-action="start-scanner">${renderIcon("photo_camera")}فعالسازی دوربین</button>
-      <form class="sheet-form" data-form="manual-barcode" data-target="${target}">
+      <form class="sheet-form scanner__form" data-form="manual-barcode" data-target="${target}">
         <label class="form-field"><span>ورود دستی بارکد</span><input type="text" name="barcode" inputmode="numeric" placeholder="بارکد را وارد کنید" required></label>
         <button type="submit" class="primary-button primary-button--full pressable">بررسی بارکد</button>
       </form>

@@ -24,7 +24,7 @@ describe("the barcode drawing", () => {
     expect(bars.slice(0, 4)).toEqual([[8, 1, 50], [12, 1.5, 44], [16, 3, 44], [20, 1.5, 50]]);
     expect(bars.slice(-2)).toEqual([[104, 2, 50], [108, 1.5, 44]]);
     expect(bars.at(-1)![0] + bars.at(-1)![1]).toBe(109.5);
-    expect(art.querySelector("text")?.textContent).toBe("6260000000017");
+    expect(art.querySelector("text")).toBeNull();
   });
 });
 
@@ -53,6 +53,25 @@ describe("the label sheet", () => {
     price.click();
     await settled();
     expect(hidden()).toEqual([false, false]);
+  });
+
+  it.each([
+    ["prints each label's number once", true, 1],
+    ["leaves no digits of the number at all while «عدد زیر بارکد» is off", false, 0],
+  ])("%s", async (_case, numberShown, times) => {
+    openInventoryPage("/panel/product", { products: [labelled, second] });
+    currentViewState().selectedProducts.add("product-tea").add("product-coffee");
+    document.body.insertAdjacentHTML("beforeend", '<button type="button" id="opener" data-action="bulk-print"></button>');
+    click("#opener");
+    if (!numberShown) {
+      ($('[data-change="barcode-option"][data-target="barcode-number"]') as HTMLInputElement).click();
+      await settled();
+    }
+    const labels = [...document.querySelectorAll<HTMLElement>("#barcode-print-area .barcode-label")];
+    const shownText = (node: Node): string =>
+      node instanceof HTMLElement && node.hidden ? "" : node.nodeType === Node.TEXT_NODE ? (node.textContent ?? "") : [...node.childNodes].map(shownText).join(" ");
+    const count = (text: string, code: string) => text.split(code).length - 1;
+    expect(labels.map((label, index) => count(shownText(label), ["6260000000017", "6260000000024"][index]))).toEqual([times, times]);
   });
 
   it("refuses to open without any product that has a barcode", () => {

@@ -20,7 +20,7 @@ export function renderCategoriesScreen(): Markup {
   const categories = currentBusinessState().categories;
   const parents = topLevelCategories(categories);
   const row = (category: Category, child: boolean) =>
-    html`<div class="category-row${child ? " category-row--child" : ""}">
+    html`<div class="list-row category-row${child ? " category-row--child" : ""}">
       ${renderIcon(child ? "subdirectory_arrow_left" : "folder")}<span>${category.name}</span>
       <button type="button" class="icon-button pressable" data-action="category-menu" data-id="${category.id}" aria-label="عملیات">${renderIcon("more_vert")}</button>
     </div>`;

@@ -1,6 +1,6 @@
 // The product form in the create sheet and on its page: the checks with their Persian messages, what a save
 // stores (and keeps), a new good's initial stock, the kind switch, the picture rule and a refused save.
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { $, click, openInventoryPage, settled, submit, toastKind, toastText, type } from "../../tests/fixtures/inventoryDom.ts";
 import { aProduct, aService, aWarehouse, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState } from "../core/live/businessState.ts";
@@ -262,6 +262,19 @@ describe("the edit page", () => {
     expect(liveProduct().unit).toBe("عدد");
   });
 
+  // The stored unit with its non-joiner where the app's list writes it fused, or the other way round.
+  it("opens a stored unit spelt otherwise than the list as that unit, and saves it as it is stored", async () => {
+    openInventoryPage("/panel/product/detail?id=product-tea&edit=true", { products: [aProduct({ unit: "سانتی\u200cمتر" })] });
+    const select = $('#product-form select[name="unit"]') as HTMLSelectElement;
+    const marked = [...select.options].filter((option) => option.hasAttribute("selected")).map((option) => option.value);
+    expect([marked, select.options.length]).toEqual([["سانتی\u200cمتر"], 17]);
+    // The test page does not take a selected option past the first one from the markup, as a browser does.
+    select.value = marked[0];
+    submit("#product-form");
+    await settled();
+    expect(liveProduct().unit).toBe("سانتی\u200cمتر");
+  });
+
   it("writes the category chosen on the picker, a sub-category listed after its parent", async () => {
     const category = (id: string, name: string, parentId = "") => ({ id, name, parentId, createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z" }) as Category;
     const categories = [category("category-drinks", "نوشیدنی"), category("category-tools", "ابزار"), category("category-hot", "گرم", "category-drinks")];
@@ -288,7 +301,16 @@ describe("the edit page", () => {
 });
 
 describe("the picture", () => {
-  beforeEach(() => openInventoryPage("/panel/product/detail", { products: [] }));
+  beforeEach(() => {
+    openInventoryPage("/panel/product/detail", { products: [] });
+    // The page's decoder, as a browser's: it decodes the one real picture of these tests and nothing else.
+    vi.stubGlobal("createImageBitmap", async (blob: Blob) => {
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      if (bytes.length === PNG_BYTES.length && bytes.every((byte, index) => byte === PNG_BYTES[index])) return { close: () => undefined };
+      throw new DOMException("The source image could not be decoded.", "InvalidStateError");
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
 
   function choose(file: File): void {
     const input = $('#product-form input[data-change="product-image"]') as HTMLInputElement;
@@ -308,6 +330,7 @@ describe("the picture", () => {
   it.each([
     ["a file above 1,500,000 bytes", new File([new Uint8Array(1_500_001)], "big.png", { type: "image/png" }), "حجم تصویر باید کمتر از ۱.۵ مگابایت باشد."],
     ["a file named as an image that is not one", new File(["<svg onload=alert(1)>"], "x.png", { type: "image/png" }), "فقط تصویر PNG، JPEG، WebP یا GIF پذیرفته میشود."],
+    ["a file that starts like a PNG and does not decode", new File([PNG_BYTES.slice(0, 8), "junk after the signature"], "x.png", { type: "image/png" }), "فقط تصویر PNG، JPEG، WebP یا GIF پذیرفته میشود."],
   ])("refuses %s and keeps the previous picture", async (_, file, message) => {
     ($('#product-form input[name="image"]') as HTMLInputElement).value = "data:image/gif;base64,R0lGODlh";
     choose(file);

@@ -5,7 +5,7 @@ import { currentBusinessState, getProduct, getWarehouse } from "../core/live/bus
 import { currencyLabel, formatAmountInput } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
 import { nextProductNumber } from "../core/rules/productNumbers.ts";
-import { productUnits } from "../core/format/measureUnits.ts";
+import { productUnits, unitsKeeping } from "../core/format/measureUnits.ts";
 import { defaultProductUnit, productTypeLabel } from "../core/rules/productVocabulary.ts";
 import type { Product, ProductCustomField, ProductType, Warehouse } from "../core/state/types.ts";
 import { sheetHeader } from "../shell/ui/bottomSheet.ts";
@@ -115,7 +115,7 @@ export function warehouseChoiceLabel(warehouse: Pick<Warehouse, "name" | "isDefa
 }
 
 export function renderCustomFieldRow(field: Partial<ProductCustomField> = {}, index: number = Date.now()): Markup {
-  return html`<div class="custom-field-row" data-custom-field-row="${index}">
+  return html`<div class="input-row custom-field-row" data-custom-field-row="${index}">
     <input type="text" name="customLabel" value="${field.label ?? ""}" placeholder="عنوان فیلد" aria-label="عنوان فیلد">
     <input type="text" name="customValue" value="${field.value ?? ""}" placeholder="مقدار" aria-label="مقدار">
     <button type="button" class="icon-button pressable" data-action="remove-custom-field" aria-label="حذف">${renderIcon("close")}</button>
@@ -186,7 +186,7 @@ function renderBarcodeSection({ product, page }: FormVariant): Markup {
   const placeholder = page ? "بارکد را وارد یا اسکن کنید" : "بارکد را وارد کنید";
   return html`<section class="form-section" data-goods-only>
     <div class="form-section__head"><h2>بارکد</h2><button type="button" class="text-button pressable" data-action="generate-form-barcode">تولید خودکار</button></div>
-    <div class="barcode-input-row">
+    <div class="input-row barcode-input-row">
       <input type="text" name="barcode" value="${product?.barcode ?? ""}" inputmode="numeric" maxlength="32" placeholder="${placeholder}" aria-label="بارکد">
       ${scanner}
     </div>
@@ -226,8 +226,9 @@ function priceField(label: string, name: string, amount: number | undefined): Ma
   return renderFormField({ label, name, value: shown === 0 ? "" : shown, placeholder: "۰", attrs: html`inputmode="decimal"` });
 }
 
-/** The seventeen units, the stored one selected, or "عدد" when the stored unit is not one of them. */
+/** The seventeen units, the stored one selected (in its stored spelling), or "عدد" when the stored unit is not one of them. */
 function unitOptions(stored: string): Markup[] {
-  const selected = productUnits.includes(stored) ? stored : defaultProductUnit;
-  return productUnits.map((unit) => html`<option value="${unit}"${unit === selected ? html` selected` : emptyMarkup}>${unit}</option>`);
+  const units = unitsKeeping(productUnits, stored);
+  const selected = units.includes(stored) ? stored : defaultProductUnit;
+  return units.map((unit) => html`<option value="${unit}"${unit === selected ? html` selected` : emptyMarkup}>${unit}</option>`);
 }

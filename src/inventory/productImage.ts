@@ -1,6 +1,7 @@
 // Product pictures. A picture is kept as a base64 data URL of a PNG, JPEG, WebP or GIF image, and only such a
 // URL is ever put into an image source: a stored value of any other form (from a restored backup or a synced
-// state) shows no picture. A chosen file is typed by its first bytes, not by its name, before it is read.
+// state) shows no picture. A chosen file is typed by its first bytes, not by its name, and then decoded: a file
+// whose signature is right but whose picture is not would be stored and show broken.
 import { bytesToBase64 } from "../core/bytes/base64.ts";
 import { isSafeImageUrl } from "../core/format/imageSource.ts";
 import type { Product } from "../core/state/types.ts";
@@ -31,8 +32,20 @@ export async function readProductImage(file: Blob): Promise<string> {
   if (file.size > maxProductImageBytes) throw new Error(TOO_LARGE);
   const bytes = new Uint8Array(await file.arrayBuffer());
   const type = imageTypeOf(bytes);
-  if (!type) throw new Error(NOT_AN_IMAGE);
+  if (!type || !(await decodesAsPicture(bytes, type))) throw new Error(NOT_AN_IMAGE);
   return `data:${type};base64,${bytesToBase64(bytes)}`;
+}
+
+/** Whether the page decodes the bytes as a picture; a page without a decoder leaves it to the signature. */
+async function decodesAsPicture(bytes: Uint8Array<ArrayBuffer>, type: string): Promise<boolean> {
+  if (typeof globalThis.createImageBitmap !== "function") return true;
+  try {
+    const bitmap = await globalThis.createImageBitmap(new Blob([bytes], { type }));
+    bitmap.close();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The image type that the file's signature names, or null. */

@@ -88,11 +88,11 @@ export function renderProductCard(product: Product): Markup {
   const menu = selecting
     ? emptyMarkup
     : html`<button type="button" class="icon-button pressable" data-action="product-menu" data-id="${product.id}" aria-label="عملیات">${renderIcon("more_vert")}</button>`;
-  return html`<article class="product-card${selected ? " is-selected" : ""}" data-product-id="${product.id}">
+  return html`<article class="list-row product-card${selected ? " is-selected" : ""}" data-product-id="${product.id}">
     ${checkbox}
     <button type="button" class="product-card__open pressable" data-action="${action}" data-id="${product.id}">
       ${renderProductPicture(product, "product-card__picture")}
-      <span class="product-card__main">
+      <span class="list-row__main product-card__main">
         <strong>${product.name}${product.pinned ? html`<span class="pin-mark">${renderIcon("push_pin")}</span>` : emptyMarkup}</strong>
         <small>${kindLine}</small>
         <span class="product-card__figures"><span>${formatMoney(product.sellPrice)}</span>${stock}</span>

@@ -1,6 +1,6 @@
 // The inventory feature's registrations: its screens, click actions, forms and change values, and its style
 // sheet. The boot entry imports this module once; nothing else imports it.
-import "../assets/inventory.css";
+import "./inventory.css";
 import { currentBusinessState, currentViewState, getProduct, persistBusinessState } from "../core/live/businessState.ts";
 import { productTypeChange, registerActions, registerChange, registerForm, registerLiveFilter } from "../shell/events/dispatchRegistry.ts";
 import { currentQuery } from "../shell/router/location.ts";

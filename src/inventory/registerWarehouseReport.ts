@@ -1,6 +1,6 @@
 // The warehouse report's registrations: its screen, the apply action and the stock spreadsheet's export,
 // and its style sheet. The boot entry imports this module once; nothing else imports it.
-import "../assets/warehouseReport.css";
+import "./warehouseReport.css";
 import { registerActions } from "../shell/events/dispatchRegistry.ts";
 import { registerRoute } from "../shell/router/routeTable.ts";
 import { showToast } from "../shell/ui/toast.ts";

@@ -27,10 +27,10 @@ export function renderStockRow(product: Product, warehouseId: string): Markup {
   const all = warehouseId === "all";
   const quantity = all ? totalStock(product) : warehouseStock(product, warehouseId);
   const status = stockStatus(product, all ? null : warehouseId);
-  return html`<button type="button" class="stock-row pressable" data-action="product-inventory" data-id="${product.id}">
+  return html`<button type="button" class="list-row stock-row pressable" data-action="product-inventory" data-id="${product.id}">
     ${renderProductPicture({ image: product.image, type: "goods" }, "stock-row__picture")}
-    <span class="stock-row__main"><strong>${product.name}</strong><small>${formatLocaleDate(product.updatedAt, true)}</small></span>
-    <span class="stock-row__figure"><strong class="stock-tone--${status.key}">${formatNumber(quantity)}</strong> <small>${product.unit}</small>${renderStockBadge(status)}</span>
+    <span class="list-row__main stock-row__main"><strong>${product.name}</strong><small>${formatLocaleDate(product.updatedAt, true)}</small></span>
+    <span class="list-row__figure stock-row__figure"><strong class="stock-tone--${status.key}">${formatNumber(quantity)}</strong> <small>${product.unit}</small>${renderStockBadge(status)}</span>
   </button>`;
 }
 
@@ -63,9 +63,9 @@ export function renderTransactionRow(movement: InventoryTransaction): Markup {
   const product = getProduct(movement.productId);
   const tone = movement.direction === "in" ? "positive" : "negative";
   const meta = `${transactionReasonLabel(movement.reason)} · ${movementWarehouseName(movement.warehouseId)}`;
-  return html`<button type="button" class="transaction-row pressable" data-action="transaction-detail" data-id="${movement.id}">
+  return html`<button type="button" class="list-row transaction-row pressable" data-action="transaction-detail" data-id="${movement.id}">
     <span class="transaction-row__icon transaction-row__icon--${tone}">${movementIcon(movement)}</span>
-    <span class="transaction-row__main"><strong>${movementProductName(product)}</strong><small>${meta}</small><small>${formatLocaleDate(movement.createdAt, true)}</small></span>
+    <span class="list-row__main transaction-row__main"><strong>${movementProductName(product)}</strong><small>${meta}</small><small>${formatLocaleDate(movement.createdAt, true)}</small></span>
     <strong class="transaction-row__quantity transaction-row__quantity--${tone}" dir="ltr">${signedQuantityText(movement, product)}</strong>
   </button>`;
 }

@@ -221,6 +221,13 @@ describe("the movement log", () => {
     expect([...document.querySelectorAll('[data-action="transaction-detail"]')].map((row) => row.getAttribute("data-id"))).toEqual(["transaction-1"]);
   });
 
+  it.each(["چایساز", "چای\u200cساز"])("searches a product name stored with its non-joiner, typed as %j", (query) => {
+    openInventoryPage("/panel/warehouse", { products: [aProduct({ name: "چای\u200cساز برقی" })], transactions: movements });
+    click('[data-action="warehouse-tab"][data-value="reports"]');
+    type('[data-live-filter="transaction-search"]', query);
+    expect([...document.querySelectorAll('[data-action="transaction-detail"]')].map((row) => row.getAttribute("data-id"))).toEqual(["transaction-1"]);
+  });
+
   it("puts a long log on the page a page at a time, every movement reachable", () => {
     const many = Array.from({ length: 130 }, (_, index) => aMovement({ id: `transaction-${index}` }));
     openInventoryPage("/panel/warehouse", { products: [aProduct()], transactions: many });

@@ -4,6 +4,7 @@ import { currentBusinessState, currentViewState, getProduct, getWarehouse, persi
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { formatNumber } from "../core/format/numbers.ts";
 import { productMatchesQuery } from "../core/format/productSearch.ts";
+import { plainSearchText } from "../core/format/searchText.ts";
 import { isTrackedGoods, stockStatus, type StockStatusKey } from "../core/rules/stockLevels.ts";
 import type { InventoryTransaction, Product } from "../core/state/types.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
@@ -87,12 +88,12 @@ export function renderTransactionsTab(): Markup {
 
 /** The movements whose product name, warehouse name, note or reason label holds the query, in stored order. */
 export function matchingMovements(query: string): InventoryTransaction[] {
-  const wanted = query.trim().toLocaleLowerCase("fa");
+  const wanted = plainSearchText(query).trim();
   const movements = currentBusinessState().transactions;
   if (wanted === "") return movements;
   return movements.filter((movement) =>
     [getProduct(movement.productId)?.name, getWarehouse(movement.warehouseId)?.name, movement.note, transactionReasonLabel(movement.reason)].some(
-      (text) => typeof text === "string" && text.toLocaleLowerCase("fa").includes(wanted),
+      (text) => typeof text === "string" && plainSearchText(text).includes(wanted),
     ),
   );
 }
@@ -100,7 +101,7 @@ export function matchingMovements(query: string): InventoryTransaction[] {
 export function renderWarehouseManageTab(): Markup {
   const warehouses = currentBusinessState().warehouses;
   const cards = warehouses.map(
-    (warehouse) => html`<button type="button" class="warehouse-card pressable" data-action="edit-warehouse" data-id="${warehouse.id}" aria-label="ویرایش ${warehouse.name}">
+    (warehouse) => html`<button type="button" class="list-row warehouse-card pressable" data-action="edit-warehouse" data-id="${warehouse.id}" aria-label="ویرایش ${warehouse.name}">
       <span class="warehouse-card__dot" style="background:${warehouseColorValue(warehouse.color)}"></span>
       <strong>${warehouse.name}</strong>${warehouse.isDefault ? html`<span class="warehouse-card__mark">پیشفرض</span>` : emptyMarkup}
       ${renderIcon("chevron_left")}

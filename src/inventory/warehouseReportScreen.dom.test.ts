@@ -177,6 +177,22 @@ describe("the stock spreadsheet", () => {
     expect(table.rows[0][15]).toMatch(/^[۰-۹]{4}\/[۰-۹]{1,2}\/[۰-۹]{1,2}/);
   });
 
+  it("writes product numbers and barcodes as text cells, so that a leading zero stays", async () => {
+    await exportFromWarehouseScreen({ products: [aProduct({ productNumber: "0012", barcode: "0245760792189", stocks: { "warehouse-main": 3 } })] });
+    const bytes = new Uint8Array(await saved[0].arrayBuffer());
+    const page = new DOMParser().parseFromString(new TextDecoder().decode(bytes.subarray(3)), "text/html");
+    const cells = [...page.querySelectorAll("table tbody tr:first-child td")];
+    const marks = (cell: Element) => [cell.textContent, cell.getAttribute("style"), cell.getAttribute("sdnum")];
+    // The "@" number format is text: Excel reads it from the cell's style, LibreOffice Calc from its number
+    // format attribute (language 1033, then the format), and neither reads the other's.
+    const text = ["mso-number-format:'\\@'", "1033;0;@"];
+    expect(marks(cells[1])).toEqual(["0012", ...text]);
+    expect(marks(cells[3])).toEqual(["0245760792189", ...text]);
+    // Figures stay numbers.
+    expect(marks(cells[10])).toEqual(["3", null, null]);
+    expect(cells.filter((cell) => cell.hasAttribute("style") || cell.hasAttribute("sdnum"))).toHaveLength(2);
+  });
+
   it("writes prices as stored under a toman header when the business shows toman", async () => {
     openInventoryPage("/panel/warehouse", { products: [aProduct({ sellPrice: 85, buyPrice: 60 })] });
     mutateBusinessState((state) => {

@@ -82,7 +82,7 @@ function renderFilterCard(): Markup {
     <div class="report-filter__field"><span class="report-filter__label">انتخاب کالا/خدمت</span>${choice("open-report-product-picker", productName)}</div>
     <div class="report-filter__field"><span class="report-filter__label">مرتبسازی</span>${choice("open-report-sort-picker", sortLabel)}</div>
     <div class="report-filter__field"><span class="report-filter__label">ترتیب نمایش</span>${choice("open-report-order-picker", reportOrderLabels[filter.order === "asc" ? "asc" : "desc"])}</div>
-    <button type="button" class="report-filter__apply pressable" data-action="apply-report">گرفتن گزارش انبار</button>
+    <button type="button" class="primary-button report-filter__apply pressable" data-action="apply-report">گرفتن گزارش انبار</button>
   </div>`;
 }
 

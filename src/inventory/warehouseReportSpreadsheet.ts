@@ -1,6 +1,8 @@
 // The stock spreadsheet: one row per good and warehouse, written as an HTML table that spreadsheet programs
 // open as a sheet, behind a UTF-8 byte-order mark so that they read the Persian text right. Numbers are plain
-// ASCII numbers (no grouping) so that they arrive as numbers; every value is escaped into its cell.
+// ASCII numbers (no grouping) so that they arrive as numbers; product numbers and barcodes are marked as text
+// cells, so that a spreadsheet program keeps them as written (0245760792189 keeps its leading zero); every
+// value is escaped into its cell.
 import { currentBusinessState, getCategory } from "../core/live/businessState.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { currencyLabel, toDisplayAmount } from "../core/format/money.ts";
@@ -15,10 +17,22 @@ const BYTE_ORDER_MARK = new Uint8Array([0xef, 0xbb, 0xbf]);
 const NO_DATA = "دادهای برای خروجی وجود ندارد.";
 const MISSING = "—";
 const NO_CATEGORY = "بدون دستهبندی";
+// The "@" (text) number format, in the two forms the spreadsheet programs read from an HTML cell: Excel from the
+// cell's style, LibreOffice Calc from its "sdnum" attribute (parse language, format language, format); each
+// ignores the other's.
+const TEXT_CELL_STYLE = "mso-number-format:'\\@'";
+const TEXT_CELL_NUMBER_FORMAT = "1033;0;@";
+/** The columns written as text: the product number and the barcode. */
+const TEXT_COLUMNS: ReadonlySet<number> = new Set([1, 3]);
 
 /** The value as text, escaped, in one table data cell. */
 export function htmlTableCell(value: unknown): string {
   return `<td>${escapeHtml(value ?? "")}</td>`;
+}
+
+/** A cell that spreadsheet programs keep as text (the "@" number format), however much it looks like a number. */
+export function htmlTextCell(value: unknown): string {
+  return `<td style="${TEXT_CELL_STYLE}" sdnum="${TEXT_CELL_NUMBER_FORMAT}">${escapeHtml(value ?? "")}</td>`;
 }
 
 /** The spreadsheet's HTML document of a business (its display currency is read from the live profile). */
@@ -66,7 +80,7 @@ export function inventorySpreadsheetHtml(state: BusinessState): string {
         formatLocaleDate(product.createdAt, true),
         formatLocaleDate(product.updatedAt, true),
       ];
-      rows.push(`<tr>${cells.map(htmlTableCell).join("")}</tr>`);
+      rows.push(`<tr>${cells.map((cell, column) => (TEXT_COLUMNS.has(column) ? htmlTextCell(cell) : htmlTableCell(cell))).join("")}</tr>`);
     }
   }
   const head = `<tr>${headers.map((header) => `<th>${escapeHtml(header)}</th>`).join("")}</tr>`;

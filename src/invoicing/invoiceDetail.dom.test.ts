@@ -2,6 +2,7 @@
 // and conversion, through real events and the rules on a small hand-made business.
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { anIncomingDraft } from "../../tests/fixtures/chequeBusiness.ts";
+import { aDeal as aBooksDeal, anItem } from "../../tests/fixtures/booksBusiness.ts";
 import { aDealDraft, aPayment, aPurchaseDraft, stateData, useInvoiceBusiness } from "../../tests/fixtures/invoiceBusiness.ts";
 import { element, installScreenHarness, openScreen, press, settled, submitForm, toastKind, toastText, typeInto } from "../../tests/fixtures/screenHarness.ts";
 import type { TestDevice } from "../../tests/fixtures/deviceStores.ts";
@@ -9,8 +10,8 @@ import { aLine, aProduct, liveProduct } from "../../tests/fixtures/stockBusiness
 import { currentBusinessState, getDeal, getPurchase, mutateBusinessState } from "../core/live/businessState.ts";
 import { addLocalDays, toDateInputValue } from "../core/format/days.ts";
 import { saveCheque } from "../core/rules/chequeServices.ts";
-import { saveDeal } from "../core/rules/dealMutations.ts";
-import { savePurchase } from "../core/rules/purchaseMutations.ts";
+import { refundDeal, saveDeal } from "../core/rules/dealMutations.ts";
+import { returnPurchase, savePurchase } from "../core/rules/purchaseMutations.ts";
 import { getScreenSlot, setScreenSlot, type DealDraft } from "../core/state/screenSlots.ts";
 import type { Deal } from "../core/state/types.ts";
 import * as stamp from "../core/state/stamp.ts";
@@ -167,7 +168,8 @@ describe("refund and deletion of a sale", () => {
   });
 
   it("refuses to delete a sale with a linked cheque and keeps the sheet open; deletes one without", async () => {
-    const linked = sale();
+    // Unpaid, so that a cheque can pay it.
+    const linked = sale({ status: "unpaid" });
     saveCheque(anIncomingDraft({ amount: 500, sourceKind: "deal", sourceId: linked.id }));
     openSale(linked.id);
     await press('[data-action="deal-actions"]');
@@ -222,5 +224,119 @@ describe("the purchase detail", () => {
     expect([toastKind(), toastText()]).toEqual(["success", "برگشت فاکتور خرید با موفقیت ثبت شد"]);
     expect(liveProduct().stocks["warehouse-main"]).toBe(10);
     expect(document.body.textContent).toContain("موجودی برگشت داده شد");
+  });
+});
+
+describe("what is open, with money shown in rial", () => {
+  const twins = [
+    {
+      kind: "sale",
+      save: (fields: Partial<DealDraft>) => sale(fields).id,
+      stored: (id: string) => getDeal(id),
+      path: "/panel/deals/detail?id=",
+      payNow: '[data-action="add-deal-payment-now"]',
+      form: '[data-form="deal-payment"]',
+      subtitle: "مانده بدهی ",
+    },
+    {
+      kind: "purchase",
+      save: (fields: Partial<DealDraft>) => savePurchase(aPurchaseDraft({ number: "2001", items: [aLine({ id: "purchase-item-1", quantity: 1, unitPrice: 10_000 })], ...fields } as never)).id,
+      stored: (id: string) => getPurchase(id),
+      path: "/panel/purchase-invoices/detail?id=",
+      payNow: '[data-action="add-purchase-payment-now"]',
+      form: '[data-form="purchase-payment"]',
+      subtitle: "مانده فاکتور خرید ",
+    },
+  ] as const;
+  const paidLine = () => element(".invoice-summary__paid").textContent;
+  const historyAmounts = () => [...document.querySelectorAll(".invoice-payment-entry > strong")].map((amount) => amount.textContent);
+
+  beforeEach(() => {
+    mutateBusinessState((state) => void (state.preferences.business.currency = "rial"));
+  });
+
+  // 10,000 toman is 100,000 rial. 12,345 rial is 1,234.5 toman, kept as 1,235 toman (12,350 rial); what is
+  // then open is 10,000 - 1,235 = 8,765 toman, which the sheet offers as 87,650 rial.
+  it.each(twins)("a $kind of 10,000 toman paid 12,345 rial and then the 87,650 rial the sheet offers is paid in full", async (twin) => {
+    const id = twin.save({ items: [aLine({ quantity: 1, unitPrice: 10_000 })], status: "unpaid", payments: [aPayment({ amount: 10_000, dueDate: nextWeek() })] });
+    expect(reminders()).toHaveLength(1);
+    openScreen(twin.path + id);
+    await press(twin.payNow);
+    typeInto(`${twin.form} [name="amount"]`, "12345");
+    await submitForm(twin.form);
+    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال · مانده: ۸۷,۶۵۰ ریال");
+
+    await press(twin.payNow);
+    expect(element(".sheet-header p").textContent).toBe(`${twin.subtitle}۸۷,۶۵۰ ریال`);
+    expect(element<HTMLInputElement>(`${twin.form} [name="amount"]`).value).toBe("۸۷,۶۵۰");
+    await submitForm(twin.form);
+    expect(twin.stored(id)?.status).toBe("paid");
+    expect(twin.stored(id)?.payments.map((payment) => payment.amount)).toEqual([10_000, 1235, 8765]);
+    expect(paidLine()).toBe("پرداخت شده: ۱۰۰,۰۰۰ ریال");
+    expect(document.querySelector(twin.payNow)).toBeNull();
+    expect(reminders()).toEqual([]);
+  });
+
+  // Rows of 12,345 and 87,655 rial are 1,234.5 and 8,765.5 toman, kept in whole toman: the paid row as 1,235
+  // (12,350 rial), the open one as the 8,765 toman (87,650 rial) left of 10,000, which is what is then open.
+  it("a mixed sale from the editor with a paid row of 12,345 rial is paid in full by the 87,650 rial left", async () => {
+    setScreenSlot("dealDraft", aDealDraft({ number: "1001", items: [aLine({ quantity: 1, unitPrice: 10_000 })], status: "mixed", payments: [aPayment({ id: "payment-1" }), aPayment({ id: "payment-2", dueDate: nextWeek() })] }) as DealDraft);
+    openScreen("/panel/deals/new");
+    const [first, second] = document.querySelectorAll<HTMLInputElement>('[data-deal-payment-field="amount"]');
+    typeInto(first, "12345");
+    typeInto(second, "87655");
+    const paidBox = element<HTMLInputElement>('[data-change="deal-payment-paid"][data-id="payment-1"]');
+    paidBox.checked = true;
+    paidBox.dispatchEvent(new Event("change", { bubbles: true }));
+    await settled();
+    await submitForm('[data-form="deal"]');
+    const id = currentBusinessState().deals[0].id;
+    expect(getDeal(id)?.payments.map((payment) => payment.amount)).toEqual([1235, 8765]);
+    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال · مانده: ۸۷,۶۵۰ ریال");
+    expect(historyAmounts()).toEqual(["۱۲,۳۵۰ ریال", "۸۷,۶۵۰ ریال"]);
+    expect(reminders().map((reminder) => reminder.description)).toEqual(["۸۷,۶۵۰ ریال"]);
+
+    await press('[data-action="add-deal-payment-now"]');
+    await submitForm('[data-form="deal-payment"]');
+    expect(getDeal(id)?.status).toBe("paid");
+    expect(paidLine()).toBe("پرداخت شده: ۱۰۰,۰۰۰ ریال");
+    expect(document.querySelector('[data-action="add-deal-payment-now"]')).toBeNull();
+  });
+
+  // An older sale kept the rows as typed: 1,234.5 toman paid, 8,765.5 open. The paid row counts, and is listed, as
+  // 1,235 toman (12,350 rial); the open row as it is stored.
+  it("lists an older sale's paid row typed in rials as it counts in what is paid", () => {
+    const older = {
+      ...aBooksDeal({ id: "deal-older", status: "mixed", items: [anItem({ quantity: 1, unitPrice: 10_000, taxPercent: 0 })] }),
+      finalAmount: 10_000,
+      payments: [aPayment({ id: "payment-1", amount: 1234.5, paidAt: "2026-05-01T08:00:00.000Z" }), aPayment({ id: "payment-2", amount: 8765.5 })],
+    };
+    useInvoiceBusiness({ products: [aProduct({ stocks: { "warehouse-main": 10 } })], deals: [older] });
+    openSale("deal-older");
+    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال · مانده: ۸۷,۶۵۰ ریال");
+    expect(historyAmounts()).toEqual(["۱۲,۳۵۰ ریال", "۸۷,۶۵۵ ریال"]);
+  });
+
+  // 340,000 toman is 3,400,000 rial; none of these owes anything.
+  it.each([
+    ["a refunded sale", () => refundDeal(sale({ items: [aLine({ quantity: 1, unitPrice: 340_000 })], status: "unpaid" }).id).id, "/panel/deals/detail?id="],
+    ["a returned purchase", () => returnPurchase(twins[1].save({ items: [aLine({ id: "purchase-item-1", quantity: 1, unitPrice: 340_000 })], status: "unpaid" })).id, "/panel/purchase-invoices/detail?id="],
+    ["a sale pre-invoice", () => sale({ invoiceType: "preinvoice", status: "unpaid", items: [aLine({ quantity: 1, unitPrice: 340_000 })] }).id, "/panel/deals/detail?id="],
+    ["a purchase pre-invoice", () => twins[1].save({ invoiceType: "preinvoice", status: "unpaid", items: [aLine({ id: "purchase-item-1", quantity: 1, unitPrice: 340_000 })] }), "/panel/purchase-invoices/detail?id="],
+  ])("shows no remaining debt for %s", (_case, make, path) => {
+    openScreen(path + make());
+    expect(element(".invoice-summary__amount").textContent).toBe("۳,۴۰۰,۰۰۰ ریال");
+    expect(paidLine()).toBe("پرداخت شده: ۰ ریال");
+  });
+
+  // An older sale kept its 5 rial (0.5 toman) discount rounded to 1 toman beside the final amount worked out from
+  // the typed one: 1,000 - 0.5 = 999.5, which rounds to 1,000. Worked out again it would be 999 (9,990 rial).
+  it("shows the stored totals in the totals card, also for an older sale whose discount was kept rounded", () => {
+    const older = { ...aBooksDeal({ id: "deal-older", items: [anItem({ quantity: 1, unitPrice: 1000, taxPercent: 0 })] }), overallDiscount: 1, discountTotal: 1, finalAmount: 1000 };
+    useInvoiceBusiness({ products: [aProduct({ stocks: { "warehouse-main": 10 } })], deals: [older] });
+    openSale("deal-older");
+    expect(element(".invoice-summary__amount").textContent).toBe("۱۰,۰۰۰ ریال");
+    const card = Object.fromEntries([...document.querySelectorAll('[data-role="deal-totals"] [data-total]')].map((cell) => [cell.getAttribute("data-total"), cell.textContent]));
+    expect(card).toEqual({ subtotal: "۱۰,۰۰۰ ریال", discount: "− ۱۰ ریال", tax: "۰ ریال", final: "۱۰,۰۰۰ ریال" });
   });
 });

@@ -7,9 +7,9 @@ import { asText } from "../core/format/digits.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { currencyLabel, formatAmountInput, formatMoney, fromDisplayAmount } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
-import { readNumber } from "../core/rules/numberReading.ts";
+import { paidEntryAmount, type InvoiceBalance } from "../core/rules/invoiceBalance.ts";
+import { owedBalance } from "../core/rules/invoiceOwing.ts";
 import { cancelReminderNotification, scheduleReminderNotification } from "../core/services/reminderNotifications.ts";
-import { copyJson } from "../core/state/jsonCopy.ts";
 import type { Payment } from "../core/state/types.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
 import { currentQuery } from "../shell/router/location.ts";
@@ -24,8 +24,9 @@ import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.t
 import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { setDraftOf, storedInvoice, type EditorKind, type InvoiceDraft } from "./editorKinds.ts";
-import { invoicePaymentMethods, renderDealTotals, renderPurchaseTotals } from "./invoiceEditor.ts";
-import { invoicePaid, statusBadge } from "./invoiceLists.ts";
+import { invoicePaymentMethods, renderStoredTotals } from "./invoiceEditor.ts";
+import { statusBadge } from "./invoiceLists.ts";
+import { draftOfStored, startConversionDraft } from "./invoiceDrafts.ts";
 import { linkedReminders } from "./invoiceSubmit.ts";
 import { detailRowTotal } from "./invoiceTotals.ts";
 import { addLaterPayment, closeInvoice, deleteInvoice, type StoredInvoice } from "./listKinds.ts";
@@ -188,9 +189,9 @@ function openActionsSheet(kind: EditorKind, id: string): void {
   if (!invoice) return;
   const preinvoice = invoice.invoiceType === "preinvoice";
   const closed = invoice.status === twin.closedStatus;
-  const link = (href: string, icon: string, label: string) => html`<a class="invoice-sheet-action" href="${href}">${renderIcon(icon)}<span>${label}</span></a>`;
+  const link = (href: string, icon: string, label: string) => html`<a class="sheet-menu__item invoice-sheet-action" href="${href}">${renderIcon(icon)}<span>${label}</span></a>`;
   const button = (action: string, icon: string, label: string, danger = false) =>
-    html`<button type="button" class="invoice-sheet-action${danger ? " invoice-sheet-action--danger" : ""}" data-action="${action}" data-id="${invoice.id}">${renderIcon(icon)}<span>${label}</span></button>`;
+    html`<button type="button" class="sheet-menu__item invoice-sheet-action${danger ? " sheet-menu__item--danger invoice-sheet-action--danger" : ""}" data-action="${action}" data-id="${invoice.id}">${renderIcon(icon)}<span>${label}</span></button>`;
   const entries: Markup[] = [];
   if (!closed) entries.push(link(twin.editorPath + encodeURIComponent(invoice.id), "edit", twin.sheetEditLabel));
   if (kind === "sale") {
@@ -201,13 +202,13 @@ function openActionsSheet(kind: EditorKind, id: string): void {
   }
   if (!preinvoice && !closed) entries.push(button(twin.closeAction, "assignment_return", twin.closeLabel));
   entries.push(button(twin.deleteAction, "delete", twin.deleteLabel, true));
-  openSheet(html`${sheetHeader("عملیات", twin.subtitlePrefix + asText(invoice.number))}<nav class="invoice-sheet-actions" aria-label="${twin.actionsLabel}">${entries}</nav>`);
+  openSheet(html`${sheetHeader("عملیات", twin.subtitlePrefix + asText(invoice.number))}<nav class="sheet-menu invoice-sheet-actions" aria-label="${twin.actionsLabel}">${entries}</nav>`);
 }
 
 function openPaymentSheet(kind: EditorKind, id: string): void {
   const twin = detailTwins[kind];
   const invoice = storedInvoice(kind, id);
-  const remaining = invoice ? Math.max(0, readNumber(invoice.finalAmount) - invoicePaid(kind, invoice)) : 0;
+  const remaining = invoice ? owedBalance(kind, invoice).open : 0;
   if (!invoice || remaining === 0) {
     showToast("ماندهای برای پرداخت وجود ندارد.", "warning");
     return;
@@ -225,7 +226,7 @@ function openPaymentSheet(kind: EditorKind, id: string): void {
     name: "note",
     placeholder: twin.paymentNote,
   })}`;
-  const form = html`<form class="invoice-sheet-form" data-form="${twin.paymentForm}" data-id="${invoice.id}">${fields}<button type="submit" class="primary-button">${twin.paymentSubmit}</button></form>`;
+  const form = html`<form class="sheet-form invoice-sheet-form" data-form="${twin.paymentForm}" data-id="${invoice.id}">${fields}<button type="submit" class="primary-button">${twin.paymentSubmit}</button></form>`;
   openSheet(html`${sheetHeader(twin.paymentTitle, twin.paymentSubtitle + formatMoney(remaining))}${form}`);
 }
 
@@ -278,10 +279,10 @@ export async function confirmDelete(kind: EditorKind, id: string): Promise<void>
 export function convertPreinvoice(kind: EditorKind, id: string): void {
   const invoice = storedInvoice(kind, id);
   if (!invoice) return;
-  const draft = copyJson(invoice) as InvoiceDraft;
+  const draft = draftOfStored(invoice);
   draft.invoiceType = "invoice";
   draft.status = "paid";
-  setDraftOf(kind, draft);
+  startConversionDraft(kind, draft);
   navigate(detailTwins[kind].editorPath + encodeURIComponent(id));
 }
 
@@ -295,9 +296,7 @@ function renderDetailScreen(kind: EditorKind): Markup {
   const id = invoice.id;
   const preinvoice = invoice.invoiceType === "preinvoice";
   const closed = invoice.status === twin.closedStatus;
-  const final = readNumber(invoice.finalAmount);
-  const paid = invoicePaid(kind, invoice);
-  const remaining = Math.max(0, final - paid);
+  const balance = owedBalance(kind, invoice);
   const actions = html`<button type="button" class="circle-button pressable" data-action="${twin.actionsAction}" data-id="${id}" aria-label="${twin.actionsLabel}">${renderIcon("more_vert")}</button>`;
   const header = renderInnerHeader({ title: html`${twin.title}`, back: true, action: actions });
   const items = Array.isArray(invoice.items) ? invoice.items : [];
@@ -307,7 +306,7 @@ function renderDetailScreen(kind: EditorKind): Markup {
     return html`<li class="invoice-detail-line"><span><strong>${line.name}</strong><small>${amount}</small></span><strong>${formatMoney(detailRowTotal(line))}</strong></li>`;
   });
   const payNow =
-    remaining !== 0 && !preinvoice && !closed
+    balance.open > 0
       ? html`<button type="button" class="secondary-button" data-action="${twin.payNowAction}" data-id="${id}">${renderIcon("add")} ادامه پرداخت</button>`
       : emptyMarkup;
   const ways: Markup[] = [];
@@ -318,25 +317,25 @@ function renderDetailScreen(kind: EditorKind): Markup {
   }
   if (!closed) ways.push(html`<a class="secondary-button" href="${twin.editorPath + encodeURIComponent(id)}">${renderIcon("edit")} ${twin.editLabel}</a>`);
   return html`<section class="screen screen--inner" data-route="${twin.dataRoute}">${header}<main class="inner-content invoice-detail">
-    ${renderSummary(kind, invoice, paid, remaining)}
+    ${renderSummary(kind, invoice, balance)}
     <section class="invoice-section"><header class="invoice-section__head"><h2>کالاها/خدمات</h2><span class="invoice-count">${formatNumber(items.length)} ردیف</span></header><ul class="invoice-detail-lines">${lines}</ul></section>
-    <section class="invoice-section">${kind === "purchase" ? renderPurchaseTotals(invoice) : renderDealTotals(invoice)}</section>
+    <section class="invoice-section">${renderStoredTotals(kind, invoice)}</section>
     <section class="invoice-section"><header class="invoice-section__head"><h2>پرداختها و بدهیها</h2>${payNow}</header>${renderPaymentHistory(invoice)}</section>
     ${renderDetailsCard(kind, invoice)}
     <div class="invoice-ways">${ways}</div>
   </main>${renderBottomNav("/panel/deals")}</section>`;
 }
 
-function renderSummary(kind: EditorKind, invoice: StoredInvoice, paid: number, remaining: number): Markup {
+function renderSummary(kind: EditorKind, invoice: StoredInvoice, { final, paid, cheques, open }: InvoiceBalance): Markup {
   const twin = detailTwins[kind];
   const record = invoice as unknown as Record<string, unknown>;
   const [preLabel, closedLabel, invoiceLabel] = twin.kindLabels;
   const kindLabel = invoice.invoiceType === "preinvoice" ? preLabel : invoice.status === twin.closedStatus ? closedLabel : invoiceLabel;
-  const final = readNumber(invoice.finalAmount);
-  const share = final > 0 ? Math.min(100, (paid / final) * 100) : 0;
+  // What its standing linked cheques cover is settled too: the bar and the line show it beside the payments.
+  const share = final > 0 ? Math.min(100, ((paid + cheques) / final) * 100) : 0;
   const customer = kind === "sale" && asText(record.customerName) ? ` · ${asText(record.customerName)}` : "";
   const date = formatLocaleDate(record[kind === "sale" ? "dealDate" : "purchaseDate"]) + customer;
-  const paidLine = `پرداخت شده: ${formatMoney(paid)}${remaining !== 0 ? ` · مانده: ${formatMoney(remaining)}` : ""}`;
+  const paidLine = `پرداخت شده: ${formatMoney(paid)}${cheques > 0 ? ` · چک متصل: ${formatMoney(cheques)}` : ""}${open > 0 ? ` · مانده: ${formatMoney(open)}` : ""}`;
   const width = `width: ${share.toFixed(2)}%`;
   return html`<section class="invoice-section invoice-summary">
     <div class="invoice-summary__head"><span>${kindLabel} · شماره ${asText(invoice.number)}</span>${statusBadge(kind, invoice)}</div>
@@ -375,7 +374,9 @@ function renderPaymentEntry(payment: Partial<Payment>): Markup {
   const paid = Boolean(payment.paidAt);
   const date = asText(payment.dueDate) ? formatLocaleDate(payment.dueDate) : paid ? formatLocaleDate(payment.paidAt, true) : "بدون تاریخ";
   const method = METHOD_LABELS[asText(payment.type)] ?? "سایر";
-  return html`<li class="invoice-payment-entry">${renderIcon(paid ? "check_circle" : "schedule")}<span><strong>${paid ? "پرداخت" : "سررسید پرداخت"}</strong><small>${date} · ${method}</small></span><strong>${formatMoney(payment.amount)}</strong></li>`;
+  // A paid entry is listed as it counts in what is paid, so that the list adds up to the summary.
+  const amount = paid ? paidEntryAmount(payment) : payment.amount;
+  return html`<li class="invoice-payment-entry">${renderIcon(paid ? "check_circle" : "schedule")}<span><strong>${paid ? "پرداخت" : "سررسید پرداخت"}</strong><small>${date} · ${method}</small></span><strong>${formatMoney(amount)}</strong></li>`;
 }
 
 async function cancelNotificationsOf(id: string): Promise<void> {

@@ -4,13 +4,18 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { aDealDraft, aPayment, aPurchaseDraft, stateData, useInvoiceBusiness } from "../../tests/fixtures/invoiceBusiness.ts";
 import { element, installScreenHarness, openScreen, press, settled, submitForm, toastKind, toastText, typeInto } from "../../tests/fixtures/screenHarness.ts";
 import { aLine, aProduct, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
+import { anIncomingDraft, anOutgoingDraft } from "../../tests/fixtures/chequeBusiness.ts";
 import type { TestDevice } from "../../tests/fixtures/deviceStores.ts";
 import { currentBusinessState, mutateBusinessState } from "../core/live/businessState.ts";
 import { formatMoney } from "../core/format/money.ts";
+import { buildGeneralLedger } from "../core/accounting/generalLedger.ts";
+import { invoicePaymentEvents } from "../core/accounting/paymentEvents.ts";
+import { changeChequeStatus, saveCheque } from "../core/rules/chequeServices.ts";
 import { saveDeal } from "../core/rules/dealMutations.ts";
+import { addDealPayment, addPurchasePayment } from "../core/rules/invoicePayments.ts";
 import { savePurchase } from "../core/rules/purchaseMutations.ts";
 import { getScreenSlot, setScreenSlot, type DealDraft, type PurchaseDraft } from "../core/state/screenSlots.ts";
-import type { Deal } from "../core/state/types.ts";
+import type { Deal, Purchase } from "../core/state/types.ts";
 import "./registerInvoicing.ts";
 
 const saleForm = '[data-form="deal"]';
@@ -204,7 +209,9 @@ describe("saving a sale", () => {
     expect(currentBusinessState().reminders.map((reminder) => reminder.businessTransactionId)).toEqual([deals()[0].id, deals()[0].id]);
   });
 
-  it("records a mixed sale whose sum is a hair below the amount in rial, with reminders only for open rows", async () => {
+  // 50,000 and 49,996 rial are 5,000 and 4,999.6 toman; their sum rounds to the 10,000 of the sale, and the open
+  // row is kept as the whole 5,000 toman left, which its reminder then tells.
+  it("records a mixed sale whose sum is a hair below the amount in rial in whole toman, with reminders only for open rows", async () => {
     mutateBusinessState((state) => void (state.preferences.business.currency = "rial"));
     const lines = [aLine({ quantity: 1, unitPrice: 10000 })];
     openSaleDraft({ items: lines, status: "mixed", payments: [aPayment({ id: "payment-1", dueDate: "2026-06-01", paidAt: "2026-05-01T08:00:00.000Z" }), aPayment({ id: "payment-2", dueDate: "2026-07-01" })] });
@@ -212,8 +219,8 @@ describe("saving a sale", () => {
     typeInto(first, "50000");
     typeInto(second, "49996");
     await submitForm(saleForm);
-    expect(deals()[0].payments.map((payment) => payment.amount)).toEqual([5000, 4999.6]);
-    expect(currentBusinessState().reminders).toHaveLength(1);
+    expect(deals()[0].payments.map((payment) => payment.amount)).toEqual([5000, 5000]);
+    expect(currentBusinessState().reminders.map((reminder) => reminder.description)).toEqual(["۵۰,۰۰۰ ریال"]);
   });
 
   it.each([
@@ -270,6 +277,158 @@ describe("saving a sale", () => {
     await submitForm(saleForm);
     expect(deals()[0].payments).toMatchObject([{ amount: 1000, paidAt: expect.any(String) }]);
     expect(deals()[0].payments[0].id).not.toBe("payment-a");
+  });
+});
+
+describe("an invoice saved as paid while cheques are linked to it", () => {
+  // A sale of 4,700 (a purchase of 4,700) unpaid, with a cheque of 2,700 linked to it; the owner then saves it as
+  // paid. The cheque pays its part: the entry paid now is what it leaves, 2,000, and the books owe nothing.
+  const twins = [
+    { kind: "sale", save: saveDeal, draft: aDealDraft, line: "deal-item-1", cheque: anIncomingDraft, link: "deal", editor: "/panel/deals/new?id=", form: saleForm, status: "deal-payment-status", stored: () => deals()[0], trade: "حسابهای دریافتنی", owed: "receivable" },
+    { kind: "purchase", save: savePurchase, draft: aPurchaseDraft, line: "purchase-item-1", cheque: anOutgoingDraft, link: "purchase", editor: "/panel/purchase-invoices/new?id=", form: '[data-form="purchase"]', status: "purchase-payment-status", stored: () => currentBusinessState().purchases[0], trade: "حسابهای پرداختنی", owed: "payable" },
+  ] as const;
+
+  function linkedInvoice(twin: (typeof twins)[number], chequeAmount: number): { invoice: Deal | Purchase; chequeId: string } {
+    const invoice = (twin.save as (draft: unknown) => Deal | Purchase)(
+      twin.draft({ number: "7001", items: [aLine({ id: twin.line, quantity: 1, unitPrice: 4700, taxPercent: 0 })], status: "unpaid", payments: [aPayment({ amount: 4700 })] }),
+    );
+    const cheque = saveCheque(twin.cheque({ amount: chequeAmount, sourceKind: twin.link, sourceId: invoice.id }));
+    return { invoice, chequeId: cheque.id };
+  }
+
+  async function saveAsPaid(twin: (typeof twins)[number], id: string): Promise<void> {
+    openScreen(twin.editor + id);
+    await press(`[data-action="${twin.status}"][data-value="paid"]`);
+    await submitForm(twin.form);
+    expect(toastKind()).toBe("success");
+  }
+
+  const tradeBalance = (account: string) => buildGeneralLedger(currentBusinessState(), {}).trialBalance.find((row) => row.account === account)?.balance;
+
+  it.each(twins)("records a $kind paid only for what its standing cheque leaves, so the books owe nothing and credit nothing twice", async (twin) => {
+    const { invoice } = linkedInvoice(twin, 2700);
+    await saveAsPaid(twin, invoice.id);
+    expect(twin.stored()).toMatchObject({ status: "paid", payments: [{ amount: 2000, paidAt: expect.any(String) }] });
+    const ledger = buildGeneralLedger(currentBusinessState(), {});
+    expect(ledger.totals[twin.owed]).toBe(0);
+    // 4,700 for the invoice, less 2,000 paid and 2,700 the cheque settles.
+    expect(tradeBalance(twin.trade)).toBe(0);
+  });
+
+  it("records no entry when the cheques pay the whole sale", async () => {
+    const { invoice } = linkedInvoice(twins[0], 4700);
+    await saveAsPaid(twins[0], invoice.id);
+    expect(deals()[0]).toMatchObject({ status: "paid", payments: [] });
+    expect(tradeBalance("حسابهای دریافتنی")).toBe(0);
+  });
+
+  it("records the whole amount when the linked cheque has bounced, which settles none of it", async () => {
+    const { invoice, chequeId } = linkedInvoice(twins[0], 2700);
+    changeChequeStatus(chequeId, "deposited", { operationId: "op-1" });
+    changeChequeStatus(chequeId, "bounced", { operationId: "op-2" });
+    await saveAsPaid(twins[0], invoice.id);
+    expect(deals()[0].payments).toMatchObject([{ amount: 4700 }]);
+    expect(buildGeneralLedger(currentBusinessState(), {}).totals.receivable).toBe(0);
+    openScreen(`/panel/deals/detail?id=${invoice.id}`);
+    expect(element(".invoice-summary .deal-status").textContent).toBe("پرداختشده");
+  });
+});
+
+describe("an unchanged re-save, with money shown in rial", () => {
+  /** The figures a save stores, and the amounts of the payments. */
+  const figures = (record: Deal | Purchase | undefined) =>
+    record && {
+      subtotal: record.subtotal,
+      discountTotal: record.discountTotal,
+      overallDiscount: record.overallDiscount,
+      taxAmount: record.taxAmount,
+      finalAmount: record.finalAmount,
+      payments: record.payments.map((payment) => payment.amount),
+    };
+  const thousand = [aLine({ quantity: 1, unitPrice: 1000, taxPercent: 0 })];
+  const rows = [aPayment({ id: "payment-1", amount: 600, paidAt: "2026-05-01T08:00:00.000Z" }), aPayment({ id: "payment-2", amount: 400 })];
+
+  beforeEach(() => {
+    mutateBusinessState((state) => void (state.preferences.business.currency = "rial"));
+  });
+
+  // A line of 1,000 toman (10,000 rial) less a discount of 5 rial (0.5 toman) is 999.5, stored as 1,000.
+  it.each([
+    { case: "a mixed sale", kind: "sale", fields: { status: "mixed", payments: rows }, payments: [600, 400] },
+    { case: "a paid sale", kind: "sale", fields: { status: "paid" }, payments: [1000] },
+    { case: "a paid purchase", kind: "purchase", fields: { status: "paid" }, payments: [1000] },
+  ] as const)("keeps every figure of $case with a discount of 5 rial", async ({ kind, fields, payments }) => {
+    const sale = kind === "sale";
+    const [field, form, list] = sale ? ["data-deal-field", saleForm, deals] : ["data-purchase-field", '[data-form="purchase"]', () => currentBusinessState().purchases];
+    if (sale) setScreenSlot("dealDraft", { ...aDealDraft({ number: "7001", items: thousand }), ...fields } as DealDraft);
+    else setScreenSlot("purchaseDraft", { ...aPurchaseDraft({ number: "2101", items: [{ ...thousand[0], id: "purchase-item-1" }] }), ...fields } as PurchaseDraft);
+    openScreen(sale ? "/panel/deals/new" : "/panel/purchase-invoices/new");
+    typeInto(`[${field}="overallDiscount"]`, "5");
+    await submitForm(form);
+    const saved = figures(list()[0]);
+    expect(saved).toMatchObject({ subtotal: 1000, discountTotal: 1, taxAmount: 0, finalAmount: 1000, payments });
+
+    openScreen(`${sale ? "/panel/deals/new" : "/panel/purchase-invoices/new"}?id=${list()[0].id}`);
+    await submitForm(form);
+    expect(toastKind()).toBe("success");
+    expect(figures(list()[0])).toEqual(saved);
+  });
+
+  // An older sale kept that discount rounded to 1 toman beside the final amount of 1,000. Its discount reads as
+  // the one typed: of the discounts that round to 1 toman (0.5 to 1.4), 0.5 alone leaves 999.5, so 1,000.
+  it("reads an older sale whose discount was kept rounded as it was typed, and keeps its figures", async () => {
+    const older = { ...saveDeal(aDealDraft({ number: "7002", items: thousand, overallDiscount: 0.5, status: "mixed", payments: rows })), overallDiscount: 1 };
+    mutateBusinessState((state) => void (state.deals = [older]));
+    openScreen(`/panel/deals/new?id=${older.id}`);
+    expect(element<HTMLInputElement>('[data-deal-field="overallDiscount"]').value).toBe("۵");
+    expect(shownTotals()).toMatchObject({ discount: "− ۱۰ ریال", final: "۱۰,۰۰۰ ریال" });
+    await submitForm(saleForm);
+    expect(toastKind()).toBe("success");
+    expect(figures(deals()[0])).toEqual({ subtotal: 1000, discountTotal: 1, overallDiscount: 0.5, taxAmount: 0, finalAmount: 1000, payments: [600, 400] });
+  });
+});
+
+describe("a re-save of an invoice paid off through later payments", () => {
+  const twins = [
+    { kind: "sale", save: saveDeal, pay: addDealPayment, editor: "/panel/deals/new?id=", form: saleForm, stored: () => deals()[0], draft: aDealDraft, line: "deal-item-1" },
+    { kind: "purchase", save: savePurchase, pay: addPurchasePayment, editor: "/panel/purchase-invoices/new?id=", form: '[data-form="purchase"]', stored: () => currentBusinessState().purchases[0], draft: aPurchaseDraft, line: "purchase-item-1" },
+  ] as const;
+
+  /** An unpaid invoice of 1,000 with a row due in June, paid 400 on 2 May and 600 on 3 May (UTC). */
+  function paidOff(twin: (typeof twins)[number]): Deal | Purchase {
+    const draft = twin.draft({ number: "7001", items: [aLine({ id: twin.line, quantity: 1, unitPrice: 1000 })], status: "unpaid", payments: [aPayment({ amount: 1000, dueDate: "2026-06-01" })] });
+    const { id } = (twin.save as (draft: unknown) => Deal | Purchase)(draft);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-05-02T08:00:00.000Z"));
+    twin.pay(id, { amount: 400, type: "card" });
+    vi.setSystemTime(new Date("2026-05-03T08:00:00.000Z"));
+    twin.pay(id, { amount: 600 });
+    vi.setSystemTime(new Date("2026-05-20T08:00:00.000Z"));
+    return twin.stored();
+  }
+  const booked = (kind: "sale" | "purchase", invoice: Deal | Purchase) => invoicePaymentEvents(invoice, kind).map((event) => [event.date, event.amount]);
+
+  it.each(twins)("keeps the payments of a $kind saved unchanged, and the days the books count them on", async (twin) => {
+    const before = paidOff(twin);
+    expect(before.status).toBe("paid");
+    openScreen(twin.editor + before.id);
+    typeInto(`[data-${twin.kind === "sale" ? "deal" : "purchase"}-field="note"]`, "یادداشت تازه");
+    await submitForm(twin.form);
+    expect(toastKind()).toBe("success");
+    // The same entries (a later payment's due time is filled in by the save).
+    expect(twin.stored().payments).toMatchObject(before.payments);
+    expect(booked(twin.kind, twin.stored())).toEqual([["2026-05-02", 400], ["2026-05-03", 600]]);
+  });
+
+  it("replaces them by one payment of the whole amount, paid now, once the owner changes the method", async () => {
+    const before = paidOff(twins[0]);
+    openScreen(twins[0].editor + before.id);
+    const card = element<HTMLInputElement>('input[value="card"]');
+    card.checked = true;
+    card.dispatchEvent(new Event("change", { bubbles: true }));
+    await submitForm(saleForm);
+    expect(deals()[0].payments).toMatchObject([{ type: "card", amount: 1000, paidAt: "2026-05-20T08:00:00.000Z" }]);
+    expect(booked("sale", deals()[0])).toEqual([["2026-05-20", 1000]]);
   });
 });
 

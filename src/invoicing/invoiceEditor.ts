@@ -1,7 +1,8 @@
 // The sale and purchase editor screens, one twin each ("/panel/deals/new", "/panel/purchase-invoices/new", with
 // `?id=` to edit). The screen is drawn from the draft; typing edits the draft in place and refreshes the totals,
 // the line list and the payment section without drawing the screen again, so the focus stays where it is.
-// Every figure shown comes from `computeInvoiceTotals` or the display-only row totals.
+// Every figure shown comes from `computeInvoiceTotals` or the display-only row totals; a saved invoice's detail
+// shows its stored totals through the same block.
 import { asText } from "../core/format/digits.ts";
 import { formatDueDateTime, formatPersianDate } from "../core/format/dateFormats.ts";
 import { currencyLabel, formatAmountInput, formatMoney, fromDisplayAmount } from "../core/format/money.ts";
@@ -18,7 +19,7 @@ import { emptyMarkup, html, markupText, renderIcon, type Markup } from "../shell
 import { draftOf, editorTwins, type EditorKind, type EditorTwin, type InvoiceDraft, type PartyField } from "./editorKinds.ts";
 import { loadDealDraft, loadPurchaseDraft } from "./invoiceDrafts.ts";
 import { renderDealItemCard, renderPurchaseItemCard, rowTotalText } from "./invoiceItemCards.ts";
-import { computeInvoiceTotals, type InvoiceTotals } from "./invoiceTotals.ts";
+import { computeInvoiceTotals, storedInvoiceTotals, type InvoiceTotals, type StoredTotals } from "./invoiceTotals.ts";
 import { renderQuickInvoiceItem, resetQuickInvoiceItem, type QuickLineKind } from "./quickInvoiceItem.ts";
 
 export const invoicePaymentMethods: readonly { id: InvoicePaymentMethod; label: string }[] = Object.freeze([
@@ -51,11 +52,16 @@ export function renderPurchaseEditorScreen(): Markup {
 }
 
 export function renderDealTotals(record: Parameters<typeof computeInvoiceTotals>[0]): Markup {
-  return renderTotals(editorTwins.sale, record);
+  return renderTotals(editorTwins.sale, computeInvoiceTotals(record));
 }
 
 export function renderPurchaseTotals(record: Parameters<typeof computeInvoiceTotals>[0]): Markup {
-  return renderTotals(editorTwins.purchase, record);
+  return renderTotals(editorTwins.purchase, computeInvoiceTotals(record));
+}
+
+/** The totals block of a saved invoice's detail, from the totals it was stored with. */
+export function renderStoredTotals(kind: EditorKind, invoice: StoredTotals): Markup {
+  return renderTotals(editorTwins[kind], storedInvoiceTotals(invoice));
 }
 
 export function refreshDealTotals(): void {
@@ -172,7 +178,7 @@ function renderEditorScreen(kind: EditorKind, draft: InvoiceDraft): Markup {
         <label class="form-field"><span>تخفیف کلی (${currencyLabel()})</span><input type="text" inputmode="decimal" ${fieldAttribute(twin, "overallDiscount")} value="${amountValue(draft.overallDiscount)}" placeholder="۰"></label>
         <label class="form-field"><span>مالیات پیشفرض کالاها %</span><input type="text" inputmode="decimal" ${fieldAttribute(twin, "taxPercent")} value="${numberValue(draft.taxPercent)}" placeholder="۰"></label>
       </div>
-      ${renderTotals(twin, draft)}
+      ${renderTotals(twin, computeInvoiceTotals(draft))}
     </section>
     ${preinvoice ? emptyMarkup : renderPaymentSection(twin, draft)}
     <section class="invoice-section"><label class="form-field"><span>توضیحات (اختیاری)</span><textarea ${fieldAttribute(twin, "note")} maxlength="3000" placeholder="${twin.notePlaceholder}">${asText(draft.note)}</textarea></label></section>
@@ -189,7 +195,7 @@ function renderInvoiceCard(twin: EditorTwin, draft: InvoiceDraft, preinvoice: bo
   };
   return html`<section class="invoice-section"><h2>فاکتور و یادداشت</h2>
     <label class="form-field"><span>شماره فاکتور <span class="form-field__required" aria-hidden="true">*</span></span><input type="text" ${fieldAttribute(twin, "number")} value="${asText(draft.number)}" required maxlength="30" placeholder="شماره فاکتور"></label>
-    <div class="form-field"><span>${twin.dateLabel}</span><button type="button" class="invoice-picker-button" data-action="open-invoice-date-picker" data-invoice-type="${twin.kind}">${renderIcon("calendar_month")} <span data-role="invoice-date-label">${formatPersianDate(day)}</span></button><input type="hidden" ${fieldAttribute(twin, twin.dateField)} value="${day}"></div>
+    <div class="form-field"><span>${twin.dateLabel}</span><button type="button" class="picker-button invoice-picker-button" data-action="open-invoice-date-picker" data-invoice-type="${twin.kind}">${renderIcon("calendar_month")} <span data-role="invoice-date-label">${formatPersianDate(day)}</span></button><input type="hidden" ${fieldAttribute(twin, twin.dateField)} value="${day}"></div>
     <label class="form-field"><span>عنوان (اختیاری)</span><input type="text" ${fieldAttribute(twin, "title")} value="${asText(draft.title)}" placeholder="عنوان روی سند"></label>
     <div class="invoice-segments">${typeButton("invoice", "receipt_long", twin.invoiceLabel)}${typeButton("preinvoice", "draft", twin.preinvoiceLabel)}</div>
     ${preinvoice ? html`<p class="invoice-notice">${twin.preinvoiceNotice}</p>` : emptyMarkup}
@@ -226,8 +232,7 @@ function renderLines(kind: QuickLineKind, items: InvoiceDraft["items"]): Markup 
   return html`${items.map((line, index) => renderDealItemCard(line, index, { kind: kind === "cheque" ? "cheque" : "sale" }))}`;
 }
 
-function renderTotals(twin: EditorTwin, record: Parameters<typeof computeInvoiceTotals>[0]): Markup {
-  const totals = computeInvoiceTotals(record);
+function renderTotals(twin: EditorTwin, totals: InvoiceTotals): Markup {
   const rows = totalRows(twin, totals).map(
     ({ key, label }) => html`<div class="totals-row${key === "final" ? " totals-row--final" : ""}"><span>${label}</span><strong data-total="${key}">${totalText(key, totals)}</strong></div>`,
   );
@@ -295,7 +300,7 @@ function renderPaymentSchedule(kind: EditorKind, draft: InvoiceDraft): Markup {
   const removable = draft.payments.length >= 2;
   const rows = draft.payments.map((payment, index) => renderScheduleRow(twin, payment, index, removable));
   const heading = draft.status === "installment" ? twin.installmentHeading : "پرداختها و بدهیها";
-  return html`<div class="invoice-payment-schedule"><header class="invoice-section__head"><h3>${heading}</h3><button type="button" class="secondary-button" data-action="${twin.addPaymentAction}">${renderIcon("add")} افزودن ردیف</button></header>${rows}</div>`;
+  return html`<div class="invoice-payment-schedule"><header class="invoice-section__head"><h3>${heading}</h3><button type="button" class="secondary-button secondary-button--small" data-action="${twin.addPaymentAction}">${renderIcon("add")} افزودن ردیف</button></header>${rows}</div>`;
 }
 
 function renderScheduleRow(twin: EditorTwin, payment: Payment, index: number, removable: boolean): Markup {
@@ -303,12 +308,12 @@ function renderScheduleRow(twin: EditorTwin, payment: Payment, index: number, re
   const amountAttribute = twin.paymentFieldAttribute === "data-deal-payment-field" ? html`data-deal-payment-field="amount"` : html`data-purchase-payment-field="amount"`;
   const paid = payment.paidAt ? html` checked` : emptyMarkup;
   const remove = removable
-    ? html`<button type="button" class="circle-button pressable" data-action="${twin.removePaymentAction}" data-id="${payment.id}" aria-label="حذف">${renderIcon("delete")}</button>`
+    ? html`<button type="button" class="delete-button pressable invoice-payment-row__remove" data-action="${twin.removePaymentAction}" data-id="${payment.id}" aria-label="حذف">${renderIcon("delete")}</button>`
     : emptyMarkup;
   return html`<div class="invoice-payment-row" ${rowAttribute}>
     <span class="invoice-payment-row__number">${formatNumber(index + 1)}</span>
-    <label class="form-field"><span>مبلغ (${currencyLabel()})</span><input type="text" inputmode="decimal" ${amountAttribute} data-id="${payment.id}" value="${amountValue(payment.amount)}" placeholder="۰"></label>
-    <div class="form-field"><span>سررسید</span><button type="button" class="invoice-picker-button" data-action="open-payment-due-date-picker" data-invoice-type="${twin.kind}" data-id="${payment.id}" aria-label="انتخاب تاریخ سررسید"><span data-role="payment-due-date-label">${formatDueDateTime(payment.dueDate, payment.dueTime)}</span></button></div>
+    <label class="form-field invoice-payment-row__amount"><span>مبلغ (${currencyLabel()})</span><input type="text" inputmode="decimal" ${amountAttribute} data-id="${payment.id}" value="${amountValue(payment.amount)}" placeholder="۰"></label>
+    <div class="form-field invoice-payment-row__due"><span>سررسید</span><button type="button" class="picker-button invoice-picker-button" data-action="open-payment-due-date-picker" data-invoice-type="${twin.kind}" data-id="${payment.id}" aria-label="انتخاب تاریخ سررسید"><span data-role="payment-due-date-label">${formatDueDateTime(payment.dueDate, payment.dueTime)}</span></button></div>
     <label class="invoice-check"><input type="checkbox" data-change="${twin.paidChange}" data-id="${payment.id}"${paid}><span>پرداخت شد</span></label>
     ${remove}
   </div>`;

@@ -1,6 +1,9 @@
 // The line cards of the sale, purchase and cheque item lists: the line's number, name and kind, its quantity,
 // price, discount and tax inputs, the warehouse the line moves stock in, a note, and the display-only row total.
-import { currentBusinessState, getProduct } from "../core/live/businessState.ts";
+// A line whose warehouse was deleted shows no warehouse as chosen and asks for one, so that choosing any
+// warehouse, the first included, is a change the draft takes; an invoice line also says that its save needs one
+// (a cheque's line only describes the cheque, and its save asks for no warehouse).
+import { currentBusinessState, getProduct, getWarehouse } from "../core/live/businessState.ts";
 import { asText } from "../core/format/digits.ts";
 import { currencyLabel, formatAmountInput, formatMoney } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
@@ -20,6 +23,8 @@ type CardShape = {
   priceLabel: string;
   warehouseLabel: string;
   warehouseChange: string;
+  /** Whether the save refuses a line whose warehouse is gone, which the line then says. */
+  savedWithWarehouse: boolean;
   stockLabel: string;
   footer: string;
   totalRole: "deal-row-total" | "purchase-row-total";
@@ -33,6 +38,7 @@ const shapes: Readonly<Record<"sale" | "cheque" | "purchase", CardShape>> = Obje
     priceLabel: "قیمت فروش",
     warehouseLabel: "انبار این ردیف",
     warehouseChange: "deal-item-warehouse",
+    savedWithWarehouse: true,
     stockLabel: " · موجودی ",
     footer: "جمع ردیف با مالیات",
     totalRole: "deal-row-total",
@@ -44,6 +50,7 @@ const shapes: Readonly<Record<"sale" | "cheque" | "purchase", CardShape>> = Obje
     priceLabel: "مبلغ واحد",
     warehouseLabel: "انبار این ردیف",
     warehouseChange: "cheque-item-warehouse",
+    savedWithWarehouse: false,
     stockLabel: " · موجودی ",
     footer: "جمع ردیف",
     totalRole: "deal-row-total",
@@ -55,6 +62,7 @@ const shapes: Readonly<Record<"sale" | "cheque" | "purchase", CardShape>> = Obje
     priceLabel: "قیمت خرید",
     warehouseLabel: "انبار ورود این ردیف",
     warehouseChange: "purchase-item-warehouse",
+    savedWithWarehouse: true,
     stockLabel: " · موجودی فعلی ",
     footer: "جمع ردیف با مالیات",
     totalRole: "purchase-row-total",
@@ -95,7 +103,7 @@ function renderCard(shape: CardShape, line: InvoiceItem, index: number, origin: 
   };
   const remove = readOnly
     ? emptyMarkup
-    : html`<button type="button" class="circle-button pressable invoice-line__remove" data-action="${shape.removeAction}" data-id="${line.id}" aria-label="حذف">${renderIcon("delete")}</button>`;
+    : html`<button type="button" class="delete-button pressable invoice-line__remove" data-action="${shape.removeAction}" data-id="${line.id}" aria-label="حذف">${renderIcon("delete")}</button>`;
   const subline = unit ? `${origin} · ${unit}` : origin;
   const amount = formatAmountInput(line.unitPrice);
   const attribute = shape.itemAttribute === "data-deal-item" ? html`data-deal-item="${line.id}"` : shape.itemAttribute === "data-cheque-item" ? html`data-cheque-item="${line.id}"` : html`data-purchase-item="${line.id}"`;
@@ -113,15 +121,22 @@ function renderCard(shape: CardShape, line: InvoiceItem, index: number, origin: 
   </article>`;
 }
 
+const GONE_WAREHOUSE_OPTION = "انبار حذف‌شده؛ یک انبار انتخاب کنید";
+const GONE_WAREHOUSE_LOCKED = "انبار حذف‌شده";
+const GONE_WAREHOUSE_NOTE = "انبار این ردیف حذف شده است؛ برای ثبت فاکتور، انبار دیگری انتخاب کنید.";
+
 function renderWarehouseSelect(shape: CardShape, line: InvoiceItem, product: Product | null, readOnly: boolean): Markup {
   const warehouses = currentBusinessState().warehouses ?? [];
+  const gone = asText(line.warehouseId) !== "" && !getWarehouse(asText(line.warehouseId));
+  const placeholder = gone ? html`<option value="" selected disabled>${readOnly ? GONE_WAREHOUSE_LOCKED : GONE_WAREHOUSE_OPTION}</option>` : emptyMarkup;
+  const note = gone && shape.savedWithWarehouse ? html`<small class="invoice-line__warning" role="status">${GONE_WAREHOUSE_NOTE}</small>` : emptyMarkup;
   const options = warehouses.map((warehouse) => {
     const selected = warehouse.id === line.warehouseId ? html` selected` : emptyMarkup;
     const stock = formatNumber(product ? warehouseStock(product, warehouse.id) : 0);
     return html`<option value="${warehouse.id}"${selected}>${warehouse.name}${shape.stockLabel}${stock}</option>`;
   });
   const disabled = readOnly ? html` disabled` : emptyMarkup;
-  return html`<label class="form-field"><span>${shape.warehouseLabel}</span><select data-change="${shape.warehouseChange}" data-id="${line.id}"${disabled}>${options}</select></label>`;
+  return html`<label class="form-field"><span>${shape.warehouseLabel}</span><select data-change="${shape.warehouseChange}" data-id="${line.id}"${disabled}>${placeholder}${options}</select>${note}</label>`;
 }
 
 function fieldAttribute(shape: CardShape, name: string): Markup {

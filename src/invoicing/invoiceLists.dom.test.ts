@@ -7,7 +7,7 @@ import { element, installScreenHarness, openScreen, press, submitForm, toastKind
 import { aLine, aProduct, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState, currentViewState, mutateBusinessState } from "../core/live/businessState.ts";
 import { toDateInputValue } from "../core/format/days.ts";
-import { saveCheque, unlinkChequeSource } from "../core/rules/chequeServices.ts";
+import { changeChequeStatus, saveCheque, unlinkChequeSource } from "../core/rules/chequeServices.ts";
 import { saveDeal } from "../core/rules/dealMutations.ts";
 import { savePurchase } from "../core/rules/purchaseMutations.ts";
 import type { DealDraft } from "../core/state/screenSlots.ts";
@@ -47,6 +47,19 @@ describe("searching and filtering the sales", () => {
     return press('[data-action="clear-deal-search"]').then(() => expect(cardIds()).toHaveLength(5));
   });
 
+  // A name stored with its non-joiner (1001), and a title stored fused: either is found whichever way it is typed.
+  it.each([
+    ["کتابفروشی", ["1001"]],
+    ["کتاب\u200cفروشی", ["1001"]],
+    ["هزینههای حمل", ["1006"]],
+    ["هزینه\u200cهای حمل", ["1006"]],
+  ])("finds %j, with or without its non-joiner", (query, expected) => {
+    sale({ number: "1006", title: "هزینههای حمل" });
+    openScreen("/panel/deals");
+    typeInto('[data-live-filter="deal-search"]', query);
+    expect(numbersShown()).toEqual(expected);
+  });
+
   it.each([
     ["type sale hides the pre-invoices", { type: "sale" }, ["1004", "1002", "1001"]],
     ["type pre-invoice shows them alone", { type: "preinvoice" }, ["1005", "1003"]],
@@ -62,6 +75,33 @@ describe("searching and filtering the sales", () => {
     expect(document.body.textContent).toContain("فیلتر فعال است");
     await press('[data-action="clear-deal-filters"]');
     expect(cardIds()).toHaveLength(5);
+  });
+});
+
+describe("filtering the sales by status with cheques linked to them", () => {
+  // Sale 2001 of 1,000, unpaid, is paid by a linked cheque of 1,000 that stands: its badge reads paid. Sale 2002 of
+  // 1,000 was saved paid with 600 paid and a cheque of 400 linked, which then bounced: its badge reads paid in part.
+  beforeEach(() => {
+    const covered = sale({ number: "2001", status: "unpaid", payments: [aPayment({ amount: 1000 })] });
+    saveCheque(anIncomingDraft({ operationId: "form-a", sayadId: "1000000000000001", amount: 1000, sourceKind: "deal", sourceId: covered.id }));
+    const reopened = sale({ number: "2002", status: "unpaid", payments: [aPayment({ amount: 1000 })] });
+    const cheque = saveCheque(anIncomingDraft({ operationId: "form-b", sayadId: "1000000000000002", amount: 400, sourceKind: "deal", sourceId: reopened.id }));
+    saveDeal(aDealDraft({ ...reopened, status: "paid", payments: [aPayment({ amount: 600, paidAt: "2026-05-01T08:00:00.000Z" })] }));
+    changeChequeStatus(cheque.id, "deposited", { operationId: "op-1" });
+    changeChequeStatus(cheque.id, "bounced", { operationId: "op-2" });
+  });
+
+  it.each([
+    ["paid", ["2001"], ["پرداختشده"]],
+    ["partial", ["2002"], ["پرداخت جزئی"]],
+    ["unpaid", [], []],
+  ])("status %s shows the sales whose badge says so", async (status, numbers, badges) => {
+    openScreen("/panel/deals");
+    await press('[data-action="deal-filter"]');
+    element<HTMLSelectElement>('[data-form="deal-filter"] [name="status"]').value = status;
+    await submitForm('[data-form="deal-filter"]');
+    expect(numbersShown()).toEqual(numbers);
+    expect([...document.querySelectorAll("[data-invoice-card] .deal-status")].map((badge) => badge.textContent)).toEqual(badges);
   });
 });
 
@@ -218,7 +258,8 @@ describe("bulk delete", () => {
   });
 
   it("stops at a sale with a linked cheque, keeps only what is still stored selected, and a retry goes on from there", async () => {
-    const [first, linked, last] = ["1", "2", "3"].map((number) => sale({ number }).id);
+    // Unpaid, so that a cheque can pay them.
+    const [first, linked, last] = ["1", "2", "3"].map((number) => sale({ number, status: "unpaid" }).id);
     const cheque = saveCheque(anIncomingDraft({ amount: 500, sourceKind: "deal", sourceId: linked }));
     for (const id of [first, linked, last]) currentViewState().deals.selected.add(id);
     openScreen("/panel/deals");
@@ -233,5 +274,22 @@ describe("bulk delete", () => {
     await press('[data-action="confirm-bulk-delete-deals"]');
     expect(toastText()).toBe("فاکتورهای فروش انتخابشده حذف شدند.");
     expect(currentBusinessState().deals).toEqual([]);
+  });
+
+  it.each([
+    ["the second of three", 1, "۲ مورد انتخاب شده", [1, 2]],
+    ["the first of three", 0, "۳ مورد انتخاب شده", [0, 1, 2]],
+  ])("draws the list and its header again when a linked cheque stops the run at %s", async (_case, stopAt, title, shown) => {
+    // Unpaid, so that a cheque can pay them.
+    const ids = ["1", "2", "3"].map((number) => sale({ number, status: "unpaid" }).id);
+    saveCheque(anIncomingDraft({ amount: 500, sourceKind: "deal", sourceId: ids[stopAt] }));
+    for (const id of ids) currentViewState().deals.selected.add(id);
+    openScreen("/panel/deals");
+    await press('[data-action="bulk-delete-deals"]');
+    await press('[data-action="confirm-bulk-delete-deals"]');
+    expect([toastKind(), toastText()]).toEqual(["error", "این فاکتور چک متصل دارد. ابتدا چک را از فاکتور جدا کنید."]);
+    expect(element("h1").textContent).toBe(title);
+    expect(cardIds().sort()).toEqual(shown.map((index) => ids[index]).sort());
+    expect(element("#sheet-root .sheet-header h2").textContent).toBe("حذف گروهی فاکتورهای فروش");
   });
 });

@@ -7,8 +7,11 @@ import { asText } from "../core/format/digits.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { formatMoney } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
+import { plainSearchText } from "../core/format/searchText.ts";
 import { getDealTitle, getPurchaseTitle } from "../core/rules/invoiceVocabulary.ts";
-import { readNumber, roundHalfUp } from "../core/rules/numberReading.ts";
+import type { ChequeCovers } from "../core/rules/chequeCover.ts";
+import { businessChequeCovers, owedBalance, statusReading } from "../core/rules/invoiceOwing.ts";
+import { readNumber } from "../core/rules/numberReading.ts";
 import { cancelReminderNotification } from "../core/services/reminderNotifications.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
@@ -53,20 +56,11 @@ const SORT_CHOICES: readonly (readonly [string, string])[] = [
 ];
 
 export function dealPaidAmount(deal: Partial<Deal>): number {
-  return paidAmount(deal, "refunded");
+  return owedBalance("sale", deal).paid;
 }
 
 export function purchasePaidAmount(purchase: Partial<Purchase>): number {
-  return paidAmount(purchase, "returned");
-}
-
-/** Paid amount of an invoice of either kind. */
-export function invoicePaid(kind: EditorKind, invoice: Partial<StoredInvoice>): number {
-  return paidAmount(invoice, listTwins[kind].closedStatus);
-}
-
-export function remainingDebt(kind: EditorKind, invoice: Partial<StoredInvoice>): number {
-  return Math.max(0, readNumber(invoice.finalAmount) - invoicePaid(kind, invoice));
+  return owedBalance("purchase", purchase).paid;
 }
 
 export function renderDealStatusBadge(deal: Partial<Deal>): Markup {
@@ -77,13 +71,15 @@ export function renderPurchaseStatusBadge(purchase: Partial<Purchase>): Markup {
   return statusBadge("purchase", purchase);
 }
 
-export function statusBadge(kind: EditorKind, invoice: Partial<StoredInvoice>): Markup {
+/** The badge of the status as read with the invoice's linked cheques (see `statusReading`). */
+export function statusBadge(kind: EditorKind, invoice: Partial<StoredInvoice>, covers: ChequeCovers = businessChequeCovers()): Markup {
+  const status = statusReading(kind, invoice, owedBalance(kind, invoice, covers));
   const [label, tone]: readonly [string, Tone] =
     invoice.invoiceType === "preinvoice"
       ? [listTwins[kind].preinvoiceBadge, "info"]
-      : kind === "purchase" && invoice.status === "returned"
+      : kind === "purchase" && status === "returned"
         ? ["برگشت خرید", "muted"]
-        : (dealStatusLabels[asText(invoice.status)] ?? dealStatusLabels.unpaid);
+        : (dealStatusLabels[status] ?? dealStatusLabels.unpaid);
   return html`<span class="deal-status deal-status--${tone}">${label}</span>`;
 }
 
@@ -107,20 +103,20 @@ export function listVisiblePurchases(): Purchase[] {
 }
 
 export function renderDealCard(deal: Deal): Markup {
-  return renderCard("sale", deal);
+  return renderCard("sale", deal, businessChequeCovers());
 }
 
 export function renderPurchaseCard(purchase: Purchase): Markup {
-  return renderCard("purchase", purchase);
+  return renderCard("purchase", purchase, businessChequeCovers());
 }
 
 export function renderInvoiceTabs(): Markup {
   const tab = currentViewState().invoiceTab;
   const button = (value: "sales" | "purchase", label: string) => {
     const active = tab === value;
-    return html`<button type="button" role="tab" class="invoice-tab${active ? " is-active" : ""}" data-action="invoice-tab" data-value="${value}" aria-selected="${String(active)}">${label}</button>`;
+    return html`<button type="button" role="tab" class="tab invoice-tab${active ? " is-active" : ""}" data-action="invoice-tab" data-value="${value}" aria-selected="${String(active)}">${label}</button>`;
   };
-  return html`<div class="invoice-tabs" role="tablist" aria-label="نوع فاکتور">${button("sales", "فاکتور فروش")}${button("purchase", "فاکتور خرید")}</div>`;
+  return html`<div class="tabs invoice-tabs" role="tablist" aria-label="نوع فاکتور">${button("sales", "فاکتور فروش")}${button("purchase", "فاکتور خرید")}</div>`;
 }
 
 export function renderDealsScreen(): Markup {
@@ -147,11 +143,13 @@ export function renderInvoiceListRoute(): Markup {
 export function listVisible(kind: EditorKind): StoredInvoice[] {
   const twin = listTwins[kind];
   const view = listView(kind);
-  const query = view.query.trim().toLocaleLowerCase("fa");
+  const query = plainSearchText(view.query).trim();
+  // The status filter reads the status as the badge shows it, its linked cheques counted.
+  const covers = view.status === "all" ? null : businessChequeCovers();
   const passes = (invoice: StoredInvoice) => {
     if (query !== "" && !matchesQuery(twin, invoice, query)) return false;
     if (view.type === "preinvoice" ? invoice.invoiceType !== "preinvoice" : view.type !== "all" && invoice.invoiceType === "preinvoice") return false;
-    return view.status === "all" || invoice.status === view.status;
+    return covers === null || statusReading(kind, invoice, owedBalance(kind, invoice, covers)) === view.status;
   };
   // Each sort key is read once per invoice, not once per comparison: reading a day is the costly part.
   const keyed = invoicesOf(kind)
@@ -181,6 +179,10 @@ export async function confirmBulkDelete(kind: EditorKind): Promise<void> {
     try {
       ({ saved } = watchSave(() => deleteInvoice(kind, id)));
     } catch (error) {
+      // The deletes before the error stand: the list and its header are drawn again from the state, under the
+      // confirmation sheet, which stays for a retry once the cause is mended.
+      renderRoute();
+      openBulkDeleteSheet(kind);
       showToast(error instanceof Error && error.message ? error.message : "خطا در انجام عملیات", "error");
       return;
     }
@@ -227,15 +229,6 @@ export function clearFilters(kind: EditorKind): void {
   view.sort = "newest";
 }
 
-function paidAmount(invoice: Partial<StoredInvoice>, closedStatus: string): number {
-  if (invoice.status === closedStatus || invoice.invoiceType === "preinvoice") return 0;
-  const final = Math.max(0, roundHalfUp(readNumber(invoice.finalAmount)));
-  if (invoice.status === "paid") return final;
-  const payments = Array.isArray(invoice.payments) ? invoice.payments : [];
-  const paid = payments.reduce((sum, payment) => (payment?.paidAt ? sum + readNumber(payment.amount) : sum), 0);
-  return Math.min(final, Math.max(0, roundHalfUp(paid)));
-}
-
 function invoiceTitle(kind: EditorKind, invoice: Partial<StoredInvoice>): string {
   return kind === "sale" ? getDealTitle(invoice) : getPurchaseTitle(invoice);
 }
@@ -247,8 +240,8 @@ function hasActiveFilters(kind: EditorKind): boolean {
 
 function matchesQuery(twin: ListTwin, invoice: StoredInvoice, query: string): boolean {
   const record = invoice as unknown as Record<string, unknown>;
-  for (const field of twin.searchFields) if (lowerCase(asText(record[field])).includes(query)) return true;
-  for (const item of Array.isArray(invoice.items) ? invoice.items : []) if (lowerCase(asText(item?.name)).includes(query)) return true;
+  for (const field of twin.searchFields) if (plainSearchText(record[field]).includes(query)) return true;
+  for (const item of Array.isArray(invoice.items) ? invoice.items : []) if (plainSearchText(item?.name).includes(query)) return true;
   return false;
 }
 
@@ -256,13 +249,6 @@ function sortKey(sort: string, twin: ListTwin, invoice: StoredInvoice): number {
   return sort === "amount-desc" || sort === "amount-asc" ? readNumber(invoice.finalAmount) : dayValue(twin, invoice);
 }
 
-/**
- * Lower case as the Persian locale gives it: the locale has no case rules of its own (only Turkish, Azeri and
- * Lithuanian do), so the plain mapping is the same, and much faster over thousands of invoices.
- */
-function lowerCase(text: string): string {
-  return text.toLowerCase();
-}
 
 function dayValue(twin: ListTwin, invoice: StoredInvoice): number {
   const time = dateTimestamp((invoice as unknown as Record<string, unknown>)[twin.dateField]);
@@ -288,7 +274,7 @@ function renderListScreen(kind: EditorKind): Markup {
       });
   const visible = listVisible(kind);
   const cards = visible.length > 0 ? renderCards(kind, visible) : renderEmpty(twin, all.length > 0);
-  const fab = all.length > 0 ? html`<a class="invoice-fab" href="${twin.editorPath}">${renderIcon("add")}<span>${twin.newLink}</span></a>` : emptyMarkup;
+  const fab = all.length > 0 ? html`<a class="fab invoice-fab" href="${twin.editorPath}">${renderIcon("add")}<span>${twin.newLink}</span></a>` : emptyMarkup;
   return html`<section class="screen screen--inner" data-route="${twin.dataRoute}">${header}<main class="inner-content invoice-list">
     ${renderInvoiceTabs()}
     ${renderToday(twin, all)}
@@ -308,13 +294,15 @@ function renderCards(kind: EditorKind, visible: readonly StoredInvoice[]): Marku
   const render = (listRender += 1);
   // After the next frame, so that the first cards are on screen before any later batch is built.
   if (visible.length > FIRST_CARDS) requestAnimationFrame(() => setTimeout(() => appendCards(kind, visible, FIRST_CARDS, render), 0));
-  return html`<div class="invoice-cards" data-role="invoice-cards">${visible.slice(0, FIRST_CARDS).map((invoice) => renderCard(kind, invoice))}</div>`;
+  const covers = businessChequeCovers();
+  return html`<div class="invoice-cards" data-role="invoice-cards">${visible.slice(0, FIRST_CARDS).map((invoice) => renderCard(kind, invoice, covers))}</div>`;
 }
 
 function appendCards(kind: EditorKind, visible: readonly StoredInvoice[], from: number, render: number): void {
   const container = document.querySelector('[data-role="invoice-cards"]');
   if (render !== listRender || !container) return;
-  const batch = visible.slice(from, from + LATER_CARDS).map((invoice) => renderCard(kind, invoice));
+  const covers = businessChequeCovers();
+  const batch = visible.slice(from, from + LATER_CARDS).map((invoice) => renderCard(kind, invoice, covers));
   container.insertAdjacentHTML("beforeend", markupText(html`${batch}`));
   if (from + LATER_CARDS < visible.length) setTimeout(() => appendCards(kind, visible, from + LATER_CARDS, render), 0);
 }
@@ -330,8 +318,8 @@ function renderToday(twin: ListTwin, all: readonly StoredInvoice[]): Markup {
 }
 
 function renderSearch(twin: ListTwin, query: string): Markup {
-  const clear = query !== "" ? html`<button type="button" class="invoice-search__clear" data-action="${twin.clearSearchAction}" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>` : emptyMarkup;
-  return html`<label class="invoice-search">${renderIcon("search")}<input type="search" data-live-filter="${twin.liveFilter}" value="${query}" placeholder="${twin.searchPlaceholder}" aria-label="${twin.searchPlaceholder}">${clear}</label>`;
+  const clear = query !== "" ? html`<button type="button" class="search-field__clear invoice-search__clear" data-action="${twin.clearSearchAction}" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>` : emptyMarkup;
+  return html`<label class="search-field invoice-search">${renderIcon("search")}<input type="search" data-live-filter="${twin.liveFilter}" value="${query}" placeholder="${twin.searchPlaceholder}" aria-label="${twin.searchPlaceholder}">${clear}</label>`;
 }
 
 function renderEmpty(twin: ListTwin, anyStored: boolean): Markup {
@@ -340,20 +328,20 @@ function renderEmpty(twin: ListTwin, anyStored: boolean): Markup {
   return html`<div class="empty-state"><div class="empty-state__icon">${renderIcon(twin.emptyIcon)}</div><h2>${heading}</h2><p>${text}</p><a class="secondary-button" href="${twin.editorPath}">${twin.firstLink}</a></div>`;
 }
 
-function renderCard(kind: EditorKind, invoice: StoredInvoice): Markup {
+function renderCard(kind: EditorKind, invoice: StoredInvoice, covers: ChequeCovers): Markup {
   const twin = listTwins[kind];
   const view = listView(kind);
   const selecting = view.selected.size > 0;
   const selected = view.selected.has(invoice.id);
   const preinvoice = invoice.invoiceType === "preinvoice";
   const closed = invoice.status === twin.closedStatus;
-  const remaining = remainingDebt(kind, invoice);
+  const { open } = owedBalance(kind, invoice, covers);
   const record = invoice as unknown as Record<string, unknown>;
   const icon = preinvoice ? "draft" : closed ? "assignment_return" : twin.cardIcon;
   const date = formatLocaleDate(record[twin.dateField]);
   const line = kind === "sale" ? `${asText(record.customerName) || "بدون مخاطب"} · شماره ${asText(invoice.number)}` : `شماره ${asText(invoice.number)} · ${date}`;
-  const meta = kind === "sale" ? html`${statusBadge(kind, invoice)}<span>${date}</span>` : statusBadge(kind, invoice);
-  const debt = remaining > 0 && !preinvoice && !closed ? html`<span class="invoice-card__debt">${twin.debtPrefix}${formatMoney(remaining)}</span>` : emptyMarkup;
+  const meta = kind === "sale" ? html`${statusBadge(kind, invoice, covers)}<span>${date}</span>` : statusBadge(kind, invoice, covers);
+  const debt = open > 0 ? html`<span class="invoice-card__debt">${twin.debtPrefix}${formatMoney(open)}</span>` : emptyMarkup;
   const check = selecting
     ? html`<input type="checkbox" class="invoice-card__check" data-change="${twin.selectChange}" data-id="${invoice.id}" aria-label="انتخاب"${selected ? html` checked` : emptyMarkup}>`
     : emptyMarkup;
@@ -371,5 +359,5 @@ function openFilterSheet(kind: EditorKind): void {
   const statuses = [...STATUS_CHOICES, twin.closedChoice];
   const fields = html`${renderSelectField(twin.typeLabel, "type", twin.typeChoices, view.type)}${renderSelectField("وضعیت پرداخت", "status", statuses, view.status)}${renderSelectField("مرتبسازی", "sort", SORT_CHOICES, view.sort)}`;
   const buttons = html`<div class="sheet-actions"><button type="button" class="secondary-button" data-action="${twin.clearFiltersAction}">حذف فیلترها</button><button type="submit" class="primary-button">اعمال فیلتر</button></div>`;
-  openSheet(html`${sheetHeader("فیلتر و مرتبسازی", twin.filterSubtitle)}<form class="invoice-sheet-form" data-form="${twin.filterForm}">${fields}${buttons}</form>`);
+  openSheet(html`${sheetHeader("فیلتر و مرتبسازی", twin.filterSubtitle)}<form class="sheet-form invoice-sheet-form" data-form="${twin.filterForm}">${fields}${buttons}</form>`);
 }

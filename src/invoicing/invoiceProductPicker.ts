@@ -96,7 +96,7 @@ function openCustomItemSheet(kind: EditorKind): void {
     placeholder: "۰",
     attrs: html`inputmode="decimal"`,
   })}${renderFormField({ label: "واحد", name: "unit", value: DEFAULT_UNIT })}`;
-  const form = html`<form class="invoice-sheet-form" data-form="${texts.form}">${fields}<button type="submit" class="primary-button">${texts.submit}</button></form>`;
+  const form = html`<form class="sheet-form invoice-sheet-form" data-form="${texts.form}">${fields}<button type="submit" class="primary-button">${texts.submit}</button></form>`;
   openSheet(html`${sheetHeader(texts.title, texts.subtitle)}${form}`);
 }
 

@@ -5,6 +5,8 @@
 // the first still runs is ignored, so a double tap never records two invoices.
 import { currentBusinessState } from "../core/live/businessState.ts";
 import { asText } from "../core/format/digits.ts";
+import { businessChequeCovers } from "../core/rules/invoiceOwing.ts";
+import { wholeTomanRows } from "../core/rules/invoicePayments.ts";
 import { readNumber, roundHalfUp } from "../core/rules/numberReading.ts";
 import { cancelReminderNotification, scheduleReminderNotification } from "../core/services/reminderNotifications.ts";
 import { createId } from "../core/state/createId.ts";
@@ -12,7 +14,7 @@ import type { Payment, Reminder } from "../core/state/types.ts";
 import { navigate } from "../shell/router/navigate.ts";
 import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { showToast } from "../shell/ui/toast.ts";
-import { draftOf, editorTwins, saveInvoice, setDraftOf, type EditorKind, type InvoiceDraft } from "./editorKinds.ts";
+import { draftOf, editorTwins, saveInvoice, setDraftOf, storedInvoice, type EditorKind, type InvoiceDraft } from "./editorKinds.ts";
 import { runExclusive } from "./exclusiveRuns.ts";
 import { computeInvoiceTotals } from "./invoiceTotals.ts";
 
@@ -28,7 +30,7 @@ async function submit(kind: EditorKind): Promise<void> {
   if (asText((draft as unknown as Record<string, unknown>)[twin.partyNameField]).trim() === "") throw new Error(twin.nameRequired);
   const retired = asText(draft.id) ? linkedReminders(draft.id).map((reminder) => ({ ...reminder })) : [];
   const totals = computeInvoiceTotals(draft);
-  if (draft.invoiceType !== "preinvoice") settlePayments(twin.sumMismatch, draft, totals.final);
+  if (draft.invoiceType !== "preinvoice" && !paymentsAsStored(kind, draft, totals.final)) settlePayments(kind, twin.sumMismatch, draft, totals.final);
 
   await Promise.all(retired.map((reminder) => cancelReminderNotification(reminder)));
   const editing = asText(draft.id) !== "";
@@ -40,10 +42,33 @@ async function submit(kind: EditorKind): Promise<void> {
   navigate(twin.detailPath + encodeURIComponent(saved.id), true);
 }
 
-/** The payment entries of the chosen status; the changes stay in the draft even when the save later fails. */
-function settlePayments(sumMismatch: string, draft: InvoiceDraft, final: number): void {
+/**
+ * Whether the owner left everything about the payments of a stored invoice as it was: its status, method and
+ * entries, and the final amount they settle. Its entries then stay as stored, their paid days included, so that
+ * a re-save of an invoice paid off through later payments does not move them to the day of the save.
+ */
+function paymentsAsStored(kind: EditorKind, draft: InvoiceDraft, final: number): boolean {
+  const stored = asText(draft.id) ? storedInvoice(kind, draft.id) : undefined;
+  return (
+    stored !== undefined &&
+    draft.invoiceType === stored.invoiceType &&
+    draft.status === stored.status &&
+    draft.paymentMethod === stored.paymentMethod &&
+    final === readNumber(stored.finalAmount) &&
+    JSON.stringify(draft.payments ?? []) === JSON.stringify(stored.payments ?? [])
+  );
+}
+
+/**
+ * The payment entries of the chosen status, in whole toman; the changes stay in the draft even when the save
+ * later fails. A paid invoice is paid by one entry of what its standing linked cheques leave (none when they
+ * cover it all), so that the payment and the cheques never settle the same part twice.
+ */
+function settlePayments(kind: EditorKind, sumMismatch: string, draft: InvoiceDraft, final: number): void {
   if (draft.status === "paid") {
-    draft.payments = [entry({ type: draft.paymentMethod || "cash", amount: final, paidAt: new Date().toISOString() })];
+    // The cheques linked to the invoice that still stand pay their part; the entry paid now is what they leave.
+    const left = Math.max(0, final - standingCheques(kind, draft));
+    draft.payments = left > 0 ? [entry({ type: draft.paymentMethod || "cash", amount: left, paidAt: new Date().toISOString() })] : [];
     return;
   }
   const payments = Array.isArray(draft.payments) ? draft.payments : [];
@@ -52,11 +77,19 @@ function settlePayments(sumMismatch: string, draft: InvoiceDraft, final: number)
     draft.payments = [entry({ type: "cash", amount: final, paidAt: null })];
     return;
   }
-  if (draft.status !== "installment" && draft.status !== "mixed") return;
-  if (roundHalfUp(sum) !== roundHalfUp(final)) throw new Error(sumMismatch);
-  if (draft.status === "installment" && payments.some((payment) => asText(payment?.dueDate) === "")) {
-    throw new Error("برای هر قسط تاریخ سررسید را مشخص کنید.");
+  if (draft.status === "installment" || draft.status === "mixed") {
+    if (roundHalfUp(sum) !== roundHalfUp(final)) throw new Error(sumMismatch);
+    if (draft.status === "installment" && payments.some((payment) => asText(payment?.dueDate) === "")) {
+      throw new Error("برای هر قسط تاریخ سررسید را مشخص کنید.");
+    }
   }
+  draft.payments = wholeTomanRows(payments);
+}
+
+/** What the cheques linked to a stored invoice cover now (a bounced or returned cheque covers nothing). */
+function standingCheques(kind: EditorKind, draft: InvoiceDraft): number {
+  const id = asText(draft.id);
+  return id === "" ? 0 : businessChequeCovers()(kind, id).covering;
 }
 
 function entry(fields: Pick<Payment, "type" | "amount" | "paidAt">): Payment {

@@ -1,7 +1,8 @@
 // The totals of a sale or purchase wherever they are shown and whenever an editor is submitted: the same order
-// of operations as the stored totals of the rules, unrounded but for the final amount. The display-only row
-// totals of line cards and detail rows live here too; they are never stored and may differ from a line's share
-// of the invoice totals (no clamping, no invoice default rate, no share of the overall discount).
+// of operations as the stored totals of the rules, unrounded but for the final amount. A saved invoice's detail
+// shows the totals it was stored with instead (`storedInvoiceTotals`), which the lists, payments and books use.
+// The display-only row totals of line cards and detail rows live here too; they are never stored and may differ
+// from a line's share of the invoice totals (no clamping, no invoice default rate, no share of the overall discount).
 import { getScreenSlot } from "../core/state/screenSlots.ts";
 import { clampPercent, readNumber, roundHalfUp } from "../core/rules/numberReading.ts";
 import type { PricedLine, TotalsSource } from "../core/rules/invoiceTotals.ts";
@@ -31,6 +32,30 @@ export function computeInvoiceTotals(record: TotalsSource<PricedLine> | null | u
   let tax = (Math.max(0, adjustments) * invoiceRate) / 100;
   for (const line of lines) tax += (line.total * (1 - ratio) * line.rate) / 100;
   return { subtotal, discount: lineDiscounts + overallDiscount, adjustments, tax, final: Math.max(0, roundHalfUp(base + tax)) };
+}
+
+/** What a saved invoice stores of its totals; only `adjustmentTotal` may be missing from older records. */
+export type StoredTotals = TotalsSource<PricedLine> & {
+  subtotal?: unknown;
+  discountTotal?: unknown;
+  adjustmentTotal?: unknown;
+  taxAmount?: unknown;
+  finalAmount?: unknown;
+};
+
+/** The totals of a saved invoice as stored; an older record without `adjustmentTotal` has it worked out. */
+export function storedInvoiceTotals(invoice: StoredTotals): InvoiceTotals {
+  const adjustments =
+    invoice.adjustmentTotal === undefined || invoice.adjustmentTotal === null
+      ? roundHalfUp(objectsOf(invoice.adjustments).reduce((sum, entry) => sum + readNumber(entry.amount), 0))
+      : readNumber(invoice.adjustmentTotal);
+  return {
+    subtotal: readNumber(invoice.subtotal),
+    discount: readNumber(invoice.discountTotal),
+    adjustments,
+    tax: readNumber(invoice.taxAmount),
+    final: readNumber(invoice.finalAmount),
+  };
 }
 
 /** The row total of a sale or purchase line card: with the line's own tax, nothing clamped. */

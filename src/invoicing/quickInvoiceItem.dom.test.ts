@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useInvoiceBusiness } from "../../tests/fixtures/invoiceBusiness.ts";
 import { element, installScreenHarness, openScreen, press, toastKind, toastText, typeInto } from "../../tests/fixtures/screenHarness.ts";
-import { aProduct, aService } from "../../tests/fixtures/stockBusiness.ts";
+import { aProduct, aService, aWarehouse } from "../../tests/fixtures/stockBusiness.ts";
 import { mutateBusinessState } from "../core/live/businessState.ts";
 import { getScreenSlot, setScreenSlot } from "../core/state/screenSlots.ts";
 import "../shell/ui/pickers/registerPickers.ts";
@@ -45,14 +45,14 @@ describe("matching the typed name", () => {
     expect(trigger().classList.contains("is-locked")).toBe(true);
     expect(trigger().getAttribute("data-locked")).toBe("true");
     expect(unitInput().disabled).toBe(true);
-    expect(status().textContent).toBe("کالا پیدا شد · شماره کالا 1001 · موجودی ۴ عدد · واحد از انبار خوانده شد");
+    expect(status().textContent).toBe("کالا پیدا شد · شماره کالا 1001 · موجودی ۴ عدد در «انبار اصلی» · واحد از انبار خوانده شد");
     expect(status().className).toContain("is-matched");
     expect(suggestions()).toEqual([]);
   });
 
   it("matches a misspelt name, and offers the close names below it", () => {
     typeInto(name(), "چای سبذ");
-    expect(status().textContent).toBe("تطبیق هوشمند «چای سبذ» با «چای سبز» · شماره کالا 1001 · موجودی ۴ عدد · واحد از انبار خوانده شد");
+    expect(status().textContent).toBe("تطبیق هوشمند «چای سبذ» با «چای سبز» · شماره کالا 1001 · موجودی ۴ عدد در «انبار اصلی» · واحد از انبار خوانده شد");
     expect(name().getAttribute("data-product-id")).toBe("product-tea");
   });
 
@@ -63,10 +63,29 @@ describe("matching the typed name", () => {
     expect(trigger().classList.contains("is-locked")).toBe(false);
     expect(unitInput().disabled).toBe(false);
     expect(price().value).toBe("۱,۲۰۰");
-    expect(status().textContent).toBe("چند کالای مشابه در انبار پیدا شد؛ برای جلوگیری از تغییر موجودی اشتباه، یکی را انتخاب کنید.");
+    expect(status().textContent).toBe("۲ کالای مشابه در انبار پیدا شد؛ برای جلوگیری از تغییر موجودی اشتباه، یکی را انتخاب کنید.");
     expect(status().className).toContain("is-warning");
     expect(element('[data-role="quick-invoice-suggestions"]').textContent).toContain("کالای درست را انتخاب کنید:");
     expect(suggestions()).toEqual(["product-tea", "product-black"]);
+  });
+
+  it("says so when one product is near the name but not clearly enough", () => {
+    typeInto(name(), "برنج طارم");
+    expect(status().textContent).toBe("یک کالای مشابه در انبار پیدا شد؛ برای جلوگیری از تغییر موجودی اشتباه، آن را انتخاب کنید.");
+    expect(suggestions()).toEqual(["product-rice"]);
+  });
+
+  // A name stored with or without its non-joiner, typed with or without it: the same suggestion.
+  it.each([
+    ["کتاب\u200cخانه چوبی", "کتابخانه"],
+    ["کتاب\u200cخانه چوبی", "کتاب\u200cخانه"],
+    ["کتابخانه چوبی", "کتاب\u200cخانه"],
+    ["کتابخانه چوبی", "کتابخانه"],
+  ])("suggests %j for %j", (stored, typed) => {
+    useInvoiceBusiness({ products: [greenTea, aProduct({ id: "product-shelf", name: stored, productNumber: "1009", stocks: { "warehouse-main": 2 } })] });
+    openScreen("/panel/deals/new");
+    typeInto(name(), typed);
+    expect(suggestions()).toEqual(["product-shelf"]);
   });
 
   it("shows a suggestion with its number, sell price and stock", () => {
@@ -99,9 +118,10 @@ describe("adding a line", () => {
     ["a name of one letter", "چ", "1000", "1", "نام کالا را کامل وارد کنید."],
     ["a price of 0", "چای سبز", "", "1", "قیمت فروش باید بیشتر از صفر باشد."],
     ["a quantity of 0", "چای سبز", "1000", "0", "مقدار باید بیشتر از صفر باشد."],
-    ["an unclear name", "چای", "1000", "1", "چند کالای مشابه پیدا شد؛ ابتدا کالای درست را از پیشنهادها انتخاب کنید."],
+    ["an unclear name", "چای", "1000", "1", "۲ کالای مشابه پیدا شد؛ ابتدا کالای درست را از پیشنهادها انتخاب کنید."],
+    ["a name one product is not clearly enough", "برنج طارم", "1000", "1", "یک کالای مشابه پیدا شد؛ ابتدا آن را از پیشنهادها انتخاب کنید."],
     ["a name that is no stock product", "قند", "1000", "1", "برای فروش، کالا را از فهرست موجودی انبار انتخاب کنید."],
-    ["more than the active warehouse holds", "چای سبز", "1000", "5", "موجودی «چای سبز» در انبار انتخابشده کافی نیست."],
+    ["more than its warehouse holds", "چای سبز", "1000", "5", "موجودی «چای سبز» در انبار انتخابشده کافی نیست."],
   ])("refuses %s on a sale and keeps the panel as typed", async (_case, typedName, typedPrice, quantity, message) => {
     openScreen("/panel/deals/new");
     typeInto(name(), typedName);
@@ -165,6 +185,48 @@ describe("adding a line", () => {
     typeInto(price(), "");
     await press('[data-action="quick-add-purchase-item"]');
     expect(toastText()).toBe("قیمت خرید باید بیشتر از صفر باشد.");
+  });
+});
+
+describe("the warehouse of a quick line", () => {
+  const warehouses = [aWarehouse(), aWarehouse({ id: "warehouse-b", name: "انبار دوم", isDefault: false })];
+
+  it.each([
+    ["where its only stock is, though another warehouse is active", { "warehouse-main": 0, "warehouse-b": 5 }, "", "۵", "5", "warehouse-b"],
+    ["its own warehouse, before one with more stock", { "warehouse-main": 3, "warehouse-b": 5 }, "warehouse-b", "۵", "5", "warehouse-b"],
+    ["the active warehouse while it has no stock anywhere", { "warehouse-main": 0 }, "", "۰", "", "warehouse-main"],
+  ])("sells from the product's warehouse: %s", async (_case, stocks, defaultWarehouseId, shown, sold, warehouseId) => {
+    useInvoiceBusiness({ warehouses, activeWarehouseId: "warehouse-main", products: [aProduct({ stocks, defaultWarehouseId })] });
+    const warehouseName = warehouseId === "warehouse-b" ? "انبار دوم" : "انبار اصلی";
+    openScreen("/panel/deals/new");
+    typeInto(name(), "چای سبز");
+    expect(status().textContent).toBe(`کالا پیدا شد · شماره کالا 1001 · موجودی ${shown} عدد در «${warehouseName}» · واحد از انبار خوانده شد`);
+    if (!sold) return;
+    setQuantity(sold);
+    await press('[data-action="quick-add-deal-item"]');
+    expect(toastKind()).toBe("success");
+    expect(saleLines()).toMatchObject([{ productId: "product-tea", quantity: Number(sold), warehouseId }]);
+    expect(element<HTMLSelectElement>('[data-change="deal-item-warehouse"]').value).toBe(warehouseId);
+  });
+
+  it("refuses more than the product's own warehouse holds, whatever another holds", async () => {
+    useInvoiceBusiness({ warehouses, products: [aProduct({ stocks: { "warehouse-main": 9, "warehouse-b": 1 }, defaultWarehouseId: "warehouse-b" })] });
+    openScreen("/panel/deals/new");
+    typeInto(name(), "چای سبز");
+    typeInto(price(), "1000");
+    setQuantity("2");
+    await press('[data-action="quick-add-deal-item"]');
+    expect([toastKind(), toastText()]).toEqual(["error", "موجودی «چای سبز» در انبار انتخابشده کافی نیست."]);
+    expect(saleLines()).toEqual([]);
+  });
+
+  it("brings a purchase line into the product's own warehouse", async () => {
+    useInvoiceBusiness({ warehouses, products: [aProduct({ stocks: { "warehouse-main": 2 }, defaultWarehouseId: "warehouse-b" })] });
+    openScreen("/panel/purchase-invoices/new");
+    typeInto(name(), "چای سبز");
+    expect(status().textContent).toBe("کالا پیدا شد · شماره کالا 1001 · موجودی ۰ عدد در «انبار دوم» · واحد از انبار خوانده شد");
+    await press('[data-action="quick-add-purchase-item"]');
+    expect(purchaseLines()).toMatchObject([{ productId: "product-tea", warehouseId: "warehouse-b" }]);
   });
 });
 

@@ -1,13 +1,14 @@
 // The quick line panel of the sale, purchase and cheque editors: a line is added by typing a product name
 // (misspellings tolerated), a price, a tax percent and a unit with a quantity. The typed name is matched against
 // the tracked goods at every key; a clear match binds the panel to its product and locks the unit to the
-// product's, an unclear one asks the user to pick, so that stock never moves on the wrong product.
-import { currentBusinessState, getProduct } from "../core/live/businessState.ts";
+// product's, an unclear one asks the user to pick, so that stock never moves on the wrong product. A line takes
+// its product's own warehouse (the one the product form shows), and the panel shows the stock there.
+import { currentBusinessState, getProduct, getWarehouse } from "../core/live/businessState.ts";
 import { asText } from "../core/format/digits.ts";
 import { currencyLabel, formatAmountInput, formatMoney, fromDisplayAmount } from "../core/format/money.ts";
 import { formatNumber, parseLocalizedNumber } from "../core/format/numbers.ts";
 import { matchTrackedProduct, trackedGoods, type ProductMatch } from "../core/format/productMatch.ts";
-import { normalizeSearchText } from "../core/format/searchText.ts";
+import { prepareName } from "../core/format/searchText.ts";
 import { createId } from "../core/state/createId.ts";
 import { getScreenSlot } from "../core/state/screenSlots.ts";
 import type { InvoiceItem, Product } from "../core/state/types.ts";
@@ -17,6 +18,7 @@ import { isTrackedGoods, totalStock, warehouseStock } from "../core/rules/stockL
 import { html, markupText, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { setQuickInvoiceMeasure } from "../shell/ui/pickers/measurePicker.ts";
 import { showToast } from "../shell/ui/toast.ts";
+import { resolveProductWarehouseId } from "../inventory/public.ts";
 
 export type QuickLineKind = "sale" | "purchase" | "cheque";
 
@@ -134,7 +136,7 @@ export function matchQuickInvoiceItem(nameInput: HTMLInputElement): void {
     setQuickInvoiceMeasure(panel, asText(product.unit) || DEFAULT_UNIT, currentQuantity(panel), true);
     nameInput.setAttribute("data-product-id", product.id);
     const found = match.exact ? "کالا پیدا شد" : `تطبیق هوشمند «${trimmed}» با «${product.name}»`;
-    setStatus(status, `${found} · شماره کالا ${asText(product.productNumber) || "—"} · موجودی ${stockText(product)} · واحد از انبار خوانده شد`, false);
+    setStatus(status, `${found} · شماره کالا ${asText(product.productNumber) || "—"} · موجودی ${warehouseStockText(product)} · واحد از انبار خوانده شد`, false);
     status?.classList.add("is-matched");
     return;
   }
@@ -143,7 +145,7 @@ export function matchQuickInvoiceItem(nameInput: HTMLInputElement): void {
   setQuickInvoiceMeasure(panel, input(panel, "quick-invoice-unit")?.value || DEFAULT_UNIT, currentQuantity(panel), false);
   status?.classList.remove("is-matched");
   if (match.requiresSelection) {
-    setStatus(status, "چند کالای مشابه در انبار پیدا شد؛ برای جلوگیری از تغییر موجودی اشتباه، یکی را انتخاب کنید.", true);
+    setStatus(status, pickAmongText(match.suggestions.length), true);
   } else if (kind === "purchase" && trimmed.length >= 2) {
     setStatus(status, "کالای جدید است؛ پس از ثبت فاکتور خرید در انبار ساخته و موجودی آن اضافه میشود.", false);
   } else if (kind !== "purchase" && trimmed !== "") {
@@ -188,11 +190,11 @@ export function addQuickInvoiceItem(kind: QuickLineKind, button: HTMLElement): v
   let product: Product | null = bound && isTrackedGoods(bound) ? bound : null;
   if (!product) {
     const match = matchTrackedProduct(productsOf(), name);
-    if (!match.product && match.requiresSelection) return refuse("چند کالای مشابه پیدا شد؛ ابتدا کالای درست را از پیشنهادها انتخاب کنید.");
+    if (!match.product && match.requiresSelection) return refuse(pickFirstText(match.suggestions.length));
     product = match.product;
   }
   if (!product && kind !== "purchase") return refuse(texts.needsProduct);
-  const warehouseId = currentBusinessState().preferences.activeWarehouseId;
+  const warehouseId = resolveProductWarehouseId(product);
   // Only this line is counted here; the save counts every line of a product and warehouse together.
   if (kind === "sale" && product && quantity > warehouseStock(product, warehouseId)) {
     return refuse(`موجودی «${product.name}» در انبار انتخابشده کافی نیست.`);
@@ -237,10 +239,11 @@ function renderSuggestions(kind: QuickLineKind, match: ProductMatch<Product>, pr
     return html`<p class="quick-line__pick">کالای درست را انتخاب کنید:</p>${buttons}`;
   }
   if (match.exact || trimmed === "") return html``;
-  const wanted = normalizeSearchText(trimmed);
+  // The matcher's own search form, so that a name finds its product whichever way its non-joiners were written.
+  const wanted = prepareName(trimmed).normalized;
   const found: Product[] = [];
   for (const product of trackedGoods(products)) {
-    const byName = wanted !== "" && normalizeSearchText(product.name).includes(wanted);
+    const byName = wanted !== "" && prepareName(product.name).normalized.includes(wanted);
     if (byName || asText(product.productNumber).includes(trimmed)) found.push(product);
     if (found.length === SUGGESTION_LIMIT) break;
   }
@@ -255,6 +258,25 @@ function suggestionButton(kind: QuickLineKind, product: Product): Markup {
 
 function stockText(product: Product): string {
   return `${formatNumber(totalStock(product))} ${asText(product.unit)}`;
+}
+
+/** The stock in the warehouse a line of the product takes, and that warehouse's name. */
+function warehouseStockText(product: Product): string {
+  const warehouseId = resolveProductWarehouseId(product);
+  return `${formatNumber(warehouseStock(product, warehouseId))} ${asText(product.unit)} در «${asText(getWarehouse(warehouseId)?.name)}»`;
+}
+
+/** The status of a name that several products, or one product not clearly enough, may be. */
+function pickAmongText(count: number): string {
+  return count === 1
+    ? "یک کالای مشابه در انبار پیدا شد؛ برای جلوگیری از تغییر موجودی اشتباه، آن را انتخاب کنید."
+    : `${formatNumber(count)} کالای مشابه در انبار پیدا شد؛ برای جلوگیری از تغییر موجودی اشتباه، یکی را انتخاب کنید.`;
+}
+
+function pickFirstText(count: number): string {
+  return count === 1
+    ? "یک کالای مشابه پیدا شد؛ ابتدا آن را از پیشنهادها انتخاب کنید."
+    : `${formatNumber(count)} کالای مشابه پیدا شد؛ ابتدا کالای درست را از پیشنهادها انتخاب کنید.`;
 }
 
 function draftItems(kind: QuickLineKind): InvoiceItem[] | null {

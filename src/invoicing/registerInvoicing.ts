@@ -3,6 +3,7 @@
 // starts a selection. Imported once by the boot entry.
 import type { InvoicePaymentMethod } from "../core/state/types.ts";
 import { registerActions, registerChange, registerForm, registerInputStep, registerLiveFilter } from "../shell/events/dispatchRegistry.ts";
+import { currentQuery } from "../shell/router/location.ts";
 import { navigate } from "../shell/router/navigate.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
 import { registerRoute } from "../shell/router/routeTable.ts";
@@ -20,6 +21,7 @@ import {
 } from "./invoiceEditor.ts";
 import { addCustomItem, chooseEditorProduct, openCustomDealItemSheet, openCustomPurchaseItemSheet, openDealProductPicker, openPurchaseProductPicker } from "./invoiceProductPicker.ts";
 import { submitInvoiceEditor } from "./invoiceSubmit.ts";
+import { dropConversionDraft } from "./invoiceDrafts.ts";
 import { addQuickInvoiceItem, chooseQuickInvoiceProduct, matchQuickInvoiceItem, setQuickLineRefresher } from "./quickInvoiceItem.ts";
 import {
   applyFilterForm,
@@ -51,7 +53,7 @@ import {
 import { listTwins, listView } from "./listKinds.ts";
 import { installSelectionGesture } from "./selectionGesture.ts";
 import { runExclusive } from "./exclusiveRuns.ts";
-import "../assets/invoicing.css";
+import "./invoicing.css";
 
 setQuickLineRefresher(refreshInvoiceItems);
 
@@ -59,8 +61,15 @@ registerRoute(editorTwins.sale.route, renderDealEditorScreen);
 registerRoute(editorTwins.purchase.route, renderPurchaseEditorScreen);
 registerRoute(listTwins.sale.route, renderInvoiceListRoute);
 registerRoute(listTwins.purchase.route, renderPurchasesScreen);
-registerRoute("/panel/deals/detail", renderDealDetailScreen);
-registerRoute("/panel/purchase-invoices/detail", renderPurchaseDetailScreen);
+// Showing an invoice's detail gives up an unsaved conversion of it, so that its edit link opens it as stored.
+registerRoute("/panel/deals/detail", () => {
+  dropConversionDraft("sale", currentQuery().get("id") ?? "");
+  return renderDealDetailScreen();
+});
+registerRoute("/panel/purchase-invoices/detail", () => {
+  dropConversionDraft("purchase", currentQuery().get("id") ?? "");
+  return renderPurchaseDetailScreen();
+});
 installSelectionGesture();
 
 registerActions({

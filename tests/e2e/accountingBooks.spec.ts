@@ -1,7 +1,7 @@
 // The books of a period in the served app: a sale, an expense and a received cheque of this month on a
 // signed-in device, the accounting screen's tabs, a stored report and its formal ledger document, on screen
 // and printed.
-import AxeBuilder from "@axe-core/playwright";
+import { settledAxe } from "./settledAxe.ts";
 import type { Page } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { readFile } from "node:fs/promises";
@@ -138,6 +138,6 @@ test.describe("the books of a period", () => {
 });
 
 async function violations(page: Page, scope = "#app"): Promise<string[]> {
-  const { violations: found } = await new AxeBuilder({ page }).include(scope).analyze();
+  const { violations: found } = await (await settledAxe(page)).include(scope).analyze();
   return found.flatMap((violation) => violation.nodes.map((node) => `${violation.id} ${node.target.join(" ")} ${node.failureSummary ?? ""}`));
 }

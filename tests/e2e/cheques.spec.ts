@@ -1,7 +1,7 @@
 // Cheques in the served app: a received cheque linked to a sale and an issued standalone cheque with its stub are
 // registered through the editor and found again after a reload, with their reminders and journal entries; then
 // received cheques are moved through their status sheet and one formal cheque document is printed on A4.
-import AxeBuilder from "@axe-core/playwright";
+import { settledAxe } from "./settledAxe.ts";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "@playwright/test";
 import { dealDefaults } from "../../src/core/state/defaults.ts";
@@ -131,7 +131,7 @@ test("received cheques move through their status sheet into the books, and a che
   await expect(page.locator(".cheque-summary .status-badge")).toHaveText("برگشتی");
   await page.getByRole("button", { name: "عملیات چک" }).click();
   await expect(page.locator('[data-next-status="endorsed"]')).toBeDisabled();
-  const { violations } = await new AxeBuilder({ page }).include("#sheet-root").withRules(["aria-required-children", "aria-required-parent"]).analyze();
+  const { violations } = await (await settledAxe(page)).include("#sheet-root").withRules(["aria-required-children", "aria-required-parent"]).analyze();
   expect(violations.map((violation) => violation.id)).toEqual([]);
   await page.locator('[data-next-status="deposited"]').click();
   await expect(page.locator(".cheque-summary .status-badge")).toHaveText("واگذارشده");
@@ -148,7 +148,7 @@ test("received cheques move through their status sheet into the books, and a che
   await expect(page.getByRole("heading", { name: "سند حسابداری چک دریافتی" }).first()).toBeVisible();
   // Once the entry transition has ended, so that colours are read as drawn; the viewport and landmarks are the frame's.
   await page.waitForTimeout(400);
-  const documentFindings = await new AxeBuilder({ page }).disableRules(["meta-viewport", "region"]).analyze();
+  const documentFindings = await (await settledAxe(page)).disableRules(["meta-viewport", "region"]).analyze();
   expect(documentFindings.violations.map((violation) => violation.id)).toEqual([]);
   await page.emulateMedia({ media: "print" });
   await expect(page.locator(".cheque-document-toolbar")).toBeHidden();
@@ -160,4 +160,93 @@ test("received cheques move through their status sheet into the books, and a che
   expect([Math.round(width), Math.round(height)]).toEqual([595, 842]);
   const text = (await first.getTextContent()).items.map((item) => ("str" in item ? item.str : "")).join("");
   expect(text).toContain("2000000000000001");
+});
+
+test("received cheques for sales go to the bank: one is cleared, one bounces and its sale is owed again, and the journal and trial balance show each move", async ({ page }) => {
+  // Sales of 470,000 and 490,000 toman, unpaid, each paid in part by a received cheque linked to it from its
+  // registration: 1001 of 270,000 and 1002 of 200,000. The business shows rial, ten times these figures.
+  const sale = (id: string, number: string, unitPrice: number): Deal => {
+    const draft = { ...aSale(), id, number, items: [{ ...aSale().items[0], quantity: 1, unitPrice }] } as Deal;
+    return { ...draft, ...finalizeInvoiceTotals(draft) };
+  };
+  const linked = (cheque: Cheque, dealId: string, amount: number): Cheque => ({
+    ...cheque,
+    amount,
+    sourceKind: "deal",
+    sourceId: dealId,
+    statusHistory: cheque.statusHistory.map((entry) => ({ ...entry, amount, sourceKind: "deal", sourceId: dealId })),
+  });
+  const cheques = [
+    linked(aReceivedCheque("cheque-a", "1001", "3000000000000001"), "deal-a", 270_000),
+    linked(aReceivedCheque("cheque-b", "1002", "3000000000000002"), "deal-b", 200_000),
+  ];
+  await openWithBusiness(page, "/panel/cheques", { ...emptyBusiness(), deals: [sale("deal-a", "1001", 470_000), sale("deal-b", "1002", 490_000)], cheques });
+
+  const moves = async (number: string, steps: [label: string, status: string][]) => {
+    await page.goto("/panel/cheques");
+    await page.locator(".cheque-card-link", { hasText: `چک ${number}` }).click();
+    for (const [label, status] of steps) {
+      await page.getByRole("button", { name: "عملیات چک" }).click();
+      await page.locator("#sheet-root").getByRole("button", { name: label }).click();
+      await expect(page.locator(".toast")).toContainText(`وضعیت چک به «${status}» تغییر کرد.`);
+      await expect(page.locator(".cheque-summary .status-badge")).toHaveText(status);
+    }
+  };
+  // What the cheques cover is not owed: sale 1002 owes 290,000 of its 490,000.
+  await page.goto("/panel/deals/detail?id=deal-b");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال · چک متصل: ۲,۰۰۰,۰۰۰ ریال · مانده: ۲,۹۰۰,۰۰۰ ریال");
+  await moves("1001", [["واگذاری به بانک", "واگذارشده"], ["وصول چک", "وصولشده"]]);
+  // A cleared cheque can move no more: every button of its sheet is disabled.
+  await page.getByRole("button", { name: "عملیات چک" }).click();
+  await expect(page.locator('#sheet-root [data-action="cheque-status"]:not([disabled])')).toHaveCount(0);
+  await moves("1002", [["واگذاری به بانک", "واگذارشده"], ["برگشت چک", "برگشتی"]]);
+
+  // The moves are kept on the device.
+  await page.reload();
+  await expect(page.locator(".cheque-summary .status-badge")).toHaveText("برگشتی");
+
+  // The bounced cheque's sale owes its whole amount again, and takes a later payment of it; the cleared one's
+  // sale still owes only what its cheque left.
+  await page.goto("/panel/deals/detail?id=deal-b");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال · مانده: ۴,۹۰۰,۰۰۰ ریال");
+  await page.getByRole("button", { name: "ادامه پرداخت" }).click();
+  await expect(page.getByLabel("مبلغ این پرداخت (ریال)")).toHaveValue("۴,۹۰۰,۰۰۰");
+  await page.getByRole("button", { name: "ثبت دریافت" }).click();
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۴,۹۰۰,۰۰۰ ریال");
+  await page.goto("/panel/deals/detail?id=deal-a");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال · چک متصل: ۲,۷۰۰,۰۰۰ ریال · مانده: ۲,۰۰۰,۰۰۰ ریال");
+  await page.goto("/panel/accounting");
+  // Sale 1001 owes the 200,000 its cheque left; sale 1002 was paid what its bounced cheque left owed.
+  await expect(page.locator(".accounting-balances")).toContainText("مطالبات تا پایان بازه۲,۰۰۰,۰۰۰ ریال");
+
+  await page.goto("/panel/accounting");
+  await page.getByRole("tab", { name: "دفتر کل" }).click();
+  await expect(page.locator(".accounting-check")).toContainText("کنترل تراز صحیح است");
+  const entry = (title: string) => page.locator(".accounting-entry", { hasText: title });
+  await expect(entry("تغییر وضعیت چک به deposited")).toHaveCount(2);
+  await expect(entry("تغییر وضعیت چک به cleared")).toHaveCount(1);
+  await expect(entry("تغییر وضعیت چک به cleared")).toContainText("بانک");
+  await expect(entry("تغییر وضعیت چک به bounced")).toHaveCount(1);
+  await expect(entry("تغییر وضعیت چک به bounced")).toContainText("اسناد دریافتنی برگشتی");
+  const balance = (account: string) => page.locator(".accounting-balance-row").filter({ has: page.getByText(account, { exact: true }) });
+  // The bank holds the cleared cheque, the returned cheques the bounced one; nothing is left at the bank.
+  await expect(balance("بانک")).toHaveText("بانکمانده بدهکار۲,۷۰۰,۰۰۰ ریال");
+  await expect(balance("اسناد دریافتنی برگشتی")).toHaveText("اسناد دریافتنی برگشتیمانده بدهکار۲,۰۰۰,۰۰۰ ریال");
+  await expect(balance("اسناد دریافتنی در جریان وصول")).toHaveText("اسناد دریافتنی در جریان وصولمانده بدهکار۰ ریال");
+  await expect(balance("اسناد دریافتنی")).toHaveText("اسناد دریافتنیمانده بدهکار۰ ریال");
+  // 960,000 of sales less the two cheques (470,000) and the 490,000 paid leave 0 in the trade account; the
+  // bounced cheque's 200,000 sits in the returned cheques until it goes back to its drawer: together the
+  // 200,000 owed.
+  await expect(balance("حسابهای دریافتنی")).toHaveText("حسابهای دریافتنیمانده بدهکار۰ ریال");
+  await expect(entry("دریافت فاکتور فروش")).toHaveCount(1);
+
+  // Sale 1001 saved as paid in its editor: the entry paid now is the 200,000 its cleared cheque left, and
+  // nothing is owed on the sales.
+  await page.goto("/panel/deals/new?id=deal-a");
+  await page.locator('[data-action="deal-payment-status"][data-value="paid"]').click();
+  await page.getByRole("button", { name: "ذخیره", exact: true }).click();
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۲,۰۰۰,۰۰۰ ریال · چک متصل: ۲,۷۰۰,۰۰۰ ریال");
+  await expect(page.locator(".invoice-summary .deal-status")).toHaveText("پرداختشده");
+  await page.goto("/panel/accounting");
+  await expect(page.locator(".accounting-balances")).toContainText("مطالبات تا پایان بازه۰ ریال");
 });

@@ -2,7 +2,7 @@
 // device that holds sales of several days:
 // today 1,000, yesterday 2,000, three days ago 3,000 and forty days ago 4,000 toman, one purchase of 1,500 two
 // days ago and a product running low. The business shows rial, ten times the toman figures.
-import AxeBuilder from "@axe-core/playwright";
+import { settledAxe } from "./settledAxe.ts";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
 import { openSignedIn, useSignedInDevice } from "./signedIn.ts";
@@ -38,7 +38,7 @@ async function storeBusiness(page: Page): Promise<void> {
 /** The axe findings on the app root, once the screen's entry fade has finished (colours are read as drawn). */
 async function accessibilityFaults(page: Page): Promise<string[]> {
   await expect(page.locator("#app > .screen")).toHaveCSS("opacity", "1");
-  const { violations } = await new AxeBuilder({ page }).include("#app").analyze();
+  const { violations } = await (await settledAxe(page)).include("#app").analyze();
   return violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id} ${node.target.join(" ")} ${node.failureSummary ?? ""}`));
 }
 

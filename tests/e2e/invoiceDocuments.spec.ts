@@ -1,7 +1,7 @@
 // The invoice and cheque documents in the served app: the official PDF of a sale long enough for two pages, the classic
 // PDF of a purchase and the cheque document PDF, downloaded and read by independent readers, and both invoice
 // documents printed alone on A4.
-import AxeBuilder from "@axe-core/playwright";
+import { settledAxe } from "./settledAxe.ts";
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
@@ -100,7 +100,7 @@ test.describe("invoice documents", () => {
 test("the invoice documents meet the accessibility rules", async ({ page }) => {
   await openWithBusiness(page, "/panel/deals/invoice?id=deal-e2e", withPurchase(seededBusiness()));
   const check = async () => {
-    const { violations } = await new AxeBuilder({ page }).include("#app").analyze();
+    const { violations } = await (await settledAxe(page)).include("#app").analyze();
     return violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id} ${node.target.join(" ")} ${node.failureSummary ?? ""}`));
   };
   expect(await check()).toEqual([]);

@@ -42,7 +42,7 @@ test("a purchase of a new good, then a sale of part of it on installments picked
   await page.locator('[data-deal-field="number"]').fill("1001");
   await page.locator('[data-deal-field="customerName"]').fill("مریم کریمی");
   await page.getByPlaceholder("نام کالا را بنویسید").fill("لوله پلیکا");
-  await expect(page.locator('[data-role="quick-invoice-status"]')).toHaveText(/^کالا پیدا شد · شماره کالا .* · موجودی ۱۰ عدد · واحد از انبار خوانده شد$/);
+  await expect(page.locator('[data-role="quick-invoice-status"]')).toHaveText(/^کالا پیدا شد · شماره کالا .* · موجودی ۱۰ عدد در «انبار اصلی» · واحد از انبار خوانده شد$/);
   await page.locator('[data-role="quick-invoice-price"]').fill("1500");
   await setMeasure(page, "4");
   await page.getByRole("button", { name: "افزودن به فاکتور" }).click();

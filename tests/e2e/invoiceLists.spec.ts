@@ -1,12 +1,14 @@
 // The invoice lists and detail screens in the browser, on invoices recorded through the rules: search and
-// filter the lists, take a later payment on a sale on installments, refund a sale, see the delete of a sale
-// with a linked cheque refused and of one without accepted, convert a pre-invoice, return a purchase; after a
-// reload the statuses and the stock are as left; last, a selection started from a card's context menu goes in
-// one bulk delete.
+// filter the lists, take two later payments in rial on a sale on installments (the second what is then open)
+// and save it again unchanged, keeping its payments; refund a sale, see the delete of a sale with a linked
+// cheque refused and of one without accepted, convert a pre-invoice, return a purchase; after a reload the
+// statuses and the stock are as left; last, a selection started from a card's context menu goes in one bulk
+// delete.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
 import { buildHarness, openHarnessPage, type HarnessBundle } from "./harness/harnessBundle.ts";
 import { useSignedInDevice } from "./signedIn.ts";
+import { settledAxe } from "./settledAxe.ts";
 
 let seedBundle: HarnessBundle;
 
@@ -52,12 +54,26 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
 
   await openSale(page, "1001");
   await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۸,۰۰۰ ریال · مانده: ۱۲,۰۰۰ ریال");
+  // 5,555 rial is 555.5 toman, kept as 556: 800 + 556 = 1,356 toman paid of 2,000, so 644 (6,440 rial) open.
   await page.getByRole("button", { name: "ادامه پرداخت" }).click();
   await expect(page.getByLabel("مبلغ این پرداخت (ریال)")).toHaveValue("۱۲,۰۰۰");
+  await page.getByLabel("مبلغ این پرداخت (ریال)").fill("5555");
   await page.getByRole("button", { name: "ثبت دریافت" }).click();
   await expect(page.locator(".toast__text")).toHaveText("پرداخت جزئی با موفقیت ثبت شد.");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۱۳,۵۶۰ ریال · مانده: ۶,۴۴۰ ریال");
+  await page.getByRole("button", { name: "ادامه پرداخت" }).click();
+  await expect(page.getByLabel("مبلغ این پرداخت (ریال)")).toHaveValue("۶,۴۴۰");
+  await page.getByRole("button", { name: "ثبت دریافت" }).click();
   await expect(page.locator(".invoice-summary .deal-status")).toHaveText("پرداختشده");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۲۰,۰۰۰ ریال");
   await expect(page.getByRole("button", { name: "ادامه پرداخت" })).toHaveCount(0);
+  // Saved again without a change, the sale keeps its payments as they were paid, each on its own day.
+  const payments = await page.locator(".invoice-payment-entry").allTextContents();
+  expect(payments).toHaveLength(4);
+  await page.getByRole("link", { name: "ویرایش فاکتور فروش" }).click();
+  await page.getByRole("button", { name: "ذخیره" }).click();
+  await expect(page.locator(".toast__text")).toHaveText("فروش با موفقیت بهروزرسانی شد");
+  await expect(page.locator(".invoice-payment-entry")).toHaveText(payments);
 
   await openSale(page, "1002");
   await runAction(page, "مرجوع کردن فروش", "مرجوع کردن");
@@ -117,13 +133,10 @@ test("the invoice lists, the detail screens and the editors pass the accessibili
   await useSignedInDevice(page);
   await openHarnessPage(page, { path: "/panel/__invoice-seed", bundle: seedBundle });
   await expect.poll(() => page.evaluate(() => (window as unknown as { invoiceSeed?: string }).invoiceSeed)).toBe("done");
-  const { default: AxeBuilder } = await import("@axe-core/playwright");
   const found: string[] = [];
   const check = async (label: string, frameRules: string[] = []) => {
-    // Let the screen's entry transition end, so that colours are read as they settle.
-    await page.waitForTimeout(400);
     // The page's viewport and the shell's header landmarks are the frame's, not these screens'.
-    const { violations } = await new AxeBuilder({ page }).disableRules(["meta-viewport", "region", ...frameRules]).analyze();
+    const { violations } = await (await settledAxe(page)).disableRules(["meta-viewport", "region", ...frameRules]).analyze();
     for (const violation of violations) found.push(`${label}: ${violation.id} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`);
   };
   for (const path of ["/panel/deals", "/panel/deals?tab=purchase", "/panel/deals/new", "/panel/purchase-invoices/new"]) {

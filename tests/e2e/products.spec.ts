@@ -6,6 +6,7 @@ import type { Page } from "@playwright/test";
 import { onboardedUserId } from "../fixtures/onboardedSession.ts";
 import { expect, test } from "./appTest.ts";
 import { openSignedIn } from "./signedIn.ts";
+import { settledAxe } from "./settledAxe.ts";
 
 test.use({ serviceWorkers: "block" });
 
@@ -199,6 +200,16 @@ test("a generated barcode prints on its label sheet alone and scans back to its 
   await expect(page.locator("#app")).toBeHidden();
   const columns = await page.locator("#barcode-print-area").evaluate((area) => getComputedStyle(area).gridTemplateColumns.split(" ").length);
   expect(columns).toBe(3);
+  // The area lies across the whole paper, its first label in the right-hand third (the first column, right to left).
+  const layout = await page.locator("#barcode-print-area").evaluate((area) => {
+    const paper = document.documentElement.clientWidth;
+    const box = area.getBoundingClientRect();
+    const label = area.querySelector(".barcode-label")!.getBoundingClientRect();
+    return { area: Math.round((box.width / paper) * 100), labelStart: Math.round((label.left / paper) * 100), labelWidth: Math.round((label.width / paper) * 100) };
+  });
+  expect(layout.area).toBe(100);
+  expect(layout.labelStart).toBeGreaterThanOrEqual(66);
+  expect(layout.labelWidth).toBeGreaterThanOrEqual(28);
   await page.emulateMedia({ media: "screen" });
 
   await page.goto("/panel/product");
@@ -214,14 +225,13 @@ test("a generated barcode prints on its label sheet alone and scans back to its 
 test("the inventory screens and the product form pass the accessibility rules", async ({ page }) => {
   await seedBusiness(page, [{ id: "product-tea", name: "چای", productNumber: "1001", sellPrice: 45, stocks: { "warehouse-main": 5 }, updatedAt: "2026-01-03T00:00:00.000Z" }]);
   await openSignedIn(page, "/panel/product");
-  const { default: AxeBuilder } = await import("@axe-core/playwright");
   for (const path of ["/panel/product", "/panel/product/detail?id=product-tea", "/panel/product/detail?id=product-tea&edit=true", "/panel/stock", "/panel/warehouse", "/panel/setting/categories"]) {
     await page.goto(path);
     await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
     // Colours are read as drawn, so only once the screen's entry fade has finished.
     await expect(page.locator("#app > .screen")).toHaveCSS("opacity", "1");
     // The page's viewport and the shell's header landmarks are the frame's, not these screens'.
-    const { violations } = await new AxeBuilder({ page }).disableRules(["meta-viewport", "region"]).analyze();
+    const { violations } = await (await settledAxe(page)).disableRules(["meta-viewport", "region"]).analyze();
     expect(violations.map((violation) => `${path}: ${violation.id} (${violation.nodes.map((node) => `${node.target.join(" ")} ${node.failureSummary}`).join(", ")})`)).toEqual([]);
   }
 });

@@ -72,7 +72,7 @@ test.describe("the business state on the device", () => {
     expect(read.hydrated).toEqual([["product-e2e", "لوله", 1]]);
   });
 
-  test("a state too long for the fast cache wins over the stale cached copy after a reload", async ({ page }) => {
+  test("a state that outgrows the fast cache leaves no older copy there, and is read back from the database after a reload", async ({ page }) => {
     await openHarness(page);
     const cachedBefore = await page.evaluate(async () => {
       const service = (window as unknown as HarnessWindow).storageHarness;
@@ -84,9 +84,9 @@ test.describe("the business state on the device", () => {
         state.products[0].image = `data:image/jpeg;base64,${"A".repeat(3_000_000)}`;
       });
       await service.flushPendingSaves();
-      return JSON.parse(localStorage.getItem("business-inventory-v2") ?? "null").products[0].image;
+      return [localStorage.getItem("business-inventory-v2"), localStorage.getItem("business-inventory-v2:meta")];
     });
-    expect(cachedBefore).toBe("");
+    expect(cachedBefore).toEqual([null, null]);
 
     await openHarness(page, true);
     const image = await page.evaluate(async () => {

@@ -1,7 +1,9 @@
 // One account on two phones (two browser contexts) through the stand-in: an edit on each reaches the other; a
-// phone that worked offline sends its work when it is back; edits of one record on both sides while one phone is
-// offline are reported as a conflict and kept on each side, never silently lost, while edits of different records
-// merge at the next start; a backup made on one phone restores on a new one as the same business.
+// phone that worked offline sends its work when it is back; a save the cloud refuses because the other phone
+// saved first is merged with the cloud's state at once, without a restart: edits of different records both stay,
+// and of one record edited on both sides the cloud's version stays the record while the phone keeps its own aside
+// for the owner to choose, never silently lost, and everything else goes on syncing both ways; a backup made on
+// one phone restores on a new one as the same business.
 import { readFile } from "node:fs/promises";
 import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
@@ -13,6 +15,7 @@ import { CODE, enterCode, enterPhone, expectInPanel, signUp } from "./signUpStep
 test.use({ serviceWorkers: "block" });
 
 const CONFLICT_TOAST = "تداخل همگامسازی شناسایی شد؛ داده این دستگاه بازنویسی نشد.";
+const KEPT_BANNER = "هزینه «قبض آب دی» روی این دستگاه و دستگاه دیگری تغییر کرده بود؛ نسخه ابر ماند و نسخه این دستگاه کنار گذاشته شد.";
 const OFFLINE_BANNER = "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.";
 
 /** The second phone: signs in to the same account by code, with its console watched as the first one's is. */
@@ -70,9 +73,18 @@ async function reopen(page: Page, path: string): Promise<void> {
   await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
 }
 
-const expenseTitles = (page: Page) => page.locator(".expense-card__top strong");
+async function deleteExpense(page: Page, title: string): Promise<void> {
+  await onExpenses(page);
+  await page.locator(".expense-card", { hasText: title }).locator('[data-action="delete-expense"]').click();
+  await page.locator("#sheet-root").getByRole("button", { name: "حذف هزینه" }).click();
+  await expect(page.locator(".toast__text")).toHaveText("هزینه حذف شد.");
+}
 
-test("edits travel between two phones, offline work is sent on return, and a conflict keeps both sides", async ({ page, browser }) => {
+const expenseTitles = (page: Page) => page.locator(".expense-card__top strong");
+const sortedTitles = async (page: Page) => (await expenseTitles(page).allTextContents()).sort();
+const serverTitles = async (page: Page) => ((await serverState(page)).state?.expenses.map((expense) => expense.title) ?? []).sort();
+
+test("edits travel between two phones, offline work is sent on return, and a conflict loses neither side", async ({ page, browser }) => {
   test.setTimeout(120_000);
   const phone = "09124000301";
   const errors: string[] = [];
@@ -108,28 +120,97 @@ test("edits travel between two phones, offline work is sent on return, and a con
     await expect(expenseTitles(page).filter({ hasText: "خرید شیر" })).toHaveCount(1);
   });
 
-  await test.step("the same record edited on both while one is offline: a conflict, and nothing lost", async () => {
+  await test.step("the same record edited on both while one is offline: nothing lost, and no restart needed", async () => {
     await onExpenses(other);
     await other.context().setOffline(true);
     await renameExpense(other, "قبض آب", "قبض آب دی");
     await renameExpense(page, "قبض آب", "قبض آب شعبه یک");
     await expect.poll(async () => (await serverState(page)).state?.expenses.map((expense) => expense.title)).toContain("قبض آب شعبه یک");
     await other.context().setOffline(false);
-    await expect(other.locator(".toast__text").filter({ hasText: CONFLICT_TOAST })).toBeVisible();
-    // Each side keeps its own edit: the server (and the first phone) the one it took, this phone its own.
-    await expect(expenseTitles(other).filter({ hasText: "قبض آب دی" })).toHaveCount(1);
+    // Back online, its save is refused and merged at once: the cloud's version becomes the record here too, and
+    // this phone's edit is kept aside and named.
+    await expect(other.locator("[data-kept-versions]")).toContainText(KEPT_BANNER);
+    await expect(expenseTitles(other).filter({ hasText: "قبض آب شعبه یک" })).toHaveCount(1);
+    await expect(expenseTitles(other).filter({ hasText: "قبض آب دی" })).toHaveCount(0);
+    await expect(other.locator(".toast__text").filter({ hasText: CONFLICT_TOAST })).toHaveCount(0);
     expect((await serverState(page)).state?.expenses.map((expense) => expense.title)).not.toContain("قبض آب دی");
-    // A new start merges again and still refuses to choose; this phone's edit is still on it.
     await reopen(other, "/panel/expenses");
-    await expect(other.locator(".toast__text").filter({ hasText: CONFLICT_TOAST })).toBeVisible();
-    await expect(expenseTitles(other).filter({ hasText: "قبض آب دی" })).toHaveCount(1);
+    await expect(other.locator("[data-kept-versions]")).toContainText(KEPT_BANNER);
   });
 
   expect(errors, "console errors of the second phone").toEqual([]);
   await other.context().close();
 });
 
-test("edits of different records made while one phone is offline merge at its next start", async ({ page, browser }) => {
+test("after one record changed on both phones the rest still syncs both ways without a restart, and the owner chooses which version stays", async ({ page, browser }) => {
+  test.setTimeout(120_000);
+  const phone = "09124000303";
+  const errors: string[] = [];
+  await signUp(page, phone, "چاپخانه دو شعبه");
+  await putOffGuide(page);
+  await addExpense(page, "قبض آب", "700");
+  await addExpense(page, "اجاره", "5000");
+  await expect.poll(() => serverTitles(page)).toEqual(["اجاره", "قبض آب"].sort());
+  const other = await secondPhone(browser, phone, errors);
+  await putOffGuide(other);
+  await reopen(other, "/panel/expenses");
+  await expect(expenseTitles(other)).toHaveCount(2);
+
+  await other.context().setOffline(true);
+  await renameExpense(other, "قبض آب", "قبض آب دی");
+  await renameExpense(page, "قبض آب", "قبض آب شعبه یک");
+  await expect.poll(() => serverTitles(page)).toContain("قبض آب شعبه یک");
+  await other.context().setOffline(false);
+  // The record both changed is the cloud's on both phones, while this phone keeps its own version aside and names
+  // it until the owner settles it.
+  const kept = other.locator("[data-kept-versions]");
+  await expect(kept).toContainText(KEPT_BANNER);
+  await expect.poll(() => sortedTitles(other)).toEqual(["اجاره", "قبض آب شعبه یک"].sort());
+
+  // Later work on each side, and neither phone restarts: a deletion on this phone, four new expenses on the other.
+  await deleteExpense(other, "اجاره");
+  await expect.poll(() => serverTitles(page)).toEqual(["قبض آب شعبه یک"]);
+  const fourLater = ["گاز", "برق", "تلفن", "اینترنت"];
+  for (const title of fourLater) await addExpense(page, title, "100");
+  // The first of them was refused for resting on the revision before the deletion, and the deletion came in.
+  const afterDeletion = [...fourLater, "قبض آب شعبه یک"].sort();
+  await expect.poll(() => serverTitles(page)).toEqual(afterDeletion);
+  await expect.poll(() => sortedTitles(page)).toEqual(afterDeletion);
+  // This phone's next save takes the four in.
+  await addExpense(other, "آب معدنی", "50");
+  const withWater = [...afterDeletion, "آب معدنی"].sort();
+  await expect.poll(() => sortedTitles(other)).toEqual(withWater);
+  await expect.poll(() => serverTitles(page)).toEqual(withWater);
+  await expect(kept).toContainText(KEPT_BANNER);
+  await expect(page.locator("[data-kept-versions]")).toHaveCount(0);
+  await expect(other.locator(".toast__text").filter({ hasText: CONFLICT_TOAST })).toHaveCount(0);
+
+  await reopen(other, "/panel/expenses");
+  await expect(kept).toContainText("«قبض آب دی»");
+  // On a phone's width the two choices keep the kit's one button height: their long labels stay on one line.
+  await other.setViewportSize({ width: 390, height: 844 });
+  await kept.getByRole("button", { name: "بررسی" }).click();
+  const choice = other.locator("#sheet-root .kept-version", { hasText: "قبض آب دی" });
+  await expect(choice).toContainText("قبض آب شعبه یک");
+  for (const name of ["نگه‌داشتن نسخه این دستگاه", "پذیرفتن نسخه ابر"]) {
+    expect(Math.round((await choice.getByRole("button", { name }).boundingBox())!.height), name).toBe(48);
+  }
+  await choice.getByRole("button", { name: "نگه‌داشتن نسخه این دستگاه" }).click();
+  await expect(other.locator(".toast__text")).toHaveText("نسخه این دستگاه جایگزین شد.");
+  await expect(kept).toHaveCount(0);
+  const chosen = [...fourLater, "آب معدنی", "قبض آب دی"].sort();
+  await expect.poll(() => sortedTitles(other)).toEqual(chosen);
+  await expect.poll(() => serverTitles(page)).toEqual(chosen);
+  await reopen(page, "/panel/expenses");
+  await expect.poll(() => sortedTitles(page)).toEqual(chosen);
+  await reopen(other, "/panel/expenses");
+  await expect(kept).toHaveCount(0);
+
+  expect(errors, "console errors of the second phone").toEqual([]);
+  await other.context().close();
+});
+
+test("edits of different records made while one phone is offline merge as soon as it is back", async ({ page, browser }) => {
   test.setTimeout(90_000);
   const phone = "09124000302";
   const errors: string[] = [];
@@ -145,12 +226,12 @@ test("edits of different records made while one phone is offline merge at its ne
   await addExpense(page, "گاز", "400");
   await expect.poll(async () => (await serverState(page)).state?.expenses.map((expense) => expense.title)).toEqual(["گاز"]);
   await other.context().setOffline(false);
-  // The save rests on an older revision: the server refuses it and the phone says so, keeping its work.
-  await expect(other.locator(".toast__text").filter({ hasText: CONFLICT_TOAST })).toBeVisible();
-  // At the next start the two changes touch different records: they merge and the merged state is sent.
-  await reopen(other, "/panel/expenses");
-  await expect(expenseTitles(other)).toHaveCount(2);
-  await expect.poll(async () => (await serverState(page)).state?.expenses.map((expense) => expense.title).sort()).toEqual(["آرد", "گاز"].sort());
+  // The save rests on an older revision: the server refuses it, and the phone merges the cloud's state in at
+  // once; the two changes touch different records, so both stay and nothing is set aside.
+  await expect.poll(() => sortedTitles(other)).toEqual(["آرد", "گاز"].sort());
+  await expect.poll(() => serverTitles(page)).toEqual(["آرد", "گاز"].sort());
+  await expect(other.locator("[data-kept-versions]")).toHaveCount(0);
+  await expect(other.locator(".toast__text").filter({ hasText: CONFLICT_TOAST })).toHaveCount(0);
   await reopen(page, "/panel/expenses");
   await expect(expenseTitles(page)).toHaveCount(2);
 

@@ -26,6 +26,15 @@ async function openHarness(page: Page): Promise<void> {
  * lifts, so that no fling carries the wheel further.
  */
 async function dragWheelUp(page: Page, wheel: string, distance: number): Promise<void> {
+  // The picker slides in; a box measured while it moves puts the finger beside the wheel on a busy machine.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const box = await page.locator(`.reminder-wheel-options[data-wheel="${wheel}"]`).boundingBox();
   if (!box) throw new Error(`The ${wheel} wheel is not visible.`);
   const x = Math.round(box.x + box.width / 2);

@@ -68,28 +68,26 @@ export const accountingActions: Readonly<Record<string, ActionHandler>> = Object
   },
   "save-accounting-report": () => saveAccountingReport(),
   "accounting-exports": () => void openSheet(renderAccountingExportsSheet()),
-  "export-accounting-pdf": ({ element }) =>
-    whileBusy(element, async () => {
-      closeSheet();
-      try {
-        const filename = await saveLedgerPdf(element.getAttribute("data-report-id") ?? "");
-        showToast(`فایل ${filename} آماده شد.`);
-      } catch (error) {
-        console.error("Accounting PDF export failed", error);
-        showToast("ساخت خروجی PDF انجام نشد. دوباره تلاش کنید.", "error");
-      }
-    }),
-  "share-accounting-pdf": ({ element }) =>
-    whileBusy(element, async () => {
-      try {
-        const outcome = await shareLedgerPdf(element.getAttribute("data-report-id") ?? "");
-        if (outcome === "downloaded") showToast("اشتراکگذاری در این دستگاه پشتیبانی نشد؛ سند دانلود شد.", "warning");
-      } catch (error) {
-        if (error instanceof Error && error.name === "AbortError") return;
-        console.error("Accounting PDF share failed", error);
-        showToast("اشتراکگذاری سند حسابداری انجام نشد.", "error");
-      }
-    }),
+  "export-accounting-pdf": async ({ element }) => {
+    closeSheet();
+    try {
+      const filename = await saveLedgerPdf(element.getAttribute("data-report-id") ?? "");
+      showToast(`فایل ${filename} آماده شد.`);
+    } catch (error) {
+      console.error("Accounting PDF export failed", error);
+      showToast("ساخت خروجی PDF انجام نشد. دوباره تلاش کنید.", "error");
+    }
+  },
+  "share-accounting-pdf": async ({ element }) => {
+    try {
+      const outcome = await shareLedgerPdf(element.getAttribute("data-report-id") ?? "");
+      if (outcome === "downloaded") showToast("اشتراکگذاری در این دستگاه پشتیبانی نشد؛ سند دانلود شد.", "warning");
+    } catch (error) {
+      if (error instanceof Error && error.name === "AbortError") return;
+      console.error("Accounting PDF share failed", error);
+      showToast("اشتراکگذاری سند حسابداری انجام نشد.", "error");
+    }
+  },
   "open-accounting-source": ({ element, id }) => openAccountingSource(element.getAttribute("data-kind") ?? "", id),
 });
 
@@ -123,17 +121,6 @@ export function saveAccountingReport(): void {
   }
   if (saved) showToast(savedMessage);
   renderRoute(ACCOUNTING_PATH);
-}
-
-/** A file button ignores presses while its file is being built, so a double tap writes one file. */
-async function whileBusy(element: HTMLElement, run: () => Promise<void>): Promise<void> {
-  if (element.getAttribute("aria-busy") === "true") return;
-  element.setAttribute("aria-busy", "true");
-  try {
-    await run();
-  } finally {
-    element.removeAttribute("aria-busy");
-  }
 }
 
 export function openAccountingSource(kind: string, id: string): void {

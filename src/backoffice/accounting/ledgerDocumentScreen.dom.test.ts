@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { aChequeWithHistory, aDeal, aPurchase, anEmployee, anExpense, useBooksBusiness } from "../../../tests/fixtures/booksBusiness.ts";
 import { onboardedSessionEntries } from "../../../tests/fixtures/onboardedSession.ts";
+import reportsSavedBefore from "../../../tests/fixtures/reportsSavedBefore.json";
 import { currentBusinessState, currentViewState, mutateBusinessState } from "../../core/live/businessState.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";
 import { saveAccountingReport } from "./accountingActions.ts";
@@ -43,6 +44,41 @@ const field = (name: string) =>
   [...document.querySelectorAll(".ledger-field")].find((element) => element.querySelector("span")?.textContent === name)?.querySelector("strong")?.textContent;
 const tableRows = () => [...document.querySelectorAll(".ledger-table tbody tr")].map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent));
 
+describe("a report saved by the earlier version", () => {
+  // April 2025 in toman, as that version stored it: a purchase of 4,300 on the 2nd, a sale of 4,700 on the 3rd paid
+  // 2,000 and then by a received cheque of 2,700 linked to it on the 4th, a cheque of 1,000 received on its own on
+  // the 5th, an expense of 1,250 on the 7th. Its final balance was the result, 150; its running balance then
+  // counted the linked cheque as income too and ended at 2,850.
+  function openSaved(id: string): void {
+    useBusiness({}, "toman");
+    mutateBusinessState((state) => void (state.accountingReports = structuredClone(reportsSavedBefore) as typeof state.accountingReports));
+    openDocument(`?report=${id}`);
+  }
+
+  it("lists every row as it did but the linked cheque, which now carries nothing, so the balance ends on the result", () => {
+    openSaved("accounting-report-before-all");
+    expect(field("شماره دفتر کل:")).toBe("۱");
+    expect(tableRows()).toEqual([
+      ["۱", "۱۴۰۴/۰۱/۱۸", "هزینه", "اجاره ـ هزینه", "۱,۲۵۰", "—", "\u200e−۱,۲۵۰"],
+      ["۲", "۱۴۰۴/۰۱/۱۶", "چک 1002", "چک ورودی ـ چک شماره 1002", "—", "۱,۰۰۰", "\u200e−۲۵۰"],
+      ["۳", "۱۴۰۴/۰۱/۱۵", "چک 1001", "چک ورودی ـ چک شماره 1001", "—", "—", "\u200e−۲۵۰"],
+      ["۴", "۱۴۰۴/۰۱/۱۴", "فروش 1001", "فاکتور فروش ـ فاکتور فروش شماره 1001", "—", "۴,۷۰۰", "۴,۴۵۰"],
+      ["۵", "۱۴۰۴/۰۱/۱۳", "خرید 2001", "فاکتور خرید ـ فاکتور خرید شماره 2001", "۴,۳۰۰", "—", "۱۵۰"],
+    ]);
+    expect([field("جمع بدهکار:"), field("جمع بستانکار:"), field("مانده نهایی حساب:"), field("تعداد اسناد:")]).toEqual(["۵,۵۵۰ تومان", "۵,۷۰۰ تومان", "۱۵۰ تومان", "۵"]);
+    expect(field("وضعیت:")).toBe("تأییدشده");
+  });
+
+  it("of the cheques lists the cheque received on its own as its income and the linked one as nothing", () => {
+    openSaved("accounting-report-before-cheque");
+    expect(tableRows().map((row) => row.slice(2))).toEqual([
+      ["چک 1002", "چک ورودی ـ چک شماره 1002", "—", "۱,۰۰۰", "۱,۰۰۰"],
+      ["چک 1001", "چک ورودی ـ چک شماره 1001", "—", "—", "۱,۰۰۰"],
+    ]);
+    expect(field("مانده نهایی حساب:")).toBe("۱,۰۰۰ تومان");
+  });
+});
+
 describe("a saved report's document", () => {
   it("lists a sale ledger's invoices as credits in rials, with the running balance and the report's number", () => {
     useBusiness({ deals: sales, expenses: [anExpense({ expenseDate: "2025-04-05" })] });
@@ -77,14 +113,16 @@ describe("a saved report's document", () => {
     expect(tableRows()).toHaveLength(2);
   });
 
-  it("ends an all ledger on the period's operating result, not on the last running balance", () => {
-    // A cheque received and linked to a sale in the period is a row of the ledger but no income of its own.
+  it("ends an all ledger's running balance on its final balance, the period's operating result", () => {
+    // A cheque received and linked to a sale in the period is a row of the ledger but no income of its own:
+    // it carries nothing, and the balance ends at 3,500 of sales less 4,000 of purchases.
     const linkedCheque = aChequeWithHistory({ amount: 1000, links: [{}] });
     const purchases = [aPurchase({ purchaseDate: "2025-04-02", finalAmount: 4000, status: "unpaid" })];
     useBusiness({ deals: sales, purchases, cheques: [linkedCheque] }, "toman");
     openDocument(`?report=${storeReport("all")}`);
-    expect(tableRows().map((row) => row[6]).at(-1)).toBe("۵۰۰");
-    // 3,500 of sales less 4,000 of purchases.
+    const cheque = tableRows().find((row) => row[3].startsWith("چک ورودی"));
+    expect([cheque?.[4], cheque?.[5]]).toEqual(["—", "—"]);
+    expect(tableRows().map((row) => row[6]).at(-1)).toBe("\u200e−۵۰۰");
     expect(field("مانده نهایی حساب:")).toBe("‎−۵۰۰ تومان");
     expect([...document.querySelectorAll(".ledger-table th")].at(-1)?.textContent).toBe("مانده (تومان)");
   });

@@ -7,14 +7,15 @@ import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { toPersianDigits } from "../../core/format/digits.ts";
 import { currencyLabel, formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
+import { defaultBusinessName } from "../../core/state/defaults.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
+import { renderPagePreview } from "../../shell/ui/pagePreview.ts";
 import { renderBooksFailure } from "./accountingScreen.ts";
 import { renderDeferredList } from "./deferredRows.ts";
 import { ledgerNumberFor } from "./ledgerNumbers.ts";
 import { descriptionJoiner, ledgerDisplayAmount, ledgerDocumentRows, ledgerParticulars, ledgerRowTotals, type LedgerDocumentRow, type LedgerView } from "./ledgerRows.ts";
 import { currentLedgerSnapshot, ledgerReportId } from "./ledgerSource.ts";
 
-const defaultBusinessName = "کسبوکار من";
 const defaultLedgerLabel = "همه";
 const signatures = ["تأیید تهیهکننده", "تأیید حسابدار", "تأیید مدیر مالی"];
 
@@ -44,7 +45,7 @@ export function renderLedgerDocumentScreen(): Markup {
     (entry) =>
       html`<button type="button" class="ledger-action pressable" data-action="${entry.action}"${entry.carriesReport && reportId ? html` data-report-id="${reportId}"` : ""}>${renderIcon(entry.icon)}<span><strong>${entry.caption}</strong><small>${entry.line}</small></span></button>`,
   );
-  return html`<section class="screen ledger-document-screen" data-route="accounting-ledger">${toolbar}<main class="ledger-document-scroll">${body}</main><div class="ledger-actions">${actions}</div></section>`;
+  return html`<section class="screen ledger-document-screen" data-route="accounting-ledger">${toolbar}<main class="ledger-document-scroll">${renderPagePreview(body)}</main><div class="ledger-actions">${actions}</div></section>`;
 }
 
 function renderLedgerDocument(view: LedgerView, ledgerNumber: number): Markup {

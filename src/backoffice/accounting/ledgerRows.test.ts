@@ -1,5 +1,9 @@
-import { describe, expect, it } from "vitest";
+import fc from "fast-check";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { aChequeWithHistory, aDeal, aPayment, aPurchase, anEmployee, anExpense } from "../../../tests/fixtures/booksBusiness.ts";
+import { addDays, bookPeriods, bouncedChequeBusiness, buildRandomBusiness, businessCommands, DAYS, everyChequeMoveBusiness, FIRST_DAY } from "../../../tests/fixtures/randomBusiness.ts";
+import { ledgerTypes } from "../../core/accounting/ledgerVocabulary.ts";
+import { currentBusinessState } from "../../core/live/businessState.ts";
 import { buildGeneralLedger, filterLedgerReport, type LedgerState } from "../../core/accounting/generalLedger.ts";
 import { ledgerDocumentRows, ledgerParticulars, ledgerRowTotals } from "./ledgerRows.ts";
 
@@ -55,6 +59,84 @@ describe("ledgerDocumentRows", () => {
     const view = ledgerOf({ cheques: [cheque] }, "cheque");
     expect(ledgerDocumentRows(view).map((row) => [row.number, row.credit])).toEqual([[view.entries[0].number, 1000]]);
     expect(ledgerDocumentRows({ ...view, entries: [] })[0].number).toBe("");
+  });
+
+  describe("a cheque", () => {
+    // April's ledger; a cheque of 1,000 registered on 2025-04-03, unless told otherwise.
+    const linkedFromTheStart = () => {
+      const cheque = aChequeWithHistory({ id: "c", sourceKind: "deal", sourceId: "deal-a" });
+      cheque.statusHistory = cheque.statusHistory.map((entry) => ({ ...entry, sourceKind: "deal", sourceId: "deal-a" }));
+      return cheque;
+    };
+    const chequeRows = (view: ReturnType<typeof ledgerOf>) => ledgerDocumentRows(view).filter((row) => row.title.startsWith("چک"));
+
+    it.each([
+      ["received on its own is income", () => aChequeWithHistory({ id: "c" }), { debit: 0, credit: 1000 }],
+      ["issued on its own is a cost", () => aChequeWithHistory({ id: "c", direction: "outgoing" }), { debit: 1000, credit: 0 }],
+      ["received for a sale adds nothing", linkedFromTheStart, { debit: 0, credit: 0 }],
+      ["received on its own and linked to a sale in the period adds nothing", () => aChequeWithHistory({ id: "c", links: [{}] }), { debit: 0, credit: 0 }],
+      ["deposited and cleared on its own is income once", () => aChequeWithHistory({ id: "c", moves: [{ status: "inHand", at: "2025-04-03T06:00:00.000Z" }, { status: "deposited", at: "2025-04-05T06:00:00.000Z" }, { status: "cleared", at: "2025-04-09T06:00:00.000Z" }] }), { debit: 0, credit: 1000 }],
+      ["received on its own and returned to its drawer adds nothing", () => aChequeWithHistory({ id: "c", moves: [{ status: "inHand", at: "2025-04-03T06:00:00.000Z" }, { status: "returnedToDrawer", at: "2025-04-05T06:00:00.000Z" }] }), { debit: 0, credit: 0 }],
+    ])("%s, and the running balance ends on the result", (_case, cheque, expected) => {
+      const deals = [aDeal({ id: "deal-a", dealDate: "2025-04-02", finalAmount: 5000, status: "unpaid" })];
+      for (const type of ["all", "cheque"]) {
+        const view = ledgerOf({ deals, cheques: [cheque()] }, type);
+        expect(chequeRows(view).map(({ debit, credit }) => ({ debit, credit }))).toEqual([expected]);
+        expect(ledgerDocumentRows(view).at(-1)?.balance, type).toBe(view.ledger.amount);
+      }
+    });
+
+    it("issued before the period but registered on its own in it has a row on its registration day", () => {
+      const cheque = aChequeWithHistory({ id: "c", number: "1001", issueDate: "2025-03-20" });
+      const view = ledgerOf({ cheques: [cheque], deals: [aDeal({ id: "deal-a", dealDate: "2025-04-09", finalAmount: 5000 })] });
+      expect(ledgerDocumentRows(view).map(({ date, number, title, subtitle, debit, credit, balance }) => ({ date, number, title, subtitle, debit, credit, balance }))).toEqual([
+        { date: "2025-04-09", number: "فروش 1001", title: "فاکتور فروش", subtitle: "فاکتور فروش شماره 1001", debit: 0, credit: 5000, balance: 5000 },
+        { date: "2025-04-03", number: "چک 1001", title: "چک ورودی", subtitle: "چک شماره 1001", debit: 0, credit: 1000, balance: 6000 },
+      ]);
+      expect(view.ledger.amount).toBe(6000);
+    });
+
+    it("registered on its own in March and linked to a sale in April takes its income back in April", () => {
+      const cheque = aChequeWithHistory({ id: "c", moves: [{ status: "inHand", at: "2025-03-20T06:00:00.000Z" }], links: [{ at: "2025-04-16T07:00:00.000Z" }] });
+      const view = ledgerOf({ cheques: [cheque] }, "cheque");
+      expect(ledgerDocumentRows(view).map(({ date, title, debit, credit, balance }) => ({ date, title, debit, credit, balance }))).toEqual([
+        { date: "2025-04-16", title: "چک ورودی", debit: 1000, credit: 0, balance: -1000 },
+      ]);
+      expect(view.ledger.amount).toBe(-1000);
+    });
+  });
+
+  describe("of any business built through the rules", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    it("ends its running balance on the ledger's final balance, for every ledger type and period", () => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      fc.assert(
+        fc.property(businessCommands, fc.array(bookPeriods, { minLength: 1, maxLength: 2 }), (commands, periods) => {
+          buildRandomBusiness(commands);
+          const state = currentBusinessState();
+          for (const range of [{ from: "", to: "" }, { from: FIRST_DAY, to: addDays(FIRST_DAY, DAYS) }, ...periods]) {
+            const ledger = buildGeneralLedger(state, range);
+            for (const type of Object.keys(ledgerTypes)) {
+              const view = filterLedgerReport(ledger, type);
+              // "+ 0" reads the −0 of an empty cost ledger as 0.
+              expect((ledgerDocumentRows(view).at(-1)?.balance ?? 0) + 0, `${type} ${range.from} ${range.to}`).toBe(view.ledger.amount + 0);
+            }
+          }
+        }),
+        {
+          numRuns: 40,
+          examples: [
+            [bouncedChequeBusiness, [{ from: FIRST_DAY, to: addDays(FIRST_DAY, 4) }]],
+            [everyChequeMoveBusiness, [{ from: addDays(FIRST_DAY, 3), to: addDays(FIRST_DAY, 6) }]],
+          ],
+        },
+      );
+    });
   });
 
   it("reads a saved snapshot without activities or entries as no rows", () => {

@@ -1,6 +1,6 @@
 // Plugs the accounting screen and the formal ledger document into the router and the click dispatcher when
 // this module loads; imported once by the boot entry.
-import "../../assets/accounting.css";
+import "./accounting.css";
 import { registerActions } from "../../shell/events/dispatchRegistry.ts";
 import { registerOverlayCloser } from "../../shell/router/overlayClosers.ts";
 import { registerRoute } from "../../shell/router/routeTable.ts";

@@ -1,6 +1,6 @@
 // The cheque document model that the screen, the PDF and the workbook read.
 import { beforeEach, describe, expect, it } from "vitest";
-import { aCheque, aDeal, anExpense, useChequeBusiness } from "../../../tests/fixtures/chequeBusiness.ts";
+import { aCheque, aDeal, anExpense, aPurchase, useChequeBusiness } from "../../../tests/fixtures/chequeBusiness.ts";
 import { aLine, aProduct, aService, aWarehouse } from "../../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState, mutateBusinessState } from "../../core/live/businessState.ts";
 import type { BusinessState, Cheque } from "../../core/state/types.ts";
@@ -53,12 +53,40 @@ describe("composeChequeAccountingDocument", () => {
     expect([seller.name, seller.nationalId, buyer.name]).toEqual(["حسن", "11", "ما"]);
   });
 
+  // The document is of a stored cheque, so the cheque is among the state's cheques, registered with its link.
+  const registered = (cheque: Cheque): Cheque => ({ ...cheque, statusHistory: cheque.statusHistory.map((entry) => ({ ...entry, sourceKind: cheque.sourceKind, sourceId: cheque.sourceId })) });
+  const composeStored = (cheque: Cheque, state: Partial<BusinessState> = {}, others: Cheque[] = []) => compose(registered(cheque), { cheques: [cheque, ...others].map(registered), ...state });
+
   it("shows this cheque's share of its sale and never a negative remainder", () => {
     const deal = aDeal({ finalAmount: 800000, updatedAt: "2026-02-01T00:00:00.000Z" });
-    expect(compose(aCheque({ amount: 300000, sourceKind: "deal", sourceId: "deal-1" }), { deals: [deal] }).source).toEqual({
+    expect(composeStored(aCheque({ amount: 300000, sourceKind: "deal", sourceId: "deal-1" }), { deals: [deal] }).source).toEqual({
       kind: "deal", id: "deal-1", number: "1001", finalAmount: 800000, coveredAmount: 300000, remainingAmount: 500000, changed: false, path: "/panel/deals/detail?id=deal-1",
     });
-    expect(compose(aCheque({ amount: 900000, sourceKind: "deal", sourceId: "deal-1" }), { deals: [deal] }).source.remainingAmount).toBe(0);
+    expect(composeStored(aCheque({ amount: 900000, sourceKind: "deal", sourceId: "deal-1" }), { deals: [deal] }).source.remainingAmount).toBe(0);
+  });
+
+  describe("what its invoice still owes", () => {
+    const paidAt = "2026-03-02T08:00:00.000Z";
+    const paid = (amount: number) => ({ id: `payment-${amount}`, type: "cash" as const, amount, dueDate: "", dueTime: "09:00", paidAt, note: "" });
+    const other = aCheque({ id: "cheque-2", sayadId: "1234567890120002", number: "1002", amount: 1500000, sourceKind: "deal", sourceId: "deal-1" });
+    it.each([
+      // 4,700,000 less 2,000,000 paid and this cheque's 2,700,000.
+      ["a sale paid in part by its payments and the rest by this cheque", aDeal({ finalAmount: 4700000, status: "partial", payments: [paid(2000000)] }), aCheque({ amount: 2700000, sourceKind: "deal", sourceId: "deal-1" }), [], 0],
+      // 4,000,000 less this cheque's 2,000,000 and another of 1,500,000.
+      ["a sale paid by two cheques", aDeal({ finalAmount: 4000000 }), aCheque({ amount: 2000000, sourceKind: "deal", sourceId: "deal-1" }), [other], 500000],
+      // This cheque bounced: its 2,700,000 is owed again.
+      ["a sale whose cheque bounced", aDeal({ finalAmount: 4700000, status: "partial", payments: [paid(2000000)] }), aCheque({ amount: 2700000, status: "bounced", sourceKind: "deal", sourceId: "deal-1" }), [], 2700000],
+      ["a sale pre-invoice, owed nothing", aDeal({ finalAmount: 4000000, invoiceType: "preinvoice" }), aCheque({ amount: 2000000, sourceKind: "deal", sourceId: "deal-1" }), [], 0],
+    ])("reads %s", (_case, deal, cheque, others, remaining) => {
+      const { source } = composeStored(cheque, { deals: [deal] }, others);
+      expect([source.coveredAmount, source.remainingAmount]).toEqual([cheque.amount, remaining]);
+    });
+
+    it("reads a purchase: 800,000 less 300,000 paid and this issued cheque's 200,000", () => {
+      const purchase = aPurchase({ status: "partial", payments: [paid(300000)] });
+      const cheque = aCheque({ direction: "outgoing", amount: 200000, sourceKind: "purchase", sourceId: "purchase-1" });
+      expect(composeStored(cheque, { purchases: [purchase] }).source.remainingAmount).toBe(300000);
+    });
   });
 
   it("tells when the linked document changed after the cheque's snapshot", () => {

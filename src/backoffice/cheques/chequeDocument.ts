@@ -1,19 +1,20 @@
 // The formal accounting document of one cheque, as one model that the screen, the PDF and the workbook all read:
 // the cheque as registered (its words in the display currency), both parties, the linked document with this
-// cheque's share of it, and the items it pays for, cut into printed pages. Nothing is stored; the model is
-// rebuilt from the live records each time, so names and the linked document are current and the number is the
-// next free ledger number.
+// cheque's share of it and what it still owes, and the items it pays for, cut into printed pages. Nothing is
+// stored; the model is rebuilt from the live records each time, so names and the linked document are current
+// and the number is the next free ledger number.
 import { amountToPersianWords } from "../../core/format/amountWords.ts";
 import { asText } from "../../core/format/digits.ts";
 import { toDisplayAmount } from "../../core/format/money.ts";
 import { currentBusinessState, getCheque } from "../../core/live/businessState.ts";
 import { findChequeSource, type ChequeSourceDocument } from "../../core/rules/chequeLinks.ts";
+import { businessChequeCovers, owedBalance } from "../../core/rules/invoiceOwing.ts";
 import { invoiceLineTotal } from "../../core/rules/invoiceTotals.ts";
 import { buildInvoiceParties, type InvoiceParties, type InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
 import { readNumber } from "../../core/rules/numberReading.ts";
 import { isTrackedGoods } from "../../core/rules/stockLevels.ts";
 import { copyJson } from "../../core/state/jsonCopy.ts";
-import type { BusinessProfile, BusinessState, Cheque, InvoiceItem } from "../../core/state/types.ts";
+import type { BusinessProfile, BusinessState, Cheque, Deal, InvoiceItem, Purchase } from "../../core/state/types.ts";
 import { ledgerNumberFor } from "../accounting/ledgerNumbers.ts";
 
 export const FIRST_PAGE_ROWS = 11;
@@ -113,11 +114,22 @@ export function composeChequeAccountingDocument({ cheque, state, business, ledge
       number: asText((document as { number?: unknown } | null)?.number),
       finalAmount,
       coveredAmount,
-      remainingAmount: Math.max(0, finalAmount - coveredAmount),
+      remainingAmount: document ? remainingOf(cheque, document, state, finalAmount - coveredAmount) : 0,
       changed: isChequeSourceChanged(cheque, document),
       path: chequeSourcePath(cheque),
     },
   };
+}
+
+/**
+ * What the linked document still asks for: for a sale or purchase what it owes now, after its payments and every
+ * linked cheque that stands (this one included), as its own screens show it; an expense is paid when it is
+ * recorded, so what is left of it is its amount less this cheque's share.
+ */
+function remainingOf(cheque: Cheque, document: ChequeSourceDocument, state: BusinessState, lessThisCheque: number): number {
+  const kind = cheque.sourceKind === "deal" ? "sale" : cheque.sourceKind === "purchase" ? "purchase" : null;
+  if (kind === null) return Math.max(0, lessThisCheque);
+  return owedBalance(kind, document as Deal | Purchase, businessChequeCovers(state)).open;
 }
 
 /** Rows cut into a first page and further pages; no rows give one empty page. */

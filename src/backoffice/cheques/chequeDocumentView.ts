@@ -1,5 +1,5 @@
 // The formal cheque document on screen: the markup of the one document model (the PDF and the workbook read the
-// same model), its own style sheet, and the screen at "/panel/cheques/document" with its export and print
+// same model; its look is in cheques.css), and the screen at "/panel/cheques/document" with its export and print
 // buttons. Every record text is escaped; a missing value shows "—".
 import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { asText } from "../../core/format/digits.ts";
@@ -7,10 +7,11 @@ import { currencyLabel, formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
 import { getCheque } from "../../core/live/businessState.ts";
 import type { InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
+import { defaultBusinessName } from "../../core/state/defaults.ts";
 import { currentQuery } from "../../shell/router/location.ts";
 import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
-import { emptyMarkup, html, renderIcon, trustedMarkup, type Markup } from "../../shell/ui/markup.ts";
+import { emptyMarkup, html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { FIRST_PAGE_ROWS, PAGE_ROWS, buildChequeAccountingDocument, type ChequeAccountingDocument, type ChequeDocumentItem } from "./chequeDocument.ts";
 
 export const CHEQUE_DOCUMENT_PATH = "/panel/cheques/document";
@@ -25,67 +26,15 @@ export type ChequeDocumentFormatters = {
   date: (value: unknown) => string;
 };
 
-export const chequeDocumentStyles = `
-.cheque-document { direction: rtl; color: #0f172a; }
-.cheque-document__sheet { max-width: 1180px; margin: 0 auto; padding: 28px; background: #fff; border: 1px solid #e2e8f0; border-radius: 18px; box-shadow: 0 12px 32px rgb(15 23 42 / 0.08); }
-.cheque-document__header { display: grid; grid-template-columns: 1fr auto 1fr; align-items: start; gap: 16px; padding-bottom: 16px; border-bottom: 2px solid #0f172a; }
-.cheque-document__meta p { margin: 0 0 4px; font-size: 13px; }
-.cheque-document__meta--end { text-align: left; }
-.cheque-document__title { text-align: center; }
-.cheque-document__title h2 { margin: 0 0 6px; font-size: 20px; }
-.cheque-document__title p { margin: 0; color: #475569; }
-.cheque-document section { margin-top: 20px; }
-.cheque-document__section-head { display: flex; align-items: center; justify-content: space-between; gap: 12px; margin-bottom: 10px; }
-.cheque-document__section-head h3 { margin: 0; font-size: 16px; }
-.cheque-document__section-head p { margin: 2px 0 0; color: #64748b; font-size: 12px; }
-.cheque-document__badge { padding: 3px 10px; border-radius: 999px; background: #e8efff; color: #1d4ed8; font-size: 12px; white-space: nowrap; }
-.cheque-document__grid { display: grid; grid-template-columns: 1fr 1fr; gap: 8px 16px; }
-.cheque-document__field { display: flex; justify-content: space-between; gap: 12px; padding: 8px 10px; border: 1px solid #e2e8f0; border-radius: 10px; font-size: 13px; }
-.cheque-document__field span { color: #64748b; }
-.cheque-document__field--wide { grid-column: 1 / -1; }
-.cheque-document__field--highlight strong { color: #1d4ed8; font-size: 15px; }
-.cheque-document__warning { padding: 10px 14px; border-radius: 10px; background: #fff7ed; color: #9a3412; }
-.cheque-document__parties { display: grid; grid-template-columns: 1fr 1fr; gap: 16px; }
-.cheque-document__party { padding: 14px; border: 1px solid #e2e8f0; border-radius: 14px; }
-.cheque-document__party h4 { margin: 0 0 4px; color: #64748b; font-size: 12px; }
-.cheque-document__party > strong { display: block; margin-bottom: 8px; }
-.cheque-document__party dl { display: grid; grid-template-columns: auto 1fr; gap: 4px 12px; margin: 0; font-size: 12px; }
-.cheque-document__party dt { color: #64748b; }
-.cheque-document__party dd { margin: 0; }
-.cheque-document__party .is-wide { grid-column: 1 / -1; }
-.cheque-document__summary { display: grid; grid-template-columns: repeat(3, 1fr); gap: 12px; }
-.cheque-document__summary div { padding: 12px; border-radius: 12px; background: #f5f7fb; text-align: center; }
-.cheque-document__summary span { display: block; color: #475569; font-size: 12px; }
-.cheque-document__table-wrap { overflow-x: auto; }
-.cheque-document table { width: 100%; border-collapse: collapse; font-size: 12px; }
-.cheque-document th, .cheque-document td { padding: 7px 6px; border: 1px solid #cbd5e1; text-align: center; }
-.cheque-document th { background: #f1f5f9; }
-.cheque-document td small { display: block; color: #64748b; }
-.cheque-document__page-foot { margin: 4px 0 12px; color: #64748b; font-size: 11px; text-align: center; }
-.cheque-document__items-total { display: flex; justify-content: space-between; padding: 10px 14px; border-radius: 10px; background: #f5f7fb; font-weight: 700; }
-@media (max-width: 760px) {
-  .cheque-document__header, .cheque-document__grid, .cheque-document__parties, .cheque-document__summary { grid-template-columns: 1fr; }
-  .cheque-document__meta--end { text-align: right; }
-  .cheque-document table { min-width: 900px; }
-}
-@media print {
-  @page { size: A4 portrait; margin: 0; }
-  body, .screen, .inner-content { background: #fff !important; }
-  .cheque-document__sheet { border: 0; border-radius: 0; box-shadow: none; max-width: none; }
-  .cheque-document__table-wrap--break { break-after: page; page-break-after: always; }
-  .cheque-document-toolbar, .cheque-document-actions, .bottom-nav, #sheet-root, .toast { display: none !important; }
-}
-`;
-
 export function renderChequeAccountingDocument(document: ChequeAccountingDocument, formatters: ChequeDocumentFormatters): Markup {
   if (!asText(document?.cheque?.id)) throw new Error(INCOMPLETE_MESSAGE);
   const { cheque } = document;
-  const header = html`<header class="cheque-document__header"><div class="cheque-document__meta"><p>شماره سند: <strong>${formatters.number(document.ledgerNumber)}</strong></p><p>شماره چک: <strong>${shown(cheque.number)}</strong></p></div><div class="cheque-document__title"><h2>${document.title}</h2><p>${asText(document.business?.name) || "کسبوکار من"}</p></div><div class="cheque-document__meta cheque-document__meta--end"><p>تاریخ: <strong>${formatters.date(document.date)}</strong></p><p>شناسه کسبوکار: <strong>${shown(document.businessId)}</strong></p></div></header>`;
+  const header = html`<header class="cheque-document__header"><div class="cheque-document__meta"><p>شماره سند: <strong>${formatters.number(document.ledgerNumber)}</strong></p><p>شماره چک: <strong>${shown(cheque.number)}</strong></p></div><div class="cheque-document__title"><h2>${document.title}</h2><p>${asText(document.business?.name) || defaultBusinessName}</p></div><div class="cheque-document__meta cheque-document__meta--end"><p>تاریخ: <strong>${formatters.date(document.date)}</strong></p><p>شناسه کسبوکار: <strong>${shown(document.businessId)}</strong></p></div></header>`;
   const changed = document.source.changed
     ? html`<p class="cheque-document__warning" role="note">فاکتور متصل بعد از صدور این سند تغییر کرده است${document.source.path ? html` <a href="${document.source.path}">مشاهده فاکتور فعلی</a>` : ""}</p>`
     : emptyMarkup;
   const parties = html`<section class="cheque-document__parties">${renderChequeDocumentParty(document.parties.seller)}${renderChequeDocumentParty(document.parties.buyer)}</section>`;
-  return html`<style>${trustedMarkup(chequeDocumentStyles)}</style><article class="cheque-document" dir="rtl"><div class="cheque-document__sheet">${header}${renderChequeDocumentDetails(document, formatters)}${stubSection(document, formatters)}${changed}${parties}${sourceSummary(document, formatters)}${document.hasItems ? renderChequeDocumentItems(document, formatters) : emptyMarkup}</div></article>`;
+  return html`<article class="cheque-document" dir="rtl"><div class="cheque-document__sheet">${header}${renderChequeDocumentDetails(document, formatters)}${stubSection(document, formatters)}${changed}${parties}${sourceSummary(document, formatters)}${document.hasItems ? renderChequeDocumentItems(document, formatters) : emptyMarkup}</div></article>`;
 }
 
 export function renderChequeDocumentDetails(document: ChequeAccountingDocument, formatters: ChequeDocumentFormatters): Markup {

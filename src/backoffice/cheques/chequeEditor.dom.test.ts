@@ -8,6 +8,7 @@ import { getScreenSlot } from "../../core/state/screenSlots.ts";
 import type { InvoiceItem } from "../../core/state/types.ts";
 import * as persistence from "../../core/storage/localPersistence.ts";
 import { installFakeNativeHost } from "../../../tests/fixtures/fakeNativeHost.ts";
+import { renderRoute } from "../../shell/router/renderRoute.ts";
 import { notificationIdFor } from "../../core/services/notificationId.ts";
 import "../../invoicing/registerInvoicing.ts";
 import "../../shell/ui/pickers/registerPickers.ts";
@@ -148,6 +149,35 @@ describe("the counterparty", () => {
     expect(input("counterparty.legalNationalId").disabled).toBe(false);
     expect(input("counterparty.realNationalId").disabled).toBe(true);
     expect(element('[data-person-block="real"]').hidden).toBe(true);
+  });
+});
+
+describe("the own business", () => {
+  // The screens open signed in on an account whose business was named at sign-up "فروشگاه نمونه".
+  afterEach(() => {
+    currentBusinessState().preferences.business.name = "کسبوکار من";
+  });
+
+  it.each([
+    ["the sign-up name over the profile's untouched default", "کسبوکار من", "فروشگاه نمونه"],
+    ["the sign-up name over the default written with its joiner", "کسب\u200cوکار من", "فروشگاه نمونه"],
+    ["the profile's own name over the sign-up name", "بوتیک نیلوفر", "بوتیک نیلوفر"],
+  ])("shows and stores %s", async (_case, profileName, shown) => {
+    currentBusinessState().preferences.business.name = profileName;
+    openScreen("/panel/cheques/new");
+    expect(element(".cheque-self strong").textContent).toBe(shown);
+    fillIncoming();
+    await submitForm(FORM);
+    expect([cheques()[0].selfParty.name, cheques()[0].payeeName]).toEqual([shown, shown]);
+  });
+
+  it("keeps the default name when the account's business has no name either", () => {
+    openScreen("/panel/cheques/new");
+    const registry = JSON.parse(localStorage.getItem("business-auth-client-v2") ?? "{}");
+    registry.accounts[0].business.name = "";
+    localStorage.setItem("business-auth-client-v2", JSON.stringify(registry));
+    renderRoute("/panel/cheques/new");
+    expect(element(".cheque-self strong").textContent).toBe("کسبوکار من");
   });
 });
 

@@ -6,23 +6,23 @@ import { amountToPersianWords } from "../../core/format/amountWords.ts";
 import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { currencyLabel, toDisplayAmount } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
+import { sameFoldedText } from "../../core/format/searchText.ts";
 import { currentBusinessState, getCheque } from "../../core/live/businessState.ts";
 import { chequeItemsNotice, resolveChequeItems } from "../../core/rules/chequeItems.ts";
 import { chequeSourceOptions, type ChequeSourceOption } from "../../core/rules/chequeLinks.ts";
 import { isTerminalChequeStatus } from "../../core/rules/chequeMachine.ts";
 import type { ChequeDraft } from "../../core/rules/chequeRecord.ts";
 import { createId } from "../../core/state/createId.ts";
+import { defaultBusinessName } from "../../core/state/defaults.ts";
 import { getScreenSlot, setScreenSlot, type ChequeItemsView } from "../../core/state/screenSlots.ts";
 import type { Cheque, ChequeDirection, ChequeSourceKind } from "../../core/state/types.ts";
 import { currentQuery } from "../../shell/router/location.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, markupText, renderIcon, trustedMarkup, type Markup } from "../../shell/ui/markup.ts";
-import { renderDealItemCard } from "../../invoicing/invoiceItemCards.ts";
-import { renderQuickInvoiceItem } from "../../invoicing/quickInvoiceItem.ts";
+import { renderDealItemCard, renderQuickInvoiceItem } from "../../invoicing/public.ts";
 
 export const CHEQUE_EDITOR_PATH = "/panel/cheques/new";
-const DEFAULT_BUSINESS_NAME = "کسبوکار من";
 const LINKED_NOTICE = "اقلام مستقیماً از فاکتور متصل خوانده میشوند و در چک قابل ویرایش نیستند.";
 const SOURCE_GONE_NOTICE = "فاکتور متصل پیدا نشد؛ Snapshot ذخیرهشدهٔ چک بهصورت فقطخواندنی نمایش داده میشود.";
 const NUMERIC = trustedMarkup('inputmode="numeric"');
@@ -56,14 +56,14 @@ export function renderChequeEditorScreen(): Markup {
   const cheque = id ? getCheque(id) : null;
   const direction: ChequeDirection = cheque?.direction ?? (query.get("direction") === "outgoing" ? "outgoing" : "incoming");
   const state = currentBusinessState();
-  const business: Profile = { ...(getCurrentAccount()?.business ?? {}), ...state.preferences.business };
+  const business = ownBusinessProfile(getCurrentAccount()?.business, state.preferences.business);
   const view = getChequeItemsDraft(cheque ?? { direction });
   const final = cheque !== null && isTerminalChequeStatus(cheque.status);
   const source = getScreenSlot("chequeSourceDraft");
   const form = renderChequeForm({
     cheque: cheque ?? {},
     direction,
-    businessName: business.name || DEFAULT_BUSINESS_NAME,
+    businessName: business.name || defaultBusinessName,
     business,
     sourceOptions: chequeSourceOptions(direction, state),
     operationId: cheque?.registrationOperationId || createId("cheque-register"),
@@ -241,17 +241,31 @@ function counterpartyCard(cheque: Partial<Cheque>, direction: ChequeDirection, p
   return html`<section class="cheque-card" data-cheque-counterparty data-person-type="${type}"><header class="cheque-card__header"><h3>اطلاعات طرف مقابل</h3><p>${incoming ? "صادرکننده چک" : "دریافتکننده چک"}</p></header>${typeButton}${nameField}${realBlock}${legalBlock}</section>`;
 }
 
+/**
+ * The account's business overlaid with the business profile, whose fields win; but a profile name that is still
+ * the default one names nothing, so a business named only at sign-up keeps that name.
+ */
+function ownBusinessProfile(account: Profile | undefined, profile: Profile): Profile {
+  const merged: Profile = { ...(account ?? {}), ...profile };
+  if (isDefaultName(profile.name) && account?.name) merged.name = account.name;
+  return merged;
+}
+
+function isDefaultName(name: unknown): boolean {
+  return typeof name === "string" && sameFoldedText(name.trim(), defaultBusinessName);
+}
+
 function selfPartyCard(cheque: Partial<Cheque>, direction: ChequeDirection, options: ChequeFormOptions): Markup {
   const incoming = direction === "incoming";
   const stored = cheque.selfParty;
   const business = options.business ?? {};
   const type = stored?.type || "legal";
-  const name = stored?.name || business.name || options.businessName || DEFAULT_BUSINESS_NAME;
+  const name = stored?.name || business.name || options.businessName || defaultBusinessName;
   const nationalId = stored?.nationalId || business.nationalId || (incoming ? cheque.payeeNationalId : cheque.drawerNationalId) || "";
   const registration = stored?.registrationNumber || business.registrationNumber || "";
   const hidden = html`<input type="hidden" name="selfParty.type" value="${type}"><input type="hidden" name="selfParty.name" value="${name}"><input type="hidden" name="selfParty.nationalId" value="${nationalId}"><input type="hidden" name="selfParty.registrationNumber" value="${registration}">`;
   const idText = nationalId ? html` · شناسه: ${nationalId}` : emptyMarkup;
-  return html`<section class="cheque-card" data-cheque-self><header class="cheque-card__header"><h3>اطلاعات کسبوکار شما</h3><p>${incoming ? "دریافتکننده چک" : "صادرکننده چک"}</p></header><p class="cheque-self"><strong>${name || DEFAULT_BUSINESS_NAME}</strong>${idText}</p>${hidden}</section>`;
+  return html`<section class="cheque-card" data-cheque-self><header class="cheque-card__header"><h3>اطلاعات کسبوکار شما</h3><p>${incoming ? "دریافتکننده چک" : "صادرکننده چک"}</p></header><p class="cheque-self"><strong>${name || defaultBusinessName}</strong>${idText}</p>${hidden}</section>`;
 }
 
 function sourceCard(cheque: Partial<Cheque>, options: ChequeFormOptions): Markup {

@@ -12,7 +12,7 @@ import { cancelReminderNotification, scheduleReminderNotification } from "../../
 import { createId } from "../../core/state/createId.ts";
 import { getScreenSlot, setScreenSlot } from "../../core/state/screenSlots.ts";
 import type { ChequeSourceKind, InvoiceItem } from "../../core/state/types.ts";
-import { refreshInvoiceItems } from "../../invoicing/invoiceEditor.ts";
+import { refreshInvoiceItems } from "../../invoicing/public.ts";
 import { navigate } from "../../shell/router/navigate.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";
 import { closeSheet } from "../../shell/ui/bottomSheet.ts";

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { aCheque, aDeal, liveCheque, useChequeBusiness } from "../../../tests/fixtures/chequeBusiness.ts";
 import { element, installScreenHarness, openScreen, press, settled, toastKind, toastText, typeInto } from "../../../tests/fixtures/screenHarness.ts";
 import { aLine } from "../../../tests/fixtures/stockBusiness.ts";
-import { currentViewState, mutateBusinessState } from "../../core/live/businessState.ts";
+import { currentBusinessState, currentViewState, mutateBusinessState } from "../../core/live/businessState.ts";
 import * as persistence from "../../core/storage/localPersistence.ts";
 import { setChequeDocumentExports } from "./chequeDocumentExports.ts";
 import "../../invoicing/registerInvoicing.ts";
@@ -55,6 +55,17 @@ describe("the cheques screen", () => {
     expect(document.querySelector(".floating-add")).not.toBeNull();
   });
 
+  // Stored with or without non-joiners, typed with or without them: the same cards.
+  it.each([
+    ["stored with the joiner, typed fused", "تسویه\u200cحساب فروردین", "تسویهحساب"],
+    ["stored fused, typed with the joiner", "تسویهحساب فروردین", "تسویه\u200cحساب"],
+  ])("searches a purpose %s", (_, purpose, query) => {
+    useChequeBusiness({ cheques: [aCheque({ id: "c-1", number: "1001", sayadId: "1000000000000001", purpose, dueDate: "2026-05-01" })] });
+    openScreen("/panel/cheques");
+    typeInto('[data-live-filter="cheque-search"]', query);
+    expect(cards()).toEqual([purpose]);
+  });
+
   it("filters by status through its sheet, says so, and clears it", async () => {
     useChequeBusiness({ cheques: three() });
     openScreen("/panel/cheques");
@@ -97,11 +108,17 @@ describe("the cheque detail", () => {
     expect(element('a[href="/panel/cheques/document?id=cheque-1"]').textContent).toBe("descriptionسند رسمی چک");
   });
 
-  it("has no actions button on an issued cheque and shows its stub", () => {
+  it("has the actions button on an issued cheque and shows its stub", () => {
     useChequeBusiness({ cheques: [aCheque({ direction: "outgoing", status: "issued" })] });
     openScreen("/panel/cheques/detail?id=cheque-1");
-    expect(document.querySelector('[data-action="cheque-actions"]')).toBeNull();
+    expect(document.querySelector('[data-action="cheque-actions"]')).not.toBeNull();
     expect(rowValue("مانده پس از صدور")).toBe("\u200e−۵,۰۰۰,۰۰۰ ریال");
+  });
+
+  it.each(["cleared", "cancelled"] as const)("has no actions button on an issued cheque that is %s, which can move no more", (status) => {
+    useChequeBusiness({ cheques: [aCheque({ direction: "outgoing", status })] });
+    openScreen("/panel/cheques/detail?id=cheque-1");
+    expect(document.querySelector('[data-action="cheque-actions"]')).toBeNull();
   });
 
   it("shows the not-found state for an unknown id", () => {
@@ -117,14 +134,55 @@ describe("the status sheet", () => {
   const buttonStates = () =>
     [...document.querySelectorAll<HTMLButtonElement>('[data-action="cheque-status"]')].map((button) => [button.getAttribute("data-next-status"), button.disabled, button.querySelector("small")?.textContent ?? ""]);
 
+  const labels = () => [...document.querySelectorAll('[data-action="cheque-status"] strong')].map((label) => label.textContent);
+
   it.each([
-    ["deposited", [["deposited", true, "وضعیت فعلی"], ["endorsed", true, "در وضعیت فعلی قابل انتخاب نیست"], ["returnedToDrawer", true, "در وضعیت فعلی قابل انتخاب نیست"]]],
-    ["bounced", [["deposited", false, ""], ["endorsed", true, "در وضعیت فعلی قابل انتخاب نیست"], ["returnedToDrawer", false, ""]]],
-  ] as const)("offers a cheque in %s the moves the table allows", async (status, expected) => {
-    useChequeBusiness({ cheques: [aCheque({ status })] });
+    [
+      "incoming",
+      "deposited",
+      [["deposited", true, "وضعیت فعلی"], ["endorsed", true, "در وضعیت فعلی قابل انتخاب نیست"], ["returnedToDrawer", true, "در وضعیت فعلی قابل انتخاب نیست"], ["cleared", false, ""], ["bounced", false, ""]],
+      ["واگذاری به بانک", "خرج چک", "عودت چک", "وصول چک", "برگشت چک"],
+    ],
+    [
+      "incoming",
+      "bounced",
+      [["deposited", false, ""], ["endorsed", true, "در وضعیت فعلی قابل انتخاب نیست"], ["returnedToDrawer", false, ""]],
+      ["واگذاری دوباره به بانک", "خرج چک", "عودت چک"],
+    ],
+    ["outgoing", "issued", [["presented", false, ""], ["cancelled", false, ""]], ["ارائه به بانک", "ابطال چک"]],
+    ["outgoing", "presented", [["cleared", false, ""], ["bounced", false, ""]], ["وصول چک", "برگشت چک"]],
+    ["outgoing", "bounced", [["presented", false, ""], ["cancelled", false, ""]], ["ارائه دوباره به بانک", "ابطال چک"]],
+  ] as const)("offers an %s cheque in %s the moves the table allows", async (direction, status, expected, expectedLabels) => {
+    useChequeBusiness({ cheques: [aCheque({ direction, status })] });
     openScreen("/panel/cheques/detail?id=cheque-1");
     await press('[data-action="cheque-actions"]');
     expect(buttonStates()).toEqual(expected);
+    expect(labels()).toEqual(expectedLabels);
+  });
+
+  it.each([
+    ["a received cheque at the bank cleared", "incoming", "deposited", "cleared", "وصولشده", false],
+    ["a received cheque at the bank bounced", "incoming", "deposited", "bounced", "برگشتی", true],
+    ["an issued cheque presented", "outgoing", "issued", "presented", "ارائهشده", true],
+    ["a presented issued cheque cleared", "outgoing", "presented", "cleared", "وصولشده", false],
+    ["a bounced issued cheque cancelled", "outgoing", "bounced", "cancelled", "باطلشده", false],
+  ] as const)("records %s through the cheque services, and keeps its due reminder only while it can still move", async (_case, direction, from, to, label, reminded) => {
+    useChequeBusiness({ cheques: [aCheque({ direction, status: from })] });
+    openScreen("/panel/cheques/detail?id=cheque-1");
+    await press('[data-action="cheque-actions"]');
+    const button = element(`[data-next-status="${to}"]`);
+    expect(button.getAttribute("data-operation-id")).toBe(`cheque-status:cheque-1:1:${to}`);
+    await press(`[data-next-status="${to}"]`);
+    expect(toastText()).toBe(`وضعیت چک به «${label}» تغییر کرد.`);
+    expect(liveCheque().statusHistory.map((entry) => [entry.status, entry.journalRef, entry.settlementAccount ?? ""])).toEqual([
+      [from, "cheque-journal:cheque-1:0", ""],
+      [to, "cheque-journal:cheque-1:1", "بانک"],
+    ]);
+    expect(liveCheque().auditEvents.map((event) => [event.action, event.operationId, event.fromStatus, event.toStatus])).toEqual([
+      ["status-transition", `cheque-status:cheque-1:1:${to}`, from, to],
+    ]);
+    expect(currentBusinessState().reminders.map((reminder) => reminder.id)).toEqual(reminded ? ["cheque-reminder:cheque-1"] : []);
+    expect(element(".cheque-summary .status-badge").textContent).toBe(label);
   });
 
   it("deposits a cheque in hand once, however often the button is pressed, and re-renders with the new status", async () => {

@@ -6,10 +6,12 @@ import { toDateInputValue } from "../../core/format/days.ts";
 import { asText } from "../../core/format/digits.ts";
 import { formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
+import { plainSearchText } from "../../core/format/searchText.ts";
 import { currentBusinessState, currentViewState, getCheque, getDeal, getPurchase } from "../../core/live/businessState.ts";
 import { resolveChequeItems } from "../../core/rules/chequeItems.ts";
 import { chequeStatusLabel, chequeStatusOptions } from "../../core/rules/chequeMachine.ts";
 import { invoiceLineTotal } from "../../core/rules/invoiceTotals.ts";
+import { defaultBusinessName } from "../../core/state/defaults.ts";
 import type { Cheque, ChequeDirection } from "../../core/state/types.ts";
 import { currentQuery } from "../../shell/router/location.ts";
 import { openSheet, sheetHeader } from "../../shell/ui/bottomSheet.ts";
@@ -20,6 +22,7 @@ import { emptyMarkup, html, renderIcon, type Markup } from "../../shell/ui/marku
 import { renderChequeIcon } from "./chequeIcon.ts";
 import { chequeAmountInWords } from "./chequeDocument.ts";
 import { renderChequeNotFoundScreen } from "./chequeDocumentView.ts";
+import { hasChequeActions } from "./chequeStatusActions.ts";
 
 export const CHEQUE_LIST_PATH = "/panel/cheques";
 const ZWNJ = "\u200c";
@@ -83,7 +86,7 @@ export function renderChequesView(cheques: readonly Cheque[], options: ChequesVi
     : emptyMarkup;
   const newPath = `/panel/cheques/new?direction=${direction}`;
   const fab = ofDirection.length > 0
-    ? html`<a class="floating-add" href="${newPath}">${renderIcon("add")}<span>${direction === "incoming" ? "ثبت چک ورودی" : "ثبت چک خروجی"}</span></a>`
+    ? html`<a class="fab floating-add" href="${newPath}">${renderIcon("add")}<span>${direction === "incoming" ? "ثبت چک ورودی" : "ثبت چک خروجی"}</span></a>`
     : emptyMarkup;
   return html`<section class="screen screen--inner" data-route="cheques">${options.header}<main class="inner-content cheques-screen">${tabs}${strip}${search}${filterNote}${renderChequeList(cheques, options)}${fab}</main>${options.bottomNav}</section>`;
 }
@@ -91,7 +94,7 @@ export function renderChequesView(cheques: readonly Cheque[], options: ChequesVi
 export function renderChequeList(cheques: readonly Cheque[], options: ChequeListOptions): Markup {
   const { direction } = options;
   const ofDirection = filterCheques(cheques, { direction });
-  const query = options.query.trim().toLocaleLowerCase("fa");
+  const query = plainSearchText(options.query).trim();
   const matches = filterCheques(cheques, { direction, status: options.status }).filter((cheque) => matchesQuery(cheque, query));
   if (matches.length > 0) return html`<div class="cheque-list">${matches.map((cheque) => renderChequeCard(cheque, options.formatAmount, options.formatDate))}</div>`;
   const sentence = `${direction === "incoming" ? "چکهای ورودی" : "چکهای خروجی"}${ZWNJ}ای ثبت نشده است.`;
@@ -140,7 +143,7 @@ export function renderChequeDetailScreen(): Markup {
   const directionWord = incoming ? "ورودی" : "خروجی";
   const other = partyOf(cheque, "counterparty");
   const own = partyOf(cheque, "selfParty");
-  const action = incoming
+  const action = hasChequeActions(cheque)
     ? html`<button type="button" class="circle-button circle-button--light pressable" data-action="cheque-actions" data-id="${cheque.id}" aria-label="عملیات چک">${renderIcon("more_vert")}</button>`
     : emptyMarkup;
   const header = renderInnerHeader({ title: html`${`جزئیات چک ${directionWord}`}`, back: true, action });
@@ -163,7 +166,7 @@ export function renderChequeDetailScreen(): Markup {
     renderDetailRow("نوع طرف مقابل", other.type === "legal" ? "حقوقی" : "حقیقی"),
     renderDetailRow("کد/شناسه ملی طرف مقابل", other.nationalId || "ثبت نشده"),
     other.registrationNumber ? renderDetailRow("شماره ثبت طرف مقابل", other.registrationNumber) : emptyMarkup,
-    renderDetailRow(incoming ? "دریافتکننده" : "صادرکننده", own.name || "کسبوکار من"),
+    renderDetailRow(incoming ? "دریافتکننده" : "صادرکننده", own.name || defaultBusinessName),
     renderDetailRow("کد/شناسه ملی کسبوکار", own.nationalId || "ثبت نشده"),
     own.registrationNumber ? renderDetailRow("شماره ثبت کسبوکار", own.registrationNumber) : emptyMarkup,
   ]);
@@ -233,8 +236,8 @@ function partyOf(cheque: Cheque, side: "counterparty" | "selfParty"): { type: st
 function matchesQuery(cheque: Cheque, query: string): boolean {
   if (!query) return true;
   return [cheque.number, cheque.serialNumber, cheque.sayadId, cheque.bankName, cheque.drawerName, cheque.payeeName, cheque.purpose]
-    .map(asText)
-    .some((text) => text !== "" && text.toLocaleLowerCase("fa").includes(query));
+    .map(plainSearchText)
+    .some((text) => text !== "" && text.includes(query));
 }
 
 function statusOptionLabel(direction: ChequeDirection, status: string): string {

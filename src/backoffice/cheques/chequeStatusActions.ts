@@ -1,9 +1,10 @@
-// The status moves a received cheque offers (deposit, endorse, return to the drawer) in the cheque actions sheet.
-// Each button carries an operation id made of the cheque, its history length and the target, so a repeated
-// press of the same button is replayed by `changeChequeStatus` instead of recorded twice.
+// The status moves of a cheque in the cheque actions sheet: for a received cheque deposit, endorse and return to
+// the drawer, then clearing or bouncing once it is at the bank; for an issued cheque presenting, cancelling,
+// clearing and bouncing. Each button carries an operation id made of the cheque, its history length and the
+// target, so a repeated press of the same button is replayed by `changeChequeStatus` instead of recorded twice.
 import { asText } from "../../core/format/digits.ts";
 import { currentBusinessState, getCheque } from "../../core/live/businessState.ts";
-import { chequeStatusLabel, incomingChequeActions } from "../../core/rules/chequeMachine.ts";
+import { chequeStatusActions, chequeStatusLabel } from "../../core/rules/chequeMachine.ts";
 import { changeChequeStatus } from "../../core/rules/chequeServices.ts";
 import { cancelReminderNotification, scheduleReminderNotification } from "../../core/services/reminderNotifications.ts";
 import type { Cheque, ChequeStatus } from "../../core/state/types.ts";
@@ -17,7 +18,13 @@ const ACTION_ICONS: Readonly<Partial<Record<ChequeStatus, string>>> = Object.fre
   deposited: "account_balance",
   endorsed: "send",
   returnedToDrawer: "assignment_return",
+  presented: "account_balance",
+  cleared: "task_alt",
+  bounced: "block",
+  cancelled: "cancel",
 });
+/** Moves that undo the cheque's purpose are drawn as danger buttons. */
+const DANGER_MOVES: readonly ChequeStatus[] = Object.freeze(["returnedToDrawer", "bounced", "cancelled"] as const);
 const MOVE_FAILED_MESSAGE = "تغییر وضعیت چک انجام نشد.";
 const SETTLEMENT_ACCOUNT = "بانک";
 
@@ -26,12 +33,17 @@ export function chequeStatusOperationId(cheque: Pick<Cheque, "id" | "statusHisto
   return `cheque-status:${cheque.id}:${length}:${target}`;
 }
 
-/** The sheet of a received cheque's moves; nothing for a missing or issued cheque. */
+/** Whether the cheque's detail offers the sheet: a received cheque always, an issued one while it can move. */
+export function hasChequeActions(cheque: Pick<Cheque, "direction" | "status">): boolean {
+  return cheque.direction === "incoming" || chequeStatusActions(cheque).length > 0;
+}
+
+/** The sheet of a cheque's moves; nothing for a missing cheque or one that offers none. */
 export function openChequeActionsSheet(chequeId: string): void {
   const cheque = getCheque(chequeId);
-  if (!cheque || cheque.direction !== "incoming") return;
-  const buttons = incomingChequeActions(cheque).map((action) => {
-    const classes = action.status === "returnedToDrawer" ? "cheque-action cheque-action--danger" : "cheque-action";
+  if (!cheque || !hasChequeActions(cheque)) return;
+  const buttons = chequeStatusActions(cheque).map((action) => {
+    const classes = DANGER_MOVES.includes(action.status) ? "cheque-action cheque-action--danger" : "cheque-action";
     const line = action.current ? "وضعیت فعلی" : action.enabled ? "" : "در وضعیت فعلی قابل انتخاب نیست";
     return html`<div role="listitem"><button type="button" class="${classes}" data-action="cheque-status" data-id="${cheque.id}" data-next-status="${action.status}" data-operation-id="${chequeStatusOperationId(cheque, action.status)}"${action.enabled ? "" : html` disabled`}>${renderIcon(ACTION_ICONS[action.status] ?? "sync_alt")}<span><strong>${action.label}</strong>${line ? html`<small>${line}</small>` : ""}</span></button></div>`;
   });

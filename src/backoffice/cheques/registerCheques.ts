@@ -1,10 +1,9 @@
 // Plugs the cheque screens into the shell when this module loads: the list, detail, editor and formal document
 // routes with their actions, changes, form, live filter and typing steps, and the cheque drawing of the bottom
 // navigation. Imported once by the boot entry.
-import "../../assets/cheques.css";
+import "./cheques.css";
 import { getScreenSlot } from "../../core/state/screenSlots.ts";
-import { addQuickInvoiceItem } from "../../invoicing/quickInvoiceItem.ts";
-import { openDealProductPicker } from "../../invoicing/invoiceProductPicker.ts";
+import { addQuickInvoiceItem, openDealProductPicker } from "../../invoicing/public.ts";
 import { currentViewState } from "../../core/live/businessState.ts";
 import { registerActions, registerChange, registerForm, registerInputStep, registerLiveFilter } from "../../shell/events/dispatchRegistry.ts";
 import { renderRoute } from "../../shell/router/renderRoute.ts";

@@ -45,7 +45,8 @@ describe("the official invoice PDF", () => {
     useInvoices({ purchases: [aPurchase({ id: "purchase-pdf", status: "unpaid", items: [] })] });
     await buildInvoicePdf("purchase", "purchase-pdf");
     expect(canvases.encodedPages).toHaveLength(1);
-    expect(texts(0)).toEqual(expect.arrayContaining(["جمع ردیف", "جمع کل فاکتور", "موضوع صورتحساب: خرید", "روش تسویه: غیرنقدی - نقدی    مبلغ پرداختی نقدی: ۰ ریال"]));
+    // Nothing on credit (the final amount is 0), so the method alone.
+    expect(texts(0)).toEqual(expect.arrayContaining(["جمع ردیف", "جمع کل فاکتور", "موضوع صورتحساب: خرید", "روش تسویه: نقدی    مبلغ پرداختی نقدی: ۰ ریال"]));
   });
 
   it("refuses an id that names no invoice of the kind", async () => {
@@ -78,19 +79,37 @@ describe("the classic invoice PDF", () => {
   });
 });
 
+describe("the settlement line of the official PDF", () => {
+  // 490,000 toman is 4,900,000 rial; 90,000 toman paid is 900,000 rial.
+  const amounts = { paymentMethod: "cash" as const, items: [anItem({ quantity: 1, unitPrice: 490_000, taxPercent: 0 })] };
+  const paidEntry = (amount: number) => ({ id: `payment-${amount}`, type: "cash" as const, amount, dueDate: "", dueTime: "09:00", paidAt: "2025-04-06T08:00:00.000Z", note: "" });
+
+  it.each([
+    { case: "a sale paid 900,000 of 4,900,000 rial", kind: "sale", status: "partial", paid: 90_000, line: "روش تسویه: غیرنقدی - نقدی    مبلغ پرداختی نقدی: ۹۰۰,۰۰۰ ریال" },
+    { case: "a purchase paid in full under a mixed plan", kind: "purchase", status: "mixed", paid: 490_000, line: "روش تسویه: نقدی    مبلغ پرداختی نقدی: ۴,۹۰۰,۰۰۰ ریال" },
+  ] as const)("prints the paid amount as cash for $case", async ({ kind, status, paid, line }) => {
+    const fields = { ...amounts, status, payments: [paidEntry(paid)] };
+    if (kind === "sale") useInvoices({ deals: [aDeal({ id: "deal-pdf", ...fields })] });
+    else useInvoices({ purchases: [aPurchase({ id: "purchase-pdf", ...fields })] });
+    await buildInvoicePdf(kind, kind === "sale" ? "deal-pdf" : "purchase-pdf");
+    expect(texts(0).find((text) => text.startsWith("روش تسویه:"))).toBe(line);
+  });
+});
+
 describe("the final amount of a saved invoice in its PDFs", () => {
-  // An overall discount typed in rials (12,345, so 1,234.5 toman) is kept rounded beside the final amount worked
-  // out from the typed one: the PDFs print that stored final amount, as the share text does.
+  // An overall discount typed in rials (12,345, so 1,234.5 toman) was kept rounded by older saves (1,235) beside
+  // the final amount worked out from the typed one: the PDFs print that stored final amount, as the share text does.
   const fields = { status: "paid" as const, taxPercent: 0, overallDiscount: 1234.5, items: [anItem({ quantity: 1, unitPrice: 10_000, taxPercent: 0 })] };
+  const older = <T extends object>(invoice: T): T => ({ ...invoice, overallDiscount: 1235 });
 
   it("prints it on the official PDF's total and cash amount", async () => {
-    useInvoices({ deals: [aDeal({ id: "deal-pdf", ...fields })] }, "rial");
+    useInvoices({ deals: [older(aDeal({ id: "deal-pdf", ...fields }))] }, "rial");
     await buildInvoicePdf("sale", "deal-pdf");
     expect(texts(0)).toEqual(expect.arrayContaining(["۸۷,۶۶۰ ریال", "روش تسویه: نقدی    مبلغ پرداختی نقدی: ۸۷,۶۶۰ ریال"]));
   });
 
   it("prints it on the classic PDF's grand total", async () => {
-    useInvoices({ purchases: [aPurchase({ id: "purchase-pdf", ...fields })] }, "rial");
+    useInvoices({ purchases: [older(aPurchase({ id: "purchase-pdf", ...fields }))] }, "rial");
     await buildInvoicePdf("purchase", "purchase-pdf", "classic");
     expect(texts(0)).toContain("۸۷,۶۶۰ ریال");
   });

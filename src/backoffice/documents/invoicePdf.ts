@@ -4,7 +4,7 @@ import { formatMoney } from "../../core/format/money.ts";
 import { currentBusinessState, getCustomer, getDeal, getPurchase } from "../../core/live/businessState.ts";
 import { shareFile, type ShareOutcome } from "../../core/services/fileOutput.ts";
 import { buildInvoiceParties, invoiceDocumentTitle, type InvoiceKind } from "../../core/rules/invoiceVocabulary.ts";
-import { invoiceDocumentTotals, type StoredInvoice } from "../../invoicing/documents/invoiceDocumentValues.ts";
+import { invoiceDocumentTotals, type StoredInvoice } from "../../invoicing/public.ts";
 import { buildClassicInvoicePages } from "./classicInvoicePages.ts";
 import { buildOfficialInvoicePages } from "./officialInvoicePages.ts";
 import { documentFontsReady, drawnPagesToPdfBlob, savePdfFile } from "./pdfPages.ts";

@@ -8,6 +8,7 @@ import { currencyLabel, formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
 import { currentBusinessState } from "../../core/live/businessState.ts";
 import { shareFile, type ShareOutcome } from "../../core/services/fileOutput.ts";
+import { defaultBusinessName } from "../../core/state/defaults.ts";
 import { findAccountingReport, ledgerNumberFor } from "../accounting/ledgerNumbers.ts";
 import { descriptionJoiner, ledgerDisplayAmount, ledgerDocumentRows, ledgerRowTotals, type LedgerDocumentRow, type LedgerView } from "../accounting/ledgerRows.ts";
 import { currentLedgerSnapshot } from "../accounting/ledgerSource.ts";
@@ -17,7 +18,6 @@ import { drawCanvasText, drawFittedText, type PageContext, type TextOptions } fr
 export const LEDGER_ROWS_PER_PAGE = 8;
 
 const reportMissingMessage = "گزارش حسابداری یافت نشد.";
-const defaultBusinessName = "کسبوکار من";
 const ink = "#111111";
 const third = 1706 / 3;
 

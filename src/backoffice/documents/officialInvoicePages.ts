@@ -5,8 +5,9 @@ import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { toPersianDigits } from "../../core/format/digits.ts";
 import { getProduct } from "../../core/live/businessState.ts";
 import type { InvoiceKind, InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
-import type { InvoiceTotals } from "../../invoicing/invoiceTotals.ts";
-import { getSettlementMethodLabel, invoiceDay, officialLineRows, rial, type OfficialRow, type StoredInvoice } from "../../invoicing/documents/invoiceDocumentValues.ts";
+import {
+  getSettlementMethodLabel, invoiceDay, officialLineRows, rial, settlementCashPaid, type InvoiceTotals, type OfficialRow, type StoredInvoice,
+} from "../../invoicing/public.ts";
 import { createScaledCanvas, pageSizes, startPage, type PageDrawer } from "./pdfPages.ts";
 import { drawCanvasText, pageFont, wrapTextLines, type PageContext } from "./pageText.ts";
 
@@ -114,8 +115,8 @@ function drawOfficialPage(context: CanvasRenderingContext2D, input: OfficialInvo
   drawCanvasText(context, `${rial(totals.final)} ریال`, 75, y + 22, { size: 15, weight: 700, color: text, align: "left", maxWidth: 340 });
   y += 42;
   box(context, 45, y, 1664, 35);
-  const cash = invoice.status === "paid" ? rial(totals.final) : "۰";
-  drawCanvasText(context, `روش تسویه: ${getSettlementMethodLabel(invoice)}${gap}مبلغ پرداختی نقدی: ${cash} ریال`, 1680, y + 18, { size: 12, weight: 700, color: text, maxWidth: 1580 });
+  const cash = rial(settlementCashPaid(kind, invoice));
+  drawCanvasText(context, `روش تسویه: ${getSettlementMethodLabel(kind, invoice)}${gap}مبلغ پرداختی نقدی: ${cash} ریال`, 1680, y + 18, { size: 12, weight: 700, color: text, maxWidth: 1580 });
   y += 35;
   box(context, 45, y, 1664, 42);
   drawCanvasText(context, `اطلاعات تکمیلی: ${invoice.note?.trim() || "—"}`, 1680, y + 22, { size: 11, color: border, maxWidth: 1580 });

@@ -47,14 +47,14 @@ async function press(element: HTMLElement): Promise<void> {
 const toast = () => [document.querySelector(".toast")?.className, document.querySelector(".toast__text")?.textContent];
 
 describe("the invoice PDF buttons", () => {
-  it("downloads the official PDF under its name, with the button disabled meanwhile and a second press ignored", async () => {
+  it("downloads the official PDF under its name, with the button busy meanwhile and a second press ignored", async () => {
     const pdf = button("download-invoice-pdf", { "invoice-kind": "sale", "invoice-template": "official", id: "deal-pdf" });
     pdf.click();
-    expect(pdf.disabled).toBe(true);
+    expect([pdf.disabled, pdf.getAttribute("aria-busy")]).toEqual([true, "true"]);
     await press(pdf);
     expect(downloads).toEqual(["فاکتور-فروش-1001-رسمی.pdf"]);
     expect(toast()).toEqual(["toast toast--success", "فایل فاکتور-فروش-1001-رسمی.pdf دانلود شد."]);
-    expect(pdf.disabled).toBe(false);
+    expect([pdf.disabled, pdf.getAttribute("aria-busy")]).toEqual([false, null]);
   });
 
   it("shows the error toast for an invoice that is gone and logs the failure", async () => {
@@ -82,8 +82,12 @@ describe("the ledger PDF buttons", () => {
     expect(error).toHaveBeenCalledWith("Accounting PDF export failed", expect.any(Error));
   });
 
-  it("saves the ledger of the accounting screen's filter without a report", async () => {
-    await press(button("export-accounting-pdf", {}));
+  it("saves the ledger of the accounting screen's filter without a report, the button busy until the file is saved", async () => {
+    const pdf = button("export-accounting-pdf", {});
+    pdf.click();
+    expect([pdf.disabled, pdf.getAttribute("aria-busy")]).toEqual([true, "true"]);
+    await press(pdf);
+    expect([pdf.disabled, pdf.getAttribute("aria-busy")]).toEqual([false, null]);
     expect(downloads).toHaveLength(1);
     expect(downloads[0]).toMatch(/^دفتر-کل-رسمی-all-\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}\.pdf$/);
     expect(toast()).toEqual(["toast toast--success", `فایل ${downloads[0]} آماده شد.`]);

@@ -1,6 +1,6 @@
 // The PDF and share buttons of the invoice documents, with their toasts, and the cheque document's PDF writers
-// plugged into its buttons; imported once by the boot entry. An invoice button stays disabled while its file is
-// built, so a second press does nothing.
+// plugged into its buttons; imported once by the boot entry. Like every press whose work awaits, a button stays
+// busy (disabled, turning its ring) while its file is built, so a second press does nothing.
 import { registerActions, type ActionContext } from "../../shell/events/dispatchRegistry.ts";
 import { closeSheet, SHEET_ROOT_ID } from "../../shell/ui/bottomSheet.ts";
 import { showToast } from "../../shell/ui/toast.ts";
@@ -14,7 +14,7 @@ type InvoiceButton = { kind: "sale" | "purchase"; layout: InvoicePdfLayout; id: 
 
 registerActions({
   "download-invoice-pdf": (context) =>
-    withDisabledButton(context, async ({ kind, layout, id }) => {
+    forInvoice(context, async ({ kind, layout, id }) => {
       try {
         const filename = await saveInvoicePdf(kind, id, layout);
         showToast(`فایل ${filename} دانلود شد.`);
@@ -24,7 +24,7 @@ registerActions({
       }
     }),
   "share-invoice": (context) =>
-    withDisabledButton(context, async ({ kind, layout, id }) => {
+    forInvoice(context, async ({ kind, layout, id }) => {
       try {
         const outcome = await shareInvoicePdf(kind, id, layout);
         if (outcome === "downloaded") showToast("اشتراکگذاری فایل در این دستگاه پشتیبانی نشد؛ PDF دانلود شد.", "warning");
@@ -36,17 +36,12 @@ registerActions({
     }),
 });
 
-async function withDisabledButton({ element, id }: ActionContext, run: (button: InvoiceButton) => Promise<void>): Promise<void> {
-  if (element instanceof HTMLButtonElement && element.disabled) return;
-  if (element instanceof HTMLButtonElement) element.disabled = true;
+/** The invoice and layout that the button names; a button of the output sheet closes the sheet first. */
+async function forInvoice({ element, id }: ActionContext, run: (button: InvoiceButton) => Promise<void>): Promise<void> {
   if (element.closest(`#${SHEET_ROOT_ID}`)) closeSheet();
-  try {
-    await run({
-      kind: element.getAttribute("data-invoice-kind") === "purchase" ? "purchase" : "sale",
-      layout: element.getAttribute("data-invoice-template") === "classic" ? "classic" : "official",
-      id,
-    });
-  } finally {
-    if (element.isConnected && element instanceof HTMLButtonElement) element.disabled = false;
-  }
+  await run({
+    kind: element.getAttribute("data-invoice-kind") === "purchase" ? "purchase" : "sale",
+    layout: element.getAttribute("data-invoice-template") === "classic" ? "classic" : "official",
+    id,
+  });
 }

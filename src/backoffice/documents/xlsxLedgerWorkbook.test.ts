@@ -10,6 +10,7 @@ import {
   anItem,
   storedAs,
 } from "../../../tests/fixtures/booksBusiness.ts";
+import reportsSavedBefore from "../../../tests/fixtures/reportsSavedBefore.json";
 import { buildGeneralLedger, filterLedgerReport, type FilteredLedgerReport, type LedgerState } from "../../core/accounting/generalLedger.ts";
 import { buildLedgerXlsx, chequeLedgerView, ledgerWorkbookSheets, type LedgerView } from "./xlsxLedgerWorkbook.ts";
 
@@ -153,6 +154,23 @@ describe("the ledger workbook", () => {
     expect(Object.fromEntries(sheets["خلاصه"].slice(1))).toMatchObject({ "از تاریخ": "2025-04-01", "جمع فروش": null, "وضعیت تراز": "نیازمند بررسی" });
   });
 
+  it("of a report saved by the earlier version writes the figures it was saved with", async () => {
+    // That version owed the sale's 2,700 paid by its linked cheque; a saved report keeps what it said then.
+    const sheets = await readBack(reportsSavedBefore[0].snapshot as unknown as LedgerView);
+    expect(Object.fromEntries(sheets["خلاصه"].slice(1))).toMatchObject({
+      "جمع فروش": 4700,
+      "فاکتورهای خرید": 4300,
+      "چکهای ورودی مستقل": 1000,
+      "هزینههای جاری": 1250,
+      "سود خالص": 150,
+      "ورودی نقدی": 2000,
+      "مطالبات تا پایان بازه": 2700,
+      "بدهی تا پایان بازه": 4300,
+      "وضعیت تراز": "صحیح",
+    });
+    expect(sheets["فروش"].slice(1)).toEqual([["2025-04-03", "1001", "فاکتور فروش", null, 4700, 0, "partial"]]);
+  });
+
   it("is the same bytes when built twice", () => {
     expect(buildLedgerXlsx(viewOf(business))).toEqual(buildLedgerXlsx(viewOf(business)));
   });
@@ -190,5 +208,28 @@ describe("the ledger view of one cheque", () => {
     expect(balance.reduce((sum, row) => sum + Number(row[1] ?? 0), 0)).toBe(summary["جمع بدهکار"]);
     expect(balance.reduce((sum, row) => sum + Number(row[2] ?? 0), 0)).toBe(summary["جمع بستانکار"]);
     expect(chequeLedgerView(wholeTime, cheques[1]).ledger).toMatchObject({ type: "cheque", label: "چک صادره", amount: 5000 });
+  });
+
+  it("takes an account title written with or without its non-joiner as one account", () => {
+    const wholeTime = { ...buildGeneralLedger({ ...business, cheques }, {}), currency: "toman" };
+    const entryOf = (id: string, debit: string, credit: string, amount: number) => ({
+      id,
+      date: "2025-04-12",
+      number: "چک",
+      sourceKind: "cheque",
+      sourceId: "cheque-1",
+      title: "سند دستی",
+      lines: [
+        { account: debit, debit: amount, credit: 0 },
+        { account: credit, debit: 0, credit: amount },
+      ],
+    });
+    wholeTime.entries = [
+      ...wholeTime.entries,
+      entryOf("hand-1", "حسابهای دریافتنی", "بانک", 300),
+      entryOf("hand-2", "بانک", "حساب\u200cهای دریافتنی", 100),
+    ];
+    const rows = chequeLedgerView(wholeTime, cheques[0]).trialBalance ?? [];
+    expect(rows.filter((row) => row.account.startsWith("حساب"))).toEqual([{ account: "حسابهای دریافتنی", debit: 300, credit: 100, balance: 200 }]);
   });
 });

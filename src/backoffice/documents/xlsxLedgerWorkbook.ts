@@ -6,6 +6,7 @@
 import { invoiceDay } from "../../core/accounting/countedInvoices.ts";
 import type { FilteredLedgerReport, LedgerReport, LedgerSources } from "../../core/accounting/generalLedger.ts";
 import { invoiceDisplayTitle } from "../../core/accounting/ledgerVocabulary.ts";
+import { accountKey } from "../../core/accounting/trialBalance.ts";
 import { toLocalDay } from "../../core/format/days.ts";
 import type { Cheque } from "../../core/state/types.ts";
 import { buildXlsx, type CellValue, type SheetSpec } from "./xlsxWorkbook.ts";
@@ -135,23 +136,24 @@ export function buildLedgerXlsx(view: LedgerView): Uint8Array<ArrayBuffer> {
  */
 export function chequeLedgerView(wholeTime: LedgerReport & { currency: string }, cheque: Cheque): LedgerView & { currency: string } {
   const entries = wholeTime.entries.filter((entry) => entry.sourceKind === "cheque" && entry.sourceId === cheque.id);
-  const accounts = new Map<string, { debit: number; credit: number }>();
+  const accounts = new Map<string, { account: string; debit: number; credit: number }>();
   let debit = 0;
   let credit = 0;
   let lineCount = 0;
   for (const entry of entries) {
     for (const line of entry.lines) {
-      const account = accounts.get(line.account) ?? { debit: 0, credit: 0 };
+      const key = accountKey(line.account);
+      const account = accounts.get(key) ?? { account: line.account, debit: 0, credit: 0 };
       account.debit += line.debit;
       account.credit += line.credit;
-      accounts.set(line.account, account);
+      accounts.set(key, account);
       debit += line.debit;
       credit += line.credit;
       lineCount += 1;
     }
   }
-  const trialBalance = [...accounts].map(([account, sums]) => ({
-    account,
+  const trialBalance = [...accounts.values()].map((sums) => ({
+    account: sums.account,
     debit: sums.debit,
     credit: sums.credit,
     balance: sums.debit - sums.credit,

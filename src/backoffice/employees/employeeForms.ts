@@ -37,9 +37,9 @@ export function openEmployeeForm(id = ""): HTMLElement {
     ${renderFormField({ label: "کد ملی", name: "nationalId", value: employee?.nationalId ?? "", attrs: html`inputmode="numeric" maxlength="10"` })}
   </fieldset>`;
   const contractSection = html`<fieldset class="form-section"><legend>قرارداد و بیمه</legend>
-    <div class="form-field"><span>نوع همکاری</span><button type="button" class="picker-trigger pressable" data-action="open-employee-contract-picker"><span data-role="employee-contract-label">${contractTypeLabel(contract)}</span>${renderIcon("expand_more")}</button><input type="hidden" name="contractType" value="${contract}"></div>
+    <div class="form-field"><span>نوع همکاری</span><button type="button" class="picker-button pressable" data-action="open-employee-contract-picker"><span data-role="employee-contract-label">${contractTypeLabel(contract)}</span>${renderIcon("expand_more")}</button><input type="hidden" name="contractType" value="${contract}"></div>
     ${renderSelectField("وضعیت همکاری", "status", [["active", "فعال"], ["inactive", "غیرفعال"]], employee?.status || "active")}
-    <div class="form-field"><span>تاریخ شروع همکاری</span><button type="button" class="picker-trigger pressable" data-action="open-employee-hire-date-picker" aria-label="انتخاب تاریخ شروع همکاری">${renderIcon("calendar_month")}<span data-role="employee-hire-date-label">${formatPersianDate(hireDate)}</span></button><input type="hidden" name="hireDate" value="${hireDate}"></div>
+    <div class="form-field"><span>تاریخ شروع همکاری</span><button type="button" class="picker-button pressable" data-action="open-employee-hire-date-picker" aria-label="انتخاب تاریخ شروع همکاری">${renderIcon("calendar_month")}<span data-role="employee-hire-date-label">${formatPersianDate(hireDate)}</span></button><input type="hidden" name="hireDate" value="${hireDate}"></div>
     ${renderFormField({ label: "شماره بیمه", name: "insuranceNumber", value: employee?.insuranceNumber ?? "", attrs: html`inputmode="numeric"` })}
   </fieldset>`;
   const pay = html`<fieldset class="form-section"><legend>اطلاعات حقوقی</legend>
@@ -102,7 +102,7 @@ export function openEmployeeTaskForm(employeeId: string, taskId = ""): HTMLEleme
     ${renderFormField({ label: "عنوان وظیفه", name: "title", value: task?.title ?? "", required: true, placeholder: "مثلاً تهیه گزارش فروش ماهانه" })}
     <label class="form-field"><span>توضیحات (اختیاری)</span><textarea name="description" rows="3" maxlength="1500">${task?.description ?? ""}</textarea></label>
     ${renderSelectField("اولویت", "priority", priorityChoices, task?.priority || "normal")}
-    <div class="form-field"><span>زمان</span><button type="button" class="picker-trigger pressable" data-action="open-reminder-date-picker"><span data-role="reminder-date-label">${formatPersianDateTime(due)}</span>${renderIcon("calendar_month")}</button><input type="hidden" name="remindAt" value="${due}" required></div>
+    <div class="form-field"><span>زمان</span><button type="button" class="picker-button pressable" data-action="open-reminder-date-picker"><span data-role="reminder-date-label">${formatPersianDateTime(due)}</span>${renderIcon("calendar_month")}</button><input type="hidden" name="remindAt" value="${due}" required></div>
     ${doneSwitch}`;
   const submit = html`<div class="sheet-actions"><button type="submit" class="primary-button primary-button--full">${task ? "ذخیره تغییرات" : "ثبت وظیفه"}</button></div>`;
   const form = html`<form class="sheet-form employee-task-form" data-form="employee-task" data-id="${task?.id ?? ""}" data-employee-id="${employee.id}" data-date-picker-title="زمان">${fields}${submit}</form>`;

@@ -70,11 +70,14 @@ describe("the employees list", () => {
     ["all staff", "all", "", ["مریم", "رضا", "سارا"]],
     ["a phone number", "all", "۰۹۱۲", ["رضا"]],
     ["a role, in any case", "all", "cashier", ["سارا"]],
+    ["a role stored with its non-joiner, typed fused", "all", "حسابدارکل", ["مریم"]],
+    ["a role stored with its non-joiner, typed with it", "all", "حسابدار\u200cکل", ["مریم"]],
+    ["a role stored fused, typed with the non-joiner", "all", "رضا\u200cیی", ["رضا"]],
   ])("shows %s", async (_, tab, search, names) => {
     withEmployees(
       "/panel/setting/employees",
-      anEmployee({ id: "a", name: "مریم" }),
-      anEmployee({ id: "b", name: "رضا", phone: "۰۹۱۲۳۴۵۶۷۸۹" }),
+      anEmployee({ id: "a", name: "مریم", role: "حسابدار\u200cکل" }),
+      anEmployee({ id: "b", name: "رضا", phone: "۰۹۱۲۳۴۵۶۷۸۹", role: "رضایی" }),
       anEmployee({ id: "c", name: "سارا", role: "Cashier", status: "inactive" }),
     );
     await click(`[data-action="employee-status-filter"][data-value="${tab}"]`);

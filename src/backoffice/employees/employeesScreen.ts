@@ -6,6 +6,7 @@ import { currentBusinessState, currentViewState } from "../../core/live/business
 import { formatPersianDate, formatPersianDateTime } from "../../core/format/dateFormats.ts";
 import { formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
+import { plainSearchText } from "../../core/format/searchText.ts";
 import type { Employee, EmployeeTask } from "../../core/state/types.ts";
 import { currentQuery } from "../../shell/router/location.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
@@ -24,23 +25,23 @@ const NO_VALUE = "—";
 export function renderEmployeesScreen(): Markup {
   const view = currentViewState().employees;
   const employees = currentBusinessState().employees;
-  const query = view.query.trim().toLocaleLowerCase("fa");
+  const query = plainSearchText(view.query).trim();
   const shown = employees.filter((employee) => {
     if (view.status !== "all" && employee.status !== view.status) return false;
     if (query === "") return true;
-    return [employee.name, employee.role, employee.phone, employee.nationalId].join(" ").toLocaleLowerCase("fa").includes(query);
+    return plainSearchText([employee.name, employee.role, employee.phone, employee.nationalId].join(" ")).includes(query);
   });
   const header = renderInnerHeader({ title: html`مدیریت کارکنان`, back: true });
-  const search = html`<label class="employee-search">${renderIcon("search")}<input type="search" data-live-filter="employee-search" value="${view.query}" placeholder="جستوجوی نام، سمت یا شماره تماس" aria-label="جستوجوی کارکنان" autocomplete="off"></label>`;
+  const search = html`<label class="search-field employee-search">${renderIcon("search")}<input type="search" data-live-filter="employee-search" value="${view.query}" placeholder="جستوجوی نام، سمت یا شماره تماس" aria-label="جستوجوی کارکنان" autocomplete="off"></label>`;
   const tabs = html`<div class="employee-tabs" role="tablist" aria-label="وضعیت کارکنان">${STATUS_TABS.map(([value, label]) => {
     const selected = value === view.status;
-    return html`<button type="button" role="tab" class="${selected ? "employee-tab pressable is-active" : "employee-tab pressable"}" data-action="employee-status-filter" data-value="${value}" aria-selected="${selected ? "true" : "false"}">${label}</button>`;
+    return html`<button type="button" role="tab" class="${selected ? "chip employee-tab pressable is-active" : "chip employee-tab pressable"}" data-action="employee-status-filter" data-value="${value}" aria-selected="${selected ? "true" : "false"}">${label}</button>`;
   })}</div>`;
   const list =
     shown.length > 0
       ? html`<div class="employee-list">${shown.map((employee, index) => renderEmployeeCard(employee, index))}</div>`
       : renderNoEmployees(employees.length > 0);
-  const fab = html`<button type="button" class="floating-action employee-fab pressable" data-action="employee-form">${renderIcon("add")}<span>کارمند جدید</span></button>`;
+  const fab = html`<button type="button" class="fab employee-fab pressable" data-action="employee-form">${renderIcon("add")}<span>کارمند جدید</span></button>`;
   return html`<section class="screen screen--inner employees-screen" data-route="employees">${header}<main class="inner-content">${renderSummary(employees)}${search}${tabs}${list}</main>${fab}${renderBottomNav(EMPLOYEES_PATH)}</section>`;
 }
 
@@ -69,7 +70,7 @@ export function renderEmployeeDetailScreen(): Markup {
   const profile = html`<section class="employee-profile"><span class="employee-avatar employee-avatar--large" aria-hidden="true">${avatarLetter(employee)}</span><h2>${employee.name}</h2><p>${employee.role || "بدون عنوان شغلی"}</p><span class="${active ? "employee-status is-active" : "employee-status"}">${active ? "همکاری فعال" : "همکاری غیرفعال"}</span></section>`;
   const value = (label: string, text: string) => html`<div class="employee-value"><span>${label}</span><strong>${text}</strong></div>`;
   const info = html`<section class="employee-section">
-    <header class="employee-section__header"><div><h3>اطلاعات و حقوق</h3><p>${contractTypeLabel(employee.contractType)}</p></div><button type="button" class="secondary-button pressable" data-action="employee-form" data-id="${employee.id}">${renderIcon("edit")}ویرایش</button></header>
+    <header class="employee-section__header"><div><h3>اطلاعات و حقوق</h3><p>${contractTypeLabel(employee.contractType)}</p></div><button type="button" class="secondary-button secondary-button--small pressable" data-action="employee-form" data-id="${employee.id}">${renderIcon("edit")}ویرایش</button></header>
     <div class="employee-values">${value("کد ملی", employee.nationalId || NO_VALUE)}${value("شماره بیمه", employee.insuranceNumber || NO_VALUE)}${value("شماره تماس", employee.phone || NO_VALUE)}${value("تاریخ شروع", employee.hireDate ? formatPersianDate(employee.hireDate) : NO_VALUE)}</div>
     <div class="employee-figures">${value("حقوق پایه", formatMoney(employee.baseSalary))}${value("بیمه ماهانه", formatMoney(employee.monthlyInsurance))}${value("خالص تخمینی", formatMoney(net))}</div>
   </section>`;
@@ -80,7 +81,7 @@ export function renderEmployeeDetailScreen(): Markup {
       ? html`<div class="employee-task-list">${tasks.map((task) => renderEmployeeTaskRow(employee, task))}</div>`
       : html`<p class="employee-task-empty">وظیفهای برای این کارمند ثبت نشده است.</p>`;
   const taskSection = html`<section class="employee-section">
-    <header class="employee-section__header"><div><h3>وظایف ماهانه</h3><p>${persianMonthLabel()} · ${formatNumber(progress.done)} از ${formatNumber(progress.tasks.length)} انجامشده</p></div><button type="button" class="secondary-button pressable" data-action="employee-task-form" data-employee-id="${employee.id}">${renderIcon("add")}وظیفه</button></header>
+    <header class="employee-section__header"><div><h3>وظایف ماهانه</h3><p>${persianMonthLabel()} · ${formatNumber(progress.done)} از ${formatNumber(progress.tasks.length)} انجامشده</p></div><button type="button" class="secondary-button secondary-button--small pressable" data-action="employee-task-form" data-employee-id="${employee.id}">${renderIcon("add")}وظیفه</button></header>
     ${renderProgressBar(progress.percent, true)}${taskList}
   </section>`;
   const notes = employee.notes ? html`<section class="employee-section"><h3>یادداشت</h3><p class="employee-notes">${employee.notes}</p></section>` : "";
@@ -97,7 +98,7 @@ export function renderEmployeeTaskRow(employee: Employee, task: EmployeeTask): M
     : html`<button type="button" class="employee-task__check pressable" data-action="toggle-employee-task" data-id="${task.id}" data-employee-id="${employee.id}" aria-label="انجام وظیفه">${renderIcon("radio_button_unchecked")}</button>`;
   const description = task.description ? html`<small>${task.description}</small>` : "";
   const body = html`<button type="button" class="employee-task__body" data-action="employee-task-form" data-id="${task.id}" data-employee-id="${employee.id}"><strong>${task.title}</strong><span>${formatPersianDateTime(task.dueAt)} · اولویت ${priorityLabel(task.priority)}</span>${description}</button>`;
-  const remove = html`<button type="button" class="employee-task__delete pressable" data-action="delete-employee-task" data-id="${task.id}" data-employee-id="${employee.id}" aria-label="حذف وظیفه">${renderIcon("delete")}</button>`;
+  const remove = html`<button type="button" class="delete-button employee-task__delete pressable" data-action="delete-employee-task" data-id="${task.id}" data-employee-id="${employee.id}" aria-label="حذف وظیفه">${renderIcon("delete")}</button>`;
   return html`<div class="${classes}">${check}${body}${remove}</div>`;
 }
 

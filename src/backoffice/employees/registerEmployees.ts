@@ -1,6 +1,6 @@
 // Plugs the employees into the shell when this module loads: the list (at both of its paths) and the file, their
 // actions, the two forms and the search.
-import "../../assets/backoffice.css";
+import "./employees.css";
 import { currentViewState } from "../../core/live/businessState.ts";
 import { registerActions, registerForm, registerLiveFilter } from "../../shell/events/dispatchRegistry.ts";
 import { navigate } from "../../shell/router/navigate.ts";

@@ -53,8 +53,8 @@ export function openExpenseForm(id = ""): HTMLElement {
   const fields = html`
     ${renderFormField({ label: "عنوان هزینه", name: "title", value: expense?.title ?? "", required: true, placeholder: "مثلاً قبض برق فروشگاه" })}
     ${renderFormField({ label: `مبلغ (${currencyLabel()})`, name: "amount", value: amountValue === 0 ? "" : amountValue, required: true, placeholder: "۰", attrs: html`inputmode="decimal" autocomplete="off"` })}
-    <div class="form-field"><span>دستهبندی</span><button type="button" class="picker-trigger pressable" data-action="open-expense-category-picker"><span data-role="expense-category-label">${category.label}</span>${renderIcon("expand_more")}</button><input type="hidden" name="category" value="${category.value}"></div>
-    <div class="form-field"><span>تاریخ</span><button type="button" class="picker-trigger pressable" data-action="open-expense-date-picker"><span data-role="expense-date-label">${formatPersianDate(day)}</span>${renderIcon("calendar_month")}</button><input type="hidden" name="expenseDate" value="${day}" required></div>
+    <div class="form-field"><span>دستهبندی</span><button type="button" class="picker-button pressable" data-action="open-expense-category-picker"><span data-role="expense-category-label">${category.label}</span>${renderIcon("expand_more")}</button><input type="hidden" name="category" value="${category.value}"></div>
+    <div class="form-field"><span>تاریخ</span><button type="button" class="picker-button pressable" data-action="open-expense-date-picker"><span data-role="expense-date-label">${formatPersianDate(day)}</span>${renderIcon("calendar_month")}</button><input type="hidden" name="expenseDate" value="${day}" required></div>
     <fieldset class="expense-methods"><legend>روش پرداخت</legend>${expensePaymentMethods.map((entry) => renderMethodChoice(entry, entry.id === method))}</fieldset>
     <label class="form-field"><span>توضیحات (اختیاری)</span><textarea name="description" rows="3" maxlength="1500" placeholder="جزئیات تکمیلی این هزینه">${expense?.description ?? ""}</textarea></label>`;
   const remove = expense

@@ -22,6 +22,8 @@ describe("listExpenses", () => {
     ["a query in another case, trimmed", { query: "  tea " }, ["a"], 10],
     ["a query in the description", { query: "bill" }, ["b"], 20],
     ["a query naming a category", { query: "حملونقل" }, ["c"], 0],
+    // the category's label as the app may write it, with its non-joiner
+    ["a query naming a category with its non-joiner", { query: "حمل\u200cونقل" }, ["c"], 0],
     ["a category", { category: "utilities" }, ["b"], 20],
   ])("lists for %s", (_, change: Partial<ExpenseFilter>, ids, sum) => {
     const listing = listExpenses(expenses, { ...open, ...change });

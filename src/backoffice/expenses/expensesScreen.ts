@@ -40,7 +40,7 @@ export function renderExpenseCard(expense: Expense, index: number): Markup {
       <span class="expense-card__method">${renderIcon("account_balance_wallet")}${paymentMethodLabel(expense.paymentMethod)}</span>
     </span>
   </button>`;
-  const remove = html`<button type="button" class="expense-card__delete circle-button pressable" data-action="delete-expense" data-id="${expense.id}" aria-label="حذف هزینه">${renderIcon("delete")}</button>`;
+  const remove = html`<button type="button" class="delete-button expense-card__delete pressable" data-action="delete-expense" data-id="${expense.id}" aria-label="حذف هزینه">${renderIcon("delete")}</button>`;
   return html`<article class="expense-card" style="--stagger: ${index}">${main}${remove}</article>`;
 }
 
@@ -56,12 +56,12 @@ function renderListing(expenses: readonly Expense[]): Markup {
     <div><strong>${formatNumber(listing.expenses.length)}</strong><span>تعداد مطابق فیلتر</span></div>
     <div><strong>${formatMoney(listing.sum)}</strong><span>مجموع مطابق فیلتر</span></div>
   </section>`;
-  const search = html`<label class="expense-search">${renderIcon("search")}<input type="search" data-live-filter="expense-search" value="${view.query}" placeholder="جستوجوی عنوان یا دستهبندی" aria-label="جستوجوی هزینهها" autocomplete="off"></label>`;
+  const search = html`<label class="search-field expense-search">${renderIcon("search")}<input type="search" data-live-filter="expense-search" value="${view.query}" placeholder="جستوجوی عنوان یا دستهبندی" aria-label="جستوجوی هزینهها" autocomplete="off"></label>`;
   const cards =
     listing.expenses.length > 0
       ? html`<div class="expense-list">${listing.expenses.map((expense, index) => renderExpenseCard(expense, index))}</div>`
       : html`<div class="expense-empty"><div class="expense-empty__icon">${renderIcon("search_off")}</div><h2>هزینهای پیدا نشد</h2><p>بازه زمانی، دستهبندی یا عبارت جستوجو را تغییر دهید.</p></div>`;
-  const fab = html`<button type="button" class="floating-action expense-fab pressable" data-action="expense-form">${ADD_ICON}<span>هزینه جدید</span></button>`;
+  const fab = html`<button type="button" class="fab expense-fab pressable" data-action="expense-form">${ADD_ICON}<span>هزینه جدید</span></button>`;
   return html`${summary}${search}${renderRangeFilter(view.from, view.to)}${renderCategoryChips(view.category)}${cards}${fab}`;
 }
 
@@ -69,7 +69,7 @@ function renderRangeFilter(from: string, to: string): Markup {
   const active = activeExpensePreset({ from, to });
   const presets = RANGE_PRESETS.map(([value, label]) => {
     const pressed = value === active;
-    return html`<button type="button" class="${pressed ? "expense-preset pressable is-active" : "expense-preset pressable"}" data-action="expense-range-preset" data-value="${value}" aria-pressed="${pressed ? "true" : "false"}">${label}</button>`;
+    return html`<button type="button" class="${pressed ? "chip expense-preset pressable is-active" : "chip expense-preset pressable"}" data-action="expense-range-preset" data-value="${value}" aria-pressed="${pressed ? "true" : "false"}">${label}</button>`;
   });
   const trigger = (boundary: "from" | "to", label: string, caption: string, day: string) =>
     html`<button type="button" class="expense-range-trigger pressable" data-action="open-expense-range-picker" data-boundary="${boundary}" aria-label="${label}">${renderIcon("calendar_month")}<span><small>${caption}</small><strong>${formatPersianDate(day)}</strong></span></button>`;
@@ -83,7 +83,7 @@ function renderRangeFilter(from: string, to: string): Markup {
 function renderCategoryChips(selected: string): Markup {
   const chip = (value: string, label: Markup | string, icon: Markup | string = "") => {
     const isSelected = value === selected;
-    return html`<button type="button" role="tab" class="${isSelected ? "expense-chip pressable is-active" : "expense-chip pressable"}" data-action="expense-category-filter" data-value="${value}" aria-selected="${isSelected ? "true" : "false"}">${icon}${label}</button>`;
+    return html`<button type="button" role="tab" class="${isSelected ? "chip expense-chip pressable is-active" : "chip expense-chip pressable"}" data-action="expense-category-filter" data-value="${value}" aria-selected="${isSelected ? "true" : "false"}">${icon}${label}</button>`;
   };
   const chips = [chip("all", "همه"), ...expenseCategories.map((entry) => chip(entry.value, entry.label, renderIcon(entry.icon)))];
   return html`<div class="expense-chips" role="tablist" aria-label="فیلتر دستهبندی هزینه">${chips}</div>`;

@@ -1,6 +1,6 @@
 // Plugs the expenses into the shell when this module loads: the screen, its actions, pickers, the form and the
 // search, and the accounting screen's two hooks into the expenses.
-import "../../assets/backoffice.css";
+import "./expenses.css";
 import { currentViewState } from "../../core/live/businessState.ts";
 import { registerExpenseOpener } from "../accounting/accountingActions.ts";
 import { registerExpenseCategoryLabel } from "../accounting/accountingView.ts";

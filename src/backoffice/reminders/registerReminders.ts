@@ -1,6 +1,6 @@
 // Plugs the reminders into the shell when this module loads: the screen, its actions, forms, change and search,
 // and the row menu's closer for every render.
-import "../../assets/backoffice.css";
+import "./reminders.css";
 import { currentViewState } from "../../core/live/businessState.ts";
 import { registerActions, registerChange, registerForm, registerLiveFilter } from "../../shell/events/dispatchRegistry.ts";
 import { registerOverlayCloser } from "../../shell/router/overlayClosers.ts";

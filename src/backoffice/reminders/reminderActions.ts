@@ -60,7 +60,7 @@ export function openReminderForm(id = ""): HTMLElement {
   const fields = html`${hint}
     ${renderFormField({ label: "عنوان", name: "title", value: reminder?.title ?? "", required: true, attrs: html`minlength="1" maxlength="${MAX_TITLE}"` })}
     <label class="form-field"><span>توضیحات (اختیاری)</span><textarea name="description" rows="3" maxlength="${MAX_DESCRIPTION}">${reminder?.description ?? ""}</textarea></label>
-    <div class="form-field"><span>زمان یادآوری</span><button type="button" class="picker-trigger pressable" data-action="open-reminder-date-picker"><span data-role="reminder-date-label">${formatPersianDateTime(time)}</span>${renderIcon("calendar_month")}</button><input type="hidden" name="remindAt" value="${time}" required></div>
+    <div class="form-field"><span>زمان یادآوری</span><button type="button" class="picker-button pressable" data-action="open-reminder-date-picker"><span data-role="reminder-date-label">${formatPersianDateTime(time)}</span>${renderIcon("calendar_month")}</button><input type="hidden" name="remindAt" value="${time}" required></div>
     <input type="hidden" name="isDone" value="${reminder?.isDone ? "true" : "false"}">`;
   const form = html`<form class="sheet-form reminder-form" data-form="reminder" data-id="${reminder?.id ?? ""}">${fields}<div class="sheet-actions"><button type="submit" class="primary-button primary-button--full">ذخیره</button></div></form>`;
   return openSheet(html`${header}${form}`, { large: true });

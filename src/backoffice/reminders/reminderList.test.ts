@@ -95,6 +95,16 @@ describe("listVisibleReminders", () => {
     expect(ids(change)).toEqual(expected);
   });
 
+  // A reminder the app titled before its words took their non-joiners, or one typed with them.
+  it.each([
+    ["fused stored, fused typed", "سررسید چکهای ورودی", "چکهای"],
+    ["fused stored, joined typed", "سررسید چکهای ورودی", "چک\u200cهای"],
+    ["joined stored, fused typed", "سررسید چک\u200cهای ورودی", "چکهای"],
+    ["joined stored, joined typed", "سررسید چک\u200cهای ورودی", "چک\u200cهای"],
+  ])("finds a title %s", (_, title, query) => {
+    expect(listVisibleReminders([aReminder({ id: "j", title })], view({ query })).map((reminder) => reminder.id)).toEqual(["j"]);
+  });
+
   it.each([
     [{}, false],
     [{ status: "open" }, true],
@@ -110,6 +120,9 @@ describe("isPaymentLinkedReminder", () => {
     [{ businessTransactionId: "deal-1", title: "قسط" }, true],
     [{ businessTransactionId: "", title: "  سررسید پرداخت: فاکتور ۱۰۰۱" }, true],
     [{ businessTransactionId: "", title: "تماس با مشتری" }, false],
+    // A cheque's due reminder is kept in step with the cheque, not with an invoice's payments.
+    [{ id: "cheque-reminder:cheque-1", businessTransactionId: "cheque-1", sourceKind: "cheque" as const, title: "سررسید چک ورودی شماره 1001" }, false],
+    [{ id: "cheque-reminder:cheque-2", businessTransactionId: "cheque-2", title: "سررسید چک خروجی شماره 1002" }, false],
   ])("%o is payment-linked: %s", (reminder, linked) => {
     expect(isPaymentLinkedReminder(reminder)).toBe(linked);
   });

@@ -1,6 +1,8 @@
 // The reminder list's rules, pure over a list and a moment: the urgency group of a reminder, its time relative
 // to now, which reminders the view's status and search let through and in what order. Days are the device's
 // local days; "soon" reaches 48 hours past now.
+import { plainSearchText } from "../../core/format/searchText.ts";
+import { chequeReminderId } from "../../core/rules/chequeReminders.ts";
 import type { Reminder } from "../../core/state/types.ts";
 
 export type ReminderGroup = "done" | "overdue" | "today" | "soon" | "later";
@@ -13,6 +15,7 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const PAYMENT_TITLE_PREFIX = "سررسید پرداخت:";
+const CHEQUE_REMINDER_PREFIX = chequeReminderId("");
 
 const titleCollator = new Intl.Collator("fa");
 let relativeFormat: Intl.RelativeTimeFormat | null | undefined;
@@ -53,19 +56,23 @@ export function formatReminderRelativeTime(reminder: Pick<Reminder, "isDone" | "
   }
 }
 
-/** A reminder kept in step with an invoice's or a cheque's due date. */
-export function isPaymentLinkedReminder(reminder: Pick<Reminder, "businessTransactionId" | "title">): boolean {
+/**
+ * A reminder kept in step with a due payment of an invoice. A cheque's due reminder also names what it follows,
+ * but it is no payment of an invoice: it is told by its source or by the id the cheque rules give it.
+ */
+export function isPaymentLinkedReminder(reminder: Pick<Reminder, "businessTransactionId" | "title"> & Partial<Pick<Reminder, "id" | "sourceKind">>): boolean {
+  if (reminder.sourceKind === "cheque" || (typeof reminder.id === "string" && reminder.id.startsWith(CHEQUE_REMINDER_PREFIX))) return false;
   const linked = typeof reminder.businessTransactionId === "string" && reminder.businessTransactionId !== "";
   return linked || (typeof reminder.title === "string" && reminder.title.trim().startsWith(PAYMENT_TITLE_PREFIX));
 }
 
 export function listVisibleReminders(reminders: readonly Reminder[], view: ReminderView): Reminder[] {
-  const query = view.query.trim().toLocaleLowerCase("fa-IR");
+  const query = plainSearchText(view.query).trim();
   const kept = reminders.filter((reminder) => {
     if (view.status === "open" && reminder.isDone) return false;
     if (view.status === "done" && !reminder.isDone) return false;
     if (query === "") return true;
-    return `${reminder.title ?? ""} ${reminder.description ?? ""}`.toLocaleLowerCase("fa-IR").includes(query);
+    return plainSearchText(`${reminder.title ?? ""} ${reminder.description ?? ""}`).includes(query);
   });
   const direction = view.sortOrder === "DESC" ? -1 : 1;
   const compare = comparerFor(view.sortBy);

@@ -82,6 +82,15 @@ describe("the reminders list", () => {
     expect([...auto.querySelectorAll(".reminder-badge")].map((badge) => badge.textContent)).toEqual(["سررسید قسط"]);
   });
 
+  it("tags a cheque's due reminder as no installment, and its edit sheet carries no invoice hint", async () => {
+    withReminders(
+      aReminder({ id: "cheque-reminder:cheque-1", title: "سررسید چک ورودی شماره 1001", businessTransactionId: "cheque-1", sourceKind: "cheque", remindAt: fromNow(100 * HOUR) }),
+    );
+    expect(queryAll('.reminder-card .reminder-badge').map((badge) => badge.textContent)).toEqual([]);
+    await click('[data-action="edit-reminder"][data-id="cheque-reminder:cheque-1"]');
+    expect(document.querySelector(".reminder-form__hint")).toBeNull();
+  });
+
   it.each([
     [15, true],
     [14, false],

@@ -49,16 +49,16 @@ export function renderRemindersScreen(): Markup {
   const filterButton = html`<button type="button" class="${filterClasses}" data-action="reminder-filter" aria-label="فیلتر و مرتبسازی">${renderIcon("tune")}</button>`;
   const header = renderInnerHeader({ title: html`یادآور`, back: true, className: "reminder-header", action: filterButton });
   const clear = view.query
-    ? html`<button type="button" class="reminder-search__clear pressable" data-action="clear-reminder-search" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>`
+    ? html`<button type="button" class="search-field__clear reminder-search__clear pressable" data-action="clear-reminder-search" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>`
     : "";
-  const search = html`<div class="reminder-search">${renderIcon("search")}<input type="search" value="${view.query}" placeholder="جست و جو یادآور" data-live-filter="reminder-search" autocomplete="off">${clear}</div>`;
+  const search = html`<div class="search-field reminder-search">${renderIcon("search")}<input type="search" value="${view.query}" placeholder="جست و جو یادآور" data-live-filter="reminder-search" autocomplete="off">${clear}</div>`;
   const statusBar = active
     ? html`<div class="reminder-status-bar"><b>فیلتر فعال</b>${renderReminderFilterChips(view)}<button type="button" class="reminder-status-bar__clear pressable" data-action="clear-reminder-filters">حذف فیلترها</button></div>`
     : "";
   const list = html`<section class="reminder-list-section"><h2>لیست یادآور</h2><p>یادآوریی که خودتان میسازید و یادآوری خودکارِ سررسید پرداختِ هر معامله را اینجا ببینید و مدیریت کنید.</p>${statusBar}${renderCards(visible, view.query)}</section>`;
   const fab =
     reminders.length > 0
-      ? html`<button type="button" class="floating-action reminder-fab pressable" data-action="new-reminder">${renderIcon("add")}<span>یادآور جدید</span></button>`
+      ? html`<button type="button" class="fab reminder-fab pressable" data-action="new-reminder">${renderIcon("add")}<span>یادآور جدید</span></button>`
       : "";
   scheduleFocusFromAddress();
   return html`<section class="screen screen--inner reminder-screen" data-route="reminders">${header}<main class="inner-content">${search}${list}</main>${fab}${renderBottomNav("/panel")}</section>`;

@@ -166,7 +166,7 @@ export async function deleteCurrentAccount(): Promise<true> {
   const session = getActiveSession();
   if (!session) throw new Error("نشست کاربری معتبر نیست.");
   await cloudApi.deleteAccount(session.token);
-  forgetAccountSession(session.userId);
+  await forgetAccountSession(session.userId);
   clearAuthFlow();
   return true;
 }

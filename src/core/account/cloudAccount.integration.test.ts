@@ -2,6 +2,7 @@
 // core: the account services, the state service and its saves, start-up hydration and the cloud sync. Each
 // phone has its own stores and module instances; they share only the server. No password, code or token may
 // reach the console, and the token may travel only in the authorization header.
+import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startCloudTestPeer, type CloudTestPeer } from "../../../server/cloudTestPeer.ts";
 import { startTestPhone, type TestPhone } from "../../../tests/fixtures/cloudPhones.ts";
@@ -10,7 +11,6 @@ import type { BusinessState, Product } from "../state/types.ts";
 
 const PHONE = "09121234567";
 const PASSWORD = "secret123";
-const CONFLICT = "اطلاعات روی دستگاه دیگری تغییر کرده است. داده محلی و صف ارسال حفظ شدند و بازنویسی خودکار انجام نشد.";
 const nodeFetch = globalThis.fetch;
 
 type Sent = { url: string; headers: Record<string, string>; body: string };
@@ -20,6 +20,7 @@ let sent: Sent[];
 let logged: string[];
 let networkCut: boolean;
 let issuedTokens: string[];
+let heldStateRead: { arrive: () => void; opened: Promise<void> } | null = null;
 
 beforeEach(async () => {
   peer = await startCloudTestPeer();
@@ -28,6 +29,7 @@ beforeEach(async () => {
   logged = [];
   networkCut = false;
   issuedTokens = [];
+  heldStateRead = null;
   for (const level of ["log", "info", "warn", "error", "debug"] as const) {
     vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
       logged.push(parts.map((part) => (part instanceof Error ? `${part.message} ${String(part.cause)}` : String(part))).join(" "));
@@ -56,7 +58,19 @@ async function aPhone(): Promise<TestPhone> {
 
 async function recordingFetch(url: string, init: RequestInit = {}): Promise<Response> {
   if (networkCut) throw new TypeError("fetch failed");
-  sent.push({ url, headers: { ...(init.headers as Record<string, string>) }, body: String(init.body ?? "") });
+  const headers = { ...(init.headers as Record<string, string>) };
+  // A body the app compressed is read as the text it holds, so that a token inside it is still seen; a state's
+  // save comes as a file blob.
+  const raw = init.body instanceof Blob ? new Uint8Array(await init.body.arrayBuffer()) : init.body;
+  const compressed = headers["content-encoding"] === "gzip";
+  const body = compressed ? gunzipSync(raw as Uint8Array).toString("utf8") : raw instanceof Uint8Array ? new TextDecoder().decode(raw) : String(raw ?? "");
+  sent.push({ url, headers, body });
+  if (heldStateRead && (init.method ?? "GET") === "GET" && url.endsWith("/business/state")) {
+    const held = heldStateRead;
+    heldStateRead = null;
+    held.arrive();
+    await held.opened;
+  }
   const response = await nodeFetch(url, init);
   const token = await response
     .clone()
@@ -65,6 +79,15 @@ async function recordingFetch(url: string, init: RequestInit = {}): Promise<Resp
     .catch(() => undefined);
   if (typeof token === "string" && token) issuedTokens.push(token);
   return response;
+}
+
+/** Holds the next read of the cloud's state until `release`; `arrived` settles once it was asked for. */
+function holdNextStateRead(): { arrived: Promise<void>; release: () => void } {
+  let release = () => {};
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  heldStateRead = { arrive, opened: new Promise<void>((resolve) => (release = resolve)) };
+  return { arrived, release };
 }
 
 /** A reload of the app: a new program run that loads the state and hydrates it, as boot does. */
@@ -185,7 +208,7 @@ describe("one owner, two phones, the real stand-in", () => {
     expect(await second.run((core) => core.getActiveSession())).toBeNull();
   });
 
-  it("merges edits of different records made on the two phones, and keeps both sides of one record edited on both", async () => {
+  it("merges at once, without a restart, a save the cloud refused because the other phone saved first, and goes on syncing both ways", async () => {
     const first = await aPhone();
     await signUp(first);
     await first.run((core) => core.setLoginPassword({ password: PASSWORD }));
@@ -194,26 +217,103 @@ describe("one owner, two phones, the real stand-in", () => {
     await second.run((core) => core.loginWithPassword({ phone: PHONE, password: PASSWORD }));
     await reload(second);
 
-    // Different records: the second phone's save rests on an old revision, and the next start merges.
+    // Different records: the second phone's save rests on an old revision; the cloud's state is merged in at once.
     await edit(first, addProduct("p2", "قند"));
     await edit(second, addProduct("p3", "نبات"));
-    expect(await status(second)).toMatchObject({ status: "conflict", message: CONFLICT, pendingCount: 1 });
-    await reload(second);
-    expect(await names(second)).toEqual(["چای", "نبات", "قند"]);
-    expect(serverNames()).toEqual(["چای", "نبات", "قند"]);
-    await reload(first);
-    expect(await names(first)).toEqual(["چای", "نبات", "قند"]);
+    expect(await status(second)).toMatchObject({ status: "synced", message: "", pendingCount: 0 });
+    expect((await names(second)).sort()).toEqual(["چای", "قند", "نبات"].sort());
+    expect(serverNames()?.sort()).toEqual(["چای", "قند", "نبات"].sort());
 
-    // The same record: neither phone's edit overwrites the other's.
-    await edit(first, renameProduct("p1", "چای سبز"));
-    await edit(second, renameProduct("p1", "چای سیاه"));
+    // Days later, neither phone restarted: each one's next save takes in what the other saved, deletions too.
+    await edit(first, addProduct("p4", "شکر"));
+    expect((await names(first)).sort()).toEqual(["چای", "قند", "نبات", "شکر"].sort());
+    await edit(second, (state) => {
+      state.products = state.products.filter((product) => product.id !== "p1");
+    });
+    expect((await names(second)).sort()).toEqual(["قند", "نبات", "شکر"].sort());
+    expect(serverNames()?.sort()).toEqual(["قند", "نبات", "شکر"].sort());
+    expect(await status(second)).toMatchObject({ status: "synced", pendingCount: 0 });
+    expect(await second.run((core) => core.getKeptVersions())).toEqual([]);
+
+    // The same record: the cloud's version stays the record on both phones; the second phone keeps its own aside.
+    await edit(first, renameProduct("p2", "قند حبه"));
+    await edit(second, renameProduct("p2", "قند شکسته"));
+    expect((await names(second)).sort()).toEqual(["قند حبه", "نبات", "شکر"].sort());
+    expect(await status(second)).toMatchObject({ status: "synced", pendingCount: 0 });
+    expect(await second.run((core) => core.getKeptVersions().map((kept) => (kept.device as Product).name))).toEqual(["قند شکسته"]);
+    expect(serverNames()?.sort()).toEqual(["قند حبه", "نبات", "شکر"].sort());
+    // Still kept at the next start, and the other phone has nothing kept.
     await reload(second);
-    expect(await names(second)).toEqual(["چای سیاه", "نبات", "قند"]);
-    expect(await status(second)).toMatchObject({ status: "conflict", message: CONFLICT, pendingCount: 1 });
-    expect(serverNames()).toEqual(["چای سبز", "نبات", "قند"]);
+    expect(await second.run((core) => core.getKeptVersions().map((kept) => (kept.device as Product).name))).toEqual(["قند شکسته"]);
     await reload(first);
-    expect(await names(first)).toEqual(["چای سبز", "نبات", "قند"]);
+    expect((await names(first)).sort()).toEqual(["قند حبه", "نبات", "شکر"].sort());
+    expect(await first.run((core) => core.getKeptVersions())).toEqual([]);
     expectNoSecretLeaked();
+  });
+
+  it("keeps an edit the owner makes while the cloud's state is on its way to be merged in", async () => {
+    const first = await aPhone();
+    await signUp(first);
+    await first.run((core) => core.setLoginPassword({ password: PASSWORD }));
+    await edit(first, addProduct("p1", "چای"));
+    const second = await aPhone();
+    await second.run((core) => core.loginWithPassword({ phone: PHONE, password: PASSWORD }));
+    await reload(second);
+    await edit(first, addProduct("p2", "قند"));
+
+    const read = holdNextStateRead();
+    const saving = edit(second, addProduct("p3", "نبات"));
+    await read.arrived;
+    await second.run((core) => core.mutateBusinessState(addProduct("p4", "شکر")));
+    read.release();
+    await saving;
+    await second.run((core) => core.flushPendingSaves());
+
+    const every = ["چای", "قند", "نبات", "شکر"].sort();
+    expect((await names(second)).sort()).toEqual(every);
+    expect(serverNames()?.sort()).toEqual(every);
+    expect(await status(second)).toMatchObject({ status: "synced", pendingCount: 0 });
+    await reload(second);
+    expect((await names(second)).sort()).toEqual(every);
+  });
+
+  it("merges nothing into a refused save when the cloud holds no state at all: the device's records stay, and so does its queue", async () => {
+    const phone = await aPhone();
+    await signUp(phone);
+    await edit(phone, addProduct("p1", "چای"));
+    delete peer.store.data.states[userId()];
+    await edit(phone, addProduct("p2", "قند"));
+    expect(await names(phone)).toEqual(["چای", "قند"]);
+    expect(await status(phone)).toMatchObject({ status: "conflict", pendingCount: 1 });
+    expect(peer.store.data.states[userId()]).toBeUndefined();
+  });
+
+  it("keeps an edit the owner makes while the device's own version of a record both changed is being kept", async () => {
+    const first = await aPhone();
+    await signUp(first);
+    await first.run((core) => core.setLoginPassword({ password: PASSWORD }));
+    await edit(first, addProduct("p1", "چای"));
+    const second = await aPhone();
+    await second.run((core) => core.loginWithPassword({ phone: PHONE, password: PASSWORD }));
+    await reload(second);
+    await edit(first, renameProduct("p1", "چای سبز"));
+
+    // The kept version is told to the screens once it is stored, before the merge is taken in: the owner saves then.
+    const stop = await second.run((core) =>
+      core.onKeptVersions((versions) => {
+        if (versions.length > 0 && !core.currentBusinessState().products.some((product) => product.id === "p2")) {
+          core.mutateBusinessState(addProduct("p2", "قند"));
+        }
+      }),
+    );
+    await edit(second, renameProduct("p1", "چای سیاه"));
+    await second.run((core) => core.flushPendingSaves());
+    stop();
+
+    expect(await names(second)).toEqual(["چای سبز", "قند"]);
+    expect(serverNames()).toEqual(["چای سبز", "قند"]);
+    expect(await second.run((core) => core.getKeptVersions().map((kept) => (kept.device as Product).name))).toEqual(["چای سیاه"]);
+    expect(await status(second)).toMatchObject({ status: "synced", pendingCount: 0 });
   });
 
   it("deletes the account: gone from the server, and nothing of it left on the phone", async () => {

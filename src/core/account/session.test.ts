@@ -1,3 +1,4 @@
+import { IDBObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDevice, type TestDevice } from "../../../tests/fixtures/deviceStores.ts";
 import { isValidMobile, normalizePhone } from "./phone.ts";
@@ -216,8 +217,76 @@ describe("starting a session and remembering accounts", () => {
     remember(anAccount(), anAccount({ id: "user-2", phone: "09110000002" }));
     device.durable.entries.set("business-auth-session-v2", session());
     device.session.entries.set("business-auth-session-v2", session());
-    forgetAccountSession("user-1");
+    await forgetAccountSession("user-1");
     expect(registry().map((account) => account.id)).toEqual(["user-2"]);
     expect(readSession()).toBeNull();
+  });
+});
+
+describe("the session's copy in the local database", () => {
+  /** The session module of a new program run on the same device. */
+  const restart = async () => {
+    vi.resetModules();
+    return import("./session.ts");
+  };
+  /** What a browser killed before it wrote its key-value store leaves: the local database only. */
+  const loseKeyValueStore = () => {
+    device.durable.entries.clear();
+    device.session.entries.clear();
+  };
+
+  it("signs the owner back in, with the offline password, when the key-value store was lost after the sign-in", async () => {
+    const run = await restart();
+    await run.startSession("token-1", anAccount({ hasPassword: true }), { password: "secret123" });
+    const verifier = run.readAccountRegistry().accounts[0].offlinePassword;
+    loseKeyValueStore();
+
+    const next = await restart();
+    expect(next.readSession()).toBeNull();
+    expect(await next.restoreSessionCopy()).toBe(true);
+    expect(next.readSession()).toMatchObject({ token: "token-1", userId: "user-1", phone: "09121234567", offline: false });
+    expect(next.getOnboardedSession()?.userId).toBe("user-1");
+    expect(next.currentStateKey()).toBe("business-inventory-v2:user-1");
+    expect(next.readAccountRegistry().accounts[0].offlinePassword).toEqual(verifier);
+  });
+
+  it("follows later changes of the accounts, and leaves a session the store holds as it is", async () => {
+    const run = await restart();
+    await run.startSession("token-1", anAccount({ onboardingComplete: false }));
+    await run.saveLocalAccount(anAccount({ onboardingComplete: true }));
+    device.durable.entries.set("business-auth-session-v2", session({ token: "token-2" }));
+    expect(await (await restart()).restoreSessionCopy()).toBe(false);
+    loseKeyValueStore();
+
+    const next = await restart();
+    expect(await next.restoreSessionCopy()).toBe(true);
+    expect(next.readSession()?.token).toBe("token-2");
+    expect(next.getCurrentAccount()?.onboardingComplete).toBe(true);
+  });
+
+  it("never signs a deleted account back in, also when its copy could not be removed from the database", async () => {
+    const run = await restart();
+    await run.startSession("token-1", anAccount());
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const deletions = vi.spyOn(IDBObjectStore.prototype, "delete").mockImplementation(() => {
+      throw new DOMException("The database backing store could not be written.", "UnknownError");
+    });
+    await run.forgetAccountSession("user-1");
+    deletions.mockRestore();
+
+    const next = await restart();
+    expect(await next.restoreSessionCopy()).toBe(false);
+    expect(next.readSession()).toBeNull();
+    expect(next.readAccountRegistry().accounts).toEqual([]);
+  });
+
+  it("is gone with the account, so a deleted account never comes back", async () => {
+    const run = await restart();
+    await run.startSession("token-1", anAccount());
+    await run.forgetAccountSession("user-1");
+    loseKeyValueStore();
+    const next = await restart();
+    expect(await next.restoreSessionCopy()).toBe(false);
+    expect(next.readSession()).toBeNull();
   });
 });

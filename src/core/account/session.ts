@@ -1,7 +1,9 @@
 // The signed-in session, the device's remembered accounts with their offline verifiers, and the sign-in flow's
 // progress, all over the key-value stores: the session and the account registry in the durable store, the flow
 // in the store that lasts for the app session. Nothing here calls the server; unreadable entries read as absent.
+// The session and the accounts are also copied into the local database, which outlives a late key-value write.
 import { durableStore, readStoredJson, sessionStore } from "../storage/deviceStores.ts";
+import { deleteSessionCopy, readSessionCopy, writeSessionCopy } from "../storage/sessionCopy.ts";
 import { isJsonObject } from "../state/jsonCopy.ts";
 import type { Timestamp } from "../state/types.ts";
 import { createOfflinePassword, type OfflinePassword } from "./offlinePassword.ts";
@@ -174,6 +176,7 @@ export async function startSession(
     sessionStore()?.setItem(authSessionKey, text);
   }
   await saveLocalAccount(account, password);
+  await keepSessionCopy();
   return session;
 }
 
@@ -195,15 +198,79 @@ export async function saveLocalAccount(account: LocalAccount, password?: string)
   if (index >= 0) registry.accounts[index] = saved;
   else registry.accounts.push(saved);
   durableStore()?.setItem(accountRegistryKey, JSON.stringify(registry));
+  await keepSessionCopy();
 }
 
-/** The account leaves the registry and the session both stores. */
-export function forgetAccountSession(userId: string): void {
+/** The account leaves the registry and the session both stores, and the database copy of them goes too. */
+export async function forgetAccountSession(userId: string): Promise<void> {
   const registry = readAccountRegistry();
   registry.accounts = registry.accounts.filter((account) => account.id !== userId);
   durableStore()?.setItem(accountRegistryKey, JSON.stringify(registry));
   durableStore()?.removeItem(authSessionKey);
   sessionStore()?.removeItem(authSessionKey);
+  try {
+    // A copy left behind would sign the deleted account back in at the next start.
+    await deleteSessionCopy();
+  } catch (error) {
+    console.warn("The session copy could not be removed from the local database.", error);
+  }
+}
+
+/** Copies the session and the accounts the key-value store holds now into the database; failures only warn. */
+export async function keepSessionCopy(): Promise<void> {
+  const session = readSession();
+  if (!session?.userId) return;
+  try {
+    await writeSessionCopy({ session, accounts: readAccountRegistry().accounts });
+  } catch (error) {
+    console.warn("The session could not be copied into the local database.", error);
+  }
+}
+
+/**
+ * At start: when the key-value store holds no session and the database copy does, the session comes back, with
+ * the accounts the store lacks (true then). When the store holds one, the copy is brought up to date with it.
+ * Only a store that lost its accounts entry too, or that still remembers the copy's account, was lost: a store
+ * that lists the accounts without it is one whose account was deleted, and a copy left behind stays unused.
+ */
+export async function restoreSessionCopy(): Promise<boolean> {
+  let copy: Awaited<ReturnType<typeof readSessionCopy>> = null;
+  try {
+    copy = await readSessionCopy();
+  } catch (error) {
+    console.warn("The session copy could not be read from the local database.", error);
+  }
+  const session = readSession();
+  if (session) {
+    const accounts = readAccountRegistry().accounts;
+    if (JSON.stringify(copy) !== JSON.stringify({ session, accounts })) await keepSessionCopy();
+    return false;
+  }
+  const durable = durableStore();
+  const userId = copy ? sessionFrom(copy.session).userId : "";
+  if (!copy || !durable || !userId) return false;
+  if (hasStoredEntry(accountRegistryKey) && !readAccountRegistry().accounts.some((account) => account.id === userId)) return false;
+  try {
+    const registry = readAccountRegistry();
+    const missing = copy.accounts.filter((account) => !registry.accounts.some((stored) => stored.id === account.id));
+    if (missing.length > 0) {
+      durable.setItem(accountRegistryKey, JSON.stringify({ ...registry, accounts: [...registry.accounts, ...missing] }));
+    }
+    durable.setItem(authSessionKey, JSON.stringify(sessionFrom(copy.session)));
+  } catch (error) {
+    console.warn("The session copy could not be put back into the key-value store.", error);
+    return false;
+  }
+  return true;
+}
+
+/** Whether the durable store holds the key at all (one it cannot read counts as held). */
+function hasStoredEntry(key: string): boolean {
+  try {
+    return (durableStore()?.getItem(key) ?? null) !== null;
+  } catch {
+    return true;
+  }
 }
 
 function emptyAuthFlow(): AuthFlow {

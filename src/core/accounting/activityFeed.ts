@@ -38,6 +38,8 @@ export type ActivitySources = {
   expenses: readonly Expense[];
   payroll: readonly PayrollAccrual[];
   payments: readonly PaymentEvent[];
+  /** The status an invoice's activity carries; its stored status unless told otherwise. */
+  invoiceStatus?: (invoice: Deal | Purchase, kind: InvoiceKind) => string;
 };
 
 const expenseWord = "هزینه";
@@ -47,8 +49,8 @@ let deviceCollator: Intl.Collator | undefined;
 /** Every activity of the sources, later days first and, within a day, greater ids first in the device's collation. */
 export function buildActivities(sources: ActivitySources): AccountingActivity[] {
   return latestFirst([
-    ...sources.sales.map((sale) => invoiceActivity(sale, "sale")),
-    ...sources.purchases.map((purchase) => invoiceActivity(purchase, "purchase")),
+    ...sources.sales.map((sale) => invoiceActivity(sale, "sale", sources.invoiceStatus)),
+    ...sources.purchases.map((purchase) => invoiceActivity(purchase, "purchase", sources.invoiceStatus)),
     ...sources.cheques.map(chequeActivity),
     ...sources.expenses.map(expenseActivity),
     ...sources.payroll.map(payrollActivity),
@@ -62,30 +64,34 @@ export function chequeDay(cheque: Cheque): string {
 }
 
 export function buildActivityFeed(activities: readonly AccountingActivity[]): AccountingActivity[] {
-  const unique = new Map<string, AccountingActivity>();
+  // One pass keeps the first activity of each key and sums what the kept payments paid per invoice, kept
+  // apart for sales and purchases; a second drops the paid invoices those payments cover. The keys are the
+  // ids as they are (text already), so that no key is rebuilt or copied on the way.
+  const seen = new Set<string>();
+  const kept: AccountingActivity[] = [];
+  const salePaid = new Map<string, number>();
+  const purchasePaid = new Map<string, number>();
   for (const activity of activities) {
+    const id = activity.id;
     const key =
-      asText(activity.id) ||
-      [activity.sourceKind, activity.sourceId, activity.date, activity.amount, activity.direction].map(asText).join("|");
-    if (!unique.has(key)) unique.set(key, activity);
-  }
-  const kept = [...unique.values()];
-
-  // What the payments in the list paid, per invoice, kept apart for sales and purchases.
-  const paid = { "sale-payment": new Map<string, number>(), "purchase-payment": new Map<string, number>() };
-  for (const activity of kept) {
+      typeof id === "string" && id !== ""
+        ? id
+        : asText(id) || [activity.sourceKind, activity.sourceId, activity.date, activity.amount, activity.direction].map(asText).join("|");
+    if (seen.has(key)) continue;
+    seen.add(key);
+    kept.push(activity);
     const kind = activity.kind ?? activity.sourceKind;
-    if (kind !== "sale-payment" && kind !== "purchase-payment") continue;
-    paid[kind].set(activity.sourceId, (paid[kind].get(activity.sourceId) ?? 0) + activity.amount);
+    const paid = kind === "sale-payment" ? salePaid : kind === "purchase-payment" ? purchasePaid : null;
+    if (paid) paid.set(activity.sourceId, (paid.get(activity.sourceId) ?? 0) + activity.amount);
   }
   return kept.filter((activity) => {
-    const payments = activity.sourceKind === "sale" ? paid["sale-payment"] : activity.sourceKind === "purchase" ? paid["purchase-payment"] : null;
-    if (!payments || activity.status !== "paid") return true;
-    return (payments.get(activity.sourceId) ?? 0) < activity.amount;
+    if (activity.status !== "paid") return true;
+    const paid = activity.sourceKind === "sale" ? salePaid : activity.sourceKind === "purchase" ? purchasePaid : null;
+    return !paid || (paid.get(activity.sourceId) ?? 0) < activity.amount;
   });
 }
 
-function invoiceActivity(invoice: Deal | Purchase, kind: InvoiceKind): AccountingActivity {
+function invoiceActivity(invoice: Deal | Purchase, kind: InvoiceKind, statusOf?: ActivitySources["invoiceStatus"]): AccountingActivity {
   const title = kind === "sale" ? "فاکتور فروش" : "فاکتور خرید";
   const number = asText(invoice.number).trim();
   return {
@@ -97,7 +103,7 @@ function invoiceActivity(invoice: Deal | Purchase, kind: InvoiceKind): Accountin
     subtitle: number ? `${title} شماره ${number}` : title,
     amount: toAmount(invoice.finalAmount),
     direction: kind === "sale" ? "in" : "out",
-    status: asText(invoice.status),
+    status: statusOf ? statusOf(invoice, kind) : asText(invoice.status),
   };
 }
 

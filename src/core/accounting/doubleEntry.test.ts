@@ -1,85 +1,107 @@
-// Double entry holds for any business: random small businesses are built through the real rules (purchases,
-// sales with installments, later payments, refunds, returns, deletions, expenses, employees, cheques with
-// links and status moves, every refusal of the rules included), and for several periods and every ledger type
-// each entry balances, the trial balance's debits equal its credits, and the integrity check says so.
+// Double entry holds for any business: random small businesses are built through the real rules (see
+// tests/fixtures/randomBusiness.ts: invoices, payments, refunds, expenses, employees, cheques registered on their
+// own or for an invoice, linked, unlinked, cleared, bounced, returned, cancelled, and one business that makes
+// every move of the status machine), and for several periods and
+// every ledger type each entry balances, the trial balance's debits equal its credits, and the integrity check
+// says so. The period's operating result is checked against a figure the test works out itself from the stored
+// records, and against what the journal's income and cost accounts say. What the sales and purchases owe at a
+// period's end is what the trade accounts of the books from the start hold, with the linked cheques that have
+// bounced by then owed again on top.
 import fc from "fast-check";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { aBooksProduct, useBooksBusiness } from "../../../tests/fixtures/booksBusiness.ts";
-import { anIncomingDraft } from "../../../tests/fixtures/chequeBusiness.ts";
-import { aDealDraft, aPurchaseDraft } from "../../../tests/fixtures/invoiceBusiness.ts";
-import { addLocalDays, dayAtLocalNoon, toDateInputValue } from "../format/days.ts";
-import { currentBusinessState, mutateBusinessState } from "../live/businessState.ts";
-import { changeChequeStatus, saveCheque, unlinkChequeSource } from "../rules/chequeServices.ts";
-import { chequeTransitions } from "../rules/chequeMachine.ts";
-import { deleteDeal, refundDeal, saveDeal } from "../rules/dealMutations.ts";
-import { addDealPayment, addPurchasePayment } from "../rules/invoicePayments.ts";
-import { deletePurchase, returnPurchase, savePurchase } from "../rules/purchaseMutations.ts";
-import type { ChequeDraft } from "../rules/chequeRecord.ts";
-import type { ChequeStatus, InvoiceItem, Payment } from "../state/types.ts";
-import { buildGeneralLedger, filterLedgerReport } from "./generalLedger.ts";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import {
+  addDays,
+  bookPeriods,
+  bouncedChequeBusiness,
+  buildRandomBusiness,
+  businessCommands,
+  chequeMovesSeen,
+  chequeOutcomes,
+  DAYS,
+  everyChequeMoveBusiness,
+  FIRST_DAY,
+} from "../../../tests/fixtures/randomBusiness.ts";
+import { currentBusinessState } from "../live/businessState.ts";
+import type { BusinessState } from "../state/types.ts";
+import { buildGeneralLedger, filterLedgerReport, type LedgerReport } from "./generalLedger.ts";
 import { ledgerTypes } from "./ledgerVocabulary.ts";
-import { buildProfitReport } from "./profitReport.ts";
 
-const FIRST_DAY = "2025-03-01";
-const DAYS = 92;
-const PRODUCTS = ["product-a", "product-b", "product-c"];
-const METHODS = ["cash", "card", "transfer", "cheque"] as const;
-
-let paymentCount = 0;
-
-const day = fc.integer({ min: 0, max: DAYS - 1 });
-const pick = fc.nat({ max: 20 });
-const line = fc.record({
-  product: fc.constantFrom(...PRODUCTS),
-  quantity: fc.integer({ min: 1, max: 20 }),
-  unitPrice: fc.integer({ min: 1, max: 50_000 }),
-  discountPercent: fc.constantFrom(0, 0, 5, 12.5),
-  taxPercent: fc.constantFrom(0, 0, 9, 10),
-});
-const invoice = fc.record({
-  day,
-  lines: fc.array(line, { minLength: 1, maxLength: 3 }),
-  overallDiscount: fc.constantFrom(0, 0, 150, 999),
-  plan: fc.constantFrom("paid", "unpaid", "installment", "partial"),
-  method: fc.constantFrom(...METHODS),
-  preinvoice: fc.boolean(),
-});
-const command = fc.oneof(
-  { weight: 4, arbitrary: invoice.map((fields) => ({ kind: "purchase" as const, ...fields })) },
-  { weight: 4, arbitrary: invoice.map((fields) => ({ kind: "sale" as const, ...fields })) },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant("pay" as const), target: fc.constantFrom("sale", "purchase"), pick, day, amount: fc.integer({ min: 1, max: 400_000 }), method: fc.constantFrom(...METHODS) }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constantFrom("refund" as const, "return" as const, "deleteSale" as const, "deletePurchase" as const), pick, day }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant("expense" as const), day, amount: fc.integer({ min: 1, max: 90_000 }), category: fc.constantFrom("rent", "utilities", "other"), method: fc.constantFrom("cash", "card", "bank") }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant("employee" as const), day, baseSalary: fc.integer({ min: 0, max: 9_000_000 }), insurance: fc.integer({ min: 0, max: 900_000 }), active: fc.boolean(), payrollMonth: fc.option(fc.constantFrom("1403/12", "1404/01", "1404-02", "1404/03")) }) },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant("cheque" as const), day, amount: fc.integer({ min: 1, max: 60_000 }), outgoing: fc.boolean(), linkTo: fc.option(pick) }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant("link" as const), day, pick, to: pick }) },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant("move" as const), day, pick, target: fc.nat({ max: 2 }), cash: fc.boolean() }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant("unlink" as const), day, pick }) },
-);
-type Command = typeof command extends fc.Arbitrary<infer C> ? C : never;
-
-const period = fc.tuple(day, day).map(([a, b]) => ({ from: addDays(FIRST_DAY, Math.min(a, b)), to: addDays(FIRST_DAY, Math.max(a, b)) }));
+// The journal's income and cost accounts, whose credits less debits make up the operating result: the sales and
+// purchase taxes belong to it, as the invoices' final amounts carry them.
+const RESULT_ACCOUNTS: readonly (string | RegExp)[] = [
+  "درآمد فروش",
+  "مالیات پرداختنی",
+  "درآمد چک مستقل",
+  "خرید کالا و خدمات",
+  "مالیات دریافتنی",
+  /^هزینه - /u,
+  "هزینه حقوق کارکنان",
+  "هزینه بیمه کارکنان",
+  "هزینه چک مستقل",
+];
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
+// How many periods had their receivable and payable checked against the books, and how many of those owed
+// something again through a bounced linked cheque.
+const owedChecks = { periods: 0, bounced: 0 };
+
 describe("double entry", () => {
-  it("holds for every ledger type of any business built through the rules", () => {
+  afterAll(() => {
+    // The businesses held the cheques the property is about.
+    expect(chequeOutcomes.cleared).toBeGreaterThan(0);
+    expect(chequeOutcomes.bounced).toBeGreaterThan(0);
+    expect(chequeOutcomes.linked).toBeGreaterThan(0);
+    expect(owedChecks.periods).toBeGreaterThan(0);
+    expect(owedChecks.bounced).toBeGreaterThan(0);
+    // Every move of the status machine was journalled, and clearings were settled on the bank and the cash box.
+    expect([...chequeMovesSeen].filter((move) => move.includes("->")).sort()).toEqual(
+      [
+        "incoming:inHand->deposited",
+        "incoming:inHand->endorsed",
+        "incoming:inHand->returnedToDrawer",
+        "incoming:deposited->cleared",
+        "incoming:deposited->bounced",
+        "incoming:bounced->deposited",
+        "incoming:bounced->returnedToDrawer",
+        "outgoing:issued->presented",
+        "outgoing:issued->cancelled",
+        "outgoing:presented->cleared",
+        "outgoing:presented->bounced",
+        "outgoing:bounced->presented",
+        "outgoing:bounced->cancelled",
+      ].sort(),
+    );
+    expect([...chequeMovesSeen].filter((move) => move.includes(":cleared:"))).toEqual(
+      expect.arrayContaining(["incoming:cleared:bank", "incoming:cleared:cash", "outgoing:cleared:bank", "outgoing:cleared:cash"]),
+    );
+  });
+
+  it("holds for every ledger type of any business built through the rules, and the result is what the records say", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     fc.assert(
-      fc.property(fc.array(command, { minLength: 5, maxLength: 30 }), fc.array(period, { minLength: 1, maxLength: 3 }), (commands, periods) => {
-        buildBusiness(commands);
+      fc.property(businessCommands, fc.array(bookPeriods, { minLength: 1, maxLength: 3 }), (commands, periods) => {
+        buildRandomBusiness(commands);
         const state = currentBusinessState();
         for (const range of [{ from: "", to: "" }, { from: FIRST_DAY, to: addDays(FIRST_DAY, DAYS) }, ...periods]) {
           const ledger = buildGeneralLedger(state, range);
-          expect(ledger.totals.operatingResult).toBe(buildProfitReport(state, range).totals.netProfit);
+          expect(ledger.totals.operatingResult, "from the records").toBe(resultFromRecords(state, range, ledger));
+          expect(ledger.totals.operatingResult, "from the journal").toBe(resultFromJournal(ledger));
           for (const type of Object.keys(ledgerTypes)) assertBalanced(filterLedgerReport(ledger, type));
         }
+        for (const to of ["", ...periods.map((range) => range.to)]) assertOwedAsBooked(state, to);
       }),
-      { numRuns: 40 },
+      {
+        numRuns: 60,
+        examples: [
+          [bouncedChequeBusiness, [{ from: FIRST_DAY, to: addDays(FIRST_DAY, 4) }]],
+          [everyChequeMoveBusiness, [{ from: addDays(FIRST_DAY, 3), to: addDays(FIRST_DAY, 6) }]],
+        ],
+      },
     );
   });
 });
@@ -104,161 +126,100 @@ function assertBalanced(report: ReturnType<typeof filterLedgerReport>): void {
   expect(report.ledger.lineCount).toBe(report.entries.reduce((count, entry) => count + entry.lines.length, 0));
 }
 
-/** A fresh business of three goods, then each command at noon of its day; the rules' refusals are part of it. */
-function buildBusiness(commands: readonly Command[]): void {
-  vi.setSystemTime(new Date(`${FIRST_DAY}T08:30:00.000Z`));
-  useBooksBusiness({
-    products: PRODUCTS.map((id, index) => aBooksProduct({ id, name: `کالا ${index + 1}`, productNumber: String(1001 + index), buyPrice: 100 * (index + 1), stocks: { "warehouse-main": 60 } })),
-  });
-  let sayad = 1_000_000_000_000_000;
-  for (const next of commands) {
-    vi.setSystemTime(new Date(`${addDays(FIRST_DAY, next.day)}T08:30:00.000Z`));
-    const state = currentBusinessState();
-    const nth = <T>(list: readonly T[], index: number): T | undefined => (list.length === 0 ? undefined : list[index % list.length]);
-    try {
-      switch (next.kind) {
-        case "purchase":
-        case "sale": {
-          const date = addDays(FIRST_DAY, next.day);
-          const items = next.lines.map((fields, index): InvoiceItem => ({
-            id: `${next.kind}-item-${index}`,
-            productId: fields.product,
-            name: "",
-            type: "goods",
-            unit: "عدد",
-            quantity: fields.quantity,
-            unitPrice: fields.unitPrice,
-            taxPercent: fields.taxPercent,
-            buyPrice: 0,
-            discountPercent: fields.discountPercent,
-            warehouseId: "warehouse-main",
-            description: "",
-          }));
-          const common = { invoiceType: next.preinvoice ? ("preinvoice" as const) : ("invoice" as const), paymentMethod: next.method, status: planStatus(next.plan), items, overallDiscount: next.overallDiscount, payments: planPayments(next.plan, next.method, date) };
-          if (next.kind === "purchase") savePurchase(aPurchaseDraft({ ...common, purchaseDate: date }));
-          else saveDeal(aDealDraft({ ...common, dealDate: date }));
-          break;
-        }
-        case "pay": {
-          const target = next.target === "sale" ? nth(state.deals, next.pick) : nth(state.purchases, next.pick);
-          if (!target) break;
-          if (next.target === "sale") addDealPayment(target.id, { amount: next.amount, type: next.method });
-          else addPurchasePayment(target.id, { amount: next.amount, type: next.method });
-          break;
-        }
-        case "refund":
-        case "deleteSale": {
-          const sale = nth(state.deals, next.pick);
-          if (sale) (next.kind === "refund" ? refundDeal : deleteDeal)(sale.id);
-          break;
-        }
-        case "return":
-        case "deletePurchase": {
-          const purchase = nth(state.purchases, next.pick);
-          if (purchase) (next.kind === "return" ? returnPurchase : deletePurchase)(purchase.id);
-          break;
-        }
-        case "expense":
-          mutateBusinessState((live) => {
-            live.expenses.unshift({
-              id: `expense-${live.expenses.length + 1}`,
-              title: "هزینه",
-              amount: next.amount,
-              category: next.category as "rent",
-              expenseDate: addDays(FIRST_DAY, next.day),
-              paymentMethod: next.method as "cash",
-              description: "",
-              createdAt: new Date().toISOString(),
-              updatedAt: new Date().toISOString(),
-            });
-          });
-          break;
-        case "employee":
-          mutateBusinessState((live) => {
-            const now = new Date().toISOString();
-            live.employees.push({
-              id: `employee-${live.employees.length + 1}`,
-              name: "کارمند",
-              role: "فروشنده",
-              phone: "",
-              nationalId: "",
-              insuranceNumber: "",
-              contractType: "fulltime",
-              status: next.active ? "active" : "inactive",
-              hireDate: addDays(FIRST_DAY, next.day),
-              baseSalary: next.baseSalary,
-              monthlyInsurance: next.insurance,
-              notes: "",
-              tasks: [],
-              payrolls: next.payrollMonth
-                ? [{ month: next.payrollMonth, salary: next.baseSalary, benefits: 1000, deductions: 500, insurance: next.insurance, status: "paid", note: "", createdAt: now, updatedAt: now }]
-                : [],
-              createdAt: now,
-              updatedAt: now,
-            });
-          });
-          break;
-        case "cheque": {
-          const date = addDays(FIRST_DAY, next.day);
-          const target = next.linkTo === null ? undefined : next.outgoing ? nth(state.purchases, next.linkTo) : nth(state.deals, next.linkTo);
-          sayad += 1;
-          saveCheque(
-            anIncomingDraft({
-              operationId: `form-${sayad}`,
-              direction: next.outgoing ? "outgoing" : "incoming",
-              sayadId: String(sayad),
-              issueDate: date,
-              dueDate: addDays(date, 30),
-              amount: next.amount,
-              ...(target ? { sourceKind: next.outgoing ? "purchase" : "deal", sourceId: target.id } : {}),
-            }),
-          );
-          break;
-        }
-        case "link": {
-          const cheque = nth(state.cheques, next.pick);
-          if (!cheque) break;
-          const target = cheque.direction === "incoming" ? nth(state.deals, next.to) : nth(state.purchases, next.to);
-          if (target) saveCheque({ ...(cheque as ChequeDraft), operationId: "", sourceKind: cheque.direction === "incoming" ? "deal" : "purchase", sourceId: target.id });
-          break;
-        }
-        case "move": {
-          const cheque = nth(state.cheques, next.pick);
-          const targets: readonly ChequeStatus[] = cheque ? (chequeTransitions[cheque.direction][cheque.status] ?? []) : [];
-          const target = nth(targets, next.target);
-          if (cheque && target) changeChequeStatus(cheque.id, target, next.cash ? { settlementAccount: "صندوق" } : {});
-          break;
-        }
-        case "unlink": {
-          const cheque = nth(state.cheques, next.pick);
-          if (cheque) unlinkChequeSource(cheque.id);
-          break;
-        }
-      }
-    } catch (error) {
-      // A refusal with the rule's own message is part of any business; anything else is a fault.
-      if (!(error instanceof Error) || !/[\u0600-\u06FF]/.test(error.message)) throw error;
+/**
+ * The period's result read off the stored records by this test's own rules: the final amounts of the sales and
+ * purchases that count (no pre-invoice, not refunded or returned) dated in the period, the expenses dated in it,
+ * and the cheques that belong to no invoice: a received one is income and an issued one a cost on the day it is
+ * registered on its own, a link to an invoice takes that back on its day and an unlink gives it again, and a
+ * cheque of its own returned to its drawer or cancelled takes it back too. The employee costs are the salaries
+ * and insurance the journal books for the period; their proration is worked by hand in payroll.test.ts.
+ */
+function resultFromRecords(state: BusinessState, range: { from: string; to: string }, ledger: LedgerReport): number {
+  const inRange = (day: unknown) => {
+    const text = String(day ?? "").slice(0, 10);
+    return text !== "" && (!range.from || text >= range.from) && (!range.to || text <= range.to);
+  };
+  const counted = (invoice: { invoiceType?: string; status?: string }) => invoice.invoiceType !== "preinvoice" && invoice.status !== "refunded" && invoice.status !== "returned";
+  let result = 0;
+  for (const sale of state.deals) if (counted(sale) && inRange(sale.dealDate)) result += sale.finalAmount;
+  for (const purchase of state.purchases) if (counted(purchase) && inRange(purchase.purchaseDate)) result -= purchase.finalAmount;
+  for (const expense of state.expenses) if (inRange(expense.expenseDate)) result -= expense.amount;
+  for (const cheque of state.cheques) {
+    if (cheque.deletedAt) continue;
+    const own = cheque.direction === "incoming" ? 1 : -1;
+    const [registration, ...moves] = cheque.statusHistory;
+    if (registration && registration.sourceKind === "none" && inRange(registration.at)) result += own * registration.amount;
+    for (const move of moves) {
+      const undone = move.status === (cheque.direction === "incoming" ? "returnedToDrawer" : "cancelled");
+      if (undone && move.sourceKind === "none" && inRange(move.at)) result -= own * move.amount;
+    }
+    for (const event of cheque.journalEvents ?? []) {
+      if (inRange(event.at)) result += (event.type === "linked" ? -own : own) * event.amount;
     }
   }
+  for (const entry of ledger.entries) {
+    if (entry.sourceKind !== "payroll") continue;
+    for (const line of entry.lines) result -= line.debit;
+  }
+  return result;
 }
 
-function addDays(day: string, count: number): string {
-  const noon = dayAtLocalNoon(day);
-  if (!noon) throw new Error(`no day ${day}`);
-  return toDateInputValue(addLocalDays(noon, count));
+/**
+ * The receivable and payable at the end of `to` against the books from the start: the trade account's balance,
+ * and what the linked cheques that have bounced by then hold in the returned-cheque accounts. The comparison is
+ * left out where the trade account holds what no invoice owes: an invoice covered beyond its amount by payments
+ * and cheques together, a cheque linked to an invoice that does not count (a pre-invoice, a refunded or returned
+ * one), a payment dated before its invoice's day; and for the payable, a received cheque endorsed to a supplier,
+ * which pays no purchase of the business's.
+ */
+function assertOwedAsBooked(state: BusinessState, to: string): void {
+  const day = (value: unknown) => String(value ?? "").slice(0, 10);
+  const byEnd = (value: unknown) => !to || (day(value) !== "" && day(value) <= to);
+  const invoices = new Map<string, { kind: "deal" | "purchase"; counted: boolean; final: number; paid: number; linked: number; bounced: number }>();
+  const counted = (invoice: { invoiceType?: string; status?: string }) => invoice.invoiceType !== "preinvoice" && invoice.status !== "refunded" && invoice.status !== "returned";
+  for (const [kind, list, dateOf] of [["deal", state.deals, (deal: (typeof state.deals)[number]) => deal.dealDate], ["purchase", state.purchases, (purchase: (typeof state.purchases)[number]) => purchase.purchaseDate]] as const) {
+    for (const invoice of list as readonly (typeof state.deals)[number][]) {
+      const paid = invoice.payments.filter((payment) => payment.paidAt && byEnd(payment.paidAt)).reduce((sum, payment) => sum + Math.round(payment.amount), 0);
+      if (paid > 0 && !byEnd((dateOf as (value: typeof invoice) => string)(invoice)) && counted(invoice)) return;
+      invoices.set(`${kind}:${invoice.id}`, { kind, counted: counted(invoice) && byEnd((dateOf as (value: typeof invoice) => string)(invoice)), final: invoice.finalAmount, paid, linked: 0, bounced: 0 });
+    }
+  }
+  let endorsed = false;
+  for (const cheque of state.cheques) {
+    const [registration, ...moves] = cheque.statusHistory;
+    if (moves.some((move) => move.status === "endorsed" && byEnd(move.at))) endorsed = true;
+    if (!registration) continue;
+    // The registration, each link and each unlink count from their own days, as the journal dates them.
+    let link = registration.sourceKind === "none" || !byEnd(registration.at) ? "" : `${registration.sourceKind}:${registration.sourceId}`;
+    let amount = registration.amount;
+    for (const event of cheque.journalEvents ?? []) {
+      if (!byEnd(event.at)) continue;
+      link = event.type === "linked" ? `${event.sourceKind}:${event.sourceId}` : "";
+      amount = event.amount;
+    }
+    if (!link) continue;
+    const invoice = invoices.get(link);
+    if (!invoice?.counted) return;
+    const status = [registration, ...moves].filter((entry) => byEnd(entry.at)).at(-1)?.status;
+    invoice.linked += amount;
+    if (status === "bounced") invoice.bounced += amount;
+  }
+  for (const invoice of invoices.values()) if (invoice.paid + invoice.linked > invoice.final && invoice.counted) return;
+
+  const ledger = buildGeneralLedger(state, { from: "", to });
+  const balance = (account: string) => ledger.trialBalance.find((row) => row.account === account)?.balance ?? 0;
+  const bounced = (kind: "deal" | "purchase") => [...invoices.values()].filter((invoice) => invoice.kind === kind && invoice.counted).reduce((sum, invoice) => sum + invoice.bounced, 0);
+  expect(ledger.totals.receivable, `receivable to ${to}`).toBe(balance("حسابهای دریافتنی") + bounced("deal"));
+  if (!endorsed) expect(ledger.totals.payable, `payable to ${to}`).toBe(-balance("حسابهای پرداختنی") + bounced("purchase"));
+  owedChecks.periods += 1;
+  if (bounced("deal") + bounced("purchase") > 0) owedChecks.bounced += 1;
 }
 
-function planStatus(plan: string): "paid" | "unpaid" | "installment" {
-  return plan === "partial" ? "installment" : (plan as "paid" | "unpaid" | "installment");
-}
-
-/** The payment rows an editor leaves for each plan: none, dated installments, or a paid part and a rest. */
-function planPayments(plan: string, method: (typeof METHODS)[number], date: string): Payment[] {
-  const row = (amount: number, dueDate: string, paidAt: string | null): Payment => {
-    paymentCount += 1;
-    return { id: `payment-${paymentCount}`, type: method, amount, dueDate, dueTime: "09:00", paidAt, note: "" };
-  };
-  if (plan === "installment") return [row(1000, addDays(date, 10), null), row(2000, addDays(date, 40), null)];
-  if (plan === "partial") return [row(1500, "", `${date}T09:00:00.000Z`), row(500, addDays(date, 20), null)];
-  return [];
+/** What the journal's income and cost accounts say the period left. */
+function resultFromJournal(ledger: LedgerReport): number {
+  let result = 0;
+  for (const row of ledger.trialBalance) {
+    if (RESULT_ACCOUNTS.some((name) => (typeof name === "string" ? name === row.account : name.test(row.account)))) result += row.credit - row.debit;
+  }
+  return result;
 }

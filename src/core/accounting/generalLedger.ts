@@ -1,12 +1,16 @@
 // The books of a period: one journal entry per counted sale and purchase, per dated payment of an invoice, per
 // expense, one each for the period's salaries and insurance, then the cheque journal; from them the trial
-// balance, the totals, the open receivables and payables at the period's end, the business activities and the
-// shorter feed, and an integrity check. Every entry balances by construction; `integrity.balanced` also
-// requires that no source amount was unreadable. A stored cheque that breaks the cheque journal makes the
+// balance, the totals, the open receivables and payables at the period's end (what the linked cheques that
+// still stand cover is not owed), the business activities (an invoice's with its status as its badge reads it)
+// and the shorter feed, and an integrity check. Every entry balances by construction; `integrity.balanced`
+// also requires that no source amount was unreadable. A stored cheque that breaks the cheque journal makes the
 // build throw its message, which the callers show.
 import { asText } from "../format/digits.ts";
 import { inDayRange, toDateInputValue, toLocalDay } from "../format/days.ts";
+import { chequeCovers, type ChequeCovers } from "../rules/chequeCover.ts";
 import { buildChequeJournal } from "../rules/chequeJournal.ts";
+import { invoiceBalance } from "../rules/invoiceBalance.ts";
+import { statusReading } from "../rules/invoiceOwing.ts";
 import { generalAccounts, journalEntry, toAmount, type JournalEntry } from "../rules/journalEntry.ts";
 import type { Cheque, Deal, Employee, Expense, Purchase } from "../state/types.ts";
 import { buildActivities, buildActivityFeed, chequeDay, type AccountingActivity, type PayrollAccrual } from "./activityFeed.ts";
@@ -103,8 +107,9 @@ export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {})
   const expensesInRange = records.expensesInRange as LedgerExpense[];
   const chequesInRange = records.cheques.filter((cheque) => inDayRange(chequeDay(cheque), from, to));
 
-  const saleEvents = new Map(records.sales.map((sale) => [sale, invoicePaymentEvents(sale, "sale")]));
-  const purchaseEvents = new Map(records.purchases.map((purchase) => [purchase, invoicePaymentEvents(purchase, "purchase")]));
+  const linked = chequeCovers(records.cheques);
+  const saleEvents = new Map(records.sales.map((sale) => [sale, invoicePaymentEvents(sale, "sale", linked("sale", asText(sale.id)).linked)]));
+  const purchaseEvents = new Map(records.purchases.map((purchase) => [purchase, invoicePaymentEvents(purchase, "purchase", linked("purchase", asText(purchase.id)).linked)]));
   const salePayments = [...saleEvents.values()].flat().filter((event) => inDayRange(event.date, from, to));
   const purchasePayments = [...purchaseEvents.values()].flat().filter((event) => inDayRange(event.date, from, to));
 
@@ -155,8 +160,9 @@ export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {})
   const storedCheques = Array.isArray(state.cheques) ? state.cheques : [];
   entries.push(...buildChequeJournal(storedCheques).filter((entry) => inDayRange(entry.date, from, to)));
 
-  const receivable = openBalance(saleEvents, "sale", to);
-  const payable = openBalance(purchaseEvents, "purchase", to);
+  const coversAtEnd = chequeCovers(records.cheques, to);
+  const receivable = openBalance(saleEvents, "sale", to, coversAtEnd);
+  const payable = openBalance(purchaseEvents, "purchase", to, coversAtEnd);
 
   const employeeCount = profit.sources.employees.length;
   const payroll: PayrollAccrual[] = [];
@@ -169,6 +175,8 @@ export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {})
     expenses: expensesInRange,
     payroll,
     payments: [...salePayments, ...purchasePayments],
+    // As the invoice's badge reads it: its linked cheques that stand settle their part.
+    invoiceStatus: (invoice, kind) => statusReading(kind, invoice, invoiceBalance(kind, invoice, linked(kind, asText(invoice.id)))),
   });
 
   const { debit, credit } = journalTotals(entries);
@@ -364,14 +372,18 @@ function expenseEntry(expense: LedgerExpense): JournalEntry {
   });
 }
 
-/** What the counted invoices dated up to the day still owe after their payments up to it. */
-function openBalance(eventsByInvoice: ReadonlyMap<Deal | Purchase, PaymentEvent[]>, kind: InvoiceKind, to: string): number {
+/**
+ * What the counted invoices dated up to the day still owe after their payments up to it and the linked cheques
+ * that still stand at its end (a bounced one leaves its part owed again).
+ */
+function openBalance(eventsByInvoice: ReadonlyMap<Deal | Purchase, PaymentEvent[]>, kind: InvoiceKind, to: string, covers: ChequeCovers): number {
   let open = 0;
   for (const [invoice, events] of eventsByInvoice) {
     const day = invoiceDay(invoice, kind);
     if (to && !(day && day <= to)) continue;
     // The events name their invoice by its id as text, which a stored record may lack or hold as a number.
-    open += Math.max(0, toAmount(invoice.finalAmount) - paidAmountUpTo(events, asText(invoice.id), to));
+    const id = asText(invoice.id);
+    open += Math.max(0, toAmount(invoice.finalAmount) - paidAmountUpTo(events, id, to) - covers(kind, id).covering);
   }
   return open;
 }

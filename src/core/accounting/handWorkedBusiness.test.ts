@@ -165,7 +165,8 @@ describe("the hand-worked business, Farvardin 1404", () => {
   it("gives the receivables and payables open at the month's end, and the money that moved", () => {
     const { totals } = buildGeneralLedger(business(), month);
     expect(totals).toMatchObject({
-      receivable: 20000, // sale 1002 10,000 + sale 1003 6,000 + sale 1006 4,000
+      // Sale 1002 10,000 + sale 1006 4,000; sale 1003 owes nothing, its cheque of 6,000 is linked to it.
+      receivable: 14000,
       payable: 15000, // purchase 2002
       cashIn: 30170, // 14,170 + 6,000 + 10,000
       cashOut: 95800, // 69,300 + 20,000 + expenses 6,500

@@ -1,6 +1,8 @@
 // The dated payments of one invoice as the books see them: each paid entry once, never more in all than the
 // invoice's final amount, and for a paid invoice whose entries fall short one completing ("synthetic") event
-// on the invoice's day. The day of a stored instant is its first ten characters, its UTC day.
+// on the invoice's day, for what its entries and its linked cheques leave (the cheques credit the receivable
+// or payable themselves, so the completing event must not book their part again). The day of a stored instant
+// is its first ten characters, its UTC day.
 import { asText } from "../format/digits.ts";
 import { toLocalDay } from "../format/days.ts";
 import { toAmount } from "../rules/journalEntry.ts";
@@ -33,7 +35,8 @@ const eventTitles: Readonly<Record<InvoiceKind, { paid: string; completed: strin
   purchase: Object.freeze({ paid: "پرداخت فاکتور خرید", completed: "پرداخت کامل فاکتور خرید" }),
 });
 
-export function invoicePaymentEvents(invoice: BookedInvoice, kind: InvoiceKind): PaymentEvent[] {
+/** `linked`: what the cheques linked to the invoice were booked for, whole toman. */
+export function invoicePaymentEvents(invoice: BookedInvoice, kind: InvoiceKind, linked = 0): PaymentEvent[] {
   const finalAmount = toAmount(invoice.finalAmount);
   const day = invoiceDay(invoice, kind);
   const invoiceId = asText(invoice.id);
@@ -64,7 +67,7 @@ export function invoicePaymentEvents(invoice: BookedInvoice, kind: InvoiceKind):
     });
   });
 
-  const covered = events.reduce((sum, event) => sum + event.amount, 0);
+  const covered = events.reduce((sum, event) => sum + event.amount, 0) + Math.max(0, linked);
   if (invoice.status === "paid" && covered < finalAmount && day) {
     events.push({
       id: `${kind}-paid-${invoiceId}`,

@@ -71,10 +71,10 @@ describe("payrollCosts", () => {
     expect(payrollCosts([employee], day(1404, 7, 1), day(1404, 7, 30))).toMatchObject({ salary: 0, insurance: 30, total: 30 });
   });
 
-  it("rounds the total from the unrounded sums", () => {
-    // Half a 30-day month of 1 and 1: each part 0.5 rounds up to 1, the total 1.0 stays 1.
+  it("totals the rounded salary and insurance, the two amounts the books carry", () => {
+    // Half a 30-day month of 1 and 1: each part 0.5 rounds up to 1, and the books carry 1 + 1 = 2.
     const employee = anEmployee({ baseSalary: 1, monthlyInsurance: 1 });
-    expect(payrollCosts([employee], day(1404, 7, 1), day(1404, 7, 15))).toMatchObject({ salary: 1, insurance: 1, total: 1 });
+    expect(payrollCosts([employee], day(1404, 7, 1), day(1404, 7, 15))).toMatchObject({ salary: 1, insurance: 1, total: 2 });
   });
 
   it("counts a duplicated employee once and leaves out inactive ones without entries", () => {

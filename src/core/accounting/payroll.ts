@@ -1,7 +1,8 @@
 // Employee costs of a period, month by Persian month: each month of the range counts by the share of its days
 // that the range covers, over the month's real length (29 to 31 days; Esfand has 30 in a leap year). A kept
 // payroll entry of the month wins; without one an active employee costs the base salary and insurance for the
-// days on or after the hire date. Sums are rounded once, at the end, halves up.
+// days on or after the hire date. Salary and insurance are each rounded once, at the end, halves up, and the
+// total is their sum.
 import { asText } from "../format/digits.ts";
 import { toLocalDay } from "../format/days.ts";
 import { daysByPersianMonth, persianMonthLengthAt } from "../format/persianCalendar.ts";
@@ -13,7 +14,7 @@ import { dedupeLatestById, dedupeLatestByKey } from "./dedupe.ts";
 export type PayrollCosts = {
   salary: number;
   insurance: number;
-  /** Rounded from the unrounded sums, so it may differ by 1 from salary + insurance. */
+  /** salary + insurance: the two amounts the books carry, so that the costs and the journal agree. */
   total: number;
   duplicatePayrollCount: number;
   /** The employees that added anything. */
@@ -56,7 +57,7 @@ export function payrollCosts(employees: readonly Employee[] | null | undefined, 
   return {
     salary: roundHalfUp(salary),
     insurance: roundHalfUp(insurance),
-    total: roundHalfUp(salary + insurance),
+    total: roundHalfUp(salary) + roundHalfUp(insurance),
     duplicatePayrollCount,
     employees: contributing,
   };

@@ -20,6 +20,20 @@ describe("buildTrialBalance", () => {
     ]);
   });
 
+  // The journal's titles may take their non-joiners in a later build while lines written before keep the fused
+  // titles: one account either way, under the first spelling met.
+  it.each<[string, string, string]>([
+    ["fused, then joined", "حسابهای دریافتنی", "حساب\u200cهای دریافتنی"],
+    ["joined, then fused", "حساب\u200cهای دریافتنی", "حسابهای دریافتنی"],
+  ])("takes a title written %s as one account", (_, first, second) => {
+    const rows = buildTrialBalance([entry([first, 1100, 0], ["درآمد فروش", 0, 1100]), entry(["صندوق", 600, 0], [second, 0, 600])]);
+    expect(rows).toEqual([
+      { account: first, debit: 1100, credit: 600, balance: 500 },
+      { account: "درآمد فروش", debit: 0, credit: 1100, balance: -1100 },
+      { account: "صندوق", debit: 600, credit: 0, balance: 600 },
+    ]);
+  });
+
   it("totals every line", () => {
     expect(journalTotals(entries)).toEqual({ debit: 1900, credit: 1900 });
     expect(buildTrialBalance([])).toEqual([]);

@@ -1,5 +1,8 @@
 // The trial balance of a set of journal entries: one row per account title with its debit and credit sums
-// and the balance (debit - credit), ordered by the account titles in Persian collation.
+// and the balance (debit - credit), ordered by the account titles in Persian collation. Titles that differ only
+// in their non-joiners are one account (the row keeps the first spelling met), so lines written before the
+// titles took them land on the same row as lines written after.
+import { foldNonJoiners } from "../format/searchText.ts";
 
 export type TrialBalanceRow = { account: string; debit: number; credit: number; balance: number };
 
@@ -12,16 +15,22 @@ export function buildTrialBalance(entries: readonly BalancedEntry[]): TrialBalan
   const rows = new Map<string, TrialBalanceRow>();
   for (const entry of entries) {
     for (const line of entry.lines) {
-      const row = rows.get(line.account) ?? { account: line.account, debit: 0, credit: 0, balance: 0 };
+      const key = accountKey(line.account);
+      const row = rows.get(key) ?? { account: line.account, debit: 0, credit: 0, balance: 0 };
       row.debit += line.debit;
       row.credit += line.credit;
       row.balance = row.debit - row.credit;
-      rows.set(line.account, row);
+      rows.set(key, row);
     }
   }
   persianCollator ??= new Intl.Collator("fa");
   const collator = persianCollator;
   return [...rows.values()].sort((a, b) => collator.compare(a.account, b.account));
+}
+
+/** What an account title is grouped by: the title without its non-joiners. */
+export function accountKey(account: string): string {
+  return foldNonJoiners(account);
 }
 
 /** The debit and credit sums over every line of the entries. */

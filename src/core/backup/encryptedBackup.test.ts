@@ -379,6 +379,23 @@ describe("decrypted content", () => {
     await expect(previewBackupRestore(sealed, PASSWORD)).rejects.toThrow(/^محتوای پشتیبان یک State معتبر نیست\.$/);
   });
 
+  /** A state whose field `deep` nests lists `depth` levels below it, as bytes (no serialiser writes it). */
+  const nestedState = (depth: number) =>
+    new TextEncoder().encode(`{"schemaVersion":6,"products":[],"deep":${"[".repeat(depth)}${"]".repeat(depth)}}`);
+
+  it.each([
+    ["100,000 levels deep", 100_000],
+    ["65 levels deep, one more than the app takes", 64],
+  ])("refuses a state nested %s at the preview, with a message", async (_case, depth) => {
+    const sealed = nodeSealBackup({ password: PASSWORD, content: nestedState(depth), header: { schemaVersion: 6 } });
+    await expect(previewBackupRestore(sealed, PASSWORD)).rejects.toThrow(/^ساختار محتوای پشتیبان بیش از حد تودرتو است و قابل بازیابی نیست\.$/);
+  });
+
+  it("takes a state nested 64 levels deep, as deep as the cloud takes", async () => {
+    const sealed = nodeSealBackup({ password: PASSWORD, content: nestedState(63), header: { schemaVersion: 6 } });
+    expect((await previewBackupRestore(sealed, PASSWORD)).summary.products).toBe(0);
+  });
+
   it.each(["warehouses", "products", "customers", "deals", "purchases", "expenses"])(
     "refuses the %s section when it is not a list",
     async (key) => {

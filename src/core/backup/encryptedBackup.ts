@@ -9,6 +9,7 @@ import { migrateBusinessState, readSchemaVersion } from "../state/migrations.ts"
 import { currentAppVersion, currentSchemaVersion } from "../state/schema.ts";
 import type { BusinessState } from "../state/types.ts";
 import { sameBytes } from "../bytes/sameBytes.ts";
+import { MAX_STATE_DEPTH, nestsDeeperThan } from "../sync/stateDepth.ts";
 import { checkBackupPassword, deriveBackupKey, openBytes, randomBytes, sealBytes, secureCrypto, sha256 } from "./backupCipher.ts";
 import {
   backupAdditionalData,
@@ -109,6 +110,9 @@ export async function previewBackupRestore(source: BackupSource, password: strin
   if (envelope.schemaVersion > currentSchemaVersion) throw new Error(backupMessages.newerVersion);
   const decrypted = await decryptEnvelope(envelope, password);
   checkStateShape(decrypted);
+  // Copying, migrating or storing a state nested deeper than the app ever writes would overflow the stack at
+  // the final button; the cloud would refuse it too. It is refused here, while the owner still reads the preview.
+  if (nestsDeeperThan(decrypted, MAX_STATE_DEPTH)) throw new Error(backupMessages.tooDeep);
   // A state already at the current version would only be copied, and nothing else holds the decrypted one.
   const state = envelope.schemaVersion < currentSchemaVersion ? migrateBusinessState(decrypted) : (decrypted as BusinessState);
   checkStateShape(state);

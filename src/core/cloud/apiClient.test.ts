@@ -1,5 +1,6 @@
+import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError, apiBaseUrl, apiRequest, cloudApi } from "./apiClient.ts";
+import { ApiError, apiBaseUrl, apiRequest, cloudApi, requestTimeoutMs } from "./apiClient.ts";
 
 const NETWORK_MESSAGE = "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
 const FALLBACK_MESSAGE = "درخواست احراز هویت انجام نشد.";
@@ -125,6 +126,7 @@ describe("apiRequest", () => {
       status: 409,
       code: "STATE_CONFLICT",
       details: error,
+      mayHaveArrived: false,
     });
   });
 
@@ -138,7 +140,7 @@ describe("apiRequest", () => {
     expect([failure.code, failure.status, failure.message]).toEqual(["API_ERROR", 500, FALLBACK_MESSAGE]);
   });
 
-  it("reports a failed connection as NETWORK_ERROR with status 0 and empty details", async () => {
+  it("reports a failed connection as NETWORK_ERROR with status 0 and empty details, not as a request that may have arrived", async () => {
     answerWith(() => Promise.reject(new TypeError("fetch failed")));
     const failure = await failureOf(apiRequest("/auth/login", { body: {} }));
     expect({ ...failure, message: failure.message }).toEqual({
@@ -146,6 +148,7 @@ describe("apiRequest", () => {
       status: 0,
       code: "NETWORK_ERROR",
       details: {},
+      mayHaveArrived: false,
     });
   });
 
@@ -171,7 +174,73 @@ describe("apiRequest", () => {
     );
     answerWith(() => cut);
     const failure = await failureOf(cloudApi.getBusinessState("t"));
-    expect([failure.code, failure.status]).toEqual(["NETWORK_ERROR", 0]);
+    // The server answered, so the request reached it.
+    expect([failure.code, failure.status, failure.mayHaveArrived]).toEqual(["NETWORK_ERROR", 0, true]);
+  });
+
+  describe("ends every request within 30 s", () => {
+    /** A promise that only the request's signal ends, as a network that took the request and went quiet. */
+    const quietUntilDropped = (signal: AbortSignal | null | undefined) =>
+      new Promise<never>((_resolve, reject) => {
+        signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+      });
+
+    it.each([
+      ["no answer at all", (init: RequestInit) => quietUntilDropped(init.signal)],
+      ["an answer whose body never ends", (init: RequestInit) => ({ status: 200, text: () => quietUntilDropped(init.signal) }) as unknown as Response],
+    ])("fails with NETWORK_ERROR after 30 s of %s, not before", async (_, answer) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        vi.stubGlobal("fetch", async (_url: string, init: RequestInit) => answer(init));
+        let settled = false;
+        const failure = failureOf(cloudApi.saveBusinessState("t", { operationId: "o", state: {}, expectedRevision: 0 })).finally(() => {
+          settled = true;
+        });
+        await vi.advanceTimersByTimeAsync(29_999);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        // Dropped at its bound, the request may have reached the server: a save is then sent again as itself.
+        expect({ ...(await failure), message: (await failure).message }).toEqual({
+          message: NETWORK_MESSAGE,
+          status: 0,
+          code: "NETWORK_ERROR",
+          details: {},
+          mayHaveArrived: true,
+        });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("gives a large body more time, and still ends it", async () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        vi.stubGlobal("fetch", async (_url: string, init: RequestInit) => quietUntilDropped(init.signal));
+        let settled = false;
+        const state = { blob: "x".repeat(2 ** 20) };
+        const failure = failureOf(cloudApi.saveBusinessState("t", { operationId: "o", state, expectedRevision: 0 })).finally(() => {
+          settled = true;
+        });
+        await vi.advanceTimersByTimeAsync(30_000);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(30 * 60_000);
+        expect((await failure).code).toBe("NETWORK_ERROR");
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("is 30,000 ms and leaves no timer behind an answered request", async () => {
+      expect(requestTimeoutMs).toBe(30_000);
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        answerWith(() => json(200, { data: 1 }));
+        await expect(apiRequest("/auth/login")).resolves.toBe(1);
+        expect(vi.getTimerCount()).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it("sends nothing to a refused origin and reports it as no answer", async () => {
@@ -181,6 +250,66 @@ describe("apiRequest", () => {
     expect(failure.code).toBe("NETWORK_ERROR");
     expect((failure.cause as Error).message).toBe(HTTPS_MESSAGE);
     expect(fake).not.toHaveBeenCalled();
+  });
+});
+
+describe("compressed bodies", () => {
+  type Seen = { encoding: string | undefined; json: unknown };
+  /** A cloud that answers each request with the status given for it and, unless told otherwise, says it takes gzip. */
+  function cloudSaying(acceptEncoding: string | null, statuses: number[] = []) {
+    const seen: Seen[] = [];
+    vi.stubGlobal("fetch", async (_url: string, init: RequestInit) => {
+      const headers = init.headers as Record<string, string>;
+      const encoding = headers["content-encoding"];
+      const raw = init.body;
+      const text = raw === undefined ? undefined : encoding === "gzip" ? gunzipSync(raw as Uint8Array).toString("utf8") : String(raw);
+      seen.push({ encoding, json: text === undefined ? undefined : JSON.parse(text) });
+      const status = statuses[seen.length - 1] ?? 200;
+      const payload = status === 200 ? { data: { revision: seen.length } } : { error: { code: "PAYLOAD_TOO_LARGE", message: "حجم درخواست بیش از حد مجاز است." } };
+      return new Response(JSON.stringify(payload), { status, headers: acceptEncoding === null ? {} : { "accept-encoding": acceptEncoding } });
+    });
+    return seen;
+  }
+  const operation = { operationId: "o", state: { products: [{ id: "p1", name: "چای" }] }, expectedRevision: 0 };
+  const saveTwice = async () => {
+    await cloudApi.getBusinessState("t");
+    await cloudApi.saveBusinessState("t", operation);
+  };
+
+  it.each([
+    ["gzip", "gzip"],
+    ["br, gzip;q=0.5", "gzip"],
+    ["gzip;q=0", undefined],
+    ["br", undefined],
+    [null, undefined],
+  ])("after an answer saying %j, a body is sent with the coding %j, the same JSON either way", async (acceptEncoding, expected) => {
+    const seen = cloudSaying(acceptEncoding);
+    await saveTwice();
+    expect(seen[1]).toEqual({ encoding: expected, json: operation });
+  });
+
+  it("sends a body plain while the cloud has not said it takes gzip, and once more compressed when refused for its size", async () => {
+    cloudSaying(null);
+    await cloudApi.getBusinessState("t");
+    const seen = cloudSaying("gzip", [413, 200]);
+    await expect(cloudApi.saveBusinessState("t", operation)).resolves.toEqual({ revision: 2 });
+    expect(seen.map((request) => request.encoding)).toEqual([undefined, "gzip"]);
+  });
+
+  it("reports a size refusal of a compressed body, or of a cloud that takes no gzip, as it is", async () => {
+    cloudSaying(null, [413]);
+    const plain = await failureOf(cloudApi.saveBusinessState("t", operation));
+    cloudSaying("gzip", [200, 413]);
+    await cloudApi.getBusinessState("t");
+    const compressed = await failureOf(cloudApi.saveBusinessState("t", operation));
+    expect([plain.status, plain.code, compressed.status, compressed.code]).toEqual([413, "PAYLOAD_TOO_LARGE", 413, "PAYLOAD_TOO_LARGE"]);
+  });
+
+  it("sends plain bodies where the platform cannot compress", async () => {
+    vi.stubGlobal("CompressionStream", undefined);
+    const seen = cloudSaying("gzip");
+    await saveTwice();
+    expect(seen[1].encoding).toBeUndefined();
   });
 });
 

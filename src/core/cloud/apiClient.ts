@@ -1,8 +1,17 @@
 // The only sender of cloud requests. Every call goes to the configured origin + "/api/v1" as JSON, carries the
 // bearer token in the `authorization` header only, unwraps the {data} envelope, and fails with exactly one
 // error type, `ApiError`, whose `code` callers act on ("NETWORK_ERROR" when no answer came).
-// No retries, no time-outs: callers decide (the sync queue waits for the next save, sign-in shows the message).
+// No retries: callers decide (the sync queue waits for the next save, sign-in shows the message). Every request
+// ends, though: one that has no whole answer within its time bound is dropped and fails as "NETWORK_ERROR", so a
+// hung network is the offline path and nothing waits on it for ever. A body goes gzip-compressed once the cloud
+// has said, in an answer's `Accept-Encoding` (RFC 7694), that it takes that; a plain body it refused for its
+// size (413) then goes once more, compressed. A cloud that never says so only ever gets plain bodies.
 import { isJsonObject } from "../state/jsonCopy.ts";
+
+/** The longest a cloud request with a small body may take, answer included. */
+export const requestTimeoutMs = 30_000;
+/** A large body adds a second to the bound for each of these bytes sent, so a slow line can still carry it. */
+export const requestBytesPerExtraSecond = 64 * 1024;
 
 const API_PATH_PREFIX = "/api/v1";
 const LOCAL_HOSTS: readonly string[] = Object.freeze(["127.0.0.1", "localhost"]);
@@ -11,13 +20,19 @@ const INSECURE_ORIGIN_MESSAGE = "نشانی Server در نسخه Production با
 const NETWORK_MESSAGE = "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
 const FALLBACK_MESSAGE = "درخواست احراز هویت انجام نشد.";
 
+/** Whether the cloud's last answer said it takes gzip request bodies; read and set by the exchange only. */
+let cloudTakesGzip = false;
+
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
 export type ApiRequestOptions = {
   method?: HttpMethod;
   body?: unknown;
-  /** The body already written as JSON, in place of `body` (a file blob costs the page no copy to send). */
-  writtenBody?: Blob;
+  /**
+   * Writes the body as JSON, in place of `body`: gzip-compressed when `compress` is true. A file blob costs the
+   * page no copy to send, and its writer may make it off the page.
+   */
+  writtenBody?: (compress: boolean) => Promise<Blob>;
   token?: string;
   /** Lets a caller that stops waiting drop the request; a dropped request fails as "NETWORK_ERROR". */
   signal?: AbortSignal;
@@ -68,15 +83,27 @@ export class ApiError extends Error {
   readonly status: number;
   readonly code: string;
   readonly details: Record<string, unknown>;
+  /**
+   * No whole answer came although the request went out: it was dropped at its time bound, or its answer was cut
+   * off. The server may have carried it out.
+   */
+  readonly mayHaveArrived: boolean;
 
   constructor(
     message: string,
-    failure: { status: number; code: string; details?: Record<string, unknown>; cause?: unknown },
+    failure: {
+      status: number;
+      code: string;
+      details?: Record<string, unknown>;
+      cause?: unknown;
+      mayHaveArrived?: boolean;
+    },
   ) {
     super(message, failure.cause === undefined ? undefined : { cause: failure.cause });
     this.status = failure.status;
     this.code = failure.code;
     this.details = failure.details ?? {};
+    this.mayHaveArrived = failure.mayHaveArrived ?? false;
   }
 }
 
@@ -101,25 +128,17 @@ export const notModified: unique symbol = Symbol("not modified");
 
 export async function apiRequest<Result = unknown>(path: string, options: ApiRequestOptions = {}): Promise<Result> {
   const { method = "POST", body, writtenBody, token, signal, ifNoneMatch } = options;
-  const headers: Record<string, string> = { accept: "application/json" };
-  if (body !== undefined || writtenBody !== undefined) headers["content-type"] = "application/json";
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (ifNoneMatch) headers["if-none-match"] = ifNoneMatch;
-
-  let response: Response;
-  let text = "";
-  try {
-    response = await fetch(apiBaseUrl() + path, {
-      method,
-      headers,
-      body: writtenBody ?? (body === undefined ? undefined : JSON.stringify(body)),
-      signal,
-    });
-    // A body cut off half-way is no answer either, not an empty one.
-    if (response.status !== 204 && response.status !== 304) text = await response.text();
-  } catch (error) {
-    throw new ApiError(NETWORK_MESSAGE, { status: 0, code: "NETWORK_ERROR", cause: error });
-  }
+  const bodyText = body === undefined || writtenBody ? undefined : JSON.stringify(body);
+  const hasBody = bodyText !== undefined || writtenBody !== undefined;
+  const bodyFor = (compress: boolean): Promise<BodyInit> | BodyInit | undefined => {
+    if (writtenBody) return writtenBody(compress);
+    if (bodyText === undefined) return undefined;
+    return compress ? gzipText(bodyText) : bodyText;
+  };
+  const send = (compress: boolean) => exchange(path, { method, token, signal, ifNoneMatch, payload: () => bodyFor(compress), compress });
+  let answer = await send(hasBody && mayCompress());
+  if (answer.response.status === 413 && !answer.compressed && hasBody && mayCompress()) answer = await send(true);
+  const { response, text } = answer;
 
   if (response.status === 304 && ifNoneMatch) return notModified as Result;
   const payload = response.status === 204 ? undefined : parseJson(text);
@@ -158,13 +177,108 @@ export const cloudApi = Object.freeze({
     if (snapshot !== notModified) return snapshot;
     return { revision: knownRevision as number, updatedAt: null, unchanged: true as const };
   },
-  /** `written` is the operation already written as JSON, when the caller has it. */
-  saveBusinessState: <State extends object>(token: string, operation: SyncOperation<State>, written?: Blob) =>
+  /** `written` writes the operation as JSON (compressed when asked), when the caller can. */
+  saveBusinessState: <State extends object>(token: string, operation: SyncOperation<State>, written?: (compress: boolean) => Promise<Blob>) =>
     apiRequest<SavedRevision>("/business/state", { method: "PUT", token, body: written ? undefined : operation, writtenBody: written }),
   deleteAccount: async (token: string): Promise<void> => {
     await apiRequest("/account", { method: "DELETE", token });
   },
 });
+
+type Exchange = { response: Response; text: string; compressed: boolean };
+
+/** One request and its whole answer text; no answer, or none within the bound, is a "NETWORK_ERROR". */
+async function exchange(
+  path: string,
+  request: {
+    method: HttpMethod;
+    token?: string;
+    signal?: AbortSignal;
+    ifNoneMatch?: string;
+    payload: () => Promise<BodyInit> | BodyInit | undefined;
+    compress: boolean;
+  },
+): Promise<Exchange> {
+  const { method, token, signal, ifNoneMatch, compress } = request;
+  const headers: Record<string, string> = { accept: "application/json" };
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (ifNoneMatch) headers["if-none-match"] = ifNoneMatch;
+  let bound: ReturnType<typeof requestBound> | null = null;
+  let answering = false;
+  try {
+    // A plain body is sent in this same step: only a body still being written is waited for.
+    const written = request.payload();
+    const payload = written instanceof Promise ? await written : written;
+    if (payload !== undefined) headers["content-type"] = "application/json";
+    if (payload !== undefined && compress) headers["content-encoding"] = "gzip";
+    bound = requestBound(signal, payloadBytes(payload));
+    const response = await fetch(apiBaseUrl() + path, { method, headers, body: payload, signal: bound.signal });
+    answering = true;
+    learnAcceptedEncodings(response);
+    // A body cut off half-way is no answer either, not an empty one.
+    const text = response.status === 204 || response.status === 304 ? "" : await response.text();
+    return { response, text, compressed: compress };
+  } catch (error) {
+    const mayHaveArrived = answering || bound?.timedOut() === true;
+    throw new ApiError(NETWORK_MESSAGE, { status: 0, code: "NETWORK_ERROR", cause: error, mayHaveArrived });
+  } finally {
+    bound?.clear();
+  }
+}
+
+function mayCompress(): boolean {
+  return cloudTakesGzip && typeof globalThis.CompressionStream === "function";
+}
+
+function learnAcceptedEncodings(response: Response): void {
+  const header = typeof response.headers?.get === "function" ? response.headers.get("accept-encoding") : null;
+  cloudTakesGzip = (header ?? "").split(",").some((entry) => {
+    const [coding, ...parameters] = entry.split(";").map((part) => part.trim().toLowerCase());
+    const refused = parameters.some((parameter) => /^q=0(?:\.0{0,3})?$/.test(parameter));
+    return coding === "gzip" && !refused;
+  });
+}
+
+async function gzipText(text: string): Promise<Uint8Array<ArrayBuffer>> {
+  const compressed = new Blob([text]).stream().pipeThrough(new CompressionStream("gzip"));
+  return new Uint8Array(await new Response(compressed).arrayBuffer());
+}
+
+function payloadBytes(payload: BodyInit | undefined): number {
+  if (payload === undefined) return 0;
+  // A text's UTF-8 length is at most three bytes a character; the bound only needs to be generous.
+  if (typeof payload === "string") return payload.length * 3;
+  if (payload instanceof Blob) return payload.size;
+  return ArrayBuffer.isView(payload) || payload instanceof ArrayBuffer ? payload.byteLength : 0;
+}
+
+/**
+ * A signal that aborts at the time bound or when the caller's own signal does. The bound is a plain timer
+ * rather than `AbortSignal.timeout`, whose clock a test cannot move.
+ */
+function requestBound(
+  callerSignal: AbortSignal | undefined,
+  bodyBytes: number,
+): { signal: AbortSignal; timedOut: () => boolean; clear: () => void } {
+  const controller = new AbortController();
+  const limit = requestTimeoutMs + Math.floor(bodyBytes / requestBytesPerExtraSecond) * 1000;
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    controller.abort(new DOMException("The cloud did not answer in time.", "TimeoutError"));
+  }, limit);
+  const forward = () => controller.abort(callerSignal?.reason);
+  if (callerSignal?.aborted) forward();
+  else callerSignal?.addEventListener("abort", forward, { once: true });
+  return {
+    signal: controller.signal,
+    timedOut: () => expired,
+    clear: () => {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener("abort", forward);
+    },
+  };
+}
 
 function configuredApiOrigin(): string {
   const configured = (import.meta.env.VITE_API_ORIGIN ?? "").trim();

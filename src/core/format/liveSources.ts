@@ -1,17 +1,10 @@
-// The one door through which the formatters read live values (the profile's currency, the view's ranges, the
-// category names). The state module registers its readers here; until it does, each reader gives the start
-// value of a new business view, so importing the formatters never depends on module load order.
-import type { DayRange } from "./days.ts";
-
+// The one door through which the formatters read live values of the business (the profile's currency, the
+// category names); never a screen's view state, which the screens pass themselves. The state module registers
+// its readers here; until it does, each reader gives the start value of a new business, so importing the
+// formatters never depends on module load order.
 export type LiveSources = {
   /** The business profile's `currency` field as stored. */
   profileCurrency: () => unknown;
-  /** The dashboard's `from`/`to` days of the view. */
-  dashboardRange: () => DayRange | null | undefined;
-  /** The expenses screen's `from`/`to` days of the view. */
-  expenseRange: () => DayRange | null | undefined;
-  /** The profit screen's preset id of the view. */
-  profitPreset: () => string | null | undefined;
   /** The name of the category with this id, or nothing when there is none. */
   categoryName: (categoryId: string) => string | null | undefined;
 };
@@ -25,18 +18,6 @@ export function registerLiveSources(next: Partial<LiveSources>): void {
 
 export function liveProfileCurrency(): unknown {
   return sources.profileCurrency?.();
-}
-
-export function liveDashboardRange(): DayRange | null {
-  return sources.dashboardRange?.() ?? null;
-}
-
-export function liveExpenseRange(): DayRange | null {
-  return sources.expenseRange?.() ?? null;
-}
-
-export function liveProfitPreset(): string {
-  return sources.profitPreset?.() ?? "1m";
 }
 
 export function liveCategoryName(categoryId: string): string {

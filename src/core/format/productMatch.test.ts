@@ -37,14 +37,14 @@ describe("matchProductByName", () => {
       { chosen: "کیک یزدی", exact: true, confidence: 1, suggestions: [["کیک یزدی", 1]], requiresSelection: false },
     ],
     [
-      "a joiner typed as a space is still exact, and the other candidates are suggested",
+      "a non-joiner typed as a space differs only in spaces: chosen by its lead, not exact",
       ["کیف\u200cپول", "کیف پول چرمی"],
       "کیف پول",
       {
         chosen: "کیف\u200cپول",
-        exact: true,
-        confidence: 1,
-        suggestions: [["کیف\u200cپول", 1], ["کیف پول چرمی", 0.78]],
+        exact: false,
+        confidence: 0.99,
+        suggestions: [["کیف\u200cپول", 0.99], ["کیف پول چرمی", 0.78]],
         requiresSelection: false,
       },
     ],
@@ -147,6 +147,32 @@ describe("matchProductByName", () => {
     ],
   ])("%s", (_, names, typed, expected) => {
     expect(outcome(names, typed)).toEqual(expected);
+  });
+
+  // Names stored before the app wrote non-joiners, and names typed on keyboards that do or do not write them.
+  it.each<[string, string, string]>([
+    ["stored and typed fused", "کیفپول", "کیفپول"],
+    ["stored fused, typed with the joiner", "کیفپول", "کیف\u200cپول"],
+    ["stored with the joiner, typed fused", "کیف\u200cپول", "کیفپول"],
+    ["stored and typed with the joiner", "کیف\u200cپول", "کیف\u200cپول"],
+  ])("finds the same product exactly, %s", (_, stored, typed) => {
+    expect(outcome([stored, "کیف پول چرمی"], typed)).toEqual({
+      chosen: stored,
+      exact: true,
+      confidence: 1,
+      suggestions: [[stored, 1], ["کیف پول چرمی", 0.78]],
+      requiresSelection: false,
+    });
+  });
+
+  it.each(["کسبوکار من", "کسب\u200cوکار من"])("takes two products named alike but for the joiner as one name: %j asks", (typed) => {
+    expect(outcome(["کسبوکار من", "کسب\u200cوکار من"], typed)).toEqual({
+      chosen: null,
+      exact: true,
+      confidence: 1,
+      suggestions: [["کسبوکار من", 1], ["کسب\u200cوکار من", 1]],
+      requiresSelection: true,
+    });
   });
 
   it("returns the product records it was given", () => {

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { registerLiveSources } from "./liveSources.ts";
 import { productMatchesQuery, type SearchableProduct } from "./productSearch.ts";
 
-const categories = new Map([["category-1", "Dairy لبنیات"]]);
+const categories = new Map([
+  ["category-1", "Dairy لبنیات"],
+  ["category-joined", "نوشیدنی\u200cهای گرم"],
+]);
 beforeEach(() => registerLiveSources({ categoryName: (id) => categories.get(id) }));
 
 const milk: SearchableProduct = {
@@ -34,6 +37,21 @@ describe("productMatchesQuery", () => {
 
   it("is a plain substring search, without folding Arabic letter forms", () => {
     expect(productMatchesQuery({ name: "کیک" }, "\u0643\u064A\u0643")).toBe(false);
+  });
+
+  it.each<[string, string, SearchableProduct, string]>([
+    ["stored and typed fused", "name", { name: "لوازم کسبوکار" }, "کسبوکار"],
+    ["stored fused, typed with the joiner", "name", { name: "لوازم کسبوکار" }, "کسب\u200cوکار"],
+    ["stored with the joiner, typed fused", "name", { name: "لوازم کسب\u200cوکار" }, "کسبوکار"],
+    ["stored and typed with the joiner", "name", { name: "لوازم کسب\u200cوکار" }, "کسب\u200cوکار"],
+    ["stored with the joiner, typed fused", "description", { description: "بسته\u200cبندی شده" }, "بستهبندی"],
+    ["stored with the joiner, typed fused", "category name", { categoryId: "category-joined" }, "نوشیدنیهای گرم"],
+  ])("finds a word %s, in the %s", (_, __, product, query) => {
+    expect(productMatchesQuery(product, query)).toBe(true);
+  });
+
+  it("folds only the non-joiner: a space typed in its place is another text", () => {
+    expect(productMatchesQuery({ name: "لوازم کسب\u200cوکار" }, "کسب وکار")).toBe(false);
   });
 
   it("skips fields that are absent and a category that does not exist", () => {

@@ -1,8 +1,8 @@
 // The plain search of the product lists: a case-insensitive substring of the name, number, barcode,
 // description or category name. Unlike the matcher it does not fold letter forms, so it finds exactly what
-// was typed (part of a barcode, a product number).
-import { asText } from "./digits.ts";
+// was typed (part of a barcode, a product number); only non-joiners are folded away, on both sides.
 import { liveCategoryName } from "./liveSources.ts";
+import { plainSearchText } from "./searchText.ts";
 
 /** The product fields the list search reads. */
 export type SearchableProduct = {
@@ -14,14 +14,10 @@ export type SearchableProduct = {
 };
 
 export function productMatchesQuery(product: SearchableProduct, query: unknown): boolean {
-  const wanted = lowerCase(query).trim();
+  const wanted = plainSearchText(query).trim();
   if (wanted === "") return true;
   const categoryName = product.categoryId ? liveCategoryName(product.categoryId) : "";
   return [product.name, product.productNumber, product.barcode, product.description, categoryName].some(
-    (field) => field !== undefined && field !== null && field !== "" && lowerCase(field).includes(wanted),
+    (field) => field !== undefined && field !== null && field !== "" && plainSearchText(field).includes(wanted),
   );
-}
-
-function lowerCase(value: unknown): string {
-  return asText(value).toLocaleLowerCase("fa");
 }

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
 import type { DayRange } from "./days.ts";
-import { registerLiveSources } from "./liveSources.ts";
 import {
   activeDashboardPreset,
   activeExpensePreset,
@@ -8,21 +7,15 @@ import {
   presetRange,
   profitPresetRange,
   startDashboardRange,
+  startExpenseRange,
 } from "./ranges.ts";
 
 // Today is 10 Mehr 1404 (2 October 2025), in the morning.
 const TODAY = "2025-10-02";
-let dashboard: DayRange | null = null;
-let expenses: DayRange | null = null;
-let profit: string | undefined;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 9, 2, 8, 30));
-  dashboard = null;
-  expenses = null;
-  profit = undefined;
-  registerLiveSources({ dashboardRange: () => dashboard, expenseRange: () => expenses, profitPreset: () => profit });
 });
 
 afterEach(() => {
@@ -54,23 +47,15 @@ describe("profitPresetRange", () => {
   ])("%s runs from %s (the month step plus one day) to today", (id, from) => {
     expect(profitPresetRange(id)).toEqual({ from, to: TODAY });
   });
-
-  it("reads the view's preset when given none", () => {
-    expect(profitPresetRange()).toEqual({ from: "2025-09-02", to: TODAY });
-    profit = "3m";
-    expect(profitPresetRange()).toEqual({ from: "2025-07-02", to: TODAY });
-  });
 });
 
 describe("active presets", () => {
   it.each(["1d", "7d", "1m", "3m", "6m", "1y"])("the dashboard range of %s is that preset", (id) => {
-    dashboard = presetRange(id);
-    expect(activeDashboardPreset()).toBe(id);
+    expect(activeDashboardPreset(presetRange(id))).toBe(id);
   });
 
   it("a range set by hand is no preset", () => {
-    dashboard = { from: "2025-09-10", to: TODAY };
-    expect(activeDashboardPreset()).toBe("");
+    expect(activeDashboardPreset({ from: "2025-09-10", to: TODAY })).toBe("");
     expect(activeDashboardPreset({ from: "2025-09-26", to: "2025-10-01" })).toBe("");
   });
 
@@ -80,15 +65,26 @@ describe("active presets", () => {
     [{ from: "2025-09-03", to: TODAY }, "30d"],
     [{ from: "2025-09-02", to: TODAY }, ""],
   ])("the expense range %j is %j", (range, id) => {
-    expenses = range;
-    expect(activeExpensePreset()).toBe(id);
+    expect(activeExpensePreset(range)).toBe(id);
   });
 
   it("a new view starts on the first of the Persian month (dashboard) and on today (expenses)", () => {
     expect(startDashboardRange()).toEqual({ from: "2025-09-23", to: TODAY });
-    expect(activeExpensePreset()).toBe("1d");
+    expect(activeExpensePreset(startExpenseRange())).toBe("1d");
     vi.setSystemTime(new Date(2025, 8, 23, 8));
-    expect(activeDashboardPreset()).toBe("1d");
+    expect(activeDashboardPreset(startDashboardRange())).toBe("1d");
+  });
+
+  it("is no preset without a range", () => {
+    expect(activeDashboardPreset(null)).toBe("");
+    expect(activeExpensePreset(null)).toBe("");
+  });
+
+  it("takes every range and preset from its caller, never from a screen's view", () => {
+    expectTypeOf(activeDashboardPreset).parameters.toEqualTypeOf<[DayRange | null]>();
+    expectTypeOf(activeExpensePreset).parameters.toEqualTypeOf<[DayRange | null]>();
+    expectTypeOf(dashboardRangeLabel).parameters.toEqualTypeOf<[DayRange | null]>();
+    expectTypeOf(profitPresetRange).parameters.toEqualTypeOf<[string]>();
   });
 });
 
@@ -98,8 +94,7 @@ describe("dashboardRangeLabel", () => {
     [{ from: "2025-09-02", to: TODAY }, "۱۱ شهریور تا ۱۰ مهر", "سال ۱۴۰۴"],
     [{ from: "2025-03-15", to: "2025-03-25" }, "۲۵ اسفند تا ۵ فروردین", "سال ۱۴۰۴"],
   ])("%j is titled %j", (range, title, subtitle) => {
-    dashboard = range;
-    expect(dashboardRangeLabel()).toEqual({ title, subtitle });
+    expect(dashboardRangeLabel(range)).toEqual({ title, subtitle });
   });
 
   it("names the same month of two different years in full", () => {

@@ -1,8 +1,7 @@
 // The preset periods of the dashboard, the expenses list and the profit screen, all ending today, and the
-// dashboard's range title. Months are Persian calendar months; the live view ranges are read through
-// `liveSources.ts` unless a caller passes them.
+// dashboard's range title. Months are Persian calendar months. The ranges and presets are the caller's: this
+// layer knows no screen, so each screen passes what its view holds.
 import { addLocalDays, dayAtLocalNoon, toDateInputValue, type DayRange } from "./days.ts";
-import { liveDashboardRange, liveExpenseRange, liveProfitPreset } from "./liveSources.ts";
 import { formatNumber } from "./numbers.ts";
 import { addPersianMonths, persianMonthName, persianParts, startOfPersianMonth } from "./persianCalendar.ts";
 
@@ -27,26 +26,24 @@ export function presetRange(id: string): DayRange {
 }
 
 /** A profit preset ending today: the months back plus one day, for every preset ("1m" for an unknown id). */
-export function profitPresetRange(id: string = liveProfitPreset()): DayRange {
+export function profitPresetRange(id: string): DayRange {
   const today = todayAtNoon();
   const months = MONTHS_BACK.get(id) ?? 1;
   return { from: toDateInputValue(addLocalDays(addPersianMonths(today, -months), 1)), to: toDateInputValue(today) };
 }
 
 /** The dashboard preset that produces the range, or "" when none does. */
-export function activeDashboardPreset(range: DayRange | null = liveDashboardRange() ?? startDashboardRange()): string {
+export function activeDashboardPreset(range: DayRange | null): string {
   return matchingPreset(dashboardPresetIds, range);
 }
 
 /** The expenses preset that produces the range, or "" when none does. */
-export function activeExpensePreset(range: DayRange | null = liveExpenseRange() ?? startExpenseRange()): string {
+export function activeExpensePreset(range: DayRange | null): string {
   return matchingPreset(expensePresetIds, range);
 }
 
 /** "۱ تا ۲۰ مهر" within one month, "۲۰ شهریور تا ۱۰ مهر" across months; subtitle "سال ۱۴۰۳". */
-export function dashboardRangeLabel(
-  range: DayRange | null = liveDashboardRange() ?? startDashboardRange(),
-): { title: string; subtitle: string } {
+export function dashboardRangeLabel(range: DayRange | null): { title: string; subtitle: string } {
   const from = dayAtLocalNoon(range?.from);
   const to = dayAtLocalNoon(range?.to);
   if (!from || !to) return { title: "", subtitle: "" };

@@ -1,6 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { editDistance, nameSimilarity, normalizeSearchText, prepareName, preparedSimilarity } from "./searchText.ts";
+import {
+  editDistance,
+  foldNonJoiners,
+  nameSimilarity,
+  normalizeSearchText,
+  plainSearchText,
+  prepareName,
+  preparedSimilarity,
+  sameFoldedText,
+} from "./searchText.ts";
 
 /** The textbook full table, against which the one-row, cut-short distance is checked. */
 function referenceDistance(a: string, b: string): number {
@@ -13,10 +22,10 @@ function referenceDistance(a: string, b: string): number {
   return table[a.length][b.length];
 }
 
-/** The similarity written out plainly, every score computed in full. */
+/** The similarity written out plainly, every score computed in full; non-joiners are taken out first. */
 function referenceSimilarity(a: string, b: string): number {
-  const left = normalizeSearchText(a);
-  const right = normalizeSearchText(b);
+  const left = normalizeSearchText(a.replaceAll("\u200C", ""));
+  const right = normalizeSearchText(b.replaceAll("\u200C", ""));
   if (left === "" || right === "") return 0;
   if (left === right) return 1;
   const [leftCompact, rightCompact] = [left.replaceAll(" ", ""), right.replaceAll(" ", "")];
@@ -60,6 +69,37 @@ describe("normalizeSearchText", () => {
   });
 });
 
+describe("the non-joiner fold", () => {
+  it.each<[unknown, string]>([
+    ["کسب\u200cوکار من", "کسبوکار من"],
+    ["\u200cمی\u200c\u200cشود\u200c", "میشود"],
+    ["کسبوکار من", "کسبوکار من"],
+    ["سانتی\u200dمتر", "سانتی\u200dمتر"], // the joiner is another character
+    [null, ""],
+  ])("%j folds to %j", (text, folded) => {
+    expect(foldNonJoiners(text)).toBe(folded);
+  });
+
+  it.each<[string, string, boolean]>([
+    ["کسب\u200cوکار من", "کسبوکار من", true],
+    ["کسبوکار من", "کسب\u200cوکار من", true],
+    ["کسب\u200cوکار من", "کسب وکار من", false],
+    ["کسب\u200cوکار من", "كسبوكار من", false],
+    ["کسبوکار من", "کسبوکار من ", false],
+  ])("%j and %j are the same text: %s", (a, b, same) => {
+    expect(sameFoldedText(a, b)).toBe(same);
+  });
+
+  it.each<[unknown, string]>([
+    ["هزینه\u200cهای جاری", "هزینههای جاری"],
+    ["Coca\u200c-Cola", "coca-cola"],
+    ["\u0643\u064A\u0643", "\u0643\u064A\u0643"],
+    ["  چای ", "  چای "],
+  ])("the plain search form of %j is %j", (text, plain) => {
+    expect(plainSearchText(text)).toBe(plain);
+  });
+});
+
 describe("editDistance", () => {
   it.each<[string, string, number]>([
     ["", "", 0],
@@ -95,7 +135,9 @@ describe("nameSimilarity", () => {
 
   it.each<[string, string, number, string]>([
     ["\u0643\u064A\u0643 \u064A\u0632\u062F\u064A", "کیک یزدی", 1, "Arabic kaf and yeh"],
-    ["سانتی\u200cمتر", "سانتی متر", 1, "zero-width non-joiner against space"],
+    ["سانتی\u200cمتر", "سانتیمتر", 1, "zero-width non-joiner against none"],
+    ["سانتی\u200cمتر", "سانتی متر", 0.99, "zero-width non-joiner against space: only spaces differ"],
+    ["سانتی\u200dمتر", "سانتی متر", 1, "zero-width joiner against space"],
     ["کیک یزدی", "کیکیزدی", 0.99, "only spaces differ"],
     ["!کیک", "کیک", 0.99, "edge punctuation leaves only a space"],
     ["اب", "اد", 0, "fewer than three letters"],
@@ -110,5 +152,20 @@ describe("nameSimilarity", () => {
   ])("%j and %j score %d (%s)", (a, b, score) => {
     expect(nameSimilarity(a, b)).toBeCloseTo(score, 12);
     expect(nameSimilarity(b, a)).toBeCloseTo(score, 12);
+  });
+
+  // Whether a stored or typed name carries its non-joiners or not, the score is the same.
+  it.each<[string, string, number]>([
+    ["کسبوکار من", "کسبوکار من", 1],
+    ["کسب\u200cوکار من", "کسبوکار من", 1],
+    ["کسبوکار من", "کسب\u200cوکار من", 1],
+    ["کسب\u200cوکار من", "کسب\u200cوکار من", 1],
+    // tokens: 3/3 x 0.82; joined, "کسب" and "وکار" would be two tokens of their own
+    ["روغن مایع کسبوکار", "کسبوکار مایع روغن", 0.82],
+    ["روغن مایع کسب\u200cوکار", "کسبوکار مایع روغن", 0.82],
+    ["روغن مایع کسبوکار", "کسب\u200cوکار مایع روغن", 0.82],
+    ["روغن مایع کسب\u200cوکار", "کسب\u200cوکار مایع روغن", 0.82],
+  ])("stored %j, typed %j: %d", (stored, typed, score) => {
+    expect(nameSimilarity(typed, stored)).toBeCloseTo(score, 12);
   });
 });

@@ -1,5 +1,7 @@
 // The search form of a product name and the similarity of two names. Arabic letter forms, diacritics, joiners,
 // punctuation and case do not count, so "كيك" typed on an Arabic keyboard finds "کیک". Scores run from 0 to 1.
+// Also the one fold by which typed or stored text meets the app's own words and other records: the zero-width
+// non-joiner (U+200C) is taken out, so "کسب‌وکار" and the fused "کسبوکار" written before it are the same text.
 
 import { asText } from "./digits.ts";
 
@@ -24,6 +26,9 @@ const SEPARATORS = /[^\p{L}\p{Nd}]+/gu;
 /** Anything for SEPARATORS to change: a separator other than a lone plain space. */
 const NEEDS_SPACING = /[^\p{L}\p{Nd} ]| {2}/u;
 
+const NON_JOINER = "\u200C";
+const NON_JOINERS = /\u200C/g;
+
 const SPACED_EQUAL_SCORE = 0.99;
 const MIN_COMPARED_LENGTH = 3;
 const TOKEN_OVERLAP_WEIGHT = 0.82;
@@ -38,6 +43,27 @@ const preparedNames = new Map<string, PreparedName>();
 // Scratch space of the edit distance, reused so that scoring thousands of names allocates nothing.
 let distanceRow = new Int32Array(64);
 let columnCodes = new Int32Array(64);
+
+/** The text without its zero-width non-joiners; everything else as it is. */
+export function foldNonJoiners(value: unknown): string {
+  const text = asText(value);
+  return text.includes(NON_JOINER) ? text.replace(NON_JOINERS, "") : text;
+}
+
+/** Whether two texts are the same once their non-joiners are folded away. */
+export function sameFoldedText(a: unknown, b: unknown): boolean {
+  return foldNonJoiners(a) === foldNonJoiners(b);
+}
+
+/**
+ * The form in which the lists search a typed query in stored text, as a plain substring: non-joiners folded
+ * away and lower case in the Persian locale; letter forms, punctuation and spaces count as typed.
+ */
+export function plainSearchText(value: unknown): string {
+  // The Persian locale has no case rules of its own (only Turkish, Azeri and Lithuanian do), so the plain
+  // mapping is the same, and much faster over thousands of records.
+  return foldNonJoiners(value).toLowerCase();
+}
 
 /** The search form of a text. Edge punctuation leaves a space, on purpose: there is no second trim. */
 export function normalizeSearchText(value: unknown): string {
@@ -55,7 +81,7 @@ export function editDistance(a: string, b: string): number {
   return boundedEditDistance(a, b, Math.max(a.length, b.length));
 }
 
-/** 1 for the same search form, 0.99 when only spaces differ, else the best of edit, token and containment scores. */
+/** 1 for the same search form (non-joiners folded away), 0.99 when only spaces differ, else the best of edit, token and containment scores. */
 export function nameSimilarity(a: unknown, b: unknown): number {
   return preparedSimilarity(prepareName(a), prepareName(b));
 }
@@ -64,7 +90,9 @@ export function prepareName(value: unknown): PreparedName {
   const text = asText(value);
   let prepared = preparedNames.get(text);
   if (!prepared) {
-    const normalized = normalizeSearchText(text);
+    // Folded before the joiners become spaces, so that a name scores the same with its non-joiners or without
+    // them, whichever way it was typed or stored.
+    const normalized = normalizeSearchText(foldNonJoiners(text));
     prepared = { normalized, compact: normalized.replaceAll(" ", ""), tokens: new Set(normalized.split(" ")) };
     if (preparedNames.size >= PREPARED_CACHE_LIMIT) preparedNames.clear();
     preparedNames.set(text, prepared);

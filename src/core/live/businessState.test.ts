@@ -479,6 +479,82 @@ describe("hydration at boot", () => {
     expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ products: [{ id: "product-1" }] });
   });
 
+  it("rejects before reconciling or writing anything when the database cannot be read", async () => {
+    signIn();
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+    await core.flushStateWrites();
+    core = await start();
+    const calls = recordingHooks();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.spyOn(IDBObjectStore.prototype, "get").mockImplementation(() => {
+      throw new DOMException("broken", "UnknownError");
+    });
+    core.loadBusinessState();
+    const puts = vi.spyOn(IDBObjectStore.prototype, "put");
+    await expect(core.hydrateBusinessState()).rejects.toMatchObject({ code: "STORED_STATE_UNREADABLE" });
+    expect(core.persistBusinessState()).toBe(false);
+    await core.flushStateWrites();
+    const stateWrites = puts.mock.calls.filter(([record]) => String((record as { key?: unknown }).key).startsWith(BARE_KEY));
+    expect([calls.reconciled.length, calls.enqueued.length, stateWrites.length]).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ["a broken schema version", { schemaVersion: "six", products: [] }],
+    ["a newer schema", { schemaVersion: 99, products: [] }],
+  ])("never saves the cached copy over a stored one it cannot open (%s), nor sends it", async (_case, unopenable) => {
+    signIn();
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+    await core.flushStateWrites();
+    const { putStoreRecord, openStateDatabase } = await import("../storage/stateDatabase.ts");
+    const record = { key: USER_KEY, state: unopenable, revision: Date.now() * 1000 + 50_000_000, updatedAt: "" };
+    await putStoreRecord(await openStateDatabase(), record);
+
+    core = await start();
+    const calls = recordingHooks();
+    expect(core.loadBusinessState().products.map((product) => product.id)).toEqual(["product-1"]);
+    await expect(core.hydrateBusinessState()).rejects.toThrow();
+    expect(core.persistBusinessState()).toBe(false);
+    await core.flushStateWrites();
+    expect((await readDatabaseRecord(device, USER_KEY))?.state).toEqual(unopenable);
+    expect([calls.reconciled.length, calls.enqueued.length]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ["nothing is stored", false, true],
+    ["the fast cache holds a state", true, false],
+  ])("tells the reconcile whether the state is one the load made up: %s", async (_case, cached, fallback) => {
+    signIn();
+    if (cached) device.durable.entries.set(USER_KEY, JSON.stringify({ schemaVersion: 6, products: [aProduct("product-1")] }));
+    const options: unknown[] = [];
+    recordingHooks({ reconcileCloudState: async (_session, state, given) => (options.push(given), state) });
+    core.loadBusinessState();
+    await core.hydrateBusinessState();
+    expect(options.map((given) => (given as { fallback?: boolean }).fallback)).toEqual([fallback]);
+  });
+
+  it("signs back in from the database's session copy when the key-value store was lost, and loads that user's state", async () => {
+    signIn();
+    recordingHooks();
+    core.loadBusinessState();
+    await core.hydrateBusinessState();
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+    await core.flushStateWrites();
+    device.durable.entries.clear();
+
+    core = await start();
+    const calls = recordingHooks();
+    expect(core.loadBusinessState().products).toEqual([]);
+    const state = await core.hydrateBusinessState();
+    expect(state.products.map((product) => product.id)).toEqual(["product-1"]);
+    expect(calls.reconciled.map(([session]) => (session as { userId: string }).userId)).toEqual(["user-1"]);
+    expect(state.syncTombstones).toEqual([]);
+    core.persistBusinessState();
+    // A save made before the second copy of the stored state has arrived waits for it; the flush writes it now.
+    await core.flushPendingSaves();
+    expect(storedText(USER_KEY)?.products.map((product) => product.id)).toEqual(["product-1"]);
+    expect(storedText(BARE_KEY)).toBeNull();
+  });
+
   it("reads back after a restart what was saved before it, unknown fields and their places included", async () => {
     core.mutateBusinessState((live) => {
       live.products.push({ ...aProduct("product-1"), legacyCode: "A-7" } as Product);

@@ -1,36 +1,46 @@
 // Owns the one live business state and the one view state. The state is loaded synchronously at start,
 // re-hydrated at boot, and replaced (never edited here) by every persist, reset, restore and rollback; every
 // change is stamped against the state last saved and written through the device storage, and only a save the
-// storage accepted moves the baseline, queues the cloud save and raises "inventory:change".
+// storage accepted moves the baseline, queues the cloud save and raises "inventory:change". A merge with the
+// cloud's state that the sync makes mid-session (another device saved first) takes the live state's place too.
 // A state too long for the fast cache is accepted as soon as a local database exists, so its save does not
 // wait for its stamping: that runs after the next paint, a slice of collections per task, and then writes; a
-// flush (page hide, backup, restore) finishes it at once.
+// flush (page hide, backup, restore), another tab's save or the cloud's merge finishes or takes it in first.
 import { activeBusinessId } from "../account/businessIdentity.ts";
-import { currentStateKey, getActiveSession } from "../account/session.ts";
+import { currentStateKey, getActiveSession, restoreSessionCopy, stateKeyPrefix } from "../account/session.ts";
 import { registerLiveSources } from "../format/liveSources.ts";
 import {
   acceptedStateRevision,
+  adoptStoredCopy,
   flushStateWrites,
+  hasUnconfirmedWrite,
+  newerCacheCopy,
   noteStateLength,
   readFastCache,
   readPersistedState,
   readStateRevision,
+  readStoredCopy,
+  refuseSavesOverStoredState,
   stateWriteCanWait,
-  takeBootCopy,
   stateWriteIsDurable,
+  takeBootCopy,
   writePersistedState,
-  type BootCopy,
+  type CacheCopy,
 } from "../storage/localPersistence.ts";
-import { markStorageError, markStorageSaving } from "../storage/storageHealth.ts";
+import { confirmedCopy, confirmStoredCopy, followOtherPages, onStoredStateMoved } from "../storage/storedCopies.ts";
+import { mergeBusinessStates } from "../sync/mergeStates.ts";
 import { saveMigrationSnapshot } from "../storage/migrationSnapshots.ts";
+import { markStorageError, markStorageSaving } from "../storage/storageHealth.ts";
 import { raiseWindowEvent } from "../state/appEvents.ts";
 import { cloudSyncHooks } from "../sync/cloudSyncHooks.ts";
+import { setDeviceStateHooks, type DeviceStateCopy } from "../sync/deviceStateHooks.ts";
 import { defaultBusinessState } from "../state/defaults.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import { readSchemaVersion } from "../state/migrations.ts";
 import { normalizeBusinessState, normalizedCollection, normalizeOwnedState } from "../state/normalize.ts";
 import { currentSchemaVersion, syncedCollections } from "../state/schema.ts";
 import {
+  baselineListText,
   baselineTextLength,
   beginStamp,
   heldStampBaseline,
@@ -74,22 +84,30 @@ type Loaded = {
   baselineArriving: Promise<void> | null;
   initialStateKey: string;
   initialCachedState: Record<string, unknown> | null;
+  /** The last save was refused: the live state holds changes that no store holds. */
+  unsaved: boolean;
+  /** The state key whose stored copy and cloud state hydration has taken in; null until it has. */
+  hydratedKey: string | null;
   viewState: ViewState;
   stateIndex: StateIndex;
   stateIndexStamp: StateIndexStamp;
 };
 
-let loaded: Loaded | null = null;
+/** The live state as the cloud sync copied it for a merge, and its text then. */
+type LiveStateMark = { state: BusinessState; text: string };
 
-// The formatters read the currency, the view's ranges and category names through these readers, so that
-// they stay free of the state module and its load order.
+let loaded: Loaded | null = null;
+/** The chain of catch-ups with other tabs' saves, one at a time. */
+let catchingUp: Promise<void> = Promise.resolve();
+let followingOtherTabs = false;
+
+// The formatters read the currency and category names through these readers, so that they stay free of the
+// state module and its load order.
 registerLiveSources({
   profileCurrency: () => currentBusinessState().preferences.business.currency,
-  dashboardRange: () => currentViewState().dashboard,
-  expenseRange: () => currentViewState().expenses,
-  profitPreset: () => currentViewState().profit.preset,
   categoryName: (id) => getCategory(id)?.name,
 });
+setDeviceStateHooks({ canTakeMerge: canTakeCloudMerge, copyDeviceState: copyLiveState, adoptCloudMerge });
 
 /**
  * The start-up load: reads the fast cache under the session's state key, keeps a snapshot of an older
@@ -110,6 +128,8 @@ export function loadBusinessState(): BusinessState {
     baselineArriving: null,
     initialStateKey,
     initialCachedState,
+    unsaved: false,
+    hydratedKey: null,
     viewState: createViewState(businessState),
     stateIndex: index,
     stateIndexStamp: stamp,
@@ -151,14 +171,14 @@ export function persistBusinessState(): boolean {
   const key = currentStateKey();
   if (slots.waitingSave && slots.waitingSave.key !== key) finishWaitingSave();
   // Until the baseline's copy has arrived, a save waits for it (a local database holds the state meanwhile).
-  if (stateWriteCanWait(key, slots.baselineArriving !== null)) {
+  if (!accountChangedUnder(slots) && stateWriteCanWait(key, slots.baselineArriving !== null)) {
     markStorageSaving();
     waitToSave(slots, key);
     raiseWindowEvent("inventory:change");
     return true;
   }
   finishWaitingSave();
-  const saved = writeLiveState();
+  const saved = writeLiveState(key);
   if (!saved) return false;
   startCloudSave(key, saved.state, saved.serialized);
   raiseWindowEvent("inventory:change");
@@ -166,36 +186,55 @@ export function persistBusinessState(): boolean {
 }
 
 /**
- * The boot-time load from the local database, then the reconciliation with the cloud. The state read is the
- * one this device saved last, so it is its own baseline: stamping it fills only what its records lack, and
- * when none lacks anything nothing is serialised before the first screen (the baseline is read afterwards).
+ * The boot-time load from the local database, then the reconciliation with the cloud. A session that only the
+ * database still holds is put back first, and its state is the one loaded. When the database cannot be read, or
+ * its copy cannot be opened, it rejects before anything is written or sent, and the key's saves stay refused.
+ * The state read is the one this device saved last, so it is its own baseline: stamping it fills only what its
+ * records lack, and when none lacks anything nothing is serialised before the first screen (the baseline is read
+ * afterwards).
  */
 export async function hydrateBusinessState(): Promise<BusinessState> {
   const slots = live();
   finishWaitingSave();
+  slots.hydratedKey = null;
+  await restoreSessionCopy();
   const key = currentStateKey();
-  const stored = await readPersistedState(key, slots.initialCachedState ?? slots.businessState);
-  snapshotOlderSchema(key, stored);
+  if (key !== slots.initialStateKey) loadUnderKey(slots, key);
+  const fallback = slots.initialCachedState ?? slots.businessState;
+  const stored = await readPersistedState(key, fallback);
   const now = new Date().toISOString();
   // With a second copy of the stored state as the source of the baseline, the live state may share the stored
   // records instead of copying them; else the stored object itself is that source, and the live state a copy.
-  const requestCopy = takeBootCopy(key);
-  let copy: BootCopy | null = null;
-  const normalized = requestCopy ? normalizeOwnedState(stored, now) : normalizeBusinessState(stored, now);
+  // The copy was asked for with the first read, so it is of that revision; it is read into objects only when the
+  // baseline first needs it, after the first screen.
+  const copy = takeBootCopy(key)?.() ?? null;
+  let normalized: BusinessState;
+  try {
+    snapshotOlderSchema(key, stored);
+    normalized = copy ? normalizeOwnedState(stored, now) : normalizeBusinessState(stored, now);
+  } catch (error) {
+    // The live state is still the cache's, which may be older than the copy that could not be opened.
+    refuseSavesOverStoredState(key);
+    throw error;
+  }
   const businessId = activeBusinessId(normalized);
   // Until the state is in place, the state as loaded is what the device holds.
   let inPlace = false;
   const asHeld = () => (inPlace ? currentBusinessState() : normalized);
   const baseline =
     stored !== slots.businessState && readSchemaVersion(stored) === currentSchemaVersion
-      ? loadedBaseline(requestCopy ? () => copy?.read() : () => stored, now, asHeld)
+      ? loadedBaseline(copy ? () => copy.read() : () => stored, now, asHeld)
       : null;
+  // The live state shares the stored records, so the copy this page rests on is read from the baseline instead.
+  if (copy && baseline) restOnLoadedState(key, normalized, baseline);
   const asLoaded = stampAsLoaded(normalized, businessId, now);
   const outcome = asLoaded ? null : stampState(normalized, baseline ?? stampBaselineOf(normalized), businessId, now);
   const stamped = asLoaded ?? (outcome as StampOutcome).state;
   const filled = outcome !== null && stampingFilled(normalized, outcome.state);
+  // Nothing stored anywhere on the device: the new business made at load is no change to send.
+  const madeUp = slots.initialCachedState === null && stored === fallback;
   // A state stored as it was read is the one the device keeps under that revision; the sync may know it.
-  const result = await reconcileOrKeep(stamped, filled ? null : readStateRevision(key));
+  const result = await reconcileOrKeep(stamped, { fallback: madeUp, localRevision: filled ? null : readStateRevision(key) });
   if (result === stamped) {
     slots.businessState = stamped;
     slots.lastSavedState = outcome ? outcome.baseline : (baseline ?? stampBaselineOf(normalized));
@@ -203,27 +242,35 @@ export async function hydrateBusinessState(): Promise<BusinessState> {
     // every start makes it again with new times, and the sync takes that for a change made on this device.
     if (outcome && filled) writePersistedState(key, outcome.state, outcome.serialized);
   } else {
-    slots.businessState = normalizeOwnedState(result);
+    // The sync may hold the state it handed back (the newest queued save), so the live state is a copy of it.
+    slots.businessState = normalizeBusinessState(result);
     writePersistedState(key, slots.businessState);
     slots.lastSavedState = stampBaselineOf(slots.businessState);
   }
   inPlace = true;
   // The index is built at its first lookup (the state's lists are new, so its stamp no longer holds).
-  if (requestCopy && unreadBaselineLists(slots.lastSavedState).length > 0) {
-    // The copy is read after the first screen, so it does not hold it up; until it is there, saves wait, so
-    // nothing writes the record before it is read again.
-    const arriving = new Promise<void>((settle) => {
-      afterNextPaint(() => {
-        copy = requestCopy();
-        void copy.arrived.then(settle);
-      });
-    }).then(() => {
+  if (copy && !copy.here()) {
+    // Until the copy is there, saves and the catch-ups with other tabs wait for it.
+    const arriving = copy.arrived.then(() => {
       if (slots.baselineArriving === arriving) slots.baselineArriving = null;
     });
     slots.baselineArriving = arriving;
   }
   readBaselineLater(slots);
+  slots.hydratedKey = key;
   return slots.businessState;
+}
+
+/** The start-up load again, under the key of a session put back after the program started. */
+function loadUnderKey(slots: Loaded, key: string): void {
+  const cached = readFastCache(key);
+  snapshotOlderSchema(key, cached);
+  slots.initialStateKey = key;
+  slots.initialCachedState = cached;
+  slots.businessState = normalizeBusinessState(cached ?? copyJson(defaultBusinessState));
+  slots.lastSavedState = stampBaselineOf(slots.businessState);
+  slots.viewState = createViewState(slots.businessState);
+  rebuildStateIndex();
 }
 
 /**
@@ -248,12 +295,134 @@ function loadedBaseline(source: () => unknown | undefined, now: string, held: ()
   });
 }
 
+/**
+ * The stored copy this page rests on (the base of a merge with another tab's save) as the state was loaded: its
+ * lists from the loaded baseline, which nothing changes, the rest copied now, before anything edits it in place.
+ */
+function restOnLoadedState(key: string, loadedState: BusinessState, baseline: StampBaseline): void {
+  const rested = confirmedCopy(key);
+  if (!rested) return;
+  const lists: ReadonlySet<string> = new Set<string>(syncedCollections);
+  const rest: Record<string, unknown> = {};
+  const source = loadedState as unknown as Record<string, unknown>;
+  for (const field of Object.keys(source)) if (!lists.has(field)) rest[field] = source[field];
+  const restText = JSON.stringify(rest);
+  confirmStoredCopy(key, {
+    revision: rested.revision,
+    snapshot: () => {
+      const state = JSON.parse(restText) as Record<string, unknown>;
+      for (const collection of syncedCollections) state[collection] = JSON.parse(baselineListText(baseline, collection));
+      return state;
+    },
+  });
+}
+
 /** Whether stamping gave any record of the state new meta fields (it keeps every unchanged record as it is). */
 function stampingFilled(before: BusinessState, stamped: BusinessState): boolean {
   return syncedCollections.some((collection) => {
     const records = stamped[collection] as readonly unknown[];
     return records.some((record, index) => record !== (before[collection] as readonly unknown[])[index]);
   });
+}
+
+/**
+ * From now on a save of this business made in another tab of the device is taken into this tab's live state
+ * before this tab writes again: as it is while this tab has no save of its own that the database has not yet
+ * taken, else merged with that save (against the stored copy this tab rested on) and saved. So neither tab
+ * ever writes its whole state over what the other saved. Called once hydration has read the stored copy.
+ */
+export function followOtherTabs(): void {
+  if (followingOtherTabs) return;
+  followingOtherTabs = true;
+  onStoredStateMoved((key) => {
+    catchingUp = catchingUp
+      .then(() => catchUpWithStoredCopy(key))
+      .catch((error: unknown) => {
+        console.warn("A save made in another tab could not be taken in.", error);
+        // A save of this tab that met the other copy is then made nowhere but the fast cache.
+        if (hasUnconfirmedWrite(key)) markStorageError(error);
+      });
+  });
+  followOtherPages();
+}
+
+async function catchUpWithStoredCopy(key: string): Promise<void> {
+  const slots = live();
+  if (key !== currentStateKey()) return;
+  // The copy this tab rests on is read from the stored copy's second read, which comes after the first screen.
+  await slots.baselineArriving;
+  const stored = await readStoredCopy(key);
+  if (!stored) {
+    // A write of this tab met a copy it has taken in since: it is written again, over that copy.
+    if (hasUnconfirmedWrite(key)) persistBusinessState();
+    return;
+  }
+  const remote = normalizeBusinessState(stored.state);
+  const rested = confirmedCopy(key)?.snapshot();
+  // A save accepted and still waiting for its stamping is this tab's own as much as one being written.
+  const ownSave = slots.waitingSave !== null || hasUnconfirmedWrite(key) || slots.unsaved || editedInPlace(slots.businessState, rested);
+  const base = ownSave ? rested : undefined;
+  adoptStoredCopy(key, stored.revision, stored.state);
+  slots.lastSavedState = stampBaselineOf(remote);
+  if (!ownSave) {
+    slots.businessState = remote;
+    rebuildStateIndex();
+    // The screens show the other tab's save; nothing was saved here.
+    raiseWindowEvent("inventory:change");
+    return;
+  }
+  // Both sides' changes stay; a record both changed keeps this tab's version, the later save. A waiting save is
+  // stamped against the other tab's copy now, so each of its changes is raised once over that copy.
+  const baseState = base === undefined ? {} : normalizeBusinessState(base);
+  const merged = mergeBusinessStates(baseState, slots.businessState, remote, { prefer: "local" });
+  slots.businessState = normalizeBusinessState(merged.state);
+  rebuildStateIndex();
+  persistBusinessState();
+}
+
+/**
+ * The cloud sync's merge of the device's state with the cloud's, made after the cloud refused a save (another
+ * device saved first), takes the live state's place as hydration's merge does: written to the device, the
+ * baseline of the next save, shown on the screens. Refused when the live state moved since it was copied for the
+ * merge (the owner saved meanwhile, or edited it in place), so that no edit is lost: the sync merges again.
+ */
+function adoptCloudMerge(userId: string, merged: BusinessState, mark: unknown): boolean {
+  const slots = loaded;
+  const copied = mark as LiveStateMark;
+  // A save waiting for its stamping is a move of the live state, whatever object holds it.
+  if (!slots || slots.waitingSave || !canTakeCloudMerge(userId) || slots.businessState !== copied.state) return false;
+  if (JSON.stringify(slots.businessState) !== copied.text) return false;
+  slots.businessState = normalizeBusinessState(merged);
+  slots.unsaved = !writePersistedState(currentStateKey(), slots.businessState);
+  slots.lastSavedState = stampBaselineOf(slots.businessState);
+  rebuildStateIndex();
+  raiseWindowEvent("inventory:change");
+  return true;
+}
+
+/** Whether the live state is the user's, hydrated and not being hydrated again. */
+function canTakeCloudMerge(userId: string): boolean {
+  const key = loaded?.hydratedKey;
+  return Boolean(userId) && key === `${stateKeyPrefix}:${userId}` && currentStateKey() === key;
+}
+
+function copyLiveState(userId: string): DeviceStateCopy | null {
+  if (!loaded || !canTakeCloudMerge(userId)) return null;
+  // A save accepted and not stamped yet is stamped and written first, so the merge holds it with its stamps.
+  finishWaitingSave();
+  const text = JSON.stringify(loaded.businessState);
+  const mark: LiveStateMark = { state: loaded.businessState, text };
+  return { state: JSON.parse(text) as BusinessState, mark };
+}
+
+/**
+ * Whether the live state holds an edit made in place that is not saved yet. The preferences are the only part
+ * edited in place and saved only after an await (the profile and the currency go to the cloud first); every
+ * other in-place edit is saved in the same task.
+ */
+function editedInPlace(state: BusinessState, rested: unknown): boolean {
+  if (!isJsonObject(rested)) return false;
+  return JSON.stringify(state.preferences) !== JSON.stringify(rested.preferences);
 }
 
 /** The live state becomes a new business and is persisted; every vanished record leaves a tombstone. */
@@ -279,9 +448,10 @@ export async function replaceBusinessState(state: unknown): Promise<BusinessStat
   rebuildStateIndex();
   // The cloud hears of the restored state only once the device holds it: a state too long for the fast cache
   // is accepted before the database holds it, so only a durable copy counts.
-  const saved = writeLiveState();
+  const key = currentStateKey();
+  const saved = writeLiveState(key);
   if (saved) await flushStateWrites();
-  if (!saved || !stateWriteIsDurable(currentStateKey())) {
+  if (!saved || !stateWriteIsDurable(key)) {
     // Against its own baseline the previous state is saved as it was: no raised versions, no tombstones of
     // the records that only the backup held.
     slots.businessState = normalizeOwnedState(previous);
@@ -292,7 +462,6 @@ export async function replaceBusinessState(state: unknown): Promise<BusinessStat
   }
   // The restore is done once the device holds it; its cloud save starts once the answer is on screen and goes on
   // as any save's does, reporting through the sync status, so a slow or absent network never holds the answer.
-  const key = currentStateKey();
   // A save made in between sends the newer state itself, so this one is left out then.
   afterNextPaint(() => {
     if (slots.businessState === saved.state && !slots.waitingSave) startCloudSave(key, saved.state, saved.serialized);
@@ -376,35 +545,63 @@ function runTransaction<T>(change: (state: BusinessState) => T, failureMessage: 
 }
 
 /**
- * Stamps the live state and writes it to the device; the outcome when the storage accepted it (the baseline then
- * moves), else null with the changes left unstamped, so the next save raises each version once.
+ * Stamps the live state and writes it to the device under the key; the outcome when the storage accepted it (the
+ * baseline then moves), else null with the changes left unstamped, so the next save raises each version once.
+ * A save of another tab that only the fast cache holds is merged in first, so that this write never buries it.
  */
-function writeLiveState(): StampOutcome | null {
+function writeLiveState(key: string): StampOutcome | null {
   const slots = live();
+  const unstamped = slots.businessState;
+  if (accountChangedUnder(slots)) {
+    // The account's session went or changed under this page (another tab deleted the account or signed in as
+    // another): the live state is that account's, and written under another key it would reappear there.
+    console.warn("The signed-in account changed since this page loaded; its business state is not saved.");
+    markStorageError(new Error("The signed-in account changed since this page loaded."));
+    slots.unsaved = true;
+    return null;
+  }
   try {
-    return writeStamped(slots, currentStateKey(), slots.businessState, stampState(slots.businessState, slots.lastSavedState, activeBusinessId(slots.businessState)));
+    const otherTab = newerCacheCopy(key);
+    let merged = unstamped;
+    let baseline = slots.lastSavedState;
+    if (otherTab) {
+      const remote = normalizeBusinessState(otherTab.state);
+      // As with a copy of the database: both sides' changes stay, a record both changed keeps this tab's.
+      merged = normalizeBusinessState(mergeBusinessStates(normalizeBusinessState(otherTab.base), unstamped, remote, { prefer: "local" }).state);
+      baseline = stampBaselineOf(remote);
+    }
+    return writeStamped(slots, key, unstamped, stampState(merged, baseline, activeBusinessId(merged)), otherTab ?? undefined);
   } catch (error) {
+    slots.businessState = unstamped;
+    slots.unsaved = true;
     console.error("Inventory persistence failed", error);
     return null;
   }
 }
 
 /** Puts a stamping's outcome in place and writes it; on a refusal or a failure the unstamped state comes back. */
-function writeStamped(slots: Loaded, key: string, unstamped: BusinessState, outcome: StampOutcome): StampOutcome | null {
+function writeStamped(slots: Loaded, key: string, unstamped: BusinessState, outcome: StampOutcome, takenIn?: CacheCopy): StampOutcome | null {
   slots.businessState = outcome.state;
   rebuildStateIndex();
   let written = false;
   try {
-    written = writePersistedState(key, outcome.state, outcome.serialized);
+    written = writePersistedState(key, outcome.state, outcome.serialized, takenIn);
   } finally {
     if (!written) {
       slots.businessState = unstamped;
+      slots.unsaved = true;
       rebuildStateIndex();
     }
   }
   if (!written) return null;
+  slots.unsaved = false;
   slots.lastSavedState = outcome.baseline;
   return outcome;
+}
+
+/** Whether the session's state key moved away from the account this page loaded (saves are refused then). */
+function accountChangedUnder(slots: Loaded): boolean {
+  return currentStateKey() !== slots.initialStateKey && slots.initialStateKey !== stateKeyPrefix;
 }
 
 /** Accepts a save whose stamping runs later; a save while one waits starts its stamping again. */
@@ -442,11 +639,20 @@ function stampWaitingSave(waiting: WaitingSave): void {
   finishWaitingSave();
 }
 
-/** Stamps and writes the waiting save now, if there is one. */
+/**
+ * Stamps and writes the waiting save now, if there is one. One that meets another tab's save in the fast cache,
+ * or an account that changed under the page, goes the way of any save (merged, or refused).
+ */
 function finishWaitingSave(): void {
   const slots = live();
   const waiting = slots.waitingSave;
   if (!waiting) return;
+  if (accountChangedUnder(slots) || newerCacheCopy(waiting.key)) {
+    slots.waitingSave = null;
+    const saved = writeLiveState(waiting.key);
+    if (saved) startCloudSave(waiting.key, saved.state, saved.serialized);
+    return;
+  }
   try {
     const stamping = waitingStamping(slots, waiting);
     const source = (waiting.run as NonNullable<WaitingSave["run"]>).source;
@@ -471,6 +677,7 @@ function waitingStamping(slots: Loaded, waiting: WaitingSave): StampRun {
 /** The save was accepted already, so the owner learns of its failure from the storage health. */
 function failWaitingSave(slots: Loaded, error: unknown): void {
   slots.waitingSave = null;
+  slots.unsaved = true;
   console.error("Inventory persistence failed", error);
   markStorageError(error);
 }
@@ -531,9 +738,9 @@ function currentIndex(): StateIndex {
  * The cloud's answer to the local state, or the local state itself when the reconcile fails: the database copy
  * just read is the newest state this device knows, and a later save must never put an older one over it.
  */
-async function reconcileOrKeep(stamped: BusinessState, localRevision: number | null): Promise<BusinessState> {
+async function reconcileOrKeep(stamped: BusinessState, known: { fallback: boolean; localRevision: number | null }): Promise<BusinessState> {
   try {
-    return await cloudSyncHooks().reconcileCloudState(getActiveSession(), stamped, { localRevision });
+    return await cloudSyncHooks().reconcileCloudState(getActiveSession(), stamped, known);
   } catch (error) {
     console.warn("Cloud reconcile failed; the state on the device is kept.", error);
     return stamped;

@@ -97,6 +97,47 @@ describe("linkChequeToSource", () => {
     expect(() => linkChequeToSource(stored, "deal", "deal-1", business({ deals: [sale], cheques: [stored] }))).not.toThrow();
   });
 
+  it.each([
+    // A sale of 100 with 30 paid and a cheque of 50 linked: 20 is left for a cheque.
+    ["what its payments and the other cheques leave", aDeal({ finalAmount: 100, status: "partial", payments: [{ id: "p1", type: "cash", amount: 30, dueDate: "", dueTime: "09:00", paidAt: "2026-03-02T08:00:00.000Z", note: "" }] }), 20],
+    ["nothing on a sale that was paid in full", aDeal({ finalAmount: 100, status: "paid", payments: [] }), 0],
+  ])("allows a cheque only %s", (_case, deal, allowed) => {
+    const other = aStoredCheque({ id: "cheque-old", sayadId: "1", amount: allowed === 0 ? 1 : 50, sourceKind: "deal", sourceId: "deal-1" });
+    const state = business({ deals: [deal], cheques: allowed === 0 ? [] : [other] });
+    expect(() => linkChequeToSource(incoming({ amount: allowed + 1 }), "deal", "deal-1", state)).toThrow(`مجموع چکهای متصل از مبلغ فاکتور بیشتر میشود. مانده مجاز ${allowed} است.`);
+    if (allowed > 0) expect(linkChequeToSource(incoming({ amount: allowed }), "deal", "deal-1", state).sourceId).toBe("deal-1");
+  });
+
+  it("keeps allowing a linked cheque on a sale its payments settled around it", () => {
+    // 40 paid, then the cheque of 60 linked, then the sale marked paid: saving the cheque again is no new link.
+    const stored = incoming({ amount: 60, sourceKind: "deal", sourceId: "deal-1" });
+    const settled = aDeal({ finalAmount: 100, status: "paid", payments: [{ id: "p1", type: "cash", amount: 40, dueDate: "", dueTime: "09:00", paidAt: "2026-03-02T08:00:00.000Z", note: "" }] });
+    expect(linkChequeToSource(stored, "deal", "deal-1", business({ deals: [settled], cheques: [stored] })).sourceId).toBe("deal-1");
+  });
+
+  describe("an invoice nothing is owed on", () => {
+    // A pre-invoice takes no payments, and a refunded sale or a returned purchase is owed nothing: a cheque
+    // linked to one would credit a receivable or payable that no invoice of the books stands behind.
+    const received = incoming({ amount: 1 });
+    const issued = incoming({ direction: "outgoing", amount: 1 });
+    it.each([
+      ["a sale pre-invoice", received, "deal", business({ deals: [aDeal({ invoiceType: "preinvoice" })] })],
+      ["a refunded sale", received, "deal", business({ deals: [aDeal({ status: "refunded" })] })],
+      ["a purchase pre-invoice", issued, "purchase", business({ purchases: [aPurchase({ invoiceType: "preinvoice" })] })],
+      ["a returned purchase", issued, "purchase", business({ purchases: [aPurchase({ status: "returned" })] })],
+    ] as const)("refuses a new cheque on %s: nothing is left for it", (_case, cheque, kind, state) => {
+      const id = kind === "deal" ? "deal-1" : "purchase-1";
+      expect(() => linkChequeToSource(cheque, kind, id, state)).toThrow("مجموع چکهای متصل از مبلغ فاکتور بیشتر میشود. مانده مجاز 0 است.");
+    });
+
+    it("keeps a cheque linked to it before: saving that cheque again is no new link", () => {
+      const stored = incoming({ amount: 600_000, sourceKind: "deal", sourceId: "deal-1" });
+      const state = business({ deals: [aDeal({ invoiceType: "preinvoice" })], cheques: [stored] });
+      expect(linkChequeToSource(stored, "deal", "deal-1", state)).toMatchObject({ sourceKind: "deal", sourceId: "deal-1" });
+      expect(() => linkChequeToSource({ ...stored, amount: 1_000_001 }, "deal", "deal-1", state)).toThrow("مانده مجاز 1000000 است.");
+    });
+  });
+
   it("never allows below 0: a document already over-covered allows nothing", () => {
     const state = business({ deals: [aDeal({ finalAmount: 10 })], cheques: [aStoredCheque({ id: "x", amount: 50, sourceKind: "deal", sourceId: "deal-1" })] });
     expect(() => linkChequeToSource(incoming({ amount: 1 }), "deal", "deal-1", state)).toThrow("مانده مجاز 0 است.");

@@ -4,6 +4,8 @@
 // cheques. Amounts are whole toman. Every refusal is thrown before anything changes.
 import type { BusinessState, Cheque, ChequeDirection, ChequeSourceKind, Deal, Expense, Purchase } from "../state/types.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
+import { asText } from "../format/digits.ts";
+import { invoiceBalance, isOwedOn } from "./invoiceBalance.ts";
 import { readNumber } from "./numberReading.ts";
 
 /** The kinds of document a cheque can be linked to. */
@@ -71,8 +73,8 @@ export function assertNoLinkedCheques(state: BusinessState, kind: ChequeSourceKi
 
 /**
  * The cheque linked to the document, checked against the direction, the document's existence, its own cheque
- * payments and the remainder its other linked cheques leave (this cheque left out, so a re-save is not
- * counted twice).
+ * payments and the remainder its payments and its other linked cheques leave (this cheque left out, so a
+ * re-save is not counted twice): a cheque never covers what was paid already, nor an invoice nothing is owed on.
  */
 export function linkChequeToSource(cheque: Cheque, kind: ChequeSourceKind, documentId: string, state: BusinessState): Cheque {
   const direction = cheque.direction;
@@ -83,11 +85,34 @@ export function linkChequeToSource(cheque: Cheque, kind: ChequeSourceKind, docum
   if (!document) throw new Error(documentMissingMessage);
   const payments: unknown = (document as Partial<Deal>).payments;
   if (Array.isArray(payments) && payments.some((payment: unknown) => isJsonObject(payment) && payment.type === "cheque")) throw new Error(chequePaymentMessage);
-  const allowed = Math.max(0, chequeDocumentAmount(linkKind, document) - linkedChequesTotal(state, linkKind, documentId, cheque.id));
+  const allowed = leavesRoomForCheques(state, linkKind, document, cheque.id)
+    ? Math.max(0, chequeDocumentAmount(linkKind, document) - paidApartFromCheques(state, linkKind, document) - linkedChequesTotal(state, linkKind, documentId, cheque.id))
+    : 0;
   if (readNumber(cheque.amount) > allowed) {
     throw new Error(`مجموع چکهای متصل از مبلغ فاکتور بیشتر میشود. مانده مجاز ${String(allowed)} است.`);
   }
   return { ...cheque, sourceKind: linkKind, sourceId: documentId, updatedAt: new Date().toISOString() };
+}
+
+/**
+ * Whether a cheque may stand for any of the document: an expense, or an invoice that is owed on. A pre-invoice, a
+ * refunded sale and a returned purchase leave nothing for a new cheque; one linked to it before keeps its link.
+ */
+function leavesRoomForCheques(state: BusinessState, kind: ChequeLinkKind, document: ChequeSourceDocument, chequeId: string): boolean {
+  if (kind === "expense" || isOwedOn(kind === "deal" ? "sale" : "purchase", document as Deal | Purchase)) return true;
+  return chequesLinkedTo(state, kind, asText(document.id)).some((linked) => linked.id === chequeId);
+}
+
+/**
+ * What an invoice's payments paid, as the balance reads it, with every cheque linked to it counted as linked (a
+ * paid invoice was paid by its entries apart from them); an expense is paid by no entries.
+ */
+function paidApartFromCheques(state: BusinessState, kind: ChequeLinkKind, document: ChequeSourceDocument): number {
+  if (kind === "expense") return 0;
+  // A cheque linked here already counts among them, so that its own re-save finds its part still free; a new
+  // link is not among them yet, so a paid invoice leaves it nothing.
+  const linked = linkedChequesTotal(state, kind, asText(document.id));
+  return invoiceBalance(kind === "deal" ? "sale" : "purchase", document as Deal | Purchase, { linked, covering: 0 }).paid;
 }
 
 export function detachChequeSource(cheque: Cheque): Cheque {

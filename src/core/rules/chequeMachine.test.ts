@@ -8,6 +8,7 @@ import {
   chequeStatusOptions,
   chequeStatusesByDirection,
   findChequeTransition,
+  chequeStatusActions,
   incomingChequeActions,
   isTerminalChequeStatus,
 } from "./chequeMachine.ts";
@@ -111,6 +112,40 @@ describe("incomingChequeActions", () => {
     expect(actions("issued", "outgoing")).toEqual([]);
   });
 });
+
+describe("chequeStatusActions", () => {
+  // [target, label, enabled, current], in the order the sheet shows them.
+  const sheet = (direction: ChequeDirection, status: ChequeStatus) =>
+    chequeStatusActions({ direction, status }).map(({ status: target, label, enabled, current }) => [target, label, enabled, current]);
+
+  it.each([
+    ["incoming", "inHand", [["deposited", "واگذاری به بانک", true, false], ["endorsed", "خرج چک", true, false], ["returnedToDrawer", "عودت چک", true, false]]],
+    [
+      "incoming",
+      "deposited",
+      [["deposited", "واگذاری به بانک", false, true], ["endorsed", "خرج چک", false, false], ["returnedToDrawer", "عودت چک", false, false], ["cleared", "وصول چک", true, false], ["bounced", "برگشت چک", true, false]],
+    ],
+    ["incoming", "bounced", [["deposited", "واگذاری دوباره به بانک", true, false], ["endorsed", "خرج چک", false, false], ["returnedToDrawer", "عودت چک", true, false]]],
+    ["incoming", "cleared", [["deposited", "واگذاری به بانک", false, false], ["endorsed", "خرج چک", false, false], ["returnedToDrawer", "عودت چک", false, false]]],
+    ["outgoing", "issued", [["presented", "ارائه به بانک", true, false], ["cancelled", "ابطال چک", true, false]]],
+    ["outgoing", "presented", [["cleared", "وصول چک", true, false], ["bounced", "برگشت چک", true, false]]],
+    ["outgoing", "bounced", [["presented", "ارائه دوباره به بانک", true, false], ["cancelled", "ابطال چک", true, false]]],
+    ["outgoing", "cleared", []],
+    ["outgoing", "cancelled", []],
+  ] as const)("offers an %s cheque in %s every move the table allows", (direction, status, expected) => {
+    expect(sheet(direction, status)).toEqual(expected);
+  });
+
+  it("offers exactly the moves of the transition table, for both directions", () => {
+    for (const direction of ["incoming", "outgoing"] as const) {
+      for (const status of chequeStatusesByDirection[direction]) {
+        const offered = chequeStatusActions({ direction, status }).filter((action) => action.enabled).map((action) => action.status);
+        expect(offered.sort(), `${direction} ${status}`).toEqual(allowedMoves.filter(([d, f]) => d === direction && f === status).map(([, , to]) => to).sort());
+      }
+    }
+  });
+});
+
 
 describe("assertChequeEditable", () => {
   it.each(["cleared", "endorsed", "cancelled", "returnedToDrawer"] as const)("refuses a cheque that is %s", (status) => {

@@ -54,6 +54,21 @@ const incomingActionLabels: readonly { status: ChequeStatus; label: string }[] =
   Object.freeze({ status: "returnedToDrawer", label: "عودت چک" }),
 ] as const);
 
+/** The labels of the other moves, by target; a move out of bounced may read as a second try. */
+const moveLabels: Readonly<Partial<Record<ChequeStatus, string>>> = Object.freeze({
+  deposited: "واگذاری به بانک",
+  endorsed: "خرج چک",
+  returnedToDrawer: "عودت چک",
+  presented: "ارائه به بانک",
+  cleared: "وصول چک",
+  bounced: "برگشت چک",
+  cancelled: "ابطال چک",
+});
+const retryLabels: Readonly<Partial<Record<ChequeStatus, string>>> = Object.freeze({
+  deposited: "واگذاری دوباره به بانک",
+  presented: "ارائه دوباره به بانک",
+});
+
 const UNKNOWN_STATUS_LABEL = "نامشخص";
 const TERMINAL_MESSAGE = "چک در وضعیت پایانی است و قابل ویرایش نیست؛ فقط سند برگشت مجاز است.";
 const MISSING_JOURNAL_REF_MESSAGE = "شناسه سند حسابداری تغییر وضعیت چک الزامی است.";
@@ -109,6 +124,20 @@ export function incomingChequeActions(cheque: Pick<Cheque, "direction" | "status
     enabled: findChequeTransition("incoming", cheque.status, status),
     current: cheque.status === status,
   }));
+}
+
+/**
+ * Every move the status sheet offers: for a received cheque the three moves of `incomingChequeActions` as they
+ * are (enabled or not, the current status marked) and after them the other moves the table allows from its
+ * status; for an issued cheque the moves the table allows. A move out of bounced reads as a second try.
+ */
+export function chequeStatusActions(cheque: Pick<Cheque, "direction" | "status">): ChequeAction[] {
+  const direction: ChequeDirection = cheque.direction === "outgoing" ? "outgoing" : "incoming";
+  const table = ownEntry<readonly ChequeStatus[]>(chequeTransitions[direction], cheque.status) ?? [];
+  const labelOf = (target: ChequeStatus) => (cheque.status === "bounced" ? retryLabels[target] : undefined) ?? moveLabels[target] ?? chequeStatusLabel(target);
+  const shown = direction === "incoming" ? incomingChequeActions(cheque).map((action) => ({ ...action, label: action.enabled ? labelOf(action.status) : action.label })) : [];
+  const further = table.filter((target) => !shown.some((action) => action.status === target));
+  return [...shown, ...further.map((target) => ({ status: target, label: labelOf(target), enabled: true, current: false }))];
 }
 
 export function chequeJournalRef(chequeId: string, n: number | string): string {

@@ -395,6 +395,38 @@ describe("unlinkChequeSource", () => {
     expect(stateText()).toBe(text);
   });
 
+  describe("from a paid sale", () => {
+    // A sale of 1,000,000 marked paid; the cheque of 500,000 was linked to it from its registration.
+    const paidAt = "2026-03-02T08:00:00.000Z";
+    const paid = (amount: number) => ({ id: `payment-${amount}`, type: "cash" as const, amount, dueDate: "", dueTime: "09:00", paidAt, note: "" });
+    const registeredLinked = () => linkedCheque({ statusHistory: [anEntry({ sourceKind: "deal", sourceId: "deal-1" })] });
+    const sale = () => currentBusinessState().deals[0];
+
+    it.each([
+      ["paid 500,000 by its entries, is paid in part again", [paid(500000)], "partial"],
+      ["paid nothing by its entries, is unpaid again", [], "unpaid"],
+      ["paid in full by its entries, stays paid", [paid(1000000)], "paid"],
+    ] as const)("that the cheque made paid, %s", (_case, payments, status) => {
+      useChequeBusiness({ cheques: [registeredLinked()], deals: [aDeal({ status: "paid", payments: [...payments] })] });
+      unlinkChequeSource("cheque-1");
+      expect(sale().status).toBe(status);
+    });
+
+    it("keeps another linked cheque's part: a sale paid 200,000 with a second cheque of 300,000 is paid in part", () => {
+      const other = aCheque({ id: "cheque-2", sayadId: "1234567890120002", number: "1002", amount: 300000, sourceKind: "deal", sourceId: "deal-1", statusHistory: [anEntry({ amount: 300000, sourceKind: "deal", sourceId: "deal-1", journalRef: "cheque-journal:cheque-2:0" })] });
+      useChequeBusiness({ cheques: [registeredLinked(), other], deals: [aDeal({ status: "paid", payments: [paid(200000)] })] });
+      unlinkChequeSource("cheque-1");
+      expect(sale().status).toBe("partial");
+    });
+
+    it("puts the sale back as it was when the save fails", () => {
+      const device = useChequeBusiness({ cheques: [registeredLinked()], deals: [aDeal({ status: "paid", payments: [paid(500000)] })] });
+      failSaves(device);
+      expect(() => unlinkChequeSource("cheque-1")).toThrow("ذخیره اتصال چک انجام نشد؛ لطفاً دوباره تلاش کنید.");
+      expect(sale().status).toBe("paid");
+    });
+  });
+
   it("restores the whole state when the save fails", () => {
     const device = useChequeBusiness({ cheques: [linkedCheque()], deals: [aDeal()] });
     const text = stateText();

@@ -1,18 +1,21 @@
 // The three cheque changes the app offers: save (register or edit), unlink from its document, and a status
 // move. Each answers a repeated operation id with the stored cheque instead of applying the command twice,
 // leaves an audit entry, keeps the due reminder in step, passes the journal check before anything is stored,
-// and puts the previous state back when the save fails. The persist step raises a changed cheque's version
-// once, so the rules never raise it themselves and a move's audit entry records the version that is stored.
+// and puts the previous state back when the save fails. Unlinking a cheque that a paid invoice leaned on leaves
+// that invoice paid in part again. The persist step raises a changed cheque's version once, so the rules never
+// raise it themselves and a move's audit entry records the version that is stored.
 import { activeBusinessId } from "../account/businessIdentity.ts";
 import { getActiveSession } from "../account/session.ts";
 import { currentBusinessState, persistBusinessState, rebuildStateIndex, runChequeTransaction } from "../live/businessState.ts";
 import { createId } from "../state/createId.ts";
 import { copyJson } from "../state/jsonCopy.ts";
 import { readVersion } from "../state/stamp.ts";
-import type { BusinessState, Cheque, ChequeAuditEvent, ChequeJournalEvent, ChequeSourceKind, ChequeStatus } from "../state/types.ts";
+import type { BusinessState, Cheque, ChequeAuditEvent, ChequeJournalEvent, ChequeSourceKind, ChequeStatus, Deal, Purchase } from "../state/types.ts";
 import { asText, normalizeDigits } from "../format/digits.ts";
 import { parseLocalizedNumber } from "../format/numbers.ts";
+import { chequeCovers } from "./chequeCover.ts";
 import { buildChequeJournal } from "./chequeJournal.ts";
+import { invoiceBalance, isOwedOn } from "./invoiceBalance.ts";
 import { detachChequeSource, linkChequeToSource } from "./chequeLinks.ts";
 import {
   applyChequeTransition,
@@ -129,8 +132,29 @@ export function unlinkChequeSource(id: string): Cheque {
   };
   const result: Cheque = { ...detached, journalEvents: [...events, unlinked] };
   buildChequeJournal([result]);
-  runChequeTransaction((live) => replaceCheque(live, result));
+  runChequeTransaction((live) => {
+    replaceCheque(live, result);
+    reopenInvoiceLeftUnpaid(live, cheque, detached.updatedAt);
+  });
   return storedCheque(result.id);
+}
+
+/**
+ * A paid invoice was paid, apart from its linked cheques, by its entries. When the unlinked cheque was part of
+ * what made it paid, its entries and the cheques still linked no longer cover it: it is paid in part (or not at
+ * all) again, as a later payment would have left it, so its screens and the books owe the cheque's part.
+ */
+function reopenInvoiceLeftUnpaid(state: BusinessState, cheque: Cheque, at: string): void {
+  const kind = cheque.sourceKind === "deal" ? "sale" : cheque.sourceKind === "purchase" ? "purchase" : null;
+  if (kind === null) return;
+  const invoices: unknown = kind === "sale" ? state.deals : state.purchases;
+  const invoice = (Array.isArray(invoices) ? (invoices as (Deal | Purchase)[]) : []).find((candidate) => candidate?.id === cheque.sourceId);
+  if (!invoice || invoice.status !== "paid" || !isOwedOn(kind, invoice)) return;
+  const { linked } = chequeCovers(state.cheques)(kind, asText(invoice.id));
+  const byEntries = invoiceBalance(kind, { ...invoice, status: "partial" }, { linked, covering: linked });
+  if (byEntries.open === 0) return;
+  invoice.status = byEntries.paid > 0 ? "partial" : "unpaid";
+  invoice.updatedAt = at;
 }
 
 /**

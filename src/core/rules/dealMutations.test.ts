@@ -141,7 +141,7 @@ describe("saveDeal: refusals change nothing", () => {
 });
 
 describe("saveDeal: editing", () => {
-  it("needs no free stock when the lines stay, and logs the reversal and the new sale in place of the old sale", () => {
+  it("needs no free stock when the lines stay, and the log keeps the one movement of the sale as it stands", () => {
     business({ "warehouse-main": 2 });
     const stored = saleOf(2);
     expect(stock()).toBe(0);
@@ -151,11 +151,7 @@ describe("saveDeal: editing", () => {
     expect(edited).toMatchObject({ id: stored.id, number: "1001", note: "دو", createdAt: stored.createdAt, version: 3 });
     expect(currentBusinessState().deals).toHaveLength(1);
     expect(stock()).toBe(0);
-    expect(moves()).toEqual([
-      { reason: "sale", direction: "out", warehouseId: "warehouse-main", quantity: 2, before: 2, after: 0 },
-      { reason: "edit", direction: "in", warehouseId: "warehouse-main", quantity: 2, before: 0, after: 2 },
-      { reason: "edit", direction: "in", warehouseId: "warehouse-main", quantity: 2, before: 0, after: 2 },
-    ]);
+    expect(moves()).toEqual([{ reason: "sale", direction: "out", warehouseId: "warehouse-main", quantity: 2, before: 2, after: 0 }]);
   });
 
   it("puts the old goods back before it takes the new ones, in whichever warehouse", () => {
@@ -166,7 +162,6 @@ describe("saveDeal: editing", () => {
     expect(moves()).toEqual([
       { reason: "sale", direction: "out", warehouseId: "warehouse-main", quantity: 3, before: 5, after: 2 },
       { reason: "sale", direction: "out", warehouseId: "warehouse-b", quantity: 1, before: 1, after: 0 },
-      { reason: "edit", direction: "in", warehouseId: "warehouse-main", quantity: 5, before: 0, after: 5 },
     ]);
   });
 
@@ -272,5 +267,137 @@ describe("deleteDeal", () => {
     const before = stateData();
     expect(() => deleteDeal(dealId)).toThrow(message);
     expect(stateData()).toEqual(before);
+  });
+});
+
+describe("giving back what the sale's movements took", () => {
+  const warehouseBGone = () => mutateBusinessState((state) => void (state.warehouses = state.warehouses.filter((warehouse) => warehouse.id !== "warehouse-b")));
+  const trackingOn = () => mutateBusinessState((state) => void (state.products[0].inventoryTracking = true));
+  const lastMove = () => {
+    const { reason, direction, warehouseId, quantity, before, after, note, dealItemId } = log()[0];
+    return { reason, direction, warehouseId, quantity, before, after, note, dealItemId };
+  };
+
+  it.each([
+    { case: "a refund", undo: (id: string) => refundDeal(id), reason: "return" },
+    { case: "a delete", undo: (id: string) => deleteDeal(id), reason: "delete" },
+  ])("puts the goods of a deleted warehouse into the default one on $case, and its movement says so", ({ undo, reason }) => {
+    business({ "warehouse-main": 2, "warehouse-b": 5 });
+    const stored = saleOf(5, { items: [aLine({ quantity: 5, warehouseId: "warehouse-b" })] });
+    expect(liveProduct().stocks).toEqual({ "warehouse-main": 2, "warehouse-b": 0 });
+    warehouseBGone();
+    undo(stored.id);
+
+    // 2 in the main warehouse and the 5 that left the deleted one; nothing lands under the deleted warehouse.
+    expect(liveProduct().stocks).toEqual({ "warehouse-main": 7, "warehouse-b": 0 });
+    expect(lastMove()).toEqual({
+      reason,
+      direction: "in",
+      warehouseId: "warehouse-main",
+      quantity: 5,
+      before: 2,
+      after: 7,
+      note: "فروش شماره 1001 · انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.",
+      dealItemId: "deal-item-1",
+    });
+    expect(Object.keys(log()[0]).slice(0, 16)).toEqual(Object.keys(log()[1]).slice(0, 16));
+  });
+
+  it("gives an edited sale's goods of a deleted warehouse back to the default one before the new line takes them", () => {
+    business({ "warehouse-main": 2, "warehouse-b": 5 });
+    const stored = saleOf(5, { items: [aLine({ quantity: 5, warehouseId: "warehouse-b" })] });
+    warehouseBGone();
+    saveDeal({ ...stored, items: [aLine({ quantity: 6, warehouseId: "warehouse-main" })] });
+    // 2 + 5 given back - 6 taken.
+    expect(liveProduct().stocks).toEqual({ "warehouse-main": 1, "warehouse-b": 0 });
+    expect(moves()).toEqual([
+      { reason: "sale", direction: "out", warehouseId: "warehouse-main", quantity: 6, before: 7, after: 1 },
+      { reason: "edit", direction: "in", warehouseId: "warehouse-main", quantity: 5, before: 2, after: 7 },
+    ]);
+  });
+
+  it.each([
+    { case: "a refund", undo: (id: string) => refundDeal(id) },
+    { case: "a delete", undo: (id: string) => deleteDeal(id) },
+    { case: "an edit that drops the line", undo: (id: string) => saveDeal({ ...getDeal(id), items: [aLine({ productId: "", type: "service", name: "نصب", quantity: 1 })] }) },
+  ])("adds no stock on $case when stock control came on after the sale", ({ undo }) => {
+    useInvoiceBusiness({ warehouses: twoWarehouses, products: [aProduct({ inventoryTracking: false, stocks: { "warehouse-main": 0 } })] });
+    const stored = saleOf(5);
+    expect(log()).toEqual([]);
+    trackingOn();
+    undo(stored.id);
+    expect(stock()).toBe(0);
+    expect(log()).toEqual([]);
+  });
+
+  it("adds no stock when a service of the sale became tracked goods", () => {
+    useInvoiceBusiness({ products: [aService({ id: "product-tea", name: "چای سبز", stocks: { "warehouse-main": 3 } })] });
+    const stored = saleOf(2, { items: [aLine({ type: "service", quantity: 2 })] });
+    mutateBusinessState((state) => void Object.assign(state.products[0], { type: "goods", inventoryTracking: true }));
+    refundDeal(stored.id);
+    expect(stock()).toBe(3);
+    expect(log()).toEqual([]);
+  });
+
+  it("moves nothing on an unchanged save of such a sale, and takes only what a larger line adds", () => {
+    useInvoiceBusiness({ products: [aProduct({ inventoryTracking: false, stocks: { "warehouse-main": 4 } })] });
+    const stored = saleOf(5);
+    trackingOn();
+    saveDeal({ ...getDeal(stored.id), note: "بدون تغییر" });
+    expect(stock()).toBe(4);
+    expect(log()).toEqual([]);
+
+    // 5 left before stock control; 2 more leave now.
+    saveDeal({ ...getDeal(stored.id), items: [aLine({ quantity: 7 })] });
+    expect(stock()).toBe(2);
+    expect(moves()).toEqual([{ reason: "sale", direction: "out", warehouseId: "warehouse-main", quantity: 2, before: 4, after: 2 }]);
+    refundDeal(stored.id);
+    expect(stock()).toBe(4);
+  });
+});
+
+describe("the movement log after an edit", () => {
+  const warehouseBGone = () => mutateBusinessState((state) => void (state.warehouses = state.warehouses.filter((warehouse) => warehouse.id !== "warehouse-b")));
+  /** The opening stock of a warehouse plus every movement the log holds there, as the owner would add them up. */
+  const logged = (opening: number, warehouseId: string) =>
+    log()
+      .filter((entry) => entry.productId === "product-tea" && entry.warehouseId === warehouseId)
+      .reduce((sum, entry) => sum + (entry.direction === "in" ? entry.quantity : -entry.quantity), opening);
+
+  it.each([
+    { case: "an unchanged save", edit: (sale: Deal) => saveDeal({ ...sale, note: "بدون تغییر" }), main: 3, b: 3 },
+    { case: "two unchanged saves", edit: (sale: Deal) => saveDeal({ ...getDeal(saveDeal({ ...sale, note: "یک" }).id), note: "دو" }), main: 3, b: 3 },
+    { case: "a smaller line", edit: (sale: Deal) => saveDeal({ ...sale, items: [aLine({ quantity: 1 })] }), main: 4, b: 3 },
+    { case: "the line moved to another warehouse", edit: (sale: Deal) => saveDeal({ ...sale, items: [aLine({ quantity: 2, warehouseId: "warehouse-b" })] }), main: 5, b: 1 },
+    { case: "the sale made a pre-invoice", edit: (sale: Deal) => saveDeal({ ...sale, invoiceType: "preinvoice" }), main: 5, b: 3 },
+  ])("adds up to the stock after $case", ({ edit, main, b }) => {
+    business({ "warehouse-main": 5, "warehouse-b": 3 });
+    edit(saleOf(2));
+    expect(liveProduct().stocks).toEqual({ "warehouse-main": main, "warehouse-b": b });
+    expect([logged(5, "warehouse-main"), logged(3, "warehouse-b")]).toEqual([main, b]);
+  });
+
+  it("adds up to the stock when the edit gives goods of a deleted warehouse to the default one", () => {
+    business({ "warehouse-main": 2, "warehouse-b": 5 });
+    const stored = saleOf(5, { items: [aLine({ quantity: 5, warehouseId: "warehouse-b" })] });
+    warehouseBGone();
+    saveDeal({ ...stored, items: [aLine({ quantity: 6 })] });
+    // 2 + 5 given back from the deleted warehouse - 6 taken.
+    expect(stock()).toBe(1);
+    expect(logged(2, "warehouse-main")).toBe(1);
+  });
+
+  it("keeps a movement an edit could not give back, so a refund once stock control is on again gives it back", () => {
+    business({ "warehouse-main": 5 });
+    const stored = saleOf(2);
+    const tracking = (on: boolean) => mutateBusinessState((state) => void (state.products[0].inventoryTracking = on));
+    tracking(false);
+    saveDeal({ ...getDeal(stored.id), note: "بدون کنترل موجودی" });
+    tracking(true);
+    expect(stock()).toBe(3);
+    expect(logged(5, "warehouse-main")).toBe(3);
+    refundDeal(stored.id);
+    expect(stock()).toBe(5);
+    expect(logged(5, "warehouse-main")).toBe(5);
   });
 });

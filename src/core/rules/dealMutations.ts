@@ -1,8 +1,10 @@
 // Saving, refunding and deleting sales. Every check is made before anything changes; the change itself (stock
 // movements with their log entries, the record, its payment reminders) runs in the invoice transaction, which
 // puts the whole previous state back when the save fails. A sale moves its goods out of stock; an edit first
-// puts the old lines' goods back, so lines that stay as they were need no free stock. A pre-invoice moves no
-// stock, and a refunded sale can no longer be edited, paid or refunded.
+// puts back what the stored sale's movements took, so lines that stay as they were need no free stock. Edits,
+// refunds and deletes give back only what those movements took: goods that left before stock control was on
+// never come back as stock, and an edit leaves them unmoved. A pre-invoice moves no stock, and a refunded sale
+// can no longer be edited, paid or refunded.
 import { createId } from "../state/createId.ts";
 import { currentBusinessState, getCustomer, getDeal, runInvoiceTransaction } from "../live/businessState.ts";
 import { dealDefaults } from "../state/defaults.ts";
@@ -12,10 +14,22 @@ import { asText } from "../format/digits.ts";
 import { assertInvoiceCoversLinkedCheques, assertNoLinkedCheques } from "./chequeLinks.ts";
 import { validateInvoiceItems } from "./invoiceLineBinding.ts";
 import { invoiceNumberFor, invoiceNumberTaken, saleNumberFloor } from "./invoiceNumbers.ts";
-import { assertSavableLines, composeInvoice, placeInvoice, removeInvoiceMovements } from "./invoiceSaving.ts";
+import { assertSavableLines, composeInvoice, placeInvoice } from "./invoiceSaving.ts";
 import { finalizeInvoiceTotals } from "./invoiceTotals.ts";
 import { removeInvoiceReminders, syncDealPaymentReminders } from "./paymentReminders.ts";
-import { aggregateItemQuantities, applyDealStock, stockAfterChange } from "./stockMovements.ts";
+import {
+  aggregateHeldStock,
+  applyDealStock,
+  invoiceHeldStock,
+  movedQuantities,
+  movedShares,
+  reverseInvoiceStock,
+  stockAfterChange,
+  takeBackHeldStock,
+  unmovedQuantities,
+  type HeldMovement,
+  type UnmovedQuantities,
+} from "./stockMovements.ts";
 import { warehouseStock } from "./stockLevels.ts";
 
 const DEAL_NOT_FOUND = "فروش مورد نظر یافت نشد.";
@@ -48,8 +62,10 @@ export function saveDeal(draft: DealInput): Deal {
   validateInvoiceItems(totals.items, "فاکتور فروش");
   // The stored sale whose goods are out of stock now, if any.
   const oldSale = existing?.invoiceType !== "preinvoice" ? existing : undefined;
+  const held = oldSale ? invoiceHeldStock("sale", oldSale.id) : [];
+  const unmoved = oldSale ? unmovedQuantities(oldSale.items, held) : new Map<string, number>();
   const newMoves = draft.invoiceType !== "preinvoice";
-  if (newMoves) assertSaleStock(totals.items, oldSale?.items ?? []);
+  if (newMoves) assertSaleStock(totals.items, held, unmoved);
 
   const id = existing?.id ?? createId("deal");
   const number = invoiceNumberFor(draft.number, existing, state.deals, saleNumberFloor);
@@ -66,9 +82,11 @@ export function saveDeal(draft: DealInput): Deal {
   });
 
   runInvoiceTransaction((live) => {
-    if (oldSale) applyDealStock(oldSale, "in", "edit");
-    removeInvoiceMovements(live, "dealId", id, "sale");
-    if (newMoves) applyDealStock(record, "out", "sale");
+    if (oldSale) {
+      takeBackHeldStock("sale", held);
+      reverseInvoiceStock("sale", oldSale, movedShares(held), "edit");
+    }
+    if (newMoves) applyDealStock(record, "out", "sale", unmoved);
     placeInvoice(live.deals, record);
     syncDealPaymentReminders(record);
   });
@@ -82,7 +100,7 @@ export function refundDeal(dealId: string): Deal {
   if (!deal) throw new Error(DEAL_NOT_FOUND);
   if (deal.status === "refunded") throw new Error("این فروش قبلاً مرجوع شده است.");
   runInvoiceTransaction(() => {
-    if (deal.invoiceType !== "preinvoice") applyDealStock(deal, "in", "return");
+    if (deal.invoiceType !== "preinvoice") reverseInvoiceStock("sale", deal, invoiceHeldStock("sale", deal.id), "return");
     const now = new Date().toISOString();
     deal.status = "refunded";
     deal.refundedAt = now;
@@ -98,20 +116,20 @@ export function deleteDeal(dealId: string): void {
   if (!deal) throw new Error(DEAL_NOT_FOUND);
   assertNoLinkedCheques(currentBusinessState(), "deal", deal.id);
   runInvoiceTransaction((live) => {
-    if (deal.invoiceType !== "preinvoice" && deal.status !== "refunded") applyDealStock(deal, "in", "delete");
+    if (deal.invoiceType !== "preinvoice" && deal.status !== "refunded") reverseInvoiceStock("sale", deal, invoiceHeldStock("sale", deal.id), "delete");
     live.deals = live.deals.filter((entry) => entry?.id !== deal.id);
     removeInvoiceReminders(deal.id);
   });
 }
 
 /**
- * Refuses a line whose product has less free stock in its warehouse than the new lines take; what the old
- * lines of an edited sale hold there counts as free, since the edit puts it back first.
+ * Refuses a line whose product has less free stock in its warehouse than the new lines take; what the stored
+ * sale's movements hold there counts as free, since the edit puts it back first.
  */
-function assertSaleStock(newLines: readonly InvoiceItem[], oldLines: readonly InvoiceItem[]): void {
-  const held = aggregateItemQuantities(oldLines);
-  for (const [key, entry] of aggregateItemQuantities(newLines)) {
-    const available = warehouseStock(entry.product, entry.warehouseId) + (held.get(key)?.quantity ?? 0);
+function assertSaleStock(newLines: readonly InvoiceItem[], held: readonly HeldMovement[], unmoved: UnmovedQuantities): void {
+  const back = aggregateHeldStock(held);
+  for (const [key, entry] of movedQuantities(newLines, unmoved)) {
+    const available = warehouseStock(entry.product, entry.warehouseId) + (back.get(key)?.quantity ?? 0);
     if (stockAfterChange(available, -entry.quantity) < 0) {
       throw new Error(`موجودی «${entry.product.name}» در انبار انتخابشده کافی نیست.`);
     }

@@ -8,7 +8,7 @@ import { currentBusinessState, getProduct } from "../live/businessState.ts";
 import type { Deal, InvoiceItem, Payment, Purchase } from "../state/types.ts";
 import { deleteDeal, refundDeal, saveDeal } from "./dealMutations.ts";
 import { buildInvoiceItem } from "./invoiceItems.ts";
-import { addDealPayment, invoicePaidAmount } from "./invoicePayments.ts";
+import { addDealPayment } from "./invoicePayments.ts";
 import { returnPurchase, savePurchase } from "./purchaseMutations.ts";
 
 const MAIN = "warehouse-main";
@@ -36,10 +36,12 @@ const sale = (customerName: string, items: InvoiceItem[], status: Deal["status"]
 
 /** Every product's stock per warehouse, by name. */
 const stocks = () => Object.fromEntries(state().products.map((product) => [product.name, product.stocks]));
-/** Every invoice: number, status and paid amount, in list order. */
+/** The sum of an invoice's paid entries; a refund keeps them. */
+const paidEntries = (invoice: Deal | Purchase) => invoice.payments.reduce((sum, payment) => (payment.paidAt ? sum + payment.amount : sum), 0);
+/** Every invoice: number, status and the sum of its paid entries, in list order. */
 const invoices = () => ({
-  sales: state().deals.map((deal) => [deal.number, deal.customerName, deal.status, invoicePaidAmount(deal)]),
-  purchases: state().purchases.map((entry) => [entry.number, entry.status, invoicePaidAmount(entry)]),
+  sales: state().deals.map((deal) => [deal.number, deal.customerName, deal.status, paidEntries(deal)]),
+  purchases: state().purchases.map((entry) => [entry.number, entry.status, paidEntries(entry)]),
 });
 const log = () =>
   state().transactions.map((entry) => {

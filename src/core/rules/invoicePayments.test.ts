@@ -4,7 +4,8 @@ import { aLine, aProduct } from "../../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState, getDeal } from "../live/businessState.ts";
 import type { BusinessState } from "../state/types.ts";
 import { refundDeal, saveDeal } from "./dealMutations.ts";
-import { addDealPayment, addPurchasePayment, invoiceOpenAmount, invoicePaidAmount, savedPayments } from "./invoicePayments.ts";
+import { invoiceBalance } from "./invoiceBalance.ts";
+import { addDealPayment, addPurchasePayment, savedPayments, wholeTomanRows } from "./invoicePayments.ts";
 import { returnPurchase, savePurchase } from "./purchaseMutations.ts";
 
 const remindersOf = (id: string) => currentBusinessState().reminders.filter((reminder) => reminder.businessTransactionId === id);
@@ -42,11 +43,27 @@ describe("savedPayments", () => {
     expect(savedPayments(null, "cash")).toEqual([]);
   });
 
-  it("counts only paid entries as paid, and noise of tenths as no debt", () => {
-    const invoice = { finalAmount: 0.3, payments: [{ amount: 0.1, paidAt: "x" }, { amount: 0.2, paidAt: "x" }, { amount: 5, paidAt: null }] };
-    expect(invoicePaidAmount(invoice)).toBeCloseTo(0.3);
-    expect(invoiceOpenAmount(invoice)).toBe(0);
-    expect(invoiceOpenAmount({ finalAmount: 1000, payments: [{ amount: 1200, paidAt: "x" }] })).toBe(0);
+});
+
+describe("wholeTomanRows", () => {
+  const paid = (amount: unknown) => ({ amount, paidAt: "2026-05-01T08:00:00.000Z" });
+  const open = (amount: unknown) => ({ amount, paidAt: null });
+
+  // Paid rows first, then open ones, each ending where the running total, rounded halves up, ends.
+  it.each([
+    { case: "rows already in whole toman", rows: [paid(600), open(400)], amounts: [600, 400] },
+    { case: "12,345 rial paid and 87,655 rial open", rows: [paid(1234.5), open(8765.5)], amounts: [1235, 8765] },
+    // 1,234.5 paid rounds to 1,235 whatever its place; 10,000 - 1,235 is left for the open row before it.
+    { case: "an open row before the paid one", rows: [open(8765.5), paid(1234.5)], amounts: [8765, 1235] },
+    // 4,999.5 gives 5,000; 9,999 gives 4,999 more; 9,999.4 rounds to 9,999, nothing more.
+    { case: "two paid halves and a small open row", rows: [paid(4999.5), paid(4999.5), open(0.4)], amounts: [5000, 4999, 0] },
+    // 0.25 rounds to 0; 0.5 rounds to 1.
+    { case: "fractions of a toman typed in toman", rows: [open(0.25), open(0.25)], amounts: [0, 1] },
+    { case: "amounts that are not numbers or below 0", rows: [paid("abc"), open(-5), open("1000")], amounts: [0, 0, 1000] },
+  ])("keeps $case in whole toman", ({ rows, amounts }) => {
+    const kept = wholeTomanRows(rows);
+    expect(kept.map((row) => row.amount)).toEqual(amounts);
+    expect(kept.map((row) => row.paidAt)).toEqual(rows.map((row) => row.paidAt));
   });
 });
 
@@ -76,10 +93,34 @@ describe("addDealPayment", () => {
     expect(remindersOf(sale.id)).toEqual([]);
   });
 
-  it("takes a payment on a pre-invoice like on any sale", () => {
+  // 12,345 rial is 1,234.5 toman, kept as 1,235; 8,765 of 10,000 is then open.
+  it("keeps a payment in whole toman, halves up, and settles the sale with what is then open", () => {
     business();
-    const sale = openSale({ invoiceType: "preinvoice" });
-    expect(addDealPayment(sale.id, { amount: 600 }).status).toBe("paid");
+    const sale = saveDeal(aDealDraft({ items: [aLine({ unitPrice: 10_000 })], status: "unpaid", payments: [aPayment({ amount: 10_000, dueDate: "2026-05-20" })] }));
+    expect(addDealPayment(sale.id, { amount: 1234.5 }).payments[1].amount).toBe(1235);
+    expect(invoiceBalance("sale", getDeal(sale.id) ?? {}).open).toBe(8765);
+    const settled = addDealPayment(sale.id, { amount: 8765 });
+    expect([settled.status, settled.payments[2].amount]).toEqual(["paid", 8765]);
+    expect(remindersOf(sale.id)).toEqual([]);
+  });
+
+  // What the payment sheet offers is what the rule takes: a payment far above it is cut to it, and paid in full.
+  it.each([
+    { case: "an installment sale with 400 of 1,000 paid", fields: {}, taken: 600 },
+    { case: "a mixed sale whose paid row is 1,234.5", fields: { status: "mixed", payments: [aPayment({ amount: 1234.5, paidAt: "2026-05-01T08:00:00.000Z" }), aPayment({ id: "payment-2", amount: 8765.5 })], items: [aLine({ unitPrice: 10_000 })] }, taken: 8765 },
+    { case: "a partial sale paid beyond its amount", fields: { status: "partial", payments: [aPayment({ amount: 1200, paidAt: "2026-05-01T08:00:00.000Z" })] }, taken: 0 },
+    { case: "a paid sale without entries", fields: { status: "paid", payments: [] }, taken: 0 },
+    { case: "a pre-invoice with 400 paid", fields: { invoiceType: "preinvoice" }, taken: 0 },
+  ] as const)("takes from $case exactly what is open", ({ fields, taken }) => {
+    business();
+    const sale = openSale(fields as Parameters<typeof openSale>[0]);
+    expect(invoiceBalance("sale", sale).open).toBe(taken);
+    if (taken === 0) {
+      expect(() => addDealPayment(sale.id, { amount: 1e6 })).toThrow("مبلغ پرداخت باید بزرگتر از صفر باشد.");
+      return;
+    }
+    const changed = addDealPayment(sale.id, { amount: 1e6 });
+    expect([changed.status, changed.payments.at(-1)?.amount]).toEqual(["paid", taken]);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // the composition of the stored record, and its place in its list. A composed record has the key order the
 // normaliser gives a stored one (records are compared as JSON text), so the next save sees no change in it.
 import { overlayJson, type JsonObject } from "../state/jsonCopy.ts";
-import type { BusinessState, InventoryTransaction, Payment, Timestamp, TransactionReason } from "../state/types.ts";
+import type { Payment, Timestamp } from "../state/types.ts";
 import type { FinalizedInvoiceTotals } from "./invoiceTotals.ts";
 import { savedPayments } from "./invoicePayments.ts";
 
@@ -59,10 +59,4 @@ export function placeInvoice<R extends { id: string }>(list: R[], record: R): vo
   const index = list.findIndex((entry) => entry?.id === record.id);
   if (index >= 0) list[index] = record;
   else list.unshift(record);
-}
-
-/** Takes the invoice's movements of one reason out of the log (the others stay). */
-export function removeInvoiceMovements(state: BusinessState, field: "dealId" | "purchaseId", invoiceId: string, reason: TransactionReason): void {
-  const log: InventoryTransaction[] = Array.isArray(state.transactions) ? state.transactions : [];
-  state.transactions = log.filter((entry) => !((entry as Record<string, unknown>)[field] === invoiceId && entry.reason === reason));
 }

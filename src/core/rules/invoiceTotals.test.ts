@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { finalizeInvoiceTotals, invoiceLineTotal, type PricedLine } from "./invoiceTotals.ts";
+import { finalizeInvoiceTotals, invoiceLineTotal, typedOverallDiscount, type PricedLine } from "./invoiceTotals.ts";
 
 type Figures = ReturnType<typeof finalizeInvoiceTotals>;
 const storedFigures = ({ items: _items, adjustments: _adjustments, ...figures }: Figures) => figures;
@@ -79,6 +79,12 @@ describe("finalizeInvoiceTotals", () => {
       // 300 less 70 overall, ratio 70/300; tax 300 x (230/300) x 5% = 11.5 -> 12; base 230; final 241.5 -> 242.
       invoice: { taxPercent: 5, overallDiscount: 70, items: [line({ quantity: 1, unitPrice: 300 })] },
       figures: { subtotal: 300, discountTotal: 70, overallDiscount: 70, adjustmentTotal: 0, taxPercent: 5, taxAmount: 12, finalAmount: 242 },
+    },
+    {
+      case: "an overall discount typed in rials is kept as typed, the final amount from it",
+      // 5 rial is 0.5 toman: base 1000 - 0.5 = 999.5 -> 1000; the discount total 0.5 -> 1.
+      invoice: { overallDiscount: 0.5, items: [line({ quantity: 1, unitPrice: 1000 })] },
+      figures: { subtotal: 1000, discountTotal: 1, overallDiscount: 0.5, adjustmentTotal: 0, taxPercent: 0, taxAmount: 0, finalAmount: 1000 },
     },
     {
       case: "bad quantities, prices and percents are clamped",
@@ -206,5 +212,24 @@ describe("invoiceLineTotal", () => {
     { line: { quantity: 0.5, unitPrice: 301 }, total: 150.5 },
   ])("of $line is $total (clamped, no tax)", ({ line: item, total }) => {
     expect(invoiceLineTotal(item)).toBe(total);
+  });
+});
+
+describe("typedOverallDiscount", () => {
+  const thousand = [line({ quantity: 1, unitPrice: 1000 })];
+  // Each stored discount was rounded from the one typed; the final amount beside it came from the typed one.
+  it.each([
+    // 0.5 typed: 1000 - 0.5 = 999.5 -> 1000, kept as 1; 1 gives 999, 0.9 to 0.6 give 999 too, 0.5 gives 1000.
+    { case: "a discount of 5 rial kept as 1 toman", invoice: { items: thousand, overallDiscount: 1, finalAmount: 1000 }, typed: 0.5 },
+    // 12,345 rial is 1,234.5 toman, kept as 1,235: 10,000 - 1,234.5 = 8,765.5 -> 8,766; 1,235 gives 8,765.
+    { case: "a discount of 12,345 rial kept as 1,235 toman", invoice: { items: [line({ quantity: 1, unitPrice: 10_000 })], overallDiscount: 1235, finalAmount: 8766 }, typed: 1234.5 },
+    // With 10% tax: 1000 - 0.5 = 999.5 taxed 99.95, 1099.45 -> 1099; 1 gives 999 + 99.9 = 1098.9 -> 1099 already.
+    { case: "a discount that gives the stored final amount", invoice: { items: thousand, taxPercent: 10, overallDiscount: 1, finalAmount: 1099 }, typed: 1 },
+    { case: "a discount already kept as typed", invoice: { items: thousand, overallDiscount: 0.5, finalAmount: 1000 }, typed: 0.5 },
+    // 998 is two toman away: no tenth that rounds to 1 explains it.
+    { case: "a final amount that no tenth explains", invoice: { items: thousand, overallDiscount: 1, finalAmount: 998 }, typed: 1 },
+    { case: "no discount", invoice: { items: thousand, overallDiscount: 0, finalAmount: 1000 }, typed: 0 },
+  ])("reads $case", ({ invoice, typed }) => {
+    expect(typedOverallDiscount(invoice)).toBe(typed);
   });
 });

@@ -2,7 +2,9 @@
 // line figures, subtotal, overall discount (never above the subtotal), signed adjustments, then tax, where the
 // overall discount is spread over the lines before tax and only a positive adjustment is taxed. Each stored
 // part is rounded on its own (halves up) from the unrounded figures, so the parts need not add up to the final
-// amount. Negative quantities and prices count as 0 and percents are bounded to 0..100; every figure is finite.
+// amount. The overall discount is kept as typed (bounded), not rounded: it is what the totals are made from,
+// and a discount typed in rials is a tenth of a toman, so a rounded one would move the final amount on the next
+// save. Negative quantities and prices count as 0 and percents are bounded to 0..100; every figure is finite.
 import type { InvoiceAdjustment, InvoiceItem } from "../state/types.ts";
 import { clampPercent, readNumber, roundHalfUp } from "./numberReading.ts";
 
@@ -66,12 +68,34 @@ export function finalizeInvoiceTotals<L extends PricedLine = InvoiceItem>(invoic
     adjustments,
     subtotal: roundHalfUp(subtotal),
     discountTotal: roundHalfUp(lineDiscounts + overallDiscount),
-    overallDiscount: roundHalfUp(overallDiscount),
+    overallDiscount,
     adjustmentTotal: roundHalfUp(adjustmentSum),
     taxPercent: invoiceRate,
     taxAmount: roundHalfUp(tax),
     finalAmount: Math.max(0, roundHalfUp(base + tax)),
   };
+}
+
+/**
+ * The overall discount of a stored invoice as it was typed. Older saves kept it rounded to whole toman beside the
+ * final amount worked out from the typed one, so worked out again from the rounded one the final amount can miss
+ * by a toman. Then, of the tenths of a toman that round to the stored discount (a typed rial is one), the nearest
+ * that gives the stored final amount again is taken. A discount that already gives it, or that no tenth
+ * explains, is read as stored. Example: 1 stored, line 1,000, final 1,000: 1 gives 999, 0.5 gives 999.5, so 1,000.
+ */
+export function typedOverallDiscount(invoice: TotalsSource<PricedLine> & { finalAmount?: unknown }): number {
+  const stored = readNumber(invoice.overallDiscount);
+  const final = readNumber(invoice.finalAmount);
+  const finalWith = (overallDiscount: number) => finalizeInvoiceTotals({ ...invoice, overallDiscount }).finalAmount;
+  const worked = finalWith(stored);
+  if (worked === final || !Number.isInteger(stored)) return stored;
+  // A smaller discount gives a larger final amount.
+  const direction = worked < final ? -1 : 1;
+  for (let tenths = 1; tenths <= 5; tenths += 1) {
+    const candidate = (stored * 10 + direction * tenths) / 10;
+    if (candidate >= 0 && roundHalfUp(candidate) === stored && finalWith(candidate) === final) return candidate;
+  }
+  return stored;
 }
 
 /**

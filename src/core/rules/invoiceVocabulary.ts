@@ -4,6 +4,7 @@
 import type { BusinessProfile, Customer, Deal, Purchase } from "../state/types.ts";
 import { asText } from "../format/digits.ts";
 import { formatNumber } from "../format/numbers.ts";
+import { defaultBusinessName } from "../state/defaults.ts";
 
 export type InvoiceKind = "sale" | "purchase";
 
@@ -99,7 +100,7 @@ export function buildInvoiceParties(
 function businessParty(title: string, profile: Partial<BusinessProfile>): InvoiceParty {
   return {
     title,
-    name: text(profile.name) || "کسبوکار من",
+    name: text(profile.name) || defaultBusinessName,
     phone: text(profile.phone),
     address: text(profile.address),
     ownerName: text(profile.ownerName),

@@ -129,7 +129,7 @@ describe("savePurchase: a refusal right after a later payment", () => {
 });
 
 describe("savePurchase: editing", () => {
-  it("brings the new lines in before it takes the old out, so goods all sold can still be re-priced", () => {
+  it("re-prices goods all sold, and the log keeps the one movement of the purchase as it stands", () => {
     business();
     const stored = purchaseOf(5);
     sell(5);
@@ -138,9 +138,9 @@ describe("savePurchase: editing", () => {
     expect(edited).toMatchObject({ id: stored.id, number: "2001", createdAt: stored.createdAt, finalAmount: 4750 });
     expect(currentBusinessState().purchases).toHaveLength(1);
     expect(liveProduct()).toMatchObject({ buyPrice: 950, stocks: { "warehouse-main": 0 } });
+    // Read as if the purchase had always been the edited one: without it, the sale would have taken 5 from 0.
     expect(moves()).toEqual([
-      { reason: "edit", direction: "out", quantity: 5, before: 5, after: 0 },
-      { reason: "purchase", direction: "in", quantity: 5, before: 0, after: 5 },
+      { reason: "purchase", direction: "in", quantity: 5, before: -5, after: 0 },
       { reason: "sale", direction: "out", quantity: 5, before: 5, after: 0 },
     ]);
   });
@@ -151,7 +151,8 @@ describe("savePurchase: editing", () => {
     expect(remindersOf(stored.id)).toHaveLength(2);
     savePurchase({ ...stored, invoiceType: "preinvoice" });
     expect(stock()).toBe(0);
-    expect(moves()).toEqual([{ reason: "edit", direction: "out", quantity: 3, before: 3, after: 0 }]);
+    // The pre-invoice moves nothing, so the log holds nothing of it.
+    expect(log()).toEqual([]);
     expect(remindersOf(stored.id)).toEqual([]);
   });
 });
@@ -227,5 +228,120 @@ describe("deletePurchase", () => {
     const before = stateData();
     expect(() => deletePurchase(purchaseId)).toThrow(message);
     expect(stateData()).toEqual(before);
+  });
+});
+
+describe("taking out what the purchase's movements brought in", () => {
+  const warehouseBGone = () => mutateBusinessState((state) => void (state.warehouses = state.warehouses.filter((warehouse) => warehouse.id !== "warehouse-b")));
+  const lastMove = () => {
+    const { reason, direction, warehouseId, quantity, before, after, note } = log()[0];
+    return { reason, direction, warehouseId, quantity, before, after, note };
+  };
+
+  it.each([
+    { case: "a return", undo: (id: string) => returnPurchase(id), reason: "purchase_return" },
+    { case: "a delete", undo: (id: string) => deletePurchase(id), reason: "delete" },
+  ])("takes the goods of a deleted warehouse out of the default one on $case, and its movement says so", ({ undo, reason }) => {
+    business(4);
+    const stored = purchaseOf(3, { items: [aLine({ id: "purchase-item-1", quantity: 3, unitPrice: 800, warehouseId: "warehouse-b" })] });
+    saveDeal(aDealDraft({ items: [aLine({ quantity: 3, warehouseId: "warehouse-b" })] }));
+    warehouseBGone();
+    undo(stored.id);
+
+    expect(liveProduct().stocks).toEqual({ "warehouse-main": 1, "warehouse-b": 0 });
+    expect(lastMove()).toEqual({
+      reason,
+      direction: "out",
+      warehouseId: "warehouse-main",
+      quantity: 3,
+      before: 4,
+      after: 1,
+      note: "فاکتور خرید شماره 2001 · انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.",
+    });
+  });
+
+  it("refuses the return when the default warehouse cannot cover what went into the deleted one", () => {
+    business(2);
+    const stored = purchaseOf(3, { items: [aLine({ id: "purchase-item-1", quantity: 3, unitPrice: 800, warehouseId: "warehouse-b" })] });
+    saveDeal(aDealDraft({ items: [aLine({ quantity: 3, warehouseId: "warehouse-b" })] }));
+    warehouseBGone();
+    const before = stateData();
+    expect(() => returnPurchase(stored.id)).toThrow("موجودی «چای سبز» برای برگشت این فاکتور کافی نیست.");
+    expect(stateData()).toEqual(before);
+  });
+
+  it.each([
+    { case: "a return", undo: (id: string) => returnPurchase(id) },
+    { case: "a delete", undo: (id: string) => deletePurchase(id) },
+    { case: "an edit that drops the line", undo: (id: string) => savePurchase({ ...getPurchase(id), items: [aLine({ id: "purchase-item-2", productId: "", type: "service", name: "حمل", quantity: 1 })] }) },
+  ])("takes out nothing on $case when stock control came on after the purchase", ({ undo }) => {
+    useInvoiceBusiness({ products: [aProduct({ inventoryTracking: false, stocks: { "warehouse-main": 8 } })] });
+    const stored = purchaseOf(5);
+    expect(log()).toEqual([]);
+    mutateBusinessState((state) => void (state.products[0].inventoryTracking = true));
+    undo(stored.id);
+    expect(stock()).toBe(8);
+    expect(log()).toEqual([]);
+  });
+
+  it("brings in nothing on an unchanged save of such a purchase, and only what a larger line adds", () => {
+    useInvoiceBusiness({ products: [aProduct({ inventoryTracking: false, stocks: { "warehouse-main": 8 } })] });
+    const stored = purchaseOf(5);
+    mutateBusinessState((state) => void (state.products[0].inventoryTracking = true));
+    savePurchase({ ...getPurchase(stored.id), note: "بدون تغییر" });
+    expect([stock(), log()]).toEqual([8, []]);
+
+    savePurchase({ ...getPurchase(stored.id), items: [teaLine(6)] });
+    expect(stock()).toBe(9);
+    expect(moves()).toEqual([{ reason: "purchase", direction: "in", quantity: 1, before: 8, after: 9 }]);
+    returnPurchase(stored.id);
+    expect(stock()).toBe(8);
+  });
+});
+
+describe("the movement log after an edit", () => {
+  const warehouseBGone = () => mutateBusinessState((state) => void (state.warehouses = state.warehouses.filter((warehouse) => warehouse.id !== "warehouse-b")));
+  /** The opening stock of a warehouse plus every movement the log holds there, as the owner would add them up. */
+  const logged = (opening: number, warehouseId: string) =>
+    log()
+      .filter((entry) => entry.productId === "product-tea" && entry.warehouseId === warehouseId)
+      .reduce((sum, entry) => sum + (entry.direction === "in" ? entry.quantity : -entry.quantity), opening);
+  const twoStocked = () => useInvoiceBusiness({ warehouses: twoWarehouses, products: [aProduct({ stocks: { "warehouse-main": 1, "warehouse-b": 2 } })] });
+
+  it.each([
+    { case: "an unchanged save", edit: (purchase: Purchase) => savePurchase({ ...purchase, note: "بدون تغییر" }), main: 5, b: 2 },
+    { case: "two unchanged saves", edit: (purchase: Purchase) => savePurchase({ ...getPurchase(savePurchase({ ...purchase, note: "یک" }).id), note: "دو" }), main: 5, b: 2 },
+    { case: "a larger line", edit: (purchase: Purchase) => savePurchase({ ...purchase, items: [teaLine(6)] }), main: 7, b: 2 },
+    { case: "the line moved to another warehouse", edit: (purchase: Purchase) => savePurchase({ ...purchase, items: [aLine({ id: "purchase-item-1", quantity: 4, unitPrice: 800, warehouseId: "warehouse-b" })] }), main: 1, b: 6 },
+    { case: "the purchase made a pre-invoice", edit: (purchase: Purchase) => savePurchase({ ...purchase, invoiceType: "preinvoice" }), main: 1, b: 2 },
+  ])("adds up to the stock after $case", ({ edit, main, b }) => {
+    twoStocked();
+    edit(purchaseOf(4));
+    expect(liveProduct().stocks).toEqual({ "warehouse-main": main, "warehouse-b": b });
+    expect([logged(1, "warehouse-main"), logged(2, "warehouse-b")]).toEqual([main, b]);
+  });
+
+  it("adds up to the stock when the edit takes goods of a deleted warehouse out of the default one", () => {
+    useInvoiceBusiness({ warehouses: twoWarehouses, products: [aProduct({ stocks: { "warehouse-main": 4 } })] });
+    const stored = purchaseOf(3, { items: [aLine({ id: "purchase-item-1", quantity: 3, unitPrice: 800, warehouseId: "warehouse-b" })] });
+    saveDeal(aDealDraft({ items: [aLine({ quantity: 3, warehouseId: "warehouse-b" })] }));
+    warehouseBGone();
+    savePurchase({ ...stored, items: [teaLine(2)] });
+    // 4 + 2 brought in - 3 taken out for what went into the deleted warehouse.
+    expect(stock()).toBe(3);
+    expect(logged(4, "warehouse-main")).toBe(3);
+    expect(log()[0]).toMatchObject({ reason: "edit", direction: "out", warehouseId: "warehouse-main", quantity: 3, before: 6, after: 3 });
+  });
+
+  it("keeps a movement an edit could not take back, so a return once stock control is on again takes it out", () => {
+    business(1);
+    const stored = purchaseOf(4);
+    const tracking = (on: boolean) => mutateBusinessState((state) => void (state.products[0].inventoryTracking = on));
+    tracking(false);
+    savePurchase({ ...getPurchase(stored.id), note: "بدون کنترل موجودی" });
+    tracking(true);
+    expect([stock(), logged(1, "warehouse-main")]).toEqual([5, 5]);
+    returnPurchase(stored.id);
+    expect([stock(), logged(1, "warehouse-main")]).toEqual([1, 1]);
   });
 });

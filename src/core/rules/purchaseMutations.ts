@@ -1,9 +1,10 @@
 // Saving, returning and deleting purchases. Every refusal is found before anything changes (binding the lines
 // is tried on copies first); saving then makes the products for new goods typed into the lines and binds them
 // inside the invoice transaction, so a failed save leaves no new product behind. A purchase brings its goods
-// into stock; an edit brings the new lines in before it takes the old ones out, and is refused when goods it
-// brought in have since been sold. Taking goods out again never takes a warehouse below zero. A pre-invoice
-// moves no stock; a returned purchase can no longer be changed.
+// into stock; an edit brings the new lines in before it takes out what the stored purchase brought in, and is
+// refused when goods it brought in have since been sold. Edits, returns and deletes take out only what the
+// purchase's own movements brought in, and never take a warehouse below zero. A pre-invoice moves no stock; a
+// returned purchase can no longer be changed.
 import { createId } from "../state/createId.ts";
 import { currentBusinessState, getPurchase, runInvoiceTransaction } from "../live/businessState.ts";
 import { purchaseDefaults } from "../state/defaults.ts";
@@ -14,11 +15,25 @@ import { asText } from "../format/digits.ts";
 import { assertInvoiceCoversLinkedCheques, assertNoLinkedCheques } from "./chequeLinks.ts";
 import { validateInvoiceItems } from "./invoiceLineBinding.ts";
 import { invoiceNumberFor, invoiceNumberTaken, purchaseNumberFloor } from "./invoiceNumbers.ts";
-import { assertSavableLines, composeInvoice, placeInvoice, removeInvoiceMovements } from "./invoiceSaving.ts";
+import { assertSavableLines, composeInvoice, placeInvoice } from "./invoiceSaving.ts";
 import { finalizeInvoiceTotals } from "./invoiceTotals.ts";
 import { createProductsForPurchaseItems } from "./newGoods.ts";
 import { removeInvoiceReminders, syncPurchasePaymentReminders } from "./paymentReminders.ts";
-import { aggregateItemQuantities, applyPurchaseStock, assertStockForPurchaseRemoval, stockAfterChange } from "./stockMovements.ts";
+import {
+  aggregateHeldStock,
+  applyPurchaseStock,
+  assertStockForPurchaseRemoval,
+  invoiceHeldStock,
+  movedQuantities,
+  movedShares,
+  reverseInvoiceStock,
+  stockAfterChange,
+  takeBackHeldStock,
+  unmovedQuantities,
+  type AggregatedQuantity,
+  type HeldMovement,
+  type UnmovedQuantities,
+} from "./stockMovements.ts";
 import { warehouseStock } from "./stockLevels.ts";
 
 const PURCHASE_NOT_FOUND = "فاکتور خرید مورد نظر یافت نشد.";
@@ -36,8 +51,11 @@ export function savePurchase(draft: PurchaseInput): Purchase {
   // The stored purchase whose goods are in stock now, if any.
   const oldPurchase = existing?.invoiceType !== "preinvoice" ? existing : undefined;
   const newMoves = draft.invoiceType !== "preinvoice";
+  // Read before the transaction takes the stored purchase's entries out of the log.
+  const held = oldPurchase ? invoiceHeldStock("purchase", oldPurchase.id) : [];
+  const unmoved = oldPurchase ? unmovedQuantities(oldPurchase.items, held) : new Map<string, number>();
 
-  assertPurchaseLinesSavable(totals.items, oldPurchase, newMoves);
+  assertPurchaseLinesSavable(totals.items, oldPurchase ? { held, unmoved } : undefined, newMoves);
   const purchases = currentBusinessState().purchases;
   const id = existing?.id ?? createId("purchase");
   const number = invoiceNumberFor(draft.number, existing, purchases, purchaseNumberFloor);
@@ -56,9 +74,10 @@ export function savePurchase(draft: PurchaseInput): Purchase {
       now: new Date().toISOString(),
       defaults: purchaseDefaults,
     });
-    removeInvoiceMovements(live, "purchaseId", id, "purchase");
-    if (newMoves) applyPurchaseStock(record, "in", "purchase");
-    if (oldPurchase) applyPurchaseStock(oldPurchase, "out", "edit");
+    if (oldPurchase) takeBackHeldStock("purchase", held);
+    if (newMoves) applyPurchaseStock(record, "in", "purchase", unmoved);
+    // Goods that went into a deleted warehouse leave the default one once the new lines are in.
+    if (oldPurchase) reverseInvoiceStock("purchase", oldPurchase, movedShares(held), "edit");
     placeInvoice(live.purchases, record);
     syncPurchasePaymentReminders(record);
     return record;
@@ -76,7 +95,7 @@ export function returnPurchase(purchaseId: string): Purchase {
   // Checked before the transaction, so that the refusal leaves the state exactly as it was.
   if (moves) assertStockForPurchaseRemoval(purchase);
   runInvoiceTransaction(() => {
-    if (moves) applyPurchaseStock(purchase, "out", "purchase_return");
+    if (moves) reverseInvoiceStock("purchase", purchase, invoiceHeldStock("purchase", purchase.id), "purchase_return");
     const now = new Date().toISOString();
     purchase.status = "returned";
     purchase.returnedAt = now;
@@ -94,7 +113,7 @@ export function deletePurchase(purchaseId: string): void {
   const moves = purchase.invoiceType !== "preinvoice" && purchase.status !== "returned";
   if (moves) assertStockForPurchaseRemoval(purchase);
   runInvoiceTransaction((live) => {
-    if (moves) applyPurchaseStock(purchase, "out", "delete");
+    if (moves) reverseInvoiceStock("purchase", purchase, invoiceHeldStock("purchase", purchase.id), "delete");
     live.purchases = live.purchases.filter((entry) => entry?.id !== purchase.id);
     removeInvoiceReminders(purchase.id);
   });
@@ -105,26 +124,29 @@ export function deletePurchase(purchaseId: string): void {
  * list back whatever happens: a refusal then leaves the state exactly as it was, where the transaction would
  * put back a normalised copy of it. The transaction binds the lines again, for real, with the same outcome.
  */
-function assertPurchaseLinesSavable(lines: readonly InvoiceItem[], oldPurchase: Purchase | undefined, newMoves: boolean): void {
+function assertPurchaseLinesSavable(
+  lines: readonly InvoiceItem[],
+  stored: { held: readonly HeldMovement[]; unmoved: UnmovedQuantities } | undefined,
+  newMoves: boolean,
+): void {
   const state = currentBusinessState();
   const products = state.products;
   const trial = copyJson(lines) as InvoiceItem[];
   try {
     createProductsForPurchaseItems(trial);
     validateInvoiceItems(trial, "فاکتور خرید");
-    if (oldPurchase) assertEditCoveredByStock(oldPurchase.items, newMoves ? trial : []);
+    if (stored) assertEditCoveredByStock(stored.held, newMoves ? movedQuantities(trial, stored.unmoved) : new Map());
   } finally {
     state.products = products;
   }
 }
 
 /**
- * Refuses an edit after which a warehouse would hold less than nothing: per product and warehouse of the old
- * lines, the stock less what they brought in plus what the new lines bring in.
+ * Refuses an edit after which a warehouse would hold less than nothing: per product and warehouse of what the
+ * stored purchase brought in, the stock less that plus what the new lines bring in.
  */
-function assertEditCoveredByStock(oldLines: readonly InvoiceItem[], newLines: readonly InvoiceItem[]): void {
-  const added = aggregateItemQuantities(newLines);
-  for (const [key, entry] of aggregateItemQuantities(oldLines)) {
+function assertEditCoveredByStock(held: readonly HeldMovement[], added: ReadonlyMap<string, AggregatedQuantity>): void {
+  for (const [key, entry] of aggregateHeldStock(held)) {
     const stock = warehouseStock(entry.product, entry.warehouseId) + (added.get(key)?.quantity ?? 0);
     if (stockAfterChange(stock, -entry.quantity) < 0) {
       throw new Error(`بهدلیل مصرف موجودی «${entry.product.name}»، ویرایش این فاکتور ممکن نیست.`);

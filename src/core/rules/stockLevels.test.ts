@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { aProduct, aService, useBusiness } from "../../../tests/fixtures/stockBusiness.ts";
+import { aProduct, aService, aWarehouse, useBusiness } from "../../../tests/fixtures/stockBusiness.ts";
 import { lowStockThresholdFor, stockStatus, totalStock, warehouseStock } from "./stockLevels.ts";
 
 beforeEach(() => {
@@ -7,7 +7,11 @@ beforeEach(() => {
 });
 
 describe("warehouseStock and totalStock", () => {
-  const product = aProduct({ stocks: { a: 2.5, b: "4" as unknown as number, c: "many" as unknown as number, d: -1 } });
+  const product = aProduct({ stocks: { a: 2.5, b: "4" as unknown as number, c: "many" as unknown as number, d: -1, gone: 5 } });
+
+  beforeEach(() => {
+    useBusiness({ warehouses: ["a", "b", "c", "d"].map((id, index) => aWarehouse({ id, isDefault: index === 0 })) });
+  });
 
   it.each([
     { warehouseId: "a", quantity: 2.5 },
@@ -20,7 +24,8 @@ describe("warehouseStock and totalStock", () => {
     expect(warehouseStock(product, warehouseId)).toBe(quantity);
   });
 
-  it("sums every entry read as a number", () => {
+  it("sums the entries of the warehouses that exist, each read as a number", () => {
+    // 2.5 + 4 + 0 - 1; the 5 left under a deleted warehouse is no stock anywhere.
     expect(totalStock(product)).toBe(5.5);
     expect(totalStock(aProduct({ stocks: null as unknown as Record<string, number> }))).toBe(0);
   });
@@ -59,10 +64,12 @@ describe("stockStatus", () => {
   });
 
   it("reads one warehouse when named, else the total ('all' included)", () => {
+    useBusiness({ warehouses: [aWarehouse(), aWarehouse({ id: "warehouse-b", isDefault: false })] });
     const product = aProduct({ minStock: 2, stocks: { "warehouse-main": 0, "warehouse-b": 3 } });
     expect(stockStatus(product, "warehouse-main").key).toBe("empty");
     expect(stockStatus(product, "warehouse-b").key).toBe("available");
     expect(stockStatus(product, "all").key).toBe("available");
     expect(stockStatus(product, "").key).toBe("available");
+    expect(stockStatus(aProduct({ stocks: { "warehouse-main": 0, "warehouse-gone": 3 } }), "all").key).toBe("empty");
   });
 });

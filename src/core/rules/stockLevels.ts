@@ -1,7 +1,7 @@
 // Stock read-outs shared by every stock screen: the quantity of a product in one warehouse or in all, its
 // low-stock threshold and its status. A stock entry that is missing or does not read as a number counts as 0;
 // only goods with stock tracking have stock at all.
-import { currentBusinessState } from "../live/businessState.ts";
+import { currentBusinessState, getWarehouse } from "../live/businessState.ts";
 import type { Product } from "../state/types.ts";
 import { readNumber } from "./numberReading.ts";
 
@@ -29,9 +29,13 @@ export function warehouseStock(product: Partial<StockedProduct> | null | undefin
   return Object.prototype.hasOwnProperty.call(stocks, warehouseId) ? readNumber(stocks[warehouseId]) : 0;
 }
 
+/**
+ * The sum over the warehouses that exist: an entry left under a deleted warehouse (stored before returns into a
+ * deleted warehouse went to the default one) is stock that no warehouse can sell or move.
+ */
 export function totalStock(product: Partial<StockedProduct> | null | undefined): number {
   let total = 0;
-  for (const quantity of Object.values(stockMap(product))) total += readNumber(quantity);
+  for (const [warehouseId, quantity] of Object.entries(stockMap(product))) if (getWarehouse(warehouseId)) total += readNumber(quantity);
   return total;
 }
 

@@ -258,12 +258,15 @@ describe("aggregateItemQuantities and assertStockForPurchaseRemoval", () => {
     expect(totals.get("product-tea::warehouse-b")?.quantity).toBe(1);
   });
 
-  it("lets a purchase go back while its goods are all in stock", () => {
+  it("lets a purchase go back while what its movements brought in is all in stock, whatever its lines say", () => {
     business();
-    expect(() => assertStockForPurchaseRemoval(aPurchase({ items: [aLine({ quantity: 3 }), aLine({ quantity: 1 })] }))).not.toThrow();
-    expect(() => assertStockForPurchaseRemoval(aPurchase({ items: [aLine({ quantity: 3 }), aLine({ quantity: 1.5 })] }))).toThrow(
-      "موجودی «چای سبز» برای برگشت این فاکتور کافی نیست.",
-    );
+    const purchase = aPurchase({ items: [aLine({ quantity: 3 }), aLine({ id: "purchase-item-2", quantity: 1, warehouseId: "warehouse-b" })] });
+    expect(() => assertStockForPurchaseRemoval(aPurchase({ id: "purchase-unmoved", items: [aLine({ quantity: 90 })] }))).not.toThrow();
+    applyPurchaseStock(purchase, "in", "purchase");
+    // 4 + 3 in the main warehouse, 1 + 1 in the other.
+    expect(() => assertStockForPurchaseRemoval(purchase)).not.toThrow();
+    recordStockMovement({ productId: "product-tea", warehouseId: "warehouse-main", quantity: 5, direction: "out" });
+    expect(() => assertStockForPurchaseRemoval(purchase)).toThrow("موجودی «چای سبز» برای برگشت این فاکتور کافی نیست.");
   });
 });
 

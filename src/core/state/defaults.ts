@@ -23,6 +23,8 @@ import type {
 } from "./types.ts";
 
 export const defaultWarehouseId = "warehouse-main";
+/** The name a business has until its owner names it, and the name shown for a profile without one. */
+export const defaultBusinessName = "کسبوکار من";
 export const defaultQuickCreateOrder: readonly string[] = Object.freeze(["sale", "purchase", "product", "expense", "reminder"]);
 
 type Stored = Record<string, unknown>;
@@ -30,7 +32,7 @@ type Stored = Record<string, unknown>;
 export function defaultBusinessProfile(): BusinessProfile {
   return {
     id: "",
-    name: "کسبوکار من",
+    name: defaultBusinessName,
     ownerName: "",
     phone: "",
     email: "",

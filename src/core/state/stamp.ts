@@ -95,6 +95,14 @@ export function readBaselineList(baseline: StampBaseline, collection: SyncedColl
   return true;
 }
 
+/** The JSON text of one list of the baseline, read now when it is still held. */
+export function baselineListText(baseline: StampBaseline, collection: SyncedCollection): string {
+  const saved = baseline.get(collection);
+  if (!saved) return "[]";
+  readBaselineList(baseline, collection);
+  return saved.text ?? "[]";
+}
+
 /** The length of the baseline's list texts together (a state's text is longer), or null while some are unread. */
 export function baselineTextLength(baseline: StampBaseline): number | null {
   let length = 0;

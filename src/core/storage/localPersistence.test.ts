@@ -105,13 +105,35 @@ describe("the writer thread", () => {
     expect(writesOf(puts, KEY)).toBe(1);
   });
 
-  it("never stores an older revision over a newer one", async () => {
-    installWriterThread();
-    const { putStoreRecord, openStateDatabase } = await import("./stateDatabase.ts");
+  it("never stores a save the thread writes late over a newer one the page wrote meanwhile", async () => {
+    const thread = installWriterThread({ held: true });
+    storage.writePersistedState(KEY, aState("first"));
+    await storage.flushStateWrites();
     storage.writePersistedState(KEY, aState("older"));
-    await putStoreRecord(await openStateDatabase(), { key: KEY, state: aState("newer"), revision: Number.MAX_SAFE_INTEGER, updatedAt: "" });
-    await settled();
+    // The thread holds the older save; a flush writes a newer one on the page, and then the thread runs.
+    await vi.waitFor(() => expect(thread.stored().map(({ text }) => text)).toContain(JSON.stringify(aState("older"))));
+    storage.writePersistedState(KEY, aState("newer"));
+    await storage.flushStateWrites();
+    thread.release();
+    await vi.waitFor(() => expect(thread.jobs).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("newer"));
+    expect(storage.getStorageHealth().status).toBe("saved");
+  });
+
+  it("never stores a save over another tab's newer one, whatever the revisions, and tells the page to catch up", async () => {
+    installWriterThread();
+    const { onStoredStateMoved } = await import("./storedCopies.ts");
+    const { openStateDatabase, putStateRecordUnlessMoved } = await import("./stateDatabase.ts");
+    const told: string[] = [];
+    onStoredStateMoved((key) => told.push(key));
+    storage.writePersistedState(KEY, aState("mine"));
+    await storage.flushStateWrites();
+    // Another tab writes the key with its mark, at a revision lower than this page's next one.
+    await putStateRecordUnlessMoved((await openStateDatabase()) as IDBDatabase, { key: KEY, state: aState("other tab"), revision: 7, updatedAt: "" }, undefined);
+    storage.writePersistedState(KEY, aState("mine again"));
+    await vi.waitFor(() => expect(told).toEqual([KEY]));
+    expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("other tab"));
   });
 
   it("leaves the writes to the page when its script cannot load", async () => {
@@ -148,7 +170,8 @@ describe("a flush", () => {
     storage.writePersistedState(KEY, aState("second"));
     storage.writePersistedState(KEY, aState("third"));
     const flushing = storage.flushStateWrites();
-    expect(puts.mock.calls.map(([record]) => (record as { state: unknown }).state)).toEqual([aState("third")]);
+    const statePuts = puts.mock.calls.filter(([record]) => (record as { key?: string }).key === KEY);
+    expect(statePuts.map(([record]) => (record as { state: unknown }).state)).toEqual([aState("third")]);
     await flushing;
     expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("third"));
     expect(storage.getStorageHealth().status).toBe("saved");
@@ -167,17 +190,19 @@ describe("a flush", () => {
 });
 
 describe("the fast cache", () => {
-  it("takes a long state to the database only; after a restart the database copy wins", async () => {
+  it("takes a long state to the database only and takes the older text out of the cache at once", async () => {
     storage.writePersistedState(KEY, aState("short"));
     await storage.flushStateWrites();
     const long = aState("long", { padding: "x".repeat(3_000_001) });
     expect(storage.writePersistedState(KEY, long)).toBe(true);
+    expect(device.durable.entries.has(KEY)).toBe(false);
+    expect(device.durable.entries.has(`${KEY}:meta`)).toBe(false);
+    expect(device.durable.entries.has(`${KEY}:meta-base`)).toBe(false);
     await storage.flushStateWrites();
-    expect(JSON.parse(device.durable.entries.get(KEY) ?? "")).toEqual(aState("short"));
 
     storage = await start();
     const cached = storage.readFastCache(KEY);
-    expect(cached).toEqual(aState("short"));
+    expect(cached).toBeNull();
     expect(await storage.readPersistedState(KEY, cached)).toEqual(long);
   });
 
@@ -190,6 +215,7 @@ describe("the fast cache", () => {
     expect(storage.writePersistedState("business-inventory-v2", aState("still cached"))).toBe(true);
     await storage.flushStateWrites();
     expect(device.durable.writeCounts.get(KEY)).toBeUndefined();
+    expect(device.durable.entries.has(KEY)).toBe(false);
     expect(JSON.parse(device.durable.entries.get("business-inventory-v2") ?? "")).toEqual(aState("still cached"));
     expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("later"));
     expect(storage.getStorageHealth().status).toBe("saved");
@@ -325,39 +351,71 @@ describe("the boot-time read", () => {
     expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("stored"));
   });
 
-  it("falls back to the cached state when the read fails", async () => {
-    const warnings = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    vi.spyOn(IDBObjectStore.prototype, "get").mockImplementation(() => {
-      throw new DOMException("broken", "UnknownError");
-    });
-    expect(await storage.readPersistedState(KEY, aState("cached"))).toEqual(aState("cached"));
-    expect(warnings).toHaveBeenCalledWith("Business state hydration fell back to the local cache.", expect.any(DOMException));
-  });
-
-  it("refuses every later save of the key when the read fails and the cache holds no state", async () => {
+  it("tries a failed read again and takes the database copy when a later try reads it", async () => {
     storage.writePersistedState(KEY, aState("stored"));
     await storage.flushStateWrites();
-    device.durable.entries.delete(KEY);
     storage = await start();
-    vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const reads = vi.spyOn(IDBObjectStore.prototype, "get").mockImplementationOnce(() => {
       throw new DOMException("broken", "UnknownError");
     });
-    expect(storage.readFastCache(KEY)).toBeNull();
-    expect(await storage.readPersistedState(KEY, aState("a new business"))).toEqual(aState("a new business"));
+    expect(await storage.readPersistedState(KEY, aState("older cached"))).toEqual(aState("stored"));
+    expect(reads.mock.calls.length).toBeGreaterThan(1);
+    expect(storage.writePersistedState(KEY, aState("edited"))).toBe(true);
+  });
+
+  // The cache text of an older build: it stayed behind when the state outgrew the cache, with its older revision.
+  const olderBuildDevice = async () => {
+    storage.writePersistedState(KEY, aState("stored", { padding: "x".repeat(3_000_001) }));
+    await storage.flushStateWrites();
+    device.durable.entries.set(KEY, JSON.stringify(aState("stale")));
+    device.durable.entries.set(`${KEY}:meta`, "1000");
+  };
+
+  it.each([
+    ["the cache holds an older text", olderBuildDevice],
+    ["the cache holds no state", async () => {
+      storage.writePersistedState(KEY, aState("stored"));
+      await storage.flushStateWrites();
+      device.durable.entries.delete(KEY);
+    }],
+  ])("rejects when every try fails and %s, and refuses the key's saves for the run", async (_case, arrange) => {
+    await arrange();
+    const storedBefore = (await readDatabaseRecord(device, KEY))?.state;
+    storage = await start();
+    const warnings = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const reads = vi.spyOn(IDBObjectStore.prototype, "get").mockImplementation(() => {
+      throw new DOMException("broken", "UnknownError");
+    });
+    const cached = storage.readFastCache(KEY);
+    await expect(storage.readPersistedState(KEY, cached ?? aState("a new business"))).rejects.toMatchObject({ code: "STORED_STATE_UNREADABLE" });
+    // The first try and the two tries again.
+    expect(reads).toHaveBeenCalledTimes(3);
+    expect(warnings).toHaveBeenCalledWith("Business state could not be read from the local database; nothing is saved in this run.", expect.any(DOMException));
     reads.mockRestore();
 
-    expect(storage.writePersistedState(KEY, aState("edited new business"))).toBe(false);
+    expect(storage.writePersistedState(KEY, cached ?? aState("edited new business"))).toBe(false);
     await storage.flushStateWrites();
     expect(storage.getStorageHealth()).toMatchObject({
       status: "error",
       message: "اطلاعات ذخیرهشده دستگاه خوانده نشد؛ برنامه را دوباره باز کنید.",
     });
-    expect(device.durable.entries.has(KEY)).toBe(false);
-    expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("stored"));
+    expect((await readDatabaseRecord(device, KEY))?.state).toEqual(storedBefore);
 
     storage = await start();
-    expect(await storage.readPersistedState(KEY, storage.readFastCache(KEY))).toEqual(aState("stored"));
+    expect(await storage.readPersistedState(KEY, storage.readFastCache(KEY))).toEqual(storedBefore);
+  });
+
+  it("counts a database that cannot be opened as a read that failed", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.stubGlobal("indexedDB", {
+      open() {
+        const request = { onerror: null as null | (() => void), error: new DOMException("denied", "UnknownError") } as unknown as IDBOpenDBRequest;
+        queueMicrotask(() => (request.onerror as () => void)());
+        return request;
+      },
+    });
+    storage = await start();
+    await expect(storage.readPersistedState(KEY, aState("cached"))).rejects.toMatchObject({ code: "STORED_STATE_UNREADABLE" });
   });
 });
 
@@ -371,6 +429,7 @@ describe("deletePersistedState", () => {
     await storage.flushStateWrites();
     expect(device.durable.entries.has(KEY)).toBe(false);
     expect(device.durable.entries.has(`${KEY}:meta`)).toBe(false);
+    expect(device.durable.entries.has(`${KEY}:meta-base`)).toBe(false);
     expect(await readDatabaseRecord(device, KEY)).toBeUndefined();
     expect(writesOf(puts, KEY)).toBe(0);
     expect(storage.getStorageHealth().status).toBe("saved");

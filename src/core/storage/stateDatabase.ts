@@ -44,71 +44,116 @@ export function getStoreRecord<T = unknown>(database: IDBDatabase | null, key: s
   });
 }
 
+/** The records of the keys, read in one transaction so that no other page's write falls between them. */
+export function getStoreRecords<T = unknown>(database: IDBDatabase, keys: readonly string[], store: StateStoreName = "states"): Promise<(T | null)[]> {
+  return new Promise<(T | null)[]>((resolve, reject) => {
+    try {
+      const transaction = database.transaction(store, "readonly");
+      const objectStore = transaction.objectStore(store);
+      const requests = keys.map((key) => objectStore.get(key));
+      transaction.oncomplete = () => resolve(requests.map((request) => (request.result as T | undefined) ?? null));
+      transaction.onerror = () => reject(transaction.error ?? new Error("Business state could not be read."));
+      transaction.onabort = () => reject(transaction.error ?? new Error("Business state could not be read."));
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
+/**
+ * The key's record and its revision mark, read in one transaction, and a second copy of the record asked for in
+ * the same transaction, so that it is of the same revision whatever another page writes afterwards. The read
+ * resolves once the record and the mark are there; the copy is given as `requestStoreRecord` gives one.
+ */
+export function getStateRecordWithCopy<T = unknown>(
+  database: IDBDatabase,
+  key: string,
+): Promise<{ record: T | null; mark: { revision?: unknown } | null; copy: DeferredRecord<T> }> {
+  return new Promise((resolve, reject) => {
+    try {
+      const transaction = database.transaction("states", "readonly");
+      const objectStore = transaction.objectStore("states");
+      const recordRead = objectStore.get(key);
+      const markRead = objectStore.get(`${key}:meta`);
+      const copy = deferredRead<T>(objectStore.get(key));
+      const fail = () => reject(transaction.error ?? recordRead.error ?? markRead.error ?? new Error("Business state could not be read."));
+      markRead.onsuccess = () =>
+        resolve({ record: (recordRead.result as T | undefined) ?? null, mark: (markRead.result as { revision?: unknown } | undefined) ?? null, copy });
+      recordRead.onerror = fail;
+      markRead.onerror = fail;
+      transaction.onabort = fail;
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
+/**
+ * Puts the state record and its revision mark (the record under key + ":meta") in one transaction, unless the
+ * mark names another revision than `expected` (or than every one of them): another page of the device wrote the
+ * key since this one last read or wrote it. Resolves "moved" then, with nothing written. Without `expected`, or
+ * without a mark, it writes. The page and the writer thread both write through it, each in its own transaction.
+ * The puts are made at once, beside the mark's read, and the transaction is aborted when the mark has moved: so a
+ * page being left has handed its write over within the call, and nothing of it is kept where it must not be.
+ */
+export function putStateRecordUnlessMoved(
+  database: IDBDatabase,
+  record: { key: string; revision: number; updatedAt: string; state: unknown },
+  expected: number | readonly number[] | undefined,
+): Promise<"written" | "moved"> {
+  const accepted = expected === undefined ? undefined : typeof expected === "number" ? [expected] : expected;
+  return new Promise((resolve, reject) => {
+    let moved = false;
+    let transaction: IDBTransaction | null = null;
+    try {
+      transaction = database.transaction("states", "readwrite");
+      const settled = transaction;
+      settled.oncomplete = () => resolve("written");
+      // The puts of a transaction aborted for a moved mark fail with it; that is the outcome, no error.
+      settled.onerror = () => (moved ? undefined : reject(settled.error ?? new Error("Business state could not be stored.")));
+      settled.onabort = () => (moved ? resolve("moved") : reject(settled.error ?? new Error("Business state storage was aborted.")));
+      const objectStore = settled.objectStore("states");
+      const markKey = `${record.key}:meta`;
+      const markRead = objectStore.get(markKey);
+      markRead.onsuccess = () => {
+        const mark = markRead.result as { revision?: unknown } | undefined;
+        if (accepted !== undefined && typeof mark?.revision === "number" && !accepted.includes(mark.revision)) {
+          moved = true;
+          settled.abort();
+        }
+      };
+      // A value that cannot be cloned throws here, and nothing of this write may be kept.
+      objectStore.put(record);
+      objectStore.put({ key: markKey, revision: record.revision, updatedAt: record.updatedAt });
+    } catch (error) {
+      try {
+        transaction?.abort();
+      } catch {
+        // already finished
+      }
+      reject(error);
+    }
+  });
+}
+
 export function putStoreRecord<T extends { key: string }>(database: IDBDatabase | null, record: T, store: StateStoreName = "states"): Promise<boolean> {
   if (!database) return Promise.resolve(false);
   return inTransaction(database, store, (objectStore) => objectStore.put(record), "Business state could not be stored.", "Business state storage was aborted.");
 }
 
 /**
- * Asks for the record now and gives it later: `arrived` settles once it is read (or could not be), and `take`
- * reads it into objects only when called (until then it costs the page no more than its bytes), once: undefined
- * before it has arrived or when it could not be read, null for no record.
+ * A record asked for now and given later: `arrived` settles once it is read (or could not be), and `take` reads it
+ * into objects only when called (until then it costs the page no more than its bytes), once: undefined before it
+ * has arrived or when it could not be read, null for no record.
  */
-export function requestStoreRecord<T = unknown>(database: IDBDatabase, key: string, store: StateStoreName = "states"): { arrived: Promise<void>; take: () => T | null | undefined } {
-  let request: IDBRequest | null = null;
-  let done = false;
-  let taken = false;
-  const arrived = new Promise<void>((settle) => {
-    try {
-      request = database.transaction(store, "readonly").objectStore(store).get(key);
-      request.onsuccess = () => {
-        done = true;
-        settle();
-      };
-      request.onerror = () => settle();
-    } catch {
-      settle();
-    }
-  });
-  const take = () => {
-    if (!done) return undefined;
-    if (taken) return null;
-    taken = true;
-    return ((request as IDBRequest | null)?.result as T | undefined) ?? null;
-  };
-  return { arrived, take };
-}
+export type DeferredRecord<T> = { arrived: Promise<void>; take: () => T | null | undefined };
 
-/**
- * Puts a record of the "states" store unless the store holds one of a higher revision already, in one
- * transaction; true when it was put. Writers on other threads use it, so a late write never undoes a newer one.
- */
-export function putNewerStateRecord<T extends { key: string; revision: number }>(database: IDBDatabase, record: T): Promise<boolean> {
-  return new Promise<boolean>((resolve, reject) => {
-    let put = false;
-    let failure: unknown = null;
-    try {
-      const transaction = database.transaction("states", "readwrite");
-      const objectStore = transaction.objectStore("states");
-      transaction.oncomplete = () => resolve(put);
-      transaction.onerror = () => reject(transaction.error ?? new Error("Business state could not be stored."));
-      transaction.onabort = () => reject(failure ?? transaction.error ?? new Error("Business state storage was aborted."));
-      const request = objectStore.get(record.key);
-      request.onsuccess = () => {
-        const stored = request.result as { revision?: unknown } | undefined;
-        if (stored && Number(stored.revision) > record.revision) return;
-        try {
-          objectStore.put(record);
-          put = true;
-        } catch (error) {
-          failure = error;
-          transaction.abort();
-        }
-      };
-    } catch (error) {
-      reject(error);
-    }
-  });
+export function requestStoreRecord<T = unknown>(database: IDBDatabase, key: string, store: StateStoreName = "states"): DeferredRecord<T> {
+  try {
+    return deferredRead<T>(database.transaction(store, "readonly").objectStore(store).get(key));
+  } catch {
+    return { arrived: Promise.resolve(), take: () => undefined };
+  }
 }
 
 export function deleteStoreRecord(database: IDBDatabase | null, key: string, store: StateStoreName = "states"): Promise<boolean> {
@@ -142,6 +187,29 @@ function inTransaction(
       reject(error);
     }
   });
+}
+
+function deferredRead<T>(request: IDBRequest): DeferredRecord<T> {
+  let done = false;
+  let taken = false;
+  const arrived = new Promise<void>((settle) => {
+    request.addEventListener("success", () => {
+      done = true;
+      settle();
+    });
+    request.addEventListener("error", (event) => {
+      // The read's failure is the copy's alone; it must not abort the transaction it shares.
+      event.preventDefault();
+      settle();
+    });
+  });
+  const take = () => {
+    if (!done) return undefined;
+    if (taken) return null;
+    taken = true;
+    return (request.result as T | undefined) ?? null;
+  };
+  return { arrived, take };
 }
 
 function openDatabase(): Promise<IDBDatabase | null> {

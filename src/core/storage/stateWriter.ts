@@ -1,9 +1,10 @@
 // Work on a whole state's JSON text on a worker thread, so that it never holds the page: putting a record whose
 // state (or states) come as JSON text into the local database, and packing a text into a file blob to send.
 // Handing a text over is a copy the page makes once: the worker keeps the last few texts it got, and a later job
-// on the same text names it only. Where the page cannot run the worker (no workers, a script that fails to
-// load, one that stops answering) the caller does the work on the page itself, and a late write never goes
-// over a newer revision of a state (the worker checks the stored revision first).
+// on the same text names it only. A packed blob may be gzip-compressed as well, on the same thread. Where the page cannot run the worker (no workers, a script that fails to
+// load, one that stops answering) the caller does the work on the page itself. A state record is written as the
+// page's own writes are: with its revision mark, in one transaction, only while the mark is one the page expects
+// (`putStateRecordUnlessMoved`), so neither another tab's save nor a newer one of this page is ever written over.
 import type { SerializedState } from "../state/stamp.ts";
 import type { StateStoreName } from "./stateDatabase.ts";
 
@@ -14,23 +15,23 @@ export type StoreJob = {
   store: StateStoreName;
   record: Record<string, unknown>;
   texts: TextValue[];
-  /** A "states" record that must not replace one of a higher revision. */
-  newerOnly: boolean;
+  /** For a "states" record: the revision marks it may be written over (`putStateRecordUnlessMoved`). */
+  expected?: readonly number[];
 };
-/** A blob of `before`, the text and `after`, made by the worker. */
-export type PackJob = { id: number; job: "pack"; before: string; text: TextReference; after: string; type: string };
+/** A blob of `before`, the text and `after` (gzip-compressed when `compress`), made by the worker. */
+export type PackJob = { id: number; job: "pack"; before: string; text: TextReference; after: string; type: string; compress: boolean };
 export type WriterJob = StoreJob | PackJob;
 export type TextValue = { path: readonly (string | number)[]; text: TextReference };
 /** A text by its number, with its parts the first time the worker gets it. */
 export type TextReference = { number: number; parts?: readonly string[] };
 /** The worker's answer to one job. */
 export type WriterAnswer =
-  | { id: number; done: true; blob?: Blob }
+  | { id: number; done: true; blob?: Blob; moved?: boolean }
   | { id: number; done: false; missing: true }
   | { id: number; done: false; missing: false; name: string; message: string };
 
-/** "elsewhere": the worker cannot take the job, so the caller does it on the page. */
-export type WriterOutcome = "done" | "elsewhere";
+/** "elsewhere": the worker cannot take the job, so the caller does it on the page; "moved": see `storeStateText`. */
+export type WriterOutcome = "done" | "moved" | "elsewhere";
 
 /** A job the worker has not answered after this is taken for lost, and the worker is not used again. */
 export const stateWriterAnswerMs = 30_000;
@@ -52,9 +53,16 @@ export function stateWriterAvailable(): boolean {
   return stateWriter() !== null;
 }
 
-/** Puts the record with the state read from the text; a newer revision stored already stays. Rejects with the database's failure. */
-export function storeStateText(record: { key: string; revision: number; updatedAt: string }, serialized: SerializedState): Promise<WriterOutcome> {
-  return storeWithTexts("states", record, [{ path: ["state"], serialized }], true);
+/**
+ * Puts the record with the state read from the text, and its revision mark, unless the mark is none of
+ * `expected` ("moved": nothing written). Rejects with the database's failure.
+ */
+export function storeStateText(
+  record: { key: string; revision: number; updatedAt: string },
+  serialized: SerializedState,
+  expected?: readonly number[],
+): Promise<WriterOutcome> {
+  return storeWithTexts("states", record, [{ path: ["state"], serialized }], expected ?? null);
 }
 
 /** Puts the record into the store with the value at each path read from its text. Rejects with the database's failure. */
@@ -62,7 +70,7 @@ export async function storeWithTexts(
   store: StateStoreName,
   record: Record<string, unknown>,
   texts: readonly { path: readonly (string | number)[]; serialized: SerializedState }[],
-  newerOnly = false,
+  expected: readonly number[] | null = null,
 ): Promise<WriterOutcome> {
   const answer = await ask((id, resend) => ({
     id,
@@ -70,17 +78,22 @@ export async function storeWithTexts(
     store,
     record,
     texts: texts.map(({ path, serialized }) => ({ path, text: reference(serialized, resend) })),
-    newerOnly,
+    ...(store === "states" && expected !== null ? { expected } : {}),
   }));
   if (!answer) return "elsewhere";
   if (!answer.done) throw Object.assign(new Error(answer.missing ? "" : answer.message), { name: answer.missing ? "Error" : answer.name });
-  return "done";
+  return answer.moved ? "moved" : "done";
 }
 
-/** A file blob of `before`, the text and `after`, or null when the page must make it. */
-export async function packStateText(before: string, serialized: SerializedState, after: string, type: string): Promise<Blob | null> {
-  const answer = await ask((id, resend) => ({ id, job: "pack", before, text: reference(serialized, resend), after, type }));
+/** A file blob of `before`, the text and `after` (gzip-compressed when `compress`), or null when the page must make it. */
+export async function packStateText(before: string, serialized: SerializedState, after: string, type: string, compress = false): Promise<Blob | null> {
+  const answer = await ask((id, resend) => ({ id, job: "pack", before, text: reference(serialized, resend), after, type, compress }));
   return answer?.done && answer.blob ? answer.blob : null;
+}
+
+/** The blob's bytes gzip-compressed (CompressionStream), on the thread that asks. */
+export function gzipBlob(blob: Blob): Promise<Blob> {
+  return new Response(blob.stream().pipeThrough(new CompressionStream("gzip"))).blob();
 }
 
 /** Posts the job (again with every text, when the worker had lost one) and waits for its answer; null: elsewhere. */

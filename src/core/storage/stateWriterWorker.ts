@@ -1,9 +1,10 @@
 // The worker of `stateWriter.ts`: puts records whose states come as JSON text into the local database (a
-// "states" record only when no newer revision of its key is stored), and packs texts into file blobs. Jobs run
+// "states" record with its revision mark, only while the mark is one the page expects), and packs texts into file
+// blobs, gzip-compressed when asked. Jobs run
 // one after another, in the order they arrive, and each is answered with its outcome. The last few texts are
 // kept, so that the page hands each text over once.
-import { openStateDatabase, putNewerStateRecord, putStoreRecord } from "./stateDatabase.ts";
-import { keptTexts, type PackJob, type StoreJob, type TextReference, type WriterAnswer, type WriterJob } from "./stateWriter.ts";
+import { openStateDatabase, putStateRecordUnlessMoved, putStoreRecord } from "./stateDatabase.ts";
+import { gzipBlob, keptTexts, type PackJob, type StoreJob, type TextReference, type WriterAnswer, type WriterJob } from "./stateWriter.ts";
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<WriterJob>) => void) | null;
@@ -23,11 +24,8 @@ scope.onmessage = (event) => {
 
 async function run(job: WriterJob): Promise<void> {
   try {
-    if (job.job === "pack") scope.postMessage({ id: job.id, done: true, blob: pack(job) });
-    else {
-      await store(job);
-      scope.postMessage({ id: job.id, done: true });
-    }
+    if (job.job === "pack") scope.postMessage({ id: job.id, done: true, blob: await pack(job) });
+    else scope.postMessage({ id: job.id, done: true, moved: (await store(job)) === "moved" });
   } catch (error) {
     if (error === missingText) {
       scope.postMessage({ id: job.id, done: false, missing: true });
@@ -38,17 +36,22 @@ async function run(job: WriterJob): Promise<void> {
   }
 }
 
-function pack({ before, text, after, type }: PackJob): Blob {
-  return new Blob([before, textOf(text), after], { type });
+function pack({ before, text, after, type, compress }: PackJob): Promise<Blob> | Blob {
+  const plain = new Blob([before, textOf(text), after], { type });
+  return compress ? gzipBlob(plain) : plain;
 }
 
-async function store({ store: storeName, record, texts: values, newerOnly }: StoreJob): Promise<void> {
+async function store({ store: storeName, record, texts: values, expected }: StoreJob): Promise<"written" | "moved"> {
   const full: Record<string, unknown> = structuredClone(record);
+  // Read before the transaction starts, so that the mark's check and the put hold it for no longer than they take.
   for (const { path, text } of values) place(full, path, JSON.parse(textOf(text)));
   const database = await openStateDatabase();
   if (!database) throw new Error("Business state database could not be opened.");
-  if (newerOnly) await putNewerStateRecord(database, full as { key: string; revision: number });
-  else await putStoreRecord(database, full as { key: string }, storeName);
+  if (storeName === "states") {
+    return putStateRecordUnlessMoved(database, full as { key: string; revision: number; updatedAt: string; state: unknown }, expected);
+  }
+  await putStoreRecord(database, full as { key: string }, storeName);
+  return "written";
 }
 
 function textOf({ number, parts }: TextReference): string {

@@ -2,7 +2,8 @@
 // JSON in the key-value store so that the queue survives where the local database is missing. The mirror is
 // written first, so a queue is never only in memory when one of the two stores took it. A queue too long for
 // the key-value store (the fast cache's limit) has no mirror: the old one is taken out, never left standing.
-// States the caller has as JSON text are written from the text, on the writer thread where there is one.
+// States the caller has as JSON text are written from the text, on the writer thread where there is one. A queue
+// the device could not store is a failure of the device's storage, and the storage health says so.
 import type { SerializedState } from "../state/stamp.ts";
 import type { BusinessState, Timestamp } from "../state/types.ts";
 import { isJsonObject } from "../state/jsonCopy.ts";
@@ -10,6 +11,7 @@ import { durableStore, readStoredJson } from "./deviceStores.ts";
 import { maxFastCacheLength } from "./localPersistence.ts";
 import { deleteStoreRecord, getStoreRecord, openStateDatabase, putStoreRecord } from "./stateDatabase.ts";
 import { storeWithTexts } from "./stateWriter.ts";
+import { markStorageError } from "./storageHealth.ts";
 
 export const syncQueueMirrorPrefix = "business-sync-queue-v2:";
 
@@ -60,12 +62,21 @@ export async function writeSyncQueueRecord(userId: string, record: SyncQueueReco
   if (database) {
     const stored = { key: userId, operation: record, updatedAt: new Date().toISOString() };
     const inRecord = texts.map(({ path, serialized }) => ({ path: ["operation", ...path], serialized }));
-    if (texts.length === 0 || (await storeWithTexts("syncQueue", stored, inRecord)) === "elsewhere") {
-      await putStoreRecord(database, { ...stored, operation: whole() }, "syncQueue");
+    try {
+      if (texts.length === 0 || (await storeWithTexts("syncQueue", stored, inRecord)) === "elsewhere") {
+        await putStoreRecord(database, { ...stored, operation: whole() }, "syncQueue");
+      }
+    } catch (error) {
+      markStorageError(error);
+      throw error;
     }
     return true;
   }
-  if (!mirrored) throw new Error("صف پایدار همگامسازی قابل ذخیره نیست.");
+  if (!mirrored) {
+    const failure = new Error("صف پایدار همگامسازی قابل ذخیره نیست.");
+    markStorageError(failure);
+    throw failure;
+  }
   return true;
 }
 

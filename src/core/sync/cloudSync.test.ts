@@ -1,5 +1,6 @@
 // The sync against the real stand-in on 127.0.0.1, one phone at a time: what is sent, what stays queued on the
 // device, what start-up makes of the device's and the server's states, and the status it all publishes.
+import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startCloudTestPeer, type CloudTestPeer } from "../../../server/cloudTestPeer.ts";
 import { startTestPhone, type PhoneCore, type TestPhone } from "../../../tests/fixtures/cloudPhones.ts";
@@ -57,7 +58,9 @@ function watchSaves({ hold = false } = {}) {
   const first = new Promise<void>((resolve) => (firstArrived = resolve));
   vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
     if (init?.method === "PUT") {
-      sent.push(JSON.parse(typeof init.body === "string" ? init.body : await new Response(init.body).text()).state);
+      const compressed = (init.headers as Record<string, string>)["content-encoding"] === "gzip";
+      const raw = typeof init.body === "string" ? init.body : new Uint8Array(await new Response(init.body).arrayBuffer());
+      sent.push(JSON.parse(compressed ? gunzipSync(raw as Uint8Array).toString("utf8") : typeof raw === "string" ? raw : new TextDecoder().decode(raw)).state);
       if (sent.length === 1) {
         firstArrived();
         if (hold) await gate;
@@ -186,6 +189,62 @@ describe("saving", () => {
     expect(productIds(serverState())).toEqual(["elsewhere"]);
   });
 
+  it("sends a save the server took but whose answer never came again as itself, before a newer one, so neither is a conflict", async () => {
+    await run((core) => core.enqueueCloudSave(session, aState(aProduct("p1"))));
+    // The server takes the save, and its answer does not come before the request's time bound.
+    let taken = () => {};
+    const tookIt = new Promise<void>((resolve) => (taken = resolve));
+    vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
+      await nodeFetch(url, { ...init, signal: undefined });
+      taken();
+      return new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)));
+    });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const timedOut = run((core) => core.enqueueCloudSave(session, aState(aProduct("p1"), aProduct("p2"))));
+    await tookIt;
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(await timedOut).toBe(false);
+    vi.useRealTimers();
+    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "offline", message: OFFLINE, pendingCount: 1 });
+    expect(server()?.revision).toBe(2);
+    vi.unstubAllGlobals();
+    const saves = watchSaves();
+
+    expect(await run((core) => core.enqueueCloudSave(session, aState(aProduct("p1"), aProduct("p2"), aProduct("p3"))))).toBe(true);
+    expect(saves.sent.map(productIds)).toEqual([["p1", "p2"], ["p1", "p2", "p3"]]);
+    expect([server()?.revision, productIds(serverState())]).toEqual([3, ["p1", "p2", "p3"]]);
+    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "synced", pendingCount: 0 });
+  });
+
+  describe("a state larger than the cloud takes as a plain body", () => {
+    const TOO_LARGE = "حجم داده‌های کسب‌وکار بیشتر از حدی است که سرور می‌پذیرد و همگام‌سازی انجام نشد؛ داده‌ها روی این دستگاه محفوظ است.";
+    /** About 30 MB of JSON: more than the stand-in's 25 MB cap on the wire, as the large business of the benchmarks. */
+    const largeState = () =>
+      aState(...Array.from({ length: 30_000 }, (_, index) => ({ ...aProduct(`p${index}`), description: "ت".repeat(500) }) as Product));
+
+    it("is sent compressed and synced", async () => {
+      const state = largeState();
+      expect(Buffer.byteLength(JSON.stringify(state))).toBeGreaterThan(25 * 2 ** 20);
+      expect(await run((core) => core.enqueueCloudSave(session, state))).toBe(true);
+      expect(serverState()).toEqual(state);
+      expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "synced", pendingCount: 0 });
+    }, 60_000);
+
+    it("is reported as too large, its data and queue kept, by a cloud that takes no compressed body", async () => {
+      vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
+        const answer = await nodeFetch(url, init);
+        const headers = new Headers(answer.headers);
+        headers.delete("accept-encoding");
+        return new Response(await answer.arrayBuffer(), { status: answer.status, headers });
+      });
+      const state = largeState();
+      expect(await run((core) => core.enqueueCloudSave(session, state))).toBe(false);
+      expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "too-large", message: TOO_LARGE, pendingCount: 1 });
+      expect((await queuedStates()).map((queued) => queued.products.length)).toEqual([30_000]);
+      expect(server()).toBeUndefined();
+    }, 60_000);
+  });
+
   it("stops for good: idle, nothing pending, nothing more sent, and nothing of the sync left on the device", async () => {
     cutNetwork();
     await run((core) => core.enqueueCloudSave(session, aState(aProduct("p1"))));
@@ -260,19 +319,72 @@ describe("start-up", () => {
     expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "synced", pendingCount: 0 });
   });
 
-  it("keeps the device's state when the same product changed on both sides, and reports the conflict", async () => {
-    const base = aState(aProduct("p1", "چای"));
-    await syncedAt(base);
-    cutNetwork();
-    const local = renamed(base, "p1", "چای سبز");
-    await run((core) => core.enqueueCloudSave(session, local));
-    vi.unstubAllGlobals();
-    await savedElsewhere(renamed(base, "p1", "چای سیاه"));
+  describe("the same record changed on both sides", () => {
+    const keptVersions = () => run((core) => core.getKeptVersions().map(({ label, device, cloud }) => ({ label, device, cloud })));
+    const nameOf = (state: unknown, id: string) => (state as BusinessState).products.find((product) => product.id === id)?.name;
 
-    expect(await startWith(local)).toBe(local);
-    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "conflict", message: CONFLICT, pendingCount: 1 });
-    expect(serverState()?.products[0].name).toBe("چای سیاه");
-    expect(await queuedStates()).toEqual([local]);
+    it("keeps the cloud's version as the record, keeps the device's aside on the device, and syncs the rest both ways", async () => {
+      const base = aState(aProduct("p1", "چای"), aProduct("p2", "قند"));
+      await syncedAt(base);
+      cutNetwork();
+      const local = withProducts(renamed(base, "p1", "چای سبز"), aProduct("here"));
+      await run((core) => core.enqueueCloudSave(session, local));
+      vi.unstubAllGlobals();
+      const remote = withProducts(renamed(base, "p1", "چای سیاه"), aProduct("there"));
+      await savedElsewhere(remote);
+
+      const merged = await startWith(local);
+      expect(productIds(merged)).toEqual(["p1", "p2", "here", "there"]);
+      expect(nameOf(merged, "p1")).toBe("چای سیاه");
+      expect(serverState()).toEqual(merged);
+      expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "synced", message: "", pendingCount: 0 });
+      const p1 = (state: BusinessState) => state.products.find((product) => product.id === "p1");
+      expect(await keptVersions()).toEqual([{ label: "products:p1", device: p1(local), cloud: p1(remote) }]);
+
+      // Still there at the next start, and stored where a build that does not know it never reads.
+      await phone.restart();
+      await run((core) => core.reconcileCloudState(session, merged));
+      expect((await keptVersions()).map((kept) => kept.label)).toEqual(["products:p1"]);
+      const stored = await phone.run(() => readDatabaseRecord(phone.device, `${owner.account.id}:kept-versions`, "syncQueue"));
+      expect((stored?.keptVersions as { device: Product }[])[0].device.name).toBe("چای سبز");
+    });
+
+    it("keeps the device's latest version when it changed the record again after the queued save", async () => {
+      const base = aState(aProduct("p1", "چای"));
+      await syncedAt(base);
+      cutNetwork();
+      const queued = renamed(base, "p1", "چای سبز");
+      await run((core) => core.enqueueCloudSave(session, queued));
+      vi.unstubAllGlobals();
+      await savedElsewhere(renamed(base, "p1", "چای سیاه"));
+
+      const merged = await startWith(renamed(queued, "p1", "چای سبز ممتاز"));
+      expect(nameOf(merged, "p1")).toBe("چای سیاه");
+      expect((await keptVersions()).map((kept) => nameOf({ products: [kept.device] }, "p1"))).toEqual(["چای سبز ممتاز"]);
+    });
+
+    it("merges nothing when the device cannot keep its own version: a conflict, the device's state and queue kept", async () => {
+      const base = aState(aProduct("p1", "چای"));
+      await syncedAt(base);
+      cutNetwork();
+      const local = renamed(base, "p1", "چای سبز");
+      await run((core) => core.enqueueCloudSave(session, local));
+      vi.unstubAllGlobals();
+      await savedElsewhere(renamed(base, "p1", "چای سیاه"));
+      await phone.restart();
+      // No local database, and the key-value store refuses the kept versions only.
+      phone.device.durable.failWrites("other", `business-sync-kept-v1:${owner.account.id}`);
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+
+      const result = await run((core) => {
+        vi.stubGlobal("indexedDB", undefined);
+        return core.reconcileCloudState(session, local);
+      });
+      expect(result).toBe(local);
+      expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "conflict", message: CONFLICT, pendingCount: 1 });
+      expect(serverState()?.products[0].name).toBe("چای سیاه");
+      expect(await keptVersions()).toEqual([]);
+    });
   });
 
   describe("changes that never reached the queue (an offline session, a queue write that was lost)", () => {
@@ -293,19 +405,39 @@ describe("start-up", () => {
       expect(productIds(serverState())).toEqual(["p1", "offline", "remote"]);
     });
 
-    it("are kept, queued and reported as a conflict when the server changed the same record, start after start", async () => {
+    it("are merged over the server's when it changed the same record: the cloud's version stays, the device's is kept aside", async () => {
       const base = aState(aProduct("p1", "چای"));
       await syncedAt(base);
       const remote = renamed(base, "p1", "چای سیاه");
       await savedElsewhere(remote);
-      const local = renamed(base, "p1", "چای سبز");
+      const local = renamed(withProducts(base, aProduct("offline")), "p1", "چای سبز");
 
-      expect(await startWith(local)).toBe(local);
-      expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "conflict", pendingCount: 1 });
-      expect(await queuedStates()).toEqual([local]);
-      expect(await startWith(local)).toBe(local);
-      expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "conflict", pendingCount: 1 });
-      expect(serverState()).toEqual(remote);
+      const merged = await startWith(local);
+      expect(productIds(merged)).toEqual(["p1", "offline"]);
+      expect(merged.products[0].name).toBe("چای سیاه");
+      expect(serverState()).toEqual(merged);
+      expect(await run((core) => core.getKeptVersions().map((kept) => (kept.device as Product).name))).toEqual(["چای سبز"]);
+    });
+
+    it.each([
+      ["takes the server's state when nothing is queued", false],
+      ["takes the queued save when the server has not moved", true],
+    ])("do not exist in a state start-up made up because the device held none: it %s", async (_case, queuedOffline) => {
+      const base = aState(aProduct("p1"));
+      await syncedAt(base);
+      const queued = withProducts(base, aProduct("queued"));
+      if (queuedOffline) {
+        cutNetwork();
+        await run((core) => core.enqueueCloudSave(session, queued));
+        vi.unstubAllGlobals();
+      }
+      const saves = watchSaves();
+      await phone.restart();
+      const madeUp = aState();
+      const used = await run((core) => core.reconcileCloudState(session, madeUp, { fallback: true }));
+      expect(productIds(used)).toEqual(queuedOffline ? ["p1", "queued"] : ["p1"]);
+      expect(saves.sent.map(productIds)).toEqual(queuedOffline ? [["p1", "queued"]] : []);
+      expect(productIds(serverState())).toEqual(queuedOffline ? ["p1", "queued"] : ["p1"]);
     });
 
     it("do not exist on a phone that never knew the server's state and holds only a new business", async () => {

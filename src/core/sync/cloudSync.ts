@@ -1,14 +1,20 @@
 // Mirrors each signed-in user's whole business state to the cloud, one whole state at a time, each save
 // resting on the server revision it expects. Saves wait on the device in a small durable queue (the save in
 // flight and the newest waiting one); at start-up the device's state is reconciled with the server's. A
-// conflict or a failure never overwrites anything: data and queue stay on the device and the status says so.
-import { setCloudSyncHooks, type KnownState } from "./cloudSyncHooks.ts";
+// failure never overwrites anything: data and queue stay on the device and the status says so. A record both
+// sides changed differently never holds the rest back: the merge keeps the cloud's version as the record and
+// the device's own version aside on the device (`keptVersions.ts`), until the owner settles it. The merge runs at
+// start-up and also whenever the cloud refuses a save because another device saved first: the cloud's state is
+// merged in, taken into the live state and sent at once, so an app left open for days keeps syncing both ways.
+import { setCloudSyncHooks, type KnownState, type ReconcileOptions } from "./cloudSyncHooks.ts";
+import { deviceStateHooks } from "./deviceStateHooks.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import type { SerializedState } from "../state/stamp.ts";
 import type { BusinessState } from "../state/types.ts";
-import { packStateText } from "../storage/stateWriter.ts";
+import { gzipBlob, packStateText } from "../storage/stateWriter.ts";
 import { cloudApi, type CloudStateSnapshot, type SyncOperation } from "../cloud/apiClient.ts";
 import { mergeBusinessStates, type StateMerge } from "./mergeStates.ts";
+import { forgetKeptVersions, keepDeviceVersions, loadKeptVersions } from "./keptVersions.ts";
 import { isNewBusinessState } from "./newBusinessState.ts";
 import { MAX_STATE_DEPTH, nestsDeeperThan } from "./stateDepth.ts";
 import type { AuthSession } from "../account/session.ts";
@@ -29,6 +35,10 @@ import { publishSyncStatus, reportSyncFailure, resetSyncStatus } from "./syncSta
 
 /** How long start-up waits for the server before it goes on with the device's state. */
 export const reconcileTimeoutMs = 10_000;
+/** How often one run of the queue merges the cloud's state in, when another device keeps saving in between. */
+const MAX_CATCH_UPS = 3;
+/** How often a merge is made again because the owner saved while it was being kept. */
+const MAX_ADOPT_TRIES = 3;
 
 const OPERATION_PREFIX = "business-sync:";
 
@@ -48,9 +58,11 @@ export function enqueueCloudSave(session: Session, state: BusinessState, known: 
   if (!token || !userId) return Promise.resolve(false);
   const runtime = getSyncRuntime(userId);
   const copy = known.serialized ?? copyJson(state);
+  // A merge taken into the live state after this call holds this state already (`catchUpWithCloud`).
+  const adoptions = runtime.adoptions;
   // Each step starts once the one before it has settled; a step starts the runner but never waits for it,
   // so saves made while one is in flight only replace the waiting save.
-  const step = (runtime.enqueueing ?? Promise.resolve()).then(() => enqueueStep(runtime, token, copy, known.localRevision));
+  const step = (runtime.enqueueing ?? Promise.resolve()).then(() => enqueueStep(runtime, token, copy, known.localRevision, adoptions));
   const tail: Promise<void> = step.then(
     () => clearEnqueueing(runtime, tail),
     () => clearEnqueueing(runtime, tail),
@@ -63,16 +75,20 @@ export function enqueueCloudSave(session: Session, state: BusinessState, known: 
  * The state to use at start-up: the device's own, the server's, or the merge of both with what the device
  * last knew of the server. Gives up waiting for the server after `reconcileTimeoutMs`. When the device's state
  * is stored under the local revision that the server's known revision holds (`known.localRevision`) and the
- * server still holds that revision, the device's state is used as it is and the queue is read afterwards.
+ * server still holds that revision, the device's state is used as it is and the queue is read afterwards. A
+ * `fallback` state (the device held none) carries no change of its own: only the queue's saves are sent or merged.
  */
-export async function reconcileCloudState(session: Session, local: BusinessState, known: KnownState = {}): Promise<BusinessState> {
+export async function reconcileCloudState(session: Session, local: BusinessState, known: ReconcileOptions = {}): Promise<BusinessState> {
   const token = session?.token;
   const userId = session?.userId;
+  // Versions kept at an earlier start are shown under an offline session too.
+  if (userId) loadKeptVersions(userId).catch((error: unknown) => console.warn("Kept device versions could not be read.", error));
   if (!token || !userId) return local;
   const runtime = getSyncRuntime(userId);
   const deadline = startDeadline(reconcileTimeoutMs);
   try {
-    const inSync = !runtime.loaded && runtime.syncedLocalRevision !== null && runtime.syncedLocalRevision === known.localRevision;
+    const inSync =
+      !runtime.loaded && known.fallback !== true && runtime.syncedLocalRevision !== null && runtime.syncedLocalRevision === known.localRevision;
     if (!inSync) await loadSyncQueue(runtime);
     if (runtime.disabled) return local;
     publishSyncStatus({ status: "syncing", message: "", pendingCount: runtime.operations.length });
@@ -84,7 +100,7 @@ export async function reconcileCloudState(session: Session, local: BusinessState
     }
     if (inSync) await loadSyncQueue(runtime);
     if (nestsDeeperThan(remote?.state, MAX_STATE_DEPTH)) throw tooDeepFailure();
-    const plan = await planReconcile(runtime, local, remote, known.localRevision ?? null);
+    const plan = await planReconcile(runtime, local, remote, known.localRevision ?? null, known.fallback === true);
     if (!plan.send) return plan.state;
     // From here the plan stands whatever the sending gives: the runner publishes its own outcome.
     const sent = runSyncQueue(runtime, token).catch(() => false);
@@ -118,9 +134,12 @@ export async function waitForSyncIdle(session: Session): Promise<void> {
 export function stopCloudSync(session: Session): Promise<void> {
   const userId = session?.userId;
   if (!userId) return Promise.resolve();
-  const forgotten = forgetSyncRuntime(userId);
+  const forgotten = Promise.all([forgetSyncRuntime(userId), forgetKeptVersions(userId)]);
   resetSyncStatus();
-  return forgotten.catch((error: unknown) => console.warn("Cloud sync data could not be removed.", error));
+  return forgotten.then(
+    () => undefined,
+    (error: unknown) => console.warn("Cloud sync data could not be removed.", error),
+  );
 }
 
 // ---- the queue ----
@@ -130,9 +149,12 @@ async function enqueueStep(
   token: string,
   state: BusinessState | SerializedState,
   localRevision: number | null | undefined,
+  adoptions: number,
 ): Promise<{ runner: Promise<boolean> }> {
   await loadSyncQueue(runtime);
   if (runtime.disabled) return { runner: Promise.resolve(false) };
+  // Queued now, this older state would be sent after the merge that holds it and take the cloud's changes back.
+  if (runtime.adoptions !== adoptions) return { runner: runSyncQueue(runtime, token) };
   const operation = isSerialized(state) ? operationOfText(newOperationId(), state, runtime.revision) : newOperation(state, runtime.revision);
   noteLocalRevision(operation, localRevision);
   queueNewest(runtime, operation);
@@ -147,9 +169,13 @@ async function enqueueStep(
   return { runner: runSyncQueue(runtime, token) };
 }
 
-/** The newest whole state replaces the waiting save, or waits behind the save in flight. */
+/**
+ * The newest whole state replaces the waiting save, or waits behind the save in flight. A save sent without an
+ * answer counts as in flight: replaced, it could reach the server twice as two saves, the second one refused.
+ */
 function queueNewest(runtime: SyncRuntime, operation: SyncOperation<BusinessState>): void {
-  const inFlight = runtime.running ? 1 : 0;
+  const unanswered = runtime.unansweredId !== null && runtime.operations[0]?.operationId === runtime.unansweredId;
+  const inFlight = runtime.running || unanswered ? 1 : 0;
   if (runtime.operations.length > inFlight) runtime.operations[runtime.operations.length - 1] = operation;
   else runtime.operations.push(operation);
 }
@@ -164,6 +190,7 @@ function runSyncQueue(runtime: SyncRuntime, token: string): Promise<boolean> {
 }
 
 async function drainQueue(runtime: SyncRuntime, token: string): Promise<boolean> {
+  let catchUps = 0;
   try {
     while (runtime.operations.length > 0 && !runtime.disabled) {
       const operation = runtime.operations[0];
@@ -174,14 +201,24 @@ async function drainQueue(runtime: SyncRuntime, token: string): Promise<boolean>
       }
       let saved: { revision: number; updatedAt: string };
       try {
-        saved = await cloudApi.saveBusinessState(token, operation, await writtenOperation(operation));
+        saved = await cloudApi.saveBusinessState(token, operation, writtenOperation(operation));
       } catch (error) {
         if (runtime.disabled) return false;
+        runtime.unansweredId = mayHaveArrived(error) ? operation.operationId : null;
+        let failure = error;
+        if (codeOf(error) === "STATE_CONFLICT" && catchUps < MAX_CATCH_UPS) {
+          catchUps += 1;
+          failure = await catchUpWithCloud(runtime, token, error);
+          if (runtime.disabled) return false;
+          // The queue now holds the merge, resting on the cloud's revision.
+          if (failure === null) continue;
+        }
         await persistSyncRuntime(runtime);
-        reportSyncFailure(error, runtime.operations.length);
+        reportSyncFailure(failure, runtime.operations.length);
         return false;
       }
       if (runtime.disabled) return false;
+      runtime.unansweredId = null;
       runtime.revision = saved.revision;
       const sentText = operationText(operation);
       if (sentText) takeBaseText(runtime, sentText);
@@ -209,6 +246,51 @@ async function drainQueue(runtime: SyncRuntime, token: string): Promise<boolean>
   }
 }
 
+/**
+ * After the cloud refused a save that rests on an older revision: the cloud's state is read and merged with the
+ * device's live state as at start-up (the device's side of a record both changed is kept aside first), the merge
+ * is taken into the live state and becomes the one queued save, resting on the cloud's revision. Null when so;
+ * else the failure to report, the queue as it was. Without a live state that can take the merge nothing is
+ * merged: sending a merge the live state does not hold would let the next save take the cloud's changes back.
+ */
+async function catchUpWithCloud(runtime: SyncRuntime, token: string, refusal: unknown): Promise<unknown> {
+  if (!deviceStateHooks().canTakeMerge(runtime.userId)) return refusal;
+  let remote: CloudStateSnapshot;
+  try {
+    remote = await cloudApi.getBusinessState(token);
+  } catch (error) {
+    return error;
+  }
+  if (nestsDeeperThan(remote?.state, MAX_STATE_DEPTH)) return tooDeepFailure();
+  const remoteRevision = revisionOf(remote);
+  const remoteState = isJsonObject(remote?.state) ? (remote.state as Record<string, unknown>) : null;
+  // A cloud that holds no state at all has not saved over this device: merged, it would delete every record.
+  if (remoteRevision === runtime.revision || remoteState === null) return refusal;
+  for (let attempt = 0; attempt < MAX_ADOPT_TRIES && !runtime.disabled; attempt += 1) {
+    const device = deviceStateHooks().copyDeviceState(runtime.userId);
+    if (device === null) return refusal;
+    const queued = runtime.operations.at(-1)?.state ?? null;
+    const carried = hasUnqueuedChanges(runtime, device.state, queued, remoteState);
+    const merge = mergeWithServer(runtime, device.state, queued, carried, remoteState);
+    try {
+      await keepDeviceVersions(runtime.userId, merge.kept);
+    } catch (error) {
+      console.warn("Kept device versions could not be stored; nothing is merged.", error);
+      return conflictFailure(merge.conflicts);
+    }
+    if (runtime.disabled) return refusal;
+    const merged = merge.state as unknown as BusinessState;
+    // The owner saved while the versions were being kept: the merge is made again over that save.
+    if (!deviceStateHooks().adoptCloudMerge(runtime.userId, merged, device.mark)) continue;
+    runtime.adoptions += 1;
+    runtime.revision = remoteRevision;
+    runtime.baseState = serverCopy(remoteState);
+    runtime.operations = [newOperation(copyJson(merged), remoteRevision)];
+    return null;
+  }
+  return refusal;
+}
+
 // ---- start-up ----
 
 type ReconcilePlan = { state: BusinessState; send: boolean };
@@ -218,12 +300,18 @@ type ReconcilePlan = { state: BusinessState; send: boolean };
  * that are not in the queue (made under an offline session, or whose queue write never landed) are carried:
  * the device's state is put in the queue as the newest save before the queue is compared with the server.
  */
-async function planReconcile(runtime: SyncRuntime, local: BusinessState, remote: CloudStateSnapshot, localRevision: number | null): Promise<ReconcilePlan> {
-  const remoteRevision = Number.isSafeInteger(remote?.revision) && remote.revision >= 0 ? remote.revision : 0;
+async function planReconcile(
+  runtime: SyncRuntime,
+  local: BusinessState,
+  remote: CloudStateSnapshot,
+  localRevision: number | null,
+  fallback: boolean,
+): Promise<ReconcilePlan> {
+  const remoteRevision = revisionOf(remote);
   const remoteState = isJsonObject(remote?.state) ? (remote.state as Record<string, unknown>) : null;
   const moved = remoteRevision !== runtime.revision;
 
-  if (runtime.operations.length === 0 && runtime.recoverDirty) {
+  if (runtime.operations.length === 0 && runtime.recoverDirty && !fallback) {
     // An older build marked unsent changes without keeping a queue or the server state they rest on.
     runtime.operations.push(newOperation(copyJson(local), runtime.revision));
     runtime.recoverDirty = false;
@@ -233,9 +321,9 @@ async function planReconcile(runtime: SyncRuntime, local: BusinessState, remote:
   }
 
   const queued = runtime.operations.at(-1)?.state ?? null;
-  const carried = hasUnqueuedChanges(runtime, local, queued, remoteState);
+  const carried = !fallback && hasUnqueuedChanges(runtime, local, queued, remoteState);
 
-  if (runtime.operations.length === 0 && !carried && !moved && runtime.baseState !== null && remoteState !== null) {
+  if (runtime.operations.length === 0 && !carried && !fallback && !moved && runtime.baseState !== null && remoteState !== null) {
     // The server still holds the state it held at the known revision, and the device's state is that one: the
     // device keeps its own copy (nothing is written), and knows from now on under which local revision it is.
     runtime.syncedLocalRevision = localRevision;
@@ -267,11 +355,20 @@ async function planReconcile(runtime: SyncRuntime, local: BusinessState, remote:
   if (!moved) {
     if (carried) queueNewest(runtime, newOperation(copyJson(local), runtime.revision));
     await persistSyncRuntime(runtime);
-    return { state: local, send: true };
+    // A made-up state gives way to the newest save the device queued.
+    return { state: fallback && queued ? queued : local, send: true };
   }
 
   const merge = mergeWithServer(runtime, local, queued, carried, remoteState);
-  if (merge.conflicts.length > 0) {
+  // The merge holds the cloud's side of each conflict; the device's side is on the device before it is used.
+  const kept = await keepDeviceVersions(runtime.userId, merge.kept).then(
+    () => true,
+    (error: unknown) => {
+      console.warn("Kept device versions could not be stored; nothing is merged.", error);
+      return false;
+    },
+  );
+  if (!kept) {
     // The queue keeps the newest local state, still resting on the old revision, so the next start merges again.
     if (carried) queueNewest(runtime, newOperation(copyJson(local), runtime.revision));
     await persistSyncRuntime(runtime);
@@ -332,10 +429,17 @@ function mergeWithServer(
 ): StateMerge {
   const base = runtime.baseState ?? {};
   const remote = remoteState ?? {};
-  const fromQueue = queued ? mergeBusinessStates(base, queued, remote) : { state: remote, conflicts: [] };
+  const fromQueue = queued ? mergeBusinessStates(base, queued, remote) : { state: remote, conflicts: [], kept: [] };
   if (!carried) return fromQueue;
   const fromDevice = mergeBusinessStates(queued ?? base, local, fromQueue.state);
-  return { state: fromDevice.state, conflicts: [...new Set([...fromQueue.conflicts, ...fromDevice.conflicts])] };
+  // Of two device versions of one value, the later one (made after the queued save) is the device's own.
+  const kept = new Map(fromQueue.kept.map((value) => [value.label, value]));
+  for (const value of fromDevice.kept) kept.set(value.label, value);
+  return {
+    state: fromDevice.state,
+    conflicts: [...new Set([...fromQueue.conflicts, ...fromDevice.conflicts])],
+    kept: [...kept.values()],
+  };
 }
 
 // ---- small parts ----
@@ -346,16 +450,22 @@ function newOperation(state: BusinessState, expectedRevision: number): SyncOpera
 }
 
 /**
- * The save written as the request's JSON body, from its state's text when it has one (a file blob: sending a
- * blob costs the page no copy, sending a long text costs one); else nothing, and the request writes it.
+ * Writes the save as the request's JSON body (compressed when the request asks), from its state's text when it
+ * has one, on the writer thread: a file blob costs the page no copy to send, and compressing a long text there
+ * costs the page nothing. Without a text, nothing: the request writes the body itself.
  */
-async function writtenOperation(operation: SyncOperation<BusinessState>): Promise<Blob | undefined> {
+function writtenOperation(operation: SyncOperation<BusinessState>): ((compress: boolean) => Promise<Blob>) | undefined {
   const serialized = operationText(operation);
   if (!serialized) return undefined;
   const before = `{"operationId":${JSON.stringify(operation.operationId)},"state":`;
   const after = `,"expectedRevision":${JSON.stringify(operation.expectedRevision)}}`;
   const type = "application/json";
-  return (await packStateText(before, serialized, after, type)) ?? new Blob([before, ...serialized.parts(), after], { type });
+  return async (compress) => {
+    const packed = await packStateText(before, serialized, after, type, compress);
+    if (packed) return packed;
+    const plain = new Blob([before, ...serialized.parts(), after], { type });
+    return compress ? gzipBlob(plain) : plain;
+  };
 }
 
 function isSerialized(state: BusinessState | SerializedState): state is SerializedState {
@@ -367,6 +477,21 @@ function newOperationId(): string {
   if (typeof platform?.randomUUID === "function") return OPERATION_PREFIX + platform.randomUUID();
   const hex = Math.floor(Math.random() * 0x1_0000_0000).toString(16).padStart(8, "0");
   return `${OPERATION_PREFIX}${Date.now()}-${hex}`;
+}
+
+/** The revision of the cloud's answer, 0 when it names none. */
+function revisionOf(remote: CloudStateSnapshot): number {
+  return Number.isSafeInteger(remote?.revision) && remote.revision >= 0 ? remote.revision : 0;
+}
+
+/** A save that went out without its answer coming back: the server may hold it. */
+function mayHaveArrived(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as { mayHaveArrived?: unknown }).mayHaveArrived === true;
+}
+
+function codeOf(error: unknown): string {
+  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === "string" ? code : "";
 }
 
 function conflictFailure(conflicts: string[]): ConflictFailure {

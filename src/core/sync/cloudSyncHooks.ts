@@ -11,11 +11,17 @@ import type { BusinessState } from "../state/types.ts";
  */
 export type KnownState = { serialized?: SerializedState; localRevision?: number | null };
 
+/**
+ * What start-up knows of the device's state: a state it made up because the device held none (`fallback`) is
+ * no change of the device's and is never sent over the cloud's.
+ */
+export type ReconcileOptions = KnownState & { fallback?: boolean };
+
 export type CloudSyncHooks = {
   /** Queues a cloud save of the whole state; false without a session token. */
   enqueueCloudSave: (session: AuthSession | null, state: BusinessState, known?: KnownState) => Promise<boolean>;
   /** The state to use after comparing the local state with the cloud's. */
-  reconcileCloudState: (session: AuthSession | null, state: BusinessState, known?: KnownState) => Promise<BusinessState>;
+  reconcileCloudState: (session: AuthSession | null, state: BusinessState, options?: ReconcileOptions) => Promise<BusinessState>;
   /** Settles when the user's queued and running saves have settled. */
   waitForSyncIdle: (session: AuthSession | null) => Promise<void>;
 };

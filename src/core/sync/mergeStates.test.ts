@@ -26,6 +26,7 @@ describe("mergeBusinessStates", () => {
         products: [aProduct("p1", { name: "چای" }), aProduct("p2", { version: 2 }), aProduct("p3"), aProduct("p4")],
       },
       conflicts: [],
+      kept: [],
     });
   });
 
@@ -39,26 +40,55 @@ describe("mergeBusinessStates", () => {
   const changedB = [aProduct("p1", { name: "ب" }), aProduct("p2")];
   const deleted = [aProduct("p2")];
   it.each([
+    ["changed differently on both sides", changedA, changedB, aProduct("p1", { name: "الف" }), aProduct("p1", { name: "ب" })],
+    ["deleted locally and changed remotely", deleted, changedB, null, aProduct("p1", { name: "ب" })],
+    ["changed locally and deleted remotely", changedA, deleted, aProduct("p1", { name: "الف" }), null],
+  ])("keeps the server's version of a product %s and hands the device's back as products:id", (_, localProducts, remoteProducts, local, remote) => {
+    const merge = mergeBusinessStates(base, { ...base, products: localProducts }, { ...base, products: remoteProducts });
+    expect(merge.conflicts).toEqual(["products:p1"]);
+    expect(merge.state.products).toEqual(remoteProducts);
+    expect(merge.kept).toEqual([{ label: "products:p1", collection: "products", recordId: "p1", local, remote }]);
+  });
+
+  it.each([
     ["changed differently on both sides", changedA, changedB],
     ["deleted locally and changed remotely", deleted, changedB],
     ["changed locally and deleted remotely", changedA, deleted],
-  ])("reports a product %s as a conflict products:id", (_, localProducts, remoteProducts) => {
-    const merge = mergeBusinessStates(base, { ...base, products: localProducts }, { ...base, products: remoteProducts });
+  ])("holds the device's version of a product %s when told to prefer it, as two tabs of one device do", (_, localProducts, remoteProducts) => {
+    const merge = mergeBusinessStates(base, { ...base, products: localProducts }, { ...base, products: remoteProducts }, { prefer: "local" });
+    expect([merge.state.products, merge.conflicts, merge.kept]).toEqual([localProducts, ["products:p1"], []]);
+  });
+
+  it("goes on with every other record beside a conflict", () => {
+    const local = { ...base, products: [aProduct("p1", { name: "الف" }), aProduct("p2"), aProduct("p3")] };
+    const remote = { ...base, products: [aProduct("p1", { name: "ب" }), aProduct("p2", { version: 2 })] };
+    const merge = mergeBusinessStates(base, local, remote);
+    expect(merge.state.products).toEqual([aProduct("p1", { name: "ب" }), aProduct("p2", { version: 2 }), aProduct("p3")]);
     expect(merge.conflicts).toEqual(["products:p1"]);
   });
 
-  it("merges preferences as one value, labelled with their key", () => {
-    const local = { ...base, preferences: { ...base.preferences, lowStockThreshold: 5 } };
-    const remote = { ...base, preferences: { ...base.preferences, activeWarehouseId: "warehouse-2" } };
-    expect(mergeBusinessStates(base, local, remote).conflicts).toEqual(["preferences"]);
-    expect(mergeBusinessStates(base, local, base)).toEqual({ state: local, conflicts: [] });
+  it("takes the server's copy, without a conflict, of a record both sides hold alike but for its stamps", () => {
+    const stamped = (version: number, updatedAt: string) => aProduct("p1", { name: "چای", version, updatedAt, createdAt: updatedAt, businessId: "b" });
+    const merge = mergeBusinessStates(base, { ...base, products: [stamped(2, "2026-01-01T00:00:00.000Z"), aProduct("p2")] }, { ...base, products: [stamped(3, "2026-02-01T00:00:00.000Z"), aProduct("p2")] });
+    expect(merge).toEqual({ state: { ...base, products: [stamped(3, "2026-02-01T00:00:00.000Z"), aProduct("p2")] }, conflicts: [], kept: [] });
   });
 
-  it("merges deletion markers record by record", () => {
-    const marker = (id: string) => ({ id: `tombstone:products:${id}`, collection: "products", recordId: id });
-    const local = { ...base, syncTombstones: [marker("p1")] };
-    const remote = { ...base, syncTombstones: [marker("p9")] };
-    expect(mergeBusinessStates(base, local, remote).state.syncTombstones).toEqual([marker("p1"), marker("p9")]);
+  it("merges preferences as one value: the server's stays and the device's comes back under their key", () => {
+    const local = { ...base, preferences: { ...base.preferences, lowStockThreshold: 5 } };
+    const remote = { ...base, preferences: { ...base.preferences, activeWarehouseId: "warehouse-2" } };
+    const merge = mergeBusinessStates(base, local, remote);
+    expect([merge.conflicts, merge.state.preferences]).toEqual([["preferences"], remote.preferences]);
+    expect(merge.kept).toEqual([{ label: "preferences", collection: null, recordId: null, local: local.preferences, remote: remote.preferences }]);
+    expect(mergeBusinessStates(base, local, base)).toEqual({ state: local, conflicts: [], kept: [] });
+  });
+
+  it("merges deletion markers record by record; two of one record that differ in their times are no conflict", () => {
+    const marker = (id: string, deletedAt = "2026-01-01T00:00:00.000Z") => ({ id: `tombstone:products:${id}`, entityType: "products", entityId: id, deletedAt, updatedAt: deletedAt });
+    const local = { ...base, syncTombstones: [marker("p1"), marker("p5")] };
+    const remote = { ...base, syncTombstones: [marker("p9"), marker("p5", "2026-02-01T00:00:00.000Z")] };
+    const merge = mergeBusinessStates(base, local, remote);
+    expect(merge.state.syncTombstones).toEqual([marker("p1"), marker("p5", "2026-02-01T00:00:00.000Z"), marker("p9")]);
+    expect([merge.conflicts, merge.kept]).toEqual([[], []]);
   });
 
   it("orders keys base, then local, then remote, and leaves a key absent everywhere it was removed", () => {
@@ -68,7 +98,7 @@ describe("mergeBusinessStates", () => {
 
   it("counts non-objects as {} and non-lists as empty lists, and drops records without an id", () => {
     const local = { products: [aProduct("p1"), { name: "بدون شناسه" }, { id: "", name: "خالی" }, "text"] };
-    expect(mergeBusinessStates(null, local, [1, 2])).toEqual({ state: { products: [aProduct("p1")] }, conflicts: [] });
+    expect(mergeBusinessStates(null, local, [1, 2])).toEqual({ state: { products: [aProduct("p1")] }, conflicts: [], kept: [] });
     const broken = { products: "broken" };
     expect(mergeBusinessStates(broken, broken, undefined).state).toEqual({ products: [] });
   });
@@ -160,27 +190,34 @@ function expectedOf(edits: [Edit, Edit]): "base" | "local" | "remote" | "conflic
 }
 
 describe("mergeBusinessStates over random edits", () => {
-  it("keeps every one-sided change and addition and reports exactly the two-sided differing changes", () => {
+  it("keeps every one-sided change and addition, the server's side of a two-sided one, and hands back the device's side", () => {
     fc.assert(
       fc.property(scenarioArbitrary, (scenario) => {
         const base = baseOf(scenario);
         const local = sideOf(scenario, 0);
         const remote = sideOf(scenario, 1);
-        const { state, conflicts } = mergeBusinessStates(base, local, remote);
+        const { state, conflicts, kept } = mergeBusinessStates(base, local, remote);
+        const keptByLabel = new Map(kept.map((entry) => [entry.label, entry]));
 
         const expectedConflicts: string[] = [];
+        const expectedKept: string[] = [];
         for (const key of COLLECTIONS) {
           const merged = new Map((state[key] as { id: string }[]).map((r) => [r.id, r]));
           for (const id of scenario.baseIds[key]) {
             const label = `${key}:${id}`;
             const edits = scenario.edits[label];
             const outcome = expectedOf(edits);
+            const side = (edit: Edit) => (edit.kind === "delete" ? undefined : applyEdit(record(id), edit));
             if (outcome === "conflict") {
               expectedConflicts.push(label);
+              if (key !== "syncTombstones") {
+                expectedKept.push(label);
+                expect(keptByLabel.get(label)?.local).toEqual(side(edits[0]) ?? null);
+              }
+              expect(merged.get(id)).toEqual(side(edits[1]));
               continue;
             }
-            const edit = outcome === "remote" ? edits[1] : edits[0];
-            expect(merged.get(id)).toEqual(edit.kind === "delete" ? undefined : applyEdit(record(id), edit));
+            expect(merged.get(id)).toEqual(side(outcome === "remote" ? edits[1] : edits[0]));
           }
         }
         const products = new Map((state.products as { id: string }[]).map((r) => [r.id, r]));
@@ -188,17 +225,25 @@ describe("mergeBusinessStates over random edits", () => {
           expect(products.get(id)).toEqual(record(id));
         }
         for (const { id, same } of scenario.added.both) {
-          if (same) expect(products.get(id)).toEqual(record(id, "یکسان"));
-          else expectedConflicts.push(`products:${id}`);
+          expect(products.get(id)).toEqual(record(id, same ? "یکسان" : "سرور"));
+          if (same) continue;
+          expectedConflicts.push(`products:${id}`);
+          expectedKept.push(`products:${id}`);
+          expect(keptByLabel.get(`products:${id}`)?.local).toEqual(record(id, "محلی"));
         }
         const preferences = expectedOf(scenario.preferences);
-        if (preferences === "conflict") expectedConflicts.push("preferences");
-        else {
-          const edit = preferences === "remote" ? scenario.preferences[1] : scenario.preferences[0];
-          expect(state.preferences).toEqual(edit.kind === "delete" ? undefined : applyEdit({ name: "تنظیمات" }, edit));
+        const preferencesOf = (edit: Edit) => (edit.kind === "delete" ? undefined : applyEdit({ name: "تنظیمات" }, edit));
+        if (preferences === "conflict") {
+          expectedConflicts.push("preferences");
+          expectedKept.push("preferences");
+          expect(state.preferences).toEqual(preferencesOf(scenario.preferences[1]));
+          expect(keptByLabel.get("preferences")?.local).toEqual(preferencesOf(scenario.preferences[0]) ?? null);
+        } else {
+          expect(state.preferences).toEqual(preferencesOf(preferences === "remote" ? scenario.preferences[1] : scenario.preferences[0]));
         }
 
         expect([...conflicts].sort()).toEqual(expectedConflicts.sort());
+        expect(kept.map((entry) => entry.label).sort()).toEqual(expectedKept.sort());
       }),
       { numRuns: 300 },
     );

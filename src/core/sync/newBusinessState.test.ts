@@ -18,7 +18,14 @@ describe("isNewBusinessState", () => {
     expect(isNewBusinessState(null)).toBe(true);
   });
 
+  // A new business of a build that writes the app's words with their non-joiners, or of one that wrote them
+  // fused: new either way.
+  it.each(["کسب\u200cوکار من", "کسبوکار من"])("sees a new business in one whose default name is written %j", (name) => {
+    expect(isNewBusinessState(changed((state) => (state.preferences.business.name = name)))).toBe(true);
+  });
+
   it.each([
+    ["a renamed business", (state: BusinessState) => (state.preferences.business.name = "کسب وکار من")],
     ["a product", (state: BusinessState) => state.products.push({ id: "p1", name: "چای" } as BusinessState["products"][0])],
     ["a renamed warehouse", (state: BusinessState) => (state.warehouses[0].name = "انبار دوم")],
     ["a changed preference", (state: BusinessState) => (state.preferences.lowStockThreshold = 3)],

@@ -37,6 +37,13 @@ export type SyncRuntime = {
   enqueueing: Promise<void> | null;
   /** Stopped for the rest of the run: nothing is sent or written any more. */
   disabled: boolean;
+  /**
+   * The id of the queued save last sent without an answer (no answer, or none in time): the server may hold it.
+   * It is sent again as itself, which the server answers with its first result, before any newer save.
+   */
+  unansweredId: string | null;
+  /** How many merges with the cloud's state the live state has taken in this run (saves queued before one are in it). */
+  adoptions: number;
   loading: Promise<void> | null;
   /** The chain of durable writes, so that they land in the order they were asked for. */
   writing: Promise<void>;
@@ -61,6 +68,8 @@ export function getSyncRuntime(userId: string): SyncRuntime {
     running: null,
     enqueueing: null,
     disabled: false,
+    unansweredId: null,
+    adoptions: 0,
     loading: null,
     writing: Promise.resolve(),
   };

@@ -47,15 +47,18 @@ describe("sync status", () => {
     expect(() => onSyncStatus("listener" as never)).toThrow(new TypeError("Business sync listener must be a function."));
   });
 
+  const TOO_LARGE = "حجم داده‌های کسب‌وکار بیشتر از حدی است که سرور می‌پذیرد و همگام‌سازی انجام نشد؛ داده‌ها روی این دستگاه محفوظ است.";
   it.each([
-    ["STATE_CONFLICT", "conflict", CONFLICT],
-    ["SYNC_OPERATION_CONFLICT", "conflict", CONFLICT],
-    ["NETWORK_ERROR", "offline", OFFLINE],
-    ["UNAUTHORIZED", "offline", OFFLINE],
-    [undefined, "offline", OFFLINE],
-  ])("reports a failure coded %s as %s and keeps the last sync time", (code, status, message) => {
+    ["STATE_CONFLICT", 409, "conflict", CONFLICT],
+    ["SYNC_OPERATION_CONFLICT", 409, "conflict", CONFLICT],
+    ["PAYLOAD_TOO_LARGE", 413, "too-large", TOO_LARGE],
+    ["API_ERROR", 413, "too-large", TOO_LARGE],
+    ["NETWORK_ERROR", 0, "offline", OFFLINE],
+    ["UNAUTHORIZED", 401, "offline", OFFLINE],
+    [undefined, undefined, "offline", OFFLINE],
+  ])("reports a failure coded %s with the status %s as %s and keeps the last sync time", (code, httpStatus, status, message) => {
     publishSyncStatus({ status: "synced", lastSyncedAt: "2025-03-21T08:00:00.000Z" });
-    reportSyncFailure(Object.assign(new Error("x"), { code }), 2);
+    reportSyncFailure(Object.assign(new Error("x"), { code, status: httpStatus }), 2);
     expect(getSyncStatus()).toEqual({ status, lastSyncedAt: "2025-03-21T08:00:00.000Z", message, pendingCount: 2 });
   });
 });

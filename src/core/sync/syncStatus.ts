@@ -7,10 +7,15 @@ export const syncConflictMessage =
   "اطلاعات روی دستگاه دیگری تغییر کرده است. داده محلی و صف ارسال حفظ شدند و بازنویسی خودکار انجام نشد.";
 export const syncOfflineMessage =
   "همگامسازی ابری انجام نشد؛ داده و صف ارسال روی دستگاه محفوظ است و پس از اتصال دوباره ارسال میشود.";
+export const syncTooLargeMessage =
+  "حجم داده‌های کسب‌وکار بیشتر از حدی است که سرور می‌پذیرد و همگام‌سازی انجام نشد؛ داده‌ها روی این دستگاه محفوظ است.";
 
 const CONFLICT_CODES: ReadonlySet<string> = Object.freeze(new Set(["STATE_CONFLICT", "SYNC_OPERATION_CONFLICT"]));
+const TOO_LARGE_CODE = "PAYLOAD_TOO_LARGE";
+const TOO_LARGE_STATUS = 413;
 
-export type SyncStatusName = "idle" | "syncing" | "synced" | "offline" | "conflict";
+/** "too-large": the cloud refused the state for its size; waiting for a connection would not help. */
+export type SyncStatusName = "idle" | "syncing" | "synced" | "offline" | "conflict" | "too-large";
 
 export type SyncStatus = {
   status: SyncStatusName;
@@ -48,14 +53,16 @@ export function publishSyncStatus(change: Partial<SyncStatus>): void {
   for (const listener of [...listeners]) tell(listener);
 }
 
-/** A conflict when the server or the merge refused a stale state, else offline; `lastSyncedAt` stays. */
+/**
+ * A conflict when the server or the merge refused a stale state, too large when the server refused its size,
+ * else offline; `lastSyncedAt` stays.
+ */
 export function reportSyncFailure(error: unknown, pendingCount: number): void {
-  const conflict = CONFLICT_CODES.has(codeOf(error));
-  publishSyncStatus({
-    status: conflict ? "conflict" : "offline",
-    message: conflict ? syncConflictMessage : syncOfflineMessage,
-    pendingCount,
-  });
+  const code = codeOf(error);
+  if (CONFLICT_CODES.has(code)) publishSyncStatus({ status: "conflict", message: syncConflictMessage, pendingCount });
+  else if (code === TOO_LARGE_CODE || statusOf(error) === TOO_LARGE_STATUS) {
+    publishSyncStatus({ status: "too-large", message: syncTooLargeMessage, pendingCount });
+  } else publishSyncStatus({ status: "offline", message: syncOfflineMessage, pendingCount });
 }
 
 /** Back to the start: idle, never synced, nothing pending. */
@@ -74,4 +81,9 @@ function tell(listener: SyncStatusListener): void {
 function codeOf(error: unknown): string {
   const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
   return typeof code === "string" ? code : "";
+}
+
+function statusOf(error: unknown): number {
+  const status = typeof error === "object" && error !== null ? (error as { status?: unknown }).status : undefined;
+  return typeof status === "number" ? status : 0;
 }

@@ -80,14 +80,35 @@ describe("the official invoice", () => {
   });
 });
 
+describe("the settlement of the official invoice", () => {
+  // 490,000 toman is 4,900,000 rial; 90,000 toman paid is 900,000 rial, leaving 4,000,000 rial on credit.
+  const amounts = { paymentMethod: "cash" as const, items: [anItem({ quantity: 1, unitPrice: 490_000, taxPercent: 0 })] };
+  const paidEntry = (amount: number) => ({ id: `payment-${amount}`, type: "cash" as const, amount, dueDate: "", dueTime: "09:00", paidAt: "2025-04-06T08:00:00.000Z", note: "" });
+  const settlement = () =>
+    Object.fromEntries([...document.querySelectorAll(".official-invoice__settlement .invoice-fact")].map((fact) => [fact.querySelector("span")?.textContent, fact.querySelector("strong")?.textContent]));
+
+  it.each([
+    { case: "a sale paid 900,000 of 4,900,000 rial", kind: "sale", status: "partial", paid: 90_000, method: "غیرنقدی - نقدی", cash: "۹۰۰,۰۰۰", credit: "۴,۰۰۰,۰۰۰" },
+    { case: "a purchase paid 900,000 of 4,900,000 rial", kind: "purchase", status: "partial", paid: 90_000, method: "غیرنقدی - نقدی", cash: "۹۰۰,۰۰۰", credit: "۴,۰۰۰,۰۰۰" },
+    { case: "a mixed sale paid in full", kind: "sale", status: "mixed", paid: 490_000, method: "نقدی", cash: "۴,۹۰۰,۰۰۰", credit: "۰" },
+    { case: "a mixed purchase paid in full", kind: "purchase", status: "mixed", paid: 490_000, method: "نقدی", cash: "۴,۹۰۰,۰۰۰", credit: "۰" },
+  ] as const)("shows what was paid as cash and the rest as credit for $case", ({ kind, status, paid, method, cash, credit }) => {
+    const fields = { ...amounts, status, payments: [paidEntry(paid)] };
+    if (kind === "sale") open("/panel/deals/invoice?id=deal-doc", { deals: [aDeal({ id: "deal-doc", ...fields })] });
+    else open("/panel/purchase-invoices/invoice?id=purchase-doc", { purchases: [aPurchase({ id: "purchase-doc", ...fields })] });
+    expect(settlement()).toMatchObject({ "روش تسویه:": method, "مبلغ پرداختی نقدی:": cash, "مبلغ نسیه:": credit });
+  });
+});
+
 describe("the final amount of a saved invoice", () => {
-  // Typed in rials, an overall discount of 12,345 is 1,234.5 toman; the saved invoice keeps it rounded (1,235)
-  // beside the final amount worked out from the typed one (8,766). Worked out again from the rounded discount
-  // it would be 8,765.
+  // Typed in rials, an overall discount of 12,345 is 1,234.5 toman; an older save kept it rounded (1,235) beside
+  // the final amount worked out from the typed one (8,766). Worked out again from the rounded discount it would
+  // be 8,765.
   const fields = { status: "unpaid" as const, taxPercent: 0, overallDiscount: 1234.5, items: [anItem({ quantity: 1, unitPrice: 10_000, taxPercent: 0 })] };
+  const older = <T extends object>(invoice: T): T => ({ ...invoice, overallDiscount: 1235 });
 
   it("is the stored final amount on the official invoice: footer, credit and payable amount", () => {
-    const sale = aDeal({ id: "deal-doc", ...fields });
+    const sale = older(aDeal({ id: "deal-doc", ...fields }));
     expect([sale.overallDiscount, sale.finalAmount]).toEqual([1235, 8766]);
     open("/panel/deals/invoice?id=deal-doc", { deals: [sale] }, "rial");
     expect(document.querySelector(".official-invoice__table tfoot td:last-child")?.textContent).toBe("۸۷,۶۶۰");
@@ -96,7 +117,7 @@ describe("the final amount of a saved invoice", () => {
   });
 
   it("is the stored final amount in the classic invoice's grand total", () => {
-    open("/panel/purchase-invoices/receipt?id=purchase-doc", { purchases: [aPurchase({ id: "purchase-doc", ...fields })] }, "rial");
+    open("/panel/purchase-invoices/receipt?id=purchase-doc", { purchases: [older(aPurchase({ id: "purchase-doc", ...fields }))] }, "rial");
     expect(document.querySelector(".classic-invoice__grand strong")?.textContent).toBe("۸۷,۶۶۰ ریال");
   });
 });

@@ -5,10 +5,12 @@ import { currentBusinessState, getCustomer, getProduct, getPurchase } from "../.
 import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { formatMoney } from "../../core/format/money.ts";
 import { buildInvoiceParties, invoiceDocumentTitle, invoiceStatusLabel, type InvoiceKind, type InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
+import { defaultBusinessName } from "../../core/state/defaults.ts";
 import { currentQuery } from "../../shell/router/location.ts";
 import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
+import { renderPagePreview } from "../../shell/ui/pagePreview.ts";
 import { storedInvoice } from "../editorKinds.ts";
 import {
   classicLineRows,
@@ -116,7 +118,7 @@ ${renderOfficialInvoiceParty("مشخصات فروشنده", seller)}${renderOffi
 <footer class="official-invoice__signatures"><div>مهر و امضای فروشنده</div><div>مهر و امضای خریدار</div></footer>
 <p class="official-invoice__notice">اصل این صورتحساب نزد طرفین معامله نگهداری شود.</p>
 </article>`;
-  return html`<section class="screen invoice-document-screen invoice-document-screen--official" data-route="${route}" data-invoice-kind="${kind}" data-invoice-id="${invoice.id}">${renderInvoiceDocumentToolbar(kind, invoice, "official")}<main class="invoice-document-scroll">${paper}</main>${renderInvoicePageActions(kind, invoice, "official")}</section>`;
+  return html`<section class="screen invoice-document-screen invoice-document-screen--official" data-route="${route}" data-invoice-kind="${kind}" data-invoice-id="${invoice.id}">${renderInvoiceDocumentToolbar(kind, invoice, "official")}<main class="invoice-document-scroll">${renderPagePreview(paper)}</main>${renderInvoicePageActions(kind, invoice, "official")}</section>`;
 }
 
 export function renderOfficialInvoiceParty(title: string, party: InvoiceParty): Markup {
@@ -149,7 +151,7 @@ export function renderClassicInvoiceScreen(kind: InvoiceKind = "purchase"): Mark
   const number = invoice.number?.trim() ?? "";
   const rows = classicLineRows(invoice);
   const paper = html`<article class="classic-invoice" aria-label="${title} شماره ${number}">
-<header class="classic-invoice__header"><div class="classic-invoice__mark"><strong>${invoice.invoiceType === "preinvoice" ? "پیشفاکتور" : "فاکتور"}</strong><span>خرید</span></div><div class="classic-invoice__title"><span class="classic-invoice__status">${invoiceStatusLabel("purchase", invoice)}</span><h2>${title}</h2><p>${profile.name || "کسبوکار من"}</p></div><div class="classic-invoice__facts"><p><span>شماره فاکتور</span><strong>${number || unset}</strong></p><p><span>تاریخ ثبت</span><strong>${formatPersianDate(invoice.purchaseDate)}</strong></p></div></header>
+<header class="classic-invoice__header"><div class="classic-invoice__mark"><strong>${invoice.invoiceType === "preinvoice" ? "پیشفاکتور" : "فاکتور"}</strong><span>خرید</span></div><div class="classic-invoice__title"><span class="classic-invoice__status">${invoiceStatusLabel("purchase", invoice)}</span><h2>${title}</h2><p>${profile.name || defaultBusinessName}</p></div><div class="classic-invoice__facts"><p><span>شماره فاکتور</span><strong>${number || unset}</strong></p><p><span>تاریخ ثبت</span><strong>${formatPersianDate(invoice.purchaseDate)}</strong></p></div></header>
 <section class="classic-invoice__parties" aria-label="مشخصات طرفین">${renderClassicInvoiceParty(seller)}${renderClassicInvoiceParty(buyer)}</section>
 <section class="classic-invoice__lines" aria-label="ردیفهای فاکتور"><table class="classic-invoice__table"><thead><tr><th scope="col">ردیف</th><th scope="col">شرح کالا و خدمات</th><th scope="col">مقدار</th><th scope="col">قیمت واحد</th><th scope="col">تخفیف</th><th scope="col">قیمت کل</th></tr></thead><tbody>${rows.map(
     (row) =>
@@ -161,7 +163,7 @@ export function renderClassicInvoiceScreen(kind: InvoiceKind = "purchase"): Mark
 <footer class="classic-invoice__signatures"><div>مهر و امضای فروشنده</div><div>امضای خریدار</div></footer>
 <p class="classic-invoice__footer">این فاکتور از اطلاعات ثبتشده در اپلیکیشن تهیه شده است.</p>
 </article>`;
-  return html`<section class="screen invoice-document-screen invoice-document-screen--classic" data-route="purchase-invoice" data-invoice-kind="purchase" data-invoice-id="${invoice.id}">${renderInvoiceDocumentToolbar("purchase", invoice, "classic")}<main class="invoice-document-scroll">${paper}</main>${renderInvoicePageActions("purchase", invoice, "classic")}</section>`;
+  return html`<section class="screen invoice-document-screen invoice-document-screen--classic" data-route="purchase-invoice" data-invoice-kind="purchase" data-invoice-id="${invoice.id}">${renderInvoiceDocumentToolbar("purchase", invoice, "classic")}<main class="invoice-document-scroll">${renderPagePreview(paper)}</main>${renderInvoicePageActions("purchase", invoice, "classic")}</section>`;
 }
 
 export function renderClassicInvoiceParty(party: InvoiceParty): Markup {

@@ -56,7 +56,7 @@ describe("official invoice rows", () => {
 describe("official settlement", () => {
   const formatDay = (day: string) => `day ${day}`;
 
-  it("reads an installment sale paid in cash as credit in full, however much of it was paid", () => {
+  it("reads an installment sale in cash with nothing paid yet as credit in full", () => {
     const sale = aDeal({ status: "installment", paymentMethod: "cash", items: [anItem({ unitPrice: 5000 })] });
     expect(officialSettlement("sale", sale, computeInvoiceTotals(sale), formatDay)).toEqual({
       method: "غیرنقدی - نقدی",
@@ -73,12 +73,17 @@ describe("official settlement", () => {
     expect(officialSettlement("sale", sale, computeInvoiceTotals(sale), formatDay)).toMatchObject({ method: "کارتبهکارت / حواله", cashPaid: "۵۰,۰۰۰", credit: "۰", note: "تحویل فوری" });
   });
 
+  // A purchase of 5,000 toman; "غیرنقدی" marks a part left on credit, whatever the status says.
+  const paidEntry = (amount: number) => ({ id: `payment-${amount}`, type: "cash" as const, amount, dueDate: "", dueTime: "09:00", paidAt: "2025-04-02T08:00:00.000Z", note: "" });
   it.each([
-    ["card", "paid", "کارتخوان"],
-    ["cheque", "paid", "چک"],
-    ["barter", "paid", "سایر"],
-    ["cheque", "partial", "غیرنقدی - چک"],
-  ])("labels the method %s of a %s invoice", (paymentMethod, status, label) => {
-    expect(getSettlementMethodLabel(aPurchase({ paymentMethod, status } as never))).toBe(label);
+    ["card", "paid", [], "کارتخوان"],
+    ["cheque", "paid", [], "چک"],
+    ["barter", "paid", [], "سایر"],
+    ["cheque", "partial", [paidEntry(1000)], "غیرنقدی - چک"],
+    ["transfer", "mixed", [paidEntry(5000)], "کارتبهکارت / حواله"],
+    ["cash", "unpaid", [], "غیرنقدی - نقدی"],
+  ])("labels the method %s of a %s invoice", (paymentMethod, status, payments, label) => {
+    const purchase = aPurchase({ paymentMethod, status, payments, items: [anItem({ unitPrice: 5000 })] } as never);
+    expect(getSettlementMethodLabel("purchase", purchase)).toBe(label);
   });
 });

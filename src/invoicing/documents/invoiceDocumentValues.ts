@@ -6,6 +6,7 @@ import { asText } from "../../core/format/digits.ts";
 import { formatMoney, toDisplayAmount } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
 import { clampPercent, readNumber } from "../../core/rules/numberReading.ts";
+import { owedBalance, type OwingInvoice } from "../../core/rules/invoiceOwing.ts";
 import { invoiceLineTotal } from "../../core/rules/invoiceTotals.ts";
 import type { InvoiceKind } from "../../core/rules/invoiceVocabulary.ts";
 import type { Deal, InvoiceItem, Product, Purchase } from "../../core/state/types.ts";
@@ -57,8 +58,8 @@ export function rial(value: unknown): string {
 
 /**
  * The totals a document of a saved invoice shows: worked out from the record, but with the final amount the
- * invoice was saved with. The saved record keeps its overall discount rounded to whole toman (a discount typed
- * in rials is a fraction of a toman), while its final amount comes from the discount as typed; worked out again,
+ * invoice was saved with. Older records keep their overall discount rounded to whole toman (a discount typed in
+ * rials is a fraction of a toman), while their final amount came from the discount as typed; worked out again,
  * the final amount could miss the saved one by a toman, which the lists, the payments and the books all use.
  */
 export function invoiceDocumentTotals(invoice: StoredInvoice): InvoiceTotals {
@@ -76,10 +77,24 @@ export function storedText(invoice: StoredInvoice, field: string): string {
   return asText((invoice as unknown as Record<string, unknown>)[field]).trim();
 }
 
-export function getSettlementMethodLabel(invoice: Pick<StoredInvoice, "paymentMethod" | "status">): string {
+/** The label of the invoice's payment method, marked "غیرنقدی" while part of the amount is on credit. */
+export function getSettlementMethodLabel(kind: InvoiceKind, invoice: OwingInvoice & Pick<StoredInvoice, "paymentMethod">): string {
   const method = asText(invoice.paymentMethod);
   const label = Object.prototype.hasOwnProperty.call(settlementMethods, method) ? settlementMethods[method] : otherMethod;
-  return invoice.status === "paid" ? label : `غیرنقدی - ${label}`;
+  return settlementCredit(kind, invoice) > 0 ? `غیرنقدی - ${label}` : label;
+}
+
+/**
+ * What was paid counts as paid in cash, the rest of the final amount (its linked cheques included) as credit:
+ * the screens' paid amount.
+ */
+export function settlementCashPaid(kind: InvoiceKind, invoice: OwingInvoice): number {
+  return owedBalance(kind, invoice).paid;
+}
+
+export function settlementCredit(kind: InvoiceKind, invoice: OwingInvoice): number {
+  const { final, paid } = owedBalance(kind, invoice);
+  return final - paid;
 }
 
 export function officialLineRows(invoice: StoredInvoice, productOf: (id: string) => Product | undefined): OfficialRow[] {
@@ -128,11 +143,10 @@ export function officialFooter(invoice: StoredInvoice, totals: InvoiceTotals): O
 }
 
 export function officialSettlement(kind: InvoiceKind, invoice: StoredInvoice, totals: InvoiceTotals, formatDay: (day: string) => string): OfficialSettlement {
-  const paid = invoice.status === "paid";
   return {
-    method: getSettlementMethodLabel(invoice),
-    cashPaid: paid ? rial(totals.final) : rial(0),
-    credit: paid ? rial(0) : rial(totals.final),
+    method: getSettlementMethodLabel(kind, invoice),
+    cashPaid: rial(settlementCashPaid(kind, invoice)),
+    credit: rial(settlementCredit(kind, invoice)),
     note: asText(invoice.note).trim() || "—",
     registeredAt: formatDay(invoiceDay(kind, invoice)),
     payable: `${rial(totals.final)} ریال`,

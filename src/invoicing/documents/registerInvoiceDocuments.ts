@@ -1,5 +1,5 @@
 // Plugs the invoice documents into the router when this module loads; imported once by the boot entry.
-import "../../assets/invoiceDocuments.css";
+import "./invoiceDocuments.css";
 import { registerRoute } from "../../shell/router/routeTable.ts";
 import { renderOfficialPurchaseInvoiceScreen, renderOfficialSaleInvoiceScreen, renderPurchaseReceiptScreen } from "./invoiceDocumentScreens.ts";
 

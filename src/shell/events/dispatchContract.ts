@@ -9,6 +9,8 @@ export type OwnershipTable = Readonly<Record<string, readonly string[]>>;
 export const actionOwners: OwnershipTable = ownership({
   print: ["print-now"],
   "toasts and sheets": ["close-toast", "close-sheet"],
+  "kept device versions": ["open-kept-versions", "keep-device-version", "accept-cloud-version"],
+  "page previews": ["page-preview-zoom"],
   "date pickers": [
     "open-payment-due-date-picker", "close-payment-due-date-picker", "apply-payment-due-date-picker",
     "open-invoice-date-picker", "close-invoice-date-picker", "invoice-date-picker-today", "apply-invoice-date-picker",

@@ -1,9 +1,11 @@
 // Plugs the dispatch frame and the shell's surfaces into the start-up when this module loads: the four document
 // dispatchers, the toast, the sheet closer, the sheet gestures, the invalid-field notice and live number
-// formatting fill their slots, and the shell's own actions are registered. Loaded once, by the boot entry.
+// formatting fill their slots, the shell's own actions are registered and page previews fit themselves to the
+// screen. Loaded once, by the boot entry.
 import { registerShellHooks } from "../router/shellHooks.ts";
 import { closeSheet } from "../ui/bottomSheet.ts";
 import { formatInputsIn } from "../ui/liveNumberInput.ts";
+import { watchPagePreviews } from "../ui/pagePreview.ts";
 import { watchSheetGestures } from "../ui/sheetDrag.ts";
 import { showToast } from "../ui/toast.ts";
 import { handleInvalidField } from "../ui/validationNotice.ts";
@@ -25,3 +27,4 @@ registerShellHooks({
   handleDocumentSubmit,
 });
 registerShellActions();
+watchPagePreviews();

@@ -11,6 +11,13 @@ import { handleDocumentSubmit, registerAuthFormReset } from "./submitDispatcher.
 
 const calls: string[] = [];
 const pending: Promise<void>[] = [];
+/** Releases the work of the awaiting click and submit below. */
+const held: Array<() => void> = [];
+const hold = (label: string) =>
+  new Promise<void>((resolve) => {
+    calls.push(label);
+    held.push(resolve);
+  });
 
 /** The listeners as the start-up installs them, keeping each dispatch's promise so a test can await it. */
 const onClick = (event: MouseEvent) => void pending.push(handleDocumentClick(event));
@@ -33,7 +40,9 @@ beforeAll(() => {
       await Promise.resolve();
       throw new Error("share failed");
     },
+    "export-cheque-accounting-pdf": () => hold("export-cheque-accounting-pdf"),
   });
+  registerForm("deal-payment-later", () => hold("deal-payment-later"));
   registerForm("expense", ({ form }) => {
     calls.push(`expense ${form.getAttribute("data-id")}`);
     throw new Error("عنوان هزینه الزامی است.");
@@ -65,6 +74,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  held.splice(0).forEach((release) => release());
   document.removeEventListener("click", onClick);
   document.removeEventListener("submit", onSubmit);
   document.removeEventListener("change", onChange);
@@ -117,6 +127,22 @@ describe("clicks", () => {
     click("button");
     await expect(settled()).resolves.toBeUndefined();
     expect(logged).toHaveBeenCalledWith('The action "share-invoice" failed.', new Error("share failed"));
+  });
+
+  it("mark a button busy and disabled while its work awaits, ignore a press meanwhile, and free it once settled", async () => {
+    mount('<button type="button" data-action="export-cheque-accounting-pdf">PDF</button><button type="button" data-action="open-product" data-id="p">باز</button>');
+    const button = document.querySelector<HTMLButtonElement>('[data-action="export-cheque-accounting-pdf"]')!;
+    click('[data-action="export-cheque-accounting-pdf"]');
+    expect([button.disabled, button.getAttribute("aria-busy")]).toEqual([true, "true"]);
+    button.removeAttribute("disabled");
+    click('[data-action="export-cheque-accounting-pdf"]');
+    held.splice(0).forEach((release) => release());
+    await settled();
+    expect(calls).toEqual(["export-cheque-accounting-pdf"]);
+    expect([button.disabled, button.getAttribute("aria-busy")]).toEqual([false, null]);
+    // A press whose work does not await is never shown busy.
+    click('[data-action="open-product"]');
+    expect(document.querySelector('[data-action="open-product"]')?.hasAttribute("aria-busy")).toBe(false);
   });
 
   it("refuse a second handler for one action", () => {
@@ -205,6 +231,22 @@ describe("submits", () => {
     await settled();
     expect(event.defaultPrevented).toBe(prevented);
     expect(errorToasts()).toEqual([]);
+  });
+
+  it("mark a form busy while its submit awaits, so that its submit button turns its ring, and ignore a second submit meanwhile", async () => {
+    mount('<form data-form="deal-payment-later"><button type="submit">ثبت دریافت</button></form>');
+    const form = document.querySelector("form") as HTMLFormElement;
+    form.requestSubmit();
+    expect(form.getAttribute("aria-busy")).toBe("true");
+    form.requestSubmit();
+    held.splice(0).forEach((release) => release());
+    await settled();
+    expect(calls).toEqual(["deal-payment-later"]);
+    expect(form.hasAttribute("aria-busy")).toBe(false);
+    // A submit whose work does not await leaves the form as it was.
+    mount('<div data-form="warehouse" data-id="w"><form><button>ثبت</button></form></div>');
+    (document.querySelector("form") as HTMLFormElement).requestSubmit();
+    expect(document.querySelector("[data-form]")?.hasAttribute("aria-busy")).toBe(false);
   });
 
   it("refuse a second handler for one form", () => {

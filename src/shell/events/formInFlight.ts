@@ -1,5 +1,6 @@
 // A form whose submit awaits (the cloud, files, cryptography) answers one submit at a time: a second submit of
-// the same form while the first is still running is ignored, so a double tap never records or sends twice.
+// the same form while the first is still running is ignored, so a double tap never records or sends twice, even
+// when the form was drawn again in between (the submit dispatcher marks the form itself busy meanwhile).
 import type { FormHandler } from "./dispatchRegistry.ts";
 
 const running = new Set<string>();

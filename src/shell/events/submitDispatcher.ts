@@ -1,6 +1,8 @@
 // The submit dispatcher: the nearest element carrying `data-form` names the form, the page never loads, and the
 // one handler registered under that name runs inside a single catch. Any failure becomes an error toast with its
-// message (rules throw the Persian sentence for the user) and the form keeps everything that was typed.
+// message (rules throw the Persian sentence for the user) and the form keeps everything that was typed. A form whose
+// submit awaits is busy until it settles (the kit shows it on its submit button) and takes no second submit meanwhile.
+import { whileBusy } from "../ui/busyState.ts";
 import { showToast } from "../ui/toast.ts";
 import { formHandler } from "./dispatchRegistry.ts";
 
@@ -26,7 +28,7 @@ export async function handleDocumentSubmit(event: SubmitEvent): Promise<void> {
   event.preventDefault();
   const name = form.getAttribute("data-form") ?? "";
   try {
-    await formHandler(name)?.({ form, id: form.getAttribute("data-id") ?? "", event });
+    await whileBusy(form, () => formHandler(name)?.({ form, id: form.getAttribute("data-id") ?? "", event }));
   } catch (error) {
     if (name.startsWith(AUTH_FORM_PREFIX)) resetAuthForm(form);
     showToast(errorMessage(error) || FALLBACK_MESSAGE, "error");

@@ -1,10 +1,13 @@
 // Registration of the offline cache worker "/sw.js" for the web build (never inside the native shell, which
 // carries the app's files itself). On the first visit the page's files were fetched before the worker took
-// control, so once it does they are asked for again through it, together with every font file the style sheet
-// declares (a screen not seen yet may need another weight), and the next offline start finds them all.
+// control, so once it does the page tells it which they are, together with every font file the style sheet
+// declares (a screen not seen yet may need another weight); the worker keeps each from the browser's own copy,
+// without downloading again what the page has, and the next offline start finds them all.
 import { isNativeShell } from "../../platform/nativeHost.ts";
 
 export const OFFLINE_WORKER_PATH = "/sw.js";
+/** The message that hands the worker the files to keep; the worker script knows it by the same text. */
+export const KEEP_FILES_MESSAGE = "keep-files";
 
 /** Resource kinds that are the app's own files; fetches and beacons are the app talking, not files. */
 const FILE_INITIATORS: ReadonlySet<string> = new Set(["script", "link", "css", "img", "other"]);
@@ -12,7 +15,7 @@ const FILE_INITIATORS: ReadonlySet<string> = new Set(["script", "link", "css", "
 export function registerOfflineCache(): void {
   if (!("serviceWorker" in navigator) || isNativeShell()) return;
   const workers = navigator.serviceWorker;
-  if (!workers.controller) workers.addEventListener("controllerchange", refetchAppFiles, { once: true });
+  if (!workers.controller) workers.addEventListener("controllerchange", () => keepAppFiles(workers.controller), { once: true });
   workers.register(OFFLINE_WORKER_PATH).catch((error: unknown) => {
     console.warn("Offline cache worker could not be registered.", error);
   });
@@ -31,8 +34,8 @@ export function appFileAddresses(): string[] {
   });
 }
 
-function refetchAppFiles(): void {
-  for (const file of appFileAddresses()) fetch(file).catch(() => undefined);
+function keepAppFiles(worker: ServiceWorker | null): void {
+  worker?.postMessage({ type: KEEP_FILES_MESSAGE, files: appFileAddresses() });
 }
 
 function collectFontFiles(sheet: CSSStyleSheet, files: Set<string>): void {

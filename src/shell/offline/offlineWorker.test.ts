@@ -9,7 +9,7 @@ const CACHE = "business-panel-v1.0.9-1";
 const workerSource = readFileSync(new URL("../../../public/sw.js", import.meta.url), "utf8");
 
 type Network = (request: Request) => Promise<Response>;
-type WorkerEvent = { waitUntil(promise: Promise<unknown>): void; request?: Request; respondWith?(answer: Promise<Response>): void };
+type WorkerEvent = { waitUntil(promise: Promise<unknown>): void; request?: Request; respondWith?(answer: Promise<Response>): void; data?: unknown };
 type Handler = (event: WorkerEvent) => void;
 
 function fakeCaches() {
@@ -44,6 +44,8 @@ let network: Network;
 let handlers: Map<string, Handler>;
 let caches: ReturnType<typeof fakeCaches>;
 let calls: string[];
+/** Every request the worker sent to the network, in order. */
+let sent: Request[];
 
 /** A same-origin answer as the browser hands it to a worker. */
 function answer(body: string, status = 200): Response {
@@ -59,13 +61,14 @@ function offline(): Network {
 }
 
 /** Runs one event to its end: its answer, and every wait it asked for. */
-async function dispatch(type: string, request?: Request): Promise<{ answer: Response | null }> {
+async function dispatch(type: string, request?: Request, data?: unknown): Promise<{ answer: Response | null }> {
   const waits: Promise<unknown>[] = [];
   let answered: Promise<Response> | null = null;
   const event: WorkerEvent = {
     waitUntil: (promise) => void waits.push(promise),
     request,
     respondWith: (promise) => void (answered = promise),
+    data,
   };
   handlers.get(type)!(event);
   const response = answered ? await answered : null;
@@ -83,6 +86,7 @@ beforeEach(() => {
   handlers = new Map();
   caches = fakeCaches();
   calls = [];
+  sent = [];
   network = async (request) => answer(`network ${new URL(request.url).pathname}`);
   const self = {
     location: new URL(`${ORIGIN}/sw.js`),
@@ -93,7 +97,10 @@ beforeEach(() => {
   runInNewContext(workerSource, {
     self,
     caches: caches.api,
-    fetch: (request: Request) => network(request),
+    fetch: (request: Request) => {
+      sent.push(request);
+      return network(request);
+    },
     Response,
     Request,
     URL,
@@ -164,5 +171,46 @@ describe("the offline cache worker", () => {
     const { answer: response } = await dispatch("fetch", request);
     expect(response).toBeNull();
     expect(caches.stores.size).toBe(0);
+  });
+
+  describe("keeping the files a first visit loaded before the worker took control", () => {
+    const keep = (files: unknown[]) => dispatch("message", undefined, { type: "keep-files", files });
+    const sentPaths = () => sent.map((request) => new URL(request.url).pathname);
+    const kept = async (path: string) => (await (await caches.api.open(CACHE)).match(`${ORIGIN}${path}`))?.text();
+
+    it("keeps each from the browser's own copy, once, and only the app's own files", async () => {
+      await keep([`${ORIGIN}/assets/app.js`, `${ORIGIN}/assets/font.woff2`, `${ORIGIN}/assets/app.js`, "https://cdn.example/x.js", `${ORIGIN}/api/v1/business/state`]);
+      expect(sentPaths()).toEqual(["/assets/app.js", "/assets/font.woff2"]);
+      expect(sent.map((request) => request.cache)).toEqual(["force-cache", "force-cache"]);
+      expect(await kept("/assets/font.woff2")).toBe("network /assets/font.woff2");
+    });
+
+    it("fetches nothing it already keeps", async () => {
+      await dispatch("fetch", get("/assets/font.woff2"));
+      sent = [];
+      await keep([`${ORIGIN}/assets/font.woff2`]);
+      expect(sent).toEqual([]);
+    });
+
+    it("waits for a file the page is loading through it at that moment instead of fetching it again", async () => {
+      let release = () => undefined as void;
+      network = (request) => new Promise((resolve) => (release = () => resolve(answer(`network ${new URL(request.url).pathname}`))));
+      const pageLoad = dispatch("fetch", get("/assets/font.woff2"));
+      const keeping = keep([`${ORIGIN}/assets/font.woff2`]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      release();
+      await Promise.all([pageLoad, keeping]);
+      expect(sentPaths()).toEqual(["/assets/font.woff2"]);
+      expect(await kept("/assets/font.woff2")).toBe("network /assets/font.woff2");
+    });
+
+    it("keeps nothing of an error answer, and ignores other messages", async () => {
+      network = async () => answer("missing", 404);
+      await keep([`${ORIGIN}/assets/gone.js`]);
+      await dispatch("message", undefined, { type: "other", files: [`${ORIGIN}/assets/app.js`] });
+      await dispatch("message", undefined, "keep-files");
+      expect(sentPaths()).toEqual(["/assets/gone.js"]);
+      expect(caches.stores.get(CACHE)?.size ?? 0).toBe(0);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { SyncStatus } from "../../core/sync/syncStatus.ts";
-import type { StorageHealth } from "../../core/storage/storageHealth.ts";
+import { getSyncStatus, publishSyncStatus, type SyncStatus } from "../../core/sync/syncStatus.ts";
+import { getStorageHealth, markStorageError, markStorageSaved, type StorageHealth } from "../../core/storage/storageHealth.ts";
 import { registerShellHook } from "../router/shellHooks.ts";
 import { markupText } from "../ui/markup.ts";
 import { renderCloudSyncBanner, renderStorageHealthCard, showStorageHealth, showSyncStatus } from "./statusDisplays.ts";
@@ -52,14 +52,48 @@ describe("the storage card", () => {
   });
 });
 
-describe("the offline banner", () => {
+describe("the status banner", () => {
+  const failing = health({ status: "error", lastErrorAt: "2025-03-21T09:00:00.000Z", message: "The disk is full." });
+
+  it.each(["idle", "syncing", "synced", "offline", "conflict"] as const)("tells of a failing storage, not the network, while the sync is %s", (status) => {
+    const banner = mount(markupText(renderCloudSyncBanner(sync({ status }), failing)));
+    expect(banner.className).toBe("storage-health cloud-sync-health is-error");
+    expect(banner.hasAttribute("data-cloud-sync-health")).toBe(true);
+    expect(banner.querySelector(".material-symbols-rounded")!.textContent).toBe("error");
+    expect(banner.querySelector(".storage-health__text")!.textContent).toBe("ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید.");
+  });
+
+  // Beside the storage card (the settings screen) the card tells of the storage, and nothing may say the changes
+  // are kept on the device while it fails.
+  it.each([
+    ["error", "offline", ""],
+    ["error", "synced", ""],
+    ["error", "conflict", ""],
+    ["saved", "offline", "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است."],
+    ["saving", "offline", "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است."],
+    ["idle", "offline", "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است."],
+    ["saved", "synced", ""],
+    ["idle", "syncing", ""],
+  ] as const)("beside the storage card, with the storage %s and the sync %s, says %j", (storage, status, text) => {
+    const markup = markupText(renderCloudSyncBanner(sync({ status }), health({ status: storage }), { besideStorageCard: true }));
+    expect(markup === "" ? "" : mount(markup).querySelector(".storage-health__text")!.textContent).toBe(text);
+  });
+
   it.each(["idle", "syncing", "synced", "conflict"] as const)("is empty while the status is %s", (status) => {
     expect(markupText(renderCloudSyncBanner(sync({ status })))).toBe("");
   });
 
+  it("says the cloud refused the state for its size, in the sync's own words", () => {
+    const message = "حجم داده‌های کسب‌وکار بیشتر از حدی است که سرور می‌پذیرد و همگام‌سازی انجام نشد؛ داده‌ها روی این دستگاه محفوظ است.";
+    const banner = mount(markupText(renderCloudSyncBanner(sync({ status: "too-large", message }))));
+    expect(banner.className).toBe("storage-health cloud-sync-health is-error");
+    expect(banner.querySelector(".material-symbols-rounded")!.textContent).toBe("error");
+    expect(banner.querySelector(".storage-health__text")!.textContent).toBe(message);
+  });
+
   it("says the changes are kept on the device while offline", () => {
     const banner = mount(markupText(renderCloudSyncBanner(sync({ status: "offline" }))));
-    expect(banner.className).toBe("storage-health cloud-sync-health is-error");
+    expect(banner.className).toBe("storage-health cloud-sync-health is-offline");
     expect(banner.getAttribute("role")).toBe("status");
     expect(banner.querySelector(".material-symbols-rounded")!.textContent).toBe("cloud_off");
     expect(banner.querySelector(".storage-health__text")!.textContent).toBe("آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.");
@@ -67,6 +101,23 @@ describe("the offline banner", () => {
 });
 
 describe("the storage listener", () => {
+  it("puts the storage's failure in place of the offline notice, and gives the notice back once saving works", () => {
+    const text = () => document.querySelector("[data-cloud-sync-health] .storage-health__text")?.textContent;
+    // Through the core's own records, as the app publishes them, so that each listener reads the other's.
+    const publishSync = (fields: Partial<SyncStatus>) => (publishSyncStatus(fields), showSyncStatus(getSyncStatus()));
+    const publishHealth = (change: () => void) => (change(), showStorageHealth(getStorageHealth()));
+    publishSync({ status: "offline" });
+    expect(text()).toBe("آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.");
+    publishHealth(() => markStorageError(new Error("The disk is full.")));
+    expect(text()).toBe("ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید.");
+    publishSync({ status: "offline", pendingCount: 2 });
+    expect(text()).toBe("ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید.");
+    publishHealth(markStorageSaved);
+    expect(text()).toBe("آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.");
+    expect(document.querySelectorAll("[data-cloud-sync-health]")).toHaveLength(1);
+    publishSync({ status: "idle" });
+  });
+
   it("replaces the card in place", () => {
     document.querySelector("main")!.insertAdjacentHTML("beforeend", markupText(renderStorageHealthCard(health({ status: "saving" }))));
     showStorageHealth(health({ status: "saved", lastSuccessfulSaveAt: "2025-03-21T08:30:00.000Z" }));

@@ -3,7 +3,9 @@
 // quick-create menu and the tutorial, and replays the entry on the next frame. Rendering is synchronous and
 // never keeps state of its own: the app root, the history entries and the view state are all it changes.
 import { currentViewState } from "../../core/live/businessState.ts";
-import { renderCloudSyncBanner } from "../offline/statusDisplays.ts";
+import { getStorageHealth } from "../../core/storage/storageHealth.ts";
+import { getSyncStatus } from "../../core/sync/syncStatus.ts";
+import { renderCloudSyncBanner, renderKeptVersionsBanner } from "../offline/statusDisplays.ts";
 import { detachBottomNav } from "../ui/bottomNav.ts";
 import { isEmptyMarkup, markupText, type Markup } from "../ui/markup.ts";
 import { renderPlaceholderScreen } from "../ui/placeholderScreen.ts";
@@ -57,10 +59,14 @@ function buildScreen(path: string): Markup {
 }
 
 function insertSyncBanner(root: HTMLElement): void {
-  if (root.querySelector("[data-cloud-sync-health]")) return;
-  const banner = renderCloudSyncBanner();
-  if (isEmptyMarkup(banner)) return;
-  screenMainArea()?.insertAdjacentHTML("afterbegin", markupText(banner));
+  const besideStorageCard = root.querySelector("[data-storage-health]") !== null;
+  for (const [selector, banner] of [
+    ["[data-kept-versions]", renderKeptVersionsBanner()],
+    ["[data-cloud-sync-health]", renderCloudSyncBanner(getSyncStatus(), getStorageHealth(), { besideStorageCard })],
+  ] as const) {
+    if (root.querySelector(selector) || isEmptyMarkup(banner)) continue;
+    screenMainArea()?.insertAdjacentHTML("afterbegin", markupText(banner));
+  }
 }
 
 function insertQuickCreateMenu(root: HTMLElement, path: string): void {

@@ -189,16 +189,6 @@ describe("start-up", () => {
     }
   });
 
-  it("renders from the state on the device when hydration or the cloud fails", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    core.hydrate.mockRejectedValue(new Error("cloud answered nothing"));
-    const { startApp } = await startModules();
-    startApp();
-    await settle();
-    expect(screen()?.getAttribute("data-route")).toBe("generic");
-    expect(warn).toHaveBeenCalled();
-  });
-
   it("shows a message instead of opening a state saved by a newer app, and installs nothing", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     core.load.mockImplementation(() => {
@@ -212,19 +202,27 @@ describe("start-up", () => {
     expect(core.hydrate).not.toHaveBeenCalled();
   });
 
-  it("stops on a newer state found in the local database: no screen, no save, no navigation", async () => {
+  // The core's hydration answers the cloud's failures itself; what reaches the start is a stored copy it could
+  // not read or open, and the state loaded from the cache may be older than that copy.
+  it.each([
+    ["a newer state found in the local database", new FutureSchemaError("newer"), FUTURE_SCHEMA_TITLE, false],
+    ["a local database that could not be read", Object.assign(new Error("unread"), { code: "STORED_STATE_UNREADABLE" }), "برنامه باز نشد", false],
+    ["a stored state that could not be opened", new TypeError("نسخه ساختار داده معتبر نیست."), "برنامه باز نشد", true],
+  ])("stops on %s: a message, no save, no navigation", async (_case, failure, title, logged) => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    core.hydrate.mockRejectedValue(new FutureSchemaError("newer"));
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    core.hydrate.mockRejectedValue(failure);
     const { startApp, publishSyncStatus } = await startModules();
     startApp();
     await settle();
-    expect(document.querySelector("#app h1")!.textContent).toBe(FUTURE_SCHEMA_TITLE);
+    expect(document.querySelector("#app h1")!.textContent).toBe(title);
     publishSyncStatus({ status: "offline" });
     window.dispatchEvent(new Event("online"));
     window.dispatchEvent(new Event("inventory:change"));
     window.dispatchEvent(new PopStateEvent("popstate"));
     expect(core.persist).not.toHaveBeenCalled();
-    expect(document.querySelector("#app h1")!.textContent).toBe(FUTURE_SCHEMA_TITLE);
+    expect(document.querySelector("#app h1")!.textContent).toBe(title);
     expect((window as unknown as { __appHandleNativeBack(): boolean }).__appHandleNativeBack()).toBe(false);
+    expect(errors.mock.calls.length > 0).toBe(logged);
   });
 });

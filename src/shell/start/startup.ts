@@ -1,10 +1,13 @@
 // Program start of the app: the business core loads the state, the app-wide listeners are installed in one
 // fixed order, and `boot` hydrates, starts the phone's notifications and renders the first screen. A failure
-// of hydration or of the cloud never leaves the app blank: it renders from the state on the device. A state
-// saved by a newer version of the app is never opened: a message screen shows and nothing is ever saved.
+// of the cloud never leaves the app blank: it renders from the state on the device. A state saved by a newer
+// version of the app, or one the device could not read or open, is never opened: a message screen shows and
+// nothing is saved, so that neither an older copy nor a new business takes its place on the device or in the cloud.
+import { onKeptVersions } from "../../core/sync/keptVersions.ts";
 import { getSyncStatus, onSyncStatus } from "../../core/sync/syncStatus.ts";
 import { initReminderNotifications, setReminderTapNavigator } from "../../core/services/reminderNotifications.ts";
-import { flushPendingSaves, hydrateBusinessState, loadBusinessState, persistBusinessState } from "../../core/live/businessState.ts";
+import { flushPendingSaves, followOtherTabs, hydrateBusinessState, loadBusinessState, persistBusinessState } from "../../core/live/businessState.ts";
+import { storedStateUnreadableCode } from "../../core/storage/localPersistence.ts";
 import { onStorageHealth } from "../../core/storage/storageHealth.ts";
 import { registerNativeBackHandler } from "../../platform/nativeBack.ts";
 import { handleNavigationClick } from "../router/links.ts";
@@ -16,7 +19,7 @@ import { shellHook } from "../router/shellHooks.ts";
 import { markupText } from "../ui/markup.ts";
 import { renderStartupFailureScreen, type StartupFailure } from "../ui/startupFailureScreen.ts";
 import { registerOfflineCache } from "../offline/offlineCache.ts";
-import { showStorageHealth, showSyncStatus } from "../offline/statusDisplays.ts";
+import { showKeptVersions, showStorageHealth, showSyncStatus } from "../offline/statusDisplays.ts";
 
 const FUTURE_SCHEMA_CODE = "FUTURE_SCHEMA_VERSION";
 /**
@@ -64,6 +67,7 @@ export function installAppListeners(): void {
   });
   onStorageHealth(showStorageHealth);
   onSyncStatus(showSyncStatus);
+  onKeptVersions(showKeptVersions);
   window.addEventListener("online", () => {
     if (!stopped && getSyncStatus().status === "offline") persistBusinessState();
   });
@@ -80,12 +84,12 @@ export async function boot(): Promise<void> {
   try {
     await hydrateBusinessState();
   } catch (error) {
-    if (isFutureSchema(error)) {
-      stopWith(error);
-      return;
-    }
-    console.warn("Business state hydration failed; the app starts from the state on the device.", error);
+    // Hydration answers the cloud's failures itself: what it lets through is a stored copy it could not read or
+    // open, and the state loaded from the fast cache may be older than that copy.
+    stopWith(error);
+    return;
   }
+  followOtherTabs();
   await withinLimit(
     initReminderNotifications().catch((error: unknown) => console.warn("Reminder notification start-up failed", error)),
     notificationStartLimitMs,
@@ -126,11 +130,16 @@ function stopWith(error: unknown): void {
   stopped = true;
   const failure: StartupFailure = isFutureSchema(error) ? "future-schema" : "unreadable";
   if (failure === "future-schema") console.warn("The stored business state comes from a newer version of the app.", error);
-  else console.error("The app could not start.", error);
+  // The core has said why in its own warning; the owner is told by the screen, and nothing is broken in the app.
+  else if (codeOf(error) !== storedStateUnreadableCode) console.error("The app could not start.", error);
   const root = appRoot();
   if (root) root.innerHTML = markupText(renderStartupFailureScreen(failure));
 }
 
 function isFutureSchema(error: unknown): boolean {
-  return typeof error === "object" && error !== null && (error as { code?: unknown }).code === FUTURE_SCHEMA_CODE;
+  return codeOf(error) === FUTURE_SCHEMA_CODE;
+}
+
+function codeOf(error: unknown): unknown {
+  return typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
 }

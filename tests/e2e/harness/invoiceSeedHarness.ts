@@ -46,7 +46,8 @@ async function seed(): Promise<void> {
     payments: [payment("payment-1", 800, { paidAt: now }), payment("payment-2", 1200, { dueDate: "2027-06-01" })],
   });
   sale("1002", { ...party("رضا احمدی", "۰۹۱۲۳۴۵۶۷۸۹"), items: [line("deal-item-2", "product-pipe", "لوله پلیکا", 3, 1000)] });
-  const linked = sale("1003", { ...party("علی رضایی"), items: [line("deal-item-3", "product-pipe", "لوله پلیکا", 1, 1000)] });
+  // Paid by the received cheque below, which covers all of it.
+  const linked = sale("1003", { ...party("علی رضایی"), status: "unpaid", items: [line("deal-item-3", "product-pipe", "لوله پلیکا", 1, 1000)] });
   sale("1004", { ...party("سارا موسوی"), items: [line("deal-item-4", "product-pipe", "لوله پلیکا", 1, 1000)] });
   sale("1005", { ...party("نرگس حسینی"), invoiceType: "preinvoice", items: [line("deal-item-5", "product-pipe", "لوله پلیکا", 2, 1000)] });
   saveCheque({
@@ -57,7 +58,7 @@ async function seed(): Promise<void> {
     bankName: "ملت",
     issueDate: now.slice(0, 10),
     dueDate: "2027-06-01",
-    amount: 500,
+    amount: 1000,
     payeeName: "کسبوکار من",
     drawerName: "علی رضایی",
     counterparty: { type: "real", name: "علی رضایی", nationalId: "", registrationNumber: "" },

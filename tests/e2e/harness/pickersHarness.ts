@@ -3,6 +3,7 @@
 // line (its measure opener, labels and unit and quantity inputs). It is bundled in the browser test and served
 // through a route, so it never enters the app's build.
 import "../../../src/assets/app.css";
+import "../../../src/shell/ui/kit.css";
 import "../../../src/shell/events/dispatchFrame.ts";
 import "../../../src/shell/ui/pickers/registerPickers.ts";
 import { registerRoute } from "../../../src/shell/router/routeTable.ts";

@@ -2,6 +2,7 @@
 // holding a live filter, a decimal field and a button that opens a sheet. It is bundled in the browser test and
 // served through a route, so it never enters the app's build.
 import "../../../src/assets/app.css";
+import "../../../src/shell/ui/kit.css";
 import { currentViewState } from "../../../src/core/live/businessState.ts";
 import { registerAction, registerLiveFilter } from "../../../src/shell/events/dispatchRegistry.ts";
 import "../../../src/shell/events/dispatchFrame.ts";

@@ -140,7 +140,7 @@ export function renderCreateBusinessScreen(): Markup {
 }
 
 function submitButton(label: string, icon: string): Markup {
-  return html`<button type="submit" class="auth-submit pressable"><span>${label}</span>${renderIcon(icon)}</button>`;
+  return html`<button type="submit" class="primary-button auth-submit pressable"><span>${label}</span>${renderIcon(icon)}</button>`;
 }
 
 function readPhoneFromQuery(): string {

@@ -1,7 +1,7 @@
 // Plugs the sign-in area into the shell when this module loads: the one "/auth" route, its forms and buttons,
 // the typing, paste and Backspace rules of the code boxes, the countdown's two router slots, and the busy
 // state's reset after a failed step.
-import "../../../assets/auth.css";
+import "./auth.css";
 import { registerActions, registerForm, registerInputStep } from "../../events/dispatchRegistry.ts";
 import { registerAuthFormReset } from "../../events/submitDispatcher.ts";
 import { AUTH_PATH } from "../../router/location.ts";

@@ -142,7 +142,7 @@ function renderSaleRow(deal: Deal): Markup {
   // A sale of the oldest shape has one product and no lines; it opens as the stock movement it was.
   const amount = legacy ? readNumber(fields.quantity) * readNumber(fields.unitPrice ?? product?.sellPrice) : deal.finalAmount;
   const action = legacy ? "transaction-detail" : "open-deal";
-  return html`<button type="button" class="dashboard-row pressable" data-action="${action}" data-id="${asText(deal.id)}">
+  return html`<button type="button" class="list-row dashboard-row pressable" data-action="${action}" data-id="${asText(deal.id)}">
     <span class="dashboard-row__icon">${renderIcon("receipt_long")}</span>
     <span class="dashboard-row__text"><strong>${title}</strong><span>تاریخ ارسال ${formatLocaleDate(deal.dealDate || deal.createdAt)}</span></span>
     <span class="dashboard-row__amount">${formatMoney(amount)}</span>
@@ -164,7 +164,7 @@ function renderLowStockRow(product: Product): Markup {
   const image = asText(product.image);
   const picture = isSafeImageUrl(image) ? html`<img src="${image}" alt="">` : renderIcon("inventory_2");
   const badge = stock <= 0 ? html`<span class="dashboard-badge dashboard-badge--danger">تمام شده</span>` : html`<span class="dashboard-badge dashboard-badge--warning">رو به اتمام</span>`;
-  return html`<button type="button" class="dashboard-row pressable" data-action="product-inventory" data-id="${asText(product.id)}">
+  return html`<button type="button" class="list-row dashboard-row pressable" data-action="product-inventory" data-id="${asText(product.id)}">
     <span class="dashboard-row__icon dashboard-row__icon--picture">${picture}</span>
     <span class="dashboard-row__text"><strong>${asText(product.name)}</strong><span>موجودی: ${formatNumber(stock)} / آستانه هشدار: ${formatNumber(lowStockThresholdFor(product))}</span></span>
     ${badge}

@@ -1,6 +1,6 @@
 // Registers the home screen, the dashboard and the profit analysis with the router, and their click actions:
 // the dashboard's presets, chart mode and low-stock alert, and the profit presets.
-import "../../../assets/dashboard.css";
+import "./dashboard.css";
 import { buildSalesSummary } from "../../../core/accounting/salesSummary.ts";
 import { presetRange, profitPresetIds } from "../../../core/format/ranges.ts";
 import { currentViewState } from "../../../core/live/businessState.ts";

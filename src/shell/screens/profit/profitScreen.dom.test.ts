@@ -65,6 +65,35 @@ describe("the profit analysis", () => {
     );
   });
 
+  it("lists under the deductions bar the parts that make it up, and the cost of goods sold apart for information", () => {
+    // The bar's 3,500 = purchases 2,000 + expenses 500 + salaries 0 + insurance 0 + sales tax 1,000; the sale's
+    // line has no buy price and the tea was bought only after the sale, so the goods sold cost nothing.
+    mount("/panel/dashboard/profit");
+    expect([...screen().querySelectorAll(".profit-details__tiles .profit-tile")].map((tile) => textOf(tile))).toEqual([
+      "shopping_cart_checkout فاکتورهای خرید (با مالیات) ۲۰,۰۰۰ ریال",
+      "receipt_long هزینههای ثبتشده ۵,۰۰۰ ریال",
+      "badge حقوق کارکنان ۰ ریال",
+      "verified_user بیمه کارکنان ۰ ریال",
+      "percent مالیات فروش ۱۰,۰۰۰ ریال",
+    ]);
+    expect(textOf(".profit-details__info")).toBe("inventory_2 بهای کالای فروختهشده ۰ ریال فقط برای اطلاع؛ سود خالص به\u200cجای آن خریدهای این بازه را کسر می\u200cکند.");
+  });
+
+  it("adds an issued cheque of its own to the tiles when there is one, so that they still make up the bar", () => {
+    // An issued cheque of 700 that belongs to no invoice: the bar is 3,500 + 700 = 4,200.
+    currentBusinessState().cheques.push(aChequeWithHistory({ direction: "outgoing", amount: 700 }));
+    mount("/panel/dashboard/profit");
+    expect(textOf(".profit-comparison")).toContain("مجموع کسورات ۴۲,۰۰۰ ریال");
+    expect([...screen().querySelectorAll(".profit-details__tiles .profit-tile")].map((tile) => textOf(tile))).toEqual([
+      "shopping_cart_checkout فاکتورهای خرید (با مالیات) ۲۰,۰۰۰ ریال",
+      "north_east چکهای خروجی مستقل ۷,۰۰۰ ریال",
+      "receipt_long هزینههای ثبتشده ۵,۰۰۰ ریال",
+      "badge حقوق کارکنان ۰ ریال",
+      "verified_user بیمه کارکنان ۰ ریال",
+      "percent مالیات فروش ۱۰,۰۰۰ ریال",
+    ]);
+  });
+
   it("moves to another preset on a click and selects it", () => {
     mount("/panel/dashboard/profit");
     click(screen().querySelector('[data-action="profit-preset"][data-value="3m"]'));
@@ -108,8 +137,8 @@ describe("the result states", () => {
     // 3,100 × 21 / 31 = 2,100 of salary and 310 × 21 / 31 = 210 of insurance.
     useScreenBusiness({ employees: [anEmployee({ status: "inactive", payrolls: [aPayroll({ month: "1404-01", salary: 3100, insurance: 310 })] })] });
     mount("/panel/dashboard/profit");
-    expect([...screen().querySelectorAll(".profit-tile")].map((tile) => textOf(tile))).toEqual([
-      "inventory_2 بهای کالای فروختهشده ۰ ریال",
+    expect([...screen().querySelectorAll(".profit-details__tiles .profit-tile")].map((tile) => textOf(tile))).toEqual([
+      "shopping_cart_checkout فاکتورهای خرید (با مالیات) ۰ ریال",
       "receipt_long هزینههای ثبتشده ۰ ریال",
       "badge حقوق کارکنان ۲۱,۰۰۰ ریال",
       "verified_user بیمه کارکنان ۲,۱۰۰ ریال",

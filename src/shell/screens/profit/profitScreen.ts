@@ -23,6 +23,7 @@ type Tone = "neutral" | "positive" | "negative";
 
 const MINUS = "\u2212";
 const MIN_BAR_PERCENT = 3;
+const COST_OF_GOODS_NOTE = "فقط برای اطلاع؛ سود خالص به\u200cجای آن خریدهای این بازه را کسر می\u200cکند.";
 
 const results: Readonly<Record<Tone, { heading: string; icon: string }>> = Object.freeze({
   neutral: { heading: "در این بازه سودی ثبت نشده", icon: "balance" },
@@ -131,15 +132,23 @@ function bar(label: string, amount: number, width: string, kind: string): Markup
 }
 
 function renderDetails(totals: ProfitReport["totals"]): Markup {
+  // The tiles are the parts of the deductions bar, so they add up to it; an independent issued cheque and the
+  // sales tax have a tile only when they are there. The cost of goods sold is not among them: the net profit
+  // subtracts the period's purchases instead, so it stands apart, for information.
   const tiles: readonly (readonly [label: string, amount: number, icon: string])[] = [
-    ["بهای کالای فروختهشده", totals.costOfGoodsSold, "inventory_2"],
+    ["فاکتورهای خرید (با مالیات)", totals.purchases, "shopping_cart_checkout"],
+    ...(totals.chequeExpenses !== 0 ? [["چکهای خروجی مستقل", totals.chequeExpenses, "north_east"] as const] : []),
     ["هزینههای ثبتشده", totals.expenses, "receipt_long"],
     ["حقوق کارکنان", totals.salaries, "badge"],
     ["بیمه کارکنان", totals.insurance, "verified_user"],
+    ...(totals.salesTax !== 0 ? [["مالیات فروش", totals.salesTax, "percent"] as const] : []),
   ];
+  const tile = ([label, amount, icon]: readonly [string, number, string]) =>
+    html`<div class="profit-tile">${renderIcon(icon)}<span>${label}</span><b>${formatMoney(amount)}</b></div>`;
   return html`<section class="profit-card profit-details">
     <div class="profit-card__head"><h2>جزئیات محاسبه</h2><span>بدون ثبت یا شمارش دوباره</span></div>
-    <div class="profit-details__tiles">${tiles.map(([label, amount, icon]) => html`<div class="profit-tile">${renderIcon(icon)}<span>${label}</span><b>${formatMoney(amount)}</b></div>`)}</div>
+    <div class="profit-details__tiles">${tiles.map(tile)}</div>
+    <div class="profit-details__info">${tile(["بهای کالای فروختهشده", totals.costOfGoodsSold, "inventory_2"])}<p>${COST_OF_GOODS_NOTE}</p></div>
   </section>`;
 }
 

@@ -7,6 +7,7 @@ import { installFakeNativeHost, type FakeNativeHost } from "../../../../tests/fi
 import { onboardedSessionEntries } from "../../../../tests/fixtures/onboardedSession.ts";
 import { installScriptedCloud, type ScriptedCloud } from "../../../../tests/fixtures/scriptedCloud.ts";
 import { currentBusinessState, loadBusinessState, mutateBusinessState } from "../../../core/live/businessState.ts";
+import { getKeptVersions, keepDeviceVersions } from "../../../core/sync/keptVersions.ts";
 import type { Reminder } from "../../../core/state/types.ts";
 import { replaceAppReloader } from "../../router/appReload.ts";
 import { renderRoute } from "../../router/renderRoute.ts";
@@ -183,16 +184,44 @@ describe("deleting the business", () => {
     expect(submitButton().disabled).toBe(true);
   });
 
+  // A name stored before the app's words took their non-joiners, typed by an owner whose keyboard writes them,
+  // or the other way round: the same name.
+  it.each([
+    ["stored and typed fused", "کسبوکار من", "کسبوکار من"],
+    ["stored fused, typed with the joiner", "کسبوکار من", "کسب\u200cوکار من"],
+    ["stored with the joiner, typed fused", "کسب\u200cوکار من", "کسبوکار من"],
+    ["stored and typed with the joiner", "کسب\u200cوکار من", "کسب\u200cوکار من"],
+    ["an unnamed business, its default name typed with the joiner", "", "کسب\u200cوکار من"],
+  ])("takes the name %s", async (_, stored, typed) => {
+    useBusiness({ name: stored, products: 1 });
+    click('[data-action="delete-business"]');
+    type("businessName", typed);
+    expect(submitButton().disabled).toBe(false);
+    submit("delete-business");
+    await vi.waitFor(() => expect(toastText()).toBe("کسبوکار با موفقیت حذف شد."));
+    expect(currentBusinessState().products).toEqual([]);
+  });
+
+  it("frees its button for no other name once the joiners are set aside", () => {
+    useBusiness({ name: "کسب\u200cوکار من" });
+    click('[data-action="delete-business"]');
+    type("businessName", "کسب وکار من");
+    expect(submitButton().disabled).toBe(true);
+  });
+
   it("starts a new business, cancels every notification and removes the old copies from the device", async () => {
     useBusiness({ products: 2, reminders: [aReminder("reminder-1", 41), aReminder("reminder-2", 42)] });
     localStorage.setItem(`${STATE_KEY}:schema-4:snapshot`, "{}");
     localStorage.setItem("business-auth-legacy-migrated-v1", USER);
     localStorage.setItem("business-inventory-v2", JSON.stringify({ schemaVersion: 6, products: [{ id: "old" }] }));
+    await keepDeviceVersions(USER, [{ label: "products:old", collection: "products", recordId: "old", local: { id: "old", name: "کالای قدیمی" }, remote: null }]);
     click('[data-action="delete-business"]');
     type("businessName", "فروشگاه آفتاب");
     submit("delete-business");
     await vi.waitFor(() => expect(toastText()).toBe("کسبوکار با موفقیت حذف شد."));
     expect(window.location.pathname).toBe("/panel");
+    // A version of the old business kept aside from a sync conflict is one of its copies too.
+    expect([getKeptVersions(), localStorage.getItem(`business-sync-kept-v1:${USER}`)]).toEqual([[], null]);
     expect([currentBusinessState().products, currentBusinessState().reminders]).toEqual([[], []]);
     expect(cancelled().sort()).toEqual([41, 42]);
     expect([localStorage.getItem(`${STATE_KEY}:schema-4:snapshot`), localStorage.getItem("business-inventory-v2")]).toEqual([null, null]);

@@ -4,20 +4,23 @@
 // and say what happened.
 import { deleteCurrentAccount, setLoginPassword } from "../../../core/account/authOperations.ts";
 import { passwordPolicyError } from "../../../core/account/authConfig.ts";
-import { removeBusinessFromDevice } from "../../../core/account/businessRemoval.ts";
+import { deviceRemovalFailedMessage, removeBusinessFromDevice } from "../../../core/account/businessRemoval.ts";
 import { currentStateKey, getActiveSession, getCurrentAccount, readSession } from "../../../core/account/session.ts";
 import { backupFileName } from "../../../core/backup/backupFileName.ts";
 import { createBackupBlob, previewBackupRestore, restoreBackup, type BackupPreview } from "../../../core/backup/encryptedBackup.ts";
 import { formatLocaleDate } from "../../../core/format/dateFormats.ts";
 import { formatNumber } from "../../../core/format/numbers.ts";
+import { sameFoldedText } from "../../../core/format/searchText.ts";
 import { currentBusinessState, flushPendingSaves, replaceBusinessState, resetBusinessState } from "../../../core/live/businessState.ts";
 import { cancelReminderNotification, scheduleReminderNotification } from "../../../core/services/reminderNotifications.ts";
 import { saveFile } from "../../../core/services/fileOutput.ts";
+import { defaultBusinessName } from "../../../core/state/defaults.ts";
 import { currentAppVersion } from "../../../core/state/schema.ts";
 import { getScreenSlot, setScreenSlot } from "../../../core/state/screenSlots.ts";
 import { localBusinessId } from "../../../core/state/stamp.ts";
 import type { Reminder } from "../../../core/state/types.ts";
 import { stopCloudSync } from "../../../core/sync/cloudSync.ts";
+import { forgetKeptVersions } from "../../../core/sync/keptVersions.ts";
 import type { ActionContext, FormContext } from "../../events/dispatchRegistry.ts";
 import { reloadAppAt } from "../../router/appReload.ts";
 import { HOME_PATH } from "../../router/location.ts";
@@ -30,7 +33,6 @@ import { html, renderIcon } from "../../ui/markup.ts";
 import { errorText, showToast, toastDuration } from "../../ui/toast.ts";
 import { renderPasswordField } from "../auth/authFrame.ts";
 
-const DEFAULT_BUSINESS_NAME = "کسبوکار من";
 const AUTH_PATH = "/auth";
 
 export function openPasswordSettingsSheet(): void {
@@ -150,7 +152,7 @@ export async function submitRestoreConfirm(): Promise<void> {
 
 /** The name the deletion asks for: the profile's, trimmed, or the default name of a business. */
 export function expectedBusinessName(): string {
-  return String(currentBusinessState().preferences.business.name ?? "").trim() || DEFAULT_BUSINESS_NAME;
+  return String(currentBusinessState().preferences.business.name ?? "").trim() || defaultBusinessName;
 }
 
 export function openDeleteBusinessSheet(accountMode = false): void {
@@ -166,12 +168,16 @@ export function openDeleteBusinessSheet(accountMode = false): void {
   openSheet(html`${sheetHeader(title)}${form}`, { large: true });
 }
 
-/** The typing step of the deletion form: its button is free exactly while the typed name is the expected one. */
+/**
+ * The typing step of the deletion form: its button is free exactly while the typed name is the expected one.
+ * Non-joiners count for nothing on either side, so a name stored or typed without them is still the name.
+ */
 export function updateDeleteConfirmation(element: HTMLElement): void {
   const input = element instanceof HTMLInputElement ? element : null;
   const button = input?.form?.querySelector<HTMLButtonElement>('[data-role="delete-business-submit"]');
   if (!input || !button) return;
-  button.disabled = input.value.trim() !== input.getAttribute("data-expected");
+  const expected = input.getAttribute("data-expected");
+  button.disabled = expected === null || !sameFoldedText(input.value.trim(), expected);
 }
 
 export async function copyBusinessName({ element }: ActionContext): Promise<void> {
@@ -185,7 +191,7 @@ export async function copyBusinessName({ element }: ActionContext): Promise<void
 }
 
 export async function submitDeleteBusiness({ form }: FormContext): Promise<void> {
-  if (fieldValue(form, "businessName").trim() !== expectedBusinessName()) throw new Error("نام کسبوکار با نام فعلی مطابقت ندارد.");
+  if (!sameFoldedText(fieldValue(form, "businessName").trim(), expectedBusinessName())) throw new Error("نام کسبوکار با نام فعلی مطابقت ندارد.");
   const accountId = readSession()?.userId ?? "";
   if (form.getAttribute("data-delete-account") === "true") {
     await deleteAccount(accountId);
@@ -194,7 +200,12 @@ export async function submitDeleteBusiness({ form }: FormContext): Promise<void>
   await cancelEveryNotification();
   // A reset the device refused would show a success that is not there.
   if (!watchSave(() => resetBusinessState()).saved) throw new Error(refusedSaveMessage());
-  const removalError = await failureOf(() => removeBusinessFromDevice({ stateKey: currentStateKey(), accountId, keepState: true }));
+  // The device's own versions kept aside from a sync conflict are copies of the old business too.
+  const removalErrors = await Promise.all([
+    failureOf(() => removeBusinessFromDevice({ stateKey: currentStateKey(), accountId, keepState: true })),
+    failureOf(() => forgetKeptVersions(accountId)).then((error) => (error ? new Error(deviceRemovalFailedMessage, { cause: error }) : null)),
+  ]);
+  const removalError = removalErrors.find((error) => error !== null) ?? null;
   // The business is gone either way, so the sheet that asked for its old name goes too; only the toast differs.
   closeSheet(true);
   if (removalError) showToast(errorText(removalError), "error");

@@ -2,7 +2,7 @@
 // the actions and forms of their sheets, the quick-create menu's router slots, actions and changes, and the
 // typing step of the deletion confirmation. Forms that wait for the cloud, files or cryptography answer one
 // submit at a time.
-import "../../../assets/settings.css";
+import "./settings.css";
 import { registerActions, registerChange, registerForm, registerInputStep } from "../../events/dispatchRegistry.ts";
 import { oneAtATime } from "../../events/formInFlight.ts";
 import { registerRoute } from "../../router/routeTable.ts";

@@ -83,6 +83,35 @@ describe("the settings screen", () => {
     expect(rowOf("about-app").querySelector("small")?.textContent).toBe("نسخه 1.0.9");
   });
 
+  describe("while the device's storage fails", () => {
+    const statusTexts = () => [...document.querySelectorAll("#app .storage-health__text")].map((text) => text.textContent);
+    const CARD_ERROR = "ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید.";
+
+    afterEach(async () => {
+      const { publishSyncStatus } = await import("../../../core/sync/syncStatus.ts");
+      const { markStorageSaved } = await import("../../../core/storage/storageHealth.ts");
+      markStorageSaved();
+      publishSyncStatus({ status: "idle" });
+    });
+
+    it.each(["offline", "synced"] as const)("tells it once, by its card, and never that changes are kept on the device (sync %s)", async (sync) => {
+      const { publishSyncStatus } = await import("../../../core/sync/syncStatus.ts");
+      const { markStorageError, markStorageSaved } = await import("../../../core/storage/storageHealth.ts");
+      publishSyncStatus({ status: sync });
+      markStorageError(new Error("The disk is full."));
+      open("/panel/setting");
+      expect(statusTexts()).toEqual([CARD_ERROR]);
+
+      // The statuses move while the screen is shown: the listeners keep to the same rule.
+      publishSyncStatus({ status: "offline", pendingCount: 1 });
+      markStorageError(new Error("The disk is still full."));
+      expect(statusTexts()).toEqual([CARD_ERROR]);
+      // Saving works again: the card says so, and the offline notice comes back at the top of the screen.
+      markStorageSaved();
+      expect(statusTexts()).toEqual(["آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.", expect.stringMatching(/^آخرین ذخیره موفق: /)]);
+    });
+  });
+
   it("offers to set a password to an account that has none", () => {
     signIn({ hasPassword: false });
     open("/panel/setting");
@@ -165,6 +194,8 @@ it("sends a currency tapped twice while its sending runs only once", async () =>
   click('.reminder-wheel-option[data-value="toman"]');
   click('[data-action="apply-currency-picker"]');
   await vi.waitFor(() => expect(cloud.requests).toHaveLength(1));
+  // The button shows that its choice is on its way.
+  expect(document.querySelector('[data-action="apply-currency-picker"]')?.getAttribute("aria-busy")).toBe("true");
   click('[data-action="apply-currency-picker"]');
   await new Promise((resolve) => setTimeout(resolve, 20));
   release();

@@ -5,6 +5,8 @@ import { currencyLabel } from "../../../core/format/money.ts";
 import { formatNumber } from "../../../core/format/numbers.ts";
 import { currentBusinessState } from "../../../core/live/businessState.ts";
 import { currentAppVersion } from "../../../core/state/schema.ts";
+import { getStorageHealth } from "../../../core/storage/storageHealth.ts";
+import { getSyncStatus } from "../../../core/sync/syncStatus.ts";
 import { renderCloudSyncBanner, renderStorageHealthCard } from "../../offline/statusDisplays.ts";
 import { renderBottomNav } from "../../ui/bottomNav.ts";
 import { renderInnerHeader } from "../../ui/innerHeader.ts";
@@ -53,7 +55,7 @@ export function renderSettingsScreen(): Markup {
   return html`<section class="screen screen--inner" data-route="settings">
     ${renderInnerHeader({ title: html`تنظیمات`, back: true })}
     <main class="inner-content settings-content">
-      ${renderStorageHealthCard()}${renderCloudSyncBanner()}
+      ${renderStorageHealthCard()}${renderCloudSyncBanner(getSyncStatus(), getStorageHealth(), { besideStorageCard: true })}
       <div class="settings-list" role="list" aria-label="تنظیمات اپلیکیشن">${rows.map((row) => html`<div role="listitem">${renderSettingsListItem(row)}</div>`)}</div>
       <div class="settings-danger-zone">${danger}</div>
     </main>

@@ -102,8 +102,8 @@ export function renderFirstRunTutorial(state: FirstRunTutorialState | null, path
         <h2 id="tutorial-title">${step.title}</h2>
         <p>${step.description}</p>
         <div class="tutorial-card__actions">
-          <button type="button" class="tutorial-card__primary pressable" data-action="tutorial-understood">فهمیدم</button>
-          <button type="button" class="tutorial-card__secondary pressable" data-action="tutorial-later">بعداً</button>
+          <button type="button" class="primary-button tutorial-card__primary pressable" data-action="tutorial-understood">فهمیدم</button>
+          <button type="button" class="secondary-button tutorial-card__secondary pressable" data-action="tutorial-later">بعداً</button>
         </div>
       </section>
     </div>`;

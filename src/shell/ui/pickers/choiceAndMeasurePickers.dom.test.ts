@@ -165,6 +165,22 @@ describe("the measure picker", () => {
     currentBusinessState().products.pop();
   });
 
+  // A line's unit written with its non-joiner where the app's list writes it fused (or the other way round).
+  it.each([
+    ["a free line", false],
+    ["a locked line", true],
+  ])("keeps %s's unit in its own spelling, and takes its fractions", (_, locked) => {
+    currentBusinessState().products.push({ id: "p-1", name: "پارچه", type: "goods", inventoryTracking: true, unit: "سانتیمتر" } as Product);
+    mount(line("sale", "سانتی\u200cمتر", "2", locked));
+    press(trigger());
+    expect(selected("measure-unit")).toBe("سانتی\u200cمتر");
+    expect(wheelValues("measure-unit").filter((unit) => unit?.startsWith("سانتی"))).toEqual(["سانتی\u200cمتر"]);
+    exactField().value = "2.5";
+    apply();
+    expect([hasPicker(), lineValue("quick-invoice-unit"), lineValue("quick-invoice-quantity")]).toEqual([false, "سانتی\u200cمتر", "2.5"]);
+    currentBusinessState().products.pop();
+  });
+
   it("shows a typed 1500 among the wheel values when reopened", () => {
     mount(line("sale", "عدد", "1500"));
     press(trigger());

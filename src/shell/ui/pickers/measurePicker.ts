@@ -2,7 +2,7 @@
 // product form (its initial stock) or into the quick line of a sale, purchase or cheque. The quantity is kept to
 // two decimals before it is checked, so a quantity that rounds to 0 is refused rather than written as 0; and a
 // picker whose form or line left the page meanwhile closes without writing.
-import { isFractionalUnit, productUnits, unitOptions } from "../../../core/format/measureUnits.ts";
+import { isFractionalUnit, productUnits, unitOptions, unitsKeeping } from "../../../core/format/measureUnits.ts";
 import { formatNumber, parseLocalizedNumber } from "../../../core/format/numbers.ts";
 import { currentBusinessState } from "../../../core/live/businessState.ts";
 import { html } from "../markup.ts";
@@ -33,7 +33,9 @@ export function openMeasurePicker(opener: HTMLElement): void {
   const unit = unitControl?.value || DEFAULT_UNIT;
   const quantity = Math.max(0, parseLocalizedNumber(quantityControl?.value)) || 1;
   const locked = kind !== "product" && unitControl?.disabled === true;
-  const units = kind === "product" ? [...productUnits] : locked ? [unit] : unitOptions(currentBusinessState().products, productUnits);
+  const offered = kind === "product" ? productUnits : locked ? [unit] : unitOptions(currentBusinessState().products, productUnits);
+  // The current unit in its own spelling, so that confirming the picker keeps it as it was.
+  const units = unitsKeeping(offered, unit);
 
   const body = html`<div class="invoice-measure-wheel" role="group" aria-label="انتخاب اسکرولی واحد و مقدار"><div class="reminder-wheel-band" aria-hidden="true"></div><div class="invoice-measure-column"><span class="invoice-measure-caption">واحد</span>${wheelColumn("measure-unit", units, unit)}</div><div class="invoice-measure-column"><span class="invoice-measure-caption">مقدار</span>${wheelColumn("measure-quantity", quantityWheelOptions(unit, quantity), quantity, formatNumber)}</div></div><label class="form-field invoice-measure-exact"><span>ورود مقدار دقیق</span><input type="text" inputmode="decimal" data-role="invoice-measure-exact" value="${exactQuantityText(quantity)}" autocomplete="off"><small class="form-field__hint">برای مقدارهای بزرگ یا خاص میتوانید عدد را مستقیم وارد کنید.</small></label>`;
   const panel = mountPickerLayer({

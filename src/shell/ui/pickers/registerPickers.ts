@@ -1,7 +1,7 @@
 // Plugs the wheel pickers into the shell when this module loads: their openers, quick buttons, wheel taps,
 // apply and close actions go into the action registry, and the closers of the layers on the body into the
 // router's overlay closing, which every render runs. Loaded once, by the boot entry.
-import "../../../assets/pickers.css";
+import "./pickers.css";
 import { currentBusinessState, currentViewState } from "../../../core/live/businessState.ts";
 import { registerActions, type ActionContext } from "../../events/dispatchRegistry.ts";
 import { registerOverlayCloser } from "../../router/overlayClosers.ts";
