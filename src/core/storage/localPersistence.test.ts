@@ -310,6 +310,27 @@ describe("the boot-time read", () => {
     expect(copy?.read()).toBeNull();
   });
 
+  it("keeps the second copy of the revision it read, though another tab writes the record right after", async () => {
+    storage.writePersistedState(KEY, aState("read", { products: [{ id: "p1" }] }));
+    await storage.flushStateWrites();
+    storage = await start();
+    device.durable.entries.delete(KEY);
+    const state = await storage.readPersistedState(KEY, null);
+    const { openStateDatabase, putStateRecordUnlessMoved } = await import("./stateDatabase.ts");
+    await putStateRecordUnlessMoved((await openStateDatabase()) as IDBDatabase, { key: KEY, state: aState("other tab"), revision: 9, updatedAt: "" }, undefined);
+    const copy = storage.takeBootCopy(KEY)?.();
+    await copy?.arrived;
+    expect(copy?.read()).toEqual(state);
+  });
+
+  it("keeps no second copy of a state the fast cache holds, which is short enough to copy at once", async () => {
+    storage.writePersistedState(KEY, aState("stored"));
+    await storage.flushStateWrites();
+    storage = await start();
+    await storage.readPersistedState(KEY, storage.readFastCache(KEY));
+    expect(storage.takeBootCopy(KEY)).toBeNull();
+  });
+
   it("keeps no second copy when the cached state is newer", async () => {
     storage.writePersistedState(KEY, aState("old"));
     await storage.flushStateWrites();

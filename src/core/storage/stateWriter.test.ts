@@ -54,6 +54,16 @@ describe("the writer thread", () => {
     expect(handedOver).toEqual([state.text(), undefined, undefined]);
   });
 
+  it("packs the text gzip-compressed when asked, so that the page never compresses a long state itself", async () => {
+    const thread = installWriterThread();
+    writer = await import("./stateWriter.ts");
+    const state = textOf({ products: [{ id: "p1", name: "چای" }] });
+    const blob = await writer.packStateText('{"state":', state, "}", "application/json", true);
+    const { gunzipSync } = await import("node:zlib");
+    expect(gunzipSync(new Uint8Array(await (blob as Blob).arrayBuffer())).toString("utf8")).toBe(`{"state":${state.text()}}`);
+    expect(thread.jobs.map((job) => job.job)).toEqual(["pack"]);
+  });
+
   it("hands the texts over again to a thread that lost them", async () => {
     const thread = installWriterThread();
     writer = await import("./stateWriter.ts");
