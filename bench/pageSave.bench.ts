@@ -154,7 +154,10 @@ async function stringifyFloor(page: Page): Promise<number> {
       request.onerror = () => reject(request.error);
     });
     database.close();
-    const state = records[0]?.state;
+    // The store holds beside the state its revision marks and the session's copy.
+    const states = records.filter((record) => record.key.startsWith("business-inventory-v2") && !record.key.endsWith(":meta"));
+    const state = states.find((record) => Array.isArray((record.state as { products?: unknown })?.products))?.state;
+    if (!state) throw new Error("The state record is missing.");
     const times: number[] = [];
     for (let round = 0; round < 6; round += 1) {
       const start = performance.now();
