@@ -244,6 +244,41 @@ describe("a state the fast cache does not take", () => {
     expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ products: [{ sellPrice: 100, version: 2 }, { version: 1 }] });
   });
 
+  it("stamps a save with the time it was made, not the time its stamping ran", async () => {
+    await cacheOff();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(new Date("2026-06-01T10:00:00.000Z"));
+      core.currentBusinessState().products[1].sellPrice = 900;
+      core.persistBusinessState();
+      vi.setSystemTime(new Date("2026-06-01T10:00:05.000Z"));
+      await nextTask();
+      expect(core.currentBusinessState().products.map((product) => product.updatedAt === "2026-06-01T10:00:00.000Z")).toEqual([false, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("is stamped before the cloud's merge copies the live state, so the merge taken in keeps it with its new version", async () => {
+    signIn();
+    recordingHooks();
+    core.loadBusinessState();
+    await core.hydrateBusinessState();
+    await cacheOff();
+    const { deviceStateHooks } = await import("../sync/deviceStateHooks.ts");
+    core.currentBusinessState().products[1].sellPrice = 900;
+    core.persistBusinessState();
+    const copy = deviceStateHooks().copyDeviceState("user-1");
+    expect(copy?.state.products[1]).toMatchObject({ sellPrice: 900, version: 2 });
+    const cloudProduct = aProduct("product-cloud", { businessId: "user-1", createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z", version: 4 });
+    const merged = { ...(copy as NonNullable<typeof copy>).state, products: [...(copy as NonNullable<typeof copy>).state.products, cloudProduct] };
+    expect(deviceStateHooks().adoptCloudMerge("user-1", merged, copy?.mark)).toBe(true);
+    await nextTask();
+    await core.flushPendingSaves();
+    expect(versions()).toEqual([1, 2, 4]);
+    expect((await readDatabaseRecord(device, USER_KEY))?.state).toMatchObject({ products: [{ version: 1 }, { sellPrice: 900, version: 2 }, { id: "product-cloud" }] });
+  });
+
   it("tells a failure of the later stamping through the storage health", async () => {
     await cacheOff();
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);

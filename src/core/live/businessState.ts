@@ -69,6 +69,8 @@ const paintWaitMs = 200;
 /** An accepted save whose stamping and write wait for later tasks. */
 type WaitingSave = {
   key: string;
+  /** When the newest of the saves it holds was made: the time its stamps carry, not the time the stamping runs. */
+  savedAt: string;
   /** The stamping under way and the live state it runs on; null until it starts or after the state changed. */
   run: { source: BusinessState; stamping: StampRun } | null;
 };
@@ -606,11 +608,13 @@ function accountChangedUnder(slots: Loaded): boolean {
 
 /** Accepts a save whose stamping runs later; a save while one waits starts its stamping again. */
 function waitToSave(slots: Loaded, key: string): void {
+  const savedAt = new Date().toISOString();
   if (slots.waitingSave) {
     slots.waitingSave.run = null;
+    slots.waitingSave.savedAt = savedAt;
     return;
   }
-  const waiting: WaitingSave = { key, run: null };
+  const waiting: WaitingSave = { key, savedAt, run: null };
   slots.waitingSave = waiting;
   afterNextPaint(() => stampWaitingSave(waiting));
 }
@@ -669,7 +673,7 @@ function finishWaitingSave(): void {
 function waitingStamping(slots: Loaded, waiting: WaitingSave): StampRun {
   const source = slots.businessState;
   if (waiting.run?.source !== source) {
-    waiting.run = { source, stamping: beginStamp(source, slots.lastSavedState, activeBusinessId(source)) };
+    waiting.run = { source, stamping: beginStamp(source, slots.lastSavedState, activeBusinessId(source), waiting.savedAt) };
   }
   return waiting.run.stamping;
 }
