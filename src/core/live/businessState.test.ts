@@ -1,6 +1,7 @@
 import { IDBObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDevice, readDatabaseRecord, type TestDevice } from "../../../tests/fixtures/deviceStores.ts";
+import { installWriterThread } from "../../../tests/fixtures/writerThread.ts";
 import type { CloudSyncHooks } from "../sync/cloudSyncHooks.ts";
 import type { BusinessState, Cheque, Product } from "../state/types.ts";
 
@@ -514,11 +515,16 @@ describe("hydration at boot", () => {
     expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ products: [{ id: "product-1" }] });
   });
 
-  it("rejects before reconciling or writing anything when the database cannot be read", async () => {
+  it.each([
+    ["on the page", false],
+    ["through the writer thread", true],
+  ])("rejects before reconciling or writing anything when the database cannot be read: nothing is written %s", async (_case, thread) => {
+    const jobs = thread ? installWriterThread().jobs : [];
     signIn();
     core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
     await core.flushStateWrites();
     core = await start();
+    jobs.length = 0;
     const calls = recordingHooks();
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     vi.spyOn(IDBObjectStore.prototype, "get").mockImplementation(() => {
@@ -531,6 +537,7 @@ describe("hydration at boot", () => {
     await core.flushStateWrites();
     const stateWrites = puts.mock.calls.filter(([record]) => String((record as { key?: unknown }).key).startsWith(BARE_KEY));
     expect([calls.reconciled.length, calls.enqueued.length, stateWrites.length]).toEqual([0, 0, 0]);
+    expect(jobs.filter((job) => job.job === "store" && String(job.record?.key).startsWith(BARE_KEY))).toEqual([]);
   });
 
   it.each([

@@ -136,6 +136,37 @@ export function putStateRecordUnlessMoved(
   });
 }
 
+/**
+ * Puts a user's sync queue record with the base state that the stored record holds, in one transaction, when
+ * that record is of `revision` (so its base is the one the caller holds): a long base is never handed over again
+ * unchanged. "moved" when the stored record is another, with nothing written.
+ */
+export function putQueueRecordKeepingBase(
+  database: IDBDatabase,
+  record: { key: string; operation: { baseState: unknown } },
+  revision: number,
+): Promise<"written" | "moved"> {
+  return new Promise((resolve, reject) => {
+    let outcome: "written" | "moved" = "moved";
+    try {
+      const transaction = database.transaction("syncQueue", "readwrite");
+      const objectStore = transaction.objectStore("syncQueue");
+      transaction.oncomplete = () => resolve(outcome);
+      transaction.onerror = () => reject(transaction.error ?? new Error("Business state could not be stored."));
+      transaction.onabort = () => reject(transaction.error ?? new Error("Business state storage was aborted."));
+      const read = objectStore.get(record.key);
+      read.onsuccess = () => {
+        const stored = (read.result as { operation?: { revision?: unknown; baseState?: unknown } } | undefined)?.operation;
+        if (stored?.revision !== revision || typeof stored.baseState !== "object" || stored.baseState === null) return;
+        objectStore.put({ ...record, operation: { ...record.operation, baseState: stored.baseState } });
+        outcome = "written";
+      };
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
 export function putStoreRecord<T extends { key: string }>(database: IDBDatabase | null, record: T, store: StateStoreName = "states"): Promise<boolean> {
   if (!database) return Promise.resolve(false);
   return inTransaction(database, store, (objectStore) => objectStore.put(record), "Business state could not be stored.", "Business state storage was aborted.");

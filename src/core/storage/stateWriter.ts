@@ -17,6 +17,8 @@ export type StoreJob = {
   texts: TextValue[];
   /** For a "states" record: the revision marks it may be written over (`putStateRecordUnlessMoved`). */
   expected?: readonly number[];
+  /** For a "syncQueue" record: the revision whose stored base it keeps (`putQueueRecordKeepingBase`). */
+  keepBaseOf?: number;
 };
 /** A blob of `before`, the text and `after` (gzip-compressed when `compress`), made by the worker. */
 export type PackJob = { id: number; job: "pack"; before: string; text: TextReference; after: string; type: string; compress: boolean };
@@ -71,6 +73,7 @@ export async function storeWithTexts(
   record: Record<string, unknown>,
   texts: readonly { path: readonly (string | number)[]; serialized: SerializedState }[],
   expected: readonly number[] | null = null,
+  keepBaseOf?: number,
 ): Promise<WriterOutcome> {
   const answer = await ask((id, resend) => ({
     id,
@@ -79,6 +82,7 @@ export async function storeWithTexts(
     record,
     texts: texts.map(({ path, serialized }) => ({ path, text: reference(serialized, resend) })),
     ...(store === "states" && expected !== null ? { expected } : {}),
+    ...(store === "syncQueue" && keepBaseOf !== undefined ? { keepBaseOf } : {}),
   }));
   if (!answer) return "elsewhere";
   if (!answer.done) throw Object.assign(new Error(answer.missing ? "" : answer.message), { name: answer.missing ? "Error" : answer.name });

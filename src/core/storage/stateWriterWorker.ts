@@ -3,7 +3,7 @@
 // blobs, gzip-compressed when asked. Jobs run
 // one after another, in the order they arrive, and each is answered with its outcome. The last few texts are
 // kept, so that the page hands each text over once.
-import { openStateDatabase, putStateRecordUnlessMoved, putStoreRecord } from "./stateDatabase.ts";
+import { openStateDatabase, putQueueRecordKeepingBase, putStateRecordUnlessMoved, putStoreRecord } from "./stateDatabase.ts";
 import { gzipBlob, keptTexts, type PackJob, type StoreJob, type TextReference, type WriterAnswer, type WriterJob } from "./stateWriter.ts";
 
 const scope = globalThis as unknown as {
@@ -41,7 +41,7 @@ function pack({ before, text, after, type, compress }: PackJob): Promise<Blob> |
   return compress ? gzipBlob(plain) : plain;
 }
 
-async function store({ store: storeName, record, texts: values, expected }: StoreJob): Promise<"written" | "moved"> {
+async function store({ store: storeName, record, texts: values, expected, keepBaseOf }: StoreJob): Promise<"written" | "moved"> {
   const full: Record<string, unknown> = structuredClone(record);
   // Read before the transaction starts, so that the mark's check and the put hold it for no longer than they take.
   for (const { path, text } of values) place(full, path, JSON.parse(textOf(text)));
@@ -50,6 +50,7 @@ async function store({ store: storeName, record, texts: values, expected }: Stor
   if (storeName === "states") {
     return putStateRecordUnlessMoved(database, full as { key: string; revision: number; updatedAt: string; state: unknown }, expected);
   }
+  if (keepBaseOf !== undefined) return putQueueRecordKeepingBase(database, full as { key: string; operation: { baseState: unknown } }, keepBaseOf);
   await putStoreRecord(database, full as { key: string }, storeName);
   return "written";
 }

@@ -41,10 +41,24 @@ export async function readSyncQueueRecord(userId: string): Promise<SyncQueueReco
   return isJsonObject(mirrored) ? (mirrored as SyncQueueRecord) : null;
 }
 
-export async function writeSyncQueueRecord(userId: string, record: SyncQueueRecord, texts: readonly QueueText[] = []): Promise<boolean> {
+/**
+ * A base the stored record holds already, of `revision` (the record's base is left out, and `state` gives it
+ * where the record must be written whole); given only for a queue too long for the mirror.
+ */
+export type StoredBase = { revision: number; state: () => SyncQueueRecord["baseState"] };
+
+export async function writeSyncQueueRecord(
+  userId: string,
+  record: SyncQueueRecord,
+  texts: readonly QueueText[] = [],
+  storedBase?: StoredBase,
+): Promise<boolean> {
   if (!userId || !record) throw new TypeError("شناسه کاربر و عملیات صف الزامی است.");
-  const length = texts.reduce((sum, { serialized }) => sum + serialized.length, 0);
-  const whole = () => (texts.length > 0 ? withTexts(record, texts) : record);
+  const length = texts.reduce((sum, { serialized }) => sum + serialized.length, 0) + (storedBase ? maxFastCacheLength + 1 : 0);
+  const whole = () => {
+    const filled = texts.length > 0 ? withTexts(record, texts) : record;
+    return storedBase ? { ...filled, baseState: storedBase.state() } : filled;
+  };
   let mirrored = false;
   try {
     const store = durableStore();
@@ -63,9 +77,10 @@ export async function writeSyncQueueRecord(userId: string, record: SyncQueueReco
     const stored = { key: userId, operation: record, updatedAt: new Date().toISOString() };
     const inRecord = texts.map(({ path, serialized }) => ({ path: ["operation", ...path], serialized }));
     try {
-      if (texts.length === 0 || (await storeWithTexts("syncQueue", stored, inRecord)) === "elsewhere") {
-        await putStoreRecord(database, { ...stored, operation: whole() }, "syncQueue");
-      }
+      // The writer thread writes the record from the texts, keeping the stored base when it is still the one
+      // given; where it cannot, the page writes the record whole.
+      const written = texts.length === 0 && !storedBase ? "elsewhere" : await storeWithTexts("syncQueue", stored, inRecord, null, storedBase?.revision);
+      if (written !== "done") await putStoreRecord(database, { ...stored, operation: whole() }, "syncQueue");
     } catch (error) {
       markStorageError(error);
       throw error;

@@ -9,6 +9,7 @@ import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
 import type { SerializedState } from "../state/stamp.ts";
 import type { BusinessState } from "../state/types.ts";
 import { durableStore, readStoredJson } from "../storage/deviceStores.ts";
+import { maxFastCacheLength } from "../storage/localPersistence.ts";
 import { deleteSyncQueueRecord, readSyncQueueRecord, writeSyncQueueRecord, type QueueText } from "../storage/syncQueueMirror.ts";
 import type { SyncOperation } from "../cloud/apiClient.ts";
 import { publishSyncStatus } from "./syncStatus.ts";
@@ -54,6 +55,11 @@ const runtimes = new Map<string, SyncRuntime>();
 const stateTexts = new WeakMap<object, SerializedState>();
 /** The local revision of a queued save's state, when the device stores it under one. */
 const localRevisions = new WeakMap<object, number>();
+/**
+ * The revision of the durable queue record whose base is the runtime's base, while that base is the one read from
+ * it (unchanged since): a record written over it keeps that base in place rather than handing it over again.
+ */
+const storedBases = new WeakMap<SyncRuntime, number>();
 
 /** The user's runtime, created on first use from the device's revision entry. */
 export function getSyncRuntime(userId: string): SyncRuntime {
@@ -120,6 +126,7 @@ export function loadSyncQueue(runtime: SyncRuntime): Promise<void> {
     (record) => {
       runtime.operations = usableOperations(record?.operations);
       runtime.baseState = isJsonObject(record?.baseState) ? record.baseState : null;
+      if (runtime.baseState !== null && Number.isSafeInteger(record?.revision)) storedBases.set(runtime, record?.revision as number);
       runtime.loaded = true;
       publishSyncStatus({ pendingCount: runtime.operations.length });
     },
@@ -154,8 +161,15 @@ export function persistSyncRuntime(runtime: SyncRuntime, { entryOnly = false }: 
         texts.push({ path: ["operations", index, "state"], serialized });
         return { operationId: operation.operationId, state: null as unknown as BusinessState, expectedRevision: operation.expectedRevision };
       });
-      const baseState = baseText ? null : runtime.baseState;
-      await writeSyncQueueRecord(runtime.userId, { revision: runtime.revision, baseState, operations }, texts);
+      // A base read from the record is left there when the saves alone are too long for the key-value mirror.
+      const keptRevision = storedBases.get(runtime);
+      const savesLength = texts.reduce((sum, { serialized }) => sum + serialized.length, 0);
+      const keep = !baseText && keptRevision !== undefined && savesLength > maxFastCacheLength;
+      const baseState = baseText || keep ? null : runtime.baseState;
+      const storedBase = keep ? { revision: keptRevision, state: () => runtime.baseState } : undefined;
+      await writeSyncQueueRecord(runtime.userId, { revision: runtime.revision, baseState, operations }, texts, storedBase);
+      // The record now holds that base under the runtime's revision.
+      if (keep && storedBases.has(runtime)) storedBases.set(runtime, runtime.revision);
     } else {
       await deleteSyncQueueRecord(runtime.userId);
     }
@@ -207,6 +221,7 @@ function withBaseFromText(runtime: SyncRuntime): void {
     set: (value: Record<string, unknown> | null) => {
       base = value;
       stateTexts.delete(runtime);
+      storedBases.delete(runtime);
     },
   });
 }
