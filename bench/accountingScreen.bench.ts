@@ -32,10 +32,13 @@ try {
   figures.push(["ledger document, live year", await median(() => timedVisit(page, "/panel/accounting/ledger?from=2025-03-21&to=2026-03-20"))]);
   const reportLink = await page.evaluate(() => document.querySelector<HTMLAnchorElement>(".accounting-report a")?.getAttribute("href") ?? "");
   figures.push(["ledger document, stored report", await median(() => timedVisit(page, reportLink))]);
-  await page.waitForFunction(() => !document.querySelector("[data-deferred-rows]"), undefined, { timeout: 60_000 });
-  const rows = await page.evaluate(() => document.querySelectorAll(".ledger-table tbody tr").length);
+  // The rows below the screen come as the page is scrolled; printing puts them all on the page.
+  const rows = await page.evaluate(() => {
+    dispatchEvent(new Event("beforeprint"));
+    return document.querySelectorAll(".ledger-table tbody tr").length;
+  });
   for (const [name, time] of figures) console.log(`${name.padEnd(32)} ${time.toFixed(0).padStart(5)} ms   (target under ${BUDGET_MS} ms)`);
-  console.log(`storing a report of the year ${storing.toFixed(0)} ms; the ledger document holds ${rows} rows once complete`);
+  console.log(`storing a report of the year ${storing.toFixed(0)} ms; the ledger document holds ${rows} rows when printed`);
   await context.close();
 } finally {
   await app.close();

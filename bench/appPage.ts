@@ -195,3 +195,9 @@ export function report(label: string, times: number[], unit = "runs", { decimals
   const verdict = targetMs === undefined ? "" : `; ${median <= targetMs ? "within" : "OVER"} the ${targetMs} ms target`;
   console.log(`${label}: median ${ms(median)} (min ${ms(sorted[0])}, max ${ms(sorted.at(-1)!)}, ${times.length} ${unit}${verdict})`);
 }
+
+/** The median, min and max of a set of times. */
+export function summarize(times: number[]): { median: number; min: number; max: number } {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] };
+}

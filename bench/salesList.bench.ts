@@ -34,10 +34,10 @@ try {
       }),
     );
   }
-  // The cards below the first screenful arrive in batches after the first render.
-  await page.waitForFunction((count) => document.querySelectorAll("[data-invoice-card]").length === count, business.deals.length, { timeout: 60_000 });
+  // The cards below the first screenful come onto the page as it is scrolled; unscrolled, the first ones stay.
+  await page.waitForTimeout(1_000);
   const cards = await page.locator("[data-invoice-card]").count();
-  report(`sales list, first render (${largeBusinessSize.sales} sales, ${cards} cards)`, renders, "renders");
+  report(`sales list, first render (${largeBusinessSize.sales} sales, ${cards} cards on the page unscrolled)`, renders, "renders");
 
   const typed = business.deals[1717].customerName;
   const keys = await page.evaluate(async (text) => {

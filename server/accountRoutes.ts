@@ -205,14 +205,14 @@ export function accountRoutes(context: AccountContext): ApiRoute[] {
         const fields = requireBody(request.body);
         const name = requireText(fields, "name").trim();
         if (name.length < MINIMUM_BUSINESS_NAME_LENGTH) {
-          throw new ApiFailure(400, "INVALID_BUSINESS_NAME", "نام کسبوکار باید حداقل ۲ کاراکتر باشد.");
+          throw new ApiFailure(400, "INVALID_BUSINESS_NAME", "نام کسب‌وکار باید حداقل ۲ کاراکتر باشد.");
         }
         if (name.length > MAXIMUM_BUSINESS_NAME_LENGTH) {
-          throw new ApiFailure(400, "INVALID_BUSINESS_NAME", "نام کسبوکار باید حداکثر ۸۰ کاراکتر باشد.");
+          throw new ApiFailure(400, "INVALID_BUSINESS_NAME", "نام کسب‌وکار باید حداکثر ۸۰ کاراکتر باشد.");
         }
         const ownerName = optionalText(fields, "ownerName")?.trim() ?? account.business.ownerName;
         if (ownerName.length > MAXIMUM_OWNER_NAME_LENGTH) {
-          throw new ApiFailure(400, "INVALID_REQUEST", "نام صاحب کسبوکار باید حداکثر ۶۰ کاراکتر باشد.");
+          throw new ApiFailure(400, "INVALID_REQUEST", "نام صاحب کسب‌وکار باید حداکثر ۶۰ کاراکتر باشد.");
         }
         const currency = optionalText(fields, "currency") ?? account.business.currency;
         if (currency !== "rial" && currency !== "toman") {
@@ -278,7 +278,7 @@ function requirePassword(body: RequestBody, field: string): string {
 }
 
 function accountExists(account: StoredAccount): ApiFailure {
-  return new ApiFailure(409, "ACCOUNT_EXISTS", "این شماره تلفن قبلاً ثبتنام شده است.", {
+  return new ApiFailure(409, "ACCOUNT_EXISTS", "این شماره تلفن قبلاً ثبت‌نام شده است.", {
     hasPassword: account.password !== null,
   });
 }

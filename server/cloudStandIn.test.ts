@@ -119,7 +119,7 @@ describe("sign-up with a one-time code", () => {
     expect(answer.status).toBe(409);
     expect(answer.error).toEqual({
       code: "ACCOUNT_EXISTS",
-      message: "این شماره تلفن قبلاً ثبتنام شده است.",
+      message: "این شماره تلفن قبلاً ثبت‌نام شده است.",
       hasPassword: withPassword,
     });
   });
@@ -237,7 +237,7 @@ describe("the account", () => {
   });
 
   it.each([
-    ["ف", "rial", "INVALID_BUSINESS_NAME", "نام کسبوکار باید حداقل ۲ کاراکتر باشد."],
+    ["ف", "rial", "INVALID_BUSINESS_NAME", "نام کسب‌وکار باید حداقل ۲ کاراکتر باشد."],
     ["فروشگاه", "dollar", "INVALID_CURRENCY", "واحد پولی باید ریال یا تومان باشد."],
   ])("refuses the business %s in %s", async (name, currency, code, message) => {
     const answer = await updateBusiness(await signUp(), { name, ownerName: "علی رضایی", currency });
@@ -312,7 +312,7 @@ describe("the business state", () => {
       expect(stale.status).toBe(409);
       expect(stale.error).toEqual({
         code: "STATE_CONFLICT",
-        message: "اطلاعات کسبوکار روی سرور تغییر کرده است.",
+        message: "اطلاعات کسب‌وکار روی سرور تغییر کرده است.",
         revision: 1,
       });
     }
@@ -330,7 +330,7 @@ describe("the business state", () => {
     expect(changed.status).toBe(409);
     expect(changed.error).toEqual({
       code: "SYNC_OPERATION_CONFLICT",
-      message: "این عملیات همگامسازی قبلاً با داده دیگری ثبت شده است.",
+      message: "این عملیات همگام‌سازی قبلاً با داده دیگری ثبت شده است.",
     });
     expect((await readState(token)).data).toMatchObject({ revision: 2, state: { n: 2 } });
   });
@@ -445,7 +445,7 @@ describe("sessions after a new password", () => {
 describe("the guessing limit of a phone", () => {
   const LOCKED = {
     code: "SIGN_IN_LOCKED",
-    message: "به دلیل تلاشهای ناموفق زیاد، ورود با این شماره برای یک ساعت قفل شد. بعداً دوباره تلاش کنید.",
+    message: "به دلیل تلاش‌های ناموفق زیاد، ورود با این شماره برای یک ساعت قفل شد. بعداً دوباره تلاش کنید.",
     retryAt: expect.any(Number),
   };
   const HOUR = 60 * 60 * 1000;
@@ -540,16 +540,31 @@ describe("the guessing limit of a phone", () => {
 describe("business names", () => {
   it.each([
     ["a name of 80 characters", "ن".repeat(80), "علی رضایی", 200, undefined],
-    ["a name of 81 characters", "ن".repeat(81), "علی رضایی", 400, "نام کسبوکار باید حداکثر ۸۰ کاراکتر باشد."],
+    ["a name of 81 characters", "ن".repeat(81), "علی رضایی", 400, "نام کسب‌وکار باید حداکثر ۸۰ کاراکتر باشد."],
     ["an owner name of 60 characters", "فروشگاه", "ع".repeat(60), 200, undefined],
-    ["an owner name of 61 characters", "فروشگاه", "ع".repeat(61), 400, "نام صاحب کسبوکار باید حداکثر ۶۰ کاراکتر باشد."],
-    ["a name of ten million characters", "ن".repeat(10_000_000), "علی رضایی", 400, "نام کسبوکار باید حداکثر ۸۰ کاراکتر باشد."],
+    ["an owner name of 61 characters", "فروشگاه", "ع".repeat(61), 400, "نام صاحب کسب‌وکار باید حداکثر ۶۰ کاراکتر باشد."],
+    ["a name of ten million characters", "ن".repeat(10_000_000), "علی رضایی", 400, "نام کسب‌وکار باید حداکثر ۸۰ کاراکتر باشد."],
   ])("answer %s", async (_, name, ownerName, status, message) => {
     const token = await signUp();
     const answer = await updateBusiness(token, { name, ownerName, currency: "rial" });
     expect([answer.status, answer.error?.message]).toEqual([status, message]);
     const stored = Object.values(peer.store.data.accounts)[0].business;
     expect(stored.name === name && stored.ownerName === ownerName).toBe(status === 200);
+  });
+});
+
+// What the app stored before its words took their non-joiners and what it stores now: both as they are sent.
+describe("texts with or without the non-joiner", () => {
+  it.each([
+    ["the default name and a unit written fused, as before", "کسبوکار من", "میلیلیتر"],
+    ["the default name and a unit with their joiners", "کسب\u200cوکار من", "میلی\u200cلیتر"],
+  ])("takes %s, in the profile and in the state, and gives them back as sent", async (_, name, unit) => {
+    const token = await signUp();
+    const answer = await updateBusiness(token, { name, ownerName: "علی رضایی", currency: "rial" });
+    expect(answer.data?.account.business.name).toBe(name);
+    const state = { schemaVersion: 6, businessId: "business-1", preferences: { business: { name } }, products: [{ id: "p1", name: "شربت", unit }] };
+    expect((await saveState(token, "op-joiner", state, 0)).status).toBe(200);
+    expect((await readState(token)).data?.state).toEqual(state);
   });
 });
 

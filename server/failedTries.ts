@@ -9,7 +9,7 @@ export const LOCK_MS = 60 * 60 * 1000;
 
 export const SIGN_IN_LOCKED_CODE = "SIGN_IN_LOCKED";
 export const SIGN_IN_LOCKED_MESSAGE =
-  "به دلیل تلاشهای ناموفق زیاد، ورود با این شماره برای یک ساعت قفل شد. بعداً دوباره تلاش کنید.";
+  "به دلیل تلاش‌های ناموفق زیاد، ورود با این شماره برای یک ساعت قفل شد. بعداً دوباره تلاش کنید.";
 
 type PhoneTries = { failures: number[]; lockedUntil: number };
 

@@ -116,7 +116,7 @@ export function createOneTimeCodes(options: OneTimeCodeOptions) {
 }
 
 function tooManyTries(): ApiFailure {
-  return new ApiFailure(429, "OTP_TOO_MANY_ATTEMPTS", "تعداد تلاشها به پایان رسید. دوباره درخواست کد بدهید.");
+  return new ApiFailure(429, "OTP_TOO_MANY_ATTEMPTS", "تعداد تلاش‌ها به پایان رسید. دوباره درخواست کد بدهید.");
 }
 
 function challengeKey(phone: string, purpose: OtpPurpose): string {

@@ -32,7 +32,7 @@ export function requirePhone(body: RequestBody): string {
 }
 
 export function invalidRequest(): ApiFailure {
-  return new ApiFailure(400, "INVALID_REQUEST", "درخواست ارسالشده معتبر نیست.");
+  return new ApiFailure(400, "INVALID_REQUEST", "درخواست ارسال‌شده معتبر نیست.");
 }
 
 function normalizePhone(text: string): string {

@@ -55,7 +55,7 @@ export function stateRoutes(context: StateContext): ApiRoute[] {
             throw new ApiFailure(
               409,
               "SYNC_OPERATION_CONFLICT",
-              "این عملیات همگامسازی قبلاً با داده دیگری ثبت شده است.",
+              "این عملیات همگام‌سازی قبلاً با داده دیگری ثبت شده است.",
             );
           }
           // The first save may still be on its way to the file; its answer is only true once it is there.
@@ -66,7 +66,7 @@ export function stateRoutes(context: StateContext): ApiRoute[] {
         const revision = stored?.revision ?? 0;
         if (expectedRevision !== revision) {
           await store.durable();
-          throw new ApiFailure(409, "STATE_CONFLICT", "اطلاعات کسبوکار روی سرور تغییر کرده است.", { revision });
+          throw new ApiFailure(409, "STATE_CONFLICT", "اطلاعات کسب‌وکار روی سرور تغییر کرده است.", { revision });
         }
 
         const applied: AppliedOperation = {
@@ -100,6 +100,6 @@ function readOperation(body: unknown): { operationId: string; state: object; exp
     !Array.isArray(state) &&
     Number.isSafeInteger(expectedRevision) &&
     (expectedRevision as number) >= 0;
-  if (!valid) throw new ApiFailure(400, "INVALID_SYNC_OPERATION", "درخواست همگامسازی معتبر نیست.");
+  if (!valid) throw new ApiFailure(400, "INVALID_SYNC_OPERATION", "درخواست همگام‌سازی معتبر نیست.");
   return { operationId, state, expectedRevision: expectedRevision as number };
 }

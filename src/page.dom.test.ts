@@ -13,7 +13,7 @@ describe("the app page", () => {
     const page = loadPage();
     expect(page.documentElement.getAttribute("lang")).toBe("fa");
     expect(page.documentElement.getAttribute("dir")).toBe("rtl");
-    expect(page.title).toBe("پنل کسبوکار");
+    expect(page.title).toBe("پنل کسب‌وکار");
   });
 
   it("holds only the empty app root in its body", () => {

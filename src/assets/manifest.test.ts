@@ -6,7 +6,7 @@ it("declares the web app exactly as installed on the phone", () => {
   expect(manifest).toEqual({
     name: "",
     short_name: "",
-    description: "پنل مدیریت کسبوکار",
+    description: "پنل مدیریت کسب‌وکار",
     start_url: "/panel",
     scope: "/",
     display: "standalone",

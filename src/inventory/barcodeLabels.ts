@@ -41,7 +41,7 @@ export function renderBarcodeArt(code: string): Markup {
 export function openBarcodePrint(ids: readonly string[]): void {
   const products = ids.map((id) => getProduct(id)).filter((product) => product !== undefined && product.barcode !== "");
   if (products.length === 0) {
-    showToast("برچسبی برای پیشنمایش نیست", "error");
+    showToast("برچسبی برای پیش‌نمایش نیست", "error");
     return;
   }
   const switches = LABEL_PARTS.map(

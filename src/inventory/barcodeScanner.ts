@@ -19,11 +19,11 @@ import { openInventorySheet } from "./inventorySheet.ts";
 export const SCAN_INTERVAL = 450;
 
 const STATUS = Object.freeze({
-  idle: "برای فعالسازی دوربین دکمه زیر را بزنید.",
+  idle: "برای فعال‌سازی دوربین دکمه زیر را بزنید.",
   insecure: "دسترسی دوربین فقط روی HTTPS یا اپلیکیشن ممکن است.",
   scanning: "در حال بررسی اطلاعات بارکد...",
   unsteady: "بارکد را ثابت و داخل کادر نگه دارید.",
-  noDetector: "اسکن خودکار در این دستگاه پشتیبانی نمیشود؛ بارکد را دستی وارد کنید.",
+  noDetector: "اسکن خودکار در این دستگاه پشتیبانی نمی‌شود؛ بارکد را دستی وارد کنید.",
   refused: "دسترسی دوربین رد شد. در تنظیمات دستگاه اجازه دوربین را فعال کنید.",
   missing: "دوربینی یافت نشد.",
 });
@@ -45,7 +45,7 @@ export function openScanner(target = ""): void {
         <div class="scanner-frame" aria-hidden="true"><span class="scanner-frame__line"></span></div>
       </div>
       <p id="scanner-status" class="scanner-status" role="status">${STATUS.idle}</p>
-      <button type="button" class="secondary-button pressable" data-action="start-scanner">${renderIcon("photo_camera")}فعالسازی دوربین</button>
+      <button type="button" class="secondary-button pressable" data-action="start-scanner">${renderIcon("photo_camera")}فعال‌سازی دوربین</button>
       <form class="sheet-form scanner__form" data-form="manual-barcode" data-target="${target}">
         <label class="form-field"><span>ورود دستی بارکد</span><input type="text" name="barcode" inputmode="numeric" placeholder="بارکد را وارد کنید" required></label>
         <button type="submit" class="primary-button primary-button--full pressable">بررسی بارکد</button>

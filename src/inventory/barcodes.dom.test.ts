@@ -78,7 +78,7 @@ describe("the label sheet", () => {
     openInventoryPage("/panel/product", { products: [bare] });
     document.body.insertAdjacentHTML("beforeend", '<button type="button" id="opener" data-action="print-barcode" data-id="product-bare"></button>');
     click("#opener");
-    expect([toastKind(), toastText()]).toEqual(["error", "برچسبی برای پیشنمایش نیست"]);
+    expect([toastKind(), toastText()]).toEqual(["error", "برچسبی برای پیش‌نمایش نیست"]);
     expect(document.getElementById("sheet-root")).toBeNull();
   });
 });
@@ -200,7 +200,7 @@ describe("the scanner", () => {
 
   it.each([
     ["without camera access at all", () => vi.stubGlobal("navigator", { ...navigator, mediaDevices: undefined }), "دسترسی دوربین فقط روی HTTPS یا اپلیکیشن ممکن است."],
-    ["without a detector", () => fakeCamera({ detector: false }), "اسکن خودکار در این دستگاه پشتیبانی نمیشود؛ بارکد را دستی وارد کنید."],
+    ["without a detector", () => fakeCamera({ detector: false }), "اسکن خودکار در این دستگاه پشتیبانی نمی‌شود؛ بارکد را دستی وارد کنید."],
   ])("says so %s", async (_, arrange, message) => {
     vi.stubGlobal("BarcodeDetector", undefined);
     arrange();

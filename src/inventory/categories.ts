@@ -8,6 +8,7 @@ import { closeSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderFormField } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
+import { renderLongList } from "../shell/ui/longList.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { topLevelCategories } from "./categoryOptions.ts";
@@ -24,13 +25,16 @@ export function renderCategoriesScreen(): Markup {
       ${renderIcon(child ? "subdirectory_arrow_left" : "folder")}<span>${category.name}</span>
       <button type="button" class="icon-button pressable" data-action="category-menu" data-id="${category.id}" aria-label="عملیات">${renderIcon("more_vert")}</button>
     </div>`;
-  const tree = parents.map((parent) => html`${row(parent, false)}${categories.filter((child) => child.parentId === parent.id).map((child) => row(child, true))}`);
-  const body = parents.length > 0 ? html`<div class="category-list">${tree}</div>` : renderEmptyState("account_tree", html`هیچ دستهبندیای وجود ندارد`);
+  const tree = parents.flatMap((parent) => [{ category: parent, child: false }, ...categories.filter((child) => child.parentId === parent.id).map((child) => ({ category: child, child: true }))]);
+  const body =
+    parents.length > 0
+      ? html`<div class="category-list">${renderLongList(tree, (entry) => row(entry.category, entry.child))}</div>`
+      : renderEmptyState("account_tree", html`هیچ دسته‌بندی‌ای وجود ندارد`);
   return html`<section class="screen inventory-screen categories-screen" data-route="categories">
-    ${renderInnerHeader({ title: html`دستهبندی کالاها/خدمات`, back: true })}
+    ${renderInnerHeader({ title: html`دسته‌بندی کالاها/خدمات`, back: true })}
     <main class="inner-content">
-      <p class="muted-line">دسته را انتخاب کنید، جستجو کنید، یا با منوی هر سطر ویرایش و حذف کنید.</p>
-      <button type="button" class="primary-button primary-button--full pressable" data-action="category-form">${renderIcon("add")}افزودن دستهبندی</button>
+      <p class="muted-line">دسته را انتخاب کنید، جست‌جو کنید، یا با منوی هر سطر ویرایش و حذف کنید.</p>
+      <button type="button" class="primary-button primary-button--full pressable" data-action="category-form">${renderIcon("add")}افزودن دسته‌بندی</button>
       ${body}
     </main>
   </section>`;
@@ -44,9 +48,9 @@ export function openCategoryForm(id = "", parentId = ""): void {
   const parents = category && hasChildren(category.id) ? [] : topLevelCategories().filter((parent) => parent.id !== category?.id);
   const option = (value: string, label: string) =>
     html`<option value="${value}"${value === chosenParent ? html` selected` : emptyMarkup}>${label}</option>`;
-  openInventorySheet(html`${sheetHeader(category ? "ویرایش دستهبندی" : "افزودن دستهبندی")}
+  openInventorySheet(html`${sheetHeader(category ? "ویرایش دسته‌بندی" : "افزودن دسته‌بندی")}
     <form class="sheet-form" data-form="category" data-id="${category?.id ?? ""}">
-      ${renderFormField({ label: "نام دستهبندی", name: "name", value: category?.name ?? "", required: true, placeholder: "مثال: لوازم جانبی موبایل", attrs: html`minlength="2" maxlength="200"` })}
+      ${renderFormField({ label: "نام دسته‌بندی", name: "name", value: category?.name ?? "", required: true, placeholder: "مثال: لوازم جانبی موبایل", attrs: html`minlength="2" maxlength="200"` })}
       <label class="form-field"><span>دستهٔ اصلی</span><select name="parentId">${option("", "بدون دستهٔ اصلی")}${parents.map((parent) => option(parent.id, parent.name))}</select><small class="form-field__hint">هر دسته اصلی حداکثر ۵۰ زیردسته دارد.</small></label>
       <button type="submit" class="primary-button primary-button--full pressable">ذخیره</button>
     </form>`);
@@ -58,10 +62,10 @@ export function saveCategoryForm(form: HTMLElement): void {
   const stored = id ? getCategory(id) : undefined;
   const name = String(data.get("name") ?? "").trim();
   const parentId = stored && hasChildren(stored.id) ? "" : String(data.get("parentId") ?? "");
-  if (name.length < 2 || name.length > 200) throw new Error("نام دستهبندی میبایست بین ۲ تا ۲۰۰ کاراکتر باشد.");
+  if (name.length < 2 || name.length > 200) throw new Error("نام دسته‌بندی می‌بایست بین ۲ تا ۲۰۰ کاراکتر باشد.");
   if (parentId) {
     const siblings = currentBusinessState().categories.filter((category) => category.parentId === parentId && category.id !== stored?.id);
-    if (siblings.length >= MAX_CHILDREN) throw new Error("حداکثر ۵۰ زیردستهبندی میتوانید ایجاد کنید.");
+    if (siblings.length >= MAX_CHILDREN) throw new Error("حداکثر ۵۰ زیردسته‌بندی می‌توانید ایجاد کنید.");
   }
   const now = new Date().toISOString();
   const { saved } = watchSave(() => mutateBusinessState((state) => {
@@ -72,7 +76,7 @@ export function saveCategoryForm(form: HTMLElement): void {
     }
   }));
   closeSheet();
-  toastAfterSave(stored ? "دستهبندی با موفقیت بروز شد" : "دستهبندی با موفقیت ایجاد شد", saved);
+  toastAfterSave(stored ? "دسته‌بندی با موفقیت بروز شد" : "دسته‌بندی با موفقیت ایجاد شد", saved);
   renderRoute();
 }
 
@@ -81,7 +85,7 @@ export function openCategoryActions(id: string): void {
   if (!category) return;
   const child = category.parentId
     ? emptyMarkup
-    : html`<button type="button" class="sheet-menu__item pressable" data-action="category-form" data-parent-id="${category.id}">${renderIcon("create_new_folder")}<span>افزودن دستهبندی فرزند</span></button>`;
+    : html`<button type="button" class="sheet-menu__item pressable" data-action="category-form" data-parent-id="${category.id}">${renderIcon("create_new_folder")}<span>افزودن دسته‌بندی فرزند</span></button>`;
   openInventorySheet(html`${sheetHeader(category.name)}<div class="sheet-menu">
     <button type="button" class="sheet-menu__item pressable" data-action="category-form" data-id="${category.id}">${renderIcon("edit")}<span>ویرایش</span></button>
     ${child}
@@ -91,7 +95,7 @@ export function openCategoryActions(id: string): void {
 
 export function deleteCategory(id: string): void {
   if (hasChildren(id)) {
-    showToast("ابتدا زیردستههای این دسته را حذف کنید.", "error");
+    showToast("ابتدا زیردسته‌های این دسته را حذف کنید.", "error");
     return;
   }
   const { saved } = watchSave(() => mutateBusinessState((draft) => {
@@ -99,7 +103,7 @@ export function deleteCategory(id: string): void {
     for (const product of draft.products) if (product.categoryId === id) product.categoryId = "";
   }));
   closeSheet();
-  toastAfterSave("دستهبندی با موفقیت حذف شد", saved);
+  toastAfterSave("دسته‌بندی با موفقیت حذف شد", saved);
   renderRoute();
 }
 

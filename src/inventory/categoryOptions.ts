@@ -4,7 +4,7 @@ import { currentBusinessState, getCategory } from "../core/live/businessState.ts
 import type { Category } from "../core/state/types.ts";
 import { emptyMarkup, html, type Markup } from "../shell/ui/markup.ts";
 
-export const NO_CATEGORY_LABEL = "بدون دستهبندی";
+export const NO_CATEGORY_LABEL = "بدون دسته‌بندی";
 const CHILD_PREFIX = "— ";
 
 export type CategoryChoice = { id: string; label: string; category: Category; child: boolean };
@@ -25,14 +25,14 @@ export function categoryChoices(categories: readonly Category[] = currentBusines
   return choices;
 }
 
-/** The options of a category select: "بدون دستهبندی" (empty value), then the tree; the given id selected. */
+/** The options of a category select: "بدون دسته‌بندی" (empty value), then the tree; the given id selected. */
 export function renderCategoryOptions(selectedId = ""): Markup {
   const option = (value: string, label: string) =>
     html`<option value="${value}"${value === selectedId ? html` selected` : emptyMarkup}>${label}</option>`;
   return html`${option("", NO_CATEGORY_LABEL)}${categoryChoices().map((choice) => option(choice.id, choice.label))}`;
 }
 
-/** The category's name, or "بدون دستهبندی" when there is none or it no longer exists. */
+/** The category's name, or "بدون دسته‌بندی" when there is none or it no longer exists. */
 export function categoryChoiceLabel(categoryId: string): string {
   return (categoryId && getCategory(categoryId)?.name) || NO_CATEGORY_LABEL;
 }

@@ -106,7 +106,7 @@ export function bulkDelete(): void {
   view.selectedProducts.clear();
   view.selectionMode = false;
   closeSheet();
-  toastAfterSave("کالاها/خدمات انتخابشده حذف شدند", saved);
+  toastAfterSave("کالاها/خدمات انتخاب‌شده حذف شدند", saved);
   renderRoute();
 }
 
@@ -119,7 +119,7 @@ export function openBulkPrice(): void {
     placeholder: "مثلاً ۱۰",
     attrs: html`inputmode="decimal"`,
   });
-  openInventorySheet(html`${sheetHeader("تغییر گروهی قیمت", "قیمت فروش کالاها/خدمات انتخابشده را تغییر دهید.")}
+  openInventorySheet(html`${sheetHeader("تغییر گروهی قیمت", "قیمت فروش کالاها/خدمات انتخاب‌شده را تغییر دهید.")}
     <form class="sheet-form" data-form="bulk-price">
       ${mode}
       <div class="radio-row" role="radiogroup">
@@ -152,7 +152,7 @@ export function saveBulkPrice(form: HTMLElement): void {
   };
   applyToSelectedProducts((product) => {
     product.sellPrice = bulkSellPrice(product.sellPrice, change);
-  }, "قیمت کالاها/خدمات بهروزرسانی شد.");
+  }, "قیمت کالاها/خدمات به‌روزرسانی شد.");
 }
 
 /** The filter sheet's submit. */

@@ -26,10 +26,10 @@ describe("the product detail", () => {
       transactions: [aMovement(1, "product-other"), ...movements],
     });
     expect($("#app h1").textContent).toBe("جزئیات کالا");
-    expect($(".product-hero p").textContent).toBe("کالا · بدون دستهبندی");
+    expect($(".product-hero p").textContent).toBe("کالا، بدون دسته‌بندی");
     expect([...document.querySelectorAll(".figure-card span")].map((label) => label.textContent)).toEqual(["قیمت فروش", "قیمت خرید", "موجودی (جمع)"]);
     expect($(".figure-card strong").textContent).toBe("۱۲,۰۰۰ ریال");
-    expect(rowValue("انبار اصلی (پیشفرض)")).toBe("۳ بسته");
+    expect(rowValue("انبار اصلی (پیش‌فرض)")).toBe("۳ بسته");
     expect(rowValue("انبار <دوم>")).toBe("۲٫۵ بسته");
     expect(rowValue("آستانه هشدار موجودی")).toBe("۴ بسته (اختصاصی)");
     expect(rowValue("رنگ")).toBe("<b>سبز</b>");
@@ -51,7 +51,7 @@ describe("the product detail", () => {
     expect(rowValue("شماره خدمت")).toBe("1002");
     expect([...document.querySelectorAll(".figure-card")].at(-1)?.textContent).toBe("۲ ساعتواحد و مقدار");
     expect(document.body.textContent).not.toContain("موجودی به تفکیک انبار");
-    expect($(".muted-line").textContent).toBe("پس از اولین ورود کالا، تراکنشها نمایش داده میشود.");
+    expect($(".muted-line").textContent).toBe("پس از اولین ورود کالا، تراکنش‌ها نمایش داده می‌شود.");
   });
 
   it("lists expiry dates in date order and marks the past ones", () => {
@@ -59,7 +59,7 @@ describe("the product detail", () => {
     openInventoryPage("/panel/product/detail?id=product-tea", { products: [aProduct({ expirations: [expiry("expiry-late", "2099-01-01"), expiry("expiry-past", "2020-01-01")] })] });
     const rows = [...document.querySelectorAll(".expiry-row")];
     expect(rows.map((row) => row.classList.contains("is-expired"))).toEqual([true, false]);
-    expect(rows[0].textContent).toContain("انبار · ۱ عدد");
+    expect(rows[0].textContent).toContain("انبار، ۱ عدد");
     expect(rows[0].textContent).toContain("منقضی");
   });
 });
@@ -86,7 +86,7 @@ describe("the actions sheet", () => {
     click('#sheet-root [data-action="toggle-pin"]');
     await settled();
     expect(liveProduct().pinned).toBe(true);
-    expect([toastKind(), toastText()]).toEqual(["success", "ترتیب پین بهروز شد"]);
+    expect([toastKind(), toastText()]).toEqual(["success", "ترتیب پین به‌روز شد"]);
     expect(document.querySelector(".pin-mark")).not.toBeNull();
   });
 });

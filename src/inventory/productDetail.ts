@@ -23,6 +23,7 @@ import { renderProductPicture } from "./productImage.ts";
 import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { renderStockBadge, renderTransactionRow } from "./stockRows.ts";
 import { openInventorySheet } from "./inventorySheet.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
 const DETAIL_MOVEMENTS = 8;
 const NONE = "—";
@@ -37,7 +38,7 @@ export function renderProductDetailScreen(product: Product): Markup {
   const goods = product.type === "goods";
   const menu = html`<button type="button" class="circle-button circle-button--light pressable" data-action="product-menu" data-id="${product.id}" aria-label="عملیات">${renderIcon("more_vert")}</button>`;
   const category = (product.categoryId && getCategory(product.categoryId)?.name) || NO_CATEGORY_LABEL;
-  const pin = product.pinned ? html`<span class="pin-mark" aria-label="پینشده">${renderIcon("push_pin")}</span>` : emptyMarkup;
+  const pin = product.pinned ? html`<span class="pin-mark" aria-label="پین‌شده">${renderIcon("push_pin")}</span>` : emptyMarkup;
   const amountCard = (value: string, label: string) => html`<div class="figure-card"><strong>${value}</strong><span>${label}</span></div>`;
   const quantityCard = goods
     ? amountCard(`${formatNumber(totalStock(product))} ${product.unit}`, "موجودی (جمع)")
@@ -51,7 +52,7 @@ export function renderProductDetailScreen(product: Product): Markup {
       <div class="product-hero">
         ${renderProductPicture(product, "product-hero__picture")}
         <h2>${product.name}${pin}</h2>
-        <p>${typeLabel} · ${category}</p>
+        <p>${typeLabel}${PART_SEPARATOR}${category}</p>
       </div>
       <div class="figure-cards">
         ${amountCard(formatMoney(product.sellPrice), "قیمت فروش")}
@@ -70,7 +71,7 @@ export function renderProductDetailScreen(product: Product): Markup {
       </section>
       ${goods ? renderWarehouseStocks(product) : emptyMarkup}
       <section class="detail-card">
-        <div class="detail-card__head"><h3>تراکنشها و سوابق</h3></div>
+        <div class="detail-card__head"><h3>تراکنش‌ها و سوابق</h3></div>
         ${renderProductMovements(product)}
       </section>
       <div class="detail-actions">
@@ -87,11 +88,11 @@ export function renderProductExpirySection(product: Product): Markup {
   const rows = entries.map((entry) => {
     const expired = parseDayBoundary(entry.date).getTime() < now;
     const warehouse = currentBusinessState().warehouses.find((candidate) => candidate.id === entry.warehouseId)?.name ?? "انبار";
-    const text = [formatLocaleDate(entry.date), warehouse, `${formatNumber(entry.quantity)} ${product.unit}`].join(" · ");
+    const text = [formatLocaleDate(entry.date), warehouse, `${formatNumber(entry.quantity)} ${product.unit}`].join(PART_SEPARATOR);
     return html`<div class="expiry-row${expired ? " is-expired" : ""}"><span>${text}</span>${expired ? html`<strong class="stock-tone--empty">منقضی</strong>` : emptyMarkup}</div>`;
   });
   const body = rows.length > 0 ? rows : html`<p class="muted-line">تاریخ انقضایی برای این کالا ثبت نشده است.</p>`;
-  return html`<div class="expiry-section"><h4>تاریخهای انقضا</h4>${body}</div>`;
+  return html`<div class="expiry-section"><h4>تاریخ‌های انقضا</h4>${body}</div>`;
 }
 
 export function openProductActions(id: string): void {
@@ -123,7 +124,7 @@ export function toggleProductPin(id: string): void {
   product.updatedAt = new Date().toISOString();
   const { saved: accepted } = watchSave(() => persistBusinessState());
   closeSheet();
-  toastAfterSave("ترتیب پین بهروز شد", accepted);
+  toastAfterSave("ترتیب پین به‌روز شد", accepted);
   renderRoute();
 }
 
@@ -135,7 +136,7 @@ export function confirmDeleteProduct(id: string): void {
     title: `حذف ${typeLabel}`,
     icon: "delete_forever",
     question: `آیا از حذف «${product.name}» مطمئن هستید؟`,
-    text: "این عملیات قابل بازگشت نیست. تراکنشهای گذشته برای حفظ گزارشات باقی میمانند.",
+    text: "این عملیات قابل بازگشت نیست. تراکنش‌های گذشته برای حفظ گزارشات باقی می‌مانند.",
     confirmAction: "confirm-delete-product",
     confirmLabel: "حذف",
     id: product.id,
@@ -175,6 +176,6 @@ function renderWarehouseStocks(product: Product): Markup {
 
 function renderProductMovements(product: Product): Markup {
   const movements = currentBusinessState().transactions.filter((movement) => movement.productId === product.id).slice(0, DETAIL_MOVEMENTS);
-  if (movements.length === 0) return html`<p class="muted-line">پس از اولین ورود کالا، تراکنشها نمایش داده میشود.</p>`;
+  if (movements.length === 0) return html`<p class="muted-line">پس از اولین ورود کالا، تراکنش‌ها نمایش داده می‌شود.</p>`;
   return html`<div class="transaction-list">${movements.map(renderTransactionRow)}</div>`;
 }

@@ -45,7 +45,7 @@ describe("the create sheet", () => {
     expect(($('input[name="productNumber"]', form) as HTMLInputElement).value).toBe("۱۰۰۲");
     expect(($('input[name="productMeasureConfirmed"]', form) as HTMLInputElement).value).toBe("");
     expect($('[data-role="product-measure-status"]', form).textContent).toBe("برای ثبت کالا یا خدمت، انتخاب و تأیید واحد و مقدار الزامی است.");
-    expect($('[data-role="product-warehouse-label"]', form).textContent).toBe("انبار اصلی (پیشفرض)");
+    expect($('[data-role="product-warehouse-label"]', form).textContent).toBe("انبار اصلی (پیش‌فرض)");
   });
 
   it("proposes the next number over numbers stored in either digits, and that number saves", async () => {
@@ -94,7 +94,7 @@ describe("the create sheet", () => {
   it.each([
     ["an empty good number", "goods", { productNumber: "" }, "شماره کالا الزامی است."],
     ["an empty service number", "service", { productNumber: "" }, "شماره خدمت الزامی است."],
-    ["a negative initial quantity", "goods", { initialStock: "-1", productMeasureConfirmed: "yes" }, "مقدار اولیه نمیتواند منفی باشد."],
+    ["a negative initial quantity", "goods", { initialStock: "-1", productMeasureConfirmed: "yes" }, "مقدار اولیه نمی‌تواند منفی باشد."],
   ])("refuses %s in the save itself", (_, kind, values, message) => {
     click(`#new-product-form input[name="type"][value="${kind}"]`);
     fillNewGood();
@@ -279,17 +279,17 @@ describe("the edit page", () => {
     const category = (id: string, name: string, parentId = "") => ({ id, name, parentId, createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z" }) as Category;
     const categories = [category("category-drinks", "نوشیدنی"), category("category-tools", "ابزار"), category("category-hot", "گرم", "category-drinks")];
     openInventoryPage("/panel/product/detail?id=product-tea&edit=true", { products: [stored], categories });
-    expect($('[data-role="product-category-label"]').textContent).toBe("بدون دستهبندی");
+    expect($('[data-role="product-category-label"]').textContent).toBe("بدون دسته‌بندی");
     click('[data-action="open-product-category-picker"]');
     const labels = [...document.querySelectorAll('[data-wheel="product-category"] [data-value]')].map((option) => option.textContent);
-    expect(labels).toEqual(["بدون دستهبندی", "نوشیدنی", "— گرم", "ابزار"]);
+    expect(labels).toEqual(["بدون دسته‌بندی", "نوشیدنی", "— گرم", "ابزار"]);
     click('[data-wheel="product-category"] [data-value="category-hot"]');
     click('[data-action="apply-report-choice-picker"]');
     expect($('[data-role="product-category-label"]').textContent).toBe("گرم");
     submit("#product-form");
     await settled();
     expect(liveProduct().categoryId).toBe("category-hot");
-    expect($(".product-hero p").textContent).toBe("کالا · گرم");
+    expect($(".product-hero p").textContent).toBe("کالا، گرم");
   });
 
   it("lets a product keep its own number", async () => {
@@ -329,8 +329,8 @@ describe("the picture", () => {
 
   it.each([
     ["a file above 1,500,000 bytes", new File([new Uint8Array(1_500_001)], "big.png", { type: "image/png" }), "حجم تصویر باید کمتر از ۱.۵ مگابایت باشد."],
-    ["a file named as an image that is not one", new File(["<svg onload=alert(1)>"], "x.png", { type: "image/png" }), "فقط تصویر PNG، JPEG، WebP یا GIF پذیرفته میشود."],
-    ["a file that starts like a PNG and does not decode", new File([PNG_BYTES.slice(0, 8), "junk after the signature"], "x.png", { type: "image/png" }), "فقط تصویر PNG، JPEG، WebP یا GIF پذیرفته میشود."],
+    ["a file named as an image that is not one", new File(["<svg onload=alert(1)>"], "x.png", { type: "image/png" }), "فقط تصویر PNG، JPEG، WebP یا GIF پذیرفته می‌شود."],
+    ["a file that starts like a PNG and does not decode", new File([PNG_BYTES.slice(0, 8), "junk after the signature"], "x.png", { type: "image/png" }), "فقط تصویر PNG، JPEG، WebP یا GIF پذیرفته می‌شود."],
   ])("refuses %s and keeps the previous picture", async (_, file, message) => {
     ($('#product-form input[name="image"]') as HTMLInputElement).value = "data:image/gif;base64,R0lGODlh";
     choose(file);

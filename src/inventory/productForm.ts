@@ -20,9 +20,9 @@ import { openInventorySheet } from "./inventorySheet.ts";
 export const NEW_PRODUCT_FORM_ID = "new-product-form";
 export const PRODUCT_FORM_ID = "product-form";
 
-const INITIAL_STOCK_HINT = "موجودی اولیه در این انبار ثبت میشود.";
+const INITIAL_STOCK_HINT = "موجودی اولیه در این انبار ثبت می‌شود.";
 const MEASURE_STATUS = "برای ثبت کالا یا خدمت، انتخاب و تأیید واحد و مقدار الزامی است.";
-const DEFAULT_MARK = " (پیشفرض)";
+const DEFAULT_MARK = " (پیش‌فرض)";
 
 type FormVariant = {
   /** The stored product, or null for a new one. */
@@ -109,7 +109,7 @@ export function renderProductWarehouseField(warehouseId: string, disabled = fals
   </div>`;
 }
 
-/** A warehouse's name, with " (پیشفرض)" after the default one. */
+/** A warehouse's name, with " (پیش‌فرض)" after the default one. */
 export function warehouseChoiceLabel(warehouse: Pick<Warehouse, "name" | "isDefault">): string {
   return warehouse.isDefault ? `${warehouse.name}${DEFAULT_MARK}` : warehouse.name;
 }
@@ -125,7 +125,7 @@ export function renderCustomFieldRow(field: Partial<ProductCustomField> = {}, in
 /** The category choice (a stored id, or empty for none), written into the hidden `categoryId`. */
 export function renderProductCategoryField(categoryId: string): Markup {
   return html`<div class="form-field product-category-field">
-    <span>دستهبندی</span>
+    <span>دسته‌بندی</span>
     <button type="button" class="picker-button pressable" data-action="open-product-category-picker">
       <span data-role="product-category-label">${categoryChoiceLabel(categoryId)}</span>${renderIcon("expand_more")}
     </button>
@@ -152,8 +152,8 @@ function renderBasicSection({ product, kind, page }: FormVariant): Markup {
   const measure = product
     ? html`<label class="form-field product-unit-field"><span>واحد</span><select name="unit">${unitOptions(product.unit)}</select></label>`
     : renderProductMeasureField();
-  const warehouseHint = product ? "انبار پیشفرض کالا" : INITIAL_STOCK_HINT;
-  const descriptionPlaceholder = page ? "مثلاً: حدود دو ساعت کاری — در فاکتور نمایش داده میشود." : "توضیحات کالا یا خدمت";
+  const warehouseHint = product ? "انبار پیش‌فرض کالا" : INITIAL_STOCK_HINT;
+  const descriptionPlaceholder = page ? "مثلاً: حدود دو ساعت کاری — در فاکتور نمایش داده می‌شود." : "توضیحات کالا یا خدمت";
   return html`<section class="form-section">
     <h2>اطلاعات پایه</h2>
     <div class="product-image-picker">
@@ -164,7 +164,7 @@ function renderBasicSection({ product, kind, page }: FormVariant): Markup {
       </label>
       <input type="hidden" name="image" value="${product?.image ?? ""}">
     </div>
-    ${renderFormField({ label: "نام کالا/خدمت", name: "name", value: product?.name ?? "", required: true, placeholder: "مثلاً: هدفون بیسیم", attrs: html`minlength="2" maxlength="200"` })}
+    ${renderFormField({ label: "نام کالا/خدمت", name: "name", value: product?.name ?? "", required: true, placeholder: "مثلاً: هدفون بی‌سیم", attrs: html`minlength="2" maxlength="200"` })}
     ${renderProductNumberField(kind, product ? product.productNumber : nextProductNumber())}
     <div class="form-row">
       ${priceField(`قیمت فروش (${currency})`, "sellPrice", product?.sellPrice)}
@@ -195,7 +195,7 @@ function renderBarcodeSection({ product, page }: FormVariant): Markup {
 
 function renderTrackingSection({ product, page }: FormVariant): Markup {
   const tracking = product ? product.inventoryTracking !== false : true;
-  const line = page ? "در صورت اتمام، امکان ثبت فروش وجود نخواهد داشت." : "گردش و موجودی این کالا در انبار ثبت میشود.";
+  const line = page ? "در صورت اتمام، امکان ثبت فروش وجود نخواهد داشت." : "گردش و موجودی این کالا در انبار ثبت می‌شود.";
   const minimum = product && Number(product.minStock) > 0 ? formatNumber(product.minStock) : "";
   return html`<section class="form-section" data-goods-only>
     <label class="switch-row">
@@ -208,7 +208,7 @@ function renderTrackingSection({ product, page }: FormVariant): Markup {
       value: minimum,
       placeholder: "اختیاری",
       attrs: html`inputmode="decimal"`,
-      hint: "اگر خالی باشد، آستانه سراسری تنظیمات برای این کالا اعمال میشود.",
+      hint: "اگر خالی باشد، آستانه سراسری تنظیمات برای این کالا اعمال می‌شود.",
     })}
   </section>`;
 }

@@ -67,7 +67,7 @@ export function generateFormBarcode(button: HTMLElement): void {
   if (input) input.value = generateUniqueBarcode();
 }
 
-/** "open-product-category-picker": a choice of "بدون دستهبندی" and the category tree, written into `categoryId`. */
+/** "open-product-category-picker": a choice of "بدون دسته‌بندی" and the category tree, written into `categoryId`. */
 export function openProductCategoryPicker(button: HTMLElement): void {
   const form = button.closest<HTMLElement>(PRODUCT_FORM_SELECTOR);
   const control = form?.querySelector<HTMLInputElement>('input[name="categoryId"]');
@@ -75,7 +75,7 @@ export function openProductCategoryPicker(button: HTMLElement): void {
   const options = [{ value: NO_CATEGORY_VALUE, label: NO_CATEGORY_LABEL }, ...categoryChoices().map((choice) => ({ value: choice.id, label: choice.label }))];
   const current = options.some((option) => option.value === control.value) ? control.value : NO_CATEGORY_VALUE;
   openChoicePicker({
-    title: "انتخاب دستهبندی",
+    title: "انتخاب دسته‌بندی",
     wheelName: "product-category",
     options,
     selected: current,

@@ -11,7 +11,7 @@ export const maxProductImageBytes = 1_500_000;
 export const acceptedImageTypes = "image/png,image/jpeg,image/webp,image/gif";
 
 const TOO_LARGE = "حجم تصویر باید کمتر از ۱.۵ مگابایت باشد.";
-const NOT_AN_IMAGE = "فقط تصویر PNG، JPEG، WebP یا GIF پذیرفته میشود.";
+const NOT_AN_IMAGE = "فقط تصویر PNG، JPEG، WebP یا GIF پذیرفته می‌شود.";
 
 export { isSafeImageUrl };
 

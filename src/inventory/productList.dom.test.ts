@@ -70,7 +70,7 @@ describe("filtering and ordering", () => {
   it("shows the search empty state while a filter is set", async () => {
     applyFilter({ stock: "empty" });
     await settled();
-    expect($(".empty-state p").textContent).toBe("کالا/خدمتی مطابق جستجو پیدا نشد");
+    expect($(".empty-state p").textContent).toBe("کالا/خدمتی مطابق جست‌جو پیدا نشد");
     click('[data-action="product-filter-sheet"]');
     click('[data-action="clear-product-filters"]');
     expect(listedIds()).toHaveLength(4);
@@ -139,7 +139,7 @@ describe("selection and bulk actions", () => {
     expect(["product-tea", "product-coffee", "product-cup"].map((id) => liveProduct(id).sellPrice)).toEqual([teaPrice, coffeePrice, cupPrice]);
     expect(liveProduct("product-install").sellPrice).toBe(100);
     expect(liveProduct("product-tea").buyPrice).toBe(800);
-    expect(toastText()).toBe("قیمت کالاها/خدمات بهروزرسانی شد.");
+    expect(toastText()).toBe("قیمت کالاها/خدمات به‌روزرسانی شد.");
   });
 
   it.each([
@@ -176,7 +176,7 @@ describe("selection and bulk actions", () => {
     expect(currentBusinessState().products.map((product) => product.id)).not.toContain("product-tea");
     expect(currentViewState().selectionMode).toBe(false);
     expect(selectedIds()).toEqual([]);
-    expect(toastText()).toBe("کالاها/خدمات انتخابشده حذف شدند");
+    expect(toastText()).toBe("کالاها/خدمات انتخاب‌شده حذف شدند");
   });
 });
 
@@ -200,7 +200,7 @@ describe("categories", () => {
     submit('#sheet-root [data-form="category"]');
     await settled();
     expect(currentBusinessState().categories.at(-1)).toMatchObject({ name: "پیچگوشتی", parentId: "category-tools" });
-    expect(toastText()).toBe("دستهبندی با موفقیت ایجاد شد");
+    expect(toastText()).toBe("دسته‌بندی با موفقیت ایجاد شد");
     expect(rows()).toEqual(["نوشیدنی", "— گرم", "ابزارها", "— پیچگوشتی"]);
   });
 
@@ -229,8 +229,8 @@ describe("categories", () => {
   });
 
   it.each([
-    ["a name of one character", "ب", 0, "نام دستهبندی میبایست بین ۲ تا ۲۰۰ کاراکتر باشد."],
-    ["a 51st child", "زیردسته", 50, "حداکثر ۵۰ زیردستهبندی میتوانید ایجاد کنید."],
+    ["a name of one character", "ب", 0, "نام دسته‌بندی می‌بایست بین ۲ تا ۲۰۰ کاراکتر باشد."],
+    ["a 51st child", "زیردسته", 50, "حداکثر ۵۰ زیردسته‌بندی می‌توانید ایجاد کنید."],
   ])("refuses %s and keeps the sheet", async (_, name, children, message) => {
     const extra = Array.from({ length: children }, (__, index) => aCategory(`category-child-${index}`, `زیر ${index}`, "category-tools"));
     openInventoryPage("/panel/setting/categories", { categories: [...categories, ...extra] });
@@ -247,14 +247,14 @@ describe("categories", () => {
   it("refuses to delete a parent with children, and clears a deleted category from its products", async () => {
     click('[data-action="category-menu"][data-id="category-drinks"]');
     click('#sheet-root [data-action="delete-category"]');
-    expect(toastText()).toBe("ابتدا زیردستههای این دسته را حذف کنید.");
+    expect(toastText()).toBe("ابتدا زیردسته‌های این دسته را حذف کنید.");
     click('[data-action="category-menu"][data-id="category-hot"]');
     click('#sheet-root [data-action="delete-category"]');
     await settled();
     expect(currentBusinessState().categories.map((category) => category.id)).toEqual(["category-drinks", "category-tools"]);
     expect(liveProduct("product-coffee").categoryId).toBe("");
     expect(liveProduct("product-tea").categoryId).toBe("category-drinks");
-    expect(toastText()).toBe("دستهبندی با موفقیت حذف شد");
+    expect(toastText()).toBe("دسته‌بندی با موفقیت حذف شد");
   });
 });
 

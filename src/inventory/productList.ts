@@ -4,7 +4,8 @@
 import { currentBusinessState, currentViewState, getCategory } from "../core/live/businessState.ts";
 import { formatMoney } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
-import { productMatchesQuery } from "../core/format/productSearch.ts";
+import { productSearchFields } from "../core/format/productSearch.ts";
+import { searchQueryText, searchTextsOf } from "../core/live/searchTexts.ts";
 import { productTypeLabel } from "../core/rules/productVocabulary.ts";
 import { isTrackedGoods, stockStatus, totalStock } from "../core/rules/stockLevels.ts";
 import type { Product } from "../core/state/types.ts";
@@ -13,11 +14,13 @@ import { renderBottomNav } from "../shell/ui/bottomNav.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderSelectField } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
+import { renderLongList } from "../shell/ui/longList.ts";
+import { renderSearchField } from "../shell/ui/searchField.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { NO_CATEGORY_LABEL, renderCategoryOptions } from "./categoryOptions.ts";
 import { renderProductPicture } from "./productImage.ts";
-import { renderProgressiveList } from "./progressiveList.ts";
 import { openInventorySheet } from "./inventorySheet.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
 export const PRODUCT_LIST_PATH = "/panel/product";
 
@@ -28,15 +31,16 @@ const TYPE_CHIPS: readonly (readonly [string, string])[] = [
 ];
 
 const collator = new Intl.Collator("fa");
-/** Cards put on the page at a time. */
-const PAGE_SIZE = 40;
 
 /** The products to list, in order, by the view state's search, type, category, stock filter and sort. */
 export function getFilteredProducts(): Product[] {
   const view = currentViewState();
-  const listed = currentBusinessState().products.filter(
-    (product) =>
-      productMatchesQuery(product, view.productQuery) &&
+  const products = currentBusinessState().products;
+  const query = searchQueryText(view.productQuery);
+  const texts = query === "" ? null : searchTextsOf(products, productSearchFields);
+  const listed = products.filter(
+    (product, index) =>
+      (texts === null || texts[index].includes(query)) &&
       (view.productType === "all" || product.type === view.productType) &&
       (view.productCategory === "" || product.categoryId === view.productCategory) &&
       (view.productStock === "all" || stockStatus(product).key === view.productStock),
@@ -58,15 +62,17 @@ export function renderProductFilters(): Markup {
   );
   const filtered = view.productStock !== "all" || view.productCategory !== "";
   return html`<div class="product-filters">
-    <div class="search-field">
-      ${renderIcon("search")}
-      <input type="search" data-live-filter="product-search" value="${view.productQuery}" placeholder="جستوجوی نام، شماره کالا یا بارکد" aria-label="جستوجوی کالا/خدمت">
-      <button type="button" class="search-field__action pressable" data-action="open-scanner" aria-label="اسکن بارکد">${renderIcon("barcode_scanner")}</button>
-    </div>
+    ${renderSearchField({
+      filter: "product-search",
+      query: view.productQuery,
+      placeholder: "جست‌وجوی نام، شماره کالا یا بارکد",
+      label: "جست‌وجوی کالا/خدمت",
+      button: { action: "open-scanner", label: "اسکن بارکد", icon: "barcode_scanner" },
+    })}
     <div class="chip-row">
       ${chips}
       <button type="button" class="chip pressable${filtered ? " is-active" : ""}" data-action="product-filter-sheet">${renderIcon("tune")}فیلتر</button>
-      <a class="chip pressable" href="/panel/setting/categories">${renderIcon("account_tree")}دستهها</a>
+      <a class="chip pressable" href="/panel/setting/categories">${renderIcon("account_tree")}دسته‌ها</a>
     </div>
   </div>`;
 }
@@ -76,7 +82,7 @@ export function renderProductCard(product: Product): Markup {
   const selecting = view.selectionMode;
   const selected = selecting && view.selectedProducts.has(product.id);
   const category = (product.categoryId && getCategory(product.categoryId)?.name) || "";
-  const kindLine = `${productTypeLabel(product.type)} · ${category || NO_CATEGORY_LABEL}`;
+  const kindLine = `${productTypeLabel(product.type)}${PART_SEPARATOR}${category || NO_CATEGORY_LABEL}`;
   const status = stockStatus(product);
   const stock = isTrackedGoods(product)
     ? html`<span class="stock-tone--${status.key}">موجودی ${formatNumber(totalStock(product))} ${product.unit}</span>`
@@ -106,11 +112,11 @@ export function renderProductCard(product: Product): Markup {
 
 /** The cards, or the empty state of the list. */
 export function renderProductCards(listed: readonly Product[]): Markup {
-  if (listed.length > 0) return html`<div class="product-cards">${renderProgressiveList(listed, renderProductCard, PAGE_SIZE)}</div>`;
+  if (listed.length > 0) return html`<div class="product-cards long-list">${renderLongList(listed, renderProductCard)}</div>`;
   const view = currentViewState();
   const hasProducts = currentBusinessState().products.length > 0;
   const searching = view.productQuery !== "" || view.productCategory !== "" || view.productStock !== "all";
-  const text = searching ? "کالا/خدمتی مطابق جستجو پیدا نشد" : "کالا/خدمتی ثبت نشده";
+  const text = searching ? "کالا/خدمتی مطابق جست‌جو پیدا نشد" : "کالا/خدمتی ثبت نشده";
   const button = html`<button type="button" class="primary-button pressable" data-action="new-product">${renderIcon(hasProducts ? "add" : "inventory_2")}ثبت اولین کالا/خدمت</button>`;
   return renderEmptyState(hasProducts ? "category" : "inventory_2", html`${text}`, button);
 }
@@ -146,11 +152,11 @@ export function renderProductListScreen(): Markup {
 export function openProductFilter(): void {
   const view = currentViewState();
   const stock = renderSelectField("وضعیت موجودی", "stock", [["all", "همه"], ["available", "موجود"], ["low", "رو به اتمام"], ["empty", "تمام شده"]], view.productStock);
-  const sort = renderSelectField("مرتبسازی", "sort", [["pinned", "پینشده و جدیدترین"], ["name", "نام"], ["price-desc", "بیشترین قیمت"], ["stock", "کمترین موجودی"]], view.productSort);
-  openInventorySheet(html`${sheetHeader("فیلتر و مرتبسازی", "پس از اعمال، لیست با همین تنظیمات بارگذاری میشود.")}
+  const sort = renderSelectField("مرتب‌سازی", "sort", [["pinned", "پین‌شده و جدیدترین"], ["name", "نام"], ["price-desc", "بیشترین قیمت"], ["stock", "کمترین موجودی"]], view.productSort);
+  openInventorySheet(html`${sheetHeader("فیلتر و مرتب‌سازی", "پس از اعمال، لیست با همین تنظیمات بارگذاری می‌شود.")}
     <form class="sheet-form" data-form="product-filter">
       ${stock}
-      <label class="form-field"><span>دستهبندی</span><select name="categoryId">${renderCategoryOptions(view.productCategory)}</select></label>
+      <label class="form-field"><span>دسته‌بندی</span><select name="categoryId">${renderCategoryOptions(view.productCategory)}</select></label>
       ${sort}
       <div class="sheet-actions">
         <button type="button" class="secondary-button pressable" data-action="clear-product-filters">پاک کردن فیلترها</button>

@@ -101,7 +101,7 @@ export function buildProductRecord(
     throw new Error("این بارکد قبلاً برای محصول دیگری ثبت شده است.");
   }
   if (!stored && !input.confirmed) throw new Error("واحد و مقدار اولیه کالا یا خدمت را انتخاب و تأیید کنید.");
-  if (quantity < 0) throw new Error("مقدار اولیه نمیتواند منفی باشد.");
+  if (quantity < 0) throw new Error("مقدار اولیه نمی‌تواند منفی باشد.");
   if (goods && !getWarehouse(warehouseId)) throw new Error("انبار کالا را انتخاب کنید.");
 
   const product: Product = {

@@ -14,6 +14,7 @@ import { warehouseChoiceLabel } from "./productForm.ts";
 import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { shownWarehouseId } from "./stockScreens.ts";
 import { openInventorySheet } from "./inventorySheet.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
 const OUT_REASONS: readonly (readonly [TransactionReason, string])[] = Object.freeze([
   ["sale", "فروش کالا"],
@@ -42,7 +43,7 @@ export function openStockAdjust(productId = ""): void {
   const chosen = candidates.find((product) => product.id === productId) ?? candidates[0];
   const warehouseId = shownWarehouseId();
   const productOptions = candidates.map(
-    (product) => html`<option value="${product.id}"${product.id === chosen.id ? html` selected` : emptyMarkup}>${product.name} · شماره کالا ${product.productNumber || "—"}</option>`,
+    (product) => html`<option value="${product.id}"${product.id === chosen.id ? html` selected` : emptyMarkup}>${product.name}${PART_SEPARATOR}شماره کالا ${product.productNumber || "—"}</option>`,
   );
   const warehouseOptions = currentBusinessState().warehouses.map(
     (warehouse) => html`<option value="${warehouse.id}"${warehouse.id === warehouseId ? html` selected` : emptyMarkup}>${warehouseChoiceLabel(warehouse)}</option>`,
@@ -82,7 +83,7 @@ export function refreshStockAdjust(form: HTMLElement): void {
   set("stock-adjust-name", product?.name ?? "");
   set(
     "stock-adjust-stock",
-    product ? `موجودی فعلی در این انبار: ${formatNumber(warehouseStock(product, warehouseId))} ${product.unit}` : "پس از انتخاب انبار، موجودی فعلی نمایش داده میشود.",
+    product ? `موجودی فعلی در این انبار: ${formatNumber(warehouseStock(product, warehouseId))} ${product.unit}` : "پس از انتخاب انبار، موجودی فعلی نمایش داده می‌شود.",
   );
   set("stock-adjust-title", texts.title);
   set("stock-adjust-help", texts.help);

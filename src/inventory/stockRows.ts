@@ -9,8 +9,9 @@ import { transactionReasonLabels } from "../core/rules/stockMovements.ts";
 import type { InventoryTransaction, Product } from "../core/state/types.ts";
 import { html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { renderProductPicture } from "./productImage.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
-const DELETED_PRODUCT = "کالای حذفشده";
+const DELETED_PRODUCT = "کالای حذف‌شده";
 const UNKNOWN_REASON = "تغییر موجودی";
 const FALLBACK_WAREHOUSE = "انبار";
 const FALLBACK_UNIT = "عدد";
@@ -62,7 +63,7 @@ export function movementIcon(movement: Pick<InventoryTransaction, "direction">):
 export function renderTransactionRow(movement: InventoryTransaction): Markup {
   const product = getProduct(movement.productId);
   const tone = movement.direction === "in" ? "positive" : "negative";
-  const meta = `${transactionReasonLabel(movement.reason)} · ${movementWarehouseName(movement.warehouseId)}`;
+  const meta = `${transactionReasonLabel(movement.reason)}${PART_SEPARATOR}${movementWarehouseName(movement.warehouseId)}`;
   return html`<button type="button" class="list-row transaction-row pressable" data-action="transaction-detail" data-id="${movement.id}">
     <span class="transaction-row__icon transaction-row__icon--${tone}">${movementIcon(movement)}</span>
     <span class="list-row__main transaction-row__main"><strong>${movementProductName(product)}</strong><small>${meta}</small><small>${formatLocaleDate(movement.createdAt, true)}</small></span>

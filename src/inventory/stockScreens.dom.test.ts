@@ -1,12 +1,14 @@
 // Warehouses, the stock screen, the stock sheet and the movement log, from a small hand-made business.
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { $, click, openInventoryPage, settled, submit, toastKind, toastText, type } from "../../tests/fixtures/inventoryDom.ts";
 import { aProduct, aService, aWarehouse, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState, currentViewState } from "../core/live/businessState.ts";
 import type { ManualMovement } from "../core/state/types.ts";
 import { markupText } from "../shell/ui/markup.ts";
-import { appendNextPage } from "./progressiveList.ts";
+import { installScrolling, scrollToListEnd } from "../../tests/fixtures/scrolling.ts";
 import { renderStockRow } from "./stockRows.ts";
+
+beforeAll(installScrolling);
 
 const branch = aWarehouse({ id: "warehouse-b", name: "شعبه", color: "#0d9488", isDefault: false });
 const hostile = aWarehouse({ id: "warehouse-x", name: "بیرونی", color: "red;background:url(https://example.com/x)", isDefault: false });
@@ -97,7 +99,7 @@ describe("the stock sheet", () => {
     type('#sheet-root input[name="quantity"]', "6");
     submit('#sheet-root [data-form="stock-adjust"]');
     await settled();
-    expect([toastKind(), toastText()]).toEqual(["error", "مقدار خروج نمیتواند بیشتر از موجودی فعلی باشد."]);
+    expect([toastKind(), toastText()]).toEqual(["error", "مقدار خروج نمی‌تواند بیشتر از موجودی فعلی باشد."]);
     expect(($('#sheet-root input[name="quantity"]') as HTMLInputElement).value).toBe("۶");
     expect(($('#sheet-root input[name="direction"][value="out"]') as HTMLInputElement).checked).toBe(true);
     expect(liveProduct().stocks["warehouse-main"]).toBe(5);
@@ -172,7 +174,7 @@ describe("warehouses", () => {
     openInventoryPage("/panel/warehouse", { warehouses: [aWarehouse(), branch] });
     click('[data-action="warehouse-tab"][data-value="manage"]');
     click('[data-action="edit-warehouse"][data-id="warehouse-b"]');
-    expect($('#sheet-root [data-action="make-default-warehouse"]').textContent).toContain("تنظیم به عنوان انبار پیشفرض");
+    expect($('#sheet-root [data-action="make-default-warehouse"]').textContent).toContain("تنظیم به عنوان انبار پیش‌فرض");
     click('#sheet-root [data-action="make-default-warehouse"]');
     await settled();
     expect(warehouses().map((entry) => entry.isDefault)).toEqual([false, true]);
@@ -180,7 +182,7 @@ describe("warehouses", () => {
   });
 
   it.each([
-    ["the default warehouse, whatever asks", "warehouse-main", {}, "این انبار بهعنوان انبار پیشفرض کسبوکار است. برای حذف، ابتدا در لیست انبارها انبار دیگری را بهعنوان پیشفرض انتخاب کنید."],
+    ["the default warehouse, whatever asks", "warehouse-main", {}, "این انبار به‌عنوان انبار پیش‌فرض کسب‌وکار است. برای حذف، ابتدا در لیست انبارها انبار دیگری را به‌عنوان پیش‌فرض انتخاب کنید."],
     ["a warehouse holding one unit", "warehouse-b", { "warehouse-b": 1 }, "ابتدا موجودی این انبار را صفر یا منتقل کنید."],
   ])("refuses to delete %s", async (_, id, stocks, message) => {
     openInventoryPage("/panel/warehouse", { warehouses: [aWarehouse(), branch], products: [aProduct({ stocks })] });
@@ -214,8 +216,8 @@ describe("the movement log", () => {
     openInventoryPage("/panel/warehouse", { products: [aProduct()], transactions: movements });
     click('[data-action="warehouse-tab"][data-value="reports"]');
     const rows = [...document.querySelectorAll('[data-action="transaction-detail"]')];
-    expect(rows.map((row) => row.querySelector("strong")?.textContent)).toEqual(["کالای حذفشده", "چای سبز"]);
-    expect(rows[0].textContent).toContain("ورود کالا · انبار");
+    expect(rows.map((row) => row.querySelector("strong")?.textContent)).toEqual(["کالای حذف‌شده", "چای سبز"]);
+    expect(rows[0].textContent).toContain("ورود کالا، انبار");
     expect(rows.map((row) => row.querySelector(".transaction-row__quantity")?.textContent)).toEqual(["+۳ عدد", "−۲ عدد"]);
     type('[data-live-filter="transaction-search"]', "فروش کالا");
     expect([...document.querySelectorAll('[data-action="transaction-detail"]')].map((row) => row.getAttribute("data-id"))).toEqual(["transaction-1"]);
@@ -228,17 +230,17 @@ describe("the movement log", () => {
     expect([...document.querySelectorAll('[data-action="transaction-detail"]')].map((row) => row.getAttribute("data-id"))).toEqual(["transaction-1"]);
   });
 
-  it("puts a long log on the page a page at a time, every movement reachable", () => {
+  it("puts a long log on the page a page at a time, every movement reachable", async () => {
     const many = Array.from({ length: 130 }, (_, index) => aMovement({ id: `transaction-${index}` }));
     openInventoryPage("/panel/warehouse", { products: [aProduct()], transactions: many });
     click('[data-action="warehouse-tab"][data-value="reports"]');
     const rows = () => document.querySelectorAll('[data-action="transaction-detail"]').length;
     expect(rows()).toBe(60);
-    appendNextPage($("[data-progressive-list]"));
+    await scrollToListEnd();
     expect(rows()).toBe(120);
-    appendNextPage($("[data-progressive-list]"));
+    await scrollToListEnd();
     expect(rows()).toBe(130);
-    expect(document.querySelector("[data-progressive-list]")).toBeNull();
+    expect(document.querySelector("[data-long-list]")).toBeNull();
     expect([...document.querySelectorAll('[data-action="transaction-detail"]')].at(-1)?.getAttribute("data-id")).toBe("transaction-129");
   });
 

@@ -3,8 +3,8 @@
 import { currentBusinessState, currentViewState, getProduct, getWarehouse, persistBusinessState } from "../core/live/businessState.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { formatNumber } from "../core/format/numbers.ts";
-import { productMatchesQuery } from "../core/format/productSearch.ts";
-import { plainSearchText } from "../core/format/searchText.ts";
+import { productSearchFields } from "../core/format/productSearch.ts";
+import { searchQueryText, searchTextsOf } from "../core/live/searchTexts.ts";
 import { isTrackedGoods, stockStatus, type StockStatusKey } from "../core/rules/stockLevels.ts";
 import type { InventoryTransaction, Product } from "../core/state/types.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
@@ -13,9 +13,10 @@ import { renderBottomNav } from "../shell/ui/bottomNav.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderDetailRow } from "../shell/ui/formFields.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
+import { renderLongList } from "../shell/ui/longList.ts";
+import { renderSearchField } from "../shell/ui/searchField.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { getFilteredProducts, renderNewProductFab, renderProductCards, renderProductFilters } from "./productList.ts";
-import { renderProgressiveList } from "./progressiveList.ts";
 import { toastIfSaveRefused, watchSave } from "../shell/ui/deviceSave.ts";
 import { movementIcon, movementProductName, renderStockRow, renderTransactionRow, signedQuantityText, transactionReasonLabel } from "./stockRows.ts";
 import { warehouseColorValue } from "./warehouseColors.ts";
@@ -77,8 +78,8 @@ export function renderWarehouseProductsTab(): Markup {
 export function renderTransactionsTab(): Markup {
   const query = currentViewState().transactionQuery;
   const movements = matchingMovements(query);
-  const list = movements.length > 0 ? html`<div class="transaction-list">${renderProgressiveList(movements, renderTransactionRow, PAGE_SIZE)}</div>` : renderEmptyState("receipt_long", html`تراکنشی وجود ندارد`);
-  return html`<div class="search-field">${renderIcon("search")}<input type="search" data-live-filter="transaction-search" value="${query}" placeholder="نام کالا یا ثبتکننده" aria-label="جستجو در گزارشات"></div>
+  const list = movements.length > 0 ? html`<div class="transaction-list long-list">${renderLongList(movements, renderTransactionRow, { pageSize: PAGE_SIZE })}</div>` : renderEmptyState("receipt_long", html`تراکنشی وجود ندارد`);
+  return html`${renderSearchField({ filter: "transaction-search", query, placeholder: "نام کالا یا ثبت‌کننده", label: "جست‌جو در گزارشات" })}
     <div class="link-card">
       <span><strong>گزارش تحلیلی انبار</strong><small>فیلتر زمانی، موجودی و گردش کالا</small></span>
       <a class="text-button" href="/panel/reports/warehouse">گرفتن گزارش</a>
@@ -88,14 +89,15 @@ export function renderTransactionsTab(): Markup {
 
 /** The movements whose product name, warehouse name, note or reason label holds the query, in stored order. */
 export function matchingMovements(query: string): InventoryTransaction[] {
-  const wanted = plainSearchText(query).trim();
+  const wanted = searchQueryText(query);
   const movements = currentBusinessState().transactions;
   if (wanted === "") return movements;
-  return movements.filter((movement) =>
-    [getProduct(movement.productId)?.name, getWarehouse(movement.warehouseId)?.name, movement.note, transactionReasonLabel(movement.reason)].some(
-      (text) => typeof text === "string" && plainSearchText(text).includes(wanted),
-    ),
-  );
+  const texts = searchTextsOf(movements, movementSearchFields);
+  return movements.filter((_, index) => texts[index].includes(wanted));
+}
+
+function movementSearchFields(movement: InventoryTransaction): unknown[] {
+  return [getProduct(movement.productId)?.name, getWarehouse(movement.warehouseId)?.name, movement.note, transactionReasonLabel(movement.reason)];
 }
 
 export function renderWarehouseManageTab(): Markup {
@@ -103,11 +105,11 @@ export function renderWarehouseManageTab(): Markup {
   const cards = warehouses.map(
     (warehouse) => html`<button type="button" class="list-row warehouse-card pressable" data-action="edit-warehouse" data-id="${warehouse.id}" aria-label="ویرایش ${warehouse.name}">
       <span class="warehouse-card__dot" style="background:${warehouseColorValue(warehouse.color)}"></span>
-      <strong>${warehouse.name}</strong>${warehouse.isDefault ? html`<span class="warehouse-card__mark">پیشفرض</span>` : emptyMarkup}
+      <strong>${warehouse.name}</strong>${warehouse.isDefault ? html`<span class="warehouse-card__mark">پیش‌فرض</span>` : emptyMarkup}
       ${renderIcon("chevron_left")}
     </button>`,
   );
-  return html`<p class="muted-line">انبارها، رنگ نمایشی و انبار پیشفرض را مدیریت کنید.</p>
+  return html`<p class="muted-line">انبارها، رنگ نمایشی و انبار پیش‌فرض را مدیریت کنید.</p>
     <div class="count-line"><span>${formatNumber(warehouses.length)} انبار</span></div>
     <div class="warehouse-cards">${cards}</div>
     <button type="button" class="primary-button primary-button--full pressable" data-action="warehouse-manager">${renderIcon("add")}افزودن انبار جدید</button>`;
@@ -132,9 +134,6 @@ export function renderStockFilters(): Markup {
   const view = currentViewState();
   const warehouseId = shownWarehouseId();
   const warehouses = currentBusinessState().warehouses;
-  const clear = view.warehouseQuery
-    ? html`<button type="button" class="search-field__action pressable" data-action="clear-warehouse-search" aria-label="پاک کردن">${renderIcon("close")}</button>`
-    : emptyMarkup;
   const chips =
     warehouses.length >= 2
       ? html`<div class="chip-row" aria-label="انتخاب انبار">${warehouses.map(
@@ -142,7 +141,8 @@ export function renderStockFilters(): Markup {
             html`<button type="button" class="chip pressable${warehouse.id === warehouseId ? " is-active" : ""}" data-action="warehouse-filter" data-id="${warehouse.id}">${warehouse.name}</button>`,
         )}</div>`
       : emptyMarkup;
-  return html`<div class="search-field">${renderIcon("search")}<input type="search" data-live-filter="warehouse-search" value="${view.warehouseQuery}" placeholder="جست و جو موجودی انبار" aria-label="جست و جو موجودی انبار">${clear}</div>${chips}`;
+  const search = renderSearchField({ filter: "warehouse-search", query: view.warehouseQuery, placeholder: "جست و جو موجودی انبار", clearAction: "clear-warehouse-search", clearLabel: "پاک کردن" });
+  return html`${search}${chips}`;
 }
 
 export function renderStockPanel(): Markup {
@@ -151,10 +151,10 @@ export function renderStockPanel(): Markup {
   const hasProducts = currentBusinessState().products.length > 0;
   const rows =
     listed.length > 0
-      ? html`<div class="stock-rows">${renderProgressiveList(listed, (product) => renderStockRow(product, warehouseId), PAGE_SIZE)}</div>`
+      ? html`<div class="stock-rows long-list">${renderLongList(listed, (product) => renderStockRow(product, warehouseId), { pageSize: PAGE_SIZE })}</div>`
       : renderEmptyState(
           "inventory_2",
-          html`${hasProducts ? "موجودی مطابق جستوجو پیدا نشد" : "برای مدیریت انبار + کالا/خدمت اضافه کنید. یا از «ورود/خروج کالا» موجودی را ثبت کنید."}`,
+          html`${hasProducts ? "موجودی مطابق جست‌وجو پیدا نشد" : "برای مدیریت انبار + کالا/خدمت اضافه کنید. یا از «ورود/خروج کالا» موجودی را ثبت کنید."}`,
           html`<button type="button" class="primary-button pressable" data-action="new-product">${renderIcon("add")}کالا/خدمت</button>`,
         );
   return html`${renderStockFilters()}
@@ -164,9 +164,11 @@ export function renderStockPanel(): Markup {
 
 /** Tracked goods that match the stock search, emptiest status first, then the most recently changed. */
 export function stockPanelProducts(warehouseId: string = shownWarehouseId()): Product[] {
-  const query = currentViewState().warehouseQuery;
-  const keyed = currentBusinessState()
-    .products.filter((product) => isTrackedGoods(product) && productMatchesQuery(product, query))
+  const query = searchQueryText(currentViewState().warehouseQuery);
+  const products = currentBusinessState().products;
+  const texts = query === "" ? null : searchTextsOf(products, productSearchFields);
+  const keyed = products
+    .filter((product, index) => isTrackedGoods(product) && (texts === null || texts[index].includes(query)))
     .map((product) => ({ product, rank: STATUS_ORDER[stockStatus(product, warehouseId).key], time: Date.parse(product.updatedAt) || 0 }));
   keyed.sort((a, b) => a.rank - b.rank || b.time - a.time);
   return keyed.map((entry) => entry.product);

@@ -15,8 +15,8 @@ export const warehouseColors: readonly WarehouseColor[] = Object.freeze(
     ["#EA580C", "نارنجی"],
     ["#B45309", "کهربایی"],
     ["#059669", "سبز"],
-    ["#0D9488", "فیروزهای"],
-    ["#0891B2", "آبیسبز"],
+    ["#0D9488", "فیروزه‌ای"],
+    ["#0891B2", "آبی‌سبز"],
   ].map(([value, name]) => Object.freeze({ value, name })),
 );
 

@@ -15,7 +15,7 @@ import { warehouseColorName, warehouseColorValue, warehouseColors } from "./ware
 import { openInventorySheet } from "./inventorySheet.ts";
 
 const DEFAULT_WAREHOUSE_NOTE =
-  "این انبار بهعنوان انبار پیشفرض کسبوکار است. برای حذف، ابتدا در لیست انبارها انبار دیگری را بهعنوان پیشفرض انتخاب کنید.";
+  "این انبار به‌عنوان انبار پیش‌فرض کسب‌وکار است. برای حذف، ابتدا در لیست انبارها انبار دیگری را به‌عنوان پیش‌فرض انتخاب کنید.";
 const STOCK_BLOCKS_DELETE = "ابتدا موجودی این انبار را صفر یا منتقل کنید.";
 
 export function openWarehouseForm(id = ""): void {
@@ -32,11 +32,11 @@ export function openWarehouseForm(id = ""): void {
     html`${sheetHeader(warehouse ? "ویرایش انبار" : "افزودن انبار")}
     <form class="sheet-form" data-form="warehouse" data-id="${warehouse?.id ?? ""}">
       ${renderFormField({ label: "نام انبار", name: "name", value: warehouse?.name ?? "", required: true, placeholder: "مثال: انبار مرکزی", attrs: html`maxlength="200"` })}
-      <label class="switch-row"><span><strong>این انبار پیشفرض می باشد؟</strong></span><input type="checkbox" name="isDefault" role="switch"${isDefault ? html` checked disabled` : emptyMarkup}></label>
+      <label class="switch-row"><span><strong>این انبار پیش‌فرض می باشد؟</strong></span><input type="checkbox" name="isDefault" role="switch"${isDefault ? html` checked disabled` : emptyMarkup}></label>
       <div class="color-block">
         <strong>رنگ انبار</strong>
-        <p class="muted-line">با رنگ مشخص، انبارها در فروش، خرید و گزارش موجودی سریعتر از هم قابل تشخیصاند.</p>
-        <div class="color-preview"><span class="color-preview__dot" data-role="warehouse-color-preview" style="background:${color}"></span><span>رنگ انتخابشده</span><strong data-role="warehouse-color-name">${warehouseColorName(color)}</strong></div>
+        <p class="muted-line">با رنگ مشخص، انبارها در فروش، خرید و گزارش موجودی سریع‌تر از هم قابل تشخیص‌اند.</p>
+        <div class="color-preview"><span class="color-preview__dot" data-role="warehouse-color-preview" style="background:${color}"></span><span>رنگ انتخاب‌شده</span><strong data-role="warehouse-color-name">${warehouseColorName(color)}</strong></div>
         <div class="color-swatches" role="radiogroup" aria-label="رنگ انبار">${swatches}</div>
       </div>
       ${warehouse ? renderManageZone(warehouse) : emptyMarkup}
@@ -119,11 +119,11 @@ export function deleteWarehouse(id: string): void {
 function renderManageZone(warehouse: Warehouse): Markup {
   const makeDefault = warehouse.isDefault
     ? emptyMarkup
-    : html`<button type="button" class="secondary-button pressable" data-action="make-default-warehouse" data-id="${warehouse.id}">${renderIcon("star")}تنظیم به عنوان انبار پیشفرض</button>`;
+    : html`<button type="button" class="secondary-button pressable" data-action="make-default-warehouse" data-id="${warehouse.id}">${renderIcon("star")}تنظیم به عنوان انبار پیش‌فرض</button>`;
   if (currentBusinessState().warehouses.length < 2) return makeDefault;
   if (warehouse.isDefault) return html`<p class="danger-zone muted-line">${DEFAULT_WAREHOUSE_NOTE}</p>`;
   return html`${makeDefault}<div class="danger-zone">
-    <p class="muted-line">اگر کالا/خدمتی در این انبار موجودی داشته باشد، حذف امکانپذیر نیست.</p>
+    <p class="muted-line">اگر کالا/خدمتی در این انبار موجودی داشته باشد، حذف امکان‌پذیر نیست.</p>
     <button type="button" class="danger-button pressable" data-action="delete-warehouse" data-id="${warehouse.id}">${renderIcon("delete")}حذف انبار</button>
   </div>`;
 }

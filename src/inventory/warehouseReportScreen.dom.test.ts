@@ -44,7 +44,7 @@ describe("the warehouse report", () => {
   it("shows the filter, the three counts, the chart and one stock row per listed product", () => {
     openReport(business);
     expect($('[data-route="warehouse-report"] .inner-header h1').textContent).toBe("گزارش انبار");
-    expect(texts(".report-filter__label")).toEqual(["از تاریخ", "تا تاریخ", "فیلتر انبار", "انتخاب کالا/خدمت", "مرتبسازی", "ترتیب نمایش"]);
+    expect(texts(".report-filter__label")).toEqual(["از تاریخ", "تا تاریخ", "فیلتر انبار", "انتخاب کالا/خدمت", "مرتب‌سازی", "ترتیب نمایش"]);
     expect(texts(".report-filter__value")).toEqual(["۱۴۰۴/۰۱/۱۲", "۱۴۰۴/۰۲/۱۰", "همه انبارها", "همه کالاها/خدمات", "موجودی", "نزولی"]);
     expect($('[data-boundary="from"]').getAttribute("aria-label")).toBe("انتخاب تاریخ شروع");
     expect($('[data-boundary="to"]').getAttribute("aria-label")).toBe("انتخاب تاریخ پایان");
@@ -75,14 +75,14 @@ describe("the warehouse report", () => {
 
   it("says so when nothing is listed", () => {
     openReport({ products: [] });
-    expect(texts(".report-chart__empty")).toEqual(["با ثبت اولین آیتم، نمودار نمایش داده میشود"]);
+    expect(texts(".report-chart__empty")).toEqual(["با ثبت اولین آیتم، نمودار نمایش داده می‌شود"]);
     expect(texts(".empty-state p")).toEqual(["موردی یافت نشد"]);
   });
 
   it.each([
     ["an empty start", { from: "" }, "ابتدا بازه زمانی را کامل کنید."],
     ["an empty end", { to: "" }, "ابتدا بازه زمانی را کامل کنید."],
-    ["a start after the end", { from: "2025-05-01" }, "تاریخ شروع نمیتواند بعد از تاریخ پایان باشد."],
+    ["a start after the end", { from: "2025-05-01" }, "تاریخ شروع نمی‌تواند بعد از تاریخ پایان باشد."],
   ])("refuses to apply %s and keeps the screen as it was", async (_, range, message) => {
     openReport(business);
     Object.assign(currentViewState().report, range);
@@ -155,8 +155,8 @@ describe("the stock spreadsheet", () => {
     const table = await savedTable();
     expect(table.bom).toEqual([0xef, 0xbb, 0xbf]);
     expect(table.headers).toEqual([
-      "نام محصول", "شماره کالا", "نوع", "بارکد", "دستهبندی", "واحد", "قیمت فروش (ریال)", "قیمت خرید (ریال)", "نام انبار",
-      "انبار پیشفرض", "موجودی در انبار", "موجودی کل", "حداقل موجودی", "کنترل موجودی", "توضیحات", "تاریخ ایجاد", "تاریخ بروزرسانی",
+      "نام محصول", "شماره کالا", "نوع", "بارکد", "دسته‌بندی", "واحد", "قیمت فروش (ریال)", "قیمت خرید (ریال)", "نام انبار",
+      "انبار پیش‌فرض", "موجودی در انبار", "موجودی کل", "حداقل موجودی", "کنترل موجودی", "توضیحات", "تاریخ ایجاد", "تاریخ بروزرسانی",
     ]);
     // Three goods in two warehouses; the service has no row.
     expect(table.rows.map((row) => [row[0], row[8], row[10], row[11]])).toEqual([
@@ -168,7 +168,7 @@ describe("the stock spreadsheet", () => {
       ["نمک", "فروشگاه", "1", "1"],
     ]);
     // The business shows rial: the stored 85 and 800 toman are 850 and 8000 rial.
-    expect(table.rows[0].slice(1, 8)).toEqual(["1001", "کالا", "—", "بدون دستهبندی", "عدد", "850", "8000"]);
+    expect(table.rows[0].slice(1, 8)).toEqual(["1001", "کالا", "—", "بدون دسته‌بندی", "عدد", "850", "8000"]);
     expect(table.rows[1][9]).toBe("خیر");
     expect(table.rows[0][9]).toBe("بله");
     expect(table.rows[2].slice(1, 2)).toEqual(["—"]);
@@ -208,7 +208,7 @@ describe("the stock spreadsheet", () => {
 
   it("is refused without products, and a business of services alone gets the header row alone", async () => {
     await exportFromWarehouseScreen({ products: [] });
-    expect([toastText(), toastKind()]).toEqual(["دادهای برای خروجی وجود ندارد.", "error"]);
+    expect([toastText(), toastKind()]).toEqual(["داده‌ای برای خروجی وجود ندارد.", "error"]);
     expect(saved).toEqual([]);
 
     await exportFromWarehouseScreen({ products: [aService()] });

@@ -9,6 +9,8 @@ import type { Product } from "../core/state/types.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
+import { renderLongList } from "../shell/ui/longList.ts";
+import { FROM_AFTER_TO_MESSAGE } from "../shell/ui/pickers/rangePicker.ts";
 import { html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { renderStockRow } from "./stockRows.ts";
@@ -42,7 +44,7 @@ export function renderWarehouseReportScreen(): Markup {
       <section class="report-section" aria-labelledby="report-rows-title">
         <h2 id="report-rows-title">اقلام مطابق فیلتر</h2>
         ${products.length > 0
-          ? html`<div class="stock-list">${products.map((product) => renderStockRow(product, warehouseId))}</div>`
+          ? html`<div class="stock-list long-list">${renderLongList(products, (product) => renderStockRow(product, warehouseId), { pageSize: 60 })}</div>`
           : renderEmptyState("inventory_2", html`موردی یافت نشد`)}
       </section>
     </main>
@@ -57,7 +59,7 @@ export function applyWarehouseReport(): void {
     return;
   }
   if (from > to) {
-    showToast("تاریخ شروع نمیتواند بعد از تاریخ پایان باشد.", "error");
+    showToast(FROM_AFTER_TO_MESSAGE, "error");
     return;
   }
   renderRoute();
@@ -80,14 +82,14 @@ function renderFilterCard(): Markup {
     <div class="report-filter__field"><span class="report-filter__label">تا تاریخ</span>${dateButton("to", "انتخاب تاریخ پایان")}</div>
     <div class="report-filter__field"><span class="report-filter__label">فیلتر انبار</span>${choice("open-report-warehouse-picker", warehouseName)}</div>
     <div class="report-filter__field"><span class="report-filter__label">انتخاب کالا/خدمت</span>${choice("open-report-product-picker", productName)}</div>
-    <div class="report-filter__field"><span class="report-filter__label">مرتبسازی</span>${choice("open-report-sort-picker", sortLabel)}</div>
+    <div class="report-filter__field"><span class="report-filter__label">مرتب‌سازی</span>${choice("open-report-sort-picker", sortLabel)}</div>
     <div class="report-filter__field"><span class="report-filter__label">ترتیب نمایش</span>${choice("open-report-order-picker", reportOrderLabels[filter.order === "asc" ? "asc" : "desc"])}</div>
     <button type="button" class="primary-button report-filter__apply pressable" data-action="apply-report">گرفتن گزارش انبار</button>
   </div>`;
 }
 
 function renderStockChart(products: readonly Product[], warehouseId: string): Markup {
-  if (products.length === 0) return html`<p class="report-chart__empty">با ثبت اولین آیتم، نمودار نمایش داده میشود</p>`;
+  if (products.length === 0) return html`<p class="report-chart__empty">با ثبت اولین آیتم، نمودار نمایش داده می‌شود</p>`;
   const scale = Math.max(1, ...products.map((product) => reportStock(product, warehouseId)));
   const bars = products.slice(0, CHART_PRODUCTS).map((product) => {
     const quantity = reportStock(product, warehouseId);

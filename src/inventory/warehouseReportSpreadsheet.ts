@@ -14,9 +14,9 @@ import { escapeHtml } from "../shell/ui/markup.ts";
 export const INVENTORY_SPREADSHEET_TYPE = "application/vnd.ms-excel;charset=utf-8";
 
 const BYTE_ORDER_MARK = new Uint8Array([0xef, 0xbb, 0xbf]);
-const NO_DATA = "دادهای برای خروجی وجود ندارد.";
+const NO_DATA = "داده‌ای برای خروجی وجود ندارد.";
 const MISSING = "—";
-const NO_CATEGORY = "بدون دستهبندی";
+const NO_CATEGORY = "بدون دسته‌بندی";
 // The "@" (text) number format, in the two forms the spreadsheet programs read from an HTML cell: Excel from the
 // cell's style, LibreOffice Calc from its "sdnum" attribute (parse language, format language, format); each
 // ignores the other's.
@@ -43,12 +43,12 @@ export function inventorySpreadsheetHtml(state: BusinessState): string {
     "شماره کالا",
     "نوع",
     "بارکد",
-    "دستهبندی",
+    "دسته‌بندی",
     "واحد",
     `قیمت فروش (${money})`,
     `قیمت خرید (${money})`,
     "نام انبار",
-    "انبار پیشفرض",
+    "انبار پیش‌فرض",
     "موجودی در انبار",
     "موجودی کل",
     "حداقل موجودی",

@@ -42,8 +42,8 @@ describe("the sale detail", () => {
   it("shows the paid share, the lines, the totals and the payments", () => {
     openSale(halfPaid().id);
     expect(element(".invoice-progress span").getAttribute("style")).toBe("width: 40.00%");
-    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۴۰۰ تومان · مانده: ۶۰۰ تومان");
-    expect(element(".invoice-summary__head").textContent).toContain("فاکتور · شماره 1001");
+    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۴۰۰ تومان، مانده: ۶۰۰ تومان");
+    expect(element(".invoice-summary__head").textContent).toContain("فاکتور، شماره 1001");
     expect(element(".invoice-detail-line small").textContent).toBe("۲ عدد × ۵۰۰ تومان");
     expect(element('[data-role="deal-totals"] [data-total="final"]').textContent).toBe("۱,۰۰۰ تومان");
     expect([...document.querySelectorAll(".invoice-payment-entry strong:first-child")].map((title) => title.textContent)).toEqual(["پرداخت", "سررسید پرداخت"]);
@@ -61,7 +61,7 @@ describe("the sale detail", () => {
     expect(document.querySelector('[data-action="add-deal-payment-now"]')).toBeNull();
     expect(document.querySelector('a[href^="/panel/deals/invoice"]')).toBeNull();
     await press('[data-action="deal-actions"]');
-    expect(element('#sheet-root a[href^="/panel/deals/invoice"]').textContent).toBe("descriptionمشاهده پیشفاکتور");
+    expect(element('#sheet-root a[href^="/panel/deals/invoice"]').textContent).toBe("descriptionمشاهده پیش‌فاکتور");
     await press('[data-action="convert-preinvoice"]');
     expect(window.location.pathname + window.location.search).toBe(`/panel/deals/new?id=${stored.id}`);
     expect(element("h1").textContent).toBe("ویرایش فاکتور فروش");
@@ -96,7 +96,7 @@ describe("a later payment", () => {
     typeInto('[data-form="deal-payment"] [name="amount"]', "0");
     const before = stateData();
     await submitForm('[data-form="deal-payment"]');
-    expect([toastKind(), toastText()]).toEqual(["error", "مبلغ پرداخت باید بزرگتر از صفر باشد."]);
+    expect([toastKind(), toastText()]).toEqual(["error", "مبلغ پرداخت باید بزرگ‌تر از صفر باشد."]);
     expect(document.querySelector('#sheet-root [data-form="deal-payment"]')).not.toBeNull();
     expect(stateData()).toEqual(before);
   });
@@ -119,7 +119,7 @@ describe("a later payment", () => {
     expect(document.querySelector('[data-action="add-deal-payment-now"]')).toBeNull();
     const { openDealPaymentSheet } = await import("./invoiceDetail.ts");
     openDealPaymentSheet(paid.id);
-    expect([toastKind(), toastText()]).toEqual(["warning", "ماندهای برای پرداخت وجود ندارد."]);
+    expect([toastKind(), toastText()]).toEqual(["warning", "مانده‌ای برای پرداخت وجود ندارد."]);
     expect(document.getElementById("sheet-root")).toBeNull();
   });
 
@@ -157,7 +157,7 @@ describe("refund and deletion of a sale", () => {
     openSale(stored.id);
     await press('[data-action="deal-actions"]');
     await press('#sheet-root [data-action="refund-deal"]');
-    expect(element(".confirm-content p").textContent).toBe("کالاهای این فروش به موجودی انبار بازمیگردند و فاکتور برگشتی ثبت میشود.");
+    expect(element(".confirm-content p").textContent).toBe("کالاهای این فروش به موجودی انبار بازمی‌گردند و فاکتور برگشتی ثبت می‌شود.");
     await press('[data-action="confirm-refund-deal"]');
     expect([toastKind(), toastText()]).toEqual(["success", "فروش با موفقیت مرجوع شد"]);
     expect(liveProduct().stocks["warehouse-main"]).toBe(10);
@@ -264,7 +264,7 @@ describe("what is open, with money shown in rial", () => {
     await press(twin.payNow);
     typeInto(`${twin.form} [name="amount"]`, "12345");
     await submitForm(twin.form);
-    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال · مانده: ۸۷,۶۵۰ ریال");
+    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال، مانده: ۸۷,۶۵۰ ریال");
 
     await press(twin.payNow);
     expect(element(".sheet-header p").textContent).toBe(`${twin.subtitle}۸۷,۶۵۰ ریال`);
@@ -292,7 +292,7 @@ describe("what is open, with money shown in rial", () => {
     await submitForm('[data-form="deal"]');
     const id = currentBusinessState().deals[0].id;
     expect(getDeal(id)?.payments.map((payment) => payment.amount)).toEqual([1235, 8765]);
-    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال · مانده: ۸۷,۶۵۰ ریال");
+    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال، مانده: ۸۷,۶۵۰ ریال");
     expect(historyAmounts()).toEqual(["۱۲,۳۵۰ ریال", "۸۷,۶۵۰ ریال"]);
     expect(reminders().map((reminder) => reminder.description)).toEqual(["۸۷,۶۵۰ ریال"]);
 
@@ -313,7 +313,7 @@ describe("what is open, with money shown in rial", () => {
     };
     useInvoiceBusiness({ products: [aProduct({ stocks: { "warehouse-main": 10 } })], deals: [older] });
     openSale("deal-older");
-    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال · مانده: ۸۷,۶۵۰ ریال");
+    expect(paidLine()).toBe("پرداخت شده: ۱۲,۳۵۰ ریال، مانده: ۸۷,۶۵۰ ریال");
     expect(historyAmounts()).toEqual(["۱۲,۳۵۰ ریال", "۸۷,۶۵۵ ریال"]);
   });
 

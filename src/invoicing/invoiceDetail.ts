@@ -19,6 +19,7 @@ import { renderBottomNav } from "../shell/ui/bottomNav.ts";
 import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderDetailRow, renderFormField, renderSelectField } from "../shell/ui/formFields.ts";
+import { fieldValue } from "../shell/ui/formReader.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
@@ -30,8 +31,9 @@ import { draftOfStored, startConversionDraft } from "./invoiceDrafts.ts";
 import { linkedReminders } from "./invoiceSubmit.ts";
 import { detailRowTotal } from "./invoiceTotals.ts";
 import { addLaterPayment, closeInvoice, deleteInvoice, type StoredInvoice } from "./listKinds.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
-const METHOD_LABELS: Readonly<Record<string, string>> = Object.freeze({ cash: "نقدی", card: "کارتخوان", transfer: "کارتبهکارت", cheque: "چک" });
+const METHOD_LABELS: Readonly<Record<string, string>> = Object.freeze({ cash: "نقدی", card: "کارت‌خوان", transfer: "کارت‌به‌کارت", cheque: "چک" });
 
 type DetailTwin = {
   dataRoute: string;
@@ -80,7 +82,7 @@ export const detailTwins: Readonly<Record<EditorKind, DetailTwin>> = Object.free
     actionsAction: "deal-actions",
     actionsLabel: "عملیات فاکتور فروش",
     closedStatus: "refunded",
-    kindLabels: ["پیشفاکتور", "فاکتور برگشتی", "فاکتور"],
+    kindLabels: ["پیش‌فاکتور", "فاکتور برگشتی", "فاکتور"],
     payNowAction: "add-deal-payment-now",
     convertAction: "convert-preinvoice",
     convertLabel: "تبدیل به فاکتور",
@@ -101,12 +103,12 @@ export const detailTwins: Readonly<Record<EditorKind, DetailTwin>> = Object.free
     paymentSubmit: "ثبت دریافت",
     paymentToast: "پرداخت جزئی با موفقیت ثبت شد.",
     closeSheetTitle: "مرجوع کردن فروش",
-    closeSheetText: "کالاهای این فروش به موجودی انبار بازمیگردند و فاکتور برگشتی ثبت میشود.",
+    closeSheetText: "کالاهای این فروش به موجودی انبار بازمی‌گردند و فاکتور برگشتی ثبت می‌شود.",
     closeSheetButton: "مرجوع کردن",
     confirmClose: "confirm-refund-deal",
     closeToast: "فروش با موفقیت مرجوع شد",
     deleteTitle: "حذف فروش",
-    deleteText: "این عملیات قابل بازگشت نیست. موجودی کالاهای این فروش به انبار برمیگردد.",
+    deleteText: "این عملیات قابل بازگشت نیست. موجودی کالاهای این فروش به انبار برمی‌گردد.",
     confirmDelete: "confirm-delete-deal",
     deleteToast: "فروش با موفقیت حذف شد",
     afterDelete: "/panel/deals",
@@ -118,7 +120,7 @@ export const detailTwins: Readonly<Record<EditorKind, DetailTwin>> = Object.free
     actionsAction: "purchase-actions",
     actionsLabel: "عملیات فاکتور خرید",
     closedStatus: "returned",
-    kindLabels: ["پیشفاکتور خرید", "فاکتور برگشت خرید", "فاکتور خرید"],
+    kindLabels: ["پیش‌فاکتور خرید", "فاکتور برگشت خرید", "فاکتور خرید"],
     payNowAction: "add-purchase-payment-now",
     convertAction: "convert-purchase-preinvoice",
     convertLabel: "تبدیل به فاکتور خرید",
@@ -139,12 +141,12 @@ export const detailTwins: Readonly<Record<EditorKind, DetailTwin>> = Object.free
     paymentSubmit: "ثبت پرداخت",
     paymentToast: "پرداخت فاکتور خرید با موفقیت ثبت شد.",
     closeSheetTitle: "برگشت فاکتور خرید",
-    closeSheetText: "موجودی کالاهای این فاکتور از انبار کسر و فاکتور برگشت خرید ثبت میشود.",
+    closeSheetText: "موجودی کالاهای این فاکتور از انبار کسر و فاکتور برگشت خرید ثبت می‌شود.",
     closeSheetButton: "برگشت خرید",
     confirmClose: "confirm-return-purchase",
     closeToast: "برگشت فاکتور خرید با موفقیت ثبت شد",
     deleteTitle: "حذف فاکتور خرید",
-    deleteText: "این عملیات قابل بازگشت نیست و موجودی کالاهای خریداریشده از انبار کسر میشود.",
+    deleteText: "این عملیات قابل بازگشت نیست و موجودی کالاهای خریداری‌شده از انبار کسر می‌شود.",
     confirmDelete: "confirm-delete-purchase",
     deleteToast: "فاکتور خرید با موفقیت حذف شد",
     afterDelete: "/panel/deals?tab=purchase",
@@ -195,7 +197,7 @@ function openActionsSheet(kind: EditorKind, id: string): void {
   const entries: Markup[] = [];
   if (!closed) entries.push(link(twin.editorPath + encodeURIComponent(invoice.id), "edit", twin.sheetEditLabel));
   if (kind === "sale") {
-    entries.push(link(twin.invoicePath + encodeURIComponent(invoice.id), "description", preinvoice ? "مشاهده پیشفاکتور" : "فاکتور رسمی جدید، چاپ و PDF"));
+    entries.push(link(twin.invoicePath + encodeURIComponent(invoice.id), "description", preinvoice ? "مشاهده پیش‌فاکتور" : "فاکتور رسمی جدید، چاپ و PDF"));
   } else {
     entries.push(link(twin.invoicePath + encodeURIComponent(invoice.id), "description", "فاکتور رسمی جدید، چاپ و PDF"));
     entries.push(link(RECEIPT_PATH + encodeURIComponent(invoice.id), "request_quote", "فاکتور، چاپ و PDF"));
@@ -210,7 +212,7 @@ function openPaymentSheet(kind: EditorKind, id: string): void {
   const invoice = storedInvoice(kind, id);
   const remaining = invoice ? owedBalance(kind, invoice).open : 0;
   if (!invoice || remaining === 0) {
-    showToast("ماندهای برای پرداخت وجود ندارد.", "warning");
+    showToast("مانده‌ای برای پرداخت وجود ندارد.", "warning");
     return;
   }
   const amount = formatAmountInput(remaining);
@@ -233,7 +235,7 @@ function openPaymentSheet(kind: EditorKind, id: string): void {
 /** The later-payment submit; the rule caps the amount at what is open and refuses nothing positive. */
 export async function submitLaterPayment(kind: EditorKind, form: HTMLElement, id: string): Promise<void> {
   const twin = detailTwins[kind];
-  const value = (name: string) => form.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`)?.value ?? "";
+  const value = (name: string) => fieldValue(form, name);
   await cancelNotificationsOf(id);
   const { saved } = watchSave(() => addLaterPayment(kind, id, { amount: fromDisplayAmount(value("amount")), type: value("type") || "cash", note: value("note") }));
   await scheduleNotificationsOf(id);
@@ -301,7 +303,7 @@ function renderDetailScreen(kind: EditorKind): Markup {
   const header = renderInnerHeader({ title: html`${twin.title}`, back: true, action: actions });
   const items = Array.isArray(invoice.items) ? invoice.items : [];
   const lines = items.map((line) => {
-    const description = asText(line.description) ? ` · ${asText(line.description)}` : "";
+    const description = asText(line.description) ? `${PART_SEPARATOR}${asText(line.description)}` : "";
     const amount = `${formatNumber(line.quantity)} ${asText(line.unit) || "عدد"} × ${formatMoney(line.unitPrice)}${description}`;
     return html`<li class="invoice-detail-line"><span><strong>${line.name}</strong><small>${amount}</small></span><strong>${formatMoney(detailRowTotal(line))}</strong></li>`;
   });
@@ -320,7 +322,7 @@ function renderDetailScreen(kind: EditorKind): Markup {
     ${renderSummary(kind, invoice, balance)}
     <section class="invoice-section"><header class="invoice-section__head"><h2>کالاها/خدمات</h2><span class="invoice-count">${formatNumber(items.length)} ردیف</span></header><ul class="invoice-detail-lines">${lines}</ul></section>
     <section class="invoice-section">${renderStoredTotals(kind, invoice)}</section>
-    <section class="invoice-section"><header class="invoice-section__head"><h2>پرداختها و بدهیها</h2>${payNow}</header>${renderPaymentHistory(invoice)}</section>
+    <section class="invoice-section"><header class="invoice-section__head"><h2>پرداخت‌ها و بدهی‌ها</h2>${payNow}</header>${renderPaymentHistory(invoice)}</section>
     ${renderDetailsCard(kind, invoice)}
     <div class="invoice-ways">${ways}</div>
   </main>${renderBottomNav("/panel/deals")}</section>`;
@@ -333,12 +335,12 @@ function renderSummary(kind: EditorKind, invoice: StoredInvoice, { final, paid, 
   const kindLabel = invoice.invoiceType === "preinvoice" ? preLabel : invoice.status === twin.closedStatus ? closedLabel : invoiceLabel;
   // What its standing linked cheques cover is settled too: the bar and the line show it beside the payments.
   const share = final > 0 ? Math.min(100, ((paid + cheques) / final) * 100) : 0;
-  const customer = kind === "sale" && asText(record.customerName) ? ` · ${asText(record.customerName)}` : "";
+  const customer = kind === "sale" && asText(record.customerName) ? `${PART_SEPARATOR}${asText(record.customerName)}` : "";
   const date = formatLocaleDate(record[kind === "sale" ? "dealDate" : "purchaseDate"]) + customer;
-  const paidLine = `پرداخت شده: ${formatMoney(paid)}${cheques > 0 ? ` · چک متصل: ${formatMoney(cheques)}` : ""}${open > 0 ? ` · مانده: ${formatMoney(open)}` : ""}`;
+  const paidLine = `پرداخت شده: ${formatMoney(paid)}${cheques > 0 ? `${PART_SEPARATOR}چک متصل: ${formatMoney(cheques)}` : ""}${open > 0 ? `${PART_SEPARATOR}مانده: ${formatMoney(open)}` : ""}`;
   const width = `width: ${share.toFixed(2)}%`;
   return html`<section class="invoice-section invoice-summary">
-    <div class="invoice-summary__head"><span>${kindLabel} · شماره ${asText(invoice.number)}</span>${statusBadge(kind, invoice)}</div>
+    <div class="invoice-summary__head"><span>${kindLabel}${PART_SEPARATOR}شماره ${asText(invoice.number)}</span>${statusBadge(kind, invoice)}</div>
     <strong class="invoice-summary__amount">${formatMoney(invoice.finalAmount)}</strong>
     <span class="invoice-summary__date">${date}</span>
     <div class="invoice-progress" role="progressbar" aria-labelledby="invoice-paid-line" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(share)}"><span style="${width}"></span></div>
@@ -360,7 +362,7 @@ function renderDetailsCard(kind: EditorKind, invoice: StoredInvoice): Markup {
   }
   const effect = invoice.invoiceType === "preinvoice" ? "بدون تغییر موجودی" : invoice.status === "returned" ? "موجودی برگشت داده شد" : "موجودی کالاها افزایش یافت";
   return html`<section class="invoice-section"><h2>اطلاعات فاکتور خرید</h2>${[
-    renderDetailRow("فروشنده / تأمینکننده", text("supplierName", "ثبت نشده")),
+    renderDetailRow("فروشنده / تأمین‌کننده", text("supplierName", "ثبت نشده")),
     renderDetailRow("تلفن فروشنده", text("supplierPhone", "ثبت نشده")),
     renderDetailRow("آدرس فروشنده", text("supplierAddress", "ثبت نشده")),
     renderDetailRow("تاریخ ثبت خرید", formatLocaleDate(record.purchaseDate)),
@@ -376,7 +378,7 @@ function renderPaymentEntry(payment: Partial<Payment>): Markup {
   const method = METHOD_LABELS[asText(payment.type)] ?? "سایر";
   // A paid entry is listed as it counts in what is paid, so that the list adds up to the summary.
   const amount = paid ? paidEntryAmount(payment) : payment.amount;
-  return html`<li class="invoice-payment-entry">${renderIcon(paid ? "check_circle" : "schedule")}<span><strong>${paid ? "پرداخت" : "سررسید پرداخت"}</strong><small>${date} · ${method}</small></span><strong>${formatMoney(amount)}</strong></li>`;
+  return html`<li class="invoice-payment-entry">${renderIcon(paid ? "check_circle" : "schedule")}<span><strong>${paid ? "پرداخت" : "سررسید پرداخت"}</strong><small>${date}${PART_SEPARATOR}${method}</small></span><strong>${formatMoney(amount)}</strong></li>`;
 }
 
 async function cancelNotificationsOf(id: string): Promise<void> {

@@ -49,7 +49,7 @@ describe("a pre-invoice's conversion draft", () => {
     expect(document.querySelector('[data-role="deal-payment-section"]')).toBeNull();
     // Saving it as it opened keeps the pre-invoice and moves no stock.
     await submitForm('[data-form="deal"]');
-    expect(toastText()).toBe("فروش با موفقیت بهروزرسانی شد");
+    expect(toastText()).toBe("فروش با موفقیت به‌روزرسانی شد");
     expect(getDeal(stored.id)).toMatchObject({ invoiceType: "preinvoice", status: "unpaid" });
     expect(liveProduct().stocks["warehouse-main"]).toBe(10);
   });

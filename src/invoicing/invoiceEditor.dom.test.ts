@@ -68,9 +68,9 @@ describe("the draft", () => {
     openScreen("/panel/deals/new");
     await press('[data-action="deal-invoice-type"][data-value="preinvoice"]');
     expect(draft().invoiceType).toBe("preinvoice");
-    expect(document.body.textContent).toContain("وقتی «پیشفاکتور» را انتخاب میکنید، فروش نهایی هنوز ثبت نمیشود و موجودی انبار کم نخواهد شد.");
+    expect(document.body.textContent).toContain("وقتی «پیش‌فاکتور» را انتخاب می‌کنید، فروش نهایی هنوز ثبت نمی‌شود و موجودی انبار کم نخواهد شد.");
     expect(document.querySelector('[data-role="deal-payment-section"]')).toBeNull();
-    expect(element('button[type="submit"]').textContent).toBe("ثبت پیشفاکتور");
+    expect(element('button[type="submit"]').textContent).toBe("ثبت پیش‌فاکتور");
   });
 
   it("keeps the tax of lines already added when the default rate changes; lines added later take it", async () => {
@@ -153,7 +153,7 @@ describe("the payment section", () => {
   it("adds rows and hides the remove button again when only one is left", async () => {
     openSaleDraft({ status: "mixed" });
     await press('[data-action="add-deal-payment"]');
-    expect(element(".invoice-payment-schedule h3").textContent).toBe("پرداختها و بدهیها");
+    expect(element(".invoice-payment-schedule h3").textContent).toBe("پرداخت‌ها و بدهی‌ها");
     expect(document.querySelectorAll('[data-action="remove-deal-payment"]')).toHaveLength(2);
     await press('[data-action="remove-deal-payment"]');
     expect(draft().payments).toHaveLength(1);
@@ -229,7 +229,7 @@ describe("saving a sale", () => {
     ["installments that do not add up", { status: "installment", payments: [aPayment({ amount: 600, dueDate: "2026-06-01" }), aPayment({ id: "payment-2", amount: 300, dueDate: "2026-07-01" })] }, "در حالت اقساطی یا چندوجهی، جمع مبالغ باید دقیقاً برابر مبلغ فاکتور باشد."],
     ["mixed payments above the total", { status: "mixed", payments: [aPayment({ amount: 600, paidAt: "2026-05-01T08:00:00.000Z" }), aPayment({ id: "payment-2", amount: 600 })] }, "در حالت اقساطی یا چندوجهی، جمع مبالغ باید دقیقاً برابر مبلغ فاکتور باشد."],
     ["an installment without due day", { status: "installment", payments: [aPayment({ amount: 600, dueDate: "2026-06-01" }), aPayment({ id: "payment-2", amount: 400 })] }, "برای هر قسط تاریخ سررسید را مشخص کنید."],
-    ["more than the stock, over two lines", { items: [aLine({ quantity: 6 }), aLine({ id: "deal-item-2", quantity: 6 })] }, "موجودی «چای سبز» در انبار انتخابشده کافی نیست."],
+    ["more than the stock, over two lines", { items: [aLine({ quantity: 6 }), aLine({ id: "deal-item-2", quantity: 6 })] }, "موجودی «چای سبز» در انبار انتخاب‌شده کافی نیست."],
   ] as [string, Partial<DealDraft>, string][])("refuses %s with the rule's message, keeping the draft and storing nothing", async (_case, fields, message) => {
     openSaleDraft({ items: [aLine({ quantity: 1, unitPrice: 1000 })], ...fields });
     typeInto('[data-deal-field="title"]', "عنوان تایپشده");
@@ -271,7 +271,7 @@ describe("saving a sale", () => {
     openScreen(`/panel/deals/new?id=${stored.id}`);
     await submitForm(saleForm);
     expect(deals()[0].payments.map((payment) => payment.id)).toEqual(["payment-a"]);
-    expect(toastText()).toBe("فروش با موفقیت بهروزرسانی شد");
+    expect(toastText()).toBe("فروش با موفقیت به‌روزرسانی شد");
     openScreen(`/panel/deals/new?id=${stored.id}`);
     await press('[data-action="deal-payment-status"][data-value="paid"]');
     await submitForm(saleForm);
@@ -284,8 +284,8 @@ describe("an invoice saved as paid while cheques are linked to it", () => {
   // A sale of 4,700 (a purchase of 4,700) unpaid, with a cheque of 2,700 linked to it; the owner then saves it as
   // paid. The cheque pays its part: the entry paid now is what it leaves, 2,000, and the books owe nothing.
   const twins = [
-    { kind: "sale", save: saveDeal, draft: aDealDraft, line: "deal-item-1", cheque: anIncomingDraft, link: "deal", editor: "/panel/deals/new?id=", form: saleForm, status: "deal-payment-status", stored: () => deals()[0], trade: "حسابهای دریافتنی", owed: "receivable" },
-    { kind: "purchase", save: savePurchase, draft: aPurchaseDraft, line: "purchase-item-1", cheque: anOutgoingDraft, link: "purchase", editor: "/panel/purchase-invoices/new?id=", form: '[data-form="purchase"]', status: "purchase-payment-status", stored: () => currentBusinessState().purchases[0], trade: "حسابهای پرداختنی", owed: "payable" },
+    { kind: "sale", save: saveDeal, draft: aDealDraft, line: "deal-item-1", cheque: anIncomingDraft, link: "deal", editor: "/panel/deals/new?id=", form: saleForm, status: "deal-payment-status", stored: () => deals()[0], trade: "حساب‌های دریافتنی", owed: "receivable" },
+    { kind: "purchase", save: savePurchase, draft: aPurchaseDraft, line: "purchase-item-1", cheque: anOutgoingDraft, link: "purchase", editor: "/panel/purchase-invoices/new?id=", form: '[data-form="purchase"]', status: "purchase-payment-status", stored: () => currentBusinessState().purchases[0], trade: "حساب‌های پرداختنی", owed: "payable" },
   ] as const;
 
   function linkedInvoice(twin: (typeof twins)[number], chequeAmount: number): { invoice: Deal | Purchase; chequeId: string } {
@@ -319,7 +319,7 @@ describe("an invoice saved as paid while cheques are linked to it", () => {
     const { invoice } = linkedInvoice(twins[0], 4700);
     await saveAsPaid(twins[0], invoice.id);
     expect(deals()[0]).toMatchObject({ status: "paid", payments: [] });
-    expect(tradeBalance("حسابهای دریافتنی")).toBe(0);
+    expect(tradeBalance("حساب‌های دریافتنی")).toBe(0);
   });
 
   it("records the whole amount when the linked cheque has bounced, which settles none of it", async () => {
@@ -330,7 +330,7 @@ describe("an invoice saved as paid while cheques are linked to it", () => {
     expect(deals()[0].payments).toMatchObject([{ amount: 4700 }]);
     expect(buildGeneralLedger(currentBusinessState(), {}).totals.receivable).toBe(0);
     openScreen(`/panel/deals/detail?id=${invoice.id}`);
-    expect(element(".invoice-summary .deal-status").textContent).toBe("پرداختشده");
+    expect(element(".invoice-summary .deal-status").textContent).toBe("پرداخت‌شده");
   });
 });
 
@@ -456,7 +456,7 @@ describe("the purchase editor", () => {
     typeInto('[data-purchase-item-field="quantity"]', "1");
     const before = stateData();
     await submitForm('[data-form="purchase"]');
-    expect([toastKind(), toastText()]).toEqual(["error", "بهدلیل مصرف موجودی «چای سبز»، ویرایش این فاکتور ممکن نیست."]);
+    expect([toastKind(), toastText()]).toEqual(["error", "به‌دلیل مصرف موجودی «چای سبز»، ویرایش این فاکتور ممکن نیست."]);
     expect(stateData()).toEqual(before);
   });
 
@@ -465,7 +465,7 @@ describe("the purchase editor", () => {
     openScreen("/panel/purchase-invoices/new");
     await press('[data-action="add-purchase-item"]');
     expect(element(".sheet-header h2").textContent).toBe("انتخاب کالا/خدمت از انبار");
-    expect(element('[data-action="choose-purchase-product"] small').textContent).toBe("شماره کالا 1001 · کالا · آخرین قیمت خرید ۸۰۰ تومان · موجودی ۱۰");
+    expect(element('[data-action="choose-purchase-product"] small').textContent).toBe("شماره کالا 1001، کالا، آخرین قیمت خرید ۸۰۰ تومان، موجودی ۱۰");
     await press('[data-action="custom-purchase-item"]');
     await submitForm('[data-form="custom-purchase-item"]');
     expect(toastText()).toBe("نام کالا/خدمت الزامی است.");

@@ -24,14 +24,14 @@ import { renderQuickInvoiceItem, resetQuickInvoiceItem, type QuickLineKind } fro
 
 export const invoicePaymentMethods: readonly { id: InvoicePaymentMethod; label: string }[] = Object.freeze([
   { id: "cash", label: "نقدی" },
-  { id: "card", label: "کارتخوان" },
-  { id: "transfer", label: "کارتبهکارت" },
+  { id: "card", label: "کارت‌خوان" },
+  { id: "transfer", label: "کارت‌به‌کارت" },
   { id: "cheque", label: "چک" },
 ]);
 
 /** The statuses the editors offer; "partial" comes only from a later payment and is kept until changed. */
 export const editorPaymentStatuses = Object.freeze([
-  { id: "paid", icon: "payments", label: "پرداختشده" },
+  { id: "paid", icon: "payments", label: "پرداخت‌شده" },
   { id: "unpaid", icon: "schedule", label: "نسیه" },
   { id: "installment", icon: "calendar_month", label: "اقساطی" },
   { id: "mixed", icon: "account_balance_wallet", label: "چندوجهی" },
@@ -176,7 +176,7 @@ function renderEditorScreen(kind: EditorKind, draft: InvoiceDraft): Markup {
     <section class="invoice-section"><h2>جزئیات مالی، فاکتور و پرداخت</h2>
       <div class="invoice-grid">
         <label class="form-field"><span>تخفیف کلی (${currencyLabel()})</span><input type="text" inputmode="decimal" ${fieldAttribute(twin, "overallDiscount")} value="${amountValue(draft.overallDiscount)}" placeholder="۰"></label>
-        <label class="form-field"><span>مالیات پیشفرض کالاها %</span><input type="text" inputmode="decimal" ${fieldAttribute(twin, "taxPercent")} value="${numberValue(draft.taxPercent)}" placeholder="۰"></label>
+        <label class="form-field"><span>مالیات پیش‌فرض کالاها %</span><input type="text" inputmode="decimal" ${fieldAttribute(twin, "taxPercent")} value="${numberValue(draft.taxPercent)}" placeholder="۰"></label>
       </div>
       ${renderTotals(twin, computeInvoiceTotals(draft))}
     </section>
@@ -299,7 +299,7 @@ function renderPaymentSchedule(kind: EditorKind, draft: InvoiceDraft): Markup {
   if (draft.payments.length === 0) draft.payments.push(newScheduleRow());
   const removable = draft.payments.length >= 2;
   const rows = draft.payments.map((payment, index) => renderScheduleRow(twin, payment, index, removable));
-  const heading = draft.status === "installment" ? twin.installmentHeading : "پرداختها و بدهیها";
+  const heading = draft.status === "installment" ? twin.installmentHeading : "پرداخت‌ها و بدهی‌ها";
   return html`<div class="invoice-payment-schedule"><header class="invoice-section__head"><h3>${heading}</h3><button type="button" class="secondary-button secondary-button--small" data-action="${twin.addPaymentAction}">${renderIcon("add")} افزودن ردیف</button></header>${rows}</div>`;
 }
 

@@ -45,13 +45,13 @@ describe("a line whose warehouse was deleted", () => {
     const id = saleFromDeletedWarehouse();
     openScreen(`/panel/deals/new?id=${id}`);
     expect(select("deal-item-warehouse").value).toBe("");
-    expect(optionTexts("deal-item-warehouse")).toEqual(["انبار حذف‌شده؛ یک انبار انتخاب کنید", "انبار اصلی · موجودی ۴", "انبار دوم · موجودی ۲"]);
+    expect(optionTexts("deal-item-warehouse")).toEqual(["انبار حذف‌شده؛ یک انبار انتخاب کنید", "انبار اصلی، موجودی ۴", "انبار دوم، موجودی ۲"]);
     expect(element("[data-deal-item] .invoice-line__warning").textContent).toBe("انبار این ردیف حذف شده است؛ برای ثبت فاکتور، انبار دیگری انتخاب کنید.");
 
     await choose("deal-item-warehouse", "warehouse-main");
     expect(getScreenSlot("dealDraft")?.items[0].warehouseId).toBe("warehouse-main");
     await submitForm('[data-form="deal"]');
-    expect([toastKind(), toastText()]).toEqual(["success", "فروش با موفقیت بهروزرسانی شد"]);
+    expect([toastKind(), toastText()]).toEqual(["success", "فروش با موفقیت به‌روزرسانی شد"]);
     expect(getDeal(id)?.items[0].warehouseId).toBe("warehouse-main");
     // The 2 that left the deleted warehouse come back into the default one, and the line takes 2 from it.
     expect(liveProduct().stocks).toMatchObject({ "warehouse-main": 4, "warehouse-b": 2 });
@@ -92,7 +92,7 @@ describe("a line whose warehouse was deleted", () => {
     const sale = saveDeal(aDealDraft({ items: [aLine({ quantity: 1, warehouseId: "warehouse-b" })] }));
     openScreen(`/panel/deals/new?id=${sale.id}`);
     expect(select("deal-item-warehouse").value).toBe("warehouse-b");
-    expect(optionTexts("deal-item-warehouse")).toEqual(["انبار اصلی · موجودی ۴", "انبار دوم · موجودی ۱", "انبار سوم · موجودی ۰"]);
+    expect(optionTexts("deal-item-warehouse")).toEqual(["انبار اصلی، موجودی ۴", "انبار دوم، موجودی ۱", "انبار سوم، موجودی ۰"]);
     expect(document.querySelector(".invoice-line__warning")).toBeNull();
   });
 });
@@ -106,7 +106,7 @@ describe("a line picked from the full list", () => {
     await press('[data-action="add-deal-item"]');
     await press('[data-action="choose-deal-product"][data-id="product-tea"]');
     expect(select("deal-item-warehouse").value).toBe("warehouse-main");
-    expect(optionTexts("deal-item-warehouse")).toEqual(["انبار اصلی · موجودی ۰", "انبار دوم · موجودی ۲", "انبار سوم · موجودی ۰"]);
+    expect(optionTexts("deal-item-warehouse")).toEqual(["انبار اصلی، موجودی ۰", "انبار دوم، موجودی ۲", "انبار سوم، موجودی ۰"]);
 
     await choose("deal-item-warehouse", "warehouse-b");
     typeInto('[data-deal-item-field="quantity"]', "2");

@@ -13,6 +13,7 @@ import { productTypeLabel } from "../core/rules/productVocabulary.ts";
 import { isTrackedGoods, warehouseStock } from "../core/rules/stockLevels.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { editorRowTotal } from "./invoiceTotals.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
 export type DealCardOptions = { kind?: "sale" | "cheque"; readOnly?: boolean };
 
@@ -39,7 +40,7 @@ const shapes: Readonly<Record<"sale" | "cheque" | "purchase", CardShape>> = Obje
     warehouseLabel: "انبار این ردیف",
     warehouseChange: "deal-item-warehouse",
     savedWithWarehouse: true,
-    stockLabel: " · موجودی ",
+    stockLabel: `${PART_SEPARATOR}موجودی `,
     footer: "جمع ردیف با مالیات",
     totalRole: "deal-row-total",
   },
@@ -51,7 +52,7 @@ const shapes: Readonly<Record<"sale" | "cheque" | "purchase", CardShape>> = Obje
     warehouseLabel: "انبار این ردیف",
     warehouseChange: "cheque-item-warehouse",
     savedWithWarehouse: false,
-    stockLabel: " · موجودی ",
+    stockLabel: `${PART_SEPARATOR}موجودی `,
     footer: "جمع ردیف",
     totalRole: "deal-row-total",
   },
@@ -63,7 +64,7 @@ const shapes: Readonly<Record<"sale" | "cheque" | "purchase", CardShape>> = Obje
     warehouseLabel: "انبار ورود این ردیف",
     warehouseChange: "purchase-item-warehouse",
     savedWithWarehouse: true,
-    stockLabel: " · موجودی فعلی ",
+    stockLabel: `${PART_SEPARATOR}موجودی فعلی `,
     footer: "جمع ردیف با مالیات",
     totalRole: "purchase-row-total",
   },
@@ -72,14 +73,14 @@ const shapes: Readonly<Record<"sale" | "cheque" | "purchase", CardShape>> = Obje
 export function renderDealItemCard(line: InvoiceItem, index: number, options: DealCardOptions = {}): Markup {
   const kind = options.kind === "cheque" ? "cheque" : "sale";
   const product = getProduct(asText(line.productId));
-  const origin = product ? productOrigin(product) : kind === "cheque" && asText(line.productId) ? "کالای حذفشده" : "ردیف آزاد";
+  const origin = product ? productOrigin(product) : kind === "cheque" && asText(line.productId) ? "کالای حذف‌شده" : "ردیف آزاد";
   return renderCard(shapes[kind], line, index, origin, options.readOnly === true, product && isTrackedGoods(product) ? product : null, false);
 }
 
 export function renderPurchaseItemCard(line: InvoiceItem, index: number): Markup {
   const product = getProduct(asText(line.productId));
   const newGoods = line.createInventoryProduct === true;
-  const origin = newGoods ? "کالای جدید انبار · شماره کالا پس از ثبت ساخته میشود" : product ? productOrigin(product) : "ردیف آزاد";
+  const origin = newGoods ? `کالای جدید انبار${PART_SEPARATOR}شماره کالا پس از ثبت ساخته می‌شود` : product ? productOrigin(product) : "ردیف آزاد";
   const stocked = product && isTrackedGoods(product) ? product : null;
   return renderCard(shapes.purchase, line, index, origin, false, stocked, newGoods);
 }
@@ -90,7 +91,7 @@ export function rowTotalText(line: InvoiceItem, kind: "sale" | "purchase" | "che
 }
 
 function productOrigin(product: Product): string {
-  return `${productTypeLabel(product.type)} · شماره کالا ${asText(product.productNumber) || "—"}`;
+  return `${productTypeLabel(product.type)}${PART_SEPARATOR}شماره کالا ${asText(product.productNumber) || "—"}`;
 }
 
 function renderCard(shape: CardShape, line: InvoiceItem, index: number, origin: string, readOnly: boolean, stocked: Product | null, newGoods: boolean): Markup {
@@ -104,7 +105,7 @@ function renderCard(shape: CardShape, line: InvoiceItem, index: number, origin: 
   const remove = readOnly
     ? emptyMarkup
     : html`<button type="button" class="delete-button pressable invoice-line__remove" data-action="${shape.removeAction}" data-id="${line.id}" aria-label="حذف">${renderIcon("delete")}</button>`;
-  const subline = unit ? `${origin} · ${unit}` : origin;
+  const subline = unit ? `${origin}${PART_SEPARATOR}${unit}` : origin;
   const amount = formatAmountInput(line.unitPrice);
   const attribute = shape.itemAttribute === "data-deal-item" ? html`data-deal-item="${line.id}"` : shape.itemAttribute === "data-cheque-item" ? html`data-cheque-item="${line.id}"` : html`data-purchase-item="${line.id}"`;
   return html`<article class="invoice-line" ${attribute}>

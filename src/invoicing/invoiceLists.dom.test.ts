@@ -4,8 +4,10 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { anIncomingDraft } from "../../tests/fixtures/chequeBusiness.ts";
 import { aDealDraft, aPayment, aPurchaseDraft, useInvoiceBusiness } from "../../tests/fixtures/invoiceBusiness.ts";
 import { element, installScreenHarness, openScreen, press, submitForm, toastKind, toastText, typeInto } from "../../tests/fixtures/screenHarness.ts";
+import { installScrolling, nextFrame, scrollToListEnd } from "../../tests/fixtures/scrolling.ts";
 import { aLine, aProduct, liveProduct } from "../../tests/fixtures/stockBusiness.ts";
-import { currentBusinessState, currentViewState, mutateBusinessState } from "../core/live/businessState.ts";
+import { currentBusinessState, currentViewState, mutateBusinessState, persistBusinessState } from "../core/live/businessState.ts";
+import * as persistence from "../core/storage/localPersistence.ts";
 import { toDateInputValue } from "../core/format/days.ts";
 import { changeChequeStatus, saveCheque, unlinkChequeSource } from "../core/rules/chequeServices.ts";
 import { saveDeal } from "../core/rules/dealMutations.ts";
@@ -16,10 +18,13 @@ import "./registerInvoicing.ts";
 
 const today = () => toDateInputValue(new Date());
 const cardIds = () => [...document.querySelectorAll("[data-invoice-card]")].map((card) => card.getAttribute("data-id") ?? "");
-const numbersShown = () => [...document.querySelectorAll("[data-invoice-card] small")].map((line) => line.textContent?.split(" · شماره ")[1]);
+const numbersShown = () => [...document.querySelectorAll("[data-invoice-card] small")].map((line) => line.textContent?.split("، شماره ")[1]);
 const sale = (fields: Partial<DealDraft>): Deal => saveDeal(aDealDraft({ items: [aLine({ quantity: 1, unitPrice: 1000 })], ...fields }));
 
-beforeAll(installScreenHarness);
+beforeAll(() => {
+  installScreenHarness();
+  installScrolling();
+});
 
 beforeEach(() => {
   useInvoiceBusiness({ products: [aProduct({ stocks: { "warehouse-main": 50 } })] });
@@ -92,7 +97,7 @@ describe("filtering the sales by status with cheques linked to them", () => {
   });
 
   it.each([
-    ["paid", ["2001"], ["پرداختشده"]],
+    ["paid", ["2001"], ["پرداخت‌شده"]],
     ["partial", ["2002"], ["پرداخت جزئی"]],
     ["unpaid", [], []],
   ])("status %s shows the sales whose badge says so", async (status, numbers, badges) => {
@@ -102,6 +107,36 @@ describe("filtering the sales by status with cheques linked to them", () => {
     await submitForm('[data-form="deal-filter"]');
     expect(numbersShown()).toEqual(numbers);
     expect([...document.querySelectorAll("[data-invoice-card] .deal-status")].map((badge) => badge.textContent)).toEqual(badges);
+  });
+});
+
+describe("searching again after a change", () => {
+  beforeEach(() => {
+    sale({ number: "1", customerName: "مریم" });
+    sale({ number: "2", customerName: "علی" });
+  });
+
+  it("finds a sale by what was saved since the last key", () => {
+    openScreen("/panel/deals");
+    typeInto('[data-live-filter="deal-search"]', "رضا");
+    expect(numbersShown()).toEqual([]);
+    mutateBusinessState((state) => void (state.deals.find((deal) => deal.number === "2")!.customerName = "رضا"));
+    typeInto('[data-live-filter="deal-search"]', "رضا");
+    expect(numbersShown()).toEqual(["2"]);
+  });
+
+  it("finds a sale by an edit made in place, even when the device refused to keep it", () => {
+    openScreen("/panel/deals");
+    typeInto('[data-live-filter="deal-search"]', "رضا");
+    vi.spyOn(persistence, "writePersistedState").mockReturnValue(false);
+    try {
+      currentBusinessState().deals.find((deal) => deal.number === "1")!.customerName = "رضا";
+      persistBusinessState();
+      typeInto('[data-live-filter="deal-search"]', "رضا");
+      expect(numbersShown()).toEqual(["1"]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 
@@ -143,7 +178,7 @@ describe("cards", () => {
     sale({ number: "1001", customerName: "مریم", ...fields });
     openScreen("/panel/deals");
     expect(document.querySelector(".invoice-card__debt")?.textContent ?? null).toBe(debt);
-    expect(element("[data-invoice-card] small").textContent).toBe("مریم · شماره 1001");
+    expect(element("[data-invoice-card] small").textContent).toBe("مریم، شماره 1001");
   });
 
   it("opens a sale's detail from its card", async () => {
@@ -160,20 +195,40 @@ describe("cards", () => {
     expect(window.location.pathname + window.location.search).toBe("/panel/deals?tab=purchase");
     expect(element('[data-action="invoice-tab"][data-value="purchase"]').getAttribute("aria-selected")).toBe("true");
     expect(element("h1").textContent).toBe("فاکتورهای خرید");
-    expect(element("[data-invoice-card] small").textContent).toMatch(/^شماره 2001 · /);
+    expect(element("[data-invoice-card] small").textContent).toMatch(/^شماره 2001، /);
   });
 });
 
 describe("a long list", () => {
-  it("draws the first cards at once and the rest in later batches, which a newer render stops", async () => {
+  beforeEach(() => {
     for (let number = 1; number <= 300; number += 1) sale({ number: String(number), invoiceType: "preinvoice" });
+  });
+
+  it("draws the first cards, and the next ones only as the owner scrolls to them", async () => {
     openScreen("/panel/deals");
     expect(cardIds()).toHaveLength(40);
-    await vi.waitFor(() => expect(cardIds()).toHaveLength(300), { timeout: 5000 });
+    await nextFrame();
+    await nextFrame();
+    expect(cardIds()).toHaveLength(40);
+    await scrollToListEnd();
+    expect(cardIds()).toHaveLength(80);
+    expect(numbersShown().slice(38, 42)).toEqual(["262", "261", "260", "259"]);
+  });
+
+  it("finds by its search a sale far below the cards on the page, and counts the whole list", () => {
     openScreen("/panel/deals");
+    expect(cardIds()).not.toContain(currentBusinessState().deals.find((deal) => deal.number === "29")?.id);
     typeInto('[data-live-filter="deal-search"]', "29");
-    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(numbersShown().sort()).toEqual(["129", "229", "29", "290", "291", "292", "293", "294", "295", "296", "297", "298", "299"]);
+  });
+
+  it("selects all three hundred sales with the select-all, whatever is on the page", async () => {
+    openScreen("/panel/deals");
+    currentViewState().deals.selected.add(cardIds()[0]);
+    openScreen("/panel/deals");
+    await press('[data-action="select-all-deals"]');
+    expect(currentViewState().deals.selected.size).toBe(300);
+    expect(element("h1").textContent).toBe("۳۰۰ مورد انتخاب شده");
   });
 });
 
@@ -251,7 +306,7 @@ describe("bulk delete", () => {
     await press('[data-action="bulk-delete-deals"]');
     expect(element(".sheet-header h2").textContent).toBe("حذف گروهی فاکتورهای فروش");
     await press('[data-action="confirm-bulk-delete-deals"]');
-    expect([toastKind(), toastText()]).toEqual(["success", "فاکتورهای فروش انتخابشده حذف شدند."]);
+    expect([toastKind(), toastText()]).toEqual(["success", "فاکتورهای فروش انتخاب‌شده حذف شدند."]);
     expect(currentBusinessState().deals).toEqual([]);
     expect(currentViewState().deals.selected.size).toBe(0);
     expect(liveProduct().stocks["warehouse-main"]).toBe(50);
@@ -272,7 +327,7 @@ describe("bulk delete", () => {
 
     unlinkChequeSource(cheque.id);
     await press('[data-action="confirm-bulk-delete-deals"]');
-    expect(toastText()).toBe("فاکتورهای فروش انتخابشده حذف شدند.");
+    expect(toastText()).toBe("فاکتورهای فروش انتخاب‌شده حذف شدند.");
     expect(currentBusinessState().deals).toEqual([]);
   });
 

@@ -7,30 +7,35 @@ import { asText } from "../core/format/digits.ts";
 import { formatLocaleDate } from "../core/format/dateFormats.ts";
 import { formatMoney } from "../core/format/money.ts";
 import { formatNumber } from "../core/format/numbers.ts";
-import { plainSearchText } from "../core/format/searchText.ts";
 import { getDealTitle, getPurchaseTitle } from "../core/rules/invoiceVocabulary.ts";
 import type { ChequeCovers } from "../core/rules/chequeCover.ts";
 import { businessChequeCovers, owedBalance, statusReading } from "../core/rules/invoiceOwing.ts";
 import { readNumber } from "../core/rules/numberReading.ts";
+import { searchQueryText, searchTextsOf } from "../core/live/searchTexts.ts";
 import { cancelReminderNotification } from "../core/services/reminderNotifications.ts";
 import { openConfirmationSheet } from "../shell/events/confirmationSheet.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderBottomNav } from "../shell/ui/bottomNav.ts";
 import { renderSelectField } from "../shell/ui/formFields.ts";
+import { fieldValue } from "../shell/ui/formReader.ts";
+import { renderEmptyState } from "../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../shell/ui/innerHeader.ts";
-import { emptyMarkup, html, markupText, renderIcon, type Markup } from "../shell/ui/markup.ts";
+import { renderLongList } from "../shell/ui/longList.ts";
+import { renderSearchField } from "../shell/ui/searchField.ts";
+import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { toastAfterSave, watchSave } from "../shell/ui/deviceSave.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import type { Deal, Purchase } from "../core/state/types.ts";
 import type { EditorKind } from "./editorKinds.ts";
 import { deleteInvoice, invoicesOf, listTwins, listView, type ListTwin, type StoredInvoice } from "./listKinds.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
 type Tone = "success" | "danger" | "warning" | "info" | "muted";
 
 export const dealStatusLabels: Readonly<Record<string, readonly [string, Tone]>> = Object.freeze({
-  paid: ["پرداختشده", "success"],
-  unpaid: ["بدهی / پرداختنشده", "danger"],
+  paid: ["پرداخت‌شده", "success"],
+  unpaid: ["بدهی / پرداخت‌نشده", "danger"],
   partial: ["پرداخت جزئی", "warning"],
   installment: ["اقساطی", "warning"],
   mixed: ["چندوجهی", "info"],
@@ -39,21 +44,24 @@ export const dealStatusLabels: Readonly<Record<string, readonly [string, Tone]>>
 
 const STATUS_CHOICES: readonly (readonly [string, string])[] = [
   ["all", "همه"],
-  ["paid", "پرداختشده"],
-  ["unpaid", "پرداختنشده"],
+  ["paid", "پرداخت‌شده"],
+  ["unpaid", "پرداخت‌نشده"],
   ["partial", "پرداخت جزئی"],
   ["installment", "اقساطی"],
 ];
-const FIRST_CARDS = 40;
-const LATER_CARDS = 200;
-let listRender = 0;
 
 const SORT_CHOICES: readonly (readonly [string, string])[] = [
   ["newest", "جدیدترین"],
-  ["oldest", "قدیمیترین"],
+  ["oldest", "قدیمی‌ترین"],
   ["amount-desc", "بیشترین مبلغ"],
   ["amount-asc", "کمترین مبلغ"],
 ];
+
+/** One reader per kind, the same function every time, so that the search texts it gives are kept between keys. */
+const invoiceSearchFields: Readonly<Record<EditorKind, (invoice: StoredInvoice) => unknown[]>> = Object.freeze({
+  sale: (invoice: StoredInvoice) => searchedFields(listTwins.sale, invoice),
+  purchase: (invoice: StoredInvoice) => searchedFields(listTwins.purchase, invoice),
+});
 
 export function dealPaidAmount(deal: Partial<Deal>): number {
   return owedBalance("sale", deal).paid;
@@ -143,18 +151,22 @@ export function renderInvoiceListRoute(): Markup {
 export function listVisible(kind: EditorKind): StoredInvoice[] {
   const twin = listTwins[kind];
   const view = listView(kind);
-  const query = plainSearchText(view.query).trim();
+  const query = searchQueryText(view.query);
+  const all = invoicesOf(kind);
+  const texts = query === "" ? null : searchTextsOf(all, invoiceSearchFields[kind]);
   // The status filter reads the status as the badge shows it, its linked cheques counted.
   const covers = view.status === "all" ? null : businessChequeCovers();
-  const passes = (invoice: StoredInvoice) => {
-    if (query !== "" && !matchesQuery(twin, invoice, query)) return false;
+  const passes = (invoice: StoredInvoice, index: number) => {
+    if (typeof invoice !== "object" || invoice === null) return false;
+    if (texts !== null && !texts[index].includes(query)) return false;
     if (view.type === "preinvoice" ? invoice.invoiceType !== "preinvoice" : view.type !== "all" && invoice.invoiceType === "preinvoice") return false;
     return covers === null || statusReading(kind, invoice, owedBalance(kind, invoice, covers)) === view.status;
   };
   // Each sort key is read once per invoice, not once per comparison: reading a day is the costly part.
-  const keyed = invoicesOf(kind)
-    .filter((invoice) => typeof invoice === "object" && invoice !== null && passes(invoice))
-    .map((invoice) => ({ invoice, key: sortKey(view.sort, twin, invoice) }));
+  const keyed: { invoice: StoredInvoice; key: number }[] = [];
+  all.forEach((invoice, index) => {
+    if (passes(invoice, index)) keyed.push({ invoice, key: sortKey(view.sort, twin, invoice) });
+  });
   // Array sorting is stable, so ties keep the stored order (new invoices are stored first).
   if (view.sort === "amount-asc" || view.sort === "oldest") keyed.sort((a, b) => a.key - b.key);
   else if (view.sort === "amount-desc") keyed.sort((a, b) => b.key - a.key);
@@ -216,7 +228,7 @@ export function selectAllVisible(kind: EditorKind): void {
 
 export function applyFilterForm(kind: EditorKind, form: HTMLElement): void {
   const view = listView(kind);
-  const value = (name: string, fallback: string) => form.querySelector<HTMLSelectElement>(`[name="${name}"]`)?.value || fallback;
+  const value = (name: string, fallback: string) => fieldValue(form, name) || fallback;
   view.type = value("type", "all");
   view.status = value("status", "all");
   view.sort = value("sort", "newest");
@@ -238,11 +250,12 @@ function hasActiveFilters(kind: EditorKind): boolean {
   return view.type !== "all" || view.status !== "all" || view.sort !== "newest";
 }
 
-function matchesQuery(twin: ListTwin, invoice: StoredInvoice, query: string): boolean {
+/** What a sale or a purchase is searched by: the twin's fields of its own, then the names of its items. */
+function searchedFields(twin: ListTwin, invoice: StoredInvoice): unknown[] {
+  if (typeof invoice !== "object" || invoice === null) return [];
   const record = invoice as unknown as Record<string, unknown>;
-  for (const field of twin.searchFields) if (plainSearchText(record[field]).includes(query)) return true;
-  for (const item of Array.isArray(invoice.items) ? invoice.items : []) if (plainSearchText(item?.name).includes(query)) return true;
-  return false;
+  const items = Array.isArray(invoice.items) ? invoice.items : [];
+  return [...twin.searchFields.map((field) => record[field]), ...items.map((item) => item?.name)];
 }
 
 function sortKey(sort: string, twin: ListTwin, invoice: StoredInvoice): number {
@@ -278,33 +291,17 @@ function renderListScreen(kind: EditorKind): Markup {
   return html`<section class="screen screen--inner" data-route="${twin.dataRoute}">${header}<main class="inner-content invoice-list">
     ${renderInvoiceTabs()}
     ${renderToday(twin, all)}
-    ${renderSearch(twin, view.query)}
+    ${renderSearchField({ filter: twin.liveFilter, query: view.query, placeholder: twin.searchPlaceholder, clearAction: twin.clearSearchAction })}
     ${filtered ? html`<div class="invoice-filter-bar">${renderIcon("filter_alt")}<span>فیلتر فعال است</span><button type="button" class="secondary-button" data-action="${twin.clearFiltersAction}">حذف فیلترها</button></div>` : emptyMarkup}
     ${cards}
     ${fab}
   </main>${renderBottomNav("/panel/deals")}</section>`;
 }
 
-/**
- * The first cards at once and the rest in later tasks, a batch at a time: a business with thousands of invoices
- * sees its list (and every keystroke of the search) without waiting for cards far below the screen. A newer
- * render of a list stops the batches of the older one.
- */
+/** The cards, put on the page as the owner scrolls; every card of one render reads the same cheque covers. */
 function renderCards(kind: EditorKind, visible: readonly StoredInvoice[]): Markup {
-  const render = (listRender += 1);
-  // After the next frame, so that the first cards are on screen before any later batch is built.
-  if (visible.length > FIRST_CARDS) requestAnimationFrame(() => setTimeout(() => appendCards(kind, visible, FIRST_CARDS, render), 0));
   const covers = businessChequeCovers();
-  return html`<div class="invoice-cards" data-role="invoice-cards">${visible.slice(0, FIRST_CARDS).map((invoice) => renderCard(kind, invoice, covers))}</div>`;
-}
-
-function appendCards(kind: EditorKind, visible: readonly StoredInvoice[], from: number, render: number): void {
-  const container = document.querySelector('[data-role="invoice-cards"]');
-  if (render !== listRender || !container) return;
-  const covers = businessChequeCovers();
-  const batch = visible.slice(from, from + LATER_CARDS).map((invoice) => renderCard(kind, invoice, covers));
-  container.insertAdjacentHTML("beforeend", markupText(html`${batch}`));
-  if (from + LATER_CARDS < visible.length) setTimeout(() => appendCards(kind, visible, from + LATER_CARDS, render), 0);
+  return html`<div class="invoice-cards long-list" data-role="invoice-cards">${renderLongList(visible, (invoice) => renderCard(kind, invoice, covers))}</div>`;
 }
 
 function renderToday(twin: ListTwin, all: readonly StoredInvoice[]): Markup {
@@ -317,15 +314,10 @@ function renderToday(twin: ListTwin, all: readonly StoredInvoice[]): Markup {
   return html`<div class="invoice-today">${figure(twin.todayIcon, formatNumber(todays.length), "فاکتورهای امروز")}${figure("payments", formatMoney(amount), twin.todayAmountLabel)}</div>`;
 }
 
-function renderSearch(twin: ListTwin, query: string): Markup {
-  const clear = query !== "" ? html`<button type="button" class="search-field__clear invoice-search__clear" data-action="${twin.clearSearchAction}" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>` : emptyMarkup;
-  return html`<label class="search-field invoice-search">${renderIcon("search")}<input type="search" data-live-filter="${twin.liveFilter}" value="${query}" placeholder="${twin.searchPlaceholder}" aria-label="${twin.searchPlaceholder}">${clear}</label>`;
-}
-
 function renderEmpty(twin: ListTwin, anyStored: boolean): Markup {
   const heading = anyStored ? "موردی یافت نشد" : twin.noneHeading;
-  const text = anyStored ? "فیلترها یا عبارت جستوجو را تغییر دهید." : twin.noneText;
-  return html`<div class="empty-state"><div class="empty-state__icon">${renderIcon(twin.emptyIcon)}</div><h2>${heading}</h2><p>${text}</p><a class="secondary-button" href="${twin.editorPath}">${twin.firstLink}</a></div>`;
+  const text = anyStored ? "فیلترها یا عبارت جست‌وجو را تغییر دهید." : twin.noneText;
+  return renderEmptyState({ icon: twin.emptyIcon, heading, text, action: html`<a class="secondary-button" href="${twin.editorPath}">${twin.firstLink}</a>` });
 }
 
 function renderCard(kind: EditorKind, invoice: StoredInvoice, covers: ChequeCovers): Markup {
@@ -339,7 +331,7 @@ function renderCard(kind: EditorKind, invoice: StoredInvoice, covers: ChequeCove
   const record = invoice as unknown as Record<string, unknown>;
   const icon = preinvoice ? "draft" : closed ? "assignment_return" : twin.cardIcon;
   const date = formatLocaleDate(record[twin.dateField]);
-  const line = kind === "sale" ? `${asText(record.customerName) || "بدون مخاطب"} · شماره ${asText(invoice.number)}` : `شماره ${asText(invoice.number)} · ${date}`;
+  const line = kind === "sale" ? `${asText(record.customerName) || "بدون مخاطب"}${PART_SEPARATOR}شماره ${asText(invoice.number)}` : `شماره ${asText(invoice.number)}${PART_SEPARATOR}${date}`;
   const meta = kind === "sale" ? html`${statusBadge(kind, invoice, covers)}<span>${date}</span>` : statusBadge(kind, invoice, covers);
   const debt = open > 0 ? html`<span class="invoice-card__debt">${twin.debtPrefix}${formatMoney(open)}</span>` : emptyMarkup;
   const check = selecting
@@ -357,7 +349,7 @@ function openFilterSheet(kind: EditorKind): void {
   const twin = listTwins[kind];
   const view = listView(kind);
   const statuses = [...STATUS_CHOICES, twin.closedChoice];
-  const fields = html`${renderSelectField(twin.typeLabel, "type", twin.typeChoices, view.type)}${renderSelectField("وضعیت پرداخت", "status", statuses, view.status)}${renderSelectField("مرتبسازی", "sort", SORT_CHOICES, view.sort)}`;
+  const fields = html`${renderSelectField(twin.typeLabel, "type", twin.typeChoices, view.type)}${renderSelectField("وضعیت پرداخت", "status", statuses, view.status)}${renderSelectField("مرتب‌سازی", "sort", SORT_CHOICES, view.sort)}`;
   const buttons = html`<div class="sheet-actions"><button type="button" class="secondary-button" data-action="${twin.clearFiltersAction}">حذف فیلترها</button><button type="submit" class="primary-button">اعمال فیلتر</button></div>`;
-  openSheet(html`${sheetHeader("فیلتر و مرتبسازی", twin.filterSubtitle)}<form class="sheet-form invoice-sheet-form" data-form="${twin.filterForm}">${fields}${buttons}</form>`);
+  openSheet(html`${sheetHeader("فیلتر و مرتب‌سازی", twin.filterSubtitle)}<form class="sheet-form invoice-sheet-form" data-form="${twin.filterForm}">${fields}${buttons}</form>`);
 }

@@ -121,7 +121,7 @@ async function play(run: Scenario): Promise<void> {
       openScreen(`${paths[run.kind].editor}?id=${before.id}`);
       await submitForm(paths[run.kind].form);
       if (closed) {
-        expect(toastText()).toBe(run.kind === "sale" ? "فروش مرجوعشده قابل ویرایش نیست." : "فاکتور خرید برگشتی قابل ویرایش نیست.");
+        expect(toastText()).toBe(run.kind === "sale" ? "فروش مرجوع‌شده قابل ویرایش نیست." : "فاکتور خرید برگشتی قابل ویرایش نیست.");
         expect(stored(run.kind)).toEqual(before);
         continue;
       }
@@ -142,7 +142,7 @@ async function play(run: Scenario): Promise<void> {
       await submitForm(paths[run.kind].payForm);
       if (taken === 0) {
         // Less than half a toman is kept as nothing, which the rule refuses.
-        expect(toastText()).toBe("مبلغ پرداخت باید بزرگتر از صفر باشد.");
+        expect(toastText()).toBe("مبلغ پرداخت باید بزرگ‌تر از صفر باشد.");
         expect(stored(run.kind)).toEqual(before);
         continue;
       }
@@ -208,7 +208,7 @@ function checkShown(run: Scenario, account: Account): void {
   const paid = account.owed ? account.paid : 0;
   const open = account.owed ? account.final - account.paid : 0;
   openScreen(paths[run.kind].detail + invoice.id);
-  expect(element(".invoice-summary__paid").textContent).toBe(`پرداخت شده: ${money(run.currency, paid)}${open > 0 ? ` · مانده: ${money(run.currency, open)}` : ""}`);
+  expect(element(".invoice-summary__paid").textContent).toBe(`پرداخت شده: ${money(run.currency, paid)}${open > 0 ? `، مانده: ${money(run.currency, open)}` : ""}`);
   expect(document.querySelector(paths[run.kind].payNow) !== null).toBe(open > 0);
   // A pre-invoice keeps its rows as typed until it becomes an invoice; so did older saves.
   if (!run.preinvoice && !run.older) expect(invoice.payments.every((payment) => Number.isInteger(payment.amount))).toBe(true);

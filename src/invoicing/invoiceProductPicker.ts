@@ -14,8 +14,11 @@ import { isTrackedGoods, totalStock } from "../core/rules/stockLevels.ts";
 import { renderRoute } from "../shell/router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../shell/ui/bottomSheet.ts";
 import { renderFormField } from "../shell/ui/formFields.ts";
+import { fieldValue } from "../shell/ui/formReader.ts";
+import { renderLongList } from "../shell/ui/longList.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../shell/ui/markup.ts";
 import { draftOf, type EditorKind } from "./editorKinds.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
 const DEFAULT_UNIT = "عدد";
 
@@ -24,7 +27,7 @@ type FreeRowTexts = { title: string; subtitle: string; form: string; nameLabel: 
 const freeRows: Readonly<Record<EditorKind, FreeRowTexts>> = Object.freeze({
   sale: {
     title: "خدمت یا ردیف آزاد",
-    subtitle: "این ردیف به کالای انبار متصل نیست و موجودی را تغییر نمیدهد. برای فروش کالا، آن را از فهرست انبار انتخاب کنید.",
+    subtitle: "این ردیف به کالای انبار متصل نیست و موجودی را تغییر نمی‌دهد. برای فروش کالا، آن را از فهرست انبار انتخاب کنید.",
     form: "custom-deal-item",
     nameLabel: "نام خدمت/ردیف",
     namePlaceholder: "مثلاً خدمات نصب",
@@ -33,7 +36,7 @@ const freeRows: Readonly<Record<EditorKind, FreeRowTexts>> = Object.freeze({
   },
   purchase: {
     title: "هزینه یا ردیف آزاد",
-    subtitle: "این ردیف به کالای انبار متصل نیست و موجودی را تغییر نمیدهد. برای خرید کالا، آن را از فهرست انبار انتخاب کنید.",
+    subtitle: "این ردیف به کالای انبار متصل نیست و موجودی را تغییر نمی‌دهد. برای خرید کالا، آن را از فهرست انبار انتخاب کنید.",
     form: "custom-purchase-item",
     nameLabel: "نام هزینه/ردیف",
     namePlaceholder: "مثلاً هزینه حمل",
@@ -45,17 +48,17 @@ const freeRows: Readonly<Record<EditorKind, FreeRowTexts>> = Object.freeze({
 export function openDealProductPicker(mode: "sale" | "cheque" = "sale"): void {
   const cheque = mode === "cheque";
   const subtitle = cheque
-    ? "قلم انتخابشده فقط بابت چک را توضیح میدهد و موجودی را تغییر نمیدهد."
-    : "کالای ثبتشده را انتخاب کنید؛ موجودی آن پس از ثبت فروش خودکار کم میشود.";
-  const rows = products().map((product) => productRow(product, cheque ? "choose-cheque-product" : "choose-deal-product", ` · ${formatMoney(product.sellPrice)}`));
+    ? "قلم انتخاب‌شده فقط بابت چک را توضیح می‌دهد و موجودی را تغییر نمی‌دهد."
+    : "کالای ثبت‌شده را انتخاب کنید؛ موجودی آن پس از ثبت فروش خودکار کم می‌شود.";
+  const action = cheque ? "choose-cheque-product" : "choose-deal-product";
   const freeRow = cheque ? emptyMarkup : freeRowButton("custom-deal-item", "افزودن خدمت یا ردیف آزاد بدون اثر انبار");
-  openPicker(subtitle, rows, freeRow);
+  openPicker(subtitle, (product) => productRow(product, action, `${PART_SEPARATOR}${formatMoney(product.sellPrice)}`), freeRow);
 }
 
 export function openPurchaseProductPicker(): void {
-  const rows = products().map((product) => productRow(product, "choose-purchase-product", ` · آخرین قیمت خرید ${formatMoney(product.buyPrice)}`));
   const freeRow = freeRowButton("custom-purchase-item", "افزودن هزینه یا ردیف آزاد بدون اثر انبار");
-  openPicker("قیمت خرید و انبار ورود را مشخص کنید؛ موجودی پس از ثبت خرید خودکار اضافه میشود.", rows, freeRow);
+  const row = (product: Product) => productRow(product, "choose-purchase-product", `${PART_SEPARATOR}آخرین قیمت خرید ${formatMoney(product.buyPrice)}`);
+  openPicker("قیمت خرید و انبار ورود را مشخص کنید؛ موجودی پس از ثبت خرید خودکار اضافه می‌شود.", row, freeRow);
 }
 
 /** Appends a line of the picked product (no stock check: the save makes it); a vanished product is ignored. */
@@ -103,7 +106,7 @@ function openCustomItemSheet(kind: EditorKind): void {
 /** The free-row form's submit; a row without a name is refused and the sheet stays open. */
 export function addCustomItem(kind: EditorKind, form: HTMLElement): void {
   const draft = draftOf(kind);
-  const value = (name: string) => form.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value ?? "";
+  const value = (name: string) => fieldValue(form, name);
   const name = value("name").trim();
   if (name === "") throw new Error("نام کالا/خدمت الزامی است.");
   if (!draft) return;
@@ -115,8 +118,13 @@ export function addCustomItem(kind: EditorKind, form: HTMLElement): void {
   renderRoute();
 }
 
-function openPicker(subtitle: string, rows: Markup[], freeRow: Markup): void {
-  const list = rows.length > 0 ? html`<div class="invoice-product-picker__list">${rows}</div>` : html`<p class="invoice-empty-lines">کالا/خدمتی ثبت نشده است.</p>`;
+/** The sheet listing every product, its rows put on the sheet as the owner scrolls it. */
+function openPicker(subtitle: string, productRow: (product: Product) => Markup, freeRow: Markup): void {
+  const listed = products();
+  const list =
+    listed.length > 0
+      ? html`<div class="invoice-product-picker__list long-list">${renderLongList(listed, productRow)}</div>`
+      : html`<p class="invoice-empty-lines">کالا/خدمتی ثبت نشده است.</p>`;
   const link = html`<a class="secondary-button" href="/panel/product/detail">${renderIcon("add_box")} ایجاد کالا/خدمت در انبار</a>`;
   openSheet(html`${sheetHeader("انتخاب کالا/خدمت از انبار", subtitle)}<div class="invoice-product-picker">${list}${freeRow}${link}</div>`, { large: true });
 }
@@ -125,8 +133,8 @@ function productRow(product: Product, action: string, priceText: string): Markup
   const picture = isSafeImageUrl(product.image)
     ? html`<img class="invoice-product-picker__image" src="${product.image}" alt="">`
     : renderIcon(product.type === "service" ? "design_services" : "inventory_2", "invoice-product-picker__icon");
-  const stock = isTrackedGoods(product) ? ` · موجودی ${formatNumber(totalStock(product))}` : "";
-  const details = `شماره کالا ${asText(product.productNumber) || "—"} · ${productTypeLabel(product.type)}${priceText}${stock}`;
+  const stock = isTrackedGoods(product) ? `${PART_SEPARATOR}موجودی ${formatNumber(totalStock(product))}` : "";
+  const details = `شماره کالا ${asText(product.productNumber) || "—"}${PART_SEPARATOR}${productTypeLabel(product.type)}${priceText}${stock}`;
   return html`<button type="button" class="invoice-product-picker__row" data-action="${action}" data-id="${product.id}">${picture}<span><strong>${product.name}</strong><small>${details}</small></span></button>`;
 }
 

@@ -7,6 +7,6 @@ export { openDealProductPicker } from "./invoiceProductPicker.ts";
 export type { InvoiceTotals } from "./invoiceTotals.ts";
 export { addQuickInvoiceItem, renderQuickInvoiceItem } from "./quickInvoiceItem.ts";
 export {
-  classicAmount, getSettlementMethodLabel, invoiceDay, invoiceDocumentTotals, officialLineRows, rial, settlementCashPaid,
+  classicAmount, documentStatusLabel, getSettlementMethodLabel, invoiceDay, invoiceDocumentTotals, officialLineRows, rial, settlementCashPaid,
   type OfficialRow, type StoredInvoice,
 } from "./documents/invoiceDocumentValues.ts";

@@ -45,14 +45,21 @@ describe("matching the typed name", () => {
     expect(trigger().classList.contains("is-locked")).toBe(true);
     expect(trigger().getAttribute("data-locked")).toBe("true");
     expect(unitInput().disabled).toBe(true);
-    expect(status().textContent).toBe("کالا پیدا شد · شماره کالا 1001 · موجودی ۴ عدد در «انبار اصلی» · واحد از انبار خوانده شد");
+    expect(status().textContent).toBe("کالا پیدا شد، شماره کالا 1001، موجودی ۴ عدد در «انبار اصلی»، واحد از انبار خوانده شد");
     expect(status().className).toContain("is-matched");
     expect(suggestions()).toEqual([]);
   });
 
+  // Quantity first, then the unit, with no mark between: a middle dot beside the digit read as a zero ("۱۰ عدد").
+  it("labels the unit and quantity button with the quantity, then the unit of the product it binds", () => {
+    expect(trigger().textContent).toBe("۱ عدد");
+    typeInto(name(), "برنج هاشمی");
+    expect(trigger().textContent).toBe("۱ کیلوگرم");
+  });
+
   it("matches a misspelt name, and offers the close names below it", () => {
     typeInto(name(), "چای سبذ");
-    expect(status().textContent).toBe("تطبیق هوشمند «چای سبذ» با «چای سبز» · شماره کالا 1001 · موجودی ۴ عدد در «انبار اصلی» · واحد از انبار خوانده شد");
+    expect(status().textContent).toBe("تطبیق هوشمند «چای سبذ» با «چای سبز»، شماره کالا 1001، موجودی ۴ عدد در «انبار اصلی»، واحد از انبار خوانده شد");
     expect(name().getAttribute("data-product-id")).toBe("product-tea");
   });
 
@@ -90,7 +97,7 @@ describe("matching the typed name", () => {
 
   it("shows a suggestion with its number, sell price and stock", () => {
     typeInto(name(), "چای");
-    expect(element('[data-id="product-black"] small').textContent).toBe("شماره کالا 1003 · فروش ۹۰۰ تومان · موجودی ۷ عدد");
+    expect(element('[data-id="product-black"] small').textContent).toBe("شماره کالا 1003، فروش ۹۰۰ تومان، موجودی ۷ عدد");
   });
 
   it("warns on a sale when nothing matches, and falls back to the idle text on an empty name", () => {
@@ -98,7 +105,7 @@ describe("matching the typed name", () => {
     expect(status().textContent).toBe("کالای مشابهی پیدا نشد؛ نام را اصلاح کنید یا از فهرست کامل انبار انتخاب کنید.");
     expect(status().className).toContain("is-warning");
     typeInto(name(), "  ");
-    expect(status().textContent).toBe("نام را بنویسید؛ کالا، قیمت فروش و واحد انبار بهصورت هوشمند تشخیص داده میشود.");
+    expect(status().textContent).toBe("نام را بنویسید؛ کالا، قیمت فروش و واحد انبار به‌صورت هوشمند تشخیص داده می‌شود.");
     expect(status().className).not.toContain("is-warning");
   });
 
@@ -121,7 +128,7 @@ describe("adding a line", () => {
     ["an unclear name", "چای", "1000", "1", "۲ کالای مشابه پیدا شد؛ ابتدا کالای درست را از پیشنهادها انتخاب کنید."],
     ["a name one product is not clearly enough", "برنج طارم", "1000", "1", "یک کالای مشابه پیدا شد؛ ابتدا آن را از پیشنهادها انتخاب کنید."],
     ["a name that is no stock product", "قند", "1000", "1", "برای فروش، کالا را از فهرست موجودی انبار انتخاب کنید."],
-    ["more than its warehouse holds", "چای سبز", "1000", "5", "موجودی «چای سبز» در انبار انتخابشده کافی نیست."],
+    ["more than its warehouse holds", "چای سبز", "1000", "5", "موجودی «چای سبز» در انبار انتخاب‌شده کافی نیست."],
   ])("refuses %s on a sale and keeps the panel as typed", async (_case, typedName, typedPrice, quantity, message) => {
     openScreen("/panel/deals/new");
     typeInto(name(), typedName);
@@ -139,7 +146,7 @@ describe("adding a line", () => {
     setQuantity("3");
     typeInto('[data-role="quick-invoice-tax"]', "9");
     await press('[data-action="quick-add-deal-item"]');
-    expect(toastText()).toBe("«چای سبز» اضافه شد؛ میتوانید کالای بعدی را وارد کنید.");
+    expect(toastText()).toBe("«چای سبز» اضافه شد؛ می‌توانید کالای بعدی را وارد کنید.");
     expect(saleLines()).toMatchObject([{ productId: "product-tea", quantity: 3, unitPrice: 1200, taxPercent: 9, warehouseId: "warehouse-main", createInventoryProduct: false }]);
     expect(saleLines()[0].id).toMatch(/^deal-item-/);
     expect(document.querySelectorAll("[data-deal-item]")).toHaveLength(1);
@@ -147,7 +154,7 @@ describe("adding a line", () => {
     expect(element('[data-total="final"]').textContent).toBe("۳,۹۲۴ تومان");
     expect([name().value, price().value, suggestions().length]).toEqual(["", "", 0]);
     expect(name().hasAttribute("data-product-id")).toBe(false);
-    expect(status().textContent).toBe("نام را بنویسید؛ کالا، قیمت فروش و واحد انبار بهصورت هوشمند تشخیص داده میشود.");
+    expect(status().textContent).toBe("نام را بنویسید؛ کالا، قیمت فروش و واحد انبار به‌صورت هوشمند تشخیص داده می‌شود.");
     expect([element('[data-role="quick-invoice-unit-label"]').textContent, element('[data-role="quick-invoice-quantity-label"]').textContent]).toEqual(["عدد", "۳"]);
     expect(trigger().classList.contains("is-locked")).toBe(false);
   });
@@ -166,14 +173,14 @@ describe("adding a line", () => {
     mutateBusinessState((state) => void (state.preferences.business.currency = "rial"));
     openScreen("/panel/purchase-invoices/new");
     typeInto(name(), "قند");
-    expect(status().textContent).toBe("کالای جدید است؛ پس از ثبت فاکتور خرید در انبار ساخته و موجودی آن اضافه میشود.");
+    expect(status().textContent).toBe("کالای جدید است؛ پس از ثبت فاکتور خرید در انبار ساخته و موجودی آن اضافه می‌شود.");
     expect(status().className).not.toContain("is-warning");
     typeInto(price(), "25000");
     setQuantity("2.5", "کیلوگرم");
     await press('[data-action="quick-add-purchase-item"]');
     expect(purchaseLines()).toMatchObject([{ productId: "", createInventoryProduct: true, name: "قند", unit: "کیلوگرم", quantity: 2.5, unitPrice: 2500, buyPrice: 2500 }]);
-    expect(element("[data-purchase-item] small").textContent).toBe("کالای جدید انبار · شماره کالا پس از ثبت ساخته میشود · کیلوگرم");
-    expect(toastText()).toBe("«قند» اضافه شد؛ میتوانید کالای بعدی را وارد کنید.");
+    expect(element("[data-purchase-item] small").textContent).toBe("کالای جدید انبار، شماره کالا پس از ثبت ساخته می‌شود، کیلوگرم");
+    expect(toastText()).toBe("«قند» اضافه شد؛ می‌توانید کالای بعدی را وارد کنید.");
   });
 
   it("prices a purchase by the buy price, and refuses a purchase price of 0", async () => {
@@ -200,7 +207,7 @@ describe("the warehouse of a quick line", () => {
     const warehouseName = warehouseId === "warehouse-b" ? "انبار دوم" : "انبار اصلی";
     openScreen("/panel/deals/new");
     typeInto(name(), "چای سبز");
-    expect(status().textContent).toBe(`کالا پیدا شد · شماره کالا 1001 · موجودی ${shown} عدد در «${warehouseName}» · واحد از انبار خوانده شد`);
+    expect(status().textContent).toBe(`کالا پیدا شد، شماره کالا 1001، موجودی ${shown} عدد در «${warehouseName}»، واحد از انبار خوانده شد`);
     if (!sold) return;
     setQuantity(sold);
     await press('[data-action="quick-add-deal-item"]');
@@ -216,7 +223,7 @@ describe("the warehouse of a quick line", () => {
     typeInto(price(), "1000");
     setQuantity("2");
     await press('[data-action="quick-add-deal-item"]');
-    expect([toastKind(), toastText()]).toEqual(["error", "موجودی «چای سبز» در انبار انتخابشده کافی نیست."]);
+    expect([toastKind(), toastText()]).toEqual(["error", "موجودی «چای سبز» در انبار انتخاب‌شده کافی نیست."]);
     expect(saleLines()).toEqual([]);
   });
 
@@ -224,7 +231,7 @@ describe("the warehouse of a quick line", () => {
     useInvoiceBusiness({ warehouses, products: [aProduct({ stocks: { "warehouse-main": 2 }, defaultWarehouseId: "warehouse-b" })] });
     openScreen("/panel/purchase-invoices/new");
     typeInto(name(), "چای سبز");
-    expect(status().textContent).toBe("کالا پیدا شد · شماره کالا 1001 · موجودی ۰ عدد در «انبار دوم» · واحد از انبار خوانده شد");
+    expect(status().textContent).toBe("کالا پیدا شد، شماره کالا 1001، موجودی ۰ عدد در «انبار دوم»، واحد از انبار خوانده شد");
     await press('[data-action="quick-add-purchase-item"]');
     expect(purchaseLines()).toMatchObject([{ productId: "product-tea", warehouseId: "warehouse-b" }]);
   });

@@ -19,6 +19,7 @@ import { html, markupText, renderIcon, type Markup } from "../shell/ui/markup.ts
 import { setQuickInvoiceMeasure } from "../shell/ui/pickers/measurePicker.ts";
 import { showToast } from "../shell/ui/toast.ts";
 import { resolveProductWarehouseId } from "../inventory/public.ts";
+import { PART_SEPARATOR } from "../core/format/lineParts.ts";
 
 export type QuickLineKind = "sale" | "purchase" | "cheque";
 
@@ -44,13 +45,13 @@ const panelTexts: Readonly<Record<QuickLineKind, PanelTexts>> = Object.freeze({
   sale: {
     icon: "point_of_sale",
     heading: "افزودن کالا به فاکتور",
-    hint: "نام کالا حتی با غلط املایی بررسی میشود؛ برای چند کالا این فرم را دوباره پر کنید.",
+    hint: "نام کالا حتی با غلط املایی بررسی می‌شود؛ برای چند کالا این فرم را دوباره پر کنید.",
     nameLabel: "نام کالا",
     namePlaceholder: "نام کالا را بنویسید",
     priceLabel: "قیمت فروش",
     addAction: "quick-add-deal-item",
     addLabel: "افزودن به فاکتور",
-    idle: "نام را بنویسید؛ کالا، قیمت فروش و واحد انبار بهصورت هوشمند تشخیص داده میشود.",
+    idle: "نام را بنویسید؛ کالا، قیمت فروش و واحد انبار به‌صورت هوشمند تشخیص داده می‌شود.",
     zeroPrice: "قیمت فروش باید بیشتر از صفر باشد.",
     needsProduct: "برای فروش، کالا را از فهرست موجودی انبار انتخاب کنید.",
   },
@@ -70,13 +71,13 @@ const panelTexts: Readonly<Record<QuickLineKind, PanelTexts>> = Object.freeze({
   cheque: {
     icon: "payments",
     heading: "افزودن قلم اختیاری به چک",
-    hint: "در صورت نیاز کالا یا خدمت را از انبار انتخاب کنید؛ این ثبت فقط توضیح چک است و موجودی را تغییر نمیدهد.",
+    hint: "در صورت نیاز کالا یا خدمت را از انبار انتخاب کنید؛ این ثبت فقط توضیح چک است و موجودی را تغییر نمی‌دهد.",
     nameLabel: "نام کالا / خدمت",
     namePlaceholder: "نام کالا یا خدمت را بنویسید",
     priceLabel: "مبلغ واحد",
     addAction: "quick-add-cheque-item",
     addLabel: "افزودن به چک",
-    idle: "نام را بنویسید؛ کالا، مبلغ واحد و واحد انبار از همان اطلاعات فاکتور تشخیص داده میشود.",
+    idle: "نام را بنویسید؛ کالا، مبلغ واحد و واحد انبار از همان اطلاعات فاکتور تشخیص داده می‌شود.",
     zeroPrice: "مبلغ واحد باید بیشتر از صفر باشد.",
     needsProduct: "برای چک، کالا را از فهرست موجودی انبار انتخاب کنید.",
   },
@@ -97,7 +98,7 @@ export function renderQuickInvoiceItem(kind: QuickLineKind): Markup {
   const texts = panelTexts[kind];
   const draftRate = kind === "cheque" ? 0 : readNumber((kind === "purchase" ? getScreenSlot("purchaseDraft") : getScreenSlot("dealDraft"))?.taxPercent);
   const tax = String(draftRate);
-  const trigger = html`<button type="button" class="quick-line__measure" data-action="open-invoice-measure-picker" data-role="quick-invoice-unit-trigger" data-locked="false"><span data-role="quick-invoice-unit-label">${DEFAULT_UNIT}</span> · <span data-role="quick-invoice-quantity-label">${formatNumber(1)}</span></button>`;
+  const trigger = html`<button type="button" class="quick-line__measure" data-action="open-invoice-measure-picker" data-role="quick-invoice-unit-trigger" data-locked="false"><span data-role="quick-invoice-quantity-label">${formatNumber(1)}</span> <span data-role="quick-invoice-unit-label">${DEFAULT_UNIT}</span></button>`;
   return html`<div class="quick-line" data-quick-invoice-item="${kind}">
     <div class="quick-line__heading">${renderIcon(texts.icon)}<div><h3>${texts.heading}</h3><p>${texts.hint}</p></div></div>
     <label class="form-field"><span>${texts.nameLabel}</span><input type="text" autocomplete="off" data-role="quick-invoice-name" placeholder="${texts.namePlaceholder}"></label>
@@ -136,7 +137,7 @@ export function matchQuickInvoiceItem(nameInput: HTMLInputElement): void {
     setQuickInvoiceMeasure(panel, asText(product.unit) || DEFAULT_UNIT, currentQuantity(panel), true);
     nameInput.setAttribute("data-product-id", product.id);
     const found = match.exact ? "کالا پیدا شد" : `تطبیق هوشمند «${trimmed}» با «${product.name}»`;
-    setStatus(status, `${found} · شماره کالا ${asText(product.productNumber) || "—"} · موجودی ${warehouseStockText(product)} · واحد از انبار خوانده شد`, false);
+    setStatus(status, `${found}${PART_SEPARATOR}شماره کالا ${asText(product.productNumber) || "—"}${PART_SEPARATOR}موجودی ${warehouseStockText(product)}${PART_SEPARATOR}واحد از انبار خوانده شد`, false);
     status?.classList.add("is-matched");
     return;
   }
@@ -147,7 +148,7 @@ export function matchQuickInvoiceItem(nameInput: HTMLInputElement): void {
   if (match.requiresSelection) {
     setStatus(status, pickAmongText(match.suggestions.length), true);
   } else if (kind === "purchase" && trimmed.length >= 2) {
-    setStatus(status, "کالای جدید است؛ پس از ثبت فاکتور خرید در انبار ساخته و موجودی آن اضافه میشود.", false);
+    setStatus(status, "کالای جدید است؛ پس از ثبت فاکتور خرید در انبار ساخته و موجودی آن اضافه می‌شود.", false);
   } else if (kind !== "purchase" && trimmed !== "") {
     setStatus(status, "کالای مشابهی پیدا نشد؛ نام را اصلاح کنید یا از فهرست کامل انبار انتخاب کنید.", true);
   } else {
@@ -197,7 +198,7 @@ export function addQuickInvoiceItem(kind: QuickLineKind, button: HTMLElement): v
   const warehouseId = resolveProductWarehouseId(product);
   // Only this line is counted here; the save counts every line of a product and warehouse together.
   if (kind === "sale" && product && quantity > warehouseStock(product, warehouseId)) {
-    return refuse(`موجودی «${product.name}» در انبار انتخابشده کافی نیست.`);
+    return refuse(`موجودی «${product.name}» در انبار انتخاب‌شده کافی نیست.`);
   }
 
   const line: InvoiceItem =
@@ -216,7 +217,7 @@ export function addQuickInvoiceItem(kind: QuickLineKind, button: HTMLElement): v
         });
   items.push(line);
   refreshLines(kind, panel);
-  showToast(`«${product?.name ?? name}» اضافه شد؛ میتوانید کالای بعدی را وارد کنید.`);
+  showToast(`«${product?.name ?? name}» اضافه شد؛ می‌توانید کالای بعدی را وارد کنید.`);
 }
 
 /** After a line was added: the panel is emptied and unbound; unit (unlocked), quantity and tax stay. */
@@ -252,7 +253,7 @@ function renderSuggestions(kind: QuickLineKind, match: ProductMatch<Product>, pr
 
 function suggestionButton(kind: QuickLineKind, product: Product): Markup {
   const price = kind === "purchase" ? `خرید ${formatMoney(product.buyPrice)}` : `فروش ${formatMoney(product.sellPrice)}`;
-  const details = `شماره کالا ${asText(product.productNumber) || "—"} · ${price} · موجودی ${stockText(product)}`;
+  const details = `شماره کالا ${asText(product.productNumber) || "—"}${PART_SEPARATOR}${price}${PART_SEPARATOR}موجودی ${stockText(product)}`;
   return html`<button type="button" class="quick-line__suggestion" data-action="choose-quick-invoice-product" data-id="${product.id}"><strong>${product.name}</strong><small>${details}</small></button>`;
 }
 

@@ -33,7 +33,7 @@ test("every signed-in screen and document has no serious or critical finding", a
   }
   // The forms and sheets, open.
   for (const [path, control] of [
-    ["/panel/setting", '.settings-item:has-text("تنظیمات کسبوکار")'],
+    ["/panel/setting", '.settings-item:has-text("تنظیمات کسب‌وکار")'],
     ["/panel/expenses", '[data-action="expense-form"]'],
     ["/panel/reminders", '[data-action="new-reminder"]'],
     ["/panel/setting/employees", '[data-action="employee-form"]'],

@@ -18,7 +18,7 @@ test.describe("the books of a period", () => {
     await expect(screen.locator('[data-figure="operating-result"] strong')).toHaveText("۱,۴۰۰,۰۰۰ ریال");
     await expect(screen.getByRole("button", { name: "۱ ماه" })).toHaveAttribute("aria-pressed", "true");
 
-    await screen.getByRole("tab", { name: "گردشها" }).click();
+    await screen.getByRole("tab", { name: "گردش‌ها" }).click();
     await expect(page.locator(".accounting-activity")).toHaveCount(3);
 
     await page.getByRole("tab", { name: "دفتر کل" }).click();
@@ -68,6 +68,29 @@ test.describe("the books of a period", () => {
     for (const figure of ["1000", "۱,۲۰۰,۰۰۰", "۱,۴۰۰,۰۰۰", "5001"]) expect(printed).toContain(figure);
     // The toolbar's "A4" and the print button's "PDF" stay off the paper.
     for (const chrome of ["A4", "PDF"]) expect(printed).not.toContain(chrome);
+  });
+
+  test("prints every row of a long ledger, though the screen holds its first rows only", async ({ page }) => {
+    const business = seededBusiness();
+    const [sale] = business.deals;
+    const count = 400;
+    business.deals = Array.from({ length: count }, (_, index) => ({ ...sale, id: `deal-${index}`, number: String(3001 + index) }));
+    await openWithBusiness(page, "/panel/accounting/ledger?type=sale", business);
+    const rows = page.locator(".ledger-table tbody tr:not([data-long-list])");
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeLessThan(count);
+
+    const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+    await expect(rows).toHaveCount(count);
+    const document = await getDocument({ data: new Uint8Array(pdf), useSystemFonts: false }).promise;
+    const text: string[] = [];
+    for (let number = 1; number <= document.numPages; number += 1) {
+      const content = await (await document.getPage(number)).getTextContent();
+      text.push(content.items.map((item) => ("str" in item ? item.str : "")).join(""));
+    }
+    // The first and the last sale of the list (the newest first) are both on paper.
+    const printed = text.join("").normalize("NFKC");
+    for (const number of ["3001", "3400"]) expect(printed).toContain(number);
   });
 
   test("downloads the ledger of a stored report as a PDF whose page is the drawn surface, in Vazirmatn", async ({ page }) => {
@@ -122,7 +145,7 @@ test.describe("the books of a period", () => {
   test("meets the accessibility rules on every tab, the period picker and the ledger document", async ({ page }) => {
     await openWithBusiness(page, "/panel/accounting", seededBusiness());
     expect(await violations(page)).toEqual([]);
-    await page.getByRole("tab", { name: "گردشها" }).click();
+    await page.getByRole("tab", { name: "گردش‌ها" }).click();
     expect(await violations(page)).toEqual([]);
     await page.getByRole("tab", { name: "دفتر کل" }).click();
     await page.getByRole("button", { name: "انجام حسابداری این بازه" }).click();

@@ -12,7 +12,7 @@ test("records an expense, an employee with a task and a reminder, and finds them
   await expenseForm.getByLabel("عنوان هزینه").fill("قبض برق فروشگاه");
   await expenseForm.getByLabel("مبلغ (ریال)").pressSequentially("150000");
   await expect(expenseForm.getByLabel("مبلغ (ریال)")).toHaveValue("۱۵۰,۰۰۰");
-  await expenseForm.getByText("کارتخوان").click();
+  await expenseForm.getByText("کارت‌خوان").click();
   await expenseForm.getByRole("button", { name: "ثبت هزینه" }).click();
   await expect(page.locator(".toast__text")).toHaveText("هزینه ثبت شد.");
   await expect(page.locator(".expense-card")).toContainText("۱۵۰,۰۰۰ ریال");
@@ -48,14 +48,14 @@ test("records an expense, an employee with a task and a reminder, and finds them
   await expect(page.locator(".toast__text")).toHaveText("یادآور با موفقیت ثبت شد.");
   const card = page.locator(".reminder-card").filter({ hasText: "تماس با تامینکننده" });
   await expect(card).toHaveClass(/reminder-card--soon/);
-  await card.getByRole("button", { name: "علامت بهعنوان انجامشده" }).click();
+  await card.getByRole("button", { name: "علامت به‌عنوان انجام‌شده" }).click();
   await expect(card).toHaveClass(/reminder-card--done/);
 
   await page.reload();
   await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
   const doneCard = page.locator(".reminder-card").filter({ hasText: "تماس با تامینکننده" });
   await expect(doneCard).toHaveClass(/reminder-card--done/);
-  await expect(doneCard.getByRole("button", { name: "علامت بهعنوان انجامنشده" })).toBeVisible();
+  await expect(doneCard.getByRole("button", { name: "علامت به‌عنوان انجام‌نشده" })).toBeVisible();
 
   await page.goto("/panel/setting/employees");
   await page.locator(".employee-card").filter({ hasText: "مریم احمدی" }).click();

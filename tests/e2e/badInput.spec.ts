@@ -21,11 +21,11 @@ test("a backup nested 100,000 levels deep is refused at its preview, and nothing
   await page.locator(".settings-item", { hasText: "بازیابی فایل پشتیبان" }).click();
   await sheet.getByLabel("فایل پشتیبان").setInputFiles({ name: "deep.zolvaro-backup", mimeType: "application/json", buffer: Buffer.from(file) });
   await sheet.getByLabel("رمز پشتیبان").fill(PASSWORD);
-  await sheet.getByRole("button", { name: "بررسی و نمایش پیشنمایش" }).click();
+  await sheet.getByRole("button", { name: "بررسی و نمایش پیش‌نمایش" }).click();
 
   await expect(errorToast(page)).toHaveText("ساختار محتوای پشتیبان بیش از حد تودرتو است و قابل بازیابی نیست.");
   await expect(page.locator('[data-form="backup-restore-confirm"]')).toHaveCount(0);
-  await expect(sheet.getByRole("button", { name: "بررسی و نمایش پیشنمایش" })).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "بررسی و نمایش پیش‌نمایش" })).toBeVisible();
 });
 
 test("a file that starts like a PNG and is junk after is refused as a picture, and the form keeps none", async ({ page }) => {
@@ -34,7 +34,7 @@ test("a file that starts like a PNG and is junk after is refused as a picture, a
   const junk = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from("not an image at all, only junk after the signature")]);
   await form.locator('input[type="file"][data-change="product-image"]').setInputFiles({ name: "photo.png", mimeType: "image/png", buffer: junk });
 
-  await expect(errorToast(page)).toHaveText("فقط تصویر PNG، JPEG، WebP یا GIF پذیرفته میشود.");
+  await expect(errorToast(page)).toHaveText("فقط تصویر PNG، JPEG، WebP یا GIF پذیرفته می‌شود.");
   await expect(form.locator('input[name="image"]')).toHaveValue("");
   await expect(form.locator('[data-role="product-image-caption"]')).toHaveText("افزودن عکس");
 });

@@ -80,7 +80,7 @@ test("a received cheque linked to a sale and an issued one with its stub are kep
 
   await page.goto("/panel/cheques/new?direction=outgoing");
   await fillPaperFields(page, "5555666677778888", "700000", "پخش البرز");
-  const stub = page.getByRole("group", { name: "تهسوش" });
+  const stub = page.getByRole("group", { name: "ته‌سوش" });
   await stub.getByLabel("مانده قبلی").fill("200000");
   await stub.getByLabel("واریزی").fill("50000");
   await page.getByRole("button", { name: "ذخیره چک" }).click();
@@ -123,8 +123,8 @@ test("received cheques move through their status sheet into the books, and a che
     await page.goto("/panel/cheques");
   };
   await move("2001", "واگذاری به بانک", "واگذارشده");
-  await move("2002", "خرج چک", "خرجشده");
-  await move("2003", "عودت چک", "عودتشده");
+  await move("2002", "خرج چک", "خرج‌شده");
+  await move("2003", "عودت چک", "عودت‌شده");
 
   // A bounced cheque from its stored history: deposit again and return are open, endorsement is not.
   await page.locator(".cheque-card-link", { hasText: "چک 2004" }).click();
@@ -159,7 +159,7 @@ test("received cheques move through their status sheet into the books, and a che
   const [, , width, height] = first.view;
   expect([Math.round(width), Math.round(height)]).toEqual([595, 842]);
   const text = (await first.getTextContent()).items.map((item) => ("str" in item ? item.str : "")).join("");
-  expect(text).toContain("2000000000000001");
+  expect(text).toContain("۲۰۰۰۰۰۰۰۰۰۰۰۰۰۰۱");
 });
 
 test("received cheques for sales go to the bank: one is cleared, one bounces and its sale is owed again, and the journal and trial balance show each move", async ({ page }) => {
@@ -194,8 +194,8 @@ test("received cheques for sales go to the bank: one is cleared, one bounces and
   };
   // What the cheques cover is not owed: sale 1002 owes 290,000 of its 490,000.
   await page.goto("/panel/deals/detail?id=deal-b");
-  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال · چک متصل: ۲,۰۰۰,۰۰۰ ریال · مانده: ۲,۹۰۰,۰۰۰ ریال");
-  await moves("1001", [["واگذاری به بانک", "واگذارشده"], ["وصول چک", "وصولشده"]]);
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال، چک متصل: ۲,۰۰۰,۰۰۰ ریال، مانده: ۲,۹۰۰,۰۰۰ ریال");
+  await moves("1001", [["واگذاری به بانک", "واگذارشده"], ["وصول چک", "وصول‌شده"]]);
   // A cleared cheque can move no more: every button of its sheet is disabled.
   await page.getByRole("button", { name: "عملیات چک" }).click();
   await expect(page.locator('#sheet-root [data-action="cheque-status"]:not([disabled])')).toHaveCount(0);
@@ -208,13 +208,13 @@ test("received cheques for sales go to the bank: one is cleared, one bounces and
   // The bounced cheque's sale owes its whole amount again, and takes a later payment of it; the cleared one's
   // sale still owes only what its cheque left.
   await page.goto("/panel/deals/detail?id=deal-b");
-  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال · مانده: ۴,۹۰۰,۰۰۰ ریال");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال، مانده: ۴,۹۰۰,۰۰۰ ریال");
   await page.getByRole("button", { name: "ادامه پرداخت" }).click();
   await expect(page.getByLabel("مبلغ این پرداخت (ریال)")).toHaveValue("۴,۹۰۰,۰۰۰");
   await page.getByRole("button", { name: "ثبت دریافت" }).click();
   await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۴,۹۰۰,۰۰۰ ریال");
   await page.goto("/panel/deals/detail?id=deal-a");
-  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال · چک متصل: ۲,۷۰۰,۰۰۰ ریال · مانده: ۲,۰۰۰,۰۰۰ ریال");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۰ ریال، چک متصل: ۲,۷۰۰,۰۰۰ ریال، مانده: ۲,۰۰۰,۰۰۰ ریال");
   await page.goto("/panel/accounting");
   // Sale 1001 owes the 200,000 its cheque left; sale 1002 was paid what its bounced cheque left owed.
   await expect(page.locator(".accounting-balances")).toContainText("مطالبات تا پایان بازه۲,۰۰۰,۰۰۰ ریال");
@@ -237,7 +237,7 @@ test("received cheques for sales go to the bank: one is cleared, one bounces and
   // 960,000 of sales less the two cheques (470,000) and the 490,000 paid leave 0 in the trade account; the
   // bounced cheque's 200,000 sits in the returned cheques until it goes back to its drawer: together the
   // 200,000 owed.
-  await expect(balance("حسابهای دریافتنی")).toHaveText("حسابهای دریافتنیمانده بدهکار۰ ریال");
+  await expect(balance("حساب‌های دریافتنی")).toHaveText("حساب‌های دریافتنیمانده بدهکار۰ ریال");
   await expect(entry("دریافت فاکتور فروش")).toHaveCount(1);
 
   // Sale 1001 saved as paid in its editor: the entry paid now is the 200,000 its cleared cheque left, and
@@ -245,8 +245,8 @@ test("received cheques for sales go to the bank: one is cleared, one bounces and
   await page.goto("/panel/deals/new?id=deal-a");
   await page.locator('[data-action="deal-payment-status"][data-value="paid"]').click();
   await page.getByRole("button", { name: "ذخیره", exact: true }).click();
-  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۲,۰۰۰,۰۰۰ ریال · چک متصل: ۲,۷۰۰,۰۰۰ ریال");
-  await expect(page.locator(".invoice-summary .deal-status")).toHaveText("پرداختشده");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۲,۰۰۰,۰۰۰ ریال، چک متصل: ۲,۷۰۰,۰۰۰ ریال");
+  await expect(page.locator(".invoice-summary .deal-status")).toHaveText("پرداخت‌شده");
   await page.goto("/panel/accounting");
   await expect(page.locator(".accounting-balances")).toContainText("مطالبات تا پایان بازه۰ ریال");
 });

@@ -126,7 +126,7 @@ test.describe("the home hero keeps one row", () => {
     const money = page.getByRole("link", { name: "مشاهده تحلیل سود و ضرر" });
     await expect(money).toHaveText(/۰ ریال$/);
     const chipRow = (await money.boundingBox())!;
-    const controls = [page.getByRole("link", { name: "پروفایل کاربر" }), page.getByRole("button", { name: "اعلانها" }), page.getByRole("button", { name: "انتخاب کسبوکار" })];
+    const controls = [page.getByRole("link", { name: "پروفایل کاربر" }), page.getByRole("button", { name: "اعلان‌ها" }), page.getByRole("button", { name: "انتخاب کسب‌وکار" })];
     for (const control of controls) {
       const box = (await control.boundingBox())!;
       const middle = box.y + box.height / 2;

@@ -8,7 +8,7 @@ import { signUp } from "./signUpSteps.ts";
 
 test.use({ serviceWorkers: "block" });
 
-const OFFLINE_BANNER = "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.";
+const OFFLINE_BANNER = "آفلاین، بعداً ارسال می‌شود؛ تغییرات روی دستگاه محفوظ است.";
 const NETWORK_MESSAGE = "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
 const PASSWORD = "yas-2025-backup";
 /** Longer than any bound a cloud request may be given. */
@@ -49,10 +49,10 @@ async function signedUpOnSettings(page: Page, phone: string): Promise<void> {
 /** Saves the business settings: the profile is answered, the state save after it is not. */
 async function saveWithHungSync(page: Page, name: string): Promise<Route[]> {
   const held = await hang(page, "PUT", "/business/state");
-  await page.locator(".settings-item", { hasText: "تنظیمات کسبوکار" }).click();
-  await sheet(page).getByLabel("نام کسبوکار").fill(name);
+  await page.locator(".settings-item", { hasText: "تنظیمات کسب‌وکار" }).click();
+  await sheet(page).getByLabel("نام کسب‌وکار").fill(name);
   await sheet(page).getByRole("button", { name: "ذخیره تغییرات" }).click();
-  await expect(page.getByRole("status").filter({ hasText: "تنظیمات کسبوکار ذخیره شد." })).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: "تنظیمات کسب‌وکار ذخیره شد." })).toBeVisible();
   await expect.poll(() => held.length).toBe(1);
   return held;
 }
@@ -61,7 +61,7 @@ test("a save the cloud never answers ends as offline, and a backup export made m
   await signedUpOnSettings(page, "09124000601");
   await saveWithHungSync(page, "گلفروشی یاس ۲");
 
-  await page.locator(".settings-item", { hasText: "تهیه پشتیبان رمزنگاریشده" }).click();
+  await page.locator(".settings-item", { hasText: "تهیه پشتیبان رمزنگاری‌شده" }).click();
   await sheet(page).getByLabel("رمز پشتیبان", { exact: true }).fill(PASSWORD);
   await sheet(page).getByLabel("تکرار رمز پشتیبان").fill(PASSWORD);
   const downloading = page.waitForEvent("download");
@@ -81,7 +81,7 @@ test("a restore whose cloud save is never answered still ends and says so", asyn
   await page.locator(".settings-item", { hasText: "بازیابی فایل پشتیبان" }).click();
   await sheet(page).getByLabel("فایل پشتیبان").setInputFiles({ name: "b.zolvaro-backup", mimeType: "application/json", buffer: Buffer.from(file) });
   await sheet(page).getByLabel("رمز پشتیبان").fill(PASSWORD);
-  await sheet(page).getByRole("button", { name: "بررسی و نمایش پیشنمایش" }).click();
+  await sheet(page).getByRole("button", { name: "بررسی و نمایش پیش‌نمایش" }).click();
   await sheet(page).getByRole("button", { name: "بازیابی و جایگزینی داده فعلی" }).click();
   await expect.poll(() => held.length).toBe(1);
   await page.clock.fastForward(PAST_THE_BOUND);
@@ -95,9 +95,9 @@ test("an account deletion the cloud never answers ends with the network message 
   const held = await hang(page, "DELETE", "/account");
 
   await page.locator(".settings-item", { hasText: "درباره برنامه و حریم خصوصی" }).click();
-  await sheet(page).getByRole("button", { name: "حذف کامل حساب و دادهها" }).click();
-  await sheet(page).getByLabel("نام کسبوکار را عیناً وارد کنید").pressSequentially("گلفروشی یاس");
-  await sheet(page).getByRole("button", { name: "حذف کامل حساب و دادهها" }).click();
+  await sheet(page).getByRole("button", { name: "حذف کامل حساب و داده‌ها" }).click();
+  await sheet(page).getByLabel("نام کسب‌وکار را عیناً وارد کنید").pressSequentially("گلفروشی یاس");
+  await sheet(page).getByRole("button", { name: "حذف کامل حساب و داده‌ها" }).click();
   await expect.poll(() => held.length).toBe(1);
   await page.clock.fastForward(PAST_THE_BOUND);
 
@@ -114,6 +114,6 @@ test("a start whose cloud never answers still shows the business from the device
   await page.clock.fastForward(PAST_THE_BOUND);
 
   await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
-  await expect(page.locator(".settings-item", { hasText: "تنظیمات کسبوکار" })).toBeVisible();
+  await expect(page.locator(".settings-item", { hasText: "تنظیمات کسب‌وکار" })).toBeVisible();
   await expect(page.locator("[data-cloud-sync-health]")).toContainText(OFFLINE_BANNER);
 });

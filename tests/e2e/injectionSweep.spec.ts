@@ -72,7 +72,7 @@ async function sweepScreens(page: Page): Promise<void> {
     expect(await leaks(page), path).toEqual([]);
   }
   await page.goto("/panel/accounting");
-  for (const tab of ["گردشها", "دفتر کل"]) {
+  for (const tab of ["گردش‌ها", "دفتر کل"]) {
     await page.getByRole("tab", { name: tab }).click();
     await expect(page.getByRole("tab", { name: tab })).toHaveAttribute("aria-selected", "true");
     expect(await leaks(page), tab).toEqual([]);
@@ -84,7 +84,7 @@ async function sweepScreens(page: Page): Promise<void> {
     ["/panel/setting/categories", '[data-action="category-menu"]'],
     ["/panel/setting/employees/detail?id=employee-full", '[data-action="employee-form"]'],
     ["/panel/product/detail?id=product-full", '[data-action="stock-adjust"]'],
-    ["/panel/setting", '.settings-item:has-text("تنظیمات کسبوکار")'],
+    ["/panel/setting", '.settings-item:has-text("تنظیمات کسب‌وکار")'],
   ] as const) {
     await page.goto(path);
     await page.locator(control).first().click();
@@ -102,7 +102,7 @@ test("payloads in a restored backup stay text on every screen", async ({ page })
   const sheet = page.locator("#sheet-root .bottom-sheet");
   await sheet.getByLabel("فایل پشتیبان").setInputFiles({ name: "poisoned.zolvaro-backup", mimeType: "application/json", buffer: Buffer.from(file) });
   await sheet.getByLabel("رمز پشتیبان").fill(password);
-  await sheet.getByRole("button", { name: "بررسی و نمایش پیشنمایش" }).click();
+  await sheet.getByRole("button", { name: "بررسی و نمایش پیش‌نمایش" }).click();
   await expect(sheet.getByRole("heading", { name: "تأیید بازیابی" })).toBeVisible();
   expect(await leaks(page)).toEqual([]);
   await sheet.getByRole("button", { name: "بازیابی و جایگزینی داده فعلی" }).click();
@@ -168,7 +168,7 @@ test("payloads typed into every form stay text on every screen", async ({ page }
   await page.locator('[data-action="category-form"]').first().click();
   await typePayloads(page, "#sheet-root");
   await sheet.getByRole("button", { name: "ذخیره" }).click();
-  await expect(toastText).toHaveText("دستهبندی با موفقیت ایجاد شد");
+  await expect(toastText).toHaveText("دسته‌بندی با موفقیت ایجاد شد");
 
   await page.goto("/panel/warehouse");
   await page.locator('[data-action="warehouse-tab"][data-value="manage"]').click();
@@ -235,10 +235,10 @@ test("payloads typed into every form stay text on every screen", async ({ page }
   await expect(toastText).toHaveText("یادآور با موفقیت ثبت شد.");
 
   await page.goto("/panel/setting");
-  await page.locator(".settings-item", { hasText: "تنظیمات کسبوکار" }).click();
+  await page.locator(".settings-item", { hasText: "تنظیمات کسب‌وکار" }).click();
   await typePayloads(page, "#sheet-root", ["email", "phone", "nationalId", "economicNumber", "postalCode", "registrationNumber"]);
   await sheet.getByRole("button", { name: "ذخیره تغییرات" }).click();
-  await expect(page.getByRole("status").filter({ hasText: "تنظیمات کسبوکار ذخیره شد." })).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: "تنظیمات کسب‌وکار ذخیره شد." })).toBeVisible();
   expect(await leaks(page)).toEqual([]);
 
   for (const path of ["/panel", "/panel/dashboard", "/panel/dashboard/profit", "/panel/product", "/panel/setting/categories", "/panel/warehouse", "/panel/stock", "/panel/reports/warehouse", "/panel/deals", "/panel/deals?tab=purchase", "/panel/expenses", "/panel/setting/employees", "/panel/reminders", "/panel/cheques", "/panel/accounting", "/panel/accounting/ledger", "/panel/profile"]) {

@@ -123,4 +123,22 @@ test.describe("the cheque document", () => {
     await expectFirstPageDrawn(page, pages[0].images[0]);
     expect(qpdfCheck(bytes)).toContain("No syntax or stream encoding errors found");
   });
+
+  test("prints alone on A4 portrait across the paper's width, not in the app's column", async ({ page }) => {
+    await openWithBusiness(page, "/panel/cheques/document?id=cheque-e2e", seededBusiness());
+    await page.emulateMedia({ media: "print" });
+    await expect(page.locator(".cheque-document-toolbar")).toBeHidden();
+    await expect(page.locator(".cheque-document-actions")).toBeHidden();
+    const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+    const document = await getDocument({ data: new Uint8Array(pdf), useSystemFonts: false }).promise;
+    const first = await document.getPage(1);
+    expect(first.view.map(Math.round)).toEqual([0, 0, 595, 842]);
+    const texts = (await first.getTextContent()).items.flatMap((item) => ("str" in item && item.str.trim() !== "" ? [{ x: item.transform[4], width: item.width }] : []));
+    const left = Math.min(...texts.map((text) => text.x));
+    const right = Math.max(...texts.map((text) => text.x + text.width));
+    // The app's column is 448 px (336 pt) wide: centred on the paper it would leave 130 pt blank on either side,
+    // while the document's header reaches from one edge of the paper to the other.
+    expect(left).toBeLessThan(60);
+    expect(right).toBeGreaterThan(535);
+  });
 });

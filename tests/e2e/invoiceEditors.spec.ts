@@ -27,7 +27,7 @@ test("a purchase of a new good, then a sale of part of it on installments picked
   await page.locator('[data-purchase-field="number"]').fill("2001");
   await page.locator('[data-purchase-field="supplierName"]').fill("پخش البرز");
   await page.getByPlaceholder("نام کالا را بنویسید").fill("لوله پلیکا");
-  await expect(page.locator('[data-role="quick-invoice-status"]')).toHaveText("کالای جدید است؛ پس از ثبت فاکتور خرید در انبار ساخته و موجودی آن اضافه میشود.");
+  await expect(page.locator('[data-role="quick-invoice-status"]')).toHaveText("کالای جدید است؛ پس از ثبت فاکتور خرید در انبار ساخته و موجودی آن اضافه می‌شود.");
   await page.locator('[data-role="quick-invoice-price"]').fill("1000");
   await setMeasure(page, "10");
   await page.getByRole("button", { name: "افزودن به فاکتور" }).click();
@@ -42,7 +42,7 @@ test("a purchase of a new good, then a sale of part of it on installments picked
   await page.locator('[data-deal-field="number"]').fill("1001");
   await page.locator('[data-deal-field="customerName"]').fill("مریم کریمی");
   await page.getByPlaceholder("نام کالا را بنویسید").fill("لوله پلیکا");
-  await expect(page.locator('[data-role="quick-invoice-status"]')).toHaveText(/^کالا پیدا شد · شماره کالا .* · موجودی ۱۰ عدد در «انبار اصلی» · واحد از انبار خوانده شد$/);
+  await expect(page.locator('[data-role="quick-invoice-status"]')).toHaveText(/^کالا پیدا شد، شماره کالا .*، موجودی ۱۰ عدد در «انبار اصلی»، واحد از انبار خوانده شد$/);
   await page.locator('[data-role="quick-invoice-price"]').fill("1500");
   await setMeasure(page, "4");
   await page.getByRole("button", { name: "افزودن به فاکتور" }).click();
@@ -55,7 +55,7 @@ test("a purchase of a new good, then a sale of part of it on installments picked
   await amounts.nth(1).fill("2500");
   await pickDue(page, 0, [1406, 1, 15], [10, 30]);
   await pickDue(page, 1, [1406, 2, 15], [9, 0]);
-  await expect(page.locator('[data-role="payment-due-date-label"]')).toHaveText(["۱۴۰۶/۰۱/۱۵ · ۱۰:۳۰", "۱۴۰۶/۰۲/۱۵ · ۰۹:۰۰"]);
+  await expect(page.locator('[data-role="payment-due-date-label"]')).toHaveText(["۱۴۰۶/۰۱/۱۵، ۱۰:۳۰", "۱۴۰۶/۰۲/۱۵، ۰۹:۰۰"]);
   await page.getByRole("button", { name: "ثبت و بستن" }).click();
   await expect(page.locator(".toast__text")).toHaveText("فروش با موفقیت ایجاد شد");
   await expect(page).toHaveURL(/\/panel\/deals\/detail\?id=deal-/);
@@ -69,8 +69,8 @@ test("a purchase of a new good, then a sale of part of it on installments picked
   type StoredReminder = { businessTransactionId: string; description: string; remindAt: string };
   const reminders = (stored.reminders as StoredReminder[]).filter((reminder) => reminder.businessTransactionId === saleId);
   expect(reminders.map(({ description, remindAt }) => [description, new Date(remindAt).toISOString()]).sort()).toEqual([
-    ["قسط 1 · ۳,۵۰۰ ریال", "2027-04-04T07:00:00.000Z"],
-    ["قسط 2 · ۲,۵۰۰ ریال", "2027-05-05T05:30:00.000Z"],
+    ["قسط 1، ۳,۵۰۰ ریال", "2027-04-04T07:00:00.000Z"],
+    ["قسط 2، ۲,۵۰۰ ریال", "2027-05-05T05:30:00.000Z"],
   ]);
 
   await page.goto(purchaseUrl);

@@ -43,7 +43,7 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   await expect(page.locator("[data-invoice-card]")).toHaveCount(2);
   await page.getByPlaceholder("عنوان، مخاطب، کالا/خدمت…").pressSequentially(" احمدی");
   await expect(page.locator("[data-invoice-card]")).toHaveCount(1);
-  await page.getByRole("button", { name: "پاک کردن جستجو" }).click();
+  await page.getByRole("button", { name: "پاک کردن جست‌جو" }).click();
   await page.getByRole("button", { name: "فیلتر" }).click();
   await page.getByLabel("نوع فروش").selectOption("preinvoice");
   await page.getByRole("button", { name: "اعمال فیلتر" }).click();
@@ -53,18 +53,18 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   await expect(page.locator("[data-invoice-card]")).toHaveCount(5);
 
   await openSale(page, "1001");
-  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۸,۰۰۰ ریال · مانده: ۱۲,۰۰۰ ریال");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۸,۰۰۰ ریال، مانده: ۱۲,۰۰۰ ریال");
   // 5,555 rial is 555.5 toman, kept as 556: 800 + 556 = 1,356 toman paid of 2,000, so 644 (6,440 rial) open.
   await page.getByRole("button", { name: "ادامه پرداخت" }).click();
   await expect(page.getByLabel("مبلغ این پرداخت (ریال)")).toHaveValue("۱۲,۰۰۰");
   await page.getByLabel("مبلغ این پرداخت (ریال)").fill("5555");
   await page.getByRole("button", { name: "ثبت دریافت" }).click();
   await expect(page.locator(".toast__text")).toHaveText("پرداخت جزئی با موفقیت ثبت شد.");
-  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۱۳,۵۶۰ ریال · مانده: ۶,۴۴۰ ریال");
+  await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۱۳,۵۶۰ ریال، مانده: ۶,۴۴۰ ریال");
   await page.getByRole("button", { name: "ادامه پرداخت" }).click();
   await expect(page.getByLabel("مبلغ این پرداخت (ریال)")).toHaveValue("۶,۴۴۰");
   await page.getByRole("button", { name: "ثبت دریافت" }).click();
-  await expect(page.locator(".invoice-summary .deal-status")).toHaveText("پرداختشده");
+  await expect(page.locator(".invoice-summary .deal-status")).toHaveText("پرداخت‌شده");
   await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۲۰,۰۰۰ ریال");
   await expect(page.getByRole("button", { name: "ادامه پرداخت" })).toHaveCount(0);
   // Saved again without a change, the sale keeps its payments as they were paid, each on its own day.
@@ -72,7 +72,7 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   expect(payments).toHaveLength(4);
   await page.getByRole("link", { name: "ویرایش فاکتور فروش" }).click();
   await page.getByRole("button", { name: "ذخیره" }).click();
-  await expect(page.locator(".toast__text")).toHaveText("فروش با موفقیت بهروزرسانی شد");
+  await expect(page.locator(".toast__text")).toHaveText("فروش با موفقیت به‌روزرسانی شد");
   await expect(page.locator(".invoice-payment-entry")).toHaveText(payments);
 
   await openSale(page, "1002");
@@ -95,8 +95,8 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   await page.getByRole("button", { name: "تبدیل به فاکتور" }).click();
   await expect(page.getByRole("heading", { name: "ویرایش فاکتور فروش" })).toBeVisible();
   await page.getByRole("button", { name: "ذخیره" }).click();
-  await expect(page.locator(".toast__text")).toHaveText("فروش با موفقیت بهروزرسانی شد");
-  await expect(page.locator(".invoice-summary__head")).toContainText("فاکتور · شماره 1005");
+  await expect(page.locator(".toast__text")).toHaveText("فروش با موفقیت به‌روزرسانی شد");
+  await expect(page.locator(".invoice-summary__head")).toContainText("فاکتور، شماره 1005");
 
   await page.goto("/panel/deals");
   await page.getByRole("tab", { name: "فاکتور خرید" }).click();
@@ -109,7 +109,7 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   await expect(page.locator(".invoice-summary .deal-status")).toHaveText("برگشت خرید");
   await page.goto("/panel/deals");
   const badges = async (number: string) => card(page, number).locator(".deal-status").textContent();
-  expect([await badges("1001"), await badges("1002"), await badges("1003"), await badges("1005")]).toEqual(["پرداختشده", "مرجوعی", "پرداختشده", "پرداختشده"]);
+  expect([await badges("1001"), await badges("1002"), await badges("1003"), await badges("1005")]).toEqual(["پرداخت‌شده", "مرجوعی", "پرداخت‌شده", "پرداخت‌شده"]);
   await page.goto("/panel/deals/new");
   await page.getByRole("button", { name: "مشاهده فهرست کامل انبار و خدمات" }).click();
   // 20 bought; 2, 1 and 2 sold and kept; the refunded 3 and the deleted 1 back in stock; the returned taps gone.
@@ -124,7 +124,7 @@ test("lists searched and filtered, a later payment, refund, return, refused and 
   await expect(page.getByRole("heading", { name: "۲ مورد انتخاب شده" })).toBeVisible();
   await page.getByRole("button", { name: "حذف", exact: true }).click();
   await page.locator("#sheet-root").getByRole("button", { name: "حذف", exact: true }).click();
-  await expect(page.locator(".toast__text")).toHaveText("فاکتورهای فروش انتخابشده حذف شدند.");
+  await expect(page.locator(".toast__text")).toHaveText("فاکتورهای فروش انتخاب‌شده حذف شدند.");
   await expect(page.locator("[data-invoice-card]")).toHaveCount(2);
   await expect(page.getByRole("heading", { name: "فاکتورهای فروش" })).toBeVisible();
 });

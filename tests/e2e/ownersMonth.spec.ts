@@ -107,7 +107,7 @@ test("the owner's month, from the sign-up to the books and the documents", async
     await page.locator('[data-action="category-form"]').first().click();
     await sheet(page).locator('input[name="name"]').fill("لوله و اتصالات");
     await sheet(page).getByRole("button", { name: "ذخیره" }).click();
-    await expect(toast(page)).toHaveText("دستهبندی با موفقیت ایجاد شد");
+    await expect(toast(page)).toHaveText("دسته‌بندی با موفقیت ایجاد شد");
 
     await page.goto("/panel/product/detail");
     const form = page.locator("#product-form");
@@ -151,7 +151,7 @@ test("the owner's month, from the sign-up to the books and the documents", async
     await paying.pressSequentially("12000");
     await page.getByRole("button", { name: "ثبت دریافت" }).click();
     await expect(toast(page)).toHaveText("پرداخت جزئی با موفقیت ثبت شد.");
-    await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۱۲,۰۰۰ ریال · مانده: ۸,۰۰۰ ریال");
+    await expect(page.locator(".invoice-summary__paid")).toHaveText("پرداخت شده: ۱۲,۰۰۰ ریال، مانده: ۸,۰۰۰ ریال");
   });
 
   await test.step("a sale refunded and a purchase returned", async () => {
@@ -182,7 +182,7 @@ test("the owner's month, from the sign-up to the books and the documents", async
   await test.step("a received cheque linked to the sale and deposited, an issued cheque", async () => {
     // The 8,000 still open on sale 1001, by a cheque.
     await newCheque(page, "incoming", "1111222233334444", "8000", "مریم کریمی");
-    await page.getByLabel("فاکتور یا هزینه مرتبط").selectOption({ label: "فاکتور فروش ۱۰۰۱ · مریم کریمی" });
+    await page.getByLabel("فاکتور یا هزینه مرتبط").selectOption({ label: "فاکتور فروش ۱۰۰۱، مریم کریمی" });
     await expect(page.locator("[data-cheque-items-block]")).toContainText("لوله پلیکا");
     await page.getByRole("button", { name: "ذخیره چک" }).click();
     await expect(page.locator(".toast")).toContainText("چک با موفقیت ثبت شد.");
@@ -204,7 +204,7 @@ test("the owner's month, from the sign-up to the books and the documents", async
     const expense = page.locator('form[data-form="expense"]');
     await expense.getByLabel("عنوان هزینه").fill("قبض برق فروشگاه");
     await expense.getByLabel("مبلغ (ریال)").pressSequentially("1500");
-    await expense.getByText("کارتخوان").click();
+    await expense.getByText("کارت‌خوان").click();
     await expense.getByRole("button", { name: "ثبت هزینه" }).click();
     await expect(toast(page)).toHaveText("هزینه ثبت شد.");
 

@@ -73,7 +73,7 @@ test("a new product with its unit, prices, initial stock, custom field and pictu
   await expect(page.locator(".figure-card").nth(2)).toContainText("۱۲ بسته");
   await expect(detailRow(page, "واحد")).toHaveText("بسته");
   await expect(detailRow(page, "رنگ")).toHaveText("مشکی");
-  await expect(detailRow(page, "انبار اصلی \\(پیشفرض\\)")).toHaveText("۱۲ بسته");
+  await expect(detailRow(page, "انبار اصلی \\(پیش‌فرض\\)")).toHaveText("۱۲ بسته");
   await expect(page.locator(".transaction-list .transaction-row")).toHaveCount(1);
   await expect(page.locator(".transaction-row__quantity")).toHaveText("+۱۲ بسته");
   const picture = page.locator("img.product-hero__picture");
@@ -110,13 +110,13 @@ test("filters, sorts, bulk prices, categories, a coloured warehouse and stock mo
   await page.locator('#sheet-root input[name="direction"][value="decrease"]').check();
   await page.locator('#sheet-root input[name="value"]').pressSequentially("10");
   await page.locator("#sheet-root").getByRole("button", { name: "اعمال تغییر قیمت" }).click();
-  await expect(page.locator(".toast__text")).toHaveText("قیمت کالاها/خدمات بهروزرسانی شد.");
+  await expect(page.locator(".toast__text")).toHaveText("قیمت کالاها/خدمات به‌روزرسانی شد.");
 
   await page.locator('a[href="/panel/setting/categories"]').click();
   await page.locator('[data-action="category-form"]').click();
   await page.locator('#sheet-root input[name="name"]').fill("نوشیدنی");
   await page.locator("#sheet-root").getByRole("button", { name: "ذخیره" }).click();
-  await expect(page.locator(".toast__text")).toHaveText("دستهبندی با موفقیت ایجاد شد");
+  await expect(page.locator(".toast__text")).toHaveText("دسته‌بندی با موفقیت ایجاد شد");
   await page.locator('[data-action="category-menu"]').click();
   await page.locator('#sheet-root [data-action="category-form"][data-parent-id]').click();
   await page.locator('#sheet-root input[name="name"]').fill("نوشیدنی گرم");
@@ -140,7 +140,7 @@ test("filters, sorts, bulk prices, categories, a coloured warehouse and stock mo
   await expect(sheet.getByLabel("علت خروج از انبار")).toBeVisible();
   await sheet.locator('input[name="quantity"]').pressSequentially("9");
   await sheet.getByRole("button", { name: "خروج کالا" }).click();
-  await expect(page.locator(".toast__text")).toHaveText("مقدار خروج نمیتواند بیشتر از موجودی فعلی باشد.");
+  await expect(page.locator(".toast__text")).toHaveText("مقدار خروج نمی‌تواند بیشتر از موجودی فعلی باشد.");
   await expect(sheet.locator('input[name="quantity"]')).toHaveValue("۹");
   await sheet.locator('input[name="quantity"]').fill("");
   await sheet.locator('input[name="quantity"]').pressSequentially("2");
@@ -153,7 +153,7 @@ test("filters, sorts, bulk prices, categories, a coloured warehouse and stock mo
 
   await page.reload();
   await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
-  await expect(detailRow(page, "انبار اصلی \\(پیشفرض\\)")).toHaveText("۱۰ عدد");
+  await expect(detailRow(page, "انبار اصلی \\(پیش‌فرض\\)")).toHaveText("۱۰ عدد");
   await expect(page.locator(".figure-card").nth(0)).toContainText("۴۱۰ ریال");
   await expect(page.locator(".transaction-row__quantity")).toHaveText(["+۷ عدد", "−۲ عدد"]);
   await page.goto("/panel/setting/categories");

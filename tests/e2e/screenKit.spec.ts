@@ -321,3 +321,39 @@ test("on a 320 px phone the quick-create settings keep each shortcut's name and 
   );
   expect(broken).toEqual([]);
 });
+
+test("on a 320 px phone the cheque detail's links and the invoice editors' segments keep their labels on one line", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openWithBusiness(page, "/panel", fullBusiness());
+  /** Each label with the number of lines its words take (the icon's ligature word left out). */
+  const linesOf = (labels: Locator) =>
+    labels.evaluateAll((elements) =>
+      elements.map((element) => {
+        const tops = new Set<number>();
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.parentElement?.closest(".material-symbols-rounded") || !node.textContent?.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
+        }
+        return [element.textContent?.replace(/^\s*[a-z_]+\s*/, "").trim(), tops.size];
+      }),
+    );
+  await open(page, "/panel/cheques/detail?id=cheque-e2e");
+  expect(await linesOf(page.locator(".cheque-detail-links a"))).toEqual([
+    ["سند رسمی چک", 1],
+    ["ویرایش چک", 1],
+  ]);
+  // The invoice or pre-invoice choice, then the payment status choice.
+  const statuses = [
+    ["پرداخت‌شده", 1],
+    ["نسیه", 1],
+    ["اقساطی", 1],
+    ["چندوجهی", 1],
+  ];
+  await open(page, "/panel/purchase-invoices/new");
+  expect(await linesOf(page.locator(".invoice-segment"))).toEqual([["فاکتور خرید", 1], ["پیش‌فاکتور خرید", 1], ...statuses]);
+  await open(page, "/panel/deals/new");
+  expect(await linesOf(page.locator(".invoice-segment"))).toEqual([["فروش", 1], ["پیش‌فاکتور", 1], ...statuses]);
+});

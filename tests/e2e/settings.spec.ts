@@ -40,7 +40,7 @@ test("a login password set in the settings signs in on a fresh device", async ({
   await settingsRow(page, "تعیین رمز عبور ورود");
   await sheet(page).getByLabel("رمز عبور جدید", { exact: true }).fill("mehr2025");
   await sheet(page).getByLabel("تکرار رمز عبور جدید").fill("mehr2025");
-  await sheet(page).getByRole("button", { name: "فعالسازی ورود با رمز" }).click();
+  await sheet(page).getByRole("button", { name: "فعال‌سازی ورود با رمز" }).click();
   await expect(page.getByRole("status").filter({ hasText: "رمز عبور ورود با موفقیت ذخیره شد." })).toBeVisible();
   await expect(page.locator(".settings-item", { hasText: "تغییر رمز عبور ورود" })).toBeVisible();
 
@@ -55,17 +55,17 @@ test("a login password set in the settings signs in on a fresh device", async ({
 
 test("a backup downloaded on one phone restores on another after its preview and confirmation", async ({ page, browser }) => {
   await openSignedIn(page, "/panel/setting", "user-backup-source");
-  await settingsRow(page, "تنظیمات کسبوکار");
-  await sheet(page).getByLabel("نام کسبوکار").fill("نانوایی سحر");
+  await settingsRow(page, "تنظیمات کسب‌وکار");
+  await sheet(page).getByLabel("نام کسب‌وکار").fill("نانوایی سحر");
   await sheet(page).getByLabel("شهر / شهرستان").fill("تبریز");
   await sheet(page).getByRole("button", { name: "ذخیره تغییرات" }).click();
-  await expect(page.getByRole("status").filter({ hasText: "تنظیمات کسبوکار ذخیره شد." })).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: "تنظیمات کسب‌وکار ذخیره شد." })).toBeVisible();
   await settingsRow(page, "آستانه کمبود موجودی");
   await sheet(page).getByLabel("آستانه کمبود موجودی").fill("۷");
   await sheet(page).getByRole("button", { name: "ذخیره آستانه" }).click();
   await expect(page.locator(".settings-item", { hasText: "هشدار سراسری در موجودی ۷ یا کمتر" })).toBeVisible();
 
-  await settingsRow(page, "تهیه پشتیبان رمزنگاریشده");
+  await settingsRow(page, "تهیه پشتیبان رمزنگاری‌شده");
   await sheet(page).getByLabel("رمز پشتیبان", { exact: true }).fill("sahar2025");
   await sheet(page).getByLabel("تکرار رمز پشتیبان").fill("sahar2025");
   const downloading = page.waitForEvent("download");
@@ -80,7 +80,7 @@ test("a backup downloaded on one phone restores on another after its preview and
   await settingsRow(other, "بازیابی فایل پشتیبان");
   await sheet(other).getByLabel("فایل پشتیبان").setInputFiles({ name: download.suggestedFilename(), mimeType: "application/vnd.zolvaro.backup+json", buffer: await readFile(file) });
   await sheet(other).getByLabel("رمز پشتیبان").fill("sahar2025");
-  await sheet(other).getByRole("button", { name: "بررسی و نمایش پیشنمایش" }).click();
+  await sheet(other).getByRole("button", { name: "بررسی و نمایش پیش‌نمایش" }).click();
   await expect(sheet(other).getByRole("heading", { name: "تأیید بازیابی" })).toBeVisible();
   // Until the last button, nothing of this phone has changed.
   expect((await keptBusiness(other)).name).not.toBe("نانوایی سحر");
@@ -106,18 +106,18 @@ test("the quick-create menu, reordered and trimmed, opens the first shortcut lef
 
 test("deleting the business starts a new one on the same account", async ({ page }) => {
   await openSignedIn(page, "/panel/setting", "user-delete");
-  await settingsRow(page, "تنظیمات کسبوکار");
-  await sheet(page).getByLabel("نام کسبوکار").fill("گلفروشی یاس");
+  await settingsRow(page, "تنظیمات کسب‌وکار");
+  await sheet(page).getByLabel("نام کسب‌وکار").fill("گلفروشی یاس");
   await sheet(page).getByRole("button", { name: "ذخیره تغییرات" }).click();
-  await expect(page.getByRole("status").filter({ hasText: "تنظیمات کسبوکار ذخیره شد." })).toBeVisible();
-  await settingsRow(page, "حذف کسبوکار");
-  const remove = sheet(page).getByRole("button", { name: "حذف کسبوکار" });
+  await expect(page.getByRole("status").filter({ hasText: "تنظیمات کسب‌وکار ذخیره شد." })).toBeVisible();
+  await settingsRow(page, "حذف کسب‌وکار");
+  const remove = sheet(page).getByRole("button", { name: "حذف کسب‌وکار" });
   await expect(remove).toBeDisabled();
-  await sheet(page).getByLabel("نام کسبوکار را عیناً وارد کنید").pressSequentially("گلفروشی یاس");
+  await sheet(page).getByLabel("نام کسب‌وکار را عیناً وارد کنید").pressSequentially("گلفروشی یاس");
   await remove.click();
-  await expect(page.getByRole("status").filter({ hasText: "کسبوکار با موفقیت حذف شد." })).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: "کسب‌وکار با موفقیت حذف شد." })).toBeVisible();
   await expect(page).toHaveURL(/\/panel$/);
-  expect((await keptBusiness(page)).name).toBe("کسبوکار من");
+  expect((await keptBusiness(page)).name).toBe("کسب‌وکار من");
   await page.reload();
   await expect(page.locator("#app > .screen")).toHaveClass(/is-ready/);
   await expect(page).toHaveURL(/\/panel$/);

@@ -13,7 +13,7 @@ test("a new phone signs up by code, names its business and lands in the panel; a
   // Home greets the owner; the profile behind that chip holds the business's name.
   await page.getByRole("link", { name: "پروفایل کاربر" }).click();
   await expect(page).toHaveURL(/\/panel\/profile$/);
-  await expect(page.getByLabel("نام کسبوکار")).toHaveValue("فروشگاه آفتاب");
+  await expect(page.getByLabel("نام کسب‌وکار")).toHaveValue("فروشگاه آفتاب");
   await expect(page.getByLabel("نام و نام خانوادگی")).toHaveValue("سارا کریمی");
 
   const other = await freshPage(browser);
@@ -45,7 +45,7 @@ test("a forgotten password is replaced after a code and signs in", async ({ page
   const other = await freshPage(browser);
   await enterPhone(other, phone);
   await expect(other).toHaveURL(/\/auth\/password$/);
-  await other.getByRole("button", { name: "رمز عبور را فراموش کردهام" }).click();
+  await other.getByRole("button", { name: "رمز عبور را فراموش کرده‌ام" }).click();
   await expect(other.getByRole("status")).toContainText("کد تأیید برای بازیابی رمز ارسال شد.");
   await enterCode(other, CODE);
   await expect(other).toHaveURL(/\/auth\/create-password$/);

@@ -37,7 +37,7 @@ test("ten wrong passwords lock the phone's sign-in, and the page shows the lock'
   await password.fill(PASSWORD);
   await submit.click();
   await expect(page.getByRole("alert")).toContainText(
-    "به دلیل تلاشهای ناموفق زیاد، ورود با این شماره برای یک ساعت قفل شد. بعداً دوباره تلاش کنید.",
+    "به دلیل تلاش‌های ناموفق زیاد، ورود با این شماره برای یک ساعت قفل شد. بعداً دوباره تلاش کنید.",
   );
   await expect(page).toHaveURL(/\/auth\/password$/);
 });

@@ -24,9 +24,9 @@ export async function signUp(page: Page, phone: string, businessName: string): P
   await enterPhone(page, phone);
   await enterCode(page, CODE);
   await expect(page).toHaveURL(/\/auth\/business$/);
-  await page.getByLabel("نام کسبوکار").fill(businessName);
-  await page.getByLabel("نام و نام خانوادگی صاحب کسبوکار").fill("سارا کریمی");
-  await page.getByRole("button", { name: "ساخت کسبوکار و ورود" }).click();
+  await page.getByLabel("نام کسب‌وکار").fill(businessName);
+  await page.getByLabel("نام و نام خانوادگی صاحب کسب‌وکار").fill("سارا کریمی");
+  await page.getByRole("button", { name: "ساخت کسب‌وکار و ورود" }).click();
   await expectInPanel(page);
 }
 

@@ -86,7 +86,7 @@ test.describe("the ledger workbook", () => {
     expect(book.worksheets.map((sheet) => sheet.name)).toEqual(["خلاصه", "فروش", "دفتر کل", "تراز آزمایشی"]);
     const summary = Object.fromEntries(rowsOf(book.getWorksheet("خلاصه")).slice(1));
     // The sale of 120,000 toman and the cheque of 50,000, in rial.
-    expect(summary).toMatchObject({ "واحد پول": "ریال", "جمع فروش": 1_200_000, "چکهای ورودی مستقل": 500_000, "وضعیت تراز": "صحیح" });
+    expect(summary).toMatchObject({ "واحد پول": "ریال", "جمع فروش": 1_200_000, "چک‌های ورودی مستقل": 500_000, "وضعیت تراز": "صحیح" });
     expect(rowsOf(book.getWorksheet("فروش"))[1]).toEqual([today, "1001", "فروش <ویژه> & نقدی", null, 1_200_000, 0, "unpaid"]);
   });
 

@@ -9,7 +9,7 @@ import { signUp } from "./signUpSteps.ts";
 test.use({ serviceWorkers: "block" });
 
 const STORAGE_BANNER = "ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید.";
-const OFFLINE_BANNER = "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.";
+const OFFLINE_BANNER = "آفلاین، بعداً ارسال می‌شود؛ تغییرات روی دستگاه محفوظ است.";
 const STORAGE_TOAST = "ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی کنید.";
 
 /** A phone of its own, whose console may carry the errors the app writes for a store that refuses. */

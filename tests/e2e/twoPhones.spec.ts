@@ -14,9 +14,9 @@ import { CODE, enterCode, enterPhone, expectInPanel, signUp } from "./signUpStep
 
 test.use({ serviceWorkers: "block" });
 
-const CONFLICT_TOAST = "تداخل همگامسازی شناسایی شد؛ داده این دستگاه بازنویسی نشد.";
+const CONFLICT_TOAST = "تداخل همگام‌سازی شناسایی شد؛ داده این دستگاه بازنویسی نشد.";
 const KEPT_BANNER = "هزینه «قبض آب دی» روی این دستگاه و دستگاه دیگری تغییر کرده بود؛ نسخه ابر ماند و نسخه این دستگاه کنار گذاشته شد.";
-const OFFLINE_BANNER = "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.";
+const OFFLINE_BANNER = "آفلاین، بعداً ارسال می‌شود؛ تغییرات روی دستگاه محفوظ است.";
 
 /** The second phone: signs in to the same account by code, with its console watched as the first one's is. */
 async function secondPhone(browser: Browser, phone: string, errors: string[]): Promise<Page> {
@@ -65,7 +65,7 @@ async function renameExpense(page: Page, from: string, to: string): Promise<void
   const form = page.locator('form[data-form="expense"]');
   await form.getByLabel("عنوان هزینه").fill(to);
   await form.getByRole("button", { name: "ذخیره تغییرات" }).click();
-  await expect(page.locator(".toast__text")).toHaveText("هزینه بهروزرسانی شد.");
+  await expect(page.locator(".toast__text")).toHaveText("هزینه به‌روزرسانی شد.");
 }
 
 async function reopen(page: Page, path: string): Promise<void> {
@@ -243,7 +243,7 @@ test("a backup exported on one phone restores on a new one, and the two business
   test.setTimeout(60_000);
   await openWithBusiness(page, "/panel/setting", fullBusiness());
   const sheet = (on: Page) => on.locator("#sheet-root .bottom-sheet");
-  await page.locator(".settings-item", { hasText: "تهیه پشتیبان رمزنگاریشده" }).click();
+  await page.locator(".settings-item", { hasText: "تهیه پشتیبان رمزنگاری‌شده" }).click();
   await sheet(page).getByLabel("رمز پشتیبان", { exact: true }).fill("yas-2025");
   await sheet(page).getByLabel("تکرار رمز پشتیبان").fill("yas-2025");
   const downloading = page.waitForEvent("download");
@@ -255,7 +255,7 @@ test("a backup exported on one phone restores on a new one, and the two business
   await other.locator(".settings-item", { hasText: "بازیابی فایل پشتیبان" }).click();
   await sheet(other).getByLabel("فایل پشتیبان").setInputFiles({ name: download.suggestedFilename(), mimeType: "application/json", buffer: await readFile(await download.path()) });
   await sheet(other).getByLabel("رمز پشتیبان").fill("yas-2025");
-  await sheet(other).getByRole("button", { name: "بررسی و نمایش پیشنمایش" }).click();
+  await sheet(other).getByRole("button", { name: "بررسی و نمایش پیش‌نمایش" }).click();
   await sheet(other).getByRole("button", { name: "بازیابی و جایگزینی داده فعلی" }).click();
   await expect(other.getByRole("status").filter({ hasText: "فایل پشتیبان با موفقیت بازیابی شد." })).toBeVisible();
 

@@ -51,7 +51,7 @@ async function quickSale(page: Page, number: string, quantity: string, stockShow
   await expect(page.locator('[data-role="quick-invoice-status"]')).toContainText(`موجودی ${stockShown} عدد در «انبار دوم»`);
   await setMeasure(page, quantity);
   await page.getByRole("button", { name: "افزودن به فاکتور" }).click();
-  await expect(toast(page)).toHaveText("«چای سبز» اضافه شد؛ میتوانید کالای بعدی را وارد کنید.");
+  await expect(toast(page)).toHaveText("«چای سبز» اضافه شد؛ می‌توانید کالای بعدی را وارد کنید.");
   await page.getByRole("button", { name: "ثبت و بستن" }).click();
   await expect(toast(page)).toHaveText("فروش با موفقیت ایجاد شد");
 }
@@ -78,7 +78,7 @@ test("goods sold from their own warehouse come back into the default one once th
   await expect(page.locator(".invoice-line__warning")).toHaveText("انبار این ردیف حذف شده است؛ برای ثبت فاکتور، انبار دیگری انتخاب کنید.");
   await line.selectOption("warehouse-main");
   await page.getByRole("button", { name: "ذخیره" }).click();
-  await expect(toast(page)).toHaveText("فروش با موفقیت بهروزرسانی شد");
+  await expect(toast(page)).toHaveText("فروش با موفقیت به‌روزرسانی شد");
 
   // The first sale's 3 come back into the main warehouse, the default one.
   await page.goto("/panel/deals");
@@ -94,7 +94,7 @@ test("goods sold from their own warehouse come back into the default one once th
   await expect(page.locator(".figure-card").filter({ hasText: "موجودی (جمع)" }).locator("strong")).toHaveText("۳ عدد");
   await page.locator('[data-action="transaction-detail"]').filter({ hasText: "بازگشت کالا" }).click();
   await expect(sheet(page)).toContainText("انبار اصلی");
-  await expect(sheet(page)).toContainText("فروش شماره ۱۰۰۱ · انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.");
+  await expect(sheet(page)).toContainText("فروش شماره ۱۰۰۱، انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.");
 });
 
 test("after a sale is edited, the movements the owner reads add up to the stock", async ({ page }) => {
@@ -113,7 +113,7 @@ test("after a sale is edited, the movements the owner reads add up to the stock"
   await page.getByRole("link", { name: "ویرایش فاکتور فروش" }).click();
   await page.locator('[data-deal-item-field="quantity"]').fill("1");
   await page.getByRole("button", { name: "ذخیره" }).click();
-  await expect(toast(page)).toHaveText("فروش با موفقیت بهروزرسانی شد");
+  await expect(toast(page)).toHaveText("فروش با موفقیت به‌روزرسانی شد");
 
   // 5 in, 1 out: 4, as the stock says.
   await page.goto("/panel/product/detail?id=product-tea");
@@ -149,7 +149,7 @@ test("the edit link of a pre-invoice opens it as stored after an unsaved convers
   await page.getByRole("link", { name: "ویرایش فاکتور فروش" }).click();
   await expect(page.locator('[data-action="deal-invoice-type"].is-active')).toHaveAttribute("data-value", "preinvoice");
   await page.getByRole("button", { name: "ذخیره" }).click();
-  await expect(toast(page)).toHaveText("فروش با موفقیت بهروزرسانی شد");
+  await expect(toast(page)).toHaveText("فروش با موفقیت به‌روزرسانی شد");
   await page.goto("/panel/product/detail?id=product-tea");
   await expect(page.locator(".detail-row").filter({ hasText: "انبار اصلی" })).toContainText("۶ عدد");
 });

@@ -88,7 +88,7 @@ test("a unit row tapped and confirmed at once is the unit the quick line gets", 
   await page.click("#measure");
   const picker = page.locator(".invoice-measure-picker");
   const units = picker.locator('.reminder-wheel-options[data-wheel="measure-unit"]');
-  await expect(units).toHaveAttribute("data-selected", "میلیلیتر");
+  await expect(units).toHaveAttribute("data-selected", "میلی‌لیتر");
   await expect.poll(() => units.evaluate((wheel) => wheel.scrollTop)).toBe(8 * ROW);
 
   const row = await units.locator('[data-value="بسته"]').boundingBox();

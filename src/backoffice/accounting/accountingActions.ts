@@ -81,11 +81,11 @@ export const accountingActions: Readonly<Record<string, ActionHandler>> = Object
   "share-accounting-pdf": async ({ element }) => {
     try {
       const outcome = await shareLedgerPdf(element.getAttribute("data-report-id") ?? "");
-      if (outcome === "downloaded") showToast("اشتراکگذاری در این دستگاه پشتیبانی نشد؛ سند دانلود شد.", "warning");
+      if (outcome === "downloaded") showToast("اشتراک‌گذاری در این دستگاه پشتیبانی نشد؛ سند دانلود شد.", "warning");
     } catch (error) {
       if (error instanceof Error && error.name === "AbortError") return;
       console.error("Accounting PDF share failed", error);
-      showToast("اشتراکگذاری سند حسابداری انجام نشد.", "error");
+      showToast("اشتراک‌گذاری سند حسابداری انجام نشد.", "error");
     }
   },
   "open-accounting-source": ({ element, id }) => openAccountingSource(element.getAttribute("data-kind") ?? "", id),

@@ -45,7 +45,7 @@ describe("the accounting period picker", () => {
     press(trigger("from"));
     pickDate(1404, 10, 12);
     apply();
-    expect(toastText()).toBe("تاریخ شروع نمیتواند بعد از تاریخ پایان باشد.");
+    expect(toastText()).toBe("تاریخ شروع نمی‌تواند بعد از تاریخ پایان باشد.");
     expect(hasPicker()).toBe(true);
     expect(currentViewState().accounting).toEqual(before);
   });
@@ -55,7 +55,7 @@ describe("the accounting period picker", () => {
     expect(openPanel().getAttribute("aria-label")).toBe("تاریخ پایان دوره");
     pickDate(1404, 9, 1);
     apply();
-    expect(toastText()).toBe("تاریخ پایان نمیتواند قبل از تاریخ شروع باشد.");
+    expect(toastText()).toBe("تاریخ پایان نمی‌تواند قبل از تاریخ شروع باشد.");
     expect(currentViewState().accounting.to).toBe("2026-01-01");
   });
 

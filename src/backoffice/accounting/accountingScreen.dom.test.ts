@@ -111,7 +111,7 @@ describe("tabs and filters", () => {
 
     await click('[data-action="accounting-tab"][data-value="books"]');
     await click('[data-action="accounting-ledger-filter"][data-value="sale"]');
-    expect(document.querySelector('[data-figure="ledger-amount"] p')?.textContent).toBe("۳ سند مطابق فیلتر انتخابشده");
+    expect(document.querySelector('[data-figure="ledger-amount"] p')?.textContent).toBe("۳ سند مطابق فیلتر انتخاب‌شده");
     expect(document.querySelector('[data-figure="ledger-amount"] div > span')?.textContent).toBe("جمع فاکتورهای فروش");
   });
 
@@ -127,7 +127,7 @@ describe("tabs and filters", () => {
   it("shows the journal's message in place of the figures when a stored cheque breaks it", () => {
     const broken = aChequeWithHistory({ moves: [{ status: "inHand", at: "2025-04-03T06:00:00.000Z" }, { status: "cleared", at: "2025-04-04T06:00:00.000Z" }] });
     openBooks({ cheques: [broken] });
-    expect(document.querySelector(".accounting-failure")?.textContent).toBe("errorتغییر وضعیت ذخیرهشده inHand به cleared معتبر نیست.");
+    expect(document.querySelector(".accounting-failure")?.textContent).toBe("errorتغییر وضعیت ذخیره‌شده inHand به cleared معتبر نیست.");
     expect(document.querySelector('[data-route="accounting"] .accounting-period')).not.toBeNull();
   });
 });
@@ -238,7 +238,7 @@ describe("stored reports", () => {
     expect(document.querySelector('.accounting-report [data-action="export-accounting-excel"]')?.getAttribute("data-report-id")).toBe("accounting-report-1");
     await click('[data-action="accounting-exports"]');
     const entries = [...document.querySelectorAll("#sheet-root .accounting-export")].map((entry) => [entry.getAttribute("data-action"), entry.getAttribute("data-report-id"), entry.querySelector("strong")?.textContent]);
-    expect(document.querySelector("#sheet-root h2")?.textContent).toBe("خروجیهای حسابداری");
+    expect(document.querySelector("#sheet-root h2")?.textContent).toBe("خروجی‌های حسابداری");
     expect(entries).toEqual([
       ["export-accounting-excel", null, "خروجی اکسل"],
       ["export-accounting-pdf", null, "سند رسمی حسابداری"],

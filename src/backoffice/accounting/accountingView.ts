@@ -29,10 +29,10 @@ export const activityFilters: readonly { value: string; label: string }[] = Obje
   { value: "all", label: "همه" },
   { value: "sale", label: "فروش" },
   { value: "purchase", label: "خرید" },
-  { value: "cheque", label: "چکها" },
-  { value: "expense", label: "هزینههای جاری" },
+  { value: "cheque", label: "چک‌ها" },
+  { value: "expense", label: "هزینه‌های جاری" },
   { value: "payroll", label: "حقوق و بیمه" },
-  { value: "payment", label: "پرداختها" },
+  { value: "payment", label: "پرداخت‌ها" },
 ]);
 
 /** The ledger filter values, in the order of their buttons. */
@@ -40,8 +40,8 @@ export const ledgerFilters: readonly { value: string; label: string }[] = Object
   { value: "all", label: "همه" },
   { value: "sale", label: "فاکتورهای فروش" },
   { value: "purchase", label: "فاکتورهای خرید" },
-  { value: "cheque", label: "چکها" },
-  { value: "expense", label: "هزینهها" },
+  { value: "cheque", label: "چک‌ها" },
+  { value: "expense", label: "هزینه‌ها" },
   { value: "payroll", label: "حقوق و بیمه" },
 ]);
 
@@ -57,14 +57,14 @@ const movementKinds: Readonly<Record<string, MovementKind>> = Object.freeze({
 const otherMovement: MovementKind = Object.freeze({ label: "گردش مالی", icon: "sync_alt" });
 
 const settlementLabels: Readonly<Record<string, string>> = Object.freeze({
-  paid: "تسویهشده",
-  unpaid: "پرداختنشده",
+  paid: "تسویه‌شده",
+  unpaid: "پرداخت‌نشده",
   partial: "پرداخت جزئی",
   installment: "اقساطی",
   mixed: "چندوجهی",
-  accrued: "تعهد ثبتشده",
+  accrued: "تعهد ثبت‌شده",
 });
-const otherSettlement = "ثبتشده";
+const otherSettlement = "ثبت‌شده";
 const paymentSettlement = "قطعی";
 
 /** Gives each expense its category's Persian label, which the ledger books the expense account under. */

@@ -128,11 +128,11 @@ describe("the month's books", () => {
 describe("what the month's sales owe", () => {
   it("is 4,000,000 on the sales, the invoice list, the overview and the trial balance: the cheque covers sale 2", () => {
     openScreen(`/panel/deals/detail?id=${sale2}`);
-    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۲,۰۰۰,۰۰۰ ریال · چک متصل: ۲,۷۰۰,۰۰۰ ریال");
-    expect(element(".invoice-summary .deal-status").textContent).toBe("پرداختشده");
+    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۲,۰۰۰,۰۰۰ ریال، چک متصل: ۲,۷۰۰,۰۰۰ ریال");
+    expect(element(".invoice-summary .deal-status").textContent).toBe("پرداخت‌شده");
     expect(document.querySelector('[data-action="add-deal-payment-now"]')).toBeNull();
     openScreen(`/panel/deals/detail?id=${sale3}`);
-    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۹۰۰,۰۰۰ ریال · مانده: ۴,۰۰۰,۰۰۰ ریال");
+    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۹۰۰,۰۰۰ ریال، مانده: ۴,۰۰۰,۰۰۰ ریال");
 
     openScreen("/panel/deals");
     expect(texts(".invoice-card__debt")).toEqual(["مانده ۴,۰۰۰,۰۰۰ ریال"]);
@@ -141,25 +141,25 @@ describe("what the month's sales owe", () => {
     expect(element(".accounting-balances").textContent).toContain("مطالبات تا پایان بازه۴,۰۰۰,۰۰۰ ریال");
     currentViewState().accounting.tab = "books";
     openScreen("/panel/accounting");
-    expect(balanceRow("حسابهای دریافتنی")).toBe("حسابهای دریافتنیمانده بدهکار۴,۰۰۰,۰۰۰ ریال");
+    expect(balanceRow("حساب‌های دریافتنی")).toBe("حساب‌های دریافتنیمانده بدهکار۴,۰۰۰,۰۰۰ ریال");
   });
 
   it("refuses a later payment on sale 2 beyond what its cheque leaves open, with the rule's messages", async () => {
     openScreen(`/panel/deals/detail?id=${sale2}`);
     document.body.insertAdjacentHTML("beforeend", `<button type="button" id="stale-pay" data-action="add-deal-payment-now" data-id="${sale2}"></button>`);
     await press("#stale-pay");
-    expect([toastKind(), toastText()]).toEqual(["warning", "ماندهای برای پرداخت وجود ندارد."]);
+    expect([toastKind(), toastText()]).toEqual(["warning", "مانده‌ای برای پرداخت وجود ندارد."]);
     // A payment sheet left open from before: its submit is cut to what is open, nothing, and refused.
     document.body.insertAdjacentHTML("beforeend", `<form data-form="deal-payment" data-id="${sale2}" id="stale-form"><input name="amount" value="27000000"><input name="type" value="cash"></form>`);
     await submitForm("#stale-form");
-    expect([toastKind(), toastText()]).toEqual(["error", "مبلغ پرداخت باید بزرگتر از صفر باشد."]);
+    expect([toastKind(), toastText()]).toEqual(["error", "مبلغ پرداخت باید بزرگ‌تر از صفر باشد."]);
     expect(currentBusinessState().deals.find((deal) => deal.id === sale2)?.payments.map((payment) => payment.amount)).toEqual([200_000]);
   });
 
   it("owes sale 2's cheque again once it bounced: 6,700,000, as the trade and the returned-cheque accounts hold it", () => {
     bounceTheCheque();
     openScreen(`/panel/deals/detail?id=${sale2}`);
-    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۲,۰۰۰,۰۰۰ ریال · مانده: ۲,۷۰۰,۰۰۰ ریال");
+    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۲,۰۰۰,۰۰۰ ریال، مانده: ۲,۷۰۰,۰۰۰ ریال");
     expect(element(".invoice-summary .deal-status").textContent).toBe("پرداخت جزئی");
     openScreen("/panel/deals");
     expect(texts(".invoice-card__debt")).toEqual(["مانده ۴,۰۰۰,۰۰۰ ریال", "مانده ۲,۷۰۰,۰۰۰ ریال"]);
@@ -167,7 +167,7 @@ describe("what the month's sales owe", () => {
     expect(element(".accounting-balances").textContent).toContain("مطالبات تا پایان بازه۶,۷۰۰,۰۰۰ ریال");
     currentViewState().accounting.tab = "books";
     openScreen("/panel/accounting");
-    expect(balanceRow("حسابهای دریافتنی")).toBe("حسابهای دریافتنیمانده بدهکار۴,۰۰۰,۰۰۰ ریال");
+    expect(balanceRow("حساب‌های دریافتنی")).toBe("حساب‌های دریافتنیمانده بدهکار۴,۰۰۰,۰۰۰ ریال");
     expect(balanceRow("اسناد دریافتنی برگشتی")).toBe("اسناد دریافتنی برگشتیمانده بدهکار۲,۷۰۰,۰۰۰ ریال");
   });
 

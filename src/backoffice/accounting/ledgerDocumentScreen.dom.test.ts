@@ -179,7 +179,24 @@ describe("the live ledger of the query", () => {
     openDocument("?type=expense");
     expect(tableRows()).toEqual([["در این بازه و فیلتر، سندی ثبت نشده است."]]);
     expect(document.querySelector(".ledger-table tbody td")?.getAttribute("colspan")).toBe("7");
-    expect([...document.querySelectorAll(".ledger-signature strong")].map((cell) => cell.textContent)).toEqual(["تأیید تهیهکننده", "تأیید حسابدار", "تأیید مدیر مالی"]);
+    expect([...document.querySelectorAll(".ledger-signature strong")].map((cell) => cell.textContent)).toEqual(["تأیید تهیه‌کننده", "تأیید حسابدار", "تأیید مدیر مالی"]);
+  });
+});
+
+describe("a long ledger", () => {
+  const many = Array.from({ length: 70 }, (_, index) =>
+    aDeal({ id: `deal-${index}`, number: String(2001 + index), dealDate: `2025-04-${String(1 + (index % 28)).padStart(2, "0")}`, finalAmount: 100, status: "unpaid" }),
+  );
+
+  it("shows its first rows on the screen and every row when printed, numbered to the last", () => {
+    useBusiness({ deals: many });
+    openDocument("?type=sale");
+    expect(tableRows()).toHaveLength(60 + 1);
+    expect(field("تعداد اسناد:")).toBe("۷۰");
+    window.dispatchEvent(new Event("beforeprint"));
+    expect(tableRows()).toHaveLength(70);
+    expect(tableRows().at(-1)?.[0]).toBe("۷۰");
+    expect(document.querySelector("[data-long-list]")).toBeNull();
   });
 });
 

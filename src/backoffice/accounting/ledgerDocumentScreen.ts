@@ -8,16 +8,17 @@ import { toPersianDigits } from "../../core/format/digits.ts";
 import { currencyLabel, formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
 import { defaultBusinessName } from "../../core/state/defaults.ts";
+import { renderLongList } from "../../shell/ui/longList.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { renderPagePreview } from "../../shell/ui/pagePreview.ts";
-import { renderBooksFailure } from "./accountingScreen.ts";
-import { renderDeferredList } from "./deferredRows.ts";
+import { ROWS_AT_A_TIME, renderBooksFailure } from "./accountingScreen.ts";
 import { ledgerNumberFor } from "./ledgerNumbers.ts";
 import { descriptionJoiner, ledgerDisplayAmount, ledgerDocumentRows, ledgerParticulars, ledgerRowTotals, type LedgerDocumentRow, type LedgerView } from "./ledgerRows.ts";
 import { currentLedgerSnapshot, ledgerReportId } from "./ledgerSource.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 const defaultLedgerLabel = "همه";
-const signatures = ["تأیید تهیهکننده", "تأیید حسابدار", "تأیید مدیر مالی"];
+const signatures = ["تأیید تهیه‌کننده", "تأیید حسابدار", "تأیید مدیر مالی"];
 
 /** A document action: its action name, icon, caption and small line. */
 type DocumentAction = { action: string; icon: string; caption: string; line: string; carriesReport: boolean };
@@ -25,7 +26,7 @@ type DocumentAction = { action: string; icon: string; caption: string; line: str
 const documentActions: readonly DocumentAction[] = Object.freeze([
   { action: "export-accounting-pdf", icon: "picture_as_pdf", caption: "دریافت سند رسمی", line: "ذخیره نسخه PDF", carriesReport: true },
   { action: "export-accounting-excel", icon: "table_view", caption: "دریافت فایل اکسل", line: "خروجی مستقل گزارش", carriesReport: true },
-  { action: "share-accounting-pdf", icon: "share", caption: "اشتراکگذاری", line: "ارسال همان نسخه رسمی", carriesReport: true },
+  { action: "share-accounting-pdf", icon: "share", caption: "اشتراک‌گذاری", line: "ارسال همان نسخه رسمی", carriesReport: true },
   { action: "print-now", icon: "print", caption: "پرینت سند", line: "چاپ مستقیم یا PDF", carriesReport: false },
 ]);
 
@@ -40,7 +41,7 @@ export function renderLedgerDocumentScreen(): Markup {
   } catch (error) {
     body = renderBooksFailure(error);
   }
-  const toolbar = html`<header class="ledger-toolbar"><button type="button" class="circle-button circle-button--light pressable back-button" aria-label="بازگشت">${renderIcon("arrow_forward")}</button><div><h1>سند رسمی دفتر کل</h1><p>${label} · آماده چاپ A4</p></div></header>`;
+  const toolbar = html`<header class="ledger-toolbar"><button type="button" class="circle-button circle-button--light pressable back-button" aria-label="بازگشت">${renderIcon("arrow_forward")}</button><div><h1>سند رسمی دفتر کل</h1><p>${label}${PART_SEPARATOR}آماده چاپ A4</p></div></header>`;
   const actions = documentActions.map(
     (entry) =>
       html`<button type="button" class="ledger-action pressable" data-action="${entry.action}"${entry.carriesReport && reportId ? html` data-report-id="${reportId}"` : ""}>${renderIcon(entry.icon)}<span><strong>${entry.caption}</strong><small>${entry.line}</small></span></button>`,
@@ -65,7 +66,7 @@ function renderLedgerDocument(view: LedgerView, ledgerNumber: number): Markup {
   const amountColumn = (name: string) => html`<th scope="col">${name} (${currency})</th>`;
   const body =
     rows.length > 0
-      ? renderDeferredList(rows, renderRow, "tr")
+      ? renderLongList(rows, renderRow, { pageSize: ROWS_AT_A_TIME, rowTag: "tr" })
       : html`<tr><td colspan="7" class="ledger-table__empty">در این بازه و فیلتر، سندی ثبت نشده است.</td></tr>`;
   return html`<article class="ledger-document" aria-label="سند رسمی دفتر کل">
 <header class="ledger-header"><div class="ledger-header__block">${field("شماره دفتر کل:", toPersianDigits(ledgerNumber))}${field("شماره سند:", "گزارش تجمیعی")}${field("تاریخ ثبت:", today)}</div><div class="ledger-header__title"><h2>دفتر کل حسابداری</h2><p>گزارش گردش حساب</p></div><div class="ledger-header__block">${field("دوره مالی:", period)}${field("واحد پول:", currency)}${field("تاریخ دوره:", period)}</div></header>

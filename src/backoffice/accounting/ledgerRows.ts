@@ -31,12 +31,12 @@ export type LedgerDocumentRow = {
 export type LedgerParticulars = { code: string; group: string; subgroup: string; kind: string };
 
 const particularsByType: Readonly<Record<string, LedgerParticulars>> = Object.freeze({
-  all: { code: "1000", group: "حسابهای کل", subgroup: "تمام حسابها", kind: "تجمیعی" },
+  all: { code: "1000", group: "حساب‌های کل", subgroup: "تمام حساب‌ها", kind: "تجمیعی" },
   sale: { code: "4001", group: "درآمدها", subgroup: "درآمد فروش", kind: "بستانکار" },
   purchase: { code: "5001", group: "خرید", subgroup: "خرید کالا و خدمات", kind: "بدهکار" },
-  expense: { code: "6001", group: "هزینهها", subgroup: "هزینههای جاری", kind: "بدهکار" },
-  payroll: { code: "6101", group: "هزینهها", subgroup: "حقوق و بیمه", kind: "بدهکار" },
-  cheque: { code: "1201/2101", group: "اسناد دریافتنی/پرداختنی", subgroup: "چکها", kind: "بدهکار/بستانکار" },
+  expense: { code: "6001", group: "هزینه‌ها", subgroup: "هزینه‌های جاری", kind: "بدهکار" },
+  payroll: { code: "6101", group: "هزینه‌ها", subgroup: "حقوق و بیمه", kind: "بدهکار" },
+  cheque: { code: "1201/2101", group: "اسناد دریافتنی/پرداختنی", subgroup: "چک‌ها", kind: "بدهکار/بستانکار" },
 });
 
 /** Between an activity's title and subtitle where the two are written as one description. */

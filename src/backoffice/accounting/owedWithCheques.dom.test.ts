@@ -32,7 +32,7 @@ const twins = {
     pay: "add-deal-payment-now",
     sheet: "مانده بدهی ۲,۷۰۰ تومان",
     balance: "مطالبات تا پایان بازه",
-    trade: "حسابهای دریافتنی",
+    trade: "حساب‌های دریافتنی",
     returned: "اسناد دریافتنی برگشتی",
   },
   purchase: {
@@ -42,7 +42,7 @@ const twins = {
     pay: "add-purchase-payment-now",
     sheet: "مانده فاکتور خرید ۲,۷۰۰ تومان",
     balance: "بدهی تا پایان بازه",
-    trade: "حسابهای پرداختنی",
+    trade: "حساب‌های پرداختنی",
     returned: "اسناد پرداختنی برگشتی",
   },
 } as const;
@@ -107,7 +107,7 @@ describe.each([
   it(`owes ${owed} on its detail, its list card, its badge and its payment sheet`, async () => {
     openScreen(twin.detail + invoiceId);
     expect(element(".invoice-summary__paid").textContent?.includes("مانده: ۲,۷۰۰ تومان")).toBe(owed > 0);
-    expect(element(".invoice-summary .deal-status").textContent).toBe(owed > 0 ? "پرداخت جزئی" : "پرداختشده");
+    expect(element(".invoice-summary .deal-status").textContent).toBe(owed > 0 ? "پرداخت جزئی" : "پرداخت‌شده");
     expect(document.querySelector(`[data-action="${twin.pay}"]`) !== null).toBe(owed > 0);
     if (owed > 0) {
       await press(`[data-action="${twin.pay}"]`);
@@ -121,7 +121,7 @@ describe.each([
     currentViewState().accounting.tab = "activity";
     openScreen("/panel/accounting");
     const row = element(`.accounting-activity[data-kind="${kind}"][data-id="${invoiceId}"]`);
-    expect(row.querySelector(".accounting-activity__amount small")?.textContent).toBe(owed > 0 ? "پرداخت جزئی" : "تسویهشده");
+    expect(row.querySelector(".accounting-activity__amount small")?.textContent).toBe(owed > 0 ? "پرداخت جزئی" : "تسویه‌شده");
   });
 
   it(`owes ${owed} in the overview and the books, where the trade account and the returned cheques hold it`, () => {
@@ -137,7 +137,7 @@ describe.each([
   it(`takes a later payment of ${owed} at most`, () => {
     const pay = kind === "sale" ? addDealPayment : addPurchasePayment;
     if (owed === 0) {
-      expect(() => pay(invoiceId, { amount: 1_000_000 })).toThrow("مبلغ پرداخت باید بزرگتر از صفر باشد.");
+      expect(() => pay(invoiceId, { amount: 1_000_000 })).toThrow("مبلغ پرداخت باید بزرگ‌تر از صفر باشد.");
       return;
     }
     const paid = pay(invoiceId, { amount: 1_000_000 });
@@ -174,7 +174,7 @@ describe.each(["sale", "purchase"] as const)("a %s paid off around its cheque, t
 
   it("owes 2,700 on its detail, its badge and in the books, which received 2,000 for it", () => {
     openScreen(twin.detail + invoiceId);
-    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۲,۰۰۰ تومان · مانده: ۲,۷۰۰ تومان");
+    expect(element(".invoice-summary__paid").textContent).toBe("پرداخت شده: ۲,۰۰۰ تومان، مانده: ۲,۷۰۰ تومان");
     expect(element(".invoice-summary .deal-status").textContent).toBe("پرداخت جزئی");
     const ledger = buildGeneralLedger(currentBusinessState(), PERIOD);
     expect(kind === "sale" ? [ledger.totals.receivable, ledger.totals.cashIn] : [ledger.totals.payable, ledger.totals.cashOut]).toEqual([2700, 2000]);
@@ -189,6 +189,6 @@ describe("the payment sheet", () => {
     openScreen(twins.sale.detail + invoiceId);
     document.body.insertAdjacentHTML("beforeend", `<button type="button" id="stale-pay" data-action="add-deal-payment-now" data-id="${invoiceId}"></button>`);
     await press("#stale-pay");
-    expect(toastText()).toBe("ماندهای برای پرداخت وجود ندارد.");
+    expect(toastText()).toBe("مانده‌ای برای پرداخت وجود ندارد.");
   });
 });

@@ -41,8 +41,8 @@ describe("composeChequeAccountingDocument", () => {
     const counterparty = { type: "real" as const, name: " علی رضایی ", nationalId: "0012345678", registrationNumber: "" };
     const selfParty = { type: "legal" as const, name: "فروشگاه نمونه", nationalId: "10101", registrationNumber: "55" };
     const received = compose(aCheque({ counterparty, selfParty })).parties;
-    expect([received.seller.title, received.seller.name, received.seller.nationalId]).toEqual(["صادرکننده", "علی رضایی", "0012345678"]);
-    expect([received.buyer.title, received.buyer.name, received.buyer.registrationNumber, received.buyer.phone]).toEqual(["دریافتکننده", "فروشگاه نمونه", "55", ""]);
+    expect([received.seller.title, received.seller.name, received.seller.nationalId]).toEqual(["صادرکننده", "علی رضایی", "۰۰۱۲۳۴۵۶۷۸"]);
+    expect([received.buyer.title, received.buyer.name, received.buyer.registrationNumber, received.buyer.phone]).toEqual(["دریافت‌کننده", "فروشگاه نمونه", "۵۵", ""]);
     const issued = compose(aCheque({ direction: "outgoing", counterparty, selfParty })).parties;
     expect([issued.seller.name, issued.buyer.name]).toEqual(["فروشگاه نمونه", "علی رضایی"]);
   });
@@ -50,7 +50,7 @@ describe("composeChequeAccountingDocument", () => {
   it("falls back on the drawer and payee fields of an old record without party records", () => {
     const old = { ...aCheque({ drawerName: "حسن", drawerNationalId: "11", payeeName: "ما" }), counterparty: null, selfParty: null } as unknown as Cheque;
     const { seller, buyer } = compose(old).parties;
-    expect([seller.name, seller.nationalId, buyer.name]).toEqual(["حسن", "11", "ما"]);
+    expect([seller.name, seller.nationalId, buyer.name]).toEqual(["حسن", "۱۱", "ما"]);
   });
 
   // The document is of a stored cheque, so the cheque is among the state's cheques, registered with its link.
@@ -112,9 +112,9 @@ describe("composeChequeAccountingDocument", () => {
     const document = compose(aCheque({ itemsSnapshot: snapshot }), { products: [aProduct({ name: "چای ممتاز" }), aService()], warehouses: [aWarehouse({ name: "انبار مرکزی" })] });
     expect(document.itemPages[0].map((row) => [row.productName, row.warehouseName, row.lineTotal])).toEqual([
       ["چای ممتاز", "انبار مرکزی", 1800],
-      ["کالای حذفشده", "", 1200],
+      ["کالای حذف‌شده", "", 1200],
       ["نصب", "", 1200],
-      ["چای ممتاز", "انبار حذفشده", 1200],
+      ["چای ممتاز", "انبار حذف‌شده", 1200],
     ]);
     expect([document.hasItems, document.itemsTotal]).toEqual([true, 5400]);
     expect(compose(aCheque()).itemPages).toEqual([]);

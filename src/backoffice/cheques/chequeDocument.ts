@@ -10,7 +10,7 @@ import { currentBusinessState, getCheque } from "../../core/live/businessState.t
 import { findChequeSource, type ChequeSourceDocument } from "../../core/rules/chequeLinks.ts";
 import { businessChequeCovers, owedBalance } from "../../core/rules/invoiceOwing.ts";
 import { invoiceLineTotal } from "../../core/rules/invoiceTotals.ts";
-import { buildInvoiceParties, type InvoiceParties, type InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
+import { buildInvoiceParties, printedPartyField, type InvoiceParties, type InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
 import { readNumber } from "../../core/rules/numberReading.ts";
 import { isTrackedGoods } from "../../core/rules/stockLevels.ts";
 import { copyJson } from "../../core/state/jsonCopy.ts";
@@ -23,8 +23,8 @@ export const PAGE_ROWS = 15;
 const NOT_FOUND_MESSAGE = "اطلاعات چک یافت نشد.";
 const NO_CHEQUE_MESSAGE = "چک برای ساخت سند رسمی یافت نشد.";
 const BAD_NUMBER_MESSAGE = "شماره سند رسمی چک معتبر نیست.";
-const DELETED_PRODUCT = "کالای حذفشده";
-const DELETED_WAREHOUSE = "انبار حذفشده";
+const DELETED_PRODUCT = "کالای حذف‌شده";
+const DELETED_WAREHOUSE = "انبار حذف‌شده";
 
 /** Party fields the document fills from the cheque's own records. */
 const PARTY_FIELDS = Object.freeze([
@@ -153,7 +153,7 @@ export function buildChequeDocumentItem(item: InvoiceItem, state: BusinessState)
   };
 }
 
-/** The drawer's block first ("صادرکننده"), then the payee's ("دریافتکننده"). */
+/** The drawer's block first ("صادرکننده"), then the payee's ("دریافت‌کننده"). */
 export function buildChequeDocumentParties(cheque: Cheque, business: Partial<BusinessProfile>): InvoiceParties {
   const incoming = cheque.direction === "incoming";
   const fields = cheque as unknown as Record<string, unknown>;
@@ -168,7 +168,7 @@ export function buildChequeDocumentParties(cheque: Cheque, business: Partial<Bus
   const shape = buildInvoiceParties(incoming ? "purchase" : "sale", {}, business);
   return {
     seller: fill(shape.seller, "صادرکننده", incoming ? other : own),
-    buyer: fill(shape.buyer, "دریافتکننده", incoming ? own : other),
+    buyer: fill(shape.buyer, "دریافت‌کننده", incoming ? own : other),
   };
 }
 
@@ -200,7 +200,7 @@ function documentAmount(document: ChequeSourceDocument): number {
 
 function fill(block: InvoiceParty, title: string, record: Record<string, unknown>): InvoiceParty {
   const filled: InvoiceParty = { ...block, title };
-  for (const field of PARTY_FIELDS) filled[field] = asText(record[field]).trim();
+  for (const field of PARTY_FIELDS) filled[field] = printedPartyField(field, asText(record[field]).trim());
   return filled;
 }
 

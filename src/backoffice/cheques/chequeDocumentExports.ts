@@ -48,11 +48,11 @@ export async function exportChequePdf(chequeId: string): Promise<void> {
 export async function shareChequePdf(chequeId: string): Promise<void> {
   try {
     const result = await exportsOf.shareChequeAccountingPdf(chequeId);
-    if (result === "downloaded") showToast("اشتراکگذاری پشتیبانی نشد؛ سند دانلود شد.", "warning");
+    if (result === "downloaded") showToast("اشتراک‌گذاری پشتیبانی نشد؛ سند دانلود شد.", "warning");
   } catch (error) {
     if (errorName(error) === "AbortError") return;
     console.error("Cheque accounting PDF share failed", error);
-    showToast("اشتراکگذاری سند حسابداری چک انجام نشد.", "error");
+    showToast("اشتراک‌گذاری سند حسابداری چک انجام نشد.", "error");
   }
 }
 

@@ -2,7 +2,7 @@
 // same model; its look is in cheques.css), and the screen at "/panel/cheques/document" with its export and print
 // buttons. Every record text is escaped; a missing value shows "—".
 import { formatPersianDate } from "../../core/format/dateFormats.ts";
-import { asText } from "../../core/format/digits.ts";
+import { asText, toPersianDigits } from "../../core/format/digits.ts";
 import { currencyLabel, formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
 import { getCheque } from "../../core/live/businessState.ts";
@@ -13,6 +13,7 @@ import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { FIRST_PAGE_ROWS, PAGE_ROWS, buildChequeAccountingDocument, type ChequeAccountingDocument, type ChequeDocumentItem } from "./chequeDocument.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 export const CHEQUE_DOCUMENT_PATH = "/panel/cheques/document";
 
@@ -29,7 +30,7 @@ export type ChequeDocumentFormatters = {
 export function renderChequeAccountingDocument(document: ChequeAccountingDocument, formatters: ChequeDocumentFormatters): Markup {
   if (!asText(document?.cheque?.id)) throw new Error(INCOMPLETE_MESSAGE);
   const { cheque } = document;
-  const header = html`<header class="cheque-document__header"><div class="cheque-document__meta"><p>شماره سند: <strong>${formatters.number(document.ledgerNumber)}</strong></p><p>شماره چک: <strong>${shown(cheque.number)}</strong></p></div><div class="cheque-document__title"><h2>${document.title}</h2><p>${asText(document.business?.name) || defaultBusinessName}</p></div><div class="cheque-document__meta cheque-document__meta--end"><p>تاریخ: <strong>${formatters.date(document.date)}</strong></p><p>شناسه کسبوکار: <strong>${shown(document.businessId)}</strong></p></div></header>`;
+  const header = html`<header class="cheque-document__header"><div class="cheque-document__meta"><p>شماره سند: <strong>${formatters.number(document.ledgerNumber)}</strong></p><p>شماره چک: <strong>${shownDigits(cheque.number)}</strong></p></div><div class="cheque-document__title"><h2>${document.title}</h2><p>${asText(document.business?.name) || defaultBusinessName}</p></div><div class="cheque-document__meta cheque-document__meta--end"><p>تاریخ: <strong>${formatters.date(document.date)}</strong></p><p>شناسه کسب‌وکار: <strong>${shown(document.businessId)}</strong></p></div></header>`;
   const changed = document.source.changed
     ? html`<p class="cheque-document__warning" role="note">فاکتور متصل بعد از صدور این سند تغییر کرده است${document.source.path ? html` <a href="${document.source.path}">مشاهده فاکتور فعلی</a>` : ""}</p>`
     : emptyMarkup;
@@ -40,8 +41,8 @@ export function renderChequeAccountingDocument(document: ChequeAccountingDocumen
 export function renderChequeDocumentDetails(document: ChequeAccountingDocument, formatters: ChequeDocumentFormatters): Markup {
   const { cheque } = document;
   const fields: Markup[] = [
-    field("شماره سریال", shown(cheque.serialNumber)),
-    field("شناسه صیادی", shown(cheque.sayadId)),
+    field("شماره سریال", shownDigits(cheque.serialNumber)),
+    field("شناسه صیادی", shownDigits(cheque.sayadId)),
     field("بانک", shown(cheque.bankName)),
     field("شعبه", shown(cheque.branchName)),
     field("شماره حساب", shown(cheque.accountNumber)),
@@ -51,14 +52,14 @@ export function renderChequeDocumentDetails(document: ChequeAccountingDocument, 
     field("مبلغ", formatters.money(cheque.amount ?? 0), "highlight"),
     field("مبلغ به حروف", asText(cheque.amountInWords) ? `${cheque.amountInWords} ${currencyLabel()}` : MISSING, "wide"),
     field("صادرکننده", shown(cheque.drawerName)),
-    field("شناسه ملی صادرکننده", shown(cheque.drawerNationalId)),
-    field("دریافتکننده", shown(cheque.payeeName)),
-    field("شناسه ملی دریافتکننده", shown(cheque.payeeNationalId)),
+    field("شناسه ملی صادرکننده", shownDigits(cheque.drawerNationalId)),
+    field("دریافت‌کننده", shown(cheque.payeeName)),
+    field("شناسه ملی دریافت‌کننده", shownDigits(cheque.payeeNationalId)),
     field("بابت", shown(cheque.purpose), "wide"),
     field("قابل انتقال", cheque.transferable ? "بله" : "خیر"),
   ];
   const badge = cheque.direction === "incoming" ? "چک دریافتی" : "چک پرداختی";
-  return html`<section class="cheque-document__details"><div class="cheque-document__section-head"><div><h3>مشخصات ثبتشده چک</h3><p>اطلاعات زیر مستقیماً از رکورد ذخیرهشده این چک خوانده شده است.</p></div><span class="cheque-document__badge">${badge}</span></div><div class="cheque-document__grid">${fields}</div></section>`;
+  return html`<section class="cheque-document__details"><div class="cheque-document__section-head"><div><h3>مشخصات ثبت‌شده چک</h3><p>اطلاعات زیر مستقیماً از رکورد ذخیره‌شده این چک خوانده شده است.</p></div><span class="cheque-document__badge">${badge}</span></div><div class="cheque-document__grid">${fields}</div></section>`;
 }
 
 export function renderChequeDocumentParty(party: InvoiceParty): Markup {
@@ -85,7 +86,7 @@ export function renderChequeDocumentItems(document: ChequeAccountingDocument, fo
     const wrapClass = pageIndex < pages - 1 ? "cheque-document__table-wrap cheque-document__table-wrap--break" : "cheque-document__table-wrap";
     return html`<div class="${wrapClass}"><table><thead><tr><th>ردیف</th><th>شرح کالا / خدمت</th><th>انبار</th><th>تعداد</th><th>واحد</th><th>مبلغ واحد</th><th>تخفیف</th><th>جمع ردیف</th></tr></thead><tbody>${page.map((row, index) => itemRow(row, first + index, formatters))}</tbody></table><p class="cheque-document__page-foot">${`صفحه ${formatters.number(pageIndex + 1)} از ${formatters.number(pages)}`}</p></div>`;
   });
-  return html`<section class="cheque-document__items"><div class="cheque-document__section-head"><div><h3>کالاها و خدمات بابت چک</h3><p>مبالغ از Snapshot زمان ثبت خوانده شدهاند.</p></div><span class="cheque-document__badge">${`${formatters.number(count)} ردیف`}</span></div>${tables}<div class="cheque-document__items-total"><span>جمع اقلام</span><strong>${formatters.money(document.itemsTotal)}</strong></div></section>`;
+  return html`<section class="cheque-document__items"><div class="cheque-document__section-head"><div><h3>کالاها و خدمات بابت چک</h3><p>مبالغ از Snapshot زمان ثبت خوانده شده‌اند.</p></div><span class="cheque-document__badge">${`${formatters.number(count)} ردیف`}</span></div>${tables}<div class="cheque-document__items-total"><span>جمع اقلام</span><strong>${formatters.money(document.itemsTotal)}</strong></div></section>`;
 }
 
 export function renderChequeAccountingDocumentScreen(): Markup {
@@ -93,11 +94,11 @@ export function renderChequeAccountingDocumentScreen(): Markup {
   if (!getCheque(id)) return renderChequeNotFoundScreen();
   const document = buildChequeAccountingDocument(id);
   const formatters: ChequeDocumentFormatters = { number: formatNumber, money: formatMoney, date: formatPersianDate };
-  const toolbar = html`<header class="cheque-document-toolbar"><button type="button" class="circle-button circle-button--light pressable back-button" aria-label="بازگشت">${renderIcon("arrow_forward")}</button><div><h1>${document.title}</h1><p>سند رسمی · آماده چاپ</p></div></header>`;
+  const toolbar = html`<header class="cheque-document-toolbar"><button type="button" class="circle-button circle-button--light pressable back-button" aria-label="بازگشت">${renderIcon("arrow_forward")}</button><div><h1>${document.title}</h1><p>سند رسمی${PART_SEPARATOR}آماده چاپ</p></div></header>`;
   const actions = html`<div class="cheque-document-actions">${[
     actionButton("export-cheque-accounting-pdf", "picture_as_pdf", "دریافت سند رسمی", "ذخیره نسخه PDF", id),
     actionButton("export-cheque-accounting-excel", "table_view", "دریافت فایل اکسل", "گردش حساب همین چک", id),
-    actionButton("share-cheque-accounting-pdf", "share", "اشتراکگذاری", "ارسال همان نسخه رسمی", id),
+    actionButton("share-cheque-accounting-pdf", "share", "اشتراک‌گذاری", "ارسال همان نسخه رسمی", id),
     actionButton("print-now", "print", "پرینت سند", "چاپ مستقیم یا PDF", id),
   ]}</div>`;
   return html`<section class="screen screen--inner cheque-document-screen" data-route="cheque-accounting-document">${toolbar}<main class="inner-content">${renderChequeAccountingDocument(document, formatters)}${actions}</main></section>`;
@@ -122,7 +123,7 @@ function stubSection(document: ChequeAccountingDocument, formatters: ChequeDocum
     field("مبلغ چک", money(stub.chequeAmount || cheque.amount)),
     field("مانده", money(stub.remaining)),
   ];
-  return html`<section class="cheque-document__stub"><div class="cheque-document__section-head"><h3>اطلاعات تهچک ثبتشده</h3></div><div class="cheque-document__grid">${fields}</div></section>`;
+  return html`<section class="cheque-document__stub"><div class="cheque-document__section-head"><h3>اطلاعات ته‌چک ثبت‌شده</h3></div><div class="cheque-document__grid">${fields}</div></section>`;
 }
 
 function sourceSummary(document: ChequeAccountingDocument, formatters: ChequeDocumentFormatters): Markup {
@@ -151,5 +152,10 @@ function dateOf(formatters: ChequeDocumentFormatters, day: unknown): string {
 function shown(value: unknown): string {
   const text = asText(value).trim();
   return text === "" ? MISSING : text;
+}
+
+/** A number or id kept as typed (cheque number, Sayad id, national id), shown in Persian digits. */
+function shownDigits(value: unknown): string {
+  return toPersianDigits(shown(value));
 }
 

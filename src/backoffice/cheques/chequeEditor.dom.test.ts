@@ -16,9 +16,9 @@ import { clearChequeDrafts } from "./chequeEditorActions.ts";
 import "./registerCheques.ts";
 
 const FORM = '[data-form="cheque"]';
-const STANDALONE_NOTICE = "این اقلام فقط برای مشخصکردن بابت چک است. برای ثبت خرید یا فروش و تغییر موجودی، فاکتور ثبت کنید.";
-const LINKED_NOTICE = "اقلام مستقیماً از فاکتور متصل خوانده میشوند و در چک قابل ویرایش نیستند.";
-const GONE_NOTICE = "فاکتور متصل پیدا نشد؛ Snapshot ذخیرهشدهٔ چک بهصورت فقطخواندنی نمایش داده میشود.";
+const STANDALONE_NOTICE = "این اقلام فقط برای مشخص‌کردن بابت چک است. برای ثبت خرید یا فروش و تغییر موجودی، فاکتور ثبت کنید.";
+const LINKED_NOTICE = "اقلام مستقیماً از فاکتور متصل خوانده می‌شوند و در چک قابل ویرایش نیستند.";
+const GONE_NOTICE = "فاکتور متصل پیدا نشد؛ Snapshot ذخیره‌شدهٔ چک به‌صورت فقط‌خواندنی نمایش داده می‌شود.";
 
 const saleLine = (fields: Partial<InvoiceItem> = {}) => ({ id: "deal-item-1", productId: "", name: "فرش دستباف", unit: "عدد", quantity: 2, unitPrice: 400000, discountPercent: 0, taxPercent: 0, warehouseId: "", ...fields }) as InvoiceItem;
 const input = (name: string) => element<HTMLInputElement>(`${FORM} [name="${name}"]`);
@@ -74,7 +74,7 @@ describe("a new cheque", () => {
     useChequeBusiness({ deals: [aDeal({ items: [saleLine()] })] });
     openScreen("/panel/cheques/new");
     const select = element<HTMLSelectElement>('[name="sourceLink"]');
-    expect([...select.options].map((option) => [option.value, option.textContent])).toEqual([["none", "چک مستقل"], ["deal:deal-1", "فاکتور فروش 1001 · علی رضایی"]]);
+    expect([...select.options].map((option) => [option.value, option.textContent])).toEqual([["none", "چک مستقل"], ["deal:deal-1", "فاکتور فروش 1001، علی رضایی"]]);
     select.value = "deal:deal-1";
     select.dispatchEvent(new Event("change", { bubbles: true }));
     await settled();
@@ -155,11 +155,11 @@ describe("the counterparty", () => {
 describe("the own business", () => {
   // The screens open signed in on an account whose business was named at sign-up "فروشگاه نمونه".
   afterEach(() => {
-    currentBusinessState().preferences.business.name = "کسبوکار من";
+    currentBusinessState().preferences.business.name = "کسب‌وکار من";
   });
 
   it.each([
-    ["the sign-up name over the profile's untouched default", "کسبوکار من", "فروشگاه نمونه"],
+    ["the sign-up name over the profile's untouched default, stored before", "کسبوکار من", "فروشگاه نمونه"],
     ["the sign-up name over the default written with its joiner", "کسب\u200cوکار من", "فروشگاه نمونه"],
     ["the profile's own name over the sign-up name", "بوتیک نیلوفر", "بوتیک نیلوفر"],
   ])("shows and stores %s", async (_case, profileName, shown) => {
@@ -177,7 +177,7 @@ describe("the own business", () => {
     registry.accounts[0].business.name = "";
     localStorage.setItem("business-auth-client-v2", JSON.stringify(registry));
     renderRoute("/panel/cheques/new");
-    expect(element(".cheque-self strong").textContent).toBe("کسبوکار من");
+    expect(element(".cheque-self strong").textContent).toBe("کسب‌وکار من");
   });
 });
 
@@ -211,7 +211,7 @@ describe("a stored cheque", () => {
     expect(document.querySelector('[data-action="unlink-cheque-source"]')).not.toBeNull();
     typeInto(input("bankName"), "صادرات");
     await submitForm(FORM);
-    expect(toastText()).toBe("چک با موفقیت بهروزرسانی شد.");
+    expect(toastText()).toBe("چک با موفقیت به‌روزرسانی شد.");
     expect(liveCheque()).toMatchObject({ bankName: "صادرات", amount: 500000, status: "cleared", itemsSnapshot: [expect.objectContaining({ id: "deal-item-1" })] });
   });
 

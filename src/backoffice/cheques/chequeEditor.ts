@@ -6,6 +6,7 @@ import { amountToPersianWords } from "../../core/format/amountWords.ts";
 import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { currencyLabel, toDisplayAmount } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
+import { toPersianDigits } from "../../core/format/digits.ts";
 import { sameFoldedText } from "../../core/format/searchText.ts";
 import { currentBusinessState, getCheque } from "../../core/live/businessState.ts";
 import { chequeItemsNotice, resolveChequeItems } from "../../core/rules/chequeItems.ts";
@@ -21,10 +22,11 @@ import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
 import { emptyMarkup, html, markupText, renderIcon, trustedMarkup, type Markup } from "../../shell/ui/markup.ts";
 import { renderDealItemCard, renderQuickInvoiceItem } from "../../invoicing/public.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 export const CHEQUE_EDITOR_PATH = "/panel/cheques/new";
-const LINKED_NOTICE = "اقلام مستقیماً از فاکتور متصل خوانده میشوند و در چک قابل ویرایش نیستند.";
-const SOURCE_GONE_NOTICE = "فاکتور متصل پیدا نشد؛ Snapshot ذخیرهشدهٔ چک بهصورت فقطخواندنی نمایش داده میشود.";
+const LINKED_NOTICE = "اقلام مستقیماً از فاکتور متصل خوانده می‌شوند و در چک قابل ویرایش نیستند.";
+const SOURCE_GONE_NOTICE = "فاکتور متصل پیدا نشد؛ Snapshot ذخیره‌شدهٔ چک به‌صورت فقط‌خواندنی نمایش داده می‌شود.";
 const NUMERIC = trustedMarkup('inputmode="numeric"');
 
 const SOURCE_KIND_WORDS: Readonly<Record<string, string>> = Object.freeze({ deal: "فاکتور فروش", purchase: "فاکتور خرید", expense: "هزینه" });
@@ -96,9 +98,9 @@ export function renderChequeForm(options: ChequeFormOptions = {}): Markup {
   const amountFields = html`${renderChequeField("amount", `مبلغ به عدد (${options.moneyLabel ?? "ریال"})`, amount, true, "text", html`${NUMERIC} data-cheque-amount${final ? html` readonly` : ""}`)}${renderChequeField("amountInWords", "مبلغ به حروف *", words, false, "text", html`readonly data-cheque-amount-words`)}`;
   const stub = incoming
     ? emptyMarkup
-    : html`<div class="cheque-stub" role="group" aria-label="تهسوش"><h3>تهسوش</h3>${renderChequeDateField("stub.date", "تاریخ", stubDay, false, formatDate, icon)}${renderChequeField("stub.previousBalance", "مانده قبلی", plainNumber(money(cheque.stub?.previousBalance ?? 0)), false, "text", NUMERIC)}${renderChequeField("stub.deposit", "واریزی", plainNumber(money(cheque.stub?.deposit ?? 0)), false, "text", NUMERIC)}</div>`;
+    : html`<div class="cheque-stub" role="group" aria-label="ته‌سوش"><h3>ته‌سوش</h3>${renderChequeDateField("stub.date", "تاریخ", stubDay, false, formatDate, icon)}${renderChequeField("stub.previousBalance", "مانده قبلی", plainNumber(money(cheque.stub?.previousBalance ?? 0)), false, "text", NUMERIC)}${renderChequeField("stub.deposit", "واریزی", plainNumber(money(cheque.stub?.deposit ?? 0)), false, "text", NUMERIC)}</div>`;
   const purpose = html`<label class="form-field"><span>بابت / توضیحات (اختیاری)</span><textarea name="purpose" maxlength="1000" placeholder="مثلاً بابت تسویه حساب یا قرض">${cheque.purpose ?? ""}</textarea></label>`;
-  const transferable = html`<label class="cheque-check"><input type="checkbox" name="transferable"${cheque.transferable ? html` checked` : ""}><span>قابل انتقال (یا به حوالهکرد)</span></label>`;
+  const transferable = html`<label class="cheque-check"><input type="checkbox" name="transferable"${cheque.transferable ? html` checked` : ""}><span>قابل انتقال (یا به حواله‌کرد)</span></label>`;
 
   const fields = html`<fieldset class="cheque-editor-fields"><input type="hidden" name="direction" value="${direction}"><input type="hidden" name="operationId" value="${options.operationId ?? cheque.registrationOperationId ?? ""}">${paper}${dates}${amountFields}${counterpartyCard(cheque, direction, options.personType)}${selfPartyCard(cheque, direction, options)}${sourceCard(cheque, options)}${purpose}${stub}${transferable}</fieldset>`;
   const submitLabel = cheque.id ? "ذخیره تغییرات" : "ذخیره چک";
@@ -238,7 +240,7 @@ function counterpartyCard(cheque: Partial<Cheque>, direction: ChequeDirection, p
   const legalBlock = html`<div class="cheque-person-block" data-person-block="legal"${legal ? "" : html` hidden`}>${renderChequeField("counterparty.legalNationalId", "شناسه ملی", legal ? nationalId : "", true, "text", html`${NUMERIC}${disabled(!legal)}`)}${renderChequeField("counterparty.registrationNumber", "شماره ثبت", stored?.registrationNumber ?? "", false, "text", html`${NUMERIC}${disabled(!legal)}`)}</div>`;
   const typeButton = html`<div class="form-field"><span>نوع شخص *</span><button type="button" class="cheque-person-type" data-action="open-cheque-person-type-picker"><span data-role="cheque-person-type-label">${legal ? "حقوقی" : "حقیقی"}</span>${renderIcon("expand_more")}</button><input type="hidden" name="counterparty.type" value="${type}" data-change="cheque-person-type"></div>`;
   const nameField = html`<label class="form-field"><span data-role="cheque-counterparty-name-label">${legal ? "نام مجموعه / شرکت *" : "نام و نام خانوادگی *"}</span><input type="text" name="counterparty.name" value="${name}" required></label>`;
-  return html`<section class="cheque-card" data-cheque-counterparty data-person-type="${type}"><header class="cheque-card__header"><h3>اطلاعات طرف مقابل</h3><p>${incoming ? "صادرکننده چک" : "دریافتکننده چک"}</p></header>${typeButton}${nameField}${realBlock}${legalBlock}</section>`;
+  return html`<section class="cheque-card" data-cheque-counterparty data-person-type="${type}"><header class="cheque-card__header"><h3>اطلاعات طرف مقابل</h3><p>${incoming ? "صادرکننده چک" : "دریافت‌کننده چک"}</p></header>${typeButton}${nameField}${realBlock}${legalBlock}</section>`;
 }
 
 /**
@@ -264,8 +266,8 @@ function selfPartyCard(cheque: Partial<Cheque>, direction: ChequeDirection, opti
   const nationalId = stored?.nationalId || business.nationalId || (incoming ? cheque.payeeNationalId : cheque.drawerNationalId) || "";
   const registration = stored?.registrationNumber || business.registrationNumber || "";
   const hidden = html`<input type="hidden" name="selfParty.type" value="${type}"><input type="hidden" name="selfParty.name" value="${name}"><input type="hidden" name="selfParty.nationalId" value="${nationalId}"><input type="hidden" name="selfParty.registrationNumber" value="${registration}">`;
-  const idText = nationalId ? html` · شناسه: ${nationalId}` : emptyMarkup;
-  return html`<section class="cheque-card" data-cheque-self><header class="cheque-card__header"><h3>اطلاعات کسبوکار شما</h3><p>${incoming ? "دریافتکننده چک" : "صادرکننده چک"}</p></header><p class="cheque-self"><strong>${name || defaultBusinessName}</strong>${idText}</p>${hidden}</section>`;
+  const idText = nationalId ? html`${PART_SEPARATOR}شناسه: ${toPersianDigits(nationalId)}` : emptyMarkup;
+  return html`<section class="cheque-card" data-cheque-self><header class="cheque-card__header"><h3>اطلاعات کسب‌وکار شما</h3><p>${incoming ? "دریافت‌کننده چک" : "صادرکننده چک"}</p></header><p class="cheque-self"><strong>${name || defaultBusinessName}</strong>${idText}</p>${hidden}</section>`;
 }
 
 function sourceCard(cheque: Partial<Cheque>, options: ChequeFormOptions): Markup {
@@ -283,7 +285,7 @@ function sourceCard(cheque: Partial<Cheque>, options: ChequeFormOptions): Markup
   const lockedParts = locked
     ? html`<input type="hidden" name="sourceLink" value="${current}"><button type="button" class="secondary-button" data-action="unlink-cheque-source" data-id="${cheque.id ?? ""}">جداسازی چک از سند فعلی</button>`
     : emptyMarkup;
-  const info = locked ? "برای اتصال به سند دیگری، ابتدا چک را از سند فعلی جدا کنید." : "اتصال اختیاری است؛ چک مستقل بدون فاکتور هم ثبت میشود.";
+  const info = locked ? "برای اتصال به سند دیگری، ابتدا چک را از سند فعلی جدا کنید." : "اتصال اختیاری است؛ چک مستقل بدون فاکتور هم ثبت می‌شود.";
   return html`<section class="cheque-card" data-cheque-source-card><header class="cheque-card__header"><h3>ارتباط با سند دیگر</h3><p>اختیاری</p></header><label class="form-field"><span>فاکتور یا هزینه مرتبط</span>${select}</label>${lockedParts}<p class="cheque-card__info">${info}</p></section>`;
 }
 
@@ -292,7 +294,7 @@ function documentLabel(document: ChequeSourceOption): string {
   const record = document as { number?: unknown; customerName?: unknown; supplierName?: unknown; title?: unknown };
   const number = typeof record.number === "string" || typeof record.number === "number" ? String(record.number) : "";
   const party = [record.customerName, record.supplierName, record.title].find((value) => typeof value === "string" && value !== "") ?? "بدون عنوان";
-  return `${word} ${number} · ${party}`;
+  return `${word} ${number}${PART_SEPARATOR}${party}`;
 }
 
 function plainNumber(value: number | string): string {

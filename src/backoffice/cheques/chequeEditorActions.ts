@@ -54,7 +54,7 @@ export async function submitChequeForm(form: HTMLElement): Promise<void> {
     await Promise.all(retired.map((reminder) => cancelReminderNotification(reminder)));
     await Promise.all(linkedReminders(saved.id).map((reminder) => scheduleReminderNotification(reminder)));
     clearChequeDrafts();
-    toastAfterSave(editing ? "چک با موفقیت بهروزرسانی شد." : "چک با موفقیت ثبت شد.", kept);
+    toastAfterSave(editing ? "چک با موفقیت به‌روزرسانی شد." : "چک با موفقیت ثبت شد.", kept);
     navigate(`${CHEQUE_DETAIL_PATH}?id=${encodeURIComponent(saved.id)}`, true);
   } finally {
     saving.delete(form);

@@ -3,6 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { aCheque, aDeal, liveCheque, useChequeBusiness } from "../../../tests/fixtures/chequeBusiness.ts";
 import { element, installScreenHarness, openScreen, press, settled, toastKind, toastText, typeInto } from "../../../tests/fixtures/screenHarness.ts";
+import { installScrolling, scrollToListEnd } from "../../../tests/fixtures/scrolling.ts";
 import { aLine } from "../../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState, currentViewState, mutateBusinessState } from "../../core/live/businessState.ts";
 import * as persistence from "../../core/storage/localPersistence.ts";
@@ -16,7 +17,10 @@ const cards = () => [...document.querySelectorAll(".cheque-card-link strong")].m
 const rowValue = (label: string) =>
   [...document.querySelectorAll(".detail-row")].find((row) => row.querySelector("span")?.textContent === label)?.querySelector("strong")?.textContent;
 
-beforeAll(installScreenHarness);
+beforeAll(() => {
+  installScreenHarness();
+  installScrolling();
+});
 beforeEach(() => {
   useChequeBusiness();
   mutateCurrency("rial");
@@ -38,7 +42,7 @@ describe("the cheques screen", () => {
     useChequeBusiness({ cheques: three() });
     mutateCurrency("toman");
     openScreen("/panel/cheques");
-    expect(element("h1").textContent).toBe("چکهای دریافتی");
+    expect(element("h1").textContent).toBe("چک‌های دریافتی");
     expect(cards()).toEqual(["اجاره", "مریم احمدی", "تسویه فروردین"]);
     expect([...document.querySelectorAll(".cheque-today__tile strong")].map((tile) => tile.textContent)).toEqual(["۲", "۵۰۰,۰۰۰ تومان"]);
     expect(element(".floating-add").getAttribute("href")).toBe("/panel/cheques/new?direction=incoming");
@@ -51,8 +55,22 @@ describe("the cheques screen", () => {
     typeInto('[data-live-filter="cheque-search"]', "سپه");
     expect(cards()).toEqual(["مریم احمدی"]);
     typeInto('[data-live-filter="cheque-search"]', "هیچ");
-    expect(element(".cheque-list-empty").textContent).toBe("چکهای ورودی\u200cای ثبت نشده است.");
+    expect(element(".empty-state").textContent).toBe("چک‌های ورودی\u200cای ثبت نشده است.");
     expect(document.querySelector(".floating-add")).not.toBeNull();
+  });
+
+  it("puts three hundred cards on the page as the owner scrolls, and its search reaches the last", async () => {
+    const many = Array.from({ length: 300 }, (_, index) =>
+      aCheque({ id: `c-${index}`, number: String(2000 + index), purpose: `قسط ${index}`, dueDate: `2026-${String(1 + Math.floor(index / 28)).padStart(2, "0")}-${String(1 + (index % 28)).padStart(2, "0")}` }),
+    );
+    useChequeBusiness({ cheques: many });
+    openScreen("/panel/cheques");
+    expect(cards()).toHaveLength(40);
+    await scrollToListEnd();
+    expect(cards()).toHaveLength(80);
+    expect(cards().slice(78)).toEqual(["قسط 78", "قسط 79"]);
+    typeInto('[data-live-filter="cheque-search"]', "قسط 299");
+    expect(cards()).toEqual(["قسط 299"]);
   });
 
   // Stored with or without non-joiners, typed with or without them: the same cards.
@@ -88,9 +106,9 @@ describe("the cheques screen", () => {
     typeInto('[data-live-filter="cheque-search"]', "اجاره");
     await press('[data-action="cheque-direction"][data-direction="outgoing"]');
     expect(currentViewState().cheques.query).toBe("");
-    expect(element("h1").textContent).toBe("چکهای پرداختی");
-    expect(element(".cheque-empty h2").textContent).toBe("چکهای خروجی\u200cای ثبت نشده است.");
-    expect(element(".cheque-empty a").textContent).toBe("+ ثبت اولین چک خروجی");
+    expect(element("h1").textContent).toBe("چک‌های پرداختی");
+    expect(element(".empty-state h2").textContent).toBe("چک‌های خروجی\u200cای ثبت نشده است.");
+    expect(element(".empty-state a").textContent).toBe("+ ثبت اولین چک خروجی");
     expect(document.querySelector(".floating-add")).toBeNull();
   });
 });
@@ -103,9 +121,32 @@ describe("the cheque detail", () => {
     expect(rowValue("صادرکننده")).toBe("علی رضایی");
     expect(rowValue("سند مرتبط")).toBe("سند deal-gone در دسترس نیست");
     expect(rowValue("نوع ارتباط")).toBe("فاکتور فروش");
-    expect(element(".cheque-detail-item small").textContent).toBe("۲ عدد × ۱۰,۰۰۰ ریال · هدیه");
+    expect(element(".cheque-detail-item small").textContent).toBe("۲ عدد × ۱۰,۰۰۰ ریال، هدیه");
     expect(document.querySelector('[data-action="cheque-actions"]')).not.toBeNull();
     expect(element('a[href="/panel/cheques/document?id=cheque-1"]').textContent).toBe("descriptionسند رسمی چک");
+  });
+
+  // Stored as typed or as the rule keeps them (the Sayad id as 16 ASCII digits), shown like every other figure.
+  it("shows the number, the Sayad id and the national ids in Persian digits, and keeps them as stored", async () => {
+    const counterparty = { type: "real" as const, name: "علی رضایی", nationalId: "0012345678", registrationNumber: "" };
+    const selfParty = { type: "legal" as const, name: "فروشگاه نمونه", nationalId: "10101234567", registrationNumber: "55" };
+    useChequeBusiness({ cheques: [aCheque({ counterparty, selfParty })] });
+    openScreen("/panel/cheques");
+    expect(element(".cheque-card-link small").textContent).toBe("ملت، شماره ۱۰۰۱");
+    openScreen("/panel/cheques/detail?id=cheque-1");
+    expect(element(".cheque-summary").textContent).toContain("شماره ۱۰۰۱");
+    expect([rowValue("شناسه صیادی"), rowValue("کد/شناسه ملی طرف مقابل"), rowValue("کد/شناسه ملی کسب\u200cوکار"), rowValue("شماره ثبت کسب\u200cوکار")]).toEqual([
+      "۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶",
+      "۰۰۱۲۳۴۵۶۷۸",
+      "۱۰۱۰۱۲۳۴۵۶۷",
+      "۵۵",
+    ]);
+    await press('[data-action="cheque-actions"]');
+    expect(element("#sheet-root .sheet-header p").textContent).toBe("چک شماره ۱۰۰۱");
+    openScreen("/panel/cheques/document?id=cheque-1");
+    expect(element(".cheque-document__header").textContent).toContain("شماره چک: ۱۰۰۱");
+    expect(element(".cheque-document__details").textContent).toContain("۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶");
+    expect(liveCheque()).toMatchObject({ number: "1001", sayadId: "1234567890123456", counterparty: { nationalId: "0012345678" } });
   });
 
   it("has the actions button on an issued cheque and shows its stub", () => {
@@ -161,11 +202,11 @@ describe("the status sheet", () => {
   });
 
   it.each([
-    ["a received cheque at the bank cleared", "incoming", "deposited", "cleared", "وصولشده", false],
+    ["a received cheque at the bank cleared", "incoming", "deposited", "cleared", "وصول‌شده", false],
     ["a received cheque at the bank bounced", "incoming", "deposited", "bounced", "برگشتی", true],
-    ["an issued cheque presented", "outgoing", "issued", "presented", "ارائهشده", true],
-    ["a presented issued cheque cleared", "outgoing", "presented", "cleared", "وصولشده", false],
-    ["a bounced issued cheque cancelled", "outgoing", "bounced", "cancelled", "باطلشده", false],
+    ["an issued cheque presented", "outgoing", "issued", "presented", "ارائه‌شده", true],
+    ["a presented issued cheque cleared", "outgoing", "presented", "cleared", "وصول‌شده", false],
+    ["a bounced issued cheque cancelled", "outgoing", "bounced", "cancelled", "باطل‌شده", false],
   ] as const)("records %s through the cheque services, and keeps its due reminder only while it can still move", async (_case, direction, from, to, label, reminded) => {
     useChequeBusiness({ cheques: [aCheque({ direction, status: from })] });
     openScreen("/panel/cheques/detail?id=cheque-1");
@@ -217,7 +258,7 @@ describe("the status sheet", () => {
     openScreen("/panel/cheques/detail?id=cheque-1");
     await press('[data-action="cheque-actions"]');
     await press('[data-next-status="deposited"]');
-    expect([toastKind(), toastText()]).toEqual(["error", "تغییر وضعیت ذخیرهشده inHand به bounced معتبر نیست."]);
+    expect([toastKind(), toastText()]).toEqual(["error", "تغییر وضعیت ذخیره‌شده inHand به bounced معتبر نیست."]);
     expect(liveCheque().statusHistory).toHaveLength(2);
     expect(liveCheque().status).toBe("bounced");
   });
@@ -250,7 +291,7 @@ describe("the formal document screen", () => {
     ["a saved workbook", "export-cheque-accounting-excel", { exportChequeAccountingExcel: () => Promise.resolve("چک-1001.xlsx") }, "success", "فایل چک-1001.xlsx با موفقیت ذخیره شد."],
     ["a cancelled workbook", "export-cheque-accounting-excel", { exportChequeAccountingExcel: () => Promise.reject(Object.assign(new Error("x"), { code: "SAVE_CANCELLED" })) }, "warning", "ذخیره فایل لغو شد."],
     ["a failed PDF", "export-cheque-accounting-pdf", { saveChequeAccountingPdf: () => Promise.reject(new Error("x")) }, "error", "ساخت خروجی PDF چک انجام نشد. دوباره تلاش کنید."],
-    ["a share that ended as a download", "share-cheque-accounting-pdf", { shareChequeAccountingPdf: () => Promise.resolve("downloaded") }, "warning", "اشتراکگذاری پشتیبانی نشد؛ سند دانلود شد."],
+    ["a share that ended as a download", "share-cheque-accounting-pdf", { shareChequeAccountingPdf: () => Promise.resolve("downloaded") }, "warning", "اشتراک‌گذاری پشتیبانی نشد؛ سند دانلود شد."],
   ])("answers %s with its toast", async (_, action, writers, kind, text) => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     useChequeBusiness({ cheques: [aCheque()] });

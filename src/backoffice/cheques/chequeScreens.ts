@@ -3,7 +3,7 @@
 // the cheque records and the core's formatters.
 import { formatLocaleDate } from "../../core/format/dateFormats.ts";
 import { toDateInputValue } from "../../core/format/days.ts";
-import { asText } from "../../core/format/digits.ts";
+import { asText, toPersianDigits } from "../../core/format/digits.ts";
 import { formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
 import { plainSearchText } from "../../core/format/searchText.ts";
@@ -17,12 +17,16 @@ import { currentQuery } from "../../shell/router/location.ts";
 import { openSheet, sheetHeader } from "../../shell/ui/bottomSheet.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
 import { renderDetailRow } from "../../shell/ui/formFields.ts";
+import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
+import { renderLongList } from "../../shell/ui/longList.ts";
+import { renderSearchField } from "../../shell/ui/searchField.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { renderChequeIcon } from "./chequeIcon.ts";
 import { chequeAmountInWords } from "./chequeDocument.ts";
 import { renderChequeNotFoundScreen } from "./chequeDocumentView.ts";
 import { hasChequeActions } from "./chequeStatusActions.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 export const CHEQUE_LIST_PATH = "/panel/cheques";
 const ZWNJ = "\u200c";
@@ -55,8 +59,8 @@ const BADGE_TONES: Readonly<Record<string, string>> = Object.freeze({
 export function renderChequeListScreen(): Markup {
   const view = currentViewState().cheques;
   const filtered = view.status !== "all";
-  const action = html`<button type="button" class="circle-button circle-button--light pressable${filtered ? " is-active" : ""}" data-action="cheque-filter-menu" aria-label="فیلتر چکها">${renderIcon("tune")}</button>`;
-  const header = renderInnerHeader({ title: html`${view.direction === "incoming" ? "چکهای دریافتی" : "چکهای پرداختی"}`, back: true, action });
+  const action = html`<button type="button" class="circle-button circle-button--light pressable${filtered ? " is-active" : ""}" data-action="cheque-filter-menu" aria-label="فیلتر چک‌ها">${renderIcon("tune")}</button>`;
+  const header = renderInnerHeader({ title: html`${view.direction === "incoming" ? "چک‌های دریافتی" : "چک‌های پرداختی"}`, back: true, action });
   return renderChequesView(storedCheques(), {
     bottomNav: renderBottomNav(CHEQUE_LIST_PATH),
     header,
@@ -78,9 +82,8 @@ export function renderChequesView(cheques: readonly Cheque[], options: ChequesVi
   const tabs = html`<div class="segmented cheque-tabs" role="tablist" aria-label="نوع چک">${tab("incoming", "چک ورودی")}${tab("outgoing", "چک خروجی")}</div>`;
   const todays = ofDirection.filter((cheque) => (asText(cheque.issueDate) || asText(cheque.createdAt)).startsWith(options.today));
   const todayTotal = todays.reduce((sum, cheque) => sum + (typeof cheque.amount === "number" ? cheque.amount : 0), 0);
-  const strip = html`<div class="cheque-today"><div class="cheque-today__tile">${renderChequeIcon()}<strong>${options.formatNumber(todays.length)}</strong><span>چکهای امروز</span></div><div class="cheque-today__tile">${renderChequeIcon()}<strong>${options.formatAmount(todayTotal)}</strong><span>مبلغ چکهای امروز</span></div></div>`;
-  const clear = options.query ? html`<button type="button" class="search-field__clear" data-action="clear-cheque-search" aria-label="پاک کردن جستجو">${renderIcon("close")}</button>` : emptyMarkup;
-  const search = html`<label class="search-field">${renderIcon("search")}<input type="search" data-live-filter="cheque-search" value="${options.query}" placeholder="شماره، بانک، طرف حساب یا بابت…" aria-label="جستجوی چک">${clear}</label>`;
+  const strip = html`<div class="cheque-today"><div class="cheque-today__tile">${renderChequeIcon()}<strong>${options.formatNumber(todays.length)}</strong><span>چک‌های امروز</span></div><div class="cheque-today__tile">${renderChequeIcon()}<strong>${options.formatAmount(todayTotal)}</strong><span>مبلغ چک‌های امروز</span></div></div>`;
+  const search = renderSearchField({ filter: "cheque-search", query: options.query, placeholder: "شماره، بانک، طرف حساب یا بابت…", label: "جست‌جوی چک", clearAction: "clear-cheque-search" });
   const filterNote = options.status !== "all"
     ? html`<div class="filter-note">${renderIcon("filter_alt")}<span class="filter-note__text">${`فیلتر «${statusOptionLabel(direction, options.status)}» فعال است`}</span><button type="button" class="text-button" data-action="clear-cheque-filter">حذف فیلتر</button></div>`
     : emptyMarkup;
@@ -96,16 +99,17 @@ export function renderChequeList(cheques: readonly Cheque[], options: ChequeList
   const ofDirection = filterCheques(cheques, { direction });
   const query = plainSearchText(options.query).trim();
   const matches = filterCheques(cheques, { direction, status: options.status }).filter((cheque) => matchesQuery(cheque, query));
-  if (matches.length > 0) return html`<div class="cheque-list">${matches.map((cheque) => renderChequeCard(cheque, options.formatAmount, options.formatDate))}</div>`;
-  const sentence = `${direction === "incoming" ? "چکهای ورودی" : "چکهای خروجی"}${ZWNJ}ای ثبت نشده است.`;
-  if (ofDirection.length > 0) return html`<div class="cheque-list-empty"><p>${sentence}</p></div>`;
+  if (matches.length > 0) return html`<div class="cheque-list long-list">${renderLongList(matches, (cheque) => renderChequeCard(cheque, options.formatAmount, options.formatDate))}</div>`;
+  const sentence = `${direction === "incoming" ? "چک‌های ورودی" : "چک‌های خروجی"}${ZWNJ}ای ثبت نشده است.`;
+  if (ofDirection.length > 0) return renderEmptyState({ text: sentence });
   const first = direction === "incoming" ? "ثبت اولین چک ورودی" : "ثبت اولین چک خروجی";
-  return html`<div class="cheque-empty">${renderChequeIcon("empty")}<h2>${sentence}</h2><a class="primary-button" href="${`/panel/cheques/new?direction=${direction}`}">${`+ ${first}`}</a></div>`;
+  const link = html`<a class="primary-button" href="${`/panel/cheques/new?direction=${direction}`}">${`+ ${first}`}</a>`;
+  return renderEmptyState({ picture: renderChequeIcon("empty"), heading: sentence, action: link });
 }
 
 export function renderChequeCard(cheque: Cheque, formatAmount: (value: unknown) => string, formatDate: (value: unknown) => string): Markup {
-  const number = asText(cheque.number) || asText(cheque.serialNumber) || MISSING;
-  return html`<a class="cheque-card-link" href="${`/panel/cheques/detail?id=${encodeURIComponent(cheque.id)}`}"><span class="cheque-card-link__icon">${renderChequeIcon()}</span><span class="cheque-card-link__main"><strong>${chequeCardTitle(cheque)}</strong><small>${`${asText(cheque.bankName) || "بانک ثبت نشده"} · شماره ${number}`}</small>${renderChequeStatusBadge(cheque)}<small>${`سررسید ${formatDate(cheque.dueDate)}`}</small></span><span class="cheque-card-link__amount">${formatAmount(typeof cheque.amount === "number" ? cheque.amount : 0)}</span>${renderIcon("chevron_left")}</a>`;
+  const number = toPersianDigits(asText(cheque.number) || asText(cheque.serialNumber)) || MISSING;
+  return html`<a class="cheque-card-link" href="${`/panel/cheques/detail?id=${encodeURIComponent(cheque.id)}`}"><span class="cheque-card-link__icon">${renderChequeIcon()}</span><span class="cheque-card-link__main"><strong>${chequeCardTitle(cheque)}</strong><small>${`${asText(cheque.bankName) || "بانک ثبت نشده"}${PART_SEPARATOR}شماره ${number}`}</small>${renderChequeStatusBadge(cheque)}<small>${`سررسید ${formatDate(cheque.dueDate)}`}</small></span><span class="cheque-card-link__amount">${formatAmount(typeof cheque.amount === "number" ? cheque.amount : 0)}</span>${renderIcon("chevron_left")}</a>`;
 }
 
 /** The cheques of a direction and status, by due day. */
@@ -133,7 +137,7 @@ export function openChequeFilterSheet(): void {
   const { direction, status } = currentViewState().cheques;
   const options = [{ status: "all", label: "همه" }, ...chequeStatusOptions(direction)];
   const select = html`<label class="form-field"><span>وضعیت چک</span><select name="status" data-change="cheque-filter">${options.map((option) => html`<option value="${option.status}"${option.status === status ? html` selected` : ""}>${option.label}</option>`)}</select></label>`;
-  openSheet(html`${sheetHeader("فیلتر چکها", "وضعیت چکهای همین بخش را انتخاب کنید.")}${select}`);
+  openSheet(html`${sheetHeader("فیلتر چک‌ها", "وضعیت چک‌های همین بخش را انتخاب کنید.")}${select}`);
 }
 
 export function renderChequeDetailScreen(): Markup {
@@ -147,10 +151,10 @@ export function renderChequeDetailScreen(): Markup {
     ? html`<button type="button" class="circle-button circle-button--light pressable" data-action="cheque-actions" data-id="${cheque.id}" aria-label="عملیات چک">${renderIcon("more_vert")}</button>`
     : emptyMarkup;
   const header = renderInnerHeader({ title: html`${`جزئیات چک ${directionWord}`}`, back: true, action });
-  const due = `سررسید ${formatLocaleDate(cheque.dueDate)}${other.name ? ` · ${other.name}` : ""}`;
-  const summary = html`<section class="cheque-summary"><p>${`چک ${directionWord}`}</p><p>${`شماره ${asText(cheque.number) || MISSING}`}</p>${renderChequeStatusBadge(cheque)}<strong class="cheque-summary__amount">${formatMoney(cheque.amount)}</strong><p>${due}</p><p>${`شناسه صیادی: ${asText(cheque.sayadId) || MISSING}`}</p></section>`;
+  const due = `سررسید ${formatLocaleDate(cheque.dueDate)}${other.name ? `${PART_SEPARATOR}${other.name}` : ""}`;
+  const summary = html`<section class="cheque-summary"><p>${`چک ${directionWord}`}</p><p>${`شماره ${toPersianDigits(asText(cheque.number)) || MISSING}`}</p>${renderChequeStatusBadge(cheque)}<strong class="cheque-summary__amount">${formatMoney(cheque.amount)}</strong><p>${due}</p><p>${`شناسه صیادی: ${asText(cheque.sayadId) || MISSING}`}</p></section>`;
   const info = section("اطلاعات چک", incoming ? "دریافتی" : "پرداختی", [
-    renderDetailRow("شناسه صیادی", shown(cheque.sayadId)),
+    renderDetailRow("شناسه صیادی", shown(toPersianDigits(asText(cheque.sayadId)))),
     renderDetailRow("سری و سریال", shown(cheque.serialNumber)),
     renderDetailRow("بانک", shown(cheque.bankName)),
     renderDetailRow("شعبه", shown(cheque.branchName)),
@@ -161,14 +165,14 @@ export function renderChequeDetailScreen(): Markup {
     renderDetailRow("مبلغ به حروف", chequeAmountInWords(cheque.amount) || MISSING),
     renderDetailRow("قابل انتقال", cheque.transferable ? "بله" : "خیر"),
   ]);
-  const parties = section("طرفهای چک", "", [
-    renderDetailRow(incoming ? "صادرکننده" : "دریافتکننده", other.name || "ثبت نشده"),
+  const parties = section("طرف‌های چک", "", [
+    renderDetailRow(incoming ? "صادرکننده" : "دریافت‌کننده", other.name || "ثبت نشده"),
     renderDetailRow("نوع طرف مقابل", other.type === "legal" ? "حقوقی" : "حقیقی"),
-    renderDetailRow("کد/شناسه ملی طرف مقابل", other.nationalId || "ثبت نشده"),
+    renderDetailRow("کد/شناسه ملی طرف مقابل", toPersianDigits(other.nationalId) || "ثبت نشده"),
     other.registrationNumber ? renderDetailRow("شماره ثبت طرف مقابل", other.registrationNumber) : emptyMarkup,
-    renderDetailRow(incoming ? "دریافتکننده" : "صادرکننده", own.name || defaultBusinessName),
-    renderDetailRow("کد/شناسه ملی کسبوکار", own.nationalId || "ثبت نشده"),
-    own.registrationNumber ? renderDetailRow("شماره ثبت کسبوکار", own.registrationNumber) : emptyMarkup,
+    renderDetailRow(incoming ? "دریافت‌کننده" : "صادرکننده", own.name || defaultBusinessName),
+    renderDetailRow("کد/شناسه ملی کسب‌وکار", toPersianDigits(own.nationalId) || "ثبت نشده"),
+    own.registrationNumber ? renderDetailRow("شماره ثبت کسب‌وکار", toPersianDigits(own.registrationNumber)) : emptyMarkup,
   ]);
   const source = describeChequeSource(cheque);
   const link = section("ارتباط و توضیحات", "", [
@@ -190,7 +194,7 @@ export function describeChequeSource(cheque: Cheque): { label: string; value: st
   if (!document) return { label, value: `سند ${id || MISSING} در دسترس نیست` };
   const record = document as { number?: unknown; customerName?: unknown; supplierName?: unknown; title?: unknown };
   const party = [record.customerName, record.supplierName, record.title].map(asText).find((text) => text !== "") ?? "بدون عنوان";
-  return { label, value: `${asText(record.number) || MISSING} · ${party}` };
+  return { label, value: `${asText(record.number) || MISSING}${PART_SEPARATOR}${party}` };
 }
 
 export function renderChequeDetailItems(cheque: Cheque): Markup {
@@ -198,7 +202,7 @@ export function renderChequeDetailItems(cheque: Cheque): Markup {
   const rows = items.length > 0
     ? items.map((item) => {
         const note = asText(item.description);
-        const line = `${formatNumber(item.quantity)} ${asText(item.unit) || "عدد"} × ${formatMoney(item.unitPrice)}${note ? ` · ${note}` : ""}`;
+        const line = `${formatNumber(item.quantity)} ${asText(item.unit) || "عدد"} × ${formatMoney(item.unitPrice)}${note ? `${PART_SEPARATOR}${note}` : ""}`;
         return html`<div class="cheque-detail-item"><div><strong>${asText(item.name) || "بدون عنوان"}</strong><small>${line}</small></div><span>${formatMoney(invoiceLineTotal(item))}</span></div>`;
       })
     : html`<p class="cheque-detail-items__empty">برای این چک قلمی ثبت نشده است.</p>`;
@@ -208,7 +212,7 @@ export function renderChequeDetailItems(cheque: Cheque): Markup {
 function stubSection(cheque: Cheque): Markup {
   const stub = (cheque.stub ?? {}) as Partial<Cheque["stub"]>;
   const money = (value: unknown) => formatMoney(typeof value === "number" ? value : 0);
-  return section("تهسوش", "", [
+  return section("ته‌سوش", "", [
     renderDetailRow("تاریخ", formatLocaleDate(stub.date || cheque.issueDate)),
     renderDetailRow("مانده قبلی", money(stub.previousBalance)),
     renderDetailRow("واریزی", money(stub.deposit)),

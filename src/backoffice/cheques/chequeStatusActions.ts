@@ -2,7 +2,7 @@
 // the drawer, then clearing or bouncing once it is at the bank; for an issued cheque presenting, cancelling,
 // clearing and bouncing. Each button carries an operation id made of the cheque, its history length and the
 // target, so a repeated press of the same button is replayed by `changeChequeStatus` instead of recorded twice.
-import { asText } from "../../core/format/digits.ts";
+import { asText, toPersianDigits } from "../../core/format/digits.ts";
 import { currentBusinessState, getCheque } from "../../core/live/businessState.ts";
 import { chequeStatusActions, chequeStatusLabel } from "../../core/rules/chequeMachine.ts";
 import { changeChequeStatus } from "../../core/rules/chequeServices.ts";
@@ -48,7 +48,7 @@ export function openChequeActionsSheet(chequeId: string): void {
     return html`<div role="listitem"><button type="button" class="${classes}" data-action="cheque-status" data-id="${cheque.id}" data-next-status="${action.status}" data-operation-id="${chequeStatusOperationId(cheque, action.status)}"${action.enabled ? "" : html` disabled`}>${renderIcon(ACTION_ICONS[action.status] ?? "sync_alt")}<span><strong>${action.label}</strong>${line ? html`<small>${line}</small>` : ""}</span></button></div>`;
   });
   const list: Markup = html`<div class="cheque-actions" role="list" aria-label="عملیات وضعیت چک">${buttons}</div>`;
-  openSheet(html`${sheetHeader("عملیات چک", `چک شماره ${asText(cheque.number) || "—"}`)}${list}`);
+  openSheet(html`${sheetHeader("عملیات چک", `چک شماره ${toPersianDigits(asText(cheque.number)) || "—"}`)}${list}`);
 }
 
 /** "cheque-status": the move of the pressed button, then the reminder notifications, the toast and a new render. */

@@ -29,7 +29,7 @@ describe("the cheque document PDF", () => {
     useCheque({ itemsSnapshot: [], amount: 1500 });
     await buildChequePdf("cheque-pdf");
     expect(canvases.encodedPages).toHaveLength(1);
-    expect(texts(0)).toEqual(expect.arrayContaining(["مشخصات ثبتشده چک", "صفحه ۱ از ۱", "۱,۵۰۰ تومان", "تأیید تهیهکننده و مهر و امضا"]));
+    expect(texts(0)).toEqual(expect.arrayContaining(["مشخصات ثبت‌شده چک", "صفحه ۱ از ۱", "۱,۵۰۰ تومان", "تأیید تهیه‌کننده و مهر و امضا"]));
     expect(texts(0).find((text) => text.includes("تومان") && text.includes("هزار"))).toMatch(/تومان$/);
   });
 
@@ -38,7 +38,7 @@ describe("the cheque document PDF", () => {
     await buildChequePdf("cheque-pdf");
     expect(canvases.encodedPages).toHaveLength(3);
     expect(canvases.aliveAtEncoding).toEqual([1, 1, 1]);
-    expect(texts(1)).toEqual(expect.arrayContaining(["صفحه ۲ از ۳", "اقلام ثبتشده برای چک", "۱", "۱۱"]));
+    expect(texts(1)).toEqual(expect.arrayContaining(["صفحه ۲ از ۳", "اقلام ثبت‌شده برای چک", "۱", "۱۱"]));
     expect(texts(1)).not.toContain("۱۲");
     expect(texts(1).some((text) => text.startsWith("جمع اقلام:"))).toBe(false);
     expect(texts(2)).toEqual(expect.arrayContaining(["صفحه ۳ از ۳", "۱۲", "جمع اقلام: ۱,۲۰۰ تومان"]));

@@ -51,7 +51,7 @@ export function chequeDocumentFileName(document: Pick<ChequeAccountingDocument, 
 }
 
 export function chequeDocumentShareText(document: Pick<ChequeAccountingDocument, "title" | "cheque">, money: (amount: unknown) => string = formatMoney): string {
-  return `${document.title} شماره ${String(document.cheque.number ?? "").trim() || "بدون شماره"}، مبلغ ${money(document.cheque.amount)}`;
+  return `${document.title} شماره ${toPersianDigits(String(document.cheque.number ?? "").trim()) || "بدون شماره"}، مبلغ ${money(document.cheque.amount)}`;
 }
 
 export function buildChequeDocumentPages(document: ChequeAccountingDocument): PageDrawer[] {
@@ -120,7 +120,7 @@ export function drawChequeItemsHeader(context: CanvasRenderingContext2D, y: numb
 export function drawChequeItemRow(context: CanvasRenderingContext2D, item: ChequeDocumentItem, rowNumber: number, y: number, height: number): void {
   const values = [
     toPersianDigits(rowNumber),
-    item.name?.trim() || item.productName || "کالای حذفشده",
+    item.name?.trim() || item.productName || "کالای حذف‌شده",
     item.warehouseName || "—",
     `${formatNumber(item.quantity)} ${item.unit?.trim() || "عدد"}`,
     formatMoney(item.unitPrice),
@@ -148,16 +148,16 @@ export function drawChequeItemRow(context: CanvasRenderingContext2D, item: Chequ
 function drawParticularsPage(context: CanvasRenderingContext2D, document: ChequeAccountingDocument, pageCount: number): void {
   const { cheque } = document;
   startChequeDocumentPage(context, document, 1, pageCount);
-  drawCanvasText(context, "مشخصات ثبتشده چک", 1694, 168, { size: 21, weight: 700, color: violet, maxWidth: 700 });
+  drawCanvasText(context, "مشخصات ثبت‌شده چک", 1694, 168, { size: 21, weight: 700, color: violet, maxWidth: 700 });
   const joined = (...values: unknown[]) => values.map((value) => String(value ?? "").trim()).filter(Boolean).join(" — ");
   const words = String(cheque.amountInWords ?? "").trim();
   const rows: [number, number, [string, unknown], [string, unknown], { size?: number; weight?: number; color?: string }?][] = [
-    [195, 64, ["شماره سریال", cheque.serialNumber], ["شناسه صیادی", cheque.sayadId]],
+    [195, 64, ["شماره سریال", toPersianDigits(cheque.serialNumber)], ["شناسه صیادی", toPersianDigits(cheque.sayadId)]],
     [259, 64, ["بانک", cheque.bankName], ["شعبه", cheque.branchName]],
     [323, 64, ["شماره حساب", cheque.accountNumber], ["شماره شبا", cheque.iban]],
     [387, 64, ["تاریخ صدور", formatPersianDate(cheque.issueDate)], ["تاریخ سررسید", formatPersianDate(cheque.dueDate || cheque.issueDate)]],
     [451, 76, ["مبلغ", formatMoney(cheque.amount)], ["مبلغ به حروف", words ? `${words} ${currencyLabel()}` : "—"], { size: 19, weight: 700, color: violet }],
-    [527, 64, ["صادرکننده / شناسه ملی", joined(cheque.drawerName, cheque.drawerNationalId)], ["دریافتکننده / شناسه ملی", joined(cheque.payeeName, cheque.payeeNationalId)]],
+    [527, 64, ["صادرکننده / شناسه ملی", joined(cheque.drawerName, toPersianDigits(cheque.drawerNationalId))], ["دریافت‌کننده / شناسه ملی", joined(cheque.payeeName, toPersianDigits(cheque.payeeNationalId))]],
   ];
   for (const [y, height, right, left, rightOptions] of rows) {
     drawChequeField(context, right[0], right[1], 887, y, 807, height, rightOptions ?? {});
@@ -188,7 +188,7 @@ function drawItemPage(
   last: boolean,
 ): void {
   startChequeDocumentPage(context, document, pageNumber, pageCount);
-  drawCanvasText(context, "اقلام ثبتشده برای چک", 1694, 168, { size: 20, weight: 700, color: violet, maxWidth: 700 });
+  drawCanvasText(context, "اقلام ثبت‌شده برای چک", 1694, 168, { size: 20, weight: 700, color: violet, maxWidth: 700 });
   let y = drawChequeItemsHeader(context, 195);
   rows.forEach((item, index) => {
     drawChequeItemRow(context, item, firstRow + index, y, 55);
@@ -201,5 +201,5 @@ function drawItemPage(
 }
 
 function drawPreparerLine(context: CanvasRenderingContext2D): void {
-  drawCanvasText(context, "تأیید تهیهکننده و مهر و امضا", 877, 1170, { size: 14, color: "#667085", align: "center", maxWidth: 420 });
+  drawCanvasText(context, "تأیید تهیه‌کننده و مهر و امضا", 877, 1170, { size: 14, color: "#667085", align: "center", maxWidth: 420 });
 }

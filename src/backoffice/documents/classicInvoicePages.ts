@@ -6,9 +6,9 @@ import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { toPersianDigits } from "../../core/format/digits.ts";
 import { formatMoney } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
-import { invoiceDocumentTitle, invoiceStatusLabel, type InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
+import { invoiceDocumentTitle, type InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
 import type { InvoiceItem } from "../../core/state/types.ts";
-import { classicAmount, invoiceDay, type InvoiceTotals, type StoredInvoice } from "../../invoicing/public.ts";
+import { classicAmount, documentStatusLabel, invoiceDay, type InvoiceTotals, type StoredInvoice } from "../../invoicing/public.ts";
 import { invoiceLineTotal } from "../../core/rules/invoiceTotals.ts";
 import { createScaledCanvas, pageSizes, startPage, type PageDrawer } from "./pdfPages.ts";
 import { drawCanvasText, drawParagraph, drawPartyBox, pageFont, wrapTextLines, type PageContext } from "./pageText.ts";
@@ -170,7 +170,7 @@ function drawClassicPage(context: CanvasRenderingContext2D, input: ClassicInvoic
     drawPartyBox(context, parties.seller, 640, 190, 490);
     drawPartyBox(context, parties.buyer, 110, 190, 490);
     drawCanvasText(context, `تاریخ ثبت: ${formatPersianDate(invoiceDay(kind, invoice))}`, 1130, 444, { size: 18, maxWidth: 420 });
-    drawCanvasText(context, `وضعیت: ${invoiceStatusLabel(kind, invoice)}`, 110, 444, { size: 18, weight: 700, align: "left", maxWidth: 300 });
+    drawCanvasText(context, `وضعیت: ${documentStatusLabel(kind, invoice)}`, 110, 444, { size: 18, weight: 700, align: "left", maxWidth: 300 });
   }
   if (plan.headerY !== null) drawClassicItemsHeader(context, plan.headerY);
   for (const row of plan.rows) drawClassicItemRow(context, row.item, row.index, row.y);

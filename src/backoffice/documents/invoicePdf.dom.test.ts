@@ -46,7 +46,7 @@ describe("the official invoice PDF", () => {
     await buildInvoicePdf("purchase", "purchase-pdf");
     expect(canvases.encodedPages).toHaveLength(1);
     // Nothing on credit (the final amount is 0), so the method alone.
-    expect(texts(0)).toEqual(expect.arrayContaining(["جمع ردیف", "جمع کل فاکتور", "موضوع صورتحساب: خرید", "روش تسویه: نقدی    مبلغ پرداختی نقدی: ۰ ریال"]));
+    expect(texts(0)).toEqual(expect.arrayContaining(["جمع ردیف", "جمع کل فاکتور", "موضوع صورت‌حساب: خرید", "روش تسویه: نقدی    مبلغ پرداختی نقدی: ۰ ریال"]));
   });
 
   it("refuses an id that names no invoice of the kind", async () => {

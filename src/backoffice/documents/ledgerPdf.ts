@@ -22,11 +22,11 @@ const ink = "#111111";
 const third = 1706 / 3;
 
 const accountGrid: Readonly<Record<string, { code: string; group: string }>> = Object.freeze({
-  all: { code: "1000", group: "حسابهای کل" },
+  all: { code: "1000", group: "حساب‌های کل" },
   sale: { code: "4001", group: "درآمدها" },
-  purchase: { code: "5001", group: "هزینهها" },
-  expense: { code: "6001", group: "هزینهها" },
-  payroll: { code: "6101", group: "هزینهها" },
+  purchase: { code: "5001", group: "هزینه‌ها" },
+  expense: { code: "6001", group: "هزینه‌ها" },
+  payroll: { code: "6101", group: "هزینه‌ها" },
   cheque: { code: "1201/2101", group: "اسناد دریافتنی/پرداختنی" },
 });
 
@@ -174,7 +174,7 @@ function drawLedgerPage(context: CanvasRenderingContext2D, data: LedgerPageData,
     `توضیحات:\nتاریخ چاپ: ${data.today}`,
   ];
   totals.forEach((text, index) => ledgerCell(context, 24 + index * third, 838, third, 72, text, { size: 13, weight: 600 }));
-  ["تأیید تهیهکننده", "تأیید حسابدار", "تأیید مدیر مالی"].forEach((caption, index) =>
+  ["تأیید تهیه‌کننده", "تأیید حسابدار", "تأیید مدیر مالی"].forEach((caption, index) =>
     ledgerCell(context, 24 + index * third, 910, third, 92, `${caption}\nمهر و امضا`, { size: 14, weight: 700 }),
   );
 }

@@ -56,12 +56,12 @@ function drawOfficialPage(context: CanvasRenderingContext2D, input: OfficialInvo
   const { kind, invoice, parties, totals } = input;
   startPage(context, pageSizes.landscape.width, pageSizes.landscape.height);
   box(context, 45, 20, 1664, 75);
-  drawCanvasText(context, "صورتحساب فروش کالا و خدمات", 877, 64, { size: 24, weight: 700, color: text, align: "center", maxWidth: 620 });
-  drawCanvasText(context, `سریال صورتحساب داخلی حافظه مالیاتی: ${invoice.number?.trim() || "—"}`, 877, 38, { size: 13, color: text, align: "center", maxWidth: 620 });
+  drawCanvasText(context, "صورت‌حساب فروش کالا و خدمات", 877, 64, { size: 24, weight: 700, color: text, align: "center", maxWidth: 620 });
+  drawCanvasText(context, `سریال صورت‌حساب داخلی حافظه مالیاتی: ${invoice.number?.trim() || "—"}`, 877, 38, { size: 13, color: text, align: "center", maxWidth: 620 });
   const taxId = String((invoice as unknown as { taxId?: unknown }).taxId ?? "").trim();
   drawCanvasText(context, `شماره منحصر به فرد مالیاتی: ${taxId || "—"}`, 1680, 40, { size: 13, weight: 700, color: text, maxWidth: 430 });
   drawCanvasText(context, `تاریخ و زمان صدور: ${formatPersianDate(invoiceDay(kind, invoice))}`, 75, 40, { size: 13, color: "#667085", align: "left", maxWidth: 400 });
-  drawCanvasText(context, `موضوع صورتحساب: ${kind === "purchase" ? "خرید" : "فروش"}`, 75, 72, { size: 13, color: text, align: "left", maxWidth: 300 });
+  drawCanvasText(context, `موضوع صورت‌حساب: ${kind === "purchase" ? "خرید" : "فروش"}`, 75, 72, { size: 13, color: text, align: "left", maxWidth: 300 });
   drawCanvasText(context, `صفحه ${toPersianDigits(page + 1)} از ${toPersianDigits(pageCount)}`, 1680, 72, { size: 12, color: "#667085", maxWidth: 220 });
   let y = 112;
 

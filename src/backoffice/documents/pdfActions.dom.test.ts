@@ -66,7 +66,7 @@ describe("the invoice PDF buttons", () => {
 
   it("warns when the device could only download the shared file, and is silent when the share sheet was dismissed", async () => {
     await press(button("share-invoice", { "invoice-kind": "sale", "invoice-template": "classic", id: "deal-pdf" }));
-    expect(toast()).toEqual(["toast toast--warning", "اشتراکگذاری فایل در این دستگاه پشتیبانی نشد؛ PDF دانلود شد."]);
+    expect(toast()).toEqual(["toast toast--warning", "اشتراک‌گذاری فایل در این دستگاه پشتیبانی نشد؛ PDF دانلود شد."]);
     document.querySelector(".toast")?.remove();
     vi.stubGlobal("navigator", { ...navigator, canShare: () => true, share: () => Promise.reject(new DOMException("closed", "AbortError")) });
     await press(button("share-invoice", { "invoice-kind": "sale", id: "deal-pdf" }));

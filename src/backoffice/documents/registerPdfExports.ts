@@ -27,11 +27,11 @@ registerActions({
     forInvoice(context, async ({ kind, layout, id }) => {
       try {
         const outcome = await shareInvoicePdf(kind, id, layout);
-        if (outcome === "downloaded") showToast("اشتراکگذاری فایل در این دستگاه پشتیبانی نشد؛ PDF دانلود شد.", "warning");
+        if (outcome === "downloaded") showToast("اشتراک‌گذاری فایل در این دستگاه پشتیبانی نشد؛ PDF دانلود شد.", "warning");
       } catch (error) {
         if (error instanceof Error && error.name === "AbortError") return;
         console.error("Formal invoice share failed", error);
-        showToast("اشتراکگذاری فاکتور انجام نشد.", "error");
+        showToast("اشتراک‌گذاری فاکتور انجام نشد.", "error");
       }
     }),
 });

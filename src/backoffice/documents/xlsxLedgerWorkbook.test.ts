@@ -66,13 +66,13 @@ async function readBack(view: LedgerView): Promise<Record<string, unknown[][]>> 
 describe("the ledger workbook", () => {
   it("has every sheet of a business with records, each read back with its values", async () => {
     const sheets = await readBack(viewOf(business));
-    expect(Object.keys(sheets)).toEqual(["خلاصه", "فروش", "خرید", "هزینههای جاری", "حقوق و بیمه", "دریافت و پرداخت", "دفتر کل", "تراز آزمایشی"]);
+    expect(Object.keys(sheets)).toEqual(["خلاصه", "فروش", "خرید", "هزینه‌های جاری", "حقوق و بیمه", "دریافت و پرداخت", "دفتر کل", "تراز آزمایشی"]);
     expect(sheets["فروش"]).toEqual([
       ["تاریخ", "شماره", "عنوان", "مخاطب", "مبلغ", "مالیات", "وضعیت"],
       ["2025-04-05", "1001", "فروش چای & قند <ویژه>", "علی", 2000, 0, "partial"],
     ]);
     expect(sheets["خرید"][1]).toEqual(["2025-04-01", "2001", "چای", 700, 0, "partial"]);
-    expect(sheets["هزینههای جاری"][1]).toEqual(["2025-04-05", "اجاره", "rent", "cash", 300, "اردیبهشت"]);
+    expect(sheets["هزینه‌های جاری"][1]).toEqual(["2025-04-05", "اجاره", "rent", "cash", 300, "اردیبهشت"]);
     expect(sheets["حقوق و بیمه"][1]).toEqual(["مریم", "فروشنده", 3000, 400, "active"]);
     expect(sheets["دریافت و پرداخت"].slice(1)).toEqual([
       ["2025-04-06", "دریافت", "1001", "دریافت فاکتور فروش", "cash", 500],
@@ -87,7 +87,7 @@ describe("the ledger workbook", () => {
       "فیلتر دفتر کل": "همه",
       "جمع فروش": 2000,
       "فاکتورهای خرید": 700,
-      "هزینههای جاری": 300,
+      "هزینه‌های جاری": 300,
       "ورودی نقدی": 500,
       // The purchase payment of 700 and the expense of 300, paid from the cash box.
       "خروجی نقدی": 1000,
@@ -102,7 +102,7 @@ describe("the ledger workbook", () => {
     expect(ledger).toHaveLength(1 + view.entries.reduce((count, entry) => count + entry.lines.length, 0));
     const saleLines = ledger.filter((row) => row[1] === "فروش 1001");
     expect(saleLines.map((row) => row.slice(3))).toEqual([
-      ["حسابهای دریافتنی", 2000, null],
+      ["حساب‌های دریافتنی", 2000, null],
       ["درآمد فروش", null, 2000],
     ]);
   });
@@ -160,8 +160,8 @@ describe("the ledger workbook", () => {
     expect(Object.fromEntries(sheets["خلاصه"].slice(1))).toMatchObject({
       "جمع فروش": 4700,
       "فاکتورهای خرید": 4300,
-      "چکهای ورودی مستقل": 1000,
-      "هزینههای جاری": 1250,
+      "چک‌های ورودی مستقل": 1000,
+      "هزینه‌های جاری": 1250,
       "سود خالص": 150,
       "ورودی نقدی": 2000,
       "مطالبات تا پایان بازه": 2700,

@@ -1,8 +1,10 @@
 // The general ledger as a workbook: a summary sheet, then one sheet per subject (sales, purchases, current
 // expenses, salaries and insurance, receipts and payments, the journal, the trial balance), each left out when
 // it has no rows. Money cells follow the view's own currency (rial is ten times the stored toman), so a saved
-// report keeps the currency it was saved with. A saved view is read as it was stored, so a part missing from an
-// older one gives empty cells or no rows, never a failure. Also the ledger view of one cheque, its journal alone.
+// report keeps the currency it was saved with. An invoice's status is the one its activity carries, read with
+// its linked cheques as the accounting movements show it. A saved view is read as it was stored, so a part
+// missing from an older one gives empty cells, no rows or the stored status, never a failure. Also the ledger
+// view of one cheque, its journal alone.
 import { invoiceDay } from "../../core/accounting/countedInvoices.ts";
 import type { FilteredLedgerReport, LedgerReport, LedgerSources } from "../../core/accounting/generalLedger.ts";
 import { invoiceDisplayTitle } from "../../core/accounting/ledgerVocabulary.ts";
@@ -22,6 +24,7 @@ export function ledgerWorkbookSheets(view: LedgerView): SheetSpec[] {
   const money = moneyOf(view.currency);
   const moneyOrEmpty = (value: unknown): CellValue => (value === 0 || !isFiniteNumber(value) ? "" : money(value));
   const sources = sourcesOf(view);
+  const statusOf = invoiceStatuses(view);
 
   const sheets: SheetSpec[] = [
     {
@@ -41,7 +44,7 @@ export function ledgerWorkbookSheets(view: LedgerView): SheetSpec[] {
         sale.customerName,
         money(sale.finalAmount),
         money(sale.taxAmount),
-        sale.status,
+        statusOf("sale", sale),
       ]),
       moneyColumns: [4, 5],
       widths: [14, 16, 30, 24, 20, 18, 16],
@@ -55,14 +58,14 @@ export function ledgerWorkbookSheets(view: LedgerView): SheetSpec[] {
         invoiceDisplayTitle(purchase, "فاکتور خرید"),
         money(purchase.finalAmount),
         money(purchase.taxAmount),
-        purchase.status,
+        statusOf("purchase", purchase),
       ]),
       moneyColumns: [3, 4],
       widths: [14, 16, 30, 20, 18, 16],
     },
     {
-      name: "هزینههای جاری",
-      headers: ["تاریخ", "عنوان", "دستهبندی", "روش پرداخت", "مبلغ", "توضیحات"],
+      name: "هزینه‌های جاری",
+      headers: ["تاریخ", "عنوان", "دسته‌بندی", "روش پرداخت", "مبلغ", "توضیحات"],
       rows: sources.expenses.map((expense) => [
         toLocalDay(expense.expenseDate),
         expense.title,
@@ -213,11 +216,11 @@ function summaryRows(
     ["فیلتر دفتر کل", ledger?.label || "همه"],
     ["جمع فروش", moneyOrEmpty(totals.grossSales)],
     ["مالیات فروش", moneyOrEmpty(totals.salesTax)],
-    ["بهای کالای فروختهشده", moneyOrEmpty(totals.costOfGoodsSold)],
+    ["بهای کالای فروخته‌شده", moneyOrEmpty(totals.costOfGoodsSold)],
     ["فاکتورهای خرید", moneyOrEmpty(totals.purchases)],
-    ["چکهای ورودی مستقل", moneyOrEmpty(totals.chequeIncome)],
-    ["چکهای خروجی مستقل", moneyOrEmpty(totals.chequeExpenses)],
-    ["هزینههای جاری", moneyOrEmpty(totals.expenses)],
+    ["چک‌های ورودی مستقل", moneyOrEmpty(totals.chequeIncome)],
+    ["چک‌های خروجی مستقل", moneyOrEmpty(totals.chequeExpenses)],
+    ["هزینه‌های جاری", moneyOrEmpty(totals.expenses)],
     ["حقوق کارکنان", moneyOrEmpty(totals.salaries)],
     ["بیمه کارکنان", moneyOrEmpty(totals.insurance)],
     ["سود خالص", money(totals.operatingResult)],
@@ -230,6 +233,15 @@ function summaryRows(
     ["تعداد اسناد حسابداری", integrity.entryCount],
     ["وضعیت تراز", balance],
   ];
+}
+
+/** An invoice's status as its activity in the view carries it; the stored status when the view has none. */
+function invoiceStatuses(view: LedgerView): (kind: "sale" | "purchase", invoice: { id?: unknown; status?: unknown }) => unknown {
+  const read = new Map<string, string>();
+  for (const activity of listOf(view.activities)) {
+    if (activity?.sourceKind === "sale" || activity?.sourceKind === "purchase") read.set(`${activity.sourceKind}:${activity.sourceId}`, activity.status);
+  }
+  return (kind, invoice) => read.get(`${kind}:${String(invoice.id)}`) ?? invoice.status;
 }
 
 /** Receipts, then payments, latest day first; a stable sort keeps receipts first on a day, and their order. */

@@ -14,10 +14,11 @@ import { closeSheet, openSheet, sheetHeader } from "../../shell/ui/bottomSheet.t
 import { renderFormField, renderSelectField } from "../../shell/ui/formFields.ts";
 import { html, renderIcon } from "../../shell/ui/markup.ts";
 import { showToast } from "../../shell/ui/toast.ts";
-import { fieldValue } from "../formValues.ts";
+import { fieldValue } from "../../shell/ui/formReader.ts";
 import { storeChange } from "../../shell/ui/deviceSave.ts";
 import { contractTypeLabel, findEmployee, priorityChoices } from "./employeeVocabulary.ts";
 import { EMPLOYEES_PATH } from "./employeesScreen.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 const TEN_DIGITS = /^[0-9]{10}$/;
 
@@ -84,7 +85,7 @@ export function saveEmployeeForm(form: HTMLElement, id: string): void {
     state.employees.unshift(created as Employee);
   });
   closeSheet(true);
-  if (saved) showToast(id ? "اطلاعات کارمند بهروزرسانی شد." : "کارمند جدید ثبت شد.");
+  if (saved) showToast(id ? "اطلاعات کارمند به‌روزرسانی شد." : "کارمند جدید ثبت شد.");
   renderRoute();
 }
 
@@ -94,9 +95,9 @@ export function openEmployeeTaskForm(employeeId: string, taskId = ""): HTMLEleme
   const task = taskId ? employee.tasks.find((entry) => entry.id === taskId) : undefined;
   if (taskId && !task) return null;
   const due = task?.dueAt || tomorrowAtNine().toISOString();
-  const header = sheetHeader(task ? "ویرایش وظیفه" : "وظیفه جدید", `برای ${employee.name} · همراه با زمان دقیق سررسید`);
+  const header = sheetHeader(task ? "ویرایش وظیفه" : "وظیفه جدید", `برای ${employee.name}${PART_SEPARATOR}همراه با زمان دقیق سررسید`);
   const doneSwitch = task
-    ? html`<label class="switch-field"><span><strong>وظیفه انجام شده است</strong><small>وضعیت این کار در گزارش ماهانه ثبت میشود.</small></span><input type="checkbox" name="isDone"${task.isDone ? html` checked` : ""}></label>`
+    ? html`<label class="switch-field"><span><strong>وظیفه انجام شده است</strong><small>وضعیت این کار در گزارش ماهانه ثبت می‌شود.</small></span><input type="checkbox" name="isDone"${task.isDone ? html` checked` : ""}></label>`
     : "";
   const fields = html`
     ${renderFormField({ label: "عنوان وظیفه", name: "title", value: task?.title ?? "", required: true, placeholder: "مثلاً تهیه گزارش فروش ماهانه" })}
@@ -138,7 +139,7 @@ export function saveEmployeeTaskForm(form: HTMLElement, taskId: string): void {
     target.updatedAt = now;
   });
   closeSheet(true);
-  if (saved) showToast(taskId ? "وظیفه بهروزرسانی شد." : "وظیفه جدید ثبت شد.");
+  if (saved) showToast(taskId ? "وظیفه به‌روزرسانی شد." : "وظیفه جدید ثبت شد.");
   renderRoute();
 }
 
@@ -194,7 +195,7 @@ export function confirmDeleteEmployee(id: string): void {
     title: "حذف کارمند",
     icon: "person_remove",
     question: `پرونده ${employee.name} حذف شود؟`,
-    text: "وظایف و سوابق حقوق و بیمه این کارمند نیز حذف میشوند.",
+    text: "وظایف و سوابق حقوق و بیمه این کارمند نیز حذف می‌شوند.",
     confirmAction: "confirm-delete-employee",
     confirmLabel: "حذف کارمند",
     id: employee.id,

@@ -8,8 +8,8 @@ const task = (dueAt: string, isDone = false) => ({ dueAt, isDone }) as EmployeeT
 
 describe("employee words", () => {
   it.each([
-    [contractTypeLabel("fixed"), "قرارداد مدتدار"],
-    [contractTypeLabel("freelance"), "تماموقت"],
+    [contractTypeLabel("fixed"), "قرارداد مدت‌دار"],
+    [contractTypeLabel("freelance"), "تمام‌وقت"],
     [priorityLabel("high"), "فوری"],
     [priorityLabel("urgent"), "عادی"],
     [persianMonthLabel("1403/07"), "مهر ۱۴۰۳"],

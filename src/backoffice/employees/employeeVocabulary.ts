@@ -8,10 +8,10 @@ import type { ContractType, Employee, EmployeeTask, TaskPriority } from "../../c
 import { persianMonthNames } from "../../shell/ui/pickers/dateWheels.ts";
 
 export const contractTypes: readonly (readonly [ContractType, string])[] = Object.freeze([
-  ["fulltime", "تماموقت"],
-  ["parttime", "پارهوقت"],
-  ["fixed", "قرارداد مدتدار"],
-  ["project", "پروژهای"],
+  ["fulltime", "تمام‌وقت"],
+  ["parttime", "پاره‌وقت"],
+  ["fixed", "قرارداد مدت‌دار"],
+  ["project", "پروژه‌ای"],
 ] as const);
 
 const PRIORITY_LABELS: Readonly<Record<TaskPriority, string>> = Object.freeze({ low: "کم", normal: "عادی", high: "فوری" });

@@ -89,10 +89,10 @@ describe("the employees list", () => {
   it("tells an empty business apart from a search that finds no one, at both list paths", async () => {
     withEmployees("/panel/setting/members");
     await click('[data-action="employee-status-filter"][data-value="all"]');
-    expect([textOf(".employee-empty h2"), textOf(".employee-empty p")]).toEqual(["هنوز کارمندی ثبت نشده", "اطلاعات شغلی، حقوق، بیمه و وظایف کارکنان را یکجا مدیریت کنید."]);
+    expect([textOf(".empty-state h2"), textOf(".empty-state p")]).toEqual(["هنوز کارمندی ثبت نشده", "اطلاعات شغلی، حقوق، بیمه و وظایف کارکنان را یکجا مدیریت کنید."]);
     withEmployees("/panel/setting/employees", anEmployee({ id: "a" }));
     await type('[data-live-filter="employee-search"]', "ناشناس");
-    expect([textOf(".employee-empty h2"), textOf(".employee-empty p")]).toEqual(["کارمندی یافت نشد", "عبارت جستوجو یا وضعیت را تغییر دهید."]);
+    expect([textOf(".empty-state h2"), textOf(".empty-state p")]).toEqual(["کارمندی یافت نشد", "عبارت جست‌وجو یا وضعیت را تغییر دهید."]);
   });
 
   it("opens an employee's file from the card", async () => {
@@ -116,8 +116,8 @@ describe("the employee file", () => {
     expect(textOf(".employee-profile .employee-avatar")).toBe("ک");
     expect(queryAll(".employee-values strong").map((value) => value.textContent)).toEqual(["—", "—", "—", "—"]);
     expect(queryAll(".employee-task__body strong").map((title) => title.textContent)).toEqual(["ماه پیش", "این ماه", "بی‌زمان"]);
-    expect(textOf(".employee-section:nth-of-type(3) .employee-section__header p")).toMatch(/ · ۰ از ۱ انجامشده$/u);
-    expect(textOf('.employee-task:has([data-id="t-now"]) .employee-task__body span')).toMatch(/ · اولویت فوری$/u);
+    expect(textOf(".employee-section:nth-of-type(3) .employee-section__header p")).toMatch(/، ۰ از ۱ انجام‌شده$/u);
+    expect(textOf('.employee-task:has([data-id="t-now"]) .employee-task__body span')).toMatch(/، اولویت فوری$/u);
     expect(query('.employee-task:has([data-id="t-old"])').className).toBe("employee-task is-done");
     expect(query('[data-action="toggle-employee-task"][data-id="t-old"]').getAttribute("aria-label")).toBe("بازگرداندن وظیفه");
   });
@@ -126,7 +126,7 @@ describe("the employee file", () => {
     openScreen("/panel/setting/employees/detail?id=employee-1", (state) => {
       state.employees = [anEmployee({ id: "employee-1", tasks: [] })];
     });
-    expect(textOf(".employee-task-empty")).toBe("وظیفهای برای این کارمند ثبت نشده است.");
+    expect(textOf(".employee-task-empty")).toBe("وظیفه‌ای برای این کارمند ثبت نشده است.");
     expect(query<HTMLElement>(".employee-progress--large > span").style.width).toBe("0%");
   });
 
@@ -140,7 +140,7 @@ describe("the employee file", () => {
     await click('[data-action="open-employee"][data-id="employee-1"]');
     const length = history.length;
     await click('[data-action="delete-employee"]');
-    expect([textOf(".sheet-header h2"), textOf(".confirm-content h3"), textOf(".confirm-content p")]).toEqual(["حذف کارمند", "پرونده مریم حذف شود؟", "وظایف و سوابق حقوق و بیمه این کارمند نیز حذف میشوند."]);
+    expect([textOf(".sheet-header h2"), textOf(".confirm-content h3"), textOf(".confirm-content p")]).toEqual(["حذف کارمند", "پرونده مریم حذف شود؟", "وظایف و سوابق حقوق و بیمه این کارمند نیز حذف می‌شوند."]);
     await click('[data-action="confirm-delete-employee"]');
     expect(currentBusinessState().employees.map((employee) => employee.id)).toEqual(["employee-2"]);
     expect([location.pathname, history.length, toastText()]).toEqual(["/panel/setting/employees", length, "پرونده کارمند حذف شد."]);
@@ -185,7 +185,7 @@ describe("the employee form", () => {
     await frame();
     await tapWheel("employee-contract-type", "parttime");
     await click('[data-action="apply-report-choice-picker"]');
-    expect(textOf('[data-role="employee-contract-label"]')).toBe("پارهوقت");
+    expect(textOf('[data-role="employee-contract-label"]')).toBe("پاره‌وقت");
     await click('[data-action="open-employee-hire-date-picker"]');
     await frame();
     expect(query(".employee-hire-date-picker-layer").parentElement?.id).toBe("sheet-root");
@@ -225,7 +225,7 @@ describe("the employee form", () => {
     setValue('[name="status"]', "inactive");
     await submit('[data-form="employee"]');
     expect(stored("employee-1")).toMatchObject({ status: "inactive", baseSalary: 1234, nationalId: "", payrolls: [payroll] });
-    expect(toastText()).toBe("اطلاعات کارمند بهروزرسانی شد.");
+    expect(toastText()).toBe("اطلاعات کارمند به‌روزرسانی شد.");
     expect(textOf(".employee-profile .employee-status")).toBe("همکاری غیرفعال");
   });
 
@@ -254,7 +254,7 @@ describe("tasks", () => {
   it("opens a new task due tomorrow at nine, and records it last with the time from the picker", async () => {
     open(aTask({ id: "employee-task-old", dueAt: thisMonth().toISOString() }));
     await click('[data-action="employee-task-form"]:not([data-id])');
-    expect([textOf(".sheet-header h2"), textOf(".sheet-header p")]).toEqual(["وظیفه جدید", "برای مریم · همراه با زمان دقیق سررسید"]);
+    expect([textOf(".sheet-header h2"), textOf(".sheet-header p")]).toEqual(["وظیفه جدید", "برای مریم، همراه با زمان دقیق سررسید"]);
     const due = new Date(query<HTMLInputElement>('[name="remindAt"]').value);
     const tomorrow = new Date(Date.now() + DAY);
     expect([due.getDate(), due.getHours(), due.getMinutes()]).toEqual([tomorrow.getDate(), 9, 0]);
@@ -303,7 +303,7 @@ describe("tasks", () => {
     expect(textOf(".sheet-header h2")).toBe("ویرایش وظیفه");
     await click('[name="isDone"]');
     await submit('[data-form="employee-task"]');
-    expect([stored("employee-1")?.tasks[0].isDone, toastText()]).toEqual([true, "وظیفه بهروزرسانی شد."]);
+    expect([stored("employee-1")?.tasks[0].isDone, toastText()]).toEqual([true, "وظیفه به‌روزرسانی شد."]);
 
     await click('[data-action="toggle-employee-task"][data-id="t1"]');
     expect(stored("employee-1")?.tasks[0].isDone).toBe(false);

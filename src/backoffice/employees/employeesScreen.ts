@@ -10,10 +10,14 @@ import { plainSearchText } from "../../core/format/searchText.ts";
 import type { Employee, EmployeeTask } from "../../core/state/types.ts";
 import { currentQuery } from "../../shell/router/location.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
+import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
+import { renderLongList } from "../../shell/ui/longList.ts";
+import { renderSearchField } from "../../shell/ui/searchField.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { renderPlaceholderScreen } from "../../shell/ui/placeholderScreen.ts";
 import { contractTypeLabel, employeeMonthProgress, findEmployee, persianMonthLabel, priorityLabel } from "./employeeVocabulary.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 export const EMPLOYEES_PATH = "/panel/setting/employees";
 export const EMPLOYEES_ALIAS_PATH = "/panel/setting/members";
@@ -32,14 +36,14 @@ export function renderEmployeesScreen(): Markup {
     return plainSearchText([employee.name, employee.role, employee.phone, employee.nationalId].join(" ")).includes(query);
   });
   const header = renderInnerHeader({ title: html`مدیریت کارکنان`, back: true });
-  const search = html`<label class="search-field employee-search">${renderIcon("search")}<input type="search" data-live-filter="employee-search" value="${view.query}" placeholder="جستوجوی نام، سمت یا شماره تماس" aria-label="جستوجوی کارکنان" autocomplete="off"></label>`;
+  const search = renderSearchField({ filter: "employee-search", query: view.query, placeholder: "جست‌وجوی نام، سمت یا شماره تماس", label: "جست‌وجوی کارکنان" });
   const tabs = html`<div class="employee-tabs" role="tablist" aria-label="وضعیت کارکنان">${STATUS_TABS.map(([value, label]) => {
     const selected = value === view.status;
     return html`<button type="button" role="tab" class="${selected ? "chip employee-tab pressable is-active" : "chip employee-tab pressable"}" data-action="employee-status-filter" data-value="${value}" aria-selected="${selected ? "true" : "false"}">${label}</button>`;
   })}</div>`;
   const list =
     shown.length > 0
-      ? html`<div class="employee-list">${shown.map((employee, index) => renderEmployeeCard(employee, index))}</div>`
+      ? html`<div class="employee-list">${renderLongList(shown, renderEmployeeCard)}</div>`
       : renderNoEmployees(employees.length > 0);
   const fab = html`<button type="button" class="fab employee-fab pressable" data-action="employee-form">${renderIcon("add")}<span>کارمند جدید</span></button>`;
   return html`<section class="screen screen--inner employees-screen" data-route="employees">${header}<main class="inner-content">${renderSummary(employees)}${search}${tabs}${list}</main>${fab}${renderBottomNav(EMPLOYEES_PATH)}</section>`;
@@ -79,9 +83,9 @@ export function renderEmployeeDetailScreen(): Markup {
   const taskList =
     tasks.length > 0
       ? html`<div class="employee-task-list">${tasks.map((task) => renderEmployeeTaskRow(employee, task))}</div>`
-      : html`<p class="employee-task-empty">وظیفهای برای این کارمند ثبت نشده است.</p>`;
+      : html`<p class="employee-task-empty">وظیفه‌ای برای این کارمند ثبت نشده است.</p>`;
   const taskSection = html`<section class="employee-section">
-    <header class="employee-section__header"><div><h3>وظایف ماهانه</h3><p>${persianMonthLabel()} · ${formatNumber(progress.done)} از ${formatNumber(progress.tasks.length)} انجامشده</p></div><button type="button" class="secondary-button secondary-button--small pressable" data-action="employee-task-form" data-employee-id="${employee.id}">${renderIcon("add")}وظیفه</button></header>
+    <header class="employee-section__header"><div><h3>وظایف ماهانه</h3><p>${persianMonthLabel()}${PART_SEPARATOR}${formatNumber(progress.done)} از ${formatNumber(progress.tasks.length)} انجام‌شده</p></div><button type="button" class="secondary-button secondary-button--small pressable" data-action="employee-task-form" data-employee-id="${employee.id}">${renderIcon("add")}وظیفه</button></header>
     ${renderProgressBar(progress.percent, true)}${taskList}
   </section>`;
   const notes = employee.notes ? html`<section class="employee-section"><h3>یادداشت</h3><p class="employee-notes">${employee.notes}</p></section>` : "";
@@ -97,7 +101,7 @@ export function renderEmployeeTaskRow(employee: Employee, task: EmployeeTask): M
     ? html`<button type="button" class="employee-task__check is-done pressable" data-action="toggle-employee-task" data-id="${task.id}" data-employee-id="${employee.id}" aria-label="بازگرداندن وظیفه">${renderIcon("check")}</button>`
     : html`<button type="button" class="employee-task__check pressable" data-action="toggle-employee-task" data-id="${task.id}" data-employee-id="${employee.id}" aria-label="انجام وظیفه">${renderIcon("radio_button_unchecked")}</button>`;
   const description = task.description ? html`<small>${task.description}</small>` : "";
-  const body = html`<button type="button" class="employee-task__body" data-action="employee-task-form" data-id="${task.id}" data-employee-id="${employee.id}"><strong>${task.title}</strong><span>${formatPersianDateTime(task.dueAt)} · اولویت ${priorityLabel(task.priority)}</span>${description}</button>`;
+  const body = html`<button type="button" class="employee-task__body" data-action="employee-task-form" data-id="${task.id}" data-employee-id="${employee.id}"><strong>${task.title}</strong><span>${formatPersianDateTime(task.dueAt)}${PART_SEPARATOR}اولویت ${priorityLabel(task.priority)}</span>${description}</button>`;
   const remove = html`<button type="button" class="delete-button employee-task__delete pressable" data-action="delete-employee-task" data-id="${task.id}" data-employee-id="${employee.id}" aria-label="حذف وظیفه">${renderIcon("delete")}</button>`;
   return html`<div class="${classes}">${check}${body}${remove}</div>`;
 }
@@ -117,15 +121,15 @@ function renderSummary(employees: readonly Employee[]): Markup {
     ${figure("badge", formatNumber(active.length), "کارکنان فعال")}
     ${figure("payments", formatMoney(sumOf(active, (employee) => employee.baseSalary)), "حقوق پایه ماهانه")}
     ${figure("verified_user", formatMoney(sumOf(active, (employee) => employee.monthlyInsurance)), "بیمه ماهانه")}
-    ${figure("task_alt", `${formatNumber(done)} / ${formatNumber(count)}`, "وظایف انجامشده")}
+    ${figure("task_alt", `${formatNumber(done)} / ${formatNumber(count)}`, "وظایف انجام‌شده")}
   </section>`;
 }
 
 function renderNoEmployees(anyStored: boolean): Markup {
   const [heading, text] = anyStored
-    ? ["کارمندی یافت نشد", "عبارت جستوجو یا وضعیت را تغییر دهید."]
+    ? ["کارمندی یافت نشد", "عبارت جست‌وجو یا وضعیت را تغییر دهید."]
     : ["هنوز کارمندی ثبت نشده", "اطلاعات شغلی، حقوق، بیمه و وظایف کارکنان را یکجا مدیریت کنید."];
-  return html`<div class="employee-empty"><div class="employee-empty__icon">${renderIcon("badge")}</div><h2>${heading}</h2><p>${text}</p></div>`;
+  return renderEmptyState({ icon: "badge", heading, text });
 }
 
 function renderProgressBar(percent: number, large = false): Markup {

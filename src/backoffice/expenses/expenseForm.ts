@@ -16,7 +16,7 @@ import { closeSheet, openSheet, sheetHeader } from "../../shell/ui/bottomSheet.t
 import { renderFormField } from "../../shell/ui/formFields.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { showToast } from "../../shell/ui/toast.ts";
-import { fieldValue } from "../formValues.ts";
+import { fieldValue } from "../../shell/ui/formReader.ts";
 import { storeChange } from "../../shell/ui/deviceSave.ts";
 import {
   expenseCategoryFor,
@@ -48,12 +48,12 @@ export function openExpenseForm(id = ""): HTMLElement {
   const day = expense?.expenseDate || toDateInputValue(new Date());
   const method = expense?.paymentMethod || "cash";
   const category = expenseCategoryFor(expense?.category ?? "utilities");
-  const header = sheetHeader(expense ? "ویرایش هزینه" : "ثبت هزینه", "اطلاعات پرداخت روزمره کسبوکار را وارد کنید.");
+  const header = sheetHeader(expense ? "ویرایش هزینه" : "ثبت هزینه", "اطلاعات پرداخت روزمره کسب‌وکار را وارد کنید.");
   const amountValue = expense ? formatAmountInput(expense.amount) : 0;
   const fields = html`
     ${renderFormField({ label: "عنوان هزینه", name: "title", value: expense?.title ?? "", required: true, placeholder: "مثلاً قبض برق فروشگاه" })}
     ${renderFormField({ label: `مبلغ (${currencyLabel()})`, name: "amount", value: amountValue === 0 ? "" : amountValue, required: true, placeholder: "۰", attrs: html`inputmode="decimal" autocomplete="off"` })}
-    <div class="form-field"><span>دستهبندی</span><button type="button" class="picker-button pressable" data-action="open-expense-category-picker"><span data-role="expense-category-label">${category.label}</span>${renderIcon("expand_more")}</button><input type="hidden" name="category" value="${category.value}"></div>
+    <div class="form-field"><span>دسته‌بندی</span><button type="button" class="picker-button pressable" data-action="open-expense-category-picker"><span data-role="expense-category-label">${category.label}</span>${renderIcon("expand_more")}</button><input type="hidden" name="category" value="${category.value}"></div>
     <div class="form-field"><span>تاریخ</span><button type="button" class="picker-button pressable" data-action="open-expense-date-picker"><span data-role="expense-date-label">${formatPersianDate(day)}</span>${renderIcon("calendar_month")}</button><input type="hidden" name="expenseDate" value="${day}" required></div>
     <fieldset class="expense-methods"><legend>روش پرداخت</legend>${expensePaymentMethods.map((entry) => renderMethodChoice(entry, entry.id === method))}</fieldset>
     <label class="form-field"><span>توضیحات (اختیاری)</span><textarea name="description" rows="3" maxlength="1500" placeholder="جزئیات تکمیلی این هزینه">${expense?.description ?? ""}</textarea></label>`;
@@ -82,7 +82,7 @@ export function readExpenseForm(form: HTMLElement): ExpenseInput {
 export function expenseInputProblem(input: ExpenseInput): string | null {
   if (input.title === "") return "عنوان هزینه الزامی است.";
   if (!(input.amount > 0)) return "مبلغ هزینه باید بیشتر از صفر باشد.";
-  if (!isExpenseCategory(input.category)) return "دستهبندی هزینه معتبر نیست.";
+  if (!isExpenseCategory(input.category)) return "دسته‌بندی هزینه معتبر نیست.";
   if (!BARE_DAY.test(input.expenseDate) || dayAtLocalNoon(input.expenseDate) === null) return "تاریخ هزینه معتبر نیست.";
   if (!isExpensePaymentMethod(input.paymentMethod)) return "روش پرداخت معتبر نیست.";
   return null;
@@ -116,7 +116,7 @@ export function saveExpenseForm(form: HTMLElement, id: string): void {
     state.expenses.unshift(created);
   });
   closeSheet(true);
-  if (saved) showToast(id ? "هزینه بهروزرسانی شد." : "هزینه ثبت شد.");
+  if (saved) showToast(id ? "هزینه به‌روزرسانی شد." : "هزینه ثبت شد.");
   renderRoute();
 }
 

@@ -51,8 +51,8 @@ describe("the expense range picker", () => {
   });
 
   it.each([
-    ["an end before the start", "to", 1, "تاریخ پایان نمیتواند قبل از تاریخ شروع باشد."],
-    ["a start after the end", "from", -1, "تاریخ شروع نمیتواند بعد از تاریخ پایان باشد."],
+    ["an end before the start", "to", 1, "تاریخ پایان نمی‌تواند قبل از تاریخ شروع باشد."],
+    ["a start after the end", "from", -1, "تاریخ شروع نمی‌تواند بعد از تاریخ پایان باشد."],
   ])("refuses %s and stays open", async (_, boundary, offset, message) => {
     openExpenses();
     await click(`[data-action="open-expense-range-picker"][data-boundary="${boundary}"]`);
@@ -94,13 +94,13 @@ describe("the expense form's pickers", () => {
     await click(".expense-fab");
     await click('[data-action="open-expense-category-picker"]');
     await frame();
-    expect(textOf(".report-choice-picker h2")).toBe("دستهبندی هزینه");
+    expect(textOf(".report-choice-picker h2")).toBe("دسته‌بندی هزینه");
     expect(queryAll('.reminder-wheel-options[data-wheel="expense-category"] [data-value]').map((option) => option.textContent)).toEqual([
       "آب، برق، گاز و تلفن",
       "اجاره و رهن محل",
-      "حملونقل و بارگیری",
+      "حمل‌ونقل و بارگیری",
       "تعمیرات و نگهداری",
-      "سایر هزینهها",
+      "سایر هزینه‌ها",
     ]);
     await tapWheel("expense-category", "maintenance");
     await click('[data-action="apply-report-choice-picker"]');

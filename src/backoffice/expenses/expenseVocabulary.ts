@@ -9,15 +9,15 @@ export type ExpensePaymentMethodEntry = Readonly<{ id: ExpensePaymentMethod; lab
 export const expenseCategories: readonly ExpenseCategoryEntry[] = Object.freeze([
   Object.freeze({ value: "utilities", label: "آب، برق، گاز و تلفن", icon: "bolt" }),
   Object.freeze({ value: "rent", label: "اجاره و رهن محل", icon: "home_work" }),
-  Object.freeze({ value: "transport", label: "حملونقل و بارگیری", icon: "local_shipping" }),
+  Object.freeze({ value: "transport", label: "حمل‌ونقل و بارگیری", icon: "local_shipping" }),
   Object.freeze({ value: "maintenance", label: "تعمیرات و نگهداری", icon: "handyman" }),
-  Object.freeze({ value: "other", label: "سایر هزینهها", icon: "more_horiz" }),
+  Object.freeze({ value: "other", label: "سایر هزینه‌ها", icon: "more_horiz" }),
 ] as const);
 
 export const expensePaymentMethods: readonly ExpensePaymentMethodEntry[] = Object.freeze([
   Object.freeze({ id: "cash", label: "نقدی", icon: "payments" }),
-  Object.freeze({ id: "card", label: "کارتخوان", icon: "credit_card" }),
-  Object.freeze({ id: "transfer", label: "کارتبهکارت", icon: "sync_alt" }),
+  Object.freeze({ id: "card", label: "کارت‌خوان", icon: "credit_card" }),
+  Object.freeze({ id: "transfer", label: "کارت‌به‌کارت", icon: "sync_alt" }),
   Object.freeze({ id: "bank", label: "بانکی / چک", icon: "account_balance" }),
 ] as const);
 

@@ -37,9 +37,9 @@ const summary = () => queryAll(".expense-summary strong").map((element) => eleme
 describe("the expenses screen", () => {
   it("shows only the first-use panel to a business without expenses", () => {
     withExpenses();
-    expect(textOf(".expense-first-use h2")).toBe("هنوز هزینهای ثبت نکردهاید");
-    expect(textOf(".expense-first-use button")).toBe("addثبت اولین هزینه");
-    expect(query(".expense-first-use button").getAttribute("data-action")).toBe("expense-form");
+    expect(textOf(".empty-state h2")).toBe("هنوز هزینه‌ای ثبت نکرده‌اید");
+    expect(textOf(".empty-state button")).toBe("addثبت اولین هزینه");
+    expect(query(".empty-state button").getAttribute("data-action")).toBe("expense-form");
     expect(queryAll("[data-live-filter], .expense-fab, .expense-range")).toEqual([]);
   });
 
@@ -93,13 +93,13 @@ describe("the expenses screen", () => {
     await type('[data-live-filter="expense-search"]', "کمپرسور");
     expect(cardTitles()).toEqual(["تعمیر یخچال"]);
     await type('[data-live-filter="expense-search"]', "بیمه");
-    expect([textOf(".expense-empty h2"), textOf(".expense-empty p")]).toEqual(["هزینهای پیدا نشد", "بازه زمانی، دستهبندی یا عبارت جستوجو را تغییر دهید."]);
+    expect([textOf(".empty-state h2"), textOf(".empty-state p")]).toEqual(["هزینه‌ای پیدا نشد", "بازه زمانی، دسته‌بندی یا عبارت جست‌وجو را تغییر دهید."]);
     expect(summary()).toEqual(["۰", "۰ ریال"]);
   });
 
   it("shows, filters and counts an unknown stored category as other expenses", async () => {
     withExpenses(anExpense({ id: "odd", title: "ناشناخته", category: "food" as Expense["category"], amount: 50, expenseDate: today() }));
-    expect(textOf(".expense-card__meta")).toContain("سایر هزینهها");
+    expect(textOf(".expense-card__meta")).toContain("سایر هزینه‌ها");
     await click('[data-action="expense-category-filter"][data-value="other"]');
     expect(cardTitles()).toEqual(["ناشناخته"]);
     expect(summary()).toEqual(["۱", "۵۰۰ ریال"]);
@@ -131,7 +131,7 @@ describe("the expense form", () => {
     ["an empty amount, by the host's check", { title: "قبض", amount: "" }, {}, "مبلغ (ریال) الزامی است."],
     ["a blank title, before an amount of 0", { title: "   ", amount: "0" }, {}, "عنوان هزینه الزامی است."],
     ["a negative amount", { title: "قبض", amount: "-50" }, {}, "مبلغ هزینه باید بیشتر از صفر باشد."],
-    ["a category outside the table", { title: "قبض", amount: "50" }, { category: "food" }, "دستهبندی هزینه معتبر نیست."],
+    ["a category outside the table", { title: "قبض", amount: "50" }, { category: "food" }, "دسته‌بندی هزینه معتبر نیست."],
     ["an empty day", { title: "قبض", amount: "50" }, { expenseDate: "" }, "تاریخ هزینه معتبر نیست."],
     ["a day that does not exist", { title: "قبض", amount: "50" }, { expenseDate: "2025-02-30" }, "تاریخ هزینه معتبر نیست."],
     ["a bad day before a bad method", { title: "قبض", amount: "50" }, { expenseDate: "x", method: "gold" }, "تاریخ هزینه معتبر نیست."],
@@ -165,7 +165,7 @@ describe("the expense form", () => {
     expect([toastText(), toastKind()]).toEqual(["هزینه ثبت شد.", "success"]);
     expect(document.getElementById("sheet-root")).toBeNull();
     expect(textOf(".expense-card")).toContain("۱۵۰ ریال");
-    expect(textOf(".expense-card")).toContain("کارتخوان");
+    expect(textOf(".expense-card")).toContain("کارت‌خوان");
   });
 
   it("edits an expense in place, keeping its id and creation time", async () => {
@@ -182,7 +182,7 @@ describe("the expense form", () => {
     expect(expenses.map((expense) => expense.id)).toEqual(["expense-first", "expense-rent"]);
     expect(expenses[1]).toMatchObject({ amount: 3000, createdAt: stored.createdAt, category: "rent", paymentMethod: "bank" });
     expect(expenses[1].updatedAt).not.toBe(stored.updatedAt);
-    expect(toastText()).toBe("هزینه بهروزرسانی شد.");
+    expect(toastText()).toBe("هزینه به‌روزرسانی شد.");
   });
 
   it("shows the storage message instead of the success toast when the device refuses the save", async () => {
@@ -207,7 +207,7 @@ describe("deleting an expense", () => {
     await click('[data-action="confirm-delete-expense"]');
     expect(currentBusinessState().expenses).toEqual([]);
     expect(toastText()).toBe("هزینه حذف شد.");
-    expect(query(".expense-first-use")).toBeTruthy();
+    expect(textOf(".empty-state h2")).toBe("هنوز هزینه‌ای ثبت نکرده‌اید");
   });
 
   it("returns to the expenses screen, replacing the entry, when confirmed elsewhere", async () => {
@@ -232,7 +232,7 @@ describe("the expense form opened from the accounting screen", () => {
     expect(textOf(".sheet-header h2")).toBe("ویرایش هزینه");
     await type('[name="amount"]', "5000");
     await submit('[data-form="expense"]');
-    expect([currentBusinessState().expenses[0].amount, toastText(), query(".screen").getAttribute("data-route")]).toEqual([500, "هزینه بهروزرسانی شد.", "accounting"]);
+    expect([currentBusinessState().expenses[0].amount, toastText(), query(".screen").getAttribute("data-route")]).toEqual([500, "هزینه به‌روزرسانی شد.", "accounting"]);
     expect(textOf(".accounting-activity")).toContain("۵,۰۰۰ ریال");
 
     await click('[data-action="open-accounting-source"][data-kind="expense"][data-id="expense-acc"]');

@@ -8,10 +8,14 @@ import { formatNumber } from "../../core/format/numbers.ts";
 import { activeExpensePreset } from "../../core/format/ranges.ts";
 import type { Expense } from "../../core/state/types.ts";
 import { renderBottomNav } from "../../shell/ui/bottomNav.ts";
+import { renderEmptyState } from "../../shell/ui/emptyState.ts";
 import { renderInnerHeader } from "../../shell/ui/innerHeader.ts";
+import { renderLongList } from "../../shell/ui/longList.ts";
+import { renderSearchField } from "../../shell/ui/searchField.ts";
 import { html, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { listExpenses } from "./expenseList.ts";
 import { expenseCategories, expenseCategoryFor, paymentMethodLabel } from "./expenseVocabulary.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 export const EXPENSES_PATH = "/panel/expenses";
 
@@ -25,7 +29,7 @@ const ADD_ICON = renderIcon("add");
 
 export function renderExpensesScreen(): Markup {
   const expenses = currentBusinessState().expenses;
-  const header = renderInnerHeader({ title: html`هزینهها`, back: true });
+  const header = renderInnerHeader({ title: html`هزینه‌ها`, back: true });
   const body = expenses.length === 0 ? renderFirstUse() : renderListing(expenses);
   return html`<section class="screen screen--inner expenses-screen" data-route="expenses">${header}<main class="inner-content">${body}</main>${renderBottomNav(EXPENSES_PATH)}</section>`;
 }
@@ -36,7 +40,7 @@ export function renderExpenseCard(expense: Expense, index: number): Markup {
     <span class="expense-card__icon">${renderIcon(category.icon)}</span>
     <span class="expense-card__text">
       <span class="expense-card__top"><strong>${expense.title}</strong><span class="expense-card__amount">${formatMoney(expense.amount)}</span></span>
-      <span class="expense-card__meta">${category.label} · ${formatPersianDate(expense.expenseDate)}</span>
+      <span class="expense-card__meta">${category.label}${PART_SEPARATOR}${formatPersianDate(expense.expenseDate)}</span>
       <span class="expense-card__method">${renderIcon("account_balance_wallet")}${paymentMethodLabel(expense.paymentMethod)}</span>
     </span>
   </button>`;
@@ -46,21 +50,21 @@ export function renderExpenseCard(expense: Expense, index: number): Markup {
 
 function renderFirstUse(): Markup {
   const button = html`<button type="button" class="primary-button pressable" data-action="expense-form">${ADD_ICON}ثبت اولین هزینه</button>`;
-  return html`<div class="expense-first-use"><div class="expense-first-use__icon">${renderIcon("receipt_long")}</div><h2>هنوز هزینهای ثبت نکردهاید</h2>${button}</div>`;
+  return renderEmptyState({ icon: "receipt_long", heading: "هنوز هزینه‌ای ثبت نکرده‌اید", action: button });
 }
 
 function renderListing(expenses: readonly Expense[]): Markup {
   const view = currentViewState().expenses;
   const listing = listExpenses(expenses, view);
-  const summary = html`<section class="expense-summary" aria-label="خلاصه هزینههای مطابق فیلتر">
+  const summary = html`<section class="expense-summary" aria-label="خلاصه هزینه‌های مطابق فیلتر">
     <div><strong>${formatNumber(listing.expenses.length)}</strong><span>تعداد مطابق فیلتر</span></div>
     <div><strong>${formatMoney(listing.sum)}</strong><span>مجموع مطابق فیلتر</span></div>
   </section>`;
-  const search = html`<label class="search-field expense-search">${renderIcon("search")}<input type="search" data-live-filter="expense-search" value="${view.query}" placeholder="جستوجوی عنوان یا دستهبندی" aria-label="جستوجوی هزینهها" autocomplete="off"></label>`;
+  const search = renderSearchField({ filter: "expense-search", query: view.query, placeholder: "جست‌وجوی عنوان یا دسته‌بندی", label: "جست‌وجوی هزینه‌ها" });
   const cards =
     listing.expenses.length > 0
-      ? html`<div class="expense-list">${listing.expenses.map((expense, index) => renderExpenseCard(expense, index))}</div>`
-      : html`<div class="expense-empty"><div class="expense-empty__icon">${renderIcon("search_off")}</div><h2>هزینهای پیدا نشد</h2><p>بازه زمانی، دستهبندی یا عبارت جستوجو را تغییر دهید.</p></div>`;
+      ? html`<div class="expense-list">${renderLongList(listing.expenses, renderExpenseCard)}</div>`
+      : renderEmptyState({ icon: "search_off", heading: "هزینه‌ای پیدا نشد", text: "بازه زمانی، دسته‌بندی یا عبارت جست‌وجو را تغییر دهید." });
   const fab = html`<button type="button" class="fab expense-fab pressable" data-action="expense-form">${ADD_ICON}<span>هزینه جدید</span></button>`;
   return html`${summary}${search}${renderRangeFilter(view.from, view.to)}${renderCategoryChips(view.category)}${cards}${fab}`;
 }
@@ -73,7 +77,7 @@ function renderRangeFilter(from: string, to: string): Markup {
   });
   const trigger = (boundary: "from" | "to", label: string, caption: string, day: string) =>
     html`<button type="button" class="expense-range-trigger pressable" data-action="open-expense-range-picker" data-boundary="${boundary}" aria-label="${label}">${renderIcon("calendar_month")}<span><small>${caption}</small><strong>${formatPersianDate(day)}</strong></span></button>`;
-  return html`<section class="expense-range" aria-label="فیلتر بازه زمانی هزینهها">
+  return html`<section class="expense-range" aria-label="فیلتر بازه زمانی هزینه‌ها">
     <div class="expense-range__heading"><h2>بازه زمانی</h2><p>انتخاب تاریخ شروع و پایان</p></div>
     <div class="expense-range__presets" role="group" aria-label="انتخاب سریع بازه زمانی">${presets}</div>
     <div class="expense-range__triggers">${trigger("from", "انتخاب تاریخ شروع بازه", "از تاریخ", from)}${trigger("to", "انتخاب تاریخ پایان بازه", "تا تاریخ", to)}</div>
@@ -86,5 +90,5 @@ function renderCategoryChips(selected: string): Markup {
     return html`<button type="button" role="tab" class="${isSelected ? "chip expense-chip pressable is-active" : "chip expense-chip pressable"}" data-action="expense-category-filter" data-value="${value}" aria-selected="${isSelected ? "true" : "false"}">${icon}${label}</button>`;
   };
   const chips = [chip("all", "همه"), ...expenseCategories.map((entry) => chip(entry.value, entry.label, renderIcon(entry.icon)))];
-  return html`<div class="expense-chips" role="tablist" aria-label="فیلتر دستهبندی هزینه">${chips}</div>`;
+  return html`<div class="expense-chips" role="tablist" aria-label="فیلتر دسته‌بندی هزینه">${chips}</div>`;
 }

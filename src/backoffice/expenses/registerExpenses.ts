@@ -58,7 +58,7 @@ registerActions({
   "open-expense-category-picker": ({ element }) =>
     openFieldChoicePicker({
       form: element.closest<HTMLElement>('[data-form="expense"]'),
-      title: "دستهبندی هزینه",
+      title: "دسته‌بندی هزینه",
       wheelName: "expense-category",
       fieldName: "category",
       labelRole: "expense-category-label",

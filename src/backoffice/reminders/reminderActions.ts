@@ -17,7 +17,7 @@ import { closeSheet, openSheet, sheetHeader } from "../../shell/ui/bottomSheet.t
 import { renderFormField } from "../../shell/ui/formFields.ts";
 import { html, markupText, renderIcon, type Markup } from "../../shell/ui/markup.ts";
 import { showToast } from "../../shell/ui/toast.ts";
-import { fieldValue } from "../formValues.ts";
+import { fieldValue } from "../../shell/ui/formReader.ts";
 import { storeChange } from "../../shell/ui/deviceSave.ts";
 import { hasActiveReminderFilters, isPaymentLinkedReminder, type ReminderView } from "./reminderList.ts";
 
@@ -32,11 +32,11 @@ const DONE_LABEL = "به عنوان انجام شده";
 const OPEN_LABEL = "انجام نشده";
 const CLOSE_BUTTON = html`<button type="button" class="sheet-close" data-action="close-sheet" aria-label="بستن">${renderIcon("close")}</button>`;
 
-const STATUS_CHOICES = Object.freeze([["all", "همه"], ["open", "انجامنشده"], ["done", "انجامشده"]] as const);
+const STATUS_CHOICES = Object.freeze([["all", "همه"], ["open", "انجام‌نشده"], ["done", "انجام‌شده"]] as const);
 const SORT_CHOICES = Object.freeze([
   ["remindAt", "زمان یادآوری"],
   ["createdAt", "تاریخ ثبت"],
-  ["updatedAt", "تاریخ بهروزرسانی"],
+  ["updatedAt", "تاریخ به‌روزرسانی"],
   ["title", "عنوان"],
   ["isDone", "وضعیت انجام"],
 ] as const);
@@ -52,10 +52,10 @@ export function openReminderForm(id = ""): HTMLElement {
   const headerEnd = reminder
     ? html`<label class="reminder-done-switch"><span data-role="reminder-done-label">${reminder.isDone ? DONE_LABEL : OPEN_LABEL}</span><input type="checkbox" name="headerIsDone" data-change="reminder-done-switch"${reminder.isDone ? html` checked` : ""}></label>`
     : CLOSE_BUTTON;
-  const header = html`<header class="sheet-header reminder-form-header"><div class="sheet-header__text"><h2>${reminder ? "ویرایش یادآور" : "یادآور جدید"}</h2><p>${reminder ? "تغییرات پس از ذخیره در لیست اعمال میشود." : "عنوان، زمان و در صورت نیاز توضیح را وارد کنید."}</p></div>${headerEnd}</header>`;
+  const header = html`<header class="sheet-header reminder-form-header"><div class="sheet-header__text"><h2>${reminder ? "ویرایش یادآور" : "یادآور جدید"}</h2><p>${reminder ? "تغییرات پس از ذخیره در لیست اعمال می‌شود." : "عنوان، زمان و در صورت نیاز توضیح را وارد کنید."}</p></div>${headerEnd}</header>`;
   const hint =
     reminder && isPaymentLinkedReminder(reminder)
-      ? html`<p class="reminder-form__hint">${renderIcon("info")}این یادآور از روی سررسید پرداخت در همان معامله ساخته شده و با معامله همگام است؛ اگر پرداخت یا موعد در معامله عوض شود، این یادآور هم ممکن است بهروز شود.</p>`
+      ? html`<p class="reminder-form__hint">${renderIcon("info")}این یادآور از روی سررسید پرداخت در همان معامله ساخته شده و با معامله همگام است؛ اگر پرداخت یا موعد در معامله عوض شود، این یادآور هم ممکن است به‌روز شود.</p>`
       : "";
   const fields = html`${hint}
     ${renderFormField({ label: "عنوان", name: "title", value: reminder?.title ?? "", required: true, attrs: html`minlength="1" maxlength="${MAX_TITLE}"` })}
@@ -84,8 +84,8 @@ export async function saveReminderForm(form: HTMLElement): Promise<void> {
   const timeText = fieldValue(form, "remindAt");
   const isDone = fieldValue(form, "isDone") === "true";
   const formId = form.getAttribute("data-id") ?? "";
-  if (title.length === 0 || title.length > MAX_TITLE) throw new Error("عنوان یادآور میبایست بین ۱ تا ۲۵۵ کاراکتر باشد.");
-  if (description.length > MAX_DESCRIPTION) throw new Error("توضیحات نمیتواند بیشتر از ۲۰۰۰ کاراکتر باشد.");
+  if (title.length === 0 || title.length > MAX_TITLE) throw new Error("عنوان یادآور می‌بایست بین ۱ تا ۲۵۵ کاراکتر باشد.");
+  if (description.length > MAX_DESCRIPTION) throw new Error("توضیحات نمی‌تواند بیشتر از ۲۰۰۰ کاراکتر باشد.");
   const time = timeText === "" ? Number.NaN : Date.parse(timeText);
   if (Number.isNaN(time)) throw new Error("زمان یادآوری باید تاریخ و زمان معتبر باشد.");
 
@@ -119,8 +119,8 @@ export async function saveReminderForm(form: HTMLElement): Promise<void> {
   const result = await scheduleReminderNotification(reminder);
   if (!saved) return;
   if (result === "denied") showToast("یادآور ذخیره شد؛ برای دریافت اعلان، دسترسی نوتیفیکیشن را فعال کنید.", "warning");
-  else if (result === "failed") showToast("یادآور ذخیره شد، اما زمانبندی اعلان انجام نشد.", "warning");
-  else showToast(formId ? "یادآور با موفقیت بهروزرسانی شد." : "یادآور با موفقیت ثبت شد.");
+  else if (result === "failed") showToast("یادآور ذخیره شد، اما زمان‌بندی اعلان انجام نشد.", "warning");
+  else showToast(formId ? "یادآور با موفقیت به‌روزرسانی شد." : "یادآور با موفقیت ثبت شد.");
 }
 
 /** "toggle-reminder": flip done, re-render, then cancel or reschedule its notification, silently. */
@@ -143,16 +143,16 @@ export function openReminderFilter(): HTMLElement {
   const headerEnd = hasActiveReminderFilters(view)
     ? html`<button type="button" class="reminder-filter__clear pressable" data-action="clear-reminder-filters">پاک کردن فیلترها</button>`
     : CLOSE_BUTTON;
-  const header = html`<header class="sheet-header reminder-filter-header"><div class="sheet-header__text"><h2>فیلتر و مرتبسازی</h2><p>پس از اعمال، لیست با همین تنظیمات دوباره بارگذاری میشود.</p></div>${headerEnd}</header>`;
+  const header = html`<header class="sheet-header reminder-filter-header"><div class="sheet-header__text"><h2>فیلتر و مرتب‌سازی</h2><p>پس از اعمال، لیست با همین تنظیمات دوباره بارگذاری می‌شود.</p></div>${headerEnd}</header>`;
   const section = (title: string, text: string, control: Markup) =>
     html`<section class="reminder-filter__section"><h3>${title}</h3><p>${text}</p>${control}</section>`;
   const segmented = (name: string, choices: readonly (readonly [string, string])[], selected: string) =>
     html`<div class="segmented" role="radiogroup">${choices.map(([value, label]) => html`<label class="segmented__option"><input type="radio" name="${name}" value="${value}"${value === selected ? html` checked` : ""}><span>${label}</span></label>`)}</div>`;
-  const sortSelect = html`<select name="sortBy" aria-label="مرتبسازی بر اساس">${SORT_CHOICES.map(([value, label]) => html`<option value="${value}"${value === view.sortBy ? html` selected` : ""}>${label}</option>`)}</select>`;
+  const sortSelect = html`<select name="sortBy" aria-label="مرتب‌سازی بر اساس">${SORT_CHOICES.map(([value, label]) => html`<option value="${value}"${value === view.sortBy ? html` selected` : ""}>${label}</option>`)}</select>`;
   const form = html`<form class="sheet-form reminder-filter-form" data-form="reminder-filter">
-    ${section("وضعیت", "فقط یادآوری باز، انجامشده یا همه را در لیست ببینید.", segmented("status", STATUS_CHOICES, view.status))}
-    ${section("مرتبسازی بر اساس", "معیار اصلی چیدمان آیتمها در لیست را مشخص میکند.", sortSelect)}
-    ${section("ترتیب", "صعودی از قدیمیتر یا کوچکتر به جدیدتر؛ نزولی برعکس.", segmented("sortOrder", ORDER_CHOICES, view.sortOrder))}
+    ${section("وضعیت", "فقط یادآوری باز، انجام‌شده یا همه را در لیست ببینید.", segmented("status", STATUS_CHOICES, view.status))}
+    ${section("مرتب‌سازی بر اساس", "معیار اصلی چیدمان آیتم‌ها در لیست را مشخص می‌کند.", sortSelect)}
+    ${section("ترتیب", "صعودی از قدیمی‌تر یا کوچک‌تر به جدیدتر؛ نزولی برعکس.", segmented("sortOrder", ORDER_CHOICES, view.sortOrder))}
     <div class="sheet-actions"><button type="submit" class="primary-button primary-button--full">اعمال</button></div>
   </form>`;
   return openSheet(html`${header}${form}`, { large: true });
@@ -201,7 +201,7 @@ export function confirmDeleteReminder(id: string): void {
   const reminder = findReminder(id);
   if (!reminder) return;
   closeReminderMenu();
-  const block = html`<div class="confirmation reminder-confirmation"><div class="confirm-content__icon">${renderIcon("delete_forever")}</div><h3>آیا از حذف <b>${reminder.title}</b> مطمئن هستید؟</h3><p>این عملیات قابل بازگشت نیست. تمام اطلاعات مربوط به این مورد بهطور دائمی حذف خواهد شد.</p><button type="button" class="danger-button" data-action="confirm-delete-reminder" data-id="${reminder.id}">حذف</button></div>`;
+  const block = html`<div class="confirmation reminder-confirmation"><div class="confirm-content__icon">${renderIcon("delete_forever")}</div><h3>آیا از حذف <b>${reminder.title}</b> مطمئن هستید؟</h3><p>این عملیات قابل بازگشت نیست. تمام اطلاعات مربوط به این مورد به‌طور دائمی حذف خواهد شد.</p><button type="button" class="danger-button" data-action="confirm-delete-reminder" data-id="${reminder.id}">حذف</button></div>`;
   openSheet(html`${sheetHeader("حذف این یادآور؟")}${block}`);
 }
 

@@ -3,6 +3,7 @@
 // through the fake native host (scheduled once under its stable id, cancelled when done or deleted).
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { installFakeNativeHost, type FakeNativeHost } from "../../../tests/fixtures/fakeNativeHost.ts";
+import { installScrolling, scrollToListEnd } from "../../../tests/fixtures/scrolling.ts";
 import { click, frame, openScreen, query, queryAll, setValue, settle, submit, textOf, toastKind, toastText, type } from "../../../tests/fixtures/backofficeScreens.ts";
 import { currentBusinessState } from "../../core/live/businessState.ts";
 import { formatPersianDateTime } from "../../core/format/dateFormats.ts";
@@ -10,6 +11,7 @@ import { notificationIdFor } from "../../core/services/notificationId.ts";
 import type { Reminder } from "../../core/state/types.ts";
 
 beforeAll(async () => {
+  installScrolling();
   await import("../../shell/ui/pickers/registerPickers.ts");
   await import("./registerReminders.ts");
 });
@@ -53,9 +55,9 @@ const stored = (id: string) => currentBusinessState().reminders.find((reminder) 
 describe("the reminders list", () => {
   it("invites a first reminder when the business has none, without the floating button", () => {
     withReminders();
-    expect(textOf(".reminder-empty p")).toBe("هنوز یادآوری ندارید");
-    expect(query(".reminder-empty button").getAttribute("data-action")).toBe("new-reminder");
-    expect(textOf(".reminder-empty button")).toBe("addساخت یادآور جدید");
+    expect(textOf(".empty-state p")).toBe("هنوز یادآوری ندارید");
+    expect(query(".empty-state button").getAttribute("data-action")).toBe("new-reminder");
+    expect(textOf(".empty-state button")).toBe("addساخت یادآور جدید");
     expect(queryAll(".reminder-fab")).toEqual([]);
     expect(query('.bottom-nav a[href="/panel"]').getAttribute("aria-current")).toBe("page");
   });
@@ -71,12 +73,12 @@ describe("the reminders list", () => {
     expect(query('[data-action="toggle-reminder"][data-id="late"]').className).toBe("reminder-check reminder-check--overdue");
     expect(textOf('[data-action="toggle-reminder"][data-id="late"]')).toBe("close");
     expect(textOf(late.querySelector(".reminder-badge")!)).toBe("سررسید گذشته");
-    expect(textOf(late.querySelector("time")!)).toMatch(/^۱ ساعت پیش · ۱۴[۰-۹]{2}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}$/u);
+    expect(textOf(late.querySelector("time")!)).toMatch(/^۱ ساعت پیش، ۱۴[۰-۹]{2}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}$/u);
 
     const done = query('.reminder-card:has([data-id="done"])');
     expect(done.querySelector(".reminder-badge")).toBeNull();
     expect(textOf(done.querySelector("time")!)).toMatch(/^[۰-۹/]+ [۰-۹:]+$/u);
-    expect(query('[data-action="toggle-reminder"][data-id="done"]').getAttribute("aria-label")).toBe("علامت بهعنوان انجامنشده");
+    expect(query('[data-action="toggle-reminder"][data-id="done"]').getAttribute("aria-label")).toBe("علامت به‌عنوان انجام‌نشده");
 
     const auto = query('.reminder-card:has([data-id="auto"])');
     expect([...auto.querySelectorAll(".reminder-badge")].map((badge) => badge.textContent)).toEqual(["سررسید قسط"]);
@@ -105,8 +107,8 @@ describe("the reminders list", () => {
     expect(titles()).toEqual(["خرید کاغذ", "بانک"]);
     expect(document.activeElement?.getAttribute("data-live-filter")).toBe("reminder-search");
     await type('[data-live-filter="reminder-search"]', "ناموجود");
-    expect(textOf(".reminder-empty p")).toBe("یادآوری مطابق جستجو پیدا نشد");
-    expect(queryAll(".reminder-empty button")).toEqual([]);
+    expect(textOf(".empty-state p")).toBe("یادآوری مطابق جست‌جو پیدا نشد");
+    expect(queryAll(".empty-state button")).toEqual([]);
     await click('[data-action="clear-reminder-search"]');
     expect(titles()).toEqual(["خرید کاغذ", "بانک", "بیمه"]);
     expect(queryAll('[data-action="clear-reminder-search"]')).toEqual([]);
@@ -115,7 +117,7 @@ describe("the reminders list", () => {
   it("sorts and filters from the filter sheet, shows the chips, and clears them", async () => {
     withReminders(aReminder({ id: "a", title: "الف" }), aReminder({ id: "b", title: "ب", isDone: true }), aReminder({ id: "p", title: "پ" }));
     await click('[data-action="reminder-filter"]');
-    expect(textOf(".reminder-filter-header h2")).toBe("فیلتر و مرتبسازی");
+    expect(textOf(".reminder-filter-header h2")).toBe("فیلتر و مرتب‌سازی");
     setValue('[name="sortBy"]', "title");
     await click('[name="sortOrder"][value="DESC"]');
     await submit('[data-form="reminder-filter"]');
@@ -141,19 +143,19 @@ describe("the reminders list", () => {
     await click('[data-action="reminder-filter"]');
     await click('[name="status"][value="done"]');
     await submit('[data-form="reminder-filter"]');
-    expect([textOf(".reminder-status-bar b"), textOf(".reminder-status-bar .reminder-chip"), textOf(".reminder-status-bar button")]).toEqual(["فیلتر فعال", "انجامشده", "حذف فیلترها"]);
-    expect(textOf(".reminder-empty p")).toBe("هنوز یادآوری ندارید");
-    expect(query(".reminder-status-bar").compareDocumentPosition(query(".reminder-empty")) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect([textOf(".reminder-status-bar b"), textOf(".reminder-status-bar .reminder-chip"), textOf(".reminder-status-bar button")]).toEqual(["فیلتر فعال", "انجام‌شده", "حذف فیلترها"]);
+    expect(textOf(".empty-state p")).toBe("هنوز یادآوری ندارید");
+    expect(query(".reminder-status-bar").compareDocumentPosition(query(".empty-state")) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });
 
 describe("the reminder form", () => {
   it.each([
-    ["a blank title", { title: "   " }, "عنوان یادآور میبایست بین ۱ تا ۲۵۵ کاراکتر باشد."],
-    ["a 256-character title", { title: "ی".repeat(256) }, "عنوان یادآور میبایست بین ۱ تا ۲۵۵ کاراکتر باشد."],
-    ["a long title before a long description", { title: "ی".repeat(256), description: "د".repeat(2001) }, "عنوان یادآور میبایست بین ۱ تا ۲۵۵ کاراکتر باشد."],
-    ["a 2001-character description", { title: "بانک", description: "د".repeat(2001) }, "توضیحات نمیتواند بیشتر از ۲۰۰۰ کاراکتر باشد."],
-    ["a long description before a bad time", { title: "بانک", description: "د".repeat(2001), remindAt: "nope" }, "توضیحات نمیتواند بیشتر از ۲۰۰۰ کاراکتر باشد."],
+    ["a blank title", { title: "   " }, "عنوان یادآور می‌بایست بین ۱ تا ۲۵۵ کاراکتر باشد."],
+    ["a 256-character title", { title: "ی".repeat(256) }, "عنوان یادآور می‌بایست بین ۱ تا ۲۵۵ کاراکتر باشد."],
+    ["a long title before a long description", { title: "ی".repeat(256), description: "د".repeat(2001) }, "عنوان یادآور می‌بایست بین ۱ تا ۲۵۵ کاراکتر باشد."],
+    ["a 2001-character description", { title: "بانک", description: "د".repeat(2001) }, "توضیحات نمی‌تواند بیشتر از ۲۰۰۰ کاراکتر باشد."],
+    ["a long description before a bad time", { title: "بانک", description: "د".repeat(2001), remindAt: "nope" }, "توضیحات نمی‌تواند بیشتر از ۲۰۰۰ کاراکتر باشد."],
     ["an unreadable time", { title: "بانک", remindAt: "nope" }, "زمان یادآوری باید تاریخ و زمان معتبر باشد."],
   ])("refuses %s and keeps the sheet", async (_, fields: { title: string; description?: string; remindAt?: string }, message) => {
     withReminders();
@@ -221,7 +223,7 @@ describe("a reminder's notification", () => {
     const moved = fromNow(30 * HOUR);
     setValue('[name="remindAt"]', moved);
     await submit('[data-form="reminder"]');
-    expect(toastText()).toBe("یادآور با موفقیت بهروزرسانی شد.");
+    expect(toastText()).toBe("یادآور با موفقیت به‌روزرسانی شد.");
     expect(schedules().map((call) => [call.id, call.deliverAt])).toEqual([[777, Date.parse(moved)]]);
 
     host.calls.length = 0;
@@ -257,12 +259,12 @@ describe("a reminder's notification", () => {
     await submit('[data-form="reminder"]');
     expect(stored("reminder-bank")?.isDone).toBe(tickDone);
     expect([cancels(), schedules()]).toEqual([[777], []]);
-    expect([toastText(), toastKind()]).toEqual(["یادآور با موفقیت بهروزرسانی شد.", "success"]);
+    expect([toastText(), toastKind()]).toEqual(["یادآور با موفقیت به‌روزرسانی شد.", "success"]);
   });
 
   it.each([
     ["a denied permission", { permission: "prompt" as const, permissionAnswer: "denied" as const }, null, "یادآور ذخیره شد؛ برای دریافت اعلان، دسترسی نوتیفیکیشن را فعال کنید."],
-    ["a failing shell", {}, "notifications.schedule" as const, "یادآور ذخیره شد، اما زمانبندی اعلان انجام نشد."],
+    ["a failing shell", {}, "notifications.schedule" as const, "یادآور ذخیره شد، اما زمان‌بندی اعلان انجام نشد."],
   ])("warns after %s but keeps the reminder", async (_, options, failing, warning) => {
     withReminders();
     host = installFakeNativeHost(options);
@@ -333,6 +335,35 @@ describe("a reminder's notification", () => {
     expect(query(".screen").getAttribute("data-route")).toBe("reminders");
     expect(document.activeElement?.getAttribute("data-id")).toBe("reminder-b");
     expect(location.pathname + location.search).toBe("/panel/reminders");
+  });
+});
+
+describe("six hundred reminders", () => {
+  const many = () => Array.from({ length: 600 }, (_, index) => aReminder({ id: `reminder-${index}`, title: `پیگیری ${index}`, remindAt: fromNow((index + 1) * HOUR) }));
+
+  it("puts the first cards on the page and the next ones as the owner scrolls, the closing note after them", async () => {
+    withReminders(...many());
+    expect(queryAll(".reminder-card")).toHaveLength(40);
+    expect(textOf(".reminder-list-end")).toBe("همه یادآور نمایش داده شد");
+    await scrollToListEnd();
+    expect(titles().slice(38, 42)).toEqual(["پیگیری 38", "پیگیری 39", "پیگیری 40", "پیگیری 41"]);
+  });
+
+  it("finds by its search a reminder far below the cards on the page", async () => {
+    withReminders(...many());
+    await type('[data-live-filter="reminder-search"]', "پیگیری 577");
+    expect(titles()).toEqual(["پیگیری 577"]);
+  });
+
+  it("opens on a notification tap with the tapped card on the page and focused, however far down", async () => {
+    openScreen("/panel/expenses", (state) => {
+      state.reminders = many();
+    });
+    window.history.replaceState(null, "", "/panel/reminders?focus=reminder-512");
+    const { renderRoute } = await import("../../shell/router/renderRoute.ts");
+    renderRoute("/panel/reminders");
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(document.activeElement?.getAttribute("data-id")).toBe("reminder-512");
   });
 });
 

@@ -131,7 +131,7 @@ describe("sign-up and business set-up", () => {
   });
 
   it.each([
-    [{ name: " ف ", ownerName: "علی رضایی" }, "نام کسبوکار باید حداقل ۲ کاراکتر باشد."],
+    [{ name: " ف ", ownerName: "علی رضایی" }, "نام کسب‌وکار باید حداقل ۲ کاراکتر باشد."],
     [{ name: "فروشگاه", ownerName: " عل " }, "نام و نام خانوادگی را کامل وارد کنید."],
   ])("checks the names before sending them: %j", async (fields, message) => {
     await signUp({ business: false, password: false });
@@ -142,7 +142,7 @@ describe("sign-up and business set-up", () => {
 
   it("needs a session with a token", async () => {
     await expect(run((core) => core.completeBusinessSetup({ name: "فروشگاه", ownerName: "علی رضایی" }))).rejects.toThrow(
-      "نشست ثبتنام پیدا نشد. دوباره وارد شوید.",
+      "نشست ثبت‌نام پیدا نشد. دوباره وارد شوید.",
     );
   });
 
@@ -284,7 +284,7 @@ describe("the password", () => {
     cutNetwork();
     // The verifier kept at recovery accepts the password; the wrong one still gets the usual refusal.
     await expect(run((core) => core.loginWithPassword({ phone: PHONE, password: "fresh2025" }))).rejects.toThrow(
-      "ساخت کسبوکار این حساب هنوز کامل نشده است. برای تکمیل آن به اینترنت متصل شوید و دوباره وارد شوید.",
+      "ساخت کسب‌وکار این حساب هنوز کامل نشده است. برای تکمیل آن به اینترنت متصل شوید و دوباره وارد شوید.",
     );
     await expect(run((core) => core.loginWithPassword({ phone: PHONE, password: "wrong1234" }))).rejects.toThrow(
       "رمز عبور واردشده صحیح نیست یا ورود آفلاین هنوز روی این دستگاه فعال نشده است.",

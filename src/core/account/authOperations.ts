@@ -24,7 +24,7 @@ import {
 
 const MINIMUM_BUSINESS_NAME_LENGTH = 2;
 const MINIMUM_OWNER_NAME_LENGTH = 3;
-const OFFLINE_SETUP_MESSAGE = "ساخت کسبوکار این حساب هنوز کامل نشده است. برای تکمیل آن به اینترنت متصل شوید و دوباره وارد شوید.";
+const OFFLINE_SETUP_MESSAGE = "ساخت کسب‌وکار این حساب هنوز کامل نشده است. برای تکمیل آن به اینترنت متصل شوید و دوباره وارد شوید.";
 
 export type SignInOutcome = { needsBusinessSetup: boolean };
 export type PasswordSignInOutcome = SignInOutcome & { offline: boolean };
@@ -89,9 +89,9 @@ export async function completeBusinessSetup({
   currency?: string;
 }): Promise<AuthSession> {
   const session = getActiveSession();
-  if (!session) throw new Error("نشست ثبتنام پیدا نشد. دوباره وارد شوید.");
+  if (!session) throw new Error("نشست ثبت‌نام پیدا نشد. دوباره وارد شوید.");
   const businessName = String(name ?? "").trim();
-  if (businessName.length < MINIMUM_BUSINESS_NAME_LENGTH) throw new Error("نام کسبوکار باید حداقل ۲ کاراکتر باشد.");
+  if (businessName.length < MINIMUM_BUSINESS_NAME_LENGTH) throw new Error("نام کسب‌وکار باید حداقل ۲ کاراکتر باشد.");
   const owner = String(ownerName ?? "").trim();
   if (owner.length < MINIMUM_OWNER_NAME_LENGTH) throw new Error("نام و نام خانوادگی را کامل وارد کنید.");
   const { account } = await cloudApi.updateBusiness(session.token, { name: businessName, ownerName: owner, currency });

@@ -8,7 +8,7 @@ import { removeMigrationSnapshots } from "../storage/migrationSnapshots.ts";
 import { legacyMigratedKey } from "./businessSeed.ts";
 import { stateKeyPrefix } from "./session.ts";
 
-export const deviceRemovalFailedMessage = "پاککردن دادههای کسبوکار از این دستگاه کامل انجام نشد.";
+export const deviceRemovalFailedMessage = "پاک‌کردن داده‌های کسب‌وکار از این دستگاه کامل انجام نشد.";
 
 export type BusinessRemovalOptions = {
   /** The state key of the business ("business-inventory-v2:" and the account id). */

@@ -203,7 +203,7 @@ describe("one owner, two phones, the real stand-in", () => {
     await expect(locked).rejects.toMatchObject({
       status: 429,
       code: "SIGN_IN_LOCKED",
-      message: "به دلیل تلاشهای ناموفق زیاد، ورود با این شماره برای یک ساعت قفل شد. بعداً دوباره تلاش کنید.",
+      message: "به دلیل تلاش‌های ناموفق زیاد، ورود با این شماره برای یک ساعت قفل شد. بعداً دوباره تلاش کنید.",
     });
     expect(await second.run((core) => core.getActiveSession())).toBeNull();
   });

@@ -46,7 +46,7 @@ describe("offline password verifier", () => {
   it("says so where the platform has no cryptography", async () => {
     const record = await createOfflinePassword("secret123");
     vi.stubGlobal("crypto", undefined);
-    const message = "ورود آفلاین امن در این دستگاه پشتیبانی نمیشود.";
+    const message = "ورود آفلاین امن در این دستگاه پشتیبانی نمی‌شود.";
     await expect(verifyOfflinePassword(record, "secret123")).rejects.toThrow(message);
     await expect(createOfflinePassword("secret123")).rejects.toThrow(message);
   });

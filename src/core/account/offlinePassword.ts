@@ -18,7 +18,7 @@ export type OfflinePassword = {
 
 const SALT_BYTES = 16;
 const VERIFIER_BITS = 256;
-const UNSUPPORTED_MESSAGE = "ورود آفلاین امن در این دستگاه پشتیبانی نمیشود.";
+const UNSUPPORTED_MESSAGE = "ورود آفلاین امن در این دستگاه پشتیبانی نمی‌شود.";
 
 /** A new verifier of the password under a fresh random salt. */
 export async function createOfflinePassword(password: string): Promise<OfflinePassword> {

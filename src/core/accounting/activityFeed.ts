@@ -137,7 +137,7 @@ function expenseActivity(expense: Expense): AccountingActivity {
 }
 
 function payrollActivity({ id, date, title, employeeCount, amount }: PayrollAccrual): AccountingActivity {
-  return { id, sourceKind: "payroll", sourceId: "employees", date, title, subtitle: `${employeeCount} کارمند لحاظشده`, amount, direction: "out", status: "accrued" };
+  return { id, sourceKind: "payroll", sourceId: "employees", date, title, subtitle: `${employeeCount} کارمند لحاظ‌شده`, amount, direction: "out", status: "accrued" };
 }
 
 function paymentActivity(event: PaymentEvent): AccountingActivity {

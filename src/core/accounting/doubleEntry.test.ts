@@ -209,8 +209,8 @@ function assertOwedAsBooked(state: BusinessState, to: string): void {
   const ledger = buildGeneralLedger(state, { from: "", to });
   const balance = (account: string) => ledger.trialBalance.find((row) => row.account === account)?.balance ?? 0;
   const bounced = (kind: "deal" | "purchase") => [...invoices.values()].filter((invoice) => invoice.kind === kind && invoice.counted).reduce((sum, invoice) => sum + invoice.bounced, 0);
-  expect(ledger.totals.receivable, `receivable to ${to}`).toBe(balance("حسابهای دریافتنی") + bounced("deal"));
-  if (!endorsed) expect(ledger.totals.payable, `payable to ${to}`).toBe(-balance("حسابهای پرداختنی") + bounced("purchase"));
+  expect(ledger.totals.receivable, `receivable to ${to}`).toBe(balance("حساب‌های دریافتنی") + bounced("deal"));
+  if (!endorsed) expect(ledger.totals.payable, `payable to ${to}`).toBe(-balance("حساب‌های پرداختنی") + bounced("purchase"));
   owedChecks.periods += 1;
   if (bounced("deal") + bounced("purchase") > 0) owedChecks.bounced += 1;
 }

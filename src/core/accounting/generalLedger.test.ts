@@ -10,9 +10,9 @@ const linesOf = (state: Partial<LedgerState>, id: string) =>
 
 describe("buildGeneralLedger", () => {
   it.each([
-    { case: "a sale of 1,100 with tax 100", fields: { finalAmount: 1100, taxAmount: 100 }, lines: [["حسابهای دریافتنی", 1100, 0], ["درآمد فروش", 0, 1000], ["مالیات پرداختنی", 0, 100]] },
-    { case: "a tax above the final amount is cut to it", fields: { finalAmount: 100, taxAmount: 300 }, lines: [["حسابهای دریافتنی", 100, 0], ["مالیات پرداختنی", 0, 100]] },
-    { case: "a sale without tax has two lines", fields: { finalAmount: 800, taxAmount: 0 }, lines: [["حسابهای دریافتنی", 800, 0], ["درآمد فروش", 0, 800]] },
+    { case: "a sale of 1,100 with tax 100", fields: { finalAmount: 1100, taxAmount: 100 }, lines: [["حساب‌های دریافتنی", 1100, 0], ["درآمد فروش", 0, 1000], ["مالیات پرداختنی", 0, 100]] },
+    { case: "a tax above the final amount is cut to it", fields: { finalAmount: 100, taxAmount: 300 }, lines: [["حساب‌های دریافتنی", 100, 0], ["مالیات پرداختنی", 0, 100]] },
+    { case: "a sale without tax has two lines", fields: { finalAmount: 800, taxAmount: 0 }, lines: [["حساب‌های دریافتنی", 800, 0], ["درآمد فروش", 0, 800]] },
   ])("$case", ({ fields, lines }) => {
     const sale = aDeal({ status: "unpaid", items: [anItem()], ...(fields as Partial<Deal>) });
     expect(linesOf({ deals: [sale] }, "sale-invoice-deal-1")).toEqual(lines);
@@ -20,23 +20,23 @@ describe("buildGeneralLedger", () => {
 
   it("books a purchase's tax as receivable", () => {
     const purchase = aPurchase({ status: "unpaid", items: [anItem()], finalAmount: 1100, taxAmount: 100 });
-    expect(linesOf({ purchases: [purchase] }, "purchase-invoice-purchase-1")).toEqual([["خرید کالا و خدمات", 1000, 0], ["مالیات دریافتنی", 100, 0], ["حسابهای پرداختنی", 0, 1100]]);
+    expect(linesOf({ purchases: [purchase] }, "purchase-invoice-purchase-1")).toEqual([["خرید کالا و خدمات", 1000, 0], ["مالیات دریافتنی", 100, 0], ["حساب‌های پرداختنی", 0, 1100]]);
   });
 
   it.each([
     { method: "cash", account: "صندوق" },
-    { method: "card", account: "کارتخوان" },
+    { method: "card", account: "کارت‌خوان" },
     { method: "cheque", account: "اسناد دریافتنی و پرداختنی" },
   ])("a paid sale without entries, paid by $method, debits $account on its day", ({ method, account }) => {
     const sale = aDeal({ dealDate: "2025-04-05", status: "paid", paymentMethod: method as Deal["paymentMethod"], items: [anItem({ unitPrice: 900 })] });
     const ledger = buildGeneralLedger({ ...empty, deals: [sale] }, april);
-    expect(ledger.entries[1]).toMatchObject({ id: "sale-payment-sale-paid-deal-1", date: "2025-04-05", sourceKind: "sale-payment", lines: [{ account, debit: 900 }, { account: "حسابهای دریافتنی", credit: 900 }] });
+    expect(ledger.entries[1]).toMatchObject({ id: "sale-payment-sale-paid-deal-1", date: "2025-04-05", sourceKind: "sale-payment", lines: [{ account, debit: 900 }, { account: "حساب‌های دریافتنی", credit: 900 }] });
     expect(ledger.activityFeed.map((activity) => activity.id)).toEqual(["sale-paid-deal-1"]);
   });
 
   it("debits the bank for a purchase payment of method bank", () => {
     const purchase = aPurchase({ status: "partial", items: [anItem()], payments: [aPayment({ type: storedAs("bank"), amount: 400, paidAt: "2025-04-03T08:00:00.000Z" })] });
-    expect(linesOf({ purchases: [purchase] }, "purchase-payment-payment-1")).toEqual([["حسابهای پرداختنی", 400, 0], ["بانک", 0, 400]]);
+    expect(linesOf({ purchases: [purchase] }, "purchase-payment-payment-1")).toEqual([["حساب‌های پرداختنی", 400, 0], ["بانک", 0, 400]]);
   });
 
   it.each([
@@ -90,7 +90,7 @@ describe("buildGeneralLedger", () => {
 
   it("throws the journal's message when a stored cheque breaks it", () => {
     const broken = aChequeWithHistory({ moves: [{ status: "inHand", at: "2025-04-03T06:00:00.000Z" }, { status: "cleared", at: "2025-04-04T06:00:00.000Z" }] });
-    expect(() => buildGeneralLedger({ ...empty, cheques: [broken] }, april)).toThrow("تغییر وضعیت ذخیرهشده inHand به cleared معتبر نیست.");
+    expect(() => buildGeneralLedger({ ...empty, cheques: [broken] }, april)).toThrow("تغییر وضعیت ذخیره‌شده inHand به cleared معتبر نیست.");
   });
 
   it("orders one day's activities by id in the device's collation, not by code units", () => {

@@ -139,18 +139,18 @@ describe("the hand-worked business, Farvardin 1404", () => {
     const ledger = buildGeneralLedger(business(), month);
     expect(ledger.trialBalance.map((row) => [row.account, row.debit, row.credit, row.balance])).toEqual([
       ["اسناد پرداختنی", 2000, 2000, 0],
-      ["اسناد پرداختنی ارائهشده", 2000, 2000, 0],
+      ["اسناد پرداختنی ارائه‌شده", 2000, 2000, 0],
       ["اسناد دریافتنی", 6000, 0, 6000],
       ["بانک", 10000, 71300, -61300], // transfer 10,000 in; the first purchase 69,300 and the cheque 2,000 out
       ["بیمه پرداختنی", 0, 1600, -1600],
-      ["حسابهای پرداختنی", 89300, 104300, -15000],
-      ["حسابهای دریافتنی", 46170, 36170, 10000], // the three sales less payments 30,170 and the linked cheque 6,000
+      ["حساب‌های پرداختنی", 89300, 104300, -15000],
+      ["حساب‌های دریافتنی", 46170, 36170, 10000], // the three sales less payments 30,170 and the linked cheque 6,000
       ["حقوق پرداختنی", 0, 16000, -16000],
       ["خرید کالا و خدمات", 98000, 0, 98000], // 63,000 + 35,000 before tax
       ["درآمد چک مستقل", 6000, 6000, 0],
       ["درآمد فروش", 0, 45000, -45000], // 13,000 + 26,000 + 6,000
       ["صندوق", 6000, 25000, -19000], // down payment in; the second purchase's 20,000 and the rent out
-      ["کارتخوان", 14170, 1500, 12670],
+      ["کارت‌خوان", 14170, 1500, 12670],
       ["مالیات پرداختنی", 0, 1170, -1170],
       ["مالیات دریافتنی", 6300, 0, 6300],
       ["هزینه - اجاره", 5000, 0, 5000],
@@ -203,7 +203,7 @@ describe("the hand-worked business, Farvardin 1404", () => {
     expect(ledger.entries[0]).toMatchObject({
       title: "چای و ۱ مورد دیگر",
       lines: [
-        { account: "حسابهای دریافتنی", debit: 14170, credit: 0 },
+        { account: "حساب‌های دریافتنی", debit: 14170, credit: 0 },
         { account: "درآمد فروش", debit: 0, credit: 13000 },
         { account: "مالیات پرداختنی", debit: 0, credit: 1170 },
       ],
@@ -235,7 +235,7 @@ describe("the hand-worked business, Farvardin 1404", () => {
     expect(feed).not.toContain("purchase-purchase-1");
     expect(feed).toHaveLength(14);
     expect(ledger.activities.find((activity) => activity.id === "payroll-salary-2025-03-21-2025-04-20")).toMatchObject({
-      subtitle: "1 کارمند لحاظشده",
+      subtitle: "1 کارمند لحاظ‌شده",
       amount: 16000,
       status: "accrued",
     });
@@ -260,10 +260,10 @@ describe("the hand-worked business, Farvardin 1404", () => {
     const sales = filterLedgerReport(full, "sale");
     expect(sales.trialBalance.map((row) => [row.account, row.balance])).toEqual([
       ["بانک", 10000],
-      ["حسابهای دریافتنی", 16000],
+      ["حساب‌های دریافتنی", 16000],
       ["درآمد فروش", -45000],
       ["صندوق", 6000],
-      ["کارتخوان", 14170],
+      ["کارت‌خوان", 14170],
       ["مالیات پرداختنی", -1170],
     ]);
     expect(sales.ledger).toEqual({ type: "sale", label: "فاکتورهای فروش", amount: 46170, entryCount: 6, lineCount: 13 });
@@ -366,14 +366,14 @@ describe("the hand-worked stationer, March 2025", () => {
       ["اسناد دریافتنی", 4000, 0],
       ["بانک", 3000, 0],
       ["بیمه پرداختنی", 0, 3250],
-      ["حسابهای پرداختنی", 18810, 18810],
-      ["حسابهای دریافتنی", 14000, 6000],
+      ["حساب‌های پرداختنی", 18810, 18810],
+      ["حساب‌های دریافتنی", 14000, 6000],
       ["حقوق پرداختنی", 0, 33833],
       ["خرید کالا و خدمات", 17100, 0],
       ["درآمد چک مستقل", 0, 4000],
       ["درآمد فروش", 0, 13000],
       ["صندوق", 3000, 18810],
-      ["کارتخوان", 0, 2500],
+      ["کارت‌خوان", 0, 2500],
       ["مالیات پرداختنی", 0, 1000],
       ["مالیات دریافتنی", 1710, 0],
       ["هزینه - قبوض", 2500, 0],

@@ -5,7 +5,7 @@ import { invoiceDisplayTitle, isLedgerType, ledgerTypes, matchesLedgerType, paym
 describe("paymentMethodAccount", () => {
   it.each([
     ["cash", "صندوق"],
-    ["card", "کارتخوان"],
+    ["card", "کارت‌خوان"],
     ["transfer", "بانک"],
     ["bank", "بانک"],
     ["cheque", "اسناد دریافتنی و پرداختنی"],
@@ -23,9 +23,9 @@ describe("ledger types", () => {
       ["all", "همه"],
       ["sale", "فاکتورهای فروش"],
       ["purchase", "فاکتورهای خرید"],
-      ["expense", "هزینهها"],
+      ["expense", "هزینه‌ها"],
       ["payroll", "حقوق و بیمه"],
-      ["cheque", "چکها"],
+      ["cheque", "چک‌ها"],
     ]);
     expect([isLedgerType("cheque"), isLedgerType("constructor"), isLedgerType("sales")]).toEqual([true, false, false]);
   });

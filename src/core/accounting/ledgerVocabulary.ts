@@ -8,7 +8,7 @@ export type LedgerType = AccountingReportType;
 
 export const paymentMethodAccounts: Readonly<Record<string, string>> = Object.freeze({
   cash: "صندوق",
-  card: "کارتخوان",
+  card: "کارت‌خوان",
   transfer: "بانک",
   bank: "بانک",
   cheque: "اسناد دریافتنی و پرداختنی",
@@ -19,9 +19,9 @@ export const ledgerTypes: Readonly<Record<LedgerType, string>> = Object.freeze({
   all: "همه",
   sale: "فاکتورهای فروش",
   purchase: "فاکتورهای خرید",
-  expense: "هزینهها",
+  expense: "هزینه‌ها",
   payroll: "حقوق و بیمه",
-  cheque: "چکها",
+  cheque: "چک‌ها",
 });
 
 const cashAccount = "صندوق";

@@ -46,7 +46,7 @@ describe("readBackupEnvelope sources", () => {
   ])("refuses %s as a source of another kind", async (_case, source) => {
     const reading = readBackupEnvelope(source);
     await expect(reading).rejects.toThrow(TypeError);
-    await expect(reading).rejects.toThrow("نوع فایل پشتیبان پشتیبانی نمیشود.");
+    await expect(reading).rejects.toThrow("نوع فایل پشتیبان پشتیبانی نمی‌شود.");
   });
 
   it.each([

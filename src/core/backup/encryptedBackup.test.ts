@@ -149,7 +149,7 @@ describe("createEncryptedBackup", () => {
 
   it("refuses a state of a newer schema", async () => {
     await expect(createEncryptedBackup({ state: aState({ schemaVersion: 7 }), password: PASSWORD })).rejects.toThrow(
-      /^نسخه داده برای تهیه پشتیبان پشتیبانی نمیشود\.$/,
+      /^نسخه داده برای تهیه پشتیبان پشتیبانی نمی‌شود\.$/,
     );
   });
 
@@ -170,7 +170,7 @@ describe("createEncryptedBackup", () => {
   it("refuses to export without the platform's cryptography", async () => {
     vi.stubGlobal("crypto", { getRandomValues: (bytes: Uint8Array) => bytes });
     await expect(createEncryptedBackup({ state: aState(), password: PASSWORD })).rejects.toThrow(
-      "رمزنگاری امن در این دستگاه پشتیبانی نمیشود.",
+      "رمزنگاری امن در این دستگاه پشتیبانی نمی‌شود.",
     );
   });
 
@@ -256,7 +256,7 @@ describe("previewBackupRestore", () => {
 
   it("refuses to decrypt without the platform's cryptography", async () => {
     vi.stubGlobal("crypto", undefined);
-    await expect(previewBackupRestore(file, PASSWORD)).rejects.toThrow("رمزنگاری امن در این دستگاه پشتیبانی نمیشود.");
+    await expect(previewBackupRestore(file, PASSWORD)).rejects.toThrow("رمزنگاری امن در این دستگاه پشتیبانی نمی‌شود.");
   });
 });
 
@@ -363,7 +363,7 @@ describe("decrypted content", () => {
     ["bytes that are not UTF-8", Uint8Array.from([0x7b, 0x7d, 0xc3, 0x28])],
   ])("refuses %s", async (_case, content) => {
     const sealed = nodeSealBackup({ password: PASSWORD, content });
-    await expect(previewBackupRestore(sealed, PASSWORD)).rejects.toThrow(/^محتوای رمزگشاییشده پشتیبان معتبر نیست\.$/);
+    await expect(previewBackupRestore(sealed, PASSWORD)).rejects.toThrow(/^محتوای رمزگشایی‌شده پشتیبان معتبر نیست\.$/);
   });
 
   it("refuses content whose schema differs from the header's", async () => {
@@ -429,7 +429,7 @@ describe("bad input", () => {
     ["a number", 42],
     ["a plain object", { text: "{}" }],
   ])("refuses %s as a source of another kind", async (_case, source) => {
-    await expect(previewBackupRestore(source as never, PASSWORD)).rejects.toThrow(new TypeError("نوع فایل پشتیبان پشتیبانی نمیشود."));
+    await expect(previewBackupRestore(source as never, PASSWORD)).rejects.toThrow(new TypeError("نوع فایل پشتیبان پشتیبانی نمی‌شود."));
   });
 });
 
@@ -489,7 +489,7 @@ describe("restoreBackup", () => {
 
   it("puts the previous state back when the write fails and rethrows the write's error", async () => {
     const writes: unknown[] = [];
-    const failure = new Error("ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد.");
+    const failure = new Error("ذخیره داده بازیابی‌شده انجام نشد و اطلاعات قبلی برگردانده شد.");
     const current = live();
     const { options } = restoring({
       currentState: current,

@@ -64,7 +64,7 @@ describe("restoring into the live state", () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     device.durable.failWrites("other");
     const restoring = restoreThroughService();
-    await expect(restoring).rejects.toThrow("ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد.");
+    await expect(restoring).rejects.toThrow("ذخیره داده بازیابی‌شده انجام نشد و اطلاعات قبلی برگردانده شد.");
     // The store still refuses, so the second write of the previous state cannot be saved either.
     await expect(restoring).rejects.toMatchObject({ rollbackCompleted: false });
     expect(productNames()).toEqual(["کالای فعلی"]);
@@ -120,13 +120,13 @@ describe("restoring into the live state", () => {
       if (names.includes("کالای پشتیبان")) throw new DOMException("The disk is full.", "QuotaExceededError");
       return put.call(this, value, key);
     });
-    await expect(restoreThroughService()).rejects.toThrow("ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد.");
+    await expect(restoreThroughService()).rejects.toThrow("ذخیره داده بازیابی‌شده انجام نشد و اطلاعات قبلی برگردانده شد.");
     expect(JSON.stringify(service.currentBusinessState())).toBe(before);
     // The cloud never saw a state that the device could not keep.
     expect(sent.flat()).not.toContain("کالای پشتیبان");
     // The writer alone, without the restore's second write of the previous state, puts it back as it was too.
     const replacing = { ...JSON.parse(before), products: [{ id: "product-other", name: "کالای پشتیبان", productNumber: "2" }] };
-    await expect(service.replaceBusinessState(replacing)).rejects.toThrow("ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد.");
+    await expect(service.replaceBusinessState(replacing)).rejects.toThrow("ذخیره داده بازیابی‌شده انجام نشد و اطلاعات قبلی برگردانده شد.");
     expect(JSON.stringify(service.currentBusinessState())).toBe(before);
   });
 

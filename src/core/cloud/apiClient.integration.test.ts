@@ -62,7 +62,7 @@ describe("the client against the stand-in", () => {
     await newOwner();
     const failure = await failureOf(cloudApi.requestOtp({ phone: PHONE, purpose: "signup" }));
     expect([failure.status, failure.code, failure.details.hasPassword]).toEqual([409, "ACCOUNT_EXISTS", true]);
-    expect(failure.message).toBe("این شماره تلفن قبلاً ثبتنام شده است.");
+    expect(failure.message).toBe("این شماره تلفن قبلاً ثبت‌نام شده است.");
   });
 
   it("shows the server's message for a wrong code or password", async () => {

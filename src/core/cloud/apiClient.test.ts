@@ -116,7 +116,7 @@ describe("apiRequest", () => {
   });
 
   it("turns a failure envelope into an ApiError with the server's code, message and whole error object", async () => {
-    const error = { code: "STATE_CONFLICT", message: "اطلاعات کسبوکار روی سرور تغییر کرده است.", revision: 4 };
+    const error = { code: "STATE_CONFLICT", message: "اطلاعات کسب‌وکار روی سرور تغییر کرده است.", revision: 4 };
     answerWith(() => json(409, { error }));
     const failure = await failureOf(apiRequest("/business/state", { method: "PUT", body: {}, token: "t" }));
     expect(failure).toBeInstanceOf(Error);

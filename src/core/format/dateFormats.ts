@@ -3,11 +3,12 @@
 import { toPersianDigits } from "./digits.ts";
 import { dayAtLocalNoon, isValidDate, wallClockAsUtc } from "./days.ts";
 import { persianParts } from "./persianCalendar.ts";
+import { PART_SEPARATOR } from "./lineParts.ts";
 
 const NO_DATE = "—";
 const CHOOSE_DATE = "انتخاب تاریخ";
 const CHOOSE_DUE_TIME = "انتخاب زمان سررسید";
-const DUE_SEPARATOR = " · ";
+const DUE_SEPARATOR = PART_SEPARATOR;
 const DEFAULT_DUE_HOUR = "09";
 const DEFAULT_DUE_MINUTE = "00";
 
@@ -33,7 +34,7 @@ export function formatPersianDateTime(timestamp: unknown): string {
   return date ? `${persianDateText(date)} ${timeText(date.getHours(), date.getMinutes())}` : NO_DATE;
 }
 
-/** "۱۴۰۳/۱۲/۳۰ · ۰۹:۰۰" of a due day and an "H:M" time; "انتخاب زمان سررسید" without a day. */
+/** "۱۴۰۳/۱۲/۳۰، ۰۹:۰۰" of a due day and an "H:M" time; "انتخاب زمان سررسید" without a day. */
 export function formatDueDateTime(day: unknown, time: unknown = "09:00"): string {
   if (day === null || day === undefined || day === "") return CHOOSE_DUE_TIME;
   const [hour, minute] = typeof time === "string" ? time.split(":") : [];

@@ -6,12 +6,12 @@ import { foldNonJoiners, sameFoldedText } from "./searchText.ts";
 
 /** The units offered for products and invoice lines; the first is the default. */
 export const productUnits: readonly string[] = Object.freeze([
-  "عدد", "باکس", "جعبه", "کیلوگرم", "گرم", "متر", "سانتیمتر", "لیتر", "میلیلیتر", "بسته", "کارتن", "جفت", "دستگاه",
+  "عدد", "باکس", "جعبه", "کیلوگرم", "گرم", "متر", "سانتی‌متر", "لیتر", "میلی‌لیتر", "بسته", "کارتن", "جفت", "دستگاه",
   "ساعت", "روز", "جلسه", "مورد",
 ]);
 
 /** Units whose quantities may have a fraction (weights, lengths, volumes, hours). */
-export const measuredUnits: readonly string[] = Object.freeze(["کیلوگرم", "گرم", "متر", "سانتیمتر", "لیتر", "میلیلیتر", "ساعت"]);
+export const measuredUnits: readonly string[] = Object.freeze(["کیلوگرم", "گرم", "متر", "سانتی‌متر", "لیتر", "میلی‌لیتر", "ساعت"]);
 
 const measuredUnitForms: ReadonlySet<string> = new Set(measuredUnits.map(foldNonJoiners));
 

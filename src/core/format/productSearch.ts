@@ -16,8 +16,11 @@ export type SearchableProduct = {
 export function productMatchesQuery(product: SearchableProduct, query: unknown): boolean {
   const wanted = plainSearchText(query).trim();
   if (wanted === "") return true;
+  return productSearchFields(product).some((field) => field !== undefined && field !== null && field !== "" && plainSearchText(field).includes(wanted));
+}
+
+/** What the search reads of a product, in this order: name, number, barcode, description, category name. */
+export function productSearchFields(product: SearchableProduct): unknown[] {
   const categoryName = product.categoryId ? liveCategoryName(product.categoryId) : "";
-  return [product.name, product.productNumber, product.barcode, product.description, categoryName].some(
-    (field) => field !== undefined && field !== null && field !== "" && plainSearchText(field).includes(wanted),
-  );
+  return [product.name, product.productNumber, product.barcode, product.description, categoryName];
 }

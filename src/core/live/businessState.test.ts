@@ -100,7 +100,7 @@ describe("loading at start", () => {
   it("stops on a newer schema and leaves the stored state alone", () => {
     const text = JSON.stringify({ schemaVersion: 7, products: [] });
     device.durable.entries.set(BARE_KEY, text);
-    expect(() => core.loadBusinessState()).toThrow("نسخه داده 7 از نسخه پشتیبانیشده برنامه جدیدتر است.");
+    expect(() => core.loadBusinessState()).toThrow("نسخه داده 7 از نسخه پشتیبانی‌شده برنامه جدیدتر است.");
     expect(device.durable.entries.get(BARE_KEY)).toBe(text);
   });
 
@@ -314,7 +314,7 @@ describe("reset, restore and flush", () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     device.durable.failWrites("other");
     await expect(core.replaceBusinessState({ schemaVersion: 6, products: [] })).rejects.toThrow(
-      new Error("ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد."),
+      new Error("ذخیره داده بازیابی‌شده انجام نشد و اطلاعات قبلی برگردانده شد."),
     );
     expect(JSON.parse(JSON.stringify(core.currentBusinessState()))).toEqual(before);
     expect(core.getProduct("product-1")?.id).toBe("product-1");
@@ -330,7 +330,7 @@ describe("reset, restore and flush", () => {
       throw new DOMException("disk full", "UnknownError");
     });
     await expect(core.replaceBusinessState({ schemaVersion: 6, products: [] })).rejects.toThrow(
-      new Error("ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد."),
+      new Error("ذخیره داده بازیابی‌شده انجام نشد و اطلاعات قبلی برگردانده شد."),
     );
     expect(JSON.parse(JSON.stringify(core.currentBusinessState()))).toEqual(before);
   });

@@ -58,7 +58,7 @@ import { buildStateIndex, stateIndexIsCurrent, type StateIndex, type StateIndexS
 import type { BusinessState, Category, Cheque, Customer, Deal, Product, Purchase, Warehouse } from "../state/types.ts";
 import { createViewState, type ViewState } from "../state/viewState.ts";
 
-const restoreFailedMessage = "ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد.";
+const restoreFailedMessage = "ذخیره داده بازیابی‌شده انجام نشد و اطلاعات قبلی برگردانده شد.";
 const invoiceSaveFailedMessage = "ذخیره تغییرات فاکتور و موجودی انجام نشد؛ لطفاً دوباره تلاش کنید.";
 const chequeSaveFailedMessage = "ذخیره اتصال چک انجام نشد؛ لطفاً دوباره تلاش کنید.";
 /** How long one task of a waiting save's stamping, or of reading a baseline, may run before it yields. */
@@ -102,6 +102,8 @@ let loaded: Loaded | null = null;
 /** The chain of catch-ups with other tabs' saves, one at a time. */
 let catchingUp: Promise<void> = Promise.resolve();
 let followingOtherTabs = false;
+/** Grows at every save of the live state: what is worked out from it and kept can tell that it may have changed. */
+let savesStarted = 0;
 
 // The formatters read the currency and category names through these readers, so that they stay free of the
 // state module and its load order.
@@ -148,6 +150,11 @@ export function currentViewState(): ViewState {
   return live().viewState;
 }
 
+/** How many saves of the live state have started; an in-place edit is always saved, so this marks it too. */
+export function liveStateSaves(): number {
+  return savesStarted;
+}
+
 /** The state key in use when the program started. */
 export function initialStateKey(): string {
   return live().initialStateKey;
@@ -169,6 +176,7 @@ export function mutateBusinessState(mutator: (state: BusinessState) => void): Bu
  * before that are stamped and written together, as one.
  */
 export function persistBusinessState(): boolean {
+  savesStarted += 1;
   const slots = live();
   const key = currentStateKey();
   if (slots.waitingSave && slots.waitingSave.key !== key) finishWaitingSave();

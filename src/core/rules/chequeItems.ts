@@ -7,7 +7,7 @@ import { copyJson } from "../state/jsonCopy.ts";
 import type { ChequeItemsView } from "../state/screenSlots.ts";
 import { findChequeSource } from "./chequeLinks.ts";
 
-export const chequeItemsNotice = "این اقلام فقط برای مشخصکردن بابت چک است. برای ثبت خرید یا فروش و تغییر موجودی، فاکتور ثبت کنید.";
+export const chequeItemsNotice = "این اقلام فقط برای مشخص‌کردن بابت چک است. برای ثبت خرید یا فروش و تغییر موجودی، فاکتور ثبت کنید.";
 
 /** A stored cheque, a draft, or a bare link choice. */
 export type ChequeItemsSource = {

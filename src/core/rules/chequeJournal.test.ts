@@ -25,21 +25,21 @@ describe("the account of each move", () => {
     ["incoming", "deposited", "cleared", "deal", "حساب جاری", "بانک", "اسناد دریافتنی در جریان وصول"],
     ["incoming", "deposited", "bounced", "none", undefined, "اسناد دریافتنی برگشتی", "اسناد دریافتنی در جریان وصول"],
     ["incoming", "bounced", "deposited", "none", undefined, "اسناد دریافتنی در جریان وصول", "اسناد دریافتنی برگشتی"],
-    ["incoming", "inHand", "endorsed", "none", undefined, "حسابهای پرداختنی", "اسناد دریافتنی"],
+    ["incoming", "inHand", "endorsed", "none", undefined, "حساب‌های پرداختنی", "اسناد دریافتنی"],
     ["incoming", "inHand", "returnedToDrawer", "none", undefined, "درآمد چک مستقل", "اسناد دریافتنی"],
-    ["incoming", "inHand", "returnedToDrawer", "deal", undefined, "حسابهای دریافتنی", "اسناد دریافتنی"],
+    ["incoming", "inHand", "returnedToDrawer", "deal", undefined, "حساب‌های دریافتنی", "اسناد دریافتنی"],
     ["incoming", "bounced", "returnedToDrawer", "none", undefined, "درآمد چک مستقل", "اسناد دریافتنی برگشتی"],
-    ["incoming", "bounced", "returnedToDrawer", "deal", undefined, "حسابهای دریافتنی", "اسناد دریافتنی برگشتی"],
-    ["outgoing", "issued", "presented", "none", undefined, "اسناد پرداختنی", "اسناد پرداختنی ارائهشده"],
-    ["outgoing", "presented", "cleared", "none", undefined, "اسناد پرداختنی ارائهشده", "بانک"],
-    ["outgoing", "presented", "cleared", "purchase", "صندوق", "اسناد پرداختنی ارائهشده", "صندوق"],
-    ["outgoing", "presented", "bounced", "none", undefined, "اسناد پرداختنی ارائهشده", "اسناد پرداختنی برگشتی"],
-    ["outgoing", "bounced", "presented", "none", undefined, "اسناد پرداختنی برگشتی", "اسناد پرداختنی ارائهشده"],
+    ["incoming", "bounced", "returnedToDrawer", "deal", undefined, "حساب‌های دریافتنی", "اسناد دریافتنی برگشتی"],
+    ["outgoing", "issued", "presented", "none", undefined, "اسناد پرداختنی", "اسناد پرداختنی ارائه‌شده"],
+    ["outgoing", "presented", "cleared", "none", undefined, "اسناد پرداختنی ارائه‌شده", "بانک"],
+    ["outgoing", "presented", "cleared", "purchase", "صندوق", "اسناد پرداختنی ارائه‌شده", "صندوق"],
+    ["outgoing", "presented", "bounced", "none", undefined, "اسناد پرداختنی ارائه‌شده", "اسناد پرداختنی برگشتی"],
+    ["outgoing", "bounced", "presented", "none", undefined, "اسناد پرداختنی برگشتی", "اسناد پرداختنی ارائه‌شده"],
     ["outgoing", "issued", "cancelled", "none", undefined, "اسناد پرداختنی", "هزینه چک مستقل"],
-    ["outgoing", "issued", "cancelled", "purchase", undefined, "اسناد پرداختنی", "حسابهای پرداختنی"],
-    ["outgoing", "issued", "cancelled", "expense", undefined, "اسناد پرداختنی", "حسابهای پرداختنی"],
+    ["outgoing", "issued", "cancelled", "purchase", undefined, "اسناد پرداختنی", "حساب‌های پرداختنی"],
+    ["outgoing", "issued", "cancelled", "expense", undefined, "اسناد پرداختنی", "حساب‌های پرداختنی"],
     ["outgoing", "bounced", "cancelled", "none", undefined, "اسناد پرداختنی برگشتی", "هزینه چک مستقل"],
-    ["outgoing", "bounced", "cancelled", "purchase", undefined, "اسناد پرداختنی برگشتی", "حسابهای پرداختنی"],
+    ["outgoing", "bounced", "cancelled", "purchase", undefined, "اسناد پرداختنی برگشتی", "حساب‌های پرداختنی"],
   ] as const)("%s %s -> %s, source %s, settled through %s: debit %s, credit %s", (direction, from, to, sourceKind, settlementAccount, debit, credit) => {
     const entry = anEntry({ status: to, sourceKind, ...(settlementAccount === undefined ? {} : { settlementAccount }) });
     expect(chequeTransitionLines(chequeOf(direction), from, entry)).toEqual(lines(debit, credit));
@@ -69,10 +69,10 @@ describe("the account of each move", () => {
 describe("registration and link lines", () => {
   it.each([
     ["incoming", "none", "اسناد دریافتنی", "درآمد چک مستقل"],
-    ["incoming", "deal", "اسناد دریافتنی", "حسابهای دریافتنی"],
+    ["incoming", "deal", "اسناد دریافتنی", "حساب‌های دریافتنی"],
     ["outgoing", "none", "هزینه چک مستقل", "اسناد پرداختنی"],
-    ["outgoing", "purchase", "حسابهای پرداختنی", "اسناد پرداختنی"],
-    ["outgoing", "expense", "حسابهای پرداختنی", "اسناد پرداختنی"],
+    ["outgoing", "purchase", "حساب‌های پرداختنی", "اسناد پرداختنی"],
+    ["outgoing", "expense", "حساب‌های پرداختنی", "اسناد پرداختنی"],
   ] as const)("registers a %s cheque with source %s: debit %s, credit %s", (direction, sourceKind, debit, credit) => {
     expect(chequeRegistrationLines(chequeOf(direction), anEntry({ sourceKind }))).toEqual(lines(debit, credit));
   });
@@ -80,14 +80,14 @@ describe("registration and link lines", () => {
   it("books a registration on the entry's own source, not the cheque's later link", () => {
     const linkedLater = chequeOf("incoming", "deal");
     expect(chequeRegistrationLines(linkedLater, anEntry({ sourceKind: "none" }))[1].account).toBe("درآمد چک مستقل");
-    expect(chequeCounterAccount(linkedLater)).toBe("حسابهای دریافتنی");
+    expect(chequeCounterAccount(linkedLater)).toBe("حساب‌های دریافتنی");
   });
 
   it.each([
-    ["incoming", "linked", "درآمد چک مستقل", "حسابهای دریافتنی"],
-    ["incoming", "unlinked", "حسابهای دریافتنی", "درآمد چک مستقل"],
-    ["outgoing", "linked", "حسابهای پرداختنی", "هزینه چک مستقل"],
-    ["outgoing", "unlinked", "هزینه چک مستقل", "حسابهای پرداختنی"],
+    ["incoming", "linked", "درآمد چک مستقل", "حساب‌های دریافتنی"],
+    ["incoming", "unlinked", "حساب‌های دریافتنی", "درآمد چک مستقل"],
+    ["outgoing", "linked", "حساب‌های پرداختنی", "هزینه چک مستقل"],
+    ["outgoing", "unlinked", "هزینه چک مستقل", "حساب‌های پرداختنی"],
   ] as const)("a %s cheque %s: debit %s, credit %s", (direction, type, debit, credit) => {
     const event: ChequeJournalEvent = { type, at: linkedAt, journalRef: "ref", amount: 200, sourceKind: "deal", sourceId: "deal-1" };
     expect(chequeLinkLines(chequeOf(direction), event)).toEqual(lines(debit, credit, 200));
@@ -124,7 +124,7 @@ describe("buildChequeJournal", () => {
     // The registration keeps the amount of its day; the cheque's amount was edited later.
     expect(journal[0].lines).toEqual(lines("اسناد دریافتنی", "درآمد چک مستقل", 400000));
     expect(journal[2].lines).toEqual(lines("صندوق", "اسناد دریافتنی در جریان وصول"));
-    expect(journal[3].lines).toEqual(lines("درآمد چک مستقل", "حسابهای دریافتنی"));
+    expect(journal[3].lines).toEqual(lines("درآمد چک مستقل", "حساب‌های دریافتنی"));
   });
 
   it("titles an issued cheque's registration, numbers a cheque without number as just 'چک', and falls back on the creation day", () => {
@@ -144,7 +144,7 @@ describe("buildChequeJournal", () => {
   });
 
   it.each([
-    ["a stored move the table does not allow", { statusHistory: [anEntry(), anEntry({ status: "cleared" })] }, "تغییر وضعیت ذخیرهشده inHand به cleared معتبر نیست."],
+    ["a stored move the table does not allow", { statusHistory: [anEntry(), anEntry({ status: "cleared" })] }, "تغییر وضعیت ذخیره‌شده inHand به cleared معتبر نیست."],
     ["a stored move without reference", { statusHistory: [anEntry(), anEntry({ status: "deposited", journalRef: "" })] }, "تغییر وضعیت چک بدون شناسه سند ذخیره شده است."],
     ["an event of another type", { journalEvents: [linkEvent({ type: "moved" as "linked" })] }, "رویداد اتصال چک معتبر نیست."],
     ["an event without reference", { journalEvents: [linkEvent({ journalRef: "" })] }, "رویداد اتصال چک معتبر نیست."],

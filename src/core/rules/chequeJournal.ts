@@ -13,7 +13,7 @@ export const chequeAccounts = Object.freeze({
   receivableInCollection: "اسناد دریافتنی در جریان وصول",
   returnedReceivable: "اسناد دریافتنی برگشتی",
   payable: "اسناد پرداختنی",
-  presentedPayable: "اسناد پرداختنی ارائهشده",
+  presentedPayable: "اسناد پرداختنی ارائه‌شده",
   returnedPayable: "اسناد پرداختنی برگشتی",
   independentIncome: "درآمد چک مستقل",
   independentExpense: "هزینه چک مستقل",
@@ -123,7 +123,7 @@ export function buildChequeJournal(cheques: readonly Cheque[]): JournalEntry[] {
       const from = entryOf(history[index - 1]).status;
       const entry = entryOf(history[index]);
       if (!findChequeTransition(cheque.direction, from, entry.status)) {
-        throw new Error(`تغییر وضعیت ذخیرهشده ${asText(from)} به ${asText(entry.status)} معتبر نیست.`);
+        throw new Error(`تغییر وضعیت ذخیره‌شده ${asText(from)} به ${asText(entry.status)} معتبر نیست.`);
       }
       const journalRef = asText(entry.journalRef);
       if (journalRef === "") throw new Error(MOVE_WITHOUT_REF_MESSAGE);

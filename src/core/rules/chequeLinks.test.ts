@@ -38,7 +38,7 @@ describe("cheques linked to a document", () => {
 
   it("refuses an invoice amount below its linked cheques, and takes one equal to them", () => {
     expect(() => assertInvoiceCoversLinkedCheques(state, "deal", "deal-1", 499)).toThrow(
-      "مبلغ فاکتور از مجموع چکهای متصل کمتر میشود. اول چک را جدا کنید.",
+      "مبلغ فاکتور از مجموع چک‌های متصل کمتر می‌شود. اول چک را جدا کنید.",
     );
     expect(() => assertInvoiceCoversLinkedCheques(state, "deal", "deal-1", 500)).not.toThrow();
   });
@@ -67,12 +67,12 @@ describe("linkChequeToSource", () => {
   });
 
   it.each([
-    ["a received cheque to a purchase", incoming(), "purchase", "purchase-1", "چک دریافتی فقط به فاکتور فروش متصل میشود."],
-    ["a received cheque to an expense", incoming(), "expense", "expense-1", "چک دریافتی فقط به فاکتور فروش متصل میشود."],
-    ["an issued cheque to a sale", incoming({ direction: "outgoing" }), "deal", "deal-1", "چک صادره فقط به فاکتور خرید یا هزینه متصل میشود."],
+    ["a received cheque to a purchase", incoming(), "purchase", "purchase-1", "چک دریافتی فقط به فاکتور فروش متصل می‌شود."],
+    ["a received cheque to an expense", incoming(), "expense", "expense-1", "چک دریافتی فقط به فاکتور فروش متصل می‌شود."],
+    ["an issued cheque to a sale", incoming({ direction: "outgoing" }), "deal", "deal-1", "چک صادره فقط به فاکتور خرید یا هزینه متصل می‌شود."],
     ["a cheque of no direction", incoming({ direction: "" as Cheque["direction"] }), "deal", "deal-1", "نوع چک برای اتصال به فاکتور معتبر نیست."],
-    ["a sale that does not exist", incoming(), "deal", "deal-2", "فاکتور انتخابشده یافت نشد؛ اتصال فقط با انتخاب یک فاکتور موجود ممکن است."],
-    ["an empty document id", incoming(), "deal", "", "فاکتور انتخابشده یافت نشد؛ اتصال فقط با انتخاب یک فاکتور موجود ممکن است."],
+    ["a sale that does not exist", incoming(), "deal", "deal-2", "فاکتور انتخاب‌شده یافت نشد؛ اتصال فقط با انتخاب یک فاکتور موجود ممکن است."],
+    ["an empty document id", incoming(), "deal", "", "فاکتور انتخاب‌شده یافت نشد؛ اتصال فقط با انتخاب یک فاکتور موجود ممکن است."],
   ] as const)("refuses %s", (_case, cheque, kind, id, message) => {
     const state = business({ deals: [sale], purchases: [aPurchase()], expenses: [anExpense()] });
     expect(() => linkChequeToSource(cheque, kind, id, state)).toThrow(message);
@@ -81,14 +81,14 @@ describe("linkChequeToSource", () => {
   it("refuses a document that has a cheque payment row", () => {
     const state = business({ deals: [aDeal({ payments: [chequePayment] })] });
     expect(() => linkChequeToSource(incoming(), "deal", "deal-1", state)).toThrow(
-      "این فاکتور یک پرداخت چکی ثبتشده دارد. اول آن ردیف را حذف کنید یا چک را به فاکتور دیگری وصل کنید.",
+      "این فاکتور یک پرداخت چکی ثبت‌شده دارد. اول آن ردیف را حذف کنید یا چک را به فاکتور دیگری وصل کنید.",
     );
   });
 
   it("refuses more than the remainder the other linked cheques leave, naming it in plain digits", () => {
     const other = aStoredCheque({ id: "cheque-old", sayadId: "1", amount: 50, sourceKind: "deal", sourceId: "deal-1" });
     const state = business({ deals: [sale], cheques: [other] });
-    expect(() => linkChequeToSource(incoming(), "deal", "deal-1", state)).toThrow("مجموع چکهای متصل از مبلغ فاکتور بیشتر میشود. مانده مجاز 50 است.");
+    expect(() => linkChequeToSource(incoming(), "deal", "deal-1", state)).toThrow("مجموع چک‌های متصل از مبلغ فاکتور بیشتر می‌شود. مانده مجاز 50 است.");
     expect(linkChequeToSource(incoming({ amount: 50 }), "deal", "deal-1", state).sourceId).toBe("deal-1");
   });
 
@@ -104,7 +104,7 @@ describe("linkChequeToSource", () => {
   ])("allows a cheque only %s", (_case, deal, allowed) => {
     const other = aStoredCheque({ id: "cheque-old", sayadId: "1", amount: allowed === 0 ? 1 : 50, sourceKind: "deal", sourceId: "deal-1" });
     const state = business({ deals: [deal], cheques: allowed === 0 ? [] : [other] });
-    expect(() => linkChequeToSource(incoming({ amount: allowed + 1 }), "deal", "deal-1", state)).toThrow(`مجموع چکهای متصل از مبلغ فاکتور بیشتر میشود. مانده مجاز ${allowed} است.`);
+    expect(() => linkChequeToSource(incoming({ amount: allowed + 1 }), "deal", "deal-1", state)).toThrow(`مجموع چک‌های متصل از مبلغ فاکتور بیشتر می‌شود. مانده مجاز ${allowed} است.`);
     if (allowed > 0) expect(linkChequeToSource(incoming({ amount: allowed }), "deal", "deal-1", state).sourceId).toBe("deal-1");
   });
 
@@ -127,7 +127,7 @@ describe("linkChequeToSource", () => {
       ["a returned purchase", issued, "purchase", business({ purchases: [aPurchase({ status: "returned" })] })],
     ] as const)("refuses a new cheque on %s: nothing is left for it", (_case, cheque, kind, state) => {
       const id = kind === "deal" ? "deal-1" : "purchase-1";
-      expect(() => linkChequeToSource(cheque, kind, id, state)).toThrow("مجموع چکهای متصل از مبلغ فاکتور بیشتر میشود. مانده مجاز 0 است.");
+      expect(() => linkChequeToSource(cheque, kind, id, state)).toThrow("مجموع چک‌های متصل از مبلغ فاکتور بیشتر می‌شود. مانده مجاز 0 است.");
     });
 
     it("keeps a cheque linked to it before: saving that cheque again is no new link", () => {

@@ -26,14 +26,14 @@ export const chequeSourceCollections: Readonly<Record<ChequeLinkKind, "deals" | 
 });
 
 const kindRefusals: Readonly<Record<ChequeDirection, string>> = Object.freeze({
-  incoming: "چک دریافتی فقط به فاکتور فروش متصل میشود.",
-  outgoing: "چک صادره فقط به فاکتور خرید یا هزینه متصل میشود.",
+  incoming: "چک دریافتی فقط به فاکتور فروش متصل می‌شود.",
+  outgoing: "چک صادره فقط به فاکتور خرید یا هزینه متصل می‌شود.",
 });
 const unknownDirectionMessage = "نوع چک برای اتصال به فاکتور معتبر نیست.";
-const documentMissingMessage = "فاکتور انتخابشده یافت نشد؛ اتصال فقط با انتخاب یک فاکتور موجود ممکن است.";
-const chequePaymentMessage = "این فاکتور یک پرداخت چکی ثبتشده دارد. اول آن ردیف را حذف کنید یا چک را به فاکتور دیگری وصل کنید.";
+const documentMissingMessage = "فاکتور انتخاب‌شده یافت نشد؛ اتصال فقط با انتخاب یک فاکتور موجود ممکن است.";
+const chequePaymentMessage = "این فاکتور یک پرداخت چکی ثبت‌شده دارد. اول آن ردیف را حذف کنید یا چک را به فاکتور دیگری وصل کنید.";
 const chequeNotFoundMessage = "چک مورد نظر یافت نشد.";
-const invoiceBelowChequesMessage = "مبلغ فاکتور از مجموع چکهای متصل کمتر میشود. اول چک را جدا کنید.";
+const invoiceBelowChequesMessage = "مبلغ فاکتور از مجموع چک‌های متصل کمتر می‌شود. اول چک را جدا کنید.";
 const invoiceHasChequesMessage = "این فاکتور چک متصل دارد. ابتدا چک را از فاکتور جدا کنید.";
 
 /** The live cheques (no `deletedAt`) whose link names the document. */
@@ -89,7 +89,7 @@ export function linkChequeToSource(cheque: Cheque, kind: ChequeSourceKind, docum
     ? Math.max(0, chequeDocumentAmount(linkKind, document) - paidApartFromCheques(state, linkKind, document) - linkedChequesTotal(state, linkKind, documentId, cheque.id))
     : 0;
   if (readNumber(cheque.amount) > allowed) {
-    throw new Error(`مجموع چکهای متصل از مبلغ فاکتور بیشتر میشود. مانده مجاز ${String(allowed)} است.`);
+    throw new Error(`مجموع چک‌های متصل از مبلغ فاکتور بیشتر می‌شود. مانده مجاز ${String(allowed)} است.`);
   }
   return { ...cheque, sourceKind: linkKind, sourceId: documentId, updatedAt: new Date().toISOString() };
 }

@@ -65,13 +65,13 @@ describe("labels and options", () => {
   it.each([
     ["inHand", "نزد ما"],
     ["deposited", "واگذارشده"],
-    ["endorsed", "خرجشده"],
-    ["returnedToDrawer", "عودتشده"],
+    ["endorsed", "خرج‌شده"],
+    ["returnedToDrawer", "عودت‌شده"],
     ["issued", "صادرشده"],
-    ["presented", "ارائهشده"],
-    ["cleared", "وصولشده"],
+    ["presented", "ارائه‌شده"],
+    ["cleared", "وصول‌شده"],
     ["bounced", "برگشتی"],
-    ["cancelled", "باطلشده"],
+    ["cancelled", "باطل‌شده"],
     ["lost", "نامشخص"],
     ["", "نامشخص"],
     ["toString", "نامشخص"],
@@ -212,7 +212,7 @@ describe("applyChequeTransition", () => {
       aCheque({ status: "deposited", statusHistory: [anEntry()] }),
       "cleared",
       journalRef,
-      "تاریخچه وضعیت چک با وضعیت فعلی همخوانی ندارد.",
+      "تاریخچه وضعیت چک با وضعیت فعلی هم‌خوانی ندارد.",
     ],
   ])("refuses %s", (_case, cheque, target, ref, message) => {
     expect(() => applyChequeTransition(cheque, target as ChequeStatus, { journalRef: ref })).toThrow(message);

@@ -9,13 +9,13 @@ import { roundHalfUp } from "./numberReading.ts";
 export const chequeStatusLabels: Readonly<Record<ChequeStatus, string>> = Object.freeze({
   inHand: "نزد ما",
   deposited: "واگذارشده",
-  endorsed: "خرجشده",
-  returnedToDrawer: "عودتشده",
+  endorsed: "خرج‌شده",
+  returnedToDrawer: "عودت‌شده",
   issued: "صادرشده",
-  presented: "ارائهشده",
-  cleared: "وصولشده",
+  presented: "ارائه‌شده",
+  cleared: "وصول‌شده",
   bounced: "برگشتی",
-  cancelled: "باطلشده",
+  cancelled: "باطل‌شده",
 });
 
 export const chequeStatusesByDirection: Readonly<Record<ChequeDirection, readonly ChequeStatus[]>> = Object.freeze({
@@ -72,7 +72,7 @@ const retryLabels: Readonly<Partial<Record<ChequeStatus, string>>> = Object.free
 const UNKNOWN_STATUS_LABEL = "نامشخص";
 const TERMINAL_MESSAGE = "چک در وضعیت پایانی است و قابل ویرایش نیست؛ فقط سند برگشت مجاز است.";
 const MISSING_JOURNAL_REF_MESSAGE = "شناسه سند حسابداری تغییر وضعیت چک الزامی است.";
-const HISTORY_MISMATCH_MESSAGE = "تاریخچه وضعیت چک با وضعیت فعلی همخوانی ندارد.";
+const HISTORY_MISMATCH_MESSAGE = "تاریخچه وضعیت چک با وضعیت فعلی هم‌خوانی ندارد.";
 
 export type ChequeStatusOption = { status: ChequeStatus; label: string };
 

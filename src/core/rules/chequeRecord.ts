@@ -13,12 +13,12 @@ import { isValidIranianIban, normalizeIban } from "./iban.ts";
 import { nextFreeNumber } from "./productNumbers.ts";
 
 const DIRECTION_MESSAGE = "جهت چک باید دریافتی یا صادره باشد.";
-const BUSINESS_ID_MESSAGE = "شناسه کسبوکار چک الزامی است.";
+const BUSINESS_ID_MESSAGE = "شناسه کسب‌وکار چک الزامی است.";
 const SAYAD_LENGTH_MESSAGE = "شناسه صیادی باید دقیقاً ۱۶ رقم باشد.";
 const SAYAD_TAKEN_MESSAGE = "شناسه صیادی تکراری است.";
 const BANK_MESSAGE = "نام بانک الزامی است.";
 const IBAN_MESSAGE = "شماره شبا معتبر نیست.";
-const DATES_MESSAGE = "تاریخ سررسید نمیتواند قبل از تاریخ صدور باشد.";
+const DATES_MESSAGE = "تاریخ سررسید نمی‌تواند قبل از تاریخ صدور باشد.";
 const AMOUNT_MESSAGE = "مبلغ چک باید عدد صحیح مثبت باشد.";
 const COUNTERPARTY_MESSAGE = "نام طرف مقابل الزامی است.";
 const PAYEE_MESSAGE = "در وجه الزامی است.";

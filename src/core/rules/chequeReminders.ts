@@ -8,6 +8,7 @@ import { localDate } from "../format/days.ts";
 import { asText } from "../format/digits.ts";
 import { formatMoney } from "../format/money.ts";
 import { isTerminalChequeStatus } from "./chequeMachine.ts";
+import { PART_SEPARATOR } from "../format/lineParts.ts";
 
 const DUE_HOUR = 9;
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -30,7 +31,7 @@ export function syncChequeReminder(cheque: Cheque, state: BusinessState = curren
   const reminder: Reminder = {
     id,
     title: `سررسید چک ${side} شماره ${asText(cheque.number)}`,
-    description: `${formatMoney(cheque.amount)} · ${asText(cheque.counterparty?.name) || NO_COUNTERPARTY_NAME}`,
+    description: `${formatMoney(cheque.amount)}${PART_SEPARATOR}${asText(cheque.counterparty?.name) || NO_COUNTERPARTY_NAME}`,
     remindAt,
     isDone: false,
     notificationId: typeof previous?.notificationId === "number" ? previous.notificationId : null,

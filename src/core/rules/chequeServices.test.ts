@@ -73,7 +73,7 @@ describe("saveCheque: registering", () => {
     expect(reminder).toMatchObject({
       id: `cheque-reminder:${cheque.id}`,
       title: "سررسید چک ورودی شماره 1002",
-      description: "۵,۰۰۰,۰۰۰ ریال · علی رضایی",
+      description: "۵,۰۰۰,۰۰۰ ریال، علی رضایی",
       isDone: false,
       notificationId: null,
       businessTransactionId: cheque.id,
@@ -88,7 +88,7 @@ describe("saveCheque: registering", () => {
     signIn(useChequeBusiness());
     const cheque = saveCheque(anOutgoingDraft());
     expect(cheque.auditEvents[0]).toMatchObject({ actorId: "user-1", businessId: "user-1" });
-    expect(chequeReminders()[0]).toMatchObject({ title: "سررسید چک خروجی شماره 1001", description: "۵,۰۰۰,۰۰۰ ریال · پخش البرز" });
+    expect(chequeReminders()[0]).toMatchObject({ title: "سررسید چک خروجی شماره 1001", description: "۵,۰۰۰,۰۰۰ ریال، پخش البرز" });
   });
 
   it("names in every audit entry the business the cheque is stored with, the account's over the user's", () => {
@@ -149,14 +149,14 @@ describe("saveCheque: registering", () => {
     const cheque = saveCheque(anIncomingDraft({ sourceKind: "deal", sourceId: "deal-1" }));
     expect(cheque).toMatchObject({ sourceKind: "deal", sourceId: "deal-1", journalEvents: [] });
     expect(cheque.statusHistory[0]).toMatchObject({ sourceKind: "deal", sourceId: "deal-1" });
-    expect(buildChequeJournal([cheque])[0].lines.map((line) => line.account)).toEqual(["اسناد دریافتنی", "حسابهای دریافتنی"]);
+    expect(buildChequeJournal([cheque])[0].lines.map((line) => line.account)).toEqual(["اسناد دریافتنی", "حساب‌های دریافتنی"]);
   });
 
   it.each([
     ["a number another cheque has", { number: "۱۰۰۱" }, "شماره سند چک تکراری است."],
     ["a Sayad id another cheque has", { sayadId: "1111-1111-1111-1111" }, "شناسه صیادی تکراری است."],
     ["a link beyond the sale's remainder", { sourceKind: "deal", sourceId: "deal-1", amount: 1000001 }, "مانده مجاز 1000000 است."],
-    ["a link to a purchase", { sourceKind: "purchase", sourceId: "purchase-1" }, "چک دریافتی فقط به فاکتور فروش متصل میشود."],
+    ["a link to a purchase", { sourceKind: "purchase", sourceId: "purchase-1" }, "چک دریافتی فقط به فاکتور فروش متصل می‌شود."],
   ] as const)("refuses %s and changes nothing", (_case, fields, message) => {
     const device = useChequeBusiness({ cheques: [aCheque({ id: "cheque-old", sayadId: "1111111111111111" })], deals: [aDeal()], purchases: [aPurchase()] });
     const text = stateText();
@@ -375,7 +375,7 @@ describe("unlinkChequeSource", () => {
       { type: "unlinked", at, journalRef: "cheque-journal:cheque-1:unlink-1", amount: 500000, sourceKind: "deal", sourceId: "deal-1" },
     ]);
     expect(JSON.stringify(currentBusinessState().reminders)).toBe(reminders);
-    expect(buildChequeJournal([cheque]).at(-1)?.lines.map((line) => line.account)).toEqual(["حسابهای دریافتنی", "درآمد چک مستقل"]);
+    expect(buildChequeJournal([cheque]).at(-1)?.lines.map((line) => line.account)).toEqual(["حساب‌های دریافتنی", "درآمد چک مستقل"]);
   });
 
   it("returns a cheque without link as it is and writes nothing", () => {

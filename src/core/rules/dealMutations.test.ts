@@ -96,12 +96,12 @@ describe("saveDeal: refusals change nothing", () => {
     {
       case: "a refunded sale",
       draft: (stored: Deal) => (refundDeal(stored.id), { ...stored, note: "edit" }),
-      message: "فروش مرجوعشده قابل ویرایش نیست.",
+      message: "فروش مرجوع‌شده قابل ویرایش نیست.",
     },
     {
       case: "an amount below the linked cheques",
       draft: (stored: Deal) => (linkCheque(stored.id, 1000), { ...stored, items: [aLine({ quantity: 1, unitPrice: 600 })] }),
-      message: "مبلغ فاکتور از مجموع چکهای متصل کمتر میشود. اول چک را جدا کنید.",
+      message: "مبلغ فاکتور از مجموع چک‌های متصل کمتر می‌شود. اول چک را جدا کنید.",
     },
     { case: "no lines", draft: () => aDealDraft(), message: "لطفاً حداقل یک کالا/خدمت اضافه کنید." },
     { case: "a quantity below 0.01", draft: () => aDealDraft({ items: [aLine({ quantity: 0.004 })] }), message: "تعداد کالا/خدمت باید حداقل ۰.۰۱ باشد." },
@@ -113,12 +113,12 @@ describe("saveDeal: refusals change nothing", () => {
     {
       case: "more than the free stock",
       draft: () => aDealDraft({ items: [aLine({ quantity: 2 }), aLine({ id: "deal-item-2", quantity: 2 })] }),
-      message: "موجودی «چای سبز» در انبار انتخابشده کافی نیست.",
+      message: "موجودی «چای سبز» در انبار انتخاب‌شده کافی نیست.",
     },
     {
       case: "more than the free stock plus what the edited sale holds",
       draft: (stored: Deal) => ({ ...stored, items: [aLine({ quantity: 6 })] }),
-      message: "موجودی «چای سبز» در انبار انتخابشده کافی نیست.",
+      message: "موجودی «چای سبز» در انبار انتخاب‌شده کافی نیست.",
     },
     { case: "a number typed in Persian digits that another sale has", draft: () => aDealDraft({ number: "۱۰۰۱", items: [aLine()] }), message: "شماره فاکتور فروش تکراری است." },
   ])("refuses $case", ({ draft, message }) => {
@@ -173,7 +173,7 @@ describe("saveDeal: editing", () => {
     expect(currentBusinessState().reminders).toEqual([]);
     expect(draft.payments.map((payment) => payment.amount)).toEqual([600, 600]);
 
-    expect(() => saveDeal({ ...draft, invoiceType: "invoice" })).toThrow("موجودی «چای سبز» در انبار انتخابشده کافی نیست.");
+    expect(() => saveDeal({ ...draft, invoiceType: "invoice" })).toThrow("موجودی «چای سبز» در انبار انتخاب‌شده کافی نیست.");
     saveDeal({ ...draft, invoiceType: "invoice", items: [aLine({ quantity: 4 })] });
     expect(stock()).toBe(1);
     expect(moves()).toEqual([{ reason: "sale", direction: "out", warehouseId: "warehouse-main", quantity: 4, before: 5, after: 1 }]);
@@ -297,7 +297,7 @@ describe("giving back what the sale's movements took", () => {
       quantity: 5,
       before: 2,
       after: 7,
-      note: "فروش شماره 1001 · انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.",
+      note: "فروش شماره 1001، انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.",
       dealItemId: "deal-item-1",
     });
     expect(Object.keys(log()[0]).slice(0, 16)).toEqual(Object.keys(log()[1]).slice(0, 16));

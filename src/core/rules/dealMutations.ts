@@ -54,7 +54,7 @@ export type DealInput = Partial<DealDraft>;
 export function saveDeal(draft: DealInput): Deal {
   const state = currentBusinessState();
   const existing = getDeal(asText(draft.id));
-  if (existing?.status === "refunded") throw new Error("فروش مرجوعشده قابل ویرایش نیست.");
+  if (existing?.status === "refunded") throw new Error("فروش مرجوع‌شده قابل ویرایش نیست.");
   const totals = finalizeInvoiceTotals(draft);
   if (existing) assertInvoiceCoversLinkedCheques(state, "deal", existing.id, totals.finalAmount);
   assertSavableLines(totals);
@@ -131,7 +131,7 @@ function assertSaleStock(newLines: readonly InvoiceItem[], held: readonly HeldMo
   for (const [key, entry] of movedQuantities(newLines, unmoved)) {
     const available = warehouseStock(entry.product, entry.warehouseId) + (back.get(key)?.quantity ?? 0);
     if (stockAfterChange(available, -entry.quantity) < 0) {
-      throw new Error(`موجودی «${entry.product.name}» در انبار انتخابشده کافی نیست.`);
+      throw new Error(`موجودی «${entry.product.name}» در انبار انتخاب‌شده کافی نیست.`);
     }
   }
 }

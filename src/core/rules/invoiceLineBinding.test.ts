@@ -31,7 +31,7 @@ describe("validateInvoiceItems", () => {
     { case: "a goods line without product", line: { productId: "", name: "قند" }, message: "کالای «قند» باید از فهرست کالاهای انبار انتخاب شود." },
     { case: "a nameless goods line without product", line: { productId: "", name: "" }, message: "کالای «بدون نام» باید از فهرست کالاهای انبار انتخاب شود." },
     { case: "a deleted product", line: { productId: "product-gone", name: "شکر" }, message: "کالای «شکر» دیگر در انبار وجود ندارد؛ آن را دوباره انتخاب کنید." },
-    { case: "a deleted nameless product", line: { productId: "product-gone", name: "" }, message: "کالای «حذفشده» دیگر در انبار وجود ندارد؛ آن را دوباره انتخاب کنید." },
+    { case: "a deleted nameless product", line: { productId: "product-gone", name: "" }, message: "کالای «حذف‌شده» دیگر در انبار وجود ندارد؛ آن را دوباره انتخاب کنید." },
     { case: "an unknown warehouse", line: { warehouseId: "warehouse-gone" }, message: "انبار ردیف «چای سبز ممتاز» در فاکتور خرید معتبر نیست." },
   ])("refuses $case and leaves every line as it was", ({ line, message }) => {
     business();

@@ -24,7 +24,7 @@ export function validateInvoiceItems(items: BindableLine[], documentLabel: Invoi
       continue;
     }
     const product = getProduct(productId);
-    if (!product) throw new Error(`کالای «${asText(line.name) || "حذفشده"}» دیگر در انبار وجود ندارد؛ آن را دوباره انتخاب کنید.`);
+    if (!product) throw new Error(`کالای «${asText(line.name) || "حذف‌شده"}» دیگر در انبار وجود ندارد؛ آن را دوباره انتخاب کنید.`);
     let warehouseId: string | null = null;
     if (isTrackedGoods(product)) {
       warehouseId = asText(line.warehouseId) || activeWarehouseId;

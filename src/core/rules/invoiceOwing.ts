@@ -1,7 +1,8 @@
 // What an invoice of the live business owes, its linked cheques counted (`invoiceBalance` over `chequeCovers`),
-// and the status the screens read from that: a paid invoice whose cheque bounced reads as paid in part, and one
-// that its standing cheques leave owing nothing reads as paid. The stored status is left as the rules set it;
-// without a linked cheque the reading is the stored status.
+// and the status the screens and documents read from that: a paid invoice whose cheque bounced reads as paid in
+// part, or as unpaid when its own entries paid nothing of it (as an unpaid invoice with a cheque linked reads),
+// and one that its standing cheques leave owing nothing reads as paid. The stored status is left as the rules
+// set it; without a linked cheque the reading is the stored status.
 import { currentBusinessState } from "../live/businessState.ts";
 import type { BusinessState } from "../state/types.ts";
 import { chequeCovers, type ChequeCovers } from "./chequeCover.ts";
@@ -15,6 +16,11 @@ export function businessChequeCovers(state: Pick<BusinessState, "cheques"> = cur
   return chequeCovers(state.cheques);
 }
 
+/** The status read with the business's cheques, for a screen or document that shows one invoice. */
+export function readInvoiceStatus(kind: InvoiceKind, invoice: OwingInvoice, covers: ChequeCovers = businessChequeCovers()): string {
+  return statusReading(kind, invoice, owedBalance(kind, invoice, covers));
+}
+
 export function owedBalance(kind: InvoiceKind, invoice: OwingInvoice, covers: ChequeCovers = businessChequeCovers()): InvoiceBalance {
   return invoiceBalance(kind, invoice, covers(kind, typeof invoice.id === "string" ? invoice.id : String(invoice.id ?? "")));
 }
@@ -23,7 +29,7 @@ export function owedBalance(kind: InvoiceKind, invoice: OwingInvoice, covers: Ch
 export function statusReading(kind: InvoiceKind, invoice: OwingInvoice, balance: InvoiceBalance): string {
   const stored = typeof invoice.status === "string" ? invoice.status : "";
   if (!isOwedOn(kind, invoice)) return stored;
-  if (stored === "paid" && balance.open > 0) return "partial";
+  if (stored === "paid" && balance.open > 0) return balance.paid > 0 ? "partial" : "unpaid";
   if (stored !== "paid" && balance.open === 0 && balance.cheques > 0) return "paid";
   return stored;
 }

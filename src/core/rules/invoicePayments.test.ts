@@ -116,7 +116,7 @@ describe("addDealPayment", () => {
     const sale = openSale(fields as Parameters<typeof openSale>[0]);
     expect(invoiceBalance("sale", sale).open).toBe(taken);
     if (taken === 0) {
-      expect(() => addDealPayment(sale.id, { amount: 1e6 })).toThrow("مبلغ پرداخت باید بزرگتر از صفر باشد.");
+      expect(() => addDealPayment(sale.id, { amount: 1e6 })).toThrow("مبلغ پرداخت باید بزرگ‌تر از صفر باشد.");
       return;
     }
     const changed = addDealPayment(sale.id, { amount: 1e6 });
@@ -124,10 +124,10 @@ describe("addDealPayment", () => {
   });
 
   it.each([
-    { case: "a fully paid sale", amount: 100, prepare: (id: string) => addDealPayment(id, { amount: 600 }), message: "مبلغ پرداخت باید بزرگتر از صفر باشد." },
-    { case: "a zero amount", amount: 0, prepare: () => undefined, message: "مبلغ پرداخت باید بزرگتر از صفر باشد." },
-    { case: "a negative amount", amount: -50, prepare: () => undefined, message: "مبلغ پرداخت باید بزرگتر از صفر باشد." },
-    { case: "an amount that is not a number", amount: "abc", prepare: () => undefined, message: "مبلغ پرداخت باید بزرگتر از صفر باشد." },
+    { case: "a fully paid sale", amount: 100, prepare: (id: string) => addDealPayment(id, { amount: 600 }), message: "مبلغ پرداخت باید بزرگ‌تر از صفر باشد." },
+    { case: "a zero amount", amount: 0, prepare: () => undefined, message: "مبلغ پرداخت باید بزرگ‌تر از صفر باشد." },
+    { case: "a negative amount", amount: -50, prepare: () => undefined, message: "مبلغ پرداخت باید بزرگ‌تر از صفر باشد." },
+    { case: "an amount that is not a number", amount: "abc", prepare: () => undefined, message: "مبلغ پرداخت باید بزرگ‌تر از صفر باشد." },
     { case: "a refunded sale", amount: 100, prepare: (id: string) => refundDeal(id), message: "فروش مورد نظر یافت نشد." },
   ])("refuses $case and changes nothing", ({ amount, prepare, message }) => {
     business();

@@ -14,7 +14,7 @@ import { syncDealPaymentReminders, syncPurchasePaymentReminders } from "./paymen
 
 const DEFAULT_METHOD: InvoicePaymentMethod = "cash";
 const DEFAULT_DUE_TIME = "09:00";
-const PAYMENT_NOT_POSITIVE = "مبلغ پرداخت باید بزرگتر از صفر باشد.";
+const PAYMENT_NOT_POSITIVE = "مبلغ پرداخت باید بزرگ‌تر از صفر باشد.";
 
 /** What the later-payment sheets pass; `amount` is toman, already converted from the display currency. */
 export type LaterPaymentInput = {

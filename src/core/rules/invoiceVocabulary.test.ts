@@ -4,8 +4,8 @@ import { buildInvoiceParties, getDealTitle, getPurchaseTitle, invoiceDocumentTit
 
 describe("invoiceDocumentTitle and invoiceStatusLabel", () => {
   it.each([
-    { kind: "sale", invoice: { invoiceType: "preinvoice", status: "refunded" }, title: "پیشفاکتور فروش", label: "پیشفاکتور" },
-    { kind: "purchase", invoice: { invoiceType: "preinvoice", status: "paid" }, title: "پیشفاکتور خرید", label: "پیشفاکتور" },
+    { kind: "sale", invoice: { invoiceType: "preinvoice", status: "refunded" }, title: "پیش‌فاکتور فروش", label: "پیش‌فاکتور" },
+    { kind: "purchase", invoice: { invoiceType: "preinvoice", status: "paid" }, title: "پیش‌فاکتور خرید", label: "پیش‌فاکتور" },
     { kind: "purchase", invoice: { invoiceType: "invoice", status: "returned" }, title: "فاکتور برگشت خرید", label: "برگشت داده شده" },
     { kind: "sale", invoice: { invoiceType: "invoice", status: "refunded" }, title: "فاکتور برگشتی فروش", label: "مرجوع شده" },
     // "refunded" is a sale's status and "returned" a purchase's; on the other kind they are unknown statuses.
@@ -42,17 +42,18 @@ describe("buildInvoiceParties", () => {
     address: " خیابان اول ",
     currency: "rial" as const,
   };
+  // The identifiers print in Persian digits, whatever digits they were stored in.
   const businessBlock = (title: string) => ({
     title,
     name: "فروشگاه نمونه",
     phone: "۰۲۱۱۲۳۴",
     address: "خیابان اول",
     ownerName: "سارا احمدی",
-    nationalId: "1",
-    economicNumber: "2",
-    registrationNumber: "3",
-    activityLicenseNumber: "4",
-    postalCode: "5",
+    nationalId: "۱",
+    economicNumber: "۲",
+    registrationNumber: "۳",
+    activityLicenseNumber: "۴",
+    postalCode: "۵",
     province: "تهران",
     city: "تهران",
     email: "shop@example.com",
@@ -80,12 +81,12 @@ describe("buildInvoiceParties", () => {
     expect(parties.buyer).toEqual(businessBlock("خریدار"));
     expect(parties.seller).toEqual({
       ...emptyFields,
-      title: "فروشنده / تأمینکننده",
+      title: "فروشنده / تأمین‌کننده",
       name: "پخش البرز",
-      phone: "0912",
+      phone: "۰۹۱۲",
       city: "کرج",
       email: "a@b.ir",
-      activityLicenseNumber: "77",
+      activityLicenseNumber: "۷۷",
     });
     expect(Object.keys(parties.seller)).toEqual(["title", "name", ...Object.keys(emptyFields)]);
     expect(Object.keys(parties.buyer)).toEqual(Object.keys(businessBlock("")));
@@ -99,18 +100,18 @@ describe("buildInvoiceParties", () => {
       { name: " علی رضایی ", phone: "0000", city: "شیراز", email: " ali@x.ir ", postalCode: null },
     );
     expect(parties.seller).toEqual(businessBlock("فروشنده"));
-    expect(parties.buyer).toEqual({ ...emptyFields, title: "خریدار", name: "علی رضایی", phone: "0935", city: "شیراز", email: "ali@x.ir" });
+    expect(parties.buyer).toEqual({ ...emptyFields, title: "خریدار", name: "علی رضایی", phone: "۰۹۳۵", city: "شیراز", email: "ali@x.ir" });
   });
 
   it.each([
     { kind: "sale", name: "مشتری نقدی" },
-    { kind: "purchase", name: "تأمینکننده ثبت نشده" },
+    { kind: "purchase", name: "تأمین‌کننده ثبت نشده" },
   ])("names a $kind's other side $name when nothing names it, and the business by its default name", ({ kind, name }) => {
     const parties = buildInvoiceParties(kind, {}, { name: "   " }, {});
     const other = kind === "purchase" ? parties.seller : parties.buyer;
     const own = kind === "purchase" ? parties.buyer : parties.seller;
     expect(other).toEqual({ ...emptyFields, title: other.title, name });
-    expect(own.name).toBe("کسبوکار من");
+    expect(own.name).toBe("کسب‌وکار من");
     expect(own.ownerName).toBe("");
   });
 });

@@ -2,7 +2,7 @@
 // seller and buyer blocks. The kind "purchase" is a purchase and every other kind a sale. Party fields are always trimmed
 // texts (an absent value is the empty text), so the documents can print them as they are.
 import type { BusinessProfile, Customer, Deal, Purchase } from "../state/types.ts";
-import { asText } from "../format/digits.ts";
+import { asText, toPersianDigits } from "../format/digits.ts";
 import { formatNumber } from "../format/numbers.ts";
 import { defaultBusinessName } from "../state/defaults.ts";
 
@@ -34,7 +34,8 @@ export type TitledInvoice = { title?: unknown; items?: unknown };
 export type LabelledInvoice = { invoiceType?: unknown; status?: unknown };
 
 /** The party fields of the other side; the invoice holds them with a "supplier" or "customer" prefix. */
-type PartyField = Exclude<keyof InvoiceParty, "title" | "name" | "ownerName">;
+export type PartyField = Exclude<keyof InvoiceParty, "title" | "name" | "ownerName">;
+const IDENTIFIER_FIELDS: ReadonlySet<string> = new Set(["phone", "nationalId", "economicNumber", "registrationNumber", "activityLicenseNumber", "postalCode"]);
 
 const statusLabels: Readonly<Record<string, string>> = Object.freeze({
   paid: "تسویه شده",
@@ -56,7 +57,7 @@ export function getPurchaseTitle(purchase: TitledInvoice | null | undefined): st
 
 export function invoiceDocumentTitle(kind: InvoiceKind | (string & {}), invoice: LabelledInvoice): string {
   const purchase = kind === "purchase";
-  if (invoice.invoiceType === "preinvoice") return purchase ? "پیشفاکتور خرید" : "پیشفاکتور فروش";
+  if (invoice.invoiceType === "preinvoice") return purchase ? "پیش‌فاکتور خرید" : "پیش‌فاکتور فروش";
   if (purchase && invoice.status === "returned") return "فاکتور برگشت خرید";
   if (!purchase && invoice.status === "refunded") return "فاکتور برگشتی فروش";
   return purchase ? "فاکتور خرید" : "فاکتور فروش";
@@ -64,7 +65,7 @@ export function invoiceDocumentTitle(kind: InvoiceKind | (string & {}), invoice:
 
 export function invoiceStatusLabel(kind: InvoiceKind | (string & {}), invoice: LabelledInvoice): string {
   const purchase = kind === "purchase";
-  if (invoice.invoiceType === "preinvoice") return "پیشفاکتور";
+  if (invoice.invoiceType === "preinvoice") return "پیش‌فاکتور";
   if (purchase && invoice.status === "returned") return "برگشت داده شده";
   if (!purchase && invoice.status === "refunded") return "مرجوع شده";
   const status = asText(invoice.status);
@@ -85,7 +86,7 @@ export function buildInvoiceParties(
   const purchase = kind === "purchase";
   const business = businessParty(purchase ? "خریدار" : "فروشنده", profile ?? {});
   if (purchase) {
-    const seller = otherParty("فروشنده / تأمینکننده", text(fields.supplierName) || "تأمینکننده ثبت نشده", (field) =>
+    const seller = otherParty("فروشنده / تأمین‌کننده", text(fields.supplierName) || "تأمین‌کننده ثبت نشده", (field) =>
       text(fields[prefixed("supplier", field)]),
     );
     return { seller, buyer: business };
@@ -97,18 +98,27 @@ export function buildInvoiceParties(
   return { seller: business, buyer };
 }
 
+/**
+ * A party field as the documents print it: the identifiers (phone, national id, economic, registration and licence
+ * numbers, postal code) in Persian digits whatever digits they were stored in, as every other figure; the rest as
+ * stored.
+ */
+export function printedPartyField(field: PartyField | "name", value: unknown): string {
+  return IDENTIFIER_FIELDS.has(field) ? toPersianDigits(text(value)) : text(value);
+}
+
 function businessParty(title: string, profile: Partial<BusinessProfile>): InvoiceParty {
   return {
     title,
     name: text(profile.name) || defaultBusinessName,
-    phone: text(profile.phone),
+    phone: printedPartyField("phone", profile.phone),
     address: text(profile.address),
     ownerName: text(profile.ownerName),
-    nationalId: text(profile.nationalId),
-    economicNumber: text(profile.economicNumber),
-    registrationNumber: text(profile.registrationNumber),
-    activityLicenseNumber: text(profile.activityLicenseNumber),
-    postalCode: text(profile.postalCode),
+    nationalId: printedPartyField("nationalId", profile.nationalId),
+    economicNumber: printedPartyField("economicNumber", profile.economicNumber),
+    registrationNumber: printedPartyField("registrationNumber", profile.registrationNumber),
+    activityLicenseNumber: printedPartyField("activityLicenseNumber", profile.activityLicenseNumber),
+    postalCode: printedPartyField("postalCode", profile.postalCode),
     province: text(profile.province),
     city: text(profile.city),
     email: text(profile.email),
@@ -119,13 +129,13 @@ function otherParty(title: string, name: string, field: (name: PartyField) => st
   return {
     title,
     name,
-    phone: field("phone"),
+    phone: printedPartyField("phone", field("phone")),
     address: field("address"),
-    nationalId: field("nationalId"),
-    economicNumber: field("economicNumber"),
-    registrationNumber: field("registrationNumber"),
-    activityLicenseNumber: field("activityLicenseNumber"),
-    postalCode: field("postalCode"),
+    nationalId: printedPartyField("nationalId", field("nationalId")),
+    economicNumber: printedPartyField("economicNumber", field("economicNumber")),
+    registrationNumber: printedPartyField("registrationNumber", field("registrationNumber")),
+    activityLicenseNumber: printedPartyField("activityLicenseNumber", field("activityLicenseNumber")),
+    postalCode: printedPartyField("postalCode", field("postalCode")),
     province: field("province"),
     city: field("city"),
     email: field("email"),

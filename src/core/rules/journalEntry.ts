@@ -5,8 +5,8 @@ import { readNumber, roundHalfUp } from "./numberReading.ts";
 
 /** Account titles that the cheque journal shares with the invoice journal. */
 export const generalAccounts = Object.freeze({
-  receivables: "حسابهای دریافتنی",
-  payables: "حسابهای پرداختنی",
+  receivables: "حساب‌های دریافتنی",
+  payables: "حساب‌های پرداختنی",
   bank: "بانک",
   cash: "صندوق",
 } as const);

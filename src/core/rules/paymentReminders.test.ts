@@ -28,7 +28,7 @@ describe("syncDealPaymentReminders", () => {
     expect(other.id).toBe("reminder-own");
     expect(first).toEqual({
       title: "سررسید پرداخت: مشتری نمونه",
-      description: "قسط 1 · ۶,۰۰۰ ریال",
+      description: "قسط 1، ۶,۰۰۰ ریال",
       remindAt: localInstant(2026, 5, 10, 9, 0),
       isDone: false,
       notificationId: null,
@@ -37,7 +37,7 @@ describe("syncDealPaymentReminders", () => {
       updatedAt: first.createdAt,
       id: expect.stringMatching(/^reminder-[0-9a-f-]{36}$/),
     });
-    expect(second).toMatchObject({ description: "قسط 2 · ۴,۰۰۰ ریال", remindAt: localInstant(2026, 6, 10, 7, 5) });
+    expect(second).toMatchObject({ description: "قسط 2، ۴,۰۰۰ ریال", remindAt: localInstant(2026, 6, 10, 7, 5) });
   });
 
   it("counts only open payments with a due day, and names the sale by number without a customer", () => {
@@ -72,7 +72,7 @@ describe("syncDealPaymentReminders", () => {
     useInvoiceBusiness();
     const payments = [aPayment({ amount: 100, dueDate: "2026-02-30" }), aPayment({ amount: 200, dueDate: "2026-05-10", dueTime: "nine" }), aPayment({ amount: 300, dueDate: "2026-05-11" })];
     expect(() => syncDealPaymentReminders(aSale({ payments }))).not.toThrow();
-    expect(reminders().map(({ description }) => description)).toEqual(["قسط 3 · ۳,۰۰۰ ریال"]);
+    expect(reminders().map(({ description }) => description)).toEqual(["قسط 3، ۳,۰۰۰ ریال"]);
   });
 });
 

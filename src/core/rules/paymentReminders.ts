@@ -8,6 +8,7 @@ import type { Deal, Payment, Purchase, Reminder } from "../state/types.ts";
 import { asText, toLatinDigits } from "../format/digits.ts";
 import { localDate } from "../format/days.ts";
 import { formatMoney } from "../format/money.ts";
+import { PART_SEPARATOR } from "../format/lineParts.ts";
 
 const DEFAULT_DUE_TIME = "09:00";
 const DUE_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
@@ -62,7 +63,7 @@ function syncPaymentReminders(invoice: RemindedInvoice, closedStatus: "refunded"
       // In the key order the normaliser gives a stored reminder (its defaults, then the id), so that the next
       // save does not see a changed record.
       title,
-      description: due.length >= 2 ? `قسط ${index + 1} · ${amount}` : amount,
+      description: due.length >= 2 ? `قسط ${index + 1}${PART_SEPARATOR}${amount}` : amount,
       remindAt,
       isDone: false,
       notificationId: null,

@@ -85,7 +85,7 @@ describe("savePurchase: refusals change nothing", () => {
         mutateBusinessState((state) => state.cheques.push(aLinkedCheque("purchase", stored.id, 4000)));
         return { ...stored, items: [teaLine(4)] };
       },
-      message: "مبلغ فاکتور از مجموع چکهای متصل کمتر میشود. اول چک را جدا کنید.",
+      message: "مبلغ فاکتور از مجموع چک‌های متصل کمتر می‌شود. اول چک را جدا کنید.",
     },
     { case: "no lines", draft: () => aPurchaseDraft({ items: [] }), message: "لطفاً حداقل یک کالا/خدمت اضافه کنید." },
     { case: "a quantity below 0.01", draft: () => aPurchaseDraft({ items: [teaLine(-3)] }), message: "تعداد کالا/خدمت باید حداقل ۰.۰۱ باشد." },
@@ -102,7 +102,7 @@ describe("savePurchase: refusals change nothing", () => {
     {
       case: "an edit that the sold goods no longer cover",
       draft: (stored: Purchase) => (sell(4), { ...stored, items: [teaLine(2)] }),
-      message: "بهدلیل مصرف موجودی «چای سبز»، ویرایش این فاکتور ممکن نیست.",
+      message: "به‌دلیل مصرف موجودی «چای سبز»، ویرایش این فاکتور ممکن نیست.",
     },
   ])("refuses $case", ({ draft, message }) => {
     business();
@@ -122,7 +122,7 @@ describe("savePurchase: a refusal right after a later payment", () => {
     addDealPayment(sale.id, { amount: 100 });
     const before = stateData();
     expect(() => savePurchase({ ...stored, items: [teaLine(2), newGoodsLine("purchase-item-2", "روغن زیتون", 1, "warehouse-main")] })).toThrow(
-      "بهدلیل مصرف موجودی «چای سبز»، ویرایش این فاکتور ممکن نیست.",
+      "به‌دلیل مصرف موجودی «چای سبز»، ویرایش این فاکتور ممکن نیست.",
     );
     expect(stateData()).toEqual(before);
   });
@@ -256,7 +256,7 @@ describe("taking out what the purchase's movements brought in", () => {
       quantity: 3,
       before: 4,
       after: 1,
-      note: "فاکتور خرید شماره 2001 · انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.",
+      note: "فاکتور خرید شماره 2001، انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.",
     });
   });
 

@@ -149,7 +149,7 @@ function assertEditCoveredByStock(held: readonly HeldMovement[], added: Readonly
   for (const [key, entry] of aggregateHeldStock(held)) {
     const stock = warehouseStock(entry.product, entry.warehouseId) + (added.get(key)?.quantity ?? 0);
     if (stockAfterChange(stock, -entry.quantity) < 0) {
-      throw new Error(`بهدلیل مصرف موجودی «${entry.product.name}»، ویرایش این فاکتور ممکن نیست.`);
+      throw new Error(`به‌دلیل مصرف موجودی «${entry.product.name}»، ویرایش این فاکتور ممکن نیست.`);
     }
   }
 }

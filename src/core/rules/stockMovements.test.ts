@@ -63,7 +63,7 @@ describe("recordStockMovement", () => {
     expect(stock()).toBe(0);
     const before = stateText();
     expect(() => recordStockMovement({ productId: "product-tea", warehouseId: "warehouse-main", quantity: 1, direction: "out" })).toThrow(
-      "مقدار خروج نمیتواند بیشتر از موجودی فعلی باشد.",
+      "مقدار خروج نمی‌تواند بیشتر از موجودی فعلی باشد.",
     );
     expect(stateText()).toBe(before);
   });
@@ -76,14 +76,14 @@ describe("recordStockMovement", () => {
   });
 
   it.each([
-    { case: "a service", fields: { productId: "product-install" }, message: "فقط کالا با کنترل موجودی را میتوان در انبار ثبت کرد." },
-    { case: "untracked goods", fields: { productId: "product-loose" }, message: "فقط کالا با کنترل موجودی را میتوان در انبار ثبت کرد." },
-    { case: "an unknown product", fields: { productId: "product-gone" }, message: "فقط کالا با کنترل موجودی را میتوان در انبار ثبت کرد." },
-    { case: "an unknown product in an unknown warehouse", fields: { productId: "product-gone", warehouseId: "x" }, message: "فقط کالا با کنترل موجودی را میتوان در انبار ثبت کرد." },
-    { case: "an unknown warehouse", fields: { warehouseId: "warehouse-gone", quantity: 0 }, message: "انبار انتخابشده معتبر نیست." },
-    { case: "quantity 0", fields: { quantity: 0 }, message: "مقدار باید بزرگتر از صفر باشد." },
-    { case: "a quantity that is no number", fields: { quantity: "چند" }, message: "مقدار باید بزرگتر از صفر باشد." },
-    { case: "an endless quantity", fields: { quantity: Infinity }, message: "مقدار باید بزرگتر از صفر باشد." },
+    { case: "a service", fields: { productId: "product-install" }, message: "فقط کالا با کنترل موجودی را می‌توان در انبار ثبت کرد." },
+    { case: "untracked goods", fields: { productId: "product-loose" }, message: "فقط کالا با کنترل موجودی را می‌توان در انبار ثبت کرد." },
+    { case: "an unknown product", fields: { productId: "product-gone" }, message: "فقط کالا با کنترل موجودی را می‌توان در انبار ثبت کرد." },
+    { case: "an unknown product in an unknown warehouse", fields: { productId: "product-gone", warehouseId: "x" }, message: "فقط کالا با کنترل موجودی را می‌توان در انبار ثبت کرد." },
+    { case: "an unknown warehouse", fields: { warehouseId: "warehouse-gone", quantity: 0 }, message: "انبار انتخاب‌شده معتبر نیست." },
+    { case: "quantity 0", fields: { quantity: 0 }, message: "مقدار باید بزرگ‌تر از صفر باشد." },
+    { case: "a quantity that is no number", fields: { quantity: "چند" }, message: "مقدار باید بزرگ‌تر از صفر باشد." },
+    { case: "an endless quantity", fields: { quantity: Infinity }, message: "مقدار باید بزرگ‌تر از صفر باشد." },
   ])("refuses $case and changes nothing", ({ fields, message }) => {
     useBusiness({ products: [aProduct({ stocks: { "warehouse-main": 1 } }), aService(), aProduct({ id: "product-loose", inventoryTracking: false })] });
     const before = stateText();

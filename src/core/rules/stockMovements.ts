@@ -24,6 +24,7 @@ import type {
 import { asText } from "../format/digits.ts";
 import { readNumber } from "./numberReading.ts";
 import { isTrackedGoods, warehouseStock } from "./stockLevels.ts";
+import { PART_SEPARATOR } from "../format/lineParts.ts";
 
 /** The reasons of stock movements with their labels, in the order the screens list them. */
 export const transactionReasonLabels: Readonly<Record<TransactionReason, string>> = Object.freeze({
@@ -40,10 +41,10 @@ export const transactionReasonLabels: Readonly<Record<TransactionReason, string>
   adjustment: "اصلاح موجودی",
 });
 
-const ONLY_TRACKED_GOODS = "فقط کالا با کنترل موجودی را میتوان در انبار ثبت کرد.";
-const UNKNOWN_WAREHOUSE = "انبار انتخابشده معتبر نیست.";
-const QUANTITY_NOT_POSITIVE = "مقدار باید بزرگتر از صفر باشد.";
-const OUT_ABOVE_STOCK = "مقدار خروج نمیتواند بیشتر از موجودی فعلی باشد.";
+const ONLY_TRACKED_GOODS = "فقط کالا با کنترل موجودی را می‌توان در انبار ثبت کرد.";
+const UNKNOWN_WAREHOUSE = "انبار انتخاب‌شده معتبر نیست.";
+const QUANTITY_NOT_POSITIVE = "مقدار باید بزرگ‌تر از صفر باشد.";
+const OUT_ABOVE_STOCK = "مقدار خروج نمی‌تواند بیشتر از موجودی فعلی باشد.";
 const notEnoughToReturn = (name: string) => `موجودی «${name}» برای برگشت این فاکتور کافی نیست.`;
 const MOVED_TO_DEFAULT = "انبار این ردیف حذف شده است؛ در انبار پیش‌فرض ثبت شد.";
 
@@ -357,7 +358,7 @@ function movementOutcome(
   note: string,
   now: string,
 ): Pick<SaleLineMovement, "direction" | "reason" | "note" | "before" | "after" | "createdAt" | "updatedAt"> {
-  const written = move.moved ? `${note} · ${MOVED_TO_DEFAULT}` : note;
+  const written = move.moved ? `${note}${PART_SEPARATOR}${MOVED_TO_DEFAULT}` : note;
   return { direction: normalDirection(direction), reason, note: written, before: move.before, after: move.after, createdAt: now, updatedAt: now };
 }
 

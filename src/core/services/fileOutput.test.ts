@@ -33,7 +33,7 @@ describe("saveFile in the native shell", () => {
     ["empty texts", { filename: "", uri: "", path: "" }],
   ])("completes %s with the defaults", async (_case, saveAnswer) => {
     inShell({ saveAnswer });
-    expect(await saveFile(PDF, "دفتر-کل.pdf")).toEqual({ filename: "دفتر-کل.pdf", uri: "", path: "محل انتخابشده در گوشی" });
+    expect(await saveFile(PDF, "دفتر-کل.pdf")).toEqual({ filename: "دفتر-کل.pdf", uri: "", path: "محل انتخاب‌شده در گوشی" });
   });
 
   it("sends a blob without a type as application/octet-stream", async () => {

@@ -7,7 +7,7 @@ import { downloadBlob, shareWithPage } from "../../platform/webFile.ts";
 import { blobToBase64 } from "../bytes/base64.ts";
 
 const DEFAULT_MIME_TYPE = "application/octet-stream";
-const NATIVE_DEFAULT_PATH = "محل انتخابشده در گوشی";
+const NATIVE_DEFAULT_PATH = "محل انتخاب‌شده در گوشی";
 const DOWNLOAD_PATH = "Downloads";
 
 export type SavedFile = { filename: string; uri: string; path: string };

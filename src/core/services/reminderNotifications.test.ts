@@ -17,7 +17,7 @@ const HASHED_ID = 1078198218;
 const CHANNEL = {
   id: "business-reminders",
   name: "یادآوری کارها",
-  description: "اعلان زمان انجام کارهای ثبتشده",
+  description: "اعلان زمان انجام کارهای ثبت‌شده",
   importance: 5,
   visibility: 1,
   vibration: true,

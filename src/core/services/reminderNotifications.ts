@@ -24,7 +24,7 @@ import type { Reminder } from "../state/types.ts";
 export const REMINDER_CHANNEL: Readonly<NativeNotificationChannel> = Object.freeze({
   id: "business-reminders",
   name: "یادآوری کارها",
-  description: "اعلان زمان انجام کارهای ثبتشده",
+  description: "اعلان زمان انجام کارهای ثبت‌شده",
   importance: 5,
   visibility: 1,
   vibration: true,

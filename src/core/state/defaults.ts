@@ -24,7 +24,7 @@ import type {
 
 export const defaultWarehouseId = "warehouse-main";
 /** The name a business has until its owner names it, and the name shown for a profile without one. */
-export const defaultBusinessName = "کسبوکار من";
+export const defaultBusinessName = "کسب‌وکار من";
 export const defaultQuickCreateOrder: readonly string[] = Object.freeze(["sale", "purchase", "product", "expense", "reminder"]);
 
 type Stored = Record<string, unknown>;

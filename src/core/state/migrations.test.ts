@@ -182,7 +182,7 @@ describe("migrateBusinessState", () => {
       name: "UnsupportedSchemaVersionError",
       code: "FUTURE_SCHEMA_VERSION",
       version: 7,
-      message: "نسخه داده 7 از نسخه پشتیبانیشده برنامه جدیدتر است.",
+      message: "نسخه داده 7 از نسخه پشتیبانی‌شده برنامه جدیدتر است.",
     });
   });
 

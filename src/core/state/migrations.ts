@@ -31,7 +31,7 @@ export class UnsupportedSchemaVersionError extends Error {
   readonly version: number;
 
   constructor(version: number) {
-    super(`نسخه داده ${version} از نسخه پشتیبانیشده برنامه جدیدتر است.`);
+    super(`نسخه داده ${version} از نسخه پشتیبانی‌شده برنامه جدیدتر است.`);
     this.name = "UnsupportedSchemaVersionError";
     this.version = version;
   }

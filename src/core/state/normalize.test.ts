@@ -24,7 +24,7 @@ describe("normalizeBusinessState: the stored text", () => {
       `{"schemaVersion":6,"warehouses":[{"id":"warehouse-main","name":"انبار اصلی","isDefault":true,"color":"#2563eb","description":"","createdAt":"${startedAt}"}],` +
         `"categories":[],"products":[],"transactions":[],"reminders":[],"customers":[],"deals":[],"purchases":[],"cheques":[],"employees":[],"expenses":[],"accountingReports":[],"syncTombstones":[],` +
         `"preferences":{"activeWarehouseId":"warehouse-main","stockSort":"updated-desc","lowStockThreshold":null,` +
-        `"business":{"id":"","name":"کسبوکار من","ownerName":"","phone":"","email":"","nationalId":"","economicNumber":"","registrationNumber":"","activityLicenseNumber":"","postalCode":"","province":"","city":"","address":"","currency":"rial"},` +
+        `"business":{"id":"","name":"کسب‌وکار من","ownerName":"","phone":"","email":"","nationalId":"","economicNumber":"","registrationNumber":"","activityLicenseNumber":"","postalCode":"","province":"","city":"","address":"","currency":"rial"},` +
         `"quickCreate":{"enabled":true,"actionOrder":["sale","purchase","product","expense","reminder"],"hiddenActionIds":[]}}}`,
     );
   });
@@ -194,7 +194,7 @@ describe("normalizeBusinessState: repairs", () => {
     expect(state.warehouses.map((warehouse) => [warehouse.id, warehouse.isDefault])).toEqual([["warehouse-main", true]]);
     expect(state.preferences.activeWarehouseId).toBe("warehouse-main");
     expect(state.products).toEqual([]);
-    expect(state.preferences.business.name).toBe("کسبوکار من");
+    expect(state.preferences.business.name).toBe("کسب‌وکار من");
   });
 
   it("makes collections that are not lists empty, and drops entries that are not records", () => {

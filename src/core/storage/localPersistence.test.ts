@@ -279,7 +279,7 @@ describe("a database that cannot be opened", () => {
 
   it.each([
     ["saved when the cache took every dropped state", false, "saved", ""],
-    ["an error when it did not", true, "error", "فضای ذخیرهسازی پایدار در دسترس نیست."],
+    ["an error when it did not", true, "error", "فضای ذخیره‌سازی پایدار در دسترس نیست."],
   ])("drops the pending writes: %s", async (_case, cacheFull, status, message) => {
     if (cacheFull) device.durable.failWrites("quota");
     expect(storage.writePersistedState(KEY, aState("a"))).toBe(true);
@@ -418,7 +418,7 @@ describe("the boot-time read", () => {
     await storage.flushStateWrites();
     expect(storage.getStorageHealth()).toMatchObject({
       status: "error",
-      message: "اطلاعات ذخیرهشده دستگاه خوانده نشد؛ برنامه را دوباره باز کنید.",
+      message: "اطلاعات ذخیره‌شده دستگاه خوانده نشد؛ برنامه را دوباره باز کنید.",
     });
     expect((await readDatabaseRecord(device, KEY))?.state).toEqual(storedBefore);
 

@@ -34,8 +34,8 @@ export const maxFastCacheLength = 3_000_000;
 
 const cacheWriteFailedMessage = "حافظه محلی برنامه قابل نوشتن نیست.";
 const nowhereSavedMessage = "اطلاعات در هیچ فضای پایداری ذخیره نشد.";
-const databaseMissingMessage = "فضای ذخیرهسازی پایدار در دسترس نیست.";
-const storedStateUnreadMessage = "اطلاعات ذخیرهشده دستگاه خوانده نشد؛ برنامه را دوباره باز کنید.";
+const databaseMissingMessage = "فضای ذخیره‌سازی پایدار در دسترس نیست.";
+const storedStateUnreadMessage = "اطلاعات ذخیره‌شده دستگاه خوانده نشد؛ برنامه را دوباره باز کنید.";
 
 /** The waits before the boot-time read of the database is tried again; after the last try it gives up. */
 export const bootReadRetryDelaysMs = Object.freeze([150, 600]);

@@ -62,9 +62,9 @@ describe("the sync queue mirror", () => {
     expect(await mirror.writeSyncQueueRecord("user-1", queue)).toBe(true);
     expect(await mirror.readSyncQueueRecord("user-1")).toEqual(queue);
     device.durable.failWrites("quota");
-    await expect(mirror.writeSyncQueueRecord("user-1", queue)).rejects.toThrow(new Error("صف پایدار همگامسازی قابل ذخیره نیست."));
+    await expect(mirror.writeSyncQueueRecord("user-1", queue)).rejects.toThrow(new Error("صف پایدار همگام‌سازی قابل ذخیره نیست."));
     const { getStorageHealth } = await import("./storageHealth.ts");
-    expect(getStorageHealth()).toMatchObject({ status: "error", message: "صف پایدار همگامسازی قابل ذخیره نیست." });
+    expect(getStorageHealth()).toMatchObject({ status: "error", message: "صف پایدار همگام‌سازی قابل ذخیره نیست." });
   });
 
   it("reports a database that refuses the queue as a failing storage, not only to the sync", async () => {

@@ -88,7 +88,7 @@ export async function writeSyncQueueRecord(
     return true;
   }
   if (!mirrored) {
-    const failure = new Error("صف پایدار همگامسازی قابل ذخیره نیست.");
+    const failure = new Error("صف پایدار همگام‌سازی قابل ذخیره نیست.");
     markStorageError(failure);
     throw failure;
   }

@@ -13,7 +13,7 @@ import type { AuthSession } from "../account/session.ts";
 
 const PHONE = "09121234567";
 const CONFLICT = "اطلاعات روی دستگاه دیگری تغییر کرده است. داده محلی و صف ارسال حفظ شدند و بازنویسی خودکار انجام نشد.";
-const OFFLINE = "همگامسازی ابری انجام نشد؛ داده و صف ارسال روی دستگاه محفوظ است و پس از اتصال دوباره ارسال میشود.";
+const OFFLINE = "همگام‌سازی ابری انجام نشد؛ داده و صف ارسال روی دستگاه محفوظ است و پس از اتصال دوباره ارسال می‌شود.";
 const nodeFetch = globalThis.fetch;
 
 let peer: CloudTestPeer;

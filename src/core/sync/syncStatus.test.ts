@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { getSyncStatus, onSyncStatus, publishSyncStatus, reportSyncFailure, resetSyncStatus } from "./syncStatus.ts";
 
 const CONFLICT = "اطلاعات روی دستگاه دیگری تغییر کرده است. داده محلی و صف ارسال حفظ شدند و بازنویسی خودکار انجام نشد.";
-const OFFLINE = "همگامسازی ابری انجام نشد؛ داده و صف ارسال روی دستگاه محفوظ است و پس از اتصال دوباره ارسال میشود.";
+const OFFLINE = "همگام‌سازی ابری انجام نشد؛ داده و صف ارسال روی دستگاه محفوظ است و پس از اتصال دوباره ارسال می‌شود.";
 
 afterEach(() => {
   resetSyncStatus();

@@ -41,16 +41,16 @@ describe("the official invoice", () => {
     const screen = document.querySelector('[data-route="official-invoice"]')!;
     expect(screen.getAttribute("data-invoice-id")).toBe("deal-doc");
     expect(firstRowCells(".official-invoice__table").slice(4, 9)).toEqual(["۲", "۱۵,۰۰۰", "IRR", "۱", "۳۰,۰۰۰"]);
-    expect(grid("مشخصات خریدار")).toMatchObject({ "نام شخص حقیقی / حقوقی:": "آقای مشتری", "تلفن / نمابر:": "09120000000", "نشانی کامل:": "تهران", "کد پستی:": "ثبت نشده" });
+    expect(grid("مشخصات خریدار")).toMatchObject({ "نام شخص حقیقی / حقوقی:": "آقای مشتری", "تلفن / نمابر:": "۰۹۱۲۰۰۰۰۰۰۰", "نشانی کامل:": "تهران", "کد پستی:": "ثبت نشده" });
     expect(grid("مشخصات فروشنده")["نام شخص حقیقی / حقوقی:"]).toBe("فروشگاه <نمونه>");
     expect(document.querySelector(".official-invoice__payable strong")?.textContent).toBe("۳۰,۰۰۰ ریال");
   });
 
   it("gives a purchase the sale title, the subject purchase, the supplier as seller and the business with its owner as buyer", () => {
     open("/panel/purchase-invoices/invoice?id=purchase-doc", { purchases: [aPurchase({ id: "purchase-doc", supplierName: "", items: [line] })] });
-    expect(document.querySelector('[data-route="purchase-official-invoice"] h2')?.textContent).toBe("صورتحساب فروش کالا و خدمات");
-    expect(document.querySelector(".official-invoice__heading")?.textContent).toContain("موضوع صورتحساب: خرید");
-    expect(grid("مشخصات فروشنده")["نام شخص حقیقی / حقوقی:"]).toBe("تأمینکننده ثبت نشده");
+    expect(document.querySelector('[data-route="purchase-official-invoice"] h2')?.textContent).toBe("صورت‌حساب فروش کالا و خدمات");
+    expect(document.querySelector(".official-invoice__heading")?.textContent).toContain("موضوع صورت‌حساب: خرید");
+    expect(grid("مشخصات فروشنده")["نام شخص حقیقی / حقوقی:"]).toBe("تأمین‌کننده ثبت نشده");
     expect(grid("مشخصات خریدار")["نام صاحب / نماینده:"]).toBe("مریم");
   });
 

@@ -4,7 +4,7 @@
 import { currentBusinessState, getCustomer, getProduct, getPurchase } from "../../core/live/businessState.ts";
 import { formatPersianDate } from "../../core/format/dateFormats.ts";
 import { formatMoney } from "../../core/format/money.ts";
-import { buildInvoiceParties, invoiceDocumentTitle, invoiceStatusLabel, type InvoiceKind, type InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
+import { buildInvoiceParties, invoiceDocumentTitle, type InvoiceKind, type InvoiceParty } from "../../core/rules/invoiceVocabulary.ts";
 import { defaultBusinessName } from "../../core/state/defaults.ts";
 import { currentQuery } from "../../shell/router/location.ts";
 import { renderEmptyState } from "../../shell/ui/emptyState.ts";
@@ -15,6 +15,7 @@ import { storedInvoice } from "../editorKinds.ts";
 import {
   classicLineRows,
   classicTotalRows,
+  documentStatusLabel,
   invoiceDay,
   invoiceDocumentTotals,
   officialFooter,
@@ -27,14 +28,14 @@ import {
 export type InvoiceLayout = "official" | "classic";
 
 const notFound: Readonly<Record<InvoiceKind, string>> = Object.freeze({ sale: "فاکتور فروش یافت نشد.", purchase: "فاکتور خرید یافت نشد." });
-const officialTitle = "صورتحساب فروش کالا و خدمات";
+const officialTitle = "صورت‌حساب فروش کالا و خدمات";
 const unset = "ثبت نشده";
 
 const officialColumns: readonly string[] = Object.freeze([
   "ردیف",
   "شناسه کالا/خدمت",
   "شرح کالا/خدمت",
-  "واحد اندازهگیری",
+  "واحد اندازه‌گیری",
   "تعداد/مقدار",
   "مبلغ واحد (ریال)",
   "ارز",
@@ -72,7 +73,7 @@ export function renderInvoicePageActions(kind: InvoiceKind, invoice: StoredInvoi
   const data = html` data-invoice-template="${layout}" data-invoice-kind="${kind}" data-id="${invoice.id}"`;
   const button = (action: string, icon: string, caption: string, line: string, carries: boolean) =>
     html`<button type="button" class="invoice-page-action pressable" data-action="${action}"${carries ? data : ""}>${renderIcon(icon)}<span><strong>${caption}</strong><small>${line}</small></span></button>`;
-  return html`<div class="invoice-page-actions" role="group" aria-label="عملیات فاکتور">${button("download-invoice-pdf", "picture_as_pdf", "دریافت فایل PDF", "نسخه خوانا و آماده ارسال", true)}${button("share-invoice", "share", "اشتراکگذاری فاکتور", "ارسال همان نسخه رسمی", true)}${button("print-now", "print", "پرینت فاکتور", "چاپ مستقیم یا ذخیره PDF", false)}</div>`;
+  return html`<div class="invoice-page-actions" role="group" aria-label="عملیات فاکتور">${button("download-invoice-pdf", "picture_as_pdf", "دریافت فایل PDF", "نسخه خوانا و آماده ارسال", true)}${button("share-invoice", "share", "اشتراک‌گذاری فاکتور", "ارسال همان نسخه رسمی", true)}${button("print-now", "print", "پرینت فاکتور", "چاپ مستقیم یا ذخیره PDF", false)}</div>`;
 }
 
 export function renderOfficialInvoiceScreen(kind: InvoiceKind): Markup {
@@ -111,12 +112,12 @@ export function renderOfficialInvoiceScreen(kind: InvoiceKind): Markup {
     row.rowTotal,
   ];
   const paper = html`<article class="official-invoice" aria-label="${label}">
-<header class="official-invoice__heading"><div>${fact("شماره منحصر به فرد مالیاتی:", storedText(invoice, "taxId") || "—")}${fact("شماره منحصر به فرد مالیاتی صورتحساب مرجع:", storedText(invoice, "referenceTaxId") || "—")}</div><div class="official-invoice__title">${fact("سریال صورتحساب داخلی حافظه مالیاتی: ", number || "—")}<h2>${officialTitle}</h2></div><div>${fact("تاریخ و زمان صدور صورتحساب الکترونیکی:", formatPersianDate(invoiceDay(kind, invoice)))}${fact("موضوع صورتحساب:", kind === "purchase" ? "خرید" : "فروش")}</div></header>
+<header class="official-invoice__heading"><div>${fact("شماره منحصر به فرد مالیاتی:", storedText(invoice, "taxId") || "—")}${fact("شماره منحصر به فرد مالیاتی صورت‌حساب مرجع:", storedText(invoice, "referenceTaxId") || "—")}</div><div class="official-invoice__title">${fact("سریال صورت‌حساب داخلی حافظه مالیاتی: ", number || "—")}<h2>${officialTitle}</h2></div><div>${fact("تاریخ و زمان صدور صورت‌حساب الکترونیکی:", formatPersianDate(invoiceDay(kind, invoice)))}${fact("موضوع صورت‌حساب:", kind === "purchase" ? "خرید" : "فروش")}</div></header>
 ${renderOfficialInvoiceParty("مشخصات فروشنده", seller)}${renderOfficialInvoiceParty("مشخصات خریدار", buyer)}
 <section class="official-invoice__lines" aria-label="مشخصات کالا یا خدمات مورد معامله"><h3>مشخصات کالا یا خدمات مورد معامله</h3><table class="official-invoice__table"><thead><tr>${officialColumns.map((title) => html`<th scope="col">${title}</th>`)}</tr></thead><tbody>${rows.map((row) => html`<tr>${cells(row).map((cell) => html`<td>${cell}</td>`)}</tr>`)}</tbody><tfoot><tr><th scope="row" colspan="8">جمع کل</th><td>${footer.gross}</td><td>${footer.discount}</td><td>${footer.afterDiscount}</td><td>—</td><td>${footer.vat}</td><td>—</td><td>—</td><td>${footer.otherAmount}</td><td>${footer.final}</td></tr></tfoot></table></section>
 <section class="official-invoice__settlement"><div>${fact("روش تسویه:", settlement.method)}${fact("مبلغ پرداختی نقدی:", settlement.cashPaid)}${fact("مبلغ نسیه:", settlement.credit)}</div><div>${fact("اطلاعات تکمیلی:", settlement.note)}${fact("تاریخ و زمان ثبت:", settlement.registeredAt)}</div><div class="official-invoice__payable"><span>مبلغ قابل پرداخت</span><strong>${settlement.payable}</strong></div></section>
 <footer class="official-invoice__signatures"><div>مهر و امضای فروشنده</div><div>مهر و امضای خریدار</div></footer>
-<p class="official-invoice__notice">اصل این صورتحساب نزد طرفین معامله نگهداری شود.</p>
+<p class="official-invoice__notice">اصل این صورت‌حساب نزد طرفین معامله نگهداری شود.</p>
 </article>`;
   return html`<section class="screen invoice-document-screen invoice-document-screen--official" data-route="${route}" data-invoice-kind="${kind}" data-invoice-id="${invoice.id}">${renderInvoiceDocumentToolbar(kind, invoice, "official")}<main class="invoice-document-scroll">${renderPagePreview(paper)}</main>${renderInvoicePageActions(kind, invoice, "official")}</section>`;
 }
@@ -151,9 +152,9 @@ export function renderClassicInvoiceScreen(kind: InvoiceKind = "purchase"): Mark
   const number = invoice.number?.trim() ?? "";
   const rows = classicLineRows(invoice);
   const paper = html`<article class="classic-invoice" aria-label="${title} شماره ${number}">
-<header class="classic-invoice__header"><div class="classic-invoice__mark"><strong>${invoice.invoiceType === "preinvoice" ? "پیشفاکتور" : "فاکتور"}</strong><span>خرید</span></div><div class="classic-invoice__title"><span class="classic-invoice__status">${invoiceStatusLabel("purchase", invoice)}</span><h2>${title}</h2><p>${profile.name || defaultBusinessName}</p></div><div class="classic-invoice__facts"><p><span>شماره فاکتور</span><strong>${number || unset}</strong></p><p><span>تاریخ ثبت</span><strong>${formatPersianDate(invoice.purchaseDate)}</strong></p></div></header>
+<header class="classic-invoice__header"><div class="classic-invoice__mark"><strong>${invoice.invoiceType === "preinvoice" ? "پیش‌فاکتور" : "فاکتور"}</strong><span>خرید</span></div><div class="classic-invoice__title"><span class="classic-invoice__status">${documentStatusLabel("purchase", invoice)}</span><h2>${title}</h2><p>${profile.name || defaultBusinessName}</p></div><div class="classic-invoice__facts"><p><span>شماره فاکتور</span><strong>${number || unset}</strong></p><p><span>تاریخ ثبت</span><strong>${formatPersianDate(invoice.purchaseDate)}</strong></p></div></header>
 <section class="classic-invoice__parties" aria-label="مشخصات طرفین">${renderClassicInvoiceParty(seller)}${renderClassicInvoiceParty(buyer)}</section>
-<section class="classic-invoice__lines" aria-label="ردیفهای فاکتور"><table class="classic-invoice__table"><thead><tr><th scope="col">ردیف</th><th scope="col">شرح کالا و خدمات</th><th scope="col">مقدار</th><th scope="col">قیمت واحد</th><th scope="col">تخفیف</th><th scope="col">قیمت کل</th></tr></thead><tbody>${rows.map(
+<section class="classic-invoice__lines" aria-label="ردیف‌های فاکتور"><table class="classic-invoice__table"><thead><tr><th scope="col">ردیف</th><th scope="col">شرح کالا و خدمات</th><th scope="col">مقدار</th><th scope="col">قیمت واحد</th><th scope="col">تخفیف</th><th scope="col">قیمت کل</th></tr></thead><tbody>${rows.map(
     (row) =>
       html`<tr><td>${row.number}</td><td><strong>${row.name}</strong>${row.description ? html`<small>${row.description}</small>` : ""}</td><td>${row.quantity}</td><td>${row.unitPrice}</td><td>${row.discount}</td><td>${row.lineTotal}</td></tr>`,
   )}</tbody></table></section>
@@ -161,7 +162,7 @@ export function renderClassicInvoiceScreen(kind: InvoiceKind = "purchase"): Mark
     (row) => html`<p><span>${row.label}</span><strong>${row.amount}</strong></p>`,
   )}<p class="classic-invoice__grand"><span>جمع کل فاکتور</span><strong>${formatMoney(totals.final)}</strong></p></div></section>
 <footer class="classic-invoice__signatures"><div>مهر و امضای فروشنده</div><div>امضای خریدار</div></footer>
-<p class="classic-invoice__footer">این فاکتور از اطلاعات ثبتشده در اپلیکیشن تهیه شده است.</p>
+<p class="classic-invoice__footer">این فاکتور از اطلاعات ثبت‌شده در اپلیکیشن تهیه شده است.</p>
 </article>`;
   return html`<section class="screen invoice-document-screen invoice-document-screen--classic" data-route="purchase-invoice" data-invoice-kind="purchase" data-invoice-id="${invoice.id}">${renderInvoiceDocumentToolbar("purchase", invoice, "classic")}<main class="invoice-document-scroll">${renderPagePreview(paper)}</main>${renderInvoicePageActions("purchase", invoice, "classic")}</section>`;
 }

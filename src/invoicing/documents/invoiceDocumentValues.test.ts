@@ -70,17 +70,17 @@ describe("official settlement", () => {
 
   it("reads a paid transfer as paid in cash", () => {
     const sale = aDeal({ status: "paid", paymentMethod: "transfer", note: "تحویل فوری", items: [anItem({ unitPrice: 5000 })] });
-    expect(officialSettlement("sale", sale, computeInvoiceTotals(sale), formatDay)).toMatchObject({ method: "کارتبهکارت / حواله", cashPaid: "۵۰,۰۰۰", credit: "۰", note: "تحویل فوری" });
+    expect(officialSettlement("sale", sale, computeInvoiceTotals(sale), formatDay)).toMatchObject({ method: "کارت‌به‌کارت / حواله", cashPaid: "۵۰,۰۰۰", credit: "۰", note: "تحویل فوری" });
   });
 
   // A purchase of 5,000 toman; "غیرنقدی" marks a part left on credit, whatever the status says.
   const paidEntry = (amount: number) => ({ id: `payment-${amount}`, type: "cash" as const, amount, dueDate: "", dueTime: "09:00", paidAt: "2025-04-02T08:00:00.000Z", note: "" });
   it.each([
-    ["card", "paid", [], "کارتخوان"],
+    ["card", "paid", [], "کارت‌خوان"],
     ["cheque", "paid", [], "چک"],
     ["barter", "paid", [], "سایر"],
     ["cheque", "partial", [paidEntry(1000)], "غیرنقدی - چک"],
-    ["transfer", "mixed", [paidEntry(5000)], "کارتبهکارت / حواله"],
+    ["transfer", "mixed", [paidEntry(5000)], "کارت‌به‌کارت / حواله"],
     ["cash", "unpaid", [], "غیرنقدی - نقدی"],
   ])("labels the method %s of a %s invoice", (paymentMethod, status, payments, label) => {
     const purchase = aPurchase({ paymentMethod, status, payments, items: [anItem({ unitPrice: 5000 })] } as never);

@@ -6,9 +6,9 @@ import { asText } from "../../core/format/digits.ts";
 import { formatMoney, toDisplayAmount } from "../../core/format/money.ts";
 import { formatNumber } from "../../core/format/numbers.ts";
 import { clampPercent, readNumber } from "../../core/rules/numberReading.ts";
-import { owedBalance, type OwingInvoice } from "../../core/rules/invoiceOwing.ts";
+import { owedBalance, readInvoiceStatus, type OwingInvoice } from "../../core/rules/invoiceOwing.ts";
 import { invoiceLineTotal } from "../../core/rules/invoiceTotals.ts";
-import type { InvoiceKind } from "../../core/rules/invoiceVocabulary.ts";
+import { invoiceStatusLabel, type InvoiceKind } from "../../core/rules/invoiceVocabulary.ts";
 import type { Deal, InvoiceItem, Product, Purchase } from "../../core/state/types.ts";
 import { computeInvoiceTotals, type InvoiceTotals } from "../invoiceTotals.ts";
 
@@ -45,8 +45,8 @@ export type ClassicTotalRow = { label: string; amount: string };
 
 const settlementMethods: Readonly<Record<string, string>> = Object.freeze({
   cash: "نقدی",
-  card: "کارتخوان",
-  transfer: "کارتبهکارت / حواله",
+  card: "کارت‌خوان",
+  transfer: "کارت‌به‌کارت / حواله",
   cheque: "چک",
 });
 const otherMethod = "سایر";
@@ -75,6 +75,11 @@ export function invoiceDay(kind: InvoiceKind, invoice: StoredInvoice): string {
 /** A stored text field that no record type names (the tax ids arrive only with restored or synced data). */
 export function storedText(invoice: StoredInvoice, field: string): string {
   return asText((invoice as unknown as Record<string, unknown>)[field]).trim();
+}
+
+/** The status a document prints: read with the invoice's linked cheques, as its badge reads it. */
+export function documentStatusLabel(kind: InvoiceKind, invoice: OwingInvoice): string {
+  return invoiceStatusLabel(kind, { invoiceType: invoice.invoiceType, status: readInvoiceStatus(kind, invoice) });
 }
 
 /** The label of the invoice's payment method, marked "غیرنقدی" while part of the amount is on credit. */
@@ -175,7 +180,7 @@ export function classicTotalRows(totals: InvoiceTotals): ClassicTotalRow[] {
   const rows: ClassicTotalRow[] = [{ label: "جمع کالاها و خدمات", amount: formatMoney(totals.subtotal) }];
   if (totals.discount !== 0) rows.push({ label: "تخفیف کل", amount: `− ${formatMoney(totals.discount)}` });
   if (totals.adjustments !== 0) {
-    rows.push({ label: totals.adjustments >= 0 ? "سایر افزودهها" : "سایر کسورات", amount: formatMoney(Math.abs(totals.adjustments)) });
+    rows.push({ label: totals.adjustments >= 0 ? "سایر افزوده‌ها" : "سایر کسورات", amount: formatMoney(Math.abs(totals.adjustments)) });
   }
   if (totals.tax !== 0) rows.push({ label: "مالیات", amount: formatMoney(totals.tax) });
   return rows;

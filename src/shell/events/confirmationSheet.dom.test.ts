@@ -17,7 +17,7 @@ describe("openConfirmationSheet", () => {
       title: "حذف هزینه",
       icon: "delete",
       question: "این هزینه حذف شود؟",
-      text: 'هزینه "<b>اجاره</b>" برای همیشه حذف میشود.',
+      text: 'هزینه "<b>اجاره</b>" برای همیشه حذف می‌شود.',
       confirmAction: "confirm-delete-expense",
       confirmLabel: "حذف",
       id: "expense-1",
@@ -26,7 +26,7 @@ describe("openConfirmationSheet", () => {
     expect(root.querySelector(".sheet-header h2")?.textContent).toBe("حذف هزینه");
     expect(content.querySelector(".material-symbols-rounded")?.textContent).toBe("delete");
     expect(content.querySelector("h3")?.textContent).toBe("این هزینه حذف شود؟");
-    expect(content.querySelector("p")?.textContent).toBe('هزینه "<b>اجاره</b>" برای همیشه حذف میشود.');
+    expect(content.querySelector("p")?.textContent).toBe('هزینه "<b>اجاره</b>" برای همیشه حذف می‌شود.');
     expect(content.querySelector("p b")).toBeNull();
     const buttons = [...content.querySelectorAll(".sheet-actions > button")].map((button) => [
       button.className,

@@ -4,6 +4,7 @@
 import { formatLocaleDate } from "../../core/format/dateFormats.ts";
 import { isJsonObject } from "../../core/state/jsonCopy.ts";
 import type { KeptVersion } from "../../core/sync/keptVersions.ts";
+import { PART_SEPARATOR } from "../../core/format/lineParts.ts";
 
 const KIND_LABELS: Readonly<Record<string, string>> = Object.freeze({
   warehouses: "انبار",
@@ -39,7 +40,7 @@ export function keptSideText(value: unknown): string {
   if (value === null || value === undefined) return DELETED;
   const name = nameOf(value);
   const editedAt = isJsonObject(value) && typeof value.updatedAt === "string" ? formatLocaleDate(value.updatedAt, true) : "";
-  return [name, editedAt ? `${EDITED_AT} ${editedAt}` : ""].filter(Boolean).join(" · ");
+  return [name, editedAt ? `${EDITED_AT} ${editedAt}` : ""].filter(Boolean).join(PART_SEPARATOR);
 }
 
 function nameOf(value: unknown): string {

@@ -89,8 +89,8 @@ describe("the sheet of the kept versions", () => {
     click('[data-action="open-kept-versions"]');
     expect(document.querySelector("#sheet-root h2")!.textContent).toBe("تغییر هم‌زمان روی دو دستگاه");
     expect(rows()).toEqual([
-      ["sync_problemهزینه «قبض آب دی»", `نسخه ابر: قبض آب شعبه یک · ویرایش ${editedText}`, `نسخه این دستگاه: قبض آب دی · ویرایش ${editedText}`],
-      ["sync_problemهزینه «اجاره»", `نسخه ابر: اجاره · ویرایش ${editedText}`, "نسخه این دستگاه: حذف شده"],
+      ["sync_problemهزینه «قبض آب دی»", `نسخه ابر: قبض آب شعبه یک، ویرایش ${editedText}`, `نسخه این دستگاه: قبض آب دی، ویرایش ${editedText}`],
+      ["sync_problemهزینه «اجاره»", `نسخه ابر: اجاره، ویرایش ${editedText}`, "نسخه این دستگاه: حذف شده"],
     ]);
   });
 

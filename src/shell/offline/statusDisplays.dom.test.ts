@@ -41,7 +41,7 @@ describe("the storage card", () => {
     [health({ status: "saving" }), "is-saving", "sync", "در حال ذخیره اطلاعات…"],
     [health({ status: "saved", lastSuccessfulSaveAt: savedAt }), "is-saved", "cloud_done", savedText],
     [health({ status: "idle", lastSuccessfulSaveAt: savedAt }), "is-saved", "cloud_done", savedText],
-    [health({ status: "idle" }), "is-saved", "cloud_done", "هنوز ذخیرهای ثبت نشده"],
+    [health({ status: "idle" }), "is-saved", "cloud_done", "هنوز ذخیره‌ای ثبت نشده"],
   ])("for %j is %s with the icon %s", (value, className, icon, text) => {
     const card = mount(markupText(renderStorageHealthCard(value)));
     expect(card.className).toBe(`storage-health ${className}`);
@@ -69,9 +69,9 @@ describe("the status banner", () => {
     ["error", "offline", ""],
     ["error", "synced", ""],
     ["error", "conflict", ""],
-    ["saved", "offline", "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است."],
-    ["saving", "offline", "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است."],
-    ["idle", "offline", "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است."],
+    ["saved", "offline", "آفلاین، بعداً ارسال می‌شود؛ تغییرات روی دستگاه محفوظ است."],
+    ["saving", "offline", "آفلاین، بعداً ارسال می‌شود؛ تغییرات روی دستگاه محفوظ است."],
+    ["idle", "offline", "آفلاین، بعداً ارسال می‌شود؛ تغییرات روی دستگاه محفوظ است."],
     ["saved", "synced", ""],
     ["idle", "syncing", ""],
   ] as const)("beside the storage card, with the storage %s and the sync %s, says %j", (storage, status, text) => {
@@ -96,7 +96,7 @@ describe("the status banner", () => {
     expect(banner.className).toBe("storage-health cloud-sync-health is-offline");
     expect(banner.getAttribute("role")).toBe("status");
     expect(banner.querySelector(".material-symbols-rounded")!.textContent).toBe("cloud_off");
-    expect(banner.querySelector(".storage-health__text")!.textContent).toBe("آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.");
+    expect(banner.querySelector(".storage-health__text")!.textContent).toBe("آفلاین، بعداً ارسال می‌شود؛ تغییرات روی دستگاه محفوظ است.");
   });
 });
 
@@ -107,13 +107,13 @@ describe("the storage listener", () => {
     const publishSync = (fields: Partial<SyncStatus>) => (publishSyncStatus(fields), showSyncStatus(getSyncStatus()));
     const publishHealth = (change: () => void) => (change(), showStorageHealth(getStorageHealth()));
     publishSync({ status: "offline" });
-    expect(text()).toBe("آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.");
+    expect(text()).toBe("آفلاین، بعداً ارسال می‌شود؛ تغییرات روی دستگاه محفوظ است.");
     publishHealth(() => markStorageError(new Error("The disk is full.")));
     expect(text()).toBe("ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید.");
     publishSync({ status: "offline", pendingCount: 2 });
     expect(text()).toBe("ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید.");
     publishHealth(markStorageSaved);
-    expect(text()).toBe("آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.");
+    expect(text()).toBe("آفلاین، بعداً ارسال می‌شود؛ تغییرات روی دستگاه محفوظ است.");
     expect(document.querySelectorAll("[data-cloud-sync-health]")).toHaveLength(1);
     publishSync({ status: "idle" });
   });
@@ -140,7 +140,7 @@ describe("the storage listener", () => {
 });
 
 describe("the sync listener", () => {
-  const conflictToast: [string, string] = ["تداخل همگامسازی شناسایی شد؛ داده این دستگاه بازنویسی نشد.", "error"];
+  const conflictToast: [string, string] = ["تداخل همگام‌سازی شناسایی شد؛ داده این دستگاه بازنویسی نشد.", "error"];
   const banners = () => document.querySelectorAll("[data-cloud-sync-health]");
 
   it("puts the banner at the top of the screen's main area when going offline and takes it away after", () => {

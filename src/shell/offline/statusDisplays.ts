@@ -14,10 +14,10 @@ import { emptyMarkup, html, isEmptyMarkup, markupText, renderIcon, type Markup }
 import { keptKindLabel, keptTitle } from "./keptVersionNames.ts";
 
 const STORAGE_ERROR_TOAST = "ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی کنید.";
-const SYNC_CONFLICT_TOAST = "تداخل همگامسازی شناسایی شد؛ داده این دستگاه بازنویسی نشد.";
-const OFFLINE_TEXT = "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.";
+const SYNC_CONFLICT_TOAST = "تداخل همگام‌سازی شناسایی شد؛ داده این دستگاه بازنویسی نشد.";
+const OFFLINE_TEXT = "آفلاین، بعداً ارسال می‌شود؛ تغییرات روی دستگاه محفوظ است.";
 const LAST_SAVE_PREFIX = "آخرین ذخیره موفق: ";
-const NO_SAVE_YET = "هنوز ذخیرهای ثبت نشده";
+const NO_SAVE_YET = "هنوز ذخیره‌ای ثبت نشده";
 const KEPT_REVIEW = "بررسی";
 
 const STORAGE_ERROR_TEXT = "ذخیره اطلاعات انجام نشد؛ فضای دستگاه را بررسی و دوباره تلاش کنید.";

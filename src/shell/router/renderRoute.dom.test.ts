@@ -119,7 +119,7 @@ describe("renderRoute", () => {
       const main = root().querySelector(".screen > main")!;
       expect(main.firstElementChild!.matches("[data-cloud-sync-health]")).toBe(true);
       expect(main.firstElementChild!.querySelector(".storage-health__text")!.textContent).toBe(
-        "آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.",
+        "آفلاین، بعداً ارسال می‌شود؛ تغییرات روی دستگاه محفوظ است.",
       );
     });
 

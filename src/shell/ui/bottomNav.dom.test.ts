@@ -21,7 +21,7 @@ describe("the bottom navigation", () => {
       ["/panel/accounting", "حسابداری"],
       ["/panel", "خانه"],
       ["/panel/deals", "فاکتورها"],
-      ["/panel/cheques", "چکها"],
+      ["/panel/cheques", "چک‌ها"],
       ["/panel/warehouse", "انبار"],
     ]);
     expect(links.map((link) => link.dataset.tutorialNav)).toEqual(links.map((link) => link.getAttribute("href")));
@@ -73,7 +73,7 @@ describe("the placeholder screen", () => {
     const { screen, title, icon, text } = placeholder("/panel/expenses");
     expect(screen.className).toBe("screen screen--inner");
     expect(screen.dataset.route).toBe("generic");
-    expect([title, icon, text]).toEqual(["هزینههای جاری", "receipt_long", "اطلاعاتی برای نمایش وجود ندارد"]);
+    expect([title, icon, text]).toEqual(["هزینه‌های جاری", "receipt_long", "اطلاعاتی برای نمایش وجود ندارد"]);
     expect(screen.querySelector(".inner-header .back-button")?.getAttribute("aria-label")).toBe("بازگشت");
     expect(screen.querySelector("main.inner-content")).not.toBeNull();
   });

@@ -20,7 +20,7 @@ export const bottomNavItems: readonly BottomNavItem[] = Object.freeze([
   Object.freeze({ label: "خانه", path: "/panel", icon: "dashboard" }),
   Object.freeze({ label: "فاکتورها", path: "/panel/deals", icon: "swap_horiz" }),
   // Until the cheque screens register their drawing, a font icon of the same meaning stands in.
-  Object.freeze({ label: "چکها", path: CHEQUES_PATH, icon: "money" }),
+  Object.freeze({ label: "چک‌ها", path: CHEQUES_PATH, icon: "money" }),
   Object.freeze({ label: "انبار", path: "/panel/warehouse", icon: "warehouse", compactIcon: true }),
 ]);
 

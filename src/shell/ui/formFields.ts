@@ -49,11 +49,6 @@ export function renderDetailRow(label: Markup | string, value: string | number):
   return html`<div class="detail-row"><span>${label}</span><strong>${value}</strong></div>`;
 }
 
-/** The value of the form's first control of that name, as typed; the empty text when there is none. */
-export function fieldValue(form: ParentNode, name: string): string {
-  return form.querySelector<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(`[name="${name}"]`)?.value ?? "";
-}
-
 /** Scrolls the window to a height at once, and again on the next frame, after a partial re-render has settled. */
 export function restoreScroll(top: number): void {
   window.scrollTo({ top, left: 0, behavior: "instant" });

@@ -15,7 +15,7 @@ export const homeShortcuts: readonly HomeShortcut[] = Object.freeze(
   (
     [
       { label: "موجودی", path: "/panel/stock", icon: "inventory_2", tone: "inventory" },
-      { label: "هزینههای جاری", path: "/panel/expenses", icon: "receipt_long", tone: "expenses" },
+      { label: "هزینه‌های جاری", path: "/panel/expenses", icon: "receipt_long", tone: "expenses" },
       { label: "فاکتور خرید", path: "/panel/deals?tab=purchase", icon: "shopping_cart_checkout", tone: "purchase" },
       { label: "فاکتور فروش", path: "/panel/deals", icon: "point_of_sale", tone: "sales" },
       { label: "چک ورودی", path: "/panel/cheques/new?direction=incoming", icon: "south_west", tone: "sales" },

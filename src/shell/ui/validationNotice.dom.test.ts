@@ -33,7 +33,7 @@ describe("validationMessage", () => {
   it("falls back to asking for the field to be completed", () => {
     const input = control('<input aria-label="مبلغ">');
     input.setCustomValidity("x");
-    expect(validationMessage(input)).toBe("لطفاً مبلغ را بهدرستی تکمیل کنید.");
+    expect(validationMessage(input)).toBe("لطفاً مبلغ را به‌درستی تکمیل کنید.");
   });
 });
 

@@ -39,7 +39,7 @@ export function validationMessage(control: FormControl): string {
     if (validity.rangeUnderflow) return [label, "نباید کمتر از", rangeLimit(control, "min"), "باشد."];
     if (validity.rangeOverflow) return [label, "نباید بیشتر از", rangeLimit(control, "max"), "باشد."];
     if (validity.stepMismatch || validity.badInput) return ["مقدار واردشده برای", label, "معتبر نیست."];
-    return ["لطفاً", label, "را بهدرستی تکمیل کنید."];
+    return ["لطفاً", label, "را به‌درستی تکمیل کنید."];
   })();
   return parts.join(" ");
 }

@@ -16,8 +16,8 @@ registerRoute("/panel/__pickers", () => html`<section class="screen" data-route=
     <input type="hidden" name="dueDate" value="2024-07-31">
   </form>
   <div data-quick-invoice-item="sale">
-    <button type="button" id="measure" data-action="open-invoice-measure-picker" data-role="quick-invoice-unit-trigger" data-locked="false"><span data-role="quick-invoice-unit-label">میلیلیتر</span> · <span data-role="quick-invoice-quantity-label">۲</span></button>
-    <input type="hidden" data-role="quick-invoice-unit" value="میلیلیتر">
+    <button type="button" id="measure" data-action="open-invoice-measure-picker" data-role="quick-invoice-unit-trigger" data-locked="false"><span data-role="quick-invoice-quantity-label">۲</span> <span data-role="quick-invoice-unit-label">میلی‌لیتر</span></button>
+    <input type="hidden" data-role="quick-invoice-unit" value="میلی‌لیتر">
     <input type="text" data-role="quick-invoice-quantity" value="2">
   </div>
 </main></section>`);

@@ -25,7 +25,7 @@ registerRoute("/panel/__surfaces", () => {
   const query = currentViewState().productQuery;
   const shown = PRODUCTS.filter((name) => name.includes(query));
   return html`<section class="screen" data-route="surfaces"><main class="inner-content">
-    <input type="search" data-live-filter="product-search" aria-label="جستجو" value="${query}">
+    <input type="search" data-live-filter="product-search" aria-label="جست‌جو" value="${query}">
     <ul data-role="results">${shown.map((name) => html`<li>${name}</li>`)}</ul>
     <label class="form-field"><span>تعداد</span><input type="text" inputmode="decimal" name="quantity"></label>
     <label class="form-field"><span>قیمت فروش</span><input type="text" inputmode="decimal" name="sellPrice"></label>

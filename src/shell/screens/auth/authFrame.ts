@@ -34,7 +34,7 @@ export function renderAuthFrame({ title, subtitle, body, step = 0, back = "" }: 
   return html`<section class="screen auth-screen" data-route="auth">
     <header class="auth-hero">
       <span class="auth-hero__mark">${renderIcon("storefront")}</span>
-      <strong class="auth-hero__name">مدیریت کسبوکار</strong>
+      <strong class="auth-hero__name">مدیریت کسب‌وکار</strong>
       <span class="auth-hero__line">ساده، دقیق و همیشه در دسترس</span>
     </header>
     <main class="auth-sheet">

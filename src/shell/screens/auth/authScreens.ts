@@ -39,8 +39,8 @@ export function renderAuthPhoneScreen(): Markup {
     hint: "شماره باید با ۰۹ شروع شود و ۱۱ رقم داشته باشد.",
   });
   return renderAuthFrame({
-    title: html`ورود یا ثبتنام`,
-    subtitle: html`شماره تلفن همراه خود را وارد کنید تا وارد حساب شوید یا ثبتنام را آغاز کنید.`,
+    title: html`ورود یا ثبت‌نام`,
+    subtitle: html`شماره تلفن همراه خود را وارد کنید تا وارد حساب شوید یا ثبت‌نام را آغاز کنید.`,
     step: 1,
     body: html`<form class="auth-form" data-form="auth-phone" novalidate>${phone}${submitButton("ادامه", "arrow_back")}</form>`,
   });
@@ -73,7 +73,7 @@ export function renderAuthVerifyScreen(): Markup {
   </form>`;
   return renderAuthFrame({
     title: html`کد تأیید را وارد کنید`,
-    subtitle: html`کد پیامکی ارسالشده به شماره <bdi dir="ltr">${maskPhone(flow.phone)}</bdi> را وارد کنید.`,
+    subtitle: html`کد پیامکی ارسال‌شده به شماره <bdi dir="ltr">${maskPhone(flow.phone)}</bdi> را وارد کنید.`,
     step: 2,
     back: flow.mode === "recovery" ? "/auth/password" : "/auth",
     body,
@@ -84,7 +84,7 @@ export function renderAuthPasswordScreen(): Markup {
   const flow = readAuthFlow();
   const body = html`<form class="auth-form" data-form="auth-password" novalidate>
     ${renderPasswordField("password", "رمز عبور", "current-password")}
-    <button type="button" class="auth-text-button auth-forgot" data-action="auth-forgot-password">رمز عبور را فراموش کردهام</button>
+    <button type="button" class="auth-text-button auth-forgot" data-action="auth-forgot-password">رمز عبور را فراموش کرده‌ام</button>
     ${submitButton("ورود به اپلیکیشن", "login")}
   </form>`;
   return renderAuthFrame({
@@ -113,14 +113,14 @@ export function renderCreateBusinessScreen(): Markup {
   const flow = readAuthFlow();
   const name = renderAuthField({
     name: "businessName",
-    label: "نام کسبوکار",
+    label: "نام کسب‌وکار",
     icon: "store",
     placeholder: "مثال: فروشگاه من",
     attrs: html`autocomplete="organization" maxlength="60" autofocus`,
   });
   const owner = renderAuthField({
     name: "ownerName",
-    label: "نام و نام خانوادگی صاحب کسبوکار",
+    label: "نام و نام خانوادگی صاحب کسب‌وکار",
     icon: "person",
     placeholder: "نام و نام خانوادگی",
     attrs: html`autocomplete="name" maxlength="60"`,
@@ -128,12 +128,12 @@ export function renderCreateBusinessScreen(): Markup {
   const body = html`<form class="auth-form" data-form="auth-business" novalidate>
     ${name}${owner}
     <input type="hidden" name="currency" value="rial">
-    <div class="auth-registered-phone"><span>شماره ثبتشده</span><strong dir="ltr">${toPersianDigits(flow.phone)}</strong></div>
-    ${submitButton("ساخت کسبوکار و ورود", "rocket_launch")}
+    <div class="auth-registered-phone"><span>شماره ثبت‌شده</span><strong dir="ltr">${toPersianDigits(flow.phone)}</strong></div>
+    ${submitButton("ساخت کسب‌وکار و ورود", "rocket_launch")}
   </form>`;
   return renderAuthFrame({
-    title: html`ایجاد کسبوکار`,
-    subtitle: html`اطلاعات پایه کسبوکار را ثبت کنید. سایر جزئیات بعداً از تنظیمات قابل ویرایش است.`,
+    title: html`ایجاد کسب‌وکار`,
+    subtitle: html`اطلاعات پایه کسب‌وکار را ثبت کنید. سایر جزئیات بعداً از تنظیمات قابل ویرایش است.`,
     step: 3,
     body,
   });

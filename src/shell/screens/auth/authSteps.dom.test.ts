@@ -126,8 +126,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 describe("the phone step", () => {
   it.each([
     ["a new number asks for a sign-up code", [], null, ["signup"], "/auth/verify"],
-    ["a number the server knows without a password asks for a login code", [], refusal(409, "ACCOUNT_EXISTS", "این شماره تلفن قبلاً ثبتنام شده است.", { hasPassword: false }), ["signup", "login"], "/auth/verify"],
-    ["a number the server knows with a password goes to the password", [], refusal(409, "ACCOUNT_EXISTS", "این شماره تلفن قبلاً ثبتنام شده است.", { hasPassword: true }), ["signup"], "/auth/password"],
+    ["a number the server knows without a password asks for a login code", [], refusal(409, "ACCOUNT_EXISTS", "این شماره تلفن قبلاً ثبت‌نام شده است.", { hasPassword: false }), ["signup", "login"], "/auth/verify"],
+    ["a number the server knows with a password goes to the password", [], refusal(409, "ACCOUNT_EXISTS", "این شماره تلفن قبلاً ثبت‌نام شده است.", { hasPassword: true }), ["signup"], "/auth/password"],
     ["a remembered account without a password asks for a login code", [anAccount({ hasPassword: false })], null, ["login"], "/auth/verify"],
     ["a remembered account with a password goes to the password, asking nothing", [anAccount({ hasPassword: true }), anAccount({ id: "user-2", phone: OTHER_PHONE, updatedAt: "2025-04-01T08:00:00.000Z" })], null, [], "/auth/password"],
   ])("%s", async (_case, accounts, signupAnswer, purposes, target) => {
@@ -162,7 +162,7 @@ describe("the phone step", () => {
 
   it.each([
     ["an invalid number", "0912123", null, "شماره تلفن واردشده معتبر نیست."],
-    ["a refusal of the server", PHONE, refusal(429, "OTP_RATE_LIMITED", "تعداد درخواستها بیش از حد مجاز است."), "تعداد درخواستها بیش از حد مجاز است."],
+    ["a refusal of the server", PHONE, refusal(429, "OTP_RATE_LIMITED", "تعداد درخواست‌ها بیش از حد مجاز است."), "تعداد درخواست‌ها بیش از حد مجاز است."],
     ["no connection", PHONE, "network", "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید."],
   ] as const)("%s: the message shows, the typed number stays and the button is free again", async (_case, typed, answer, message) => {
     if (answer === "network") cloud.answer("/auth/otp/request", () => { throw new TypeError("fetch failed"); });
@@ -315,7 +315,7 @@ describe("the password step", () => {
     type("password", "secret123");
     submit("auth-password");
     await vi.waitFor(() =>
-      expect(errorToast()).toBe("ساخت کسبوکار این حساب هنوز کامل نشده است. برای تکمیل آن به اینترنت متصل شوید و دوباره وارد شوید."),
+      expect(errorToast()).toBe("ساخت کسب‌وکار این حساب هنوز کامل نشده است. برای تکمیل آن به اینترنت متصل شوید و دوباره وارد شوید."),
     );
     expect(page()).toBe("/auth/password");
     expect(localStorage.getItem("business-auth-session-v2")).toBeNull();
@@ -368,7 +368,7 @@ describe("the new-password step", () => {
   it.each([
     ["short1", "short1", "رمز عبور باید حداقل 8 کاراکتر باشد."],
     ["onlyletters", "onlyletters", "رمز عبور باید حداقل یک حرف انگلیسی و یک عدد داشته باشد."],
-    ["fresh2025", "fresh2026", "تکرار رمز عبور با رمز انتخابشده یکسان نیست."],
+    ["fresh2025", "fresh2026", "تکرار رمز عبور با رمز انتخاب‌شده یکسان نیست."],
   ])("refuses %s (repeated as %s) before sending", async (password, confirmation, message) => {
     open("/auth/create-password");
     type("password", password);
@@ -417,7 +417,7 @@ describe("the business step", () => {
     type("businessName", "ف");
     type("ownerName", "سارا کریمی");
     submit("auth-business");
-    await vi.waitFor(() => expect(errorToast()).toBe("نام کسبوکار باید حداقل ۲ کاراکتر باشد."));
+    await vi.waitFor(() => expect(errorToast()).toBe("نام کسب‌وکار باید حداقل ۲ کاراکتر باشد."));
     expect([field("businessName").value, field("ownerName").value]).toEqual(["ف", "سارا کریمی"]);
     expect(cloud.requests).toEqual([]);
     expect(reloads).toEqual([]);

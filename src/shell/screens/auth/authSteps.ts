@@ -24,7 +24,7 @@ import { HOME_PATH } from "../../router/location.ts";
 import { navigate } from "../../router/navigate.ts";
 import { renderRoute } from "../../router/renderRoute.ts";
 import { otpFlowMode } from "../../router/routeGuards.ts";
-import { fieldValue } from "../../ui/formFields.ts";
+import { fieldValue } from "../../ui/formReader.ts";
 import { html, markupText, renderIcon } from "../../ui/markup.ts";
 import { showToast } from "../../ui/toast.ts";
 import { setFormBusy } from "./formBusy.ts";
@@ -100,7 +100,7 @@ async function submitNewPassword({ form }: FormContext): Promise<void> {
   const password = fieldValue(form, "password");
   const policy = passwordPolicyError(password);
   if (policy) throw new Error(policy);
-  if (fieldValue(form, "passwordConfirm") !== password) throw new Error("تکرار رمز عبور با رمز انتخابشده یکسان نیست.");
+  if (fieldValue(form, "passwordConfirm") !== password) throw new Error("تکرار رمز عبور با رمز انتخاب‌شده یکسان نیست.");
   finishSignIn(await recoverPassword({ phone: readAuthFlow().phone, password }));
 }
 

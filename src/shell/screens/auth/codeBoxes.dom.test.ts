@@ -186,10 +186,10 @@ describe("resending a code", () => {
   });
 
   it("frees its button again and shows why when the request fails", async () => {
-    cloud.answer("/auth/otp/request", refusal(429, "OTP_RATE_LIMITED", "تعداد درخواستها بیش از حد مجاز است."));
+    cloud.answer("/auth/otp/request", refusal(429, "OTP_RATE_LIMITED", "تعداد درخواست‌ها بیش از حد مجاز است."));
     openCodeScreen({ resendIn: -1_000 });
     resendButton().click();
-    await vi.waitFor(() => expect(document.querySelector(".toast--error .toast__text")?.textContent).toBe("تعداد درخواستها بیش از حد مجاز است."));
+    await vi.waitFor(() => expect(document.querySelector(".toast--error .toast__text")?.textContent).toBe("تعداد درخواست‌ها بیش از حد مجاز است."));
     expect(resendButton().disabled).toBe(false);
   });
 });

@@ -55,7 +55,7 @@ describe("the dashboard's range and metrics", () => {
     mount("/panel/dashboard");
     expect(metricValues()).toEqual(["۲ فروش", "۴۰,۰۰۰ ریال", "۲۰,۰۰۰ ریال"]);
     expect(screen().querySelectorAll(".dashboard-metric__value")[2].classList.contains("is-positive")).toBe(true);
-    expect([...screen().querySelectorAll(".dashboard-metric__note")].map((note) => note.textContent)).toEqual(Array(3).fill("در بازه انتخابشده"));
+    expect([...screen().querySelectorAll(".dashboard-metric__note")].map((note) => note.textContent)).toEqual(Array(3).fill("در بازه انتخاب‌شده"));
     expect(textOf(".dashboard-range__trigger")).toContain("۱۵ تا ۲۱ فروردین");
     expect(selectedPresets()).toEqual(["۷ روز"]);
   });
@@ -92,7 +92,7 @@ describe("the dashboard's range and metrics", () => {
       state.cheques = [aChequeWithHistory({ moves: [{ status: "inHand", at: "2025-04-05T06:00:00.000Z" }, { status: "issued", at: "2025-04-06T06:00:00.000Z" }] })];
     });
     mount("/panel/dashboard");
-    const message = "تغییر وضعیت ذخیرهشده inHand به issued معتبر نیست.";
+    const message = "تغییر وضعیت ذخیره‌شده inHand به issued معتبر نیست.";
     expect(metricValues()[2]).toBe(message);
     expect(textOf(".dashboard-profit-link")).toContain(message);
     expect(metricValues().slice(0, 2)).toEqual(["۲ فروش", "۴۰,۰۰۰ ریال"]);
@@ -102,7 +102,7 @@ describe("the dashboard's range and metrics", () => {
 describe("the profit card", () => {
   it("follows the profit preset, not the dashboard's range", () => {
     mount("/panel/dashboard");
-    expect(textOf(".dashboard-profit-link")).toBe("query_stats تحلیل سود و هزینه ۱ ماه اخیر سود خالص ۴۰,۰۰۰ ریال · محاسبهشده از دادههای واقعی مالی chevron_left");
+    expect(textOf(".dashboard-profit-link")).toBe("query_stats تحلیل سود و هزینه ۱ ماه اخیر سود خالص ۴۰,۰۰۰ ریال، محاسبه‌شده از داده‌های واقعی مالی chevron_left");
     expect(screen().querySelector(".dashboard-profit-link")?.getAttribute("href")).toBe("/panel/dashboard/profit");
   });
 });
@@ -209,7 +209,7 @@ describe("the chart mode", () => {
     const after = document.getElementById("dashboard-sales-chart");
     expect([after === before, screen().querySelector(".dashboard-metrics") === metrics]).toEqual([false, true]);
     expect(currentViewState().dashboard.chartMode).toBe("transactions");
-    expect(textOf(".sales-chart__summary")).toBe("مجموع تعداد فروش در بازه انتخابشده ۲ فروش trending_up ۱۰۰٪+");
+    expect(textOf(".sales-chart__summary")).toBe("مجموع تعداد فروش در بازه انتخاب‌شده ۲ فروش trending_up ۱۰۰٪+");
     expect(scrolled).toHaveBeenCalledWith(0, 240);
   });
 });

@@ -17,9 +17,12 @@ import { lowStockThresholdFor, totalStock } from "../../../core/rules/stockLevel
 import type { Deal, Product } from "../../../core/state/types.ts";
 import { durableStore } from "../../../core/storage/deviceStores.ts";
 import { renderBottomNav } from "../../ui/bottomNav.ts";
+import { renderEmptyState } from "../../ui/emptyState.ts";
+import { renderLongList } from "../../ui/longList.ts";
 import { emptyMarkup, html, renderIcon, type Markup } from "../../ui/markup.ts";
 import { getProfitSnapshot, profitPresetLabel, readBooks } from "./profitSnapshot.ts";
 import { renderSalesChart } from "./salesChart.ts";
+import { PART_SEPARATOR } from "../../../core/format/lineParts.ts";
 
 export const DASHBOARD_PATH = "/panel/dashboard";
 export const LOW_STOCK_ALERT_FLAG = "dashboard-alert-low-stock";
@@ -36,7 +39,7 @@ export const dashboardPresets: readonly (readonly [id: string, label: string])[]
 
 export type DashboardMetric = { label: string; icon: string; value: string; note: string; valueClass?: string };
 
-const RANGE_NOTE = "در بازه انتخابشده";
+const RANGE_NOTE = "در بازه انتخاب‌شده";
 const NO_PRODUCT_SALE = "فروش بدون کالا/خدمت";
 
 export function renderDashboardScreen(): Markup {
@@ -89,7 +92,7 @@ function renderRangeSection(title: string, preset: string): Markup {
       <span class="dashboard-range__text"><strong>انتخاب بازه زمانی</strong><span>${title}</span></span>
       ${renderIcon("chevron_left")}
     </button>
-    <div class="dashboard-presets" role="tablist" aria-label="بازههای زمانی پیشفرض">${presets}</div>
+    <div class="dashboard-presets" role="tablist" aria-label="بازه‌های زمانی پیش‌فرض">${presets}</div>
   </section>`;
 }
 
@@ -97,7 +100,7 @@ function renderMetrics(summary: SalesSummary, profit: { net: number } | { messag
   const range = summary.rangeSalesData;
   const net = "net" in profit ? profit.net : 0;
   const netClass = "net" in profit ? (net > 0 ? "is-positive" : net < 0 ? "is-negative" : "") : "is-error";
-  return html`<section class="dashboard-metrics" aria-label="شاخصهای داشبورد">
+  return html`<section class="dashboard-metrics" aria-label="شاخص‌های داشبورد">
     ${renderDashboardMetric({ label: "تعداد فروش", icon: "receipt_long", value: `${formatNumber(range.count)} فروش`, note: RANGE_NOTE })}
     ${renderDashboardMetric({ label: "درآمد از فروش", icon: "payments", value: formatMoney(range.amount), note: RANGE_NOTE })}
     ${renderDashboardMetric({ label: "سود خالص", icon: "monitoring", value: "net" in profit ? formatMoney(net) : profit.message, note: RANGE_NOTE, valueClass: netClass })}
@@ -108,7 +111,7 @@ function renderProfitLink(): Markup {
   const preset = currentViewState().profit.preset;
   const snapshot = readBooks(() => getProfitSnapshot().snapshot.totals.netProfit);
   const danger = snapshot.ok && snapshot.value < 0;
-  const line = snapshot.ok ? `سود خالص ${formatMoney(snapshot.value)} · محاسبهشده از دادههای واقعی مالی` : snapshot.message;
+  const line = snapshot.ok ? `سود خالص ${formatMoney(snapshot.value)}${PART_SEPARATOR}محاسبه‌شده از داده‌های واقعی مالی` : snapshot.message;
   return html`<a href="/panel/dashboard/profit" class="dashboard-card dashboard-profit-link pressable">
     <span class="dashboard-profit-link__icon${danger ? " is-danger" : ""}">${renderIcon("query_stats")}</span>
     <span class="dashboard-profit-link__text"><strong>تحلیل سود و هزینه ${profitPresetLabel(preset)} اخیر</strong><span>${line}</span></span>
@@ -127,7 +130,7 @@ function renderLowStockAlert(products: readonly Product[]): Markup {
 function renderRecentSales(deals: readonly Deal[]): Markup {
   const rows = deals.length
     ? html`<div class="dashboard-list">${deals.map(renderSaleRow)}</div>`
-    : html`<div class="dashboard-empty">${renderIcon("receipt_long")}<p>هنوز فاکتور فروشی ثبت نشده است</p><a href="/panel/deals/new" class="dashboard-empty__link">ثبت اولین فاکتور فروش</a></div>`;
+    : renderEmptyState({ icon: "receipt_long", text: "هنوز فاکتور فروشی ثبت نشده است", action: html`<a href="/panel/deals/new" class="text-button">ثبت اولین فاکتور فروش</a>`, compact: true });
   return html`<section class="dashboard-card dashboard-section">
     <div class="dashboard-section__head"><h2>فاکتورهای فروش اخیر</h2><a href="/panel/deals">مشاهده همه</a></div>
     ${rows}
@@ -151,8 +154,8 @@ function renderSaleRow(deal: Deal): Markup {
 
 function renderLowStockList(products: readonly Product[]): Markup {
   const rows = products.length
-    ? html`<div class="dashboard-list">${products.map(renderLowStockRow)}</div>`
-    : html`<p class="dashboard-empty dashboard-empty--plain">کالا/خدمتی با موجودی کم وجود ندارد</p>`;
+    ? html`<div class="dashboard-list long-list">${renderLongList(products, renderLowStockRow)}</div>`
+    : renderEmptyState({ text: "کالا/خدمتی با موجودی کم وجود ندارد", compact: true });
   return html`<section class="dashboard-card dashboard-section" id="${LOW_STOCK_LIST_ID}">
     <div class="dashboard-section__head"><h2>کالاها/خدمات در حال اتمام</h2><a href="/panel/warehouse">مشاهده همه</a></div>
     ${rows}

@@ -84,7 +84,7 @@ describe("renderSalesChart", () => {
     for (const mode of ["sales", "transactions"] as const) {
       const chart = draw(summary(buckets(figures)), mode);
       const empty = emptyModes.includes(mode as never);
-      expect([mode, chart.querySelector("svg") === null, chart.textContent?.includes("دادهای برای نمایش وجود ندارد")]).toEqual([mode, empty, empty]);
+      expect([mode, chart.querySelector("svg") === null, chart.textContent?.includes("داده‌ای برای نمایش وجود ندارد")]).toEqual([mode, empty, empty]);
     }
   });
 
@@ -100,8 +100,8 @@ describe("renderSalesChart", () => {
   });
 
   it.each([
-    ["sales" as const, "مجموع فروش در بازه انتخابشده", "۱۰,۰۰۰ ریال", "مبلغ فروش"],
-    ["transactions" as const, "مجموع تعداد فروش در بازه انتخابشده", "۲ فروش", "تعداد فروش"],
+    ["sales" as const, "مجموع فروش در بازه انتخاب‌شده", "۱۰,۰۰۰ ریال", "مبلغ فروش"],
+    ["transactions" as const, "مجموع تعداد فروش در بازه انتخاب‌شده", "۲ فروش", "تعداد فروش"],
   ])("sums the range in the %s mode and marks its button", (mode, label, total, active) => {
     const chart = draw(summary(buckets([[1000, 2]])), mode);
     expect([chart.querySelector(".sales-chart__label")?.textContent, chart.querySelector(".sales-chart__total")?.textContent]).toEqual([label, total]);

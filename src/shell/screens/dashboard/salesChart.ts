@@ -38,11 +38,11 @@ export function renderSalesChart(summary: SalesSummary, mode: ChartMode): Markup
   const badge = `${formatNumber(Math.abs(Math.round(growth)))}٪${rising ? "+" : MINUS}`;
   const body = values.some((value) => value > 0)
     ? drawing(chartData, values, mode, chartGranularity)
-    : html`<div class="sales-chart__empty">${renderIcon("show_chart")}<strong>دادهای برای نمایش وجود ندارد</strong><span>با ثبت اولین فاکتور فروش، نمودار نمایش داده میشود</span></div>`;
+    : html`<div class="sales-chart__empty">${renderIcon("show_chart")}<strong>داده‌ای برای نمایش وجود ندارد</strong><span>با ثبت اولین فاکتور فروش، نمودار نمایش داده می‌شود</span></div>`;
   return html`<section class="dashboard-card sales-chart ${tone}" id="${SALES_CHART_ID}">
     <div class="sales-chart__modes">${modeButton("sales", "مبلغ فروش", mode)}${modeButton("transactions", "تعداد فروش", mode)}</div>
     <div class="sales-chart__summary">
-      <div><span class="sales-chart__label">${sales ? "مجموع فروش در بازه انتخابشده" : "مجموع تعداد فروش در بازه انتخابشده"}</span><strong class="sales-chart__total">${total}</strong></div>
+      <div><span class="sales-chart__label">${sales ? "مجموع فروش در بازه انتخاب‌شده" : "مجموع تعداد فروش در بازه انتخاب‌شده"}</span><strong class="sales-chart__total">${total}</strong></div>
       <span class="sales-chart__growth ${tone}">${renderIcon(rising ? "trending_up" : "trending_down")}<span>${badge}</span></span>
     </div>
     ${body}

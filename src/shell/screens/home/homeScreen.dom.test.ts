@@ -58,7 +58,7 @@ describe("the home screen", () => {
     const links = [...screen().querySelectorAll(".home-shortcut")].map((link) => [link.getAttribute("href"), textOf(link)]);
     expect(links).toEqual([
       ["/panel/stock", "inventory_2 موجودی"],
-      ["/panel/expenses", "receipt_long هزینههای جاری"],
+      ["/panel/expenses", "receipt_long هزینه‌های جاری"],
       ["/panel/deals?tab=purchase", "shopping_cart_checkout فاکتور خرید"],
       ["/panel/deals", "point_of_sale فاکتور فروش"],
       ["/panel/cheques/new?direction=incoming", "south_west چک ورودی"],
@@ -70,7 +70,7 @@ describe("the home screen", () => {
     ]);
     const labelled = (label: string) => screen().querySelector(`[aria-label="${label}"]`);
     expect([labelled("پروفایل کاربر")?.getAttribute("href"), labelled("مشاهده تحلیل سود و ضرر")?.getAttribute("href")]).toEqual(["/panel/profile", "/panel/dashboard/profit"]);
-    expect([labelled("اعلانها")?.tagName, labelled("انتخاب کسبوکار")?.tagName]).toEqual(["BUTTON", "BUTTON"]);
+    expect([labelled("اعلان‌ها")?.tagName, labelled("انتخاب کسب‌وکار")?.tagName]).toEqual(["BUTTON", "BUTTON"]);
     expect(screen().querySelectorAll("[data-tutorial-home-anchor]")).toHaveLength(1);
     expect(screen().querySelector('.home-card__link[href="/panel/dashboard"]')?.textContent).toBe("مشاهده گزارش");
   });

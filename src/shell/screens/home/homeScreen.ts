@@ -32,10 +32,10 @@ export function renderHomeHero(): Markup {
       <a href="/panel/dashboard/profit" class="home-chip home-chip--money pressable${profit.ok ? "" : " is-error"}" aria-label="مشاهده تحلیل سود و ضرر">${renderIcon("account_balance_wallet")}<span class="home-chip__text">${money}</span></a>
       <span class="home-hero__spacer"></span>
       <span class="home-hero__notice">
-        <button type="button" class="circle-button circle-button--glass pressable" aria-label="اعلانها">${renderIcon("notifications")}<span class="home-hero__dot" aria-hidden="true"></span></button>
+        <button type="button" class="circle-button circle-button--glass pressable" aria-label="اعلان‌ها">${renderIcon("notifications")}<span class="home-hero__dot" aria-hidden="true"></span></button>
         <span class="home-hero__tutorial" data-tutorial-home-anchor></span>
       </span>
-      <button type="button" class="home-business pressable" aria-label="انتخاب کسبوکار"><span class="home-business__mark" aria-hidden="true"></span><span class="home-business__name"></span>${renderIcon("expand_more")}</button>
+      <button type="button" class="home-business pressable" aria-label="انتخاب کسب‌وکار"><span class="home-business__mark" aria-hidden="true"></span><span class="home-business__name"></span>${renderIcon("expand_more")}</button>
     </div>
   </header>`;
 }

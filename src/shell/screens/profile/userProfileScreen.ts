@@ -7,7 +7,8 @@ import { getCurrentAccount } from "../../../core/account/session.ts";
 import { currentBusinessState } from "../../../core/live/businessState.ts";
 import type { FormContext } from "../../events/dispatchRegistry.ts";
 import { renderRoute } from "../../router/renderRoute.ts";
-import { fieldValue, renderFormField } from "../../ui/formFields.ts";
+import { renderFormField } from "../../ui/formFields.ts";
+import { fieldValue } from "../../ui/formReader.ts";
 import { renderInnerHeader } from "../../ui/innerHeader.ts";
 import { html, renderIcon, type Markup } from "../../ui/markup.ts";
 import { showToast } from "../../ui/toast.ts";
@@ -19,9 +20,9 @@ export function renderUserProfileScreen(): Markup {
   const profile = currentBusinessState().preferences.business;
   const phone = getCurrentAccount()?.phone || profile.phone;
   const form = html`<form class="inner-form user-profile-form" data-form="user-profile">
-    <div class="user-profile-intro">${renderIcon("person")}<div><h2>مشخصات کاربر</h2><p>این اطلاعات هر زمان قابل ویرایش است و در بخشهای موردنیاز برنامه استفاده میشود.</p></div></div>
+    <div class="user-profile-intro">${renderIcon("person")}<div><h2>مشخصات کاربر</h2><p>این اطلاعات هر زمان قابل ویرایش است و در بخش‌های موردنیاز برنامه استفاده می‌شود.</p></div></div>
     ${renderFormField({ label: "نام و نام خانوادگی", name: "ownerName", value: profile.ownerName, placeholder: "نام و نام خانوادگی", required: true, attrs: html`maxlength="60" autocomplete="name"` })}
-    ${renderFormField({ label: "نام کسبوکار", name: "name", value: profile.name, placeholder: "نام کسبوکار", required: true, attrs: html`maxlength="80" autocomplete="organization"` })}
+    ${renderFormField({ label: "نام کسب‌وکار", name: "name", value: profile.name, placeholder: "نام کسب‌وکار", required: true, attrs: html`maxlength="80" autocomplete="organization"` })}
     ${renderFormField({ label: "کد ملی", name: "nationalId", value: profile.nationalId, placeholder: "کد ملی ۱۰ رقمی", attrs: html`inputmode="numeric" maxlength="10"` })}
     ${renderFormField({ label: "شماره پروانه / مجوز فعالیت", name: "activityLicenseNumber", value: profile.activityLicenseNumber, placeholder: "شماره مجوز یا پروانه", attrs: html`maxlength="50"` })}
     ${renderFormField({ label: "شماره تماس", name: "phone", value: phone, type: "tel", placeholder: "۰۹۱۲۱۲۳۴۵۶۷", attrs: html`maxlength="20"` })}
@@ -39,7 +40,7 @@ export async function submitUserProfile({ form }: FormContext): Promise<void> {
   const profile = currentBusinessState().preferences.business;
   const phone = normalizePhone(fieldValue(form, "phone")) || getCurrentAccount()?.phone || profile.phone;
   if (owner.length < 2) throw new Error("نام و نام خانوادگی باید حداقل ۲ کاراکتر باشد.");
-  if (name.length < 2) throw new Error("نام کسبوکار باید حداقل ۲ کاراکتر باشد.");
+  if (name.length < 2) throw new Error("نام کسب‌وکار باید حداقل ۲ کاراکتر باشد.");
   Object.assign(profile, {
     name,
     ownerName: owner,

@@ -40,28 +40,28 @@ describe("the profit analysis", () => {
     expect(textOf(".inner-header h1")).toBe("سود خالص شما");
     expect(textOf(".profit-period")).toBe("۱۴۰۳/۱۲/۲۲ تا ۱۴۰۴/۰۱/۲۱");
     expect(textOf(resultCard())).toBe(
-      "monitoring مبلغ باقیمانده در ۱ ماه اخیر سود خالص شما ۸۵,۰۰۰ ریال حاشیه سود ۷۷٫۳٪ مثبت " +
-        "این عدد نشان میدهد پس از جمع درآمد فاکتورها و چکهای ورودی مستقل و کسر خریدها، چکهای خروجی مستقل، هزینههای جاری، حقوق و بیمه، چه مقدار باقی میماند.",
+      "monitoring مبلغ باقی‌مانده در ۱ ماه اخیر سود خالص شما ۸۵,۰۰۰ ریال حاشیه سود ۷۷٫۳٪ مثبت " +
+        "این عدد نشان می‌دهد پس از جمع درآمد فاکتورها و چک‌های ورودی مستقل و کسر خریدها، چک‌های خروجی مستقل، هزینه‌های جاری، حقوق و بیمه، چه مقدار باقی می‌ماند.",
     );
     expect([...screen().querySelectorAll(".profit-equation__line")].map((line) => textOf(line))).toEqual([
       "add_circle فاکتورهای فروش (با مالیات) ۱۱۰,۰۰۰ ریال",
-      "add_circle چکهای ورودی مستقل ۰ ریال",
+      "add_circle چک‌های ورودی مستقل ۰ ریال",
       "remove_circle فاکتورهای خرید (با مالیات) − ۲۰,۰۰۰ ریال",
-      "remove_circle چکهای خروجی مستقل − ۰ ریال",
-      "remove_circle هزینههای جاری − ۵,۰۰۰ ریال",
+      "remove_circle چک‌های خروجی مستقل − ۰ ریال",
+      "remove_circle هزینه‌های جاری − ۵,۰۰۰ ریال",
       "remove_circle حقوق و بیمه کارکنان − ۰ ریال",
     ]);
-    expect(textOf(".profit-equation__total")).toBe("سود باقیمانده برای شما ۸۵,۰۰۰ ریال");
+    expect(textOf(".profit-equation__total")).toBe("سود باقی‌مانده برای شما ۸۵,۰۰۰ ریال");
   });
 
   it("compares income with the deductions and the sales tax, and counts the sources", () => {
     mount("/panel/dashboard/profit");
     // Income 11,000 fills its bar; deductions 2,000 + 500 + 1,000 tax = 3,500 are 31.82 % of it.
     expect(widths()).toEqual(["100.00", "31.82"]);
-    expect(textOf(".profit-comparison")).toBe("مقایسه فروش و هزینههای واقعی ۱ ماه اخیر مجموع درآمد ۱۱۰,۰۰۰ ریال مجموع کسورات ۳۵,۰۰۰ ریال");
+    expect(textOf(".profit-comparison")).toBe("مقایسه فروش و هزینه‌های واقعی ۱ ماه اخیر مجموع درآمد ۱۱۰,۰۰۰ ریال مجموع کسورات ۳۵,۰۰۰ ریال");
     expect(textOf(".profit-sources")).toBe(
-      "verified منابع محاسبه بررسی شدند هر رکورد مالی فقط یکبار و با شناسه اصلی خودش محاسبه شده است. " +
-        "۱ فاکتور فروش ۱ فاکتور خرید ۱ هزینه ۰ کارمند لحاظشده ارزش خریدهای ثبتشده این بازه ۲۰,۰۰۰ ریال است.",
+      "verified منابع محاسبه بررسی شدند هر رکورد مالی فقط یک‌بار و با شناسه اصلی خودش محاسبه شده است. " +
+        "۱ فاکتور فروش ۱ فاکتور خرید ۱ هزینه ۰ کارمند لحاظ‌شده ارزش خریدهای ثبت‌شده این بازه ۲۰,۰۰۰ ریال است.",
     );
   });
 
@@ -71,12 +71,12 @@ describe("the profit analysis", () => {
     mount("/panel/dashboard/profit");
     expect([...screen().querySelectorAll(".profit-details__tiles .profit-tile")].map((tile) => textOf(tile))).toEqual([
       "shopping_cart_checkout فاکتورهای خرید (با مالیات) ۲۰,۰۰۰ ریال",
-      "receipt_long هزینههای ثبتشده ۵,۰۰۰ ریال",
+      "receipt_long هزینه‌های ثبت‌شده ۵,۰۰۰ ریال",
       "badge حقوق کارکنان ۰ ریال",
       "verified_user بیمه کارکنان ۰ ریال",
       "percent مالیات فروش ۱۰,۰۰۰ ریال",
     ]);
-    expect(textOf(".profit-details__info")).toBe("inventory_2 بهای کالای فروختهشده ۰ ریال فقط برای اطلاع؛ سود خالص به\u200cجای آن خریدهای این بازه را کسر می\u200cکند.");
+    expect(textOf(".profit-details__info")).toBe("inventory_2 بهای کالای فروخته‌شده ۰ ریال فقط برای اطلاع؛ سود خالص به\u200cجای آن خریدهای این بازه را کسر می\u200cکند.");
   });
 
   it("adds an issued cheque of its own to the tiles when there is one, so that they still make up the bar", () => {
@@ -86,8 +86,8 @@ describe("the profit analysis", () => {
     expect(textOf(".profit-comparison")).toContain("مجموع کسورات ۴۲,۰۰۰ ریال");
     expect([...screen().querySelectorAll(".profit-details__tiles .profit-tile")].map((tile) => textOf(tile))).toEqual([
       "shopping_cart_checkout فاکتورهای خرید (با مالیات) ۲۰,۰۰۰ ریال",
-      "north_east چکهای خروجی مستقل ۷,۰۰۰ ریال",
-      "receipt_long هزینههای ثبتشده ۵,۰۰۰ ریال",
+      "north_east چک‌های خروجی مستقل ۷,۰۰۰ ریال",
+      "receipt_long هزینه‌های ثبت‌شده ۵,۰۰۰ ریال",
       "badge حقوق کارکنان ۰ ریال",
       "verified_user بیمه کارکنان ۰ ریال",
       "percent مالیات فروش ۱۰,۰۰۰ ریال",
@@ -112,8 +112,8 @@ describe("the profit analysis", () => {
 
 describe("the result states", () => {
   it.each([
-    ["no records: neutral, without sales, both bars empty", {}, "balance مبلغ باقیمانده در ۱ ماه اخیر در این بازه سودی ثبت نشده ۰ ریال حاشیه سود بدون فروش", ["0.00", "0.00"]],
-    ["expenses only: a loss, without sales, the deductions bar full", { expenses: [anExpense({ expenseDate: "2025-04-03", amount: 700 })] }, "trending_down مبلغ باقیمانده در ۱ ماه اخیر زیان خالص این بازه \u200e−۷,۰۰۰ ریال حاشیه سود بدون فروش", ["0.00", "100.00"]],
+    ["no records: neutral, without sales, both bars empty", {}, "balance مبلغ باقی‌مانده در ۱ ماه اخیر در این بازه سودی ثبت نشده ۰ ریال حاشیه سود بدون فروش", ["0.00", "0.00"]],
+    ["expenses only: a loss, without sales, the deductions bar full", { expenses: [anExpense({ expenseDate: "2025-04-03", amount: 700 })] }, "trending_down مبلغ باقی‌مانده در ۱ ماه اخیر زیان خالص این بازه \u200e−۷,۰۰۰ ریال حاشیه سود بدون فروش", ["0.00", "100.00"]],
   ])("%s", (_case, records, result, bars) => {
     useScreenBusiness(records);
     mount("/panel/dashboard/profit");
@@ -139,12 +139,12 @@ describe("the result states", () => {
     mount("/panel/dashboard/profit");
     expect([...screen().querySelectorAll(".profit-details__tiles .profit-tile")].map((tile) => textOf(tile))).toEqual([
       "shopping_cart_checkout فاکتورهای خرید (با مالیات) ۰ ریال",
-      "receipt_long هزینههای ثبتشده ۰ ریال",
+      "receipt_long هزینه‌های ثبت‌شده ۰ ریال",
       "badge حقوق کارکنان ۲۱,۰۰۰ ریال",
       "verified_user بیمه کارکنان ۲,۱۰۰ ریال",
     ]);
     expect(textOf(".profit-equation__line:last-child")).toBe("remove_circle حقوق و بیمه کارکنان − ۲۳,۱۰۰ ریال");
-    expect(textOf(".profit-sources__counts")).toContain("۱ کارمند لحاظشده");
+    expect(textOf(".profit-sources__counts")).toContain("۱ کارمند لحاظ‌شده");
   });
 });
 
@@ -153,7 +153,7 @@ describe("a broken cheque journal", () => {
     useScreenBusiness({
       cheques: [aChequeWithHistory({ moves: [{ status: "inHand", at: "2025-04-05T06:00:00.000Z" }, { status: "issued", at: "2025-04-06T06:00:00.000Z" }] })],
     });
-    const message = "تغییر وضعیت ذخیرهشده inHand به issued معتبر نیست.";
+    const message = "تغییر وضعیت ذخیره‌شده inHand به issued معتبر نیست.";
     mount("/panel/dashboard/profit");
     expect(textOf('[role="alert"]')).toBe(`error ${message}`);
     expect(screen().querySelectorAll('[data-action="profit-preset"]')).toHaveLength(4);

@@ -79,11 +79,11 @@ function renderResult(totals: ProfitReport["totals"], tone: Tone, presetLabel: s
   const { heading, icon } = results[tone];
   return html`<section class="profit-card profit-result profit-result--${tone}">
     <span class="profit-result__icon">${renderIcon(icon)}</span>
-    <span class="profit-result__period">مبلغ باقیمانده در ${presetLabel} اخیر</span>
+    <span class="profit-result__period">مبلغ باقی‌مانده در ${presetLabel} اخیر</span>
     <h2>${heading}</h2>
     <strong class="profit-result__amount">${formatMoney(totals.netProfit)}</strong>
     <p class="profit-result__margin"><span>حاشیه سود</span> <b>${margin}</b></p>
-    <p class="profit-result__note">این عدد نشان میدهد پس از جمع درآمد فاکتورها و چکهای ورودی مستقل و کسر خریدها، چکهای خروجی مستقل، هزینههای جاری، حقوق و بیمه، چه مقدار باقی میماند.</p>
+    <p class="profit-result__note">این عدد نشان می‌دهد پس از جمع درآمد فاکتورها و چک‌های ورودی مستقل و کسر خریدها، چک‌های خروجی مستقل، هزینه‌های جاری، حقوق و بیمه، چه مقدار باقی می‌ماند.</p>
   </section>`;
 }
 
@@ -95,10 +95,10 @@ function marginDigits(margin: number): number {
 function renderEquation(totals: ProfitReport["totals"], tone: Tone): Markup {
   const lines: readonly (readonly [sign: "+" | "-", label: string, amount: number])[] = [
     ["+", "فاکتورهای فروش (با مالیات)", totals.grossSales],
-    ["+", "چکهای ورودی مستقل", totals.chequeIncome],
+    ["+", "چک‌های ورودی مستقل", totals.chequeIncome],
     ["-", "فاکتورهای خرید (با مالیات)", totals.purchases],
-    ["-", "چکهای خروجی مستقل", totals.chequeExpenses],
-    ["-", "هزینههای جاری", totals.expenses],
+    ["-", "چک‌های خروجی مستقل", totals.chequeExpenses],
+    ["-", "هزینه‌های جاری", totals.expenses],
     ["-", "حقوق و بیمه کارکنان", totals.employeeCosts],
   ];
   const rows = lines.map(([sign, label, amount]) => {
@@ -106,10 +106,10 @@ function renderEquation(totals: ProfitReport["totals"], tone: Tone): Markup {
     return html`<li class="profit-equation__line profit-equation__line--${income ? "income" : "deduction"}">${renderIcon(income ? "add_circle" : "remove_circle")}<span>${label}</span><b>${income ? "" : `${MINUS} `}${formatMoney(amount)}</b></li>`;
   });
   return html`<section class="profit-card profit-equation">
-    <div class="profit-card__head"><h2>چقدر برای شما میماند؟</h2><span>محاسبه مستقیم از اطلاعات ثبتشده</span></div>
+    <div class="profit-card__head"><h2>چقدر برای شما می‌ماند؟</h2><span>محاسبه مستقیم از اطلاعات ثبت‌شده</span></div>
     <ul class="profit-equation__lines">${rows}</ul>
-    <div class="profit-equation__total profit-equation__total--${tone}"><span>سود باقیمانده برای شما</span><b>${formatMoney(totals.netProfit)}</b></div>
-    <p class="profit-card__note">سود خالص با موجودی نقدی قابل برداشت متفاوت است؛ فاکتورهای تسویهنشده ممکن است هنوز دریافت یا پرداخت نشده باشند.</p>
+    <div class="profit-equation__total profit-equation__total--${tone}"><span>سود باقی‌مانده برای شما</span><b>${formatMoney(totals.netProfit)}</b></div>
+    <p class="profit-card__note">سود خالص با موجودی نقدی قابل برداشت متفاوت است؛ فاکتورهای تسویه‌نشده ممکن است هنوز دریافت یا پرداخت نشده باشند.</p>
   </section>`;
 }
 
@@ -118,7 +118,7 @@ function renderComparison(totals: ProfitReport["totals"], presetLabel: string): 
   const deductions = totals.totalCosts + totals.salesTax;
   const widths = comparisonBarWidths(totals.totalIncome, deductions);
   return html`<section class="profit-card profit-comparison">
-    <div class="profit-card__head"><h2>مقایسه فروش و هزینههای واقعی</h2><span>${presetLabel} اخیر</span></div>
+    <div class="profit-card__head"><h2>مقایسه فروش و هزینه‌های واقعی</h2><span>${presetLabel} اخیر</span></div>
     ${bar("مجموع درآمد", totals.totalIncome, widths.income, "income")}
     ${bar("مجموع کسورات", deductions, widths.deductions, "deductions")}
   </section>`;
@@ -137,8 +137,8 @@ function renderDetails(totals: ProfitReport["totals"]): Markup {
   // subtracts the period's purchases instead, so it stands apart, for information.
   const tiles: readonly (readonly [label: string, amount: number, icon: string])[] = [
     ["فاکتورهای خرید (با مالیات)", totals.purchases, "shopping_cart_checkout"],
-    ...(totals.chequeExpenses !== 0 ? [["چکهای خروجی مستقل", totals.chequeExpenses, "north_east"] as const] : []),
-    ["هزینههای ثبتشده", totals.expenses, "receipt_long"],
+    ...(totals.chequeExpenses !== 0 ? [["چک‌های خروجی مستقل", totals.chequeExpenses, "north_east"] as const] : []),
+    ["هزینه‌های ثبت‌شده", totals.expenses, "receipt_long"],
     ["حقوق کارکنان", totals.salaries, "badge"],
     ["بیمه کارکنان", totals.insurance, "verified_user"],
     ...(totals.salesTax !== 0 ? [["مالیات فروش", totals.salesTax, "percent"] as const] : []),
@@ -148,7 +148,7 @@ function renderDetails(totals: ProfitReport["totals"]): Markup {
   return html`<section class="profit-card profit-details">
     <div class="profit-card__head"><h2>جزئیات محاسبه</h2><span>بدون ثبت یا شمارش دوباره</span></div>
     <div class="profit-details__tiles">${tiles.map(tile)}</div>
-    <div class="profit-details__info">${tile(["بهای کالای فروختهشده", totals.costOfGoodsSold, "inventory_2"])}<p>${COST_OF_GOODS_NOTE}</p></div>
+    <div class="profit-details__info">${tile(["بهای کالای فروخته‌شده", totals.costOfGoodsSold, "inventory_2"])}<p>${COST_OF_GOODS_NOTE}</p></div>
   </section>`;
 }
 
@@ -156,17 +156,17 @@ function renderSources(report: ProfitReport): Markup {
   const { counts, integrity, totals } = report;
   const verdict = integrity.deduplicated
     ? `${formatNumber(integrity.duplicateCount)} رکورد تکراری شناسایی شد و فقط آخرین نسخه هر شناسه محاسبه شد.`
-    : "هر رکورد مالی فقط یکبار و با شناسه اصلی خودش محاسبه شده است.";
+    : "هر رکورد مالی فقط یک‌بار و با شناسه اصلی خودش محاسبه شده است.";
   const countsList: readonly (readonly [number, string])[] = [
     [counts.sales, "فاکتور فروش"],
     [counts.purchases, "فاکتور خرید"],
     [counts.expenses, "هزینه"],
-    [counts.employees, "کارمند لحاظشده"],
+    [counts.employees, "کارمند لحاظ‌شده"],
   ];
   return html`<section class="profit-card profit-sources">
     <div class="profit-sources__head">${renderIcon("verified")}<h2>منابع محاسبه بررسی شدند</h2></div>
     <p>${verdict}</p>
     <ul class="profit-sources__counts">${countsList.map(([count, label]) => html`<li><b>${formatNumber(count)}</b> <span>${label}</span></li>`)}</ul>
-    <p class="profit-sources__purchases">ارزش خریدهای ثبتشده این بازه ${formatMoney(totals.purchases)} است.</p>
+    <p class="profit-sources__purchases">ارزش خریدهای ثبت‌شده این بازه ${formatMoney(totals.purchases)} است.</p>
   </section>`;
 }

@@ -155,7 +155,7 @@ describe("a restore that fails", () => {
       setItem(key, value);
     });
     submit("backup-restore-confirm");
-    await vi.waitFor(() => expect(errorToast()).toBe("ذخیره داده بازیابیشده انجام نشد و اطلاعات قبلی برگردانده شد."), { timeout: 5000 });
+    await vi.waitFor(() => expect(errorToast()).toBe("ذخیره داده بازیابی‌شده انجام نشد و اطلاعات قبلی برگردانده شد."), { timeout: 5000 });
     expect(currentBusinessState().preferences.business.name).toBe("فروشگاه دیگر");
     expect(currentBusinessState().reminders.map((reminder) => reminder.id)).toEqual(["reminder-now"]);
     expect([cancelled(), scheduled()]).toEqual([[], []]);
@@ -166,7 +166,7 @@ describe("a restore that fails", () => {
     click('[data-action="backup-restore"]');
     document.body.insertAdjacentHTML("beforeend", '<form data-form="backup-restore-confirm"></form>');
     submit("backup-restore-confirm");
-    await vi.waitFor(() => expect(errorToast()).toBe("پیشنمایش بازیابی منقضی شده است؛ فایل را دوباره انتخاب کنید."));
+    await vi.waitFor(() => expect(errorToast()).toBe("پیش‌نمایش بازیابی منقضی شده است؛ فایل را دوباره انتخاب کنید."));
   });
 });
 
@@ -176,11 +176,11 @@ describe("deleting the business", () => {
   it("expects the default name of an unnamed business, and frees its button only for that name", () => {
     useBusiness({ name: "  " });
     click('[data-action="delete-business"]');
-    expect(field("businessName").getAttribute("data-expected")).toBe("کسبوکار من");
+    expect(field("businessName").getAttribute("data-expected")).toBe("کسب‌وکار من");
     expect(submitButton().disabled).toBe(true);
-    type("businessName", "  کسبوکار من ");
+    type("businessName", "  کسب‌وکار من ");
     expect(submitButton().disabled).toBe(false);
-    type("businessName", "کسبوکار مت");
+    type("businessName", "کسب‌وکار مت");
     expect(submitButton().disabled).toBe(true);
   });
 
@@ -198,7 +198,7 @@ describe("deleting the business", () => {
     type("businessName", typed);
     expect(submitButton().disabled).toBe(false);
     submit("delete-business");
-    await vi.waitFor(() => expect(toastText()).toBe("کسبوکار با موفقیت حذف شد."));
+    await vi.waitFor(() => expect(toastText()).toBe("کسب‌وکار با موفقیت حذف شد."));
     expect(currentBusinessState().products).toEqual([]);
   });
 
@@ -218,7 +218,7 @@ describe("deleting the business", () => {
     click('[data-action="delete-business"]');
     type("businessName", "فروشگاه آفتاب");
     submit("delete-business");
-    await vi.waitFor(() => expect(toastText()).toBe("کسبوکار با موفقیت حذف شد."));
+    await vi.waitFor(() => expect(toastText()).toBe("کسب‌وکار با موفقیت حذف شد."));
     expect(window.location.pathname).toBe("/panel");
     // A version of the old business kept aside from a sync conflict is one of its copies too.
     expect([getKeptVersions(), localStorage.getItem(`business-sync-kept-v1:${USER}`)]).toEqual([[], null]);
@@ -240,8 +240,8 @@ describe("deleting the business", () => {
     click('[data-action="delete-business"]');
     type("businessName", "فروشگاه آفتاب");
     submit("delete-business");
-    await vi.waitFor(() => expect(errorToast()).toBe("پاککردن دادههای کسبوکار از این دستگاه کامل انجام نشد."));
-    expect(toastText()).not.toBe("کسبوکار با موفقیت حذف شد.");
+    await vi.waitFor(() => expect(errorToast()).toBe("پاک‌کردن داده‌های کسب‌وکار از این دستگاه کامل انجام نشد."));
+    expect(toastText()).not.toBe("کسب‌وکار با موفقیت حذف شد.");
     expect(currentBusinessState().products).toEqual([]);
     // The business is gone already: the sheet that asked for its name would refuse every second try.
     await vi.waitFor(() => expect(document.querySelector('[data-form="delete-business"]')).toBeNull());
@@ -260,7 +260,7 @@ describe("deleting the business", () => {
     });
     submit("delete-business");
     await vi.waitFor(() => expect(errorToast()).not.toBeNull());
-    expect(toastText()).not.toBe("کسبوکار با موفقیت حذف شد.");
+    expect(toastText()).not.toBe("کسب‌وکار با موفقیت حذف شد.");
     expect(window.location.pathname).toBe("/panel/setting");
   });
 
@@ -293,7 +293,7 @@ describe("deleting the business", () => {
     click('[data-action="delete-all-data"]');
     type("businessName", "فروشگاه آفتاب");
     submit("delete-business");
-    await vi.waitFor(() => expect(errorToast()).toBe("پاککردن دادههای کسبوکار از این دستگاه کامل انجام نشد."));
+    await vi.waitFor(() => expect(errorToast()).toBe("پاک‌کردن داده‌های کسب‌وکار از این دستگاه کامل انجام نشد."));
     expect(reloads).toEqual([]);
     await vi.waitFor(() => expect(reloads).toEqual(["/auth"]), { timeout: 5000 });
   });
@@ -304,7 +304,7 @@ describe("deleting the business", () => {
     submitButton().disabled = false;
     type("businessName", "فروشگاه دیگر");
     submit("delete-business");
-    await vi.waitFor(() => expect(errorToast()).toBe("نام کسبوکار با نام فعلی مطابقت ندارد."));
+    await vi.waitFor(() => expect(errorToast()).toBe("نام کسب‌وکار با نام فعلی مطابقت ندارد."));
     expect(currentBusinessState().products).toHaveLength(1);
   });
 });

@@ -28,7 +28,8 @@ import { navigate } from "../../router/navigate.ts";
 import { renderRoute } from "../../router/renderRoute.ts";
 import { closeSheet, openSheet, sheetHeader } from "../../ui/bottomSheet.ts";
 import { refusedSaveMessage, watchSave } from "../../ui/deviceSave.ts";
-import { fieldValue, renderDetailRow } from "../../ui/formFields.ts";
+import { renderDetailRow } from "../../ui/formFields.ts";
+import { fieldValue } from "../../ui/formReader.ts";
 import { html, renderIcon } from "../../ui/markup.ts";
 import { errorText, showToast, toastDuration } from "../../ui/toast.ts";
 import { renderPasswordField } from "../auth/authFrame.ts";
@@ -38,17 +39,17 @@ const AUTH_PATH = "/auth";
 export function openPasswordSettingsSheet(): void {
   const hasPassword = accountHasPassword();
   const current = hasPassword
-    ? html`<p class="settings-note">${renderIcon("verified_user")}<span>رمز ورود فعال است و نسخه خام آن در برنامه یا سرور ذخیره نمیشود.</span></p>${renderPasswordField("currentPassword", "رمز عبور فعلی", "current-password")}`
+    ? html`<p class="settings-note">${renderIcon("verified_user")}<span>رمز ورود فعال است و نسخه خام آن در برنامه یا سرور ذخیره نمی‌شود.</span></p>${renderPasswordField("currentPassword", "رمز عبور فعلی", "current-password")}`
     : html``;
   const form = html`<form class="sheet-form" data-form="password-settings" novalidate>
     ${current}
     ${renderPasswordField("password", "رمز عبور جدید", "new-password", "حداقل ۸ کاراکتر")}
     ${renderPasswordField("passwordConfirm", "تکرار رمز عبور جدید", "new-password", "رمز عبور را دوباره وارد کنید")}
-    <div class="sheet-actions"><button type="submit" class="primary-button">${renderIcon("lock")}<span>${hasPassword ? "ذخیره رمز جدید" : "فعالسازی ورود با رمز"}</span></button></div>
+    <div class="sheet-actions"><button type="submit" class="primary-button">${renderIcon("lock")}<span>${hasPassword ? "ذخیره رمز جدید" : "فعال‌سازی ورود با رمز"}</span></button></div>
   </form>`;
   const header = hasPassword
     ? sheetHeader("تغییر رمز عبور ورود", "برای تغییر رمز، ابتدا رمز فعلی و سپس رمز جدید را وارد کنید.")
-    : sheetHeader("تعیین رمز عبور ورود", "این گزینه اختیاری است؛ پس از تعیین رمز، ورودهای بعدی با رمز عبور انجام میشود.");
+    : sheetHeader("تعیین رمز عبور ورود", "این گزینه اختیاری است؛ پس از تعیین رمز، ورودهای بعدی با رمز عبور انجام می‌شود.");
   openSheet(html`${header}${form}`);
 }
 
@@ -72,7 +73,7 @@ export function openBackupExportSheet(): void {
     ${password("password", "رمز پشتیبان")}${password("passwordConfirm", "تکرار رمز پشتیبان")}
     <div class="sheet-actions"><button type="submit" class="primary-button">${renderIcon("download")}<span>ساخت و ذخیره فایل</span></button></div>
   </form>`;
-  openSheet(html`${sheetHeader("تهیه پشتیبان رمزنگاریشده", "یک فایل امن از همه دادههای کسبوکار ساخته میشود.")}${form}`);
+  openSheet(html`${sheetHeader("تهیه پشتیبان رمزنگاری‌شده", "یک فایل امن از همه داده‌های کسب‌وکار ساخته می‌شود.")}${form}`);
 }
 
 export async function submitBackupExport({ form }: FormContext): Promise<void> {
@@ -101,9 +102,9 @@ export function openBackupRestoreSheet(): void {
   const form = html`<form class="sheet-form" data-form="backup-restore-preview">
     <label class="form-field"><span>فایل پشتیبان</span><input type="file" name="backupFile" required accept=".zolvaro-backup,application/json,application/vnd.zolvaro.backup+json"></label>
     <label class="form-field"><span>رمز پشتیبان</span><input type="password" name="password" required minlength="8" autocomplete="current-password" dir="ltr"></label>
-    <div class="sheet-actions"><button type="submit" class="primary-button">${renderIcon("fact_check")}<span>بررسی و نمایش پیشنمایش</span></button></div>
+    <div class="sheet-actions"><button type="submit" class="primary-button">${renderIcon("fact_check")}<span>بررسی و نمایش پیش‌نمایش</span></button></div>
   </form>`;
-  openSheet(html`${sheetHeader("بازیابی فایل پشتیبان", "فایل ابتدا رمزگشایی و بررسی میشود و هنوز دادهای تغییر نمیکند.")}${form}`);
+  openSheet(html`${sheetHeader("بازیابی فایل پشتیبان", "فایل ابتدا رمزگشایی و بررسی می‌شود و هنوز داده‌ای تغییر نمی‌کند.")}${form}`);
 }
 
 export async function submitRestorePreview({ form }: FormContext): Promise<void> {
@@ -124,15 +125,15 @@ export function openRestoreConfirmSheet(preview: BackupPreview): void {
     ${renderDetailRow("مشتری", formatNumber(summary.customers))}
     ${renderDetailRow("فاکتور فروش و خرید", formatNumber(summary.invoices))}
     ${renderDetailRow("هزینه", formatNumber(summary.expenses))}
-    <p class="settings-note is-danger">${renderIcon("warning")}<span>با تأیید نهایی، داده فعلی این کسبوکار با محتوای فایل جایگزین میشود.</span></p>
+    <p class="settings-note is-danger">${renderIcon("warning")}<span>با تأیید نهایی، داده فعلی این کسب‌وکار با محتوای فایل جایگزین می‌شود.</span></p>
     <div class="sheet-actions"><button type="submit" class="danger-button">بازیابی و جایگزینی داده فعلی</button></div>
   </form>`;
-  openSheet(html`${sheetHeader("تأیید بازیابی", "تا وقتی دکمه نهایی را نزنید اطلاعات فعلی تغییر نمیکند.")}${form}`, { large: true });
+  openSheet(html`${sheetHeader("تأیید بازیابی", "تا وقتی دکمه نهایی را نزنید اطلاعات فعلی تغییر نمی‌کند.")}${form}`, { large: true });
 }
 
 export async function submitRestoreConfirm(): Promise<void> {
   const pending = getScreenSlot("pendingRestore");
-  if (!pending) throw new Error("پیشنمایش بازیابی منقضی شده است؛ فایل را دوباره انتخاب کنید.");
+  if (!pending) throw new Error("پیش‌نمایش بازیابی منقضی شده است؛ فایل را دوباره انتخاب کنید.");
   const replaced = reminderCopies();
   await restoreBackup({
     source: pending.source,
@@ -158,13 +159,13 @@ export function expectedBusinessName(): string {
 export function openDeleteBusinessSheet(accountMode = false): void {
   const expected = expectedBusinessName();
   const form = html`<form class="sheet-form delete-business-form" data-form="delete-business" data-delete-account="${accountMode ? "true" : "false"}">
-    <p>${accountMode ? "این عمل حساب کاربری را از سرور و همه دادههای کسبوکار را از دستگاه حذف میکند و برگشتپذیر نیست." : "این عمل برگشتناپذیر است و تمام فاکتورها، کالاها، هزینهها، کارکنان و اطلاعات این کسبوکار از دسترس شما خارج میشوند."}</p>
-    <p>برای تأیید، نام دقیق کسبوکار را وارد کنید.</p>
-    <div class="copy-block"><span>نام کسبوکار برای کپی</span><strong>${expected}</strong><button type="button" class="secondary-button" data-action="copy-business-name" data-value="${expected}">${renderIcon("content_copy")}<span>کپی</span></button></div>
-    <label class="form-field"><span>نام کسبوکار را عیناً وارد کنید</span><input type="text" name="businessName" required placeholder="${expected}" data-expected="${expected}" autocomplete="off"></label>
-    <div class="sheet-actions"><button type="submit" class="danger-button" data-role="delete-business-submit" disabled>${accountMode ? "حذف کامل حساب و دادهها" : "حذف کسبوکار"}</button></div>
+    <p>${accountMode ? "این عمل حساب کاربری را از سرور و همه داده‌های کسب‌وکار را از دستگاه حذف می‌کند و برگشت‌پذیر نیست." : "این عمل برگشت‌ناپذیر است و تمام فاکتورها، کالاها، هزینه‌ها، کارکنان و اطلاعات این کسب‌وکار از دسترس شما خارج می‌شوند."}</p>
+    <p>برای تأیید، نام دقیق کسب‌وکار را وارد کنید.</p>
+    <div class="copy-block"><span>نام کسب‌وکار برای کپی</span><strong>${expected}</strong><button type="button" class="secondary-button" data-action="copy-business-name" data-value="${expected}">${renderIcon("content_copy")}<span>کپی</span></button></div>
+    <label class="form-field"><span>نام کسب‌وکار را عیناً وارد کنید</span><input type="text" name="businessName" required placeholder="${expected}" data-expected="${expected}" autocomplete="off"></label>
+    <div class="sheet-actions"><button type="submit" class="danger-button" data-role="delete-business-submit" disabled>${accountMode ? "حذف کامل حساب و داده‌ها" : "حذف کسب‌وکار"}</button></div>
   </form>`;
-  const title = accountMode ? "حذف کامل حساب و دادهها؟" : "از حذف کسبوکار خود مطمئن هستید؟";
+  const title = accountMode ? "حذف کامل حساب و داده‌ها؟" : "از حذف کسب‌وکار خود مطمئن هستید؟";
   openSheet(html`${sheetHeader(title)}${form}`, { large: true });
 }
 
@@ -187,11 +188,11 @@ export async function copyBusinessName({ element }: ActionContext): Promise<void
     showToast("امکان کپی نام وجود ندارد.", "error");
     return;
   }
-  showToast("نام کسبوکار کپی شد.");
+  showToast("نام کسب‌وکار کپی شد.");
 }
 
 export async function submitDeleteBusiness({ form }: FormContext): Promise<void> {
-  if (!sameFoldedText(fieldValue(form, "businessName").trim(), expectedBusinessName())) throw new Error("نام کسبوکار با نام فعلی مطابقت ندارد.");
+  if (!sameFoldedText(fieldValue(form, "businessName").trim(), expectedBusinessName())) throw new Error("نام کسب‌وکار با نام فعلی مطابقت ندارد.");
   const accountId = readSession()?.userId ?? "";
   if (form.getAttribute("data-delete-account") === "true") {
     await deleteAccount(accountId);
@@ -209,7 +210,7 @@ export async function submitDeleteBusiness({ form }: FormContext): Promise<void>
   // The business is gone either way, so the sheet that asked for its old name goes too; only the toast differs.
   closeSheet(true);
   if (removalError) showToast(errorText(removalError), "error");
-  else showToast("کسبوکار با موفقیت حذف شد.");
+  else showToast("کسب‌وکار با موفقیت حذف شد.");
   navigate(HOME_PATH, true);
 }
 

@@ -22,7 +22,7 @@ export const quickCreateActions: readonly QuickCreateAction[] = Object.freeze([
   { id: "sale", label: "فاکتور فروش", description: "ثبت فروش و فاکتور جدید", icon: "point_of_sale", target: { href: "/panel/deals/new" } },
   { id: "purchase", label: "فاکتور خرید", description: "ثبت خرید و ورود کالا", icon: "request_quote", target: { href: "/panel/purchase-invoices/new" } },
   { id: "product", label: "کالا/خدمت", description: "ثبت کالا یا خدمت جدید", icon: "inventory_2", target: { action: "new-product" } },
-  { id: "expense", label: "هزینه جاری", description: "ثبت هزینه روزمره کسبوکار", icon: "receipt_long", target: { action: "expense-form" } },
+  { id: "expense", label: "هزینه جاری", description: "ثبت هزینه روزمره کسب‌وکار", icon: "receipt_long", target: { action: "expense-form" } },
   { id: "reminder", label: "یادآور", description: "ثبت یادآوری جدید", icon: "notifications_active", target: { action: "new-reminder" } },
 ].map((action) => Object.freeze(action)));
 
@@ -81,14 +81,14 @@ export function closeQuickCreateMenu(): void {
 export function openQuickCreateSettingsSheet(): void {
   const enabled = currentBusinessState().preferences.quickCreate.enabled;
   const body = html`<div class="quick-create-settings">
-    <label class="quick-create-switch-row"><span><strong>فعالسازی دکمه</strong><small>نمایش دکمه شناور در صفحههای اصلی</small></span><span class="switch"><input type="checkbox" data-change="quick-create-enabled" aria-label="فعالسازی دکمه ایجاد سریع"${enabled ? html` checked` : emptyMarkup}><span class="switch__track" aria-hidden="true"></span></span></label>
+    <label class="quick-create-switch-row"><span><strong>فعال‌سازی دکمه</strong><small>نمایش دکمه شناور در صفحه‌های اصلی</small></span><span class="switch"><input type="checkbox" data-change="quick-create-enabled" aria-label="فعال‌سازی دکمه ایجاد سریع"${enabled ? html` checked` : emptyMarkup}><span class="switch__track" aria-hidden="true"></span></span></label>
     <div class="quick-create-settings__body${enabled ? "" : " is-disabled"}">
       <p><strong>میانبرهای منو</strong></p>
       <small>ترتیب نمایش میانبرها را تغییر دهید و موارد دلخواه را فعال نگه دارید.</small>
       <div class="quick-create-settings-list">${renderQuickCreateSettingsList()}</div>
     </div>
   </div>`;
-  openSheet(html`${sheetHeader("ایجاد سریع", "تنظیمات فقط روی همین دستگاه ذخیره میشود.")}${body}`, { large: true });
+  openSheet(html`${sheetHeader("ایجاد سریع", "تنظیمات فقط روی همین دستگاه ذخیره می‌شود.")}${body}`, { large: true });
 }
 
 export function renderQuickCreateSettingsList(): Markup {

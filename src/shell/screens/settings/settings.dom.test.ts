@@ -69,16 +69,16 @@ describe("the settings screen", () => {
   it("lists the rows in order, the backup export just above the restore, and the danger zone apart", () => {
     open("/panel/setting");
     expect(rowTitles()).toEqual([
-      "تنظیمات کسبوکار",
+      "تنظیمات کسب‌وکار",
       "واحد پولی",
       "ایجاد سریع",
       "آستانه کمبود موجودی",
       "تغییر رمز عبور ورود",
-      "تهیه پشتیبان رمزنگاریشده",
+      "تهیه پشتیبان رمزنگاری‌شده",
       "بازیابی فایل پشتیبان",
       "درباره برنامه و حریم خصوصی",
     ]);
-    expect(document.querySelector(".settings-danger-zone .settings-item.is-danger strong")?.textContent).toBe("حذف کسبوکار");
+    expect(document.querySelector(".settings-danger-zone .settings-item.is-danger strong")?.textContent).toBe("حذف کسب‌وکار");
     expect(rowOf("open-currency-picker").querySelector("small")?.textContent).toBe("واحد فعلی: ریال");
     expect(rowOf("about-app").querySelector("small")?.textContent).toBe("نسخه 1.0.9");
   });
@@ -108,7 +108,7 @@ describe("the settings screen", () => {
       expect(statusTexts()).toEqual([CARD_ERROR]);
       // Saving works again: the card says so, and the offline notice comes back at the top of the screen.
       markStorageSaved();
-      expect(statusTexts()).toEqual(["آفلاین، بعداً ارسال میشود؛ تغییرات روی دستگاه محفوظ است.", expect.stringMatching(/^آخرین ذخیره موفق: /)]);
+      expect(statusTexts()).toEqual(["آفلاین، بعداً ارسال می‌شود؛ تغییرات روی دستگاه محفوظ است.", expect.stringMatching(/^آخرین ذخیره موفق: /)]);
     });
   });
 
@@ -116,7 +116,7 @@ describe("the settings screen", () => {
     signIn({ hasPassword: false });
     open("/panel/setting");
     expect(rowOf("password-settings").textContent).toContain("تعیین رمز عبور ورود");
-    expect(rowOf("password-settings").textContent).toContain("اختیاری؛ پس از فعالسازی با رمز عبور وارد شوید");
+    expect(rowOf("password-settings").textContent).toContain("اختیاری؛ پس از فعال‌سازی با رمز عبور وارد شوید");
   });
 });
 
@@ -127,7 +127,7 @@ describe("the business profile", () => {
     type("name", "  فروشگاه نو ");
     type("city", "شیراز");
     submit("business-settings");
-    await vi.waitFor(() => expect(toastText()).toBe("تنظیمات کسبوکار ذخیره شد."));
+    await vi.waitFor(() => expect(toastText()).toBe("تنظیمات کسب‌وکار ذخیره شد."));
     expect(currentBusinessState().preferences.business).toMatchObject({ name: "فروشگاه نو", city: "شیراز", currency: "rial" });
     expect(cloud.requests).toEqual([]);
     expect(document.getElementById("sheet-root")).toBeNull();
@@ -135,12 +135,12 @@ describe("the business profile", () => {
 
   it("signed in, sends the whole profile first; a refused sending keeps the sheet and the edit in memory only", async () => {
     signIn({ token: "token-1" });
-    cloud.answer("/account/business", refusal(400, "INVALID_BUSINESS_NAME", "نام کسبوکار معتبر نیست."));
+    cloud.answer("/account/business", refusal(400, "INVALID_BUSINESS_NAME", "نام کسب‌وکار معتبر نیست."));
     open("/panel/setting");
     click('[data-action="business-settings"]');
     type("name", "فروشگاه نو");
     submit("business-settings");
-    await vi.waitFor(() => expect(errorToast()).toBe("نام کسبوکار معتبر نیست."));
+    await vi.waitFor(() => expect(errorToast()).toBe("نام کسب‌وکار معتبر نیست."));
     expect(cloud.requests[0]).toMatchObject({ method: "PATCH", body: { name: "فروشگاه نو", currency: "rial" } });
     expect(document.getElementById("sheet-root")).not.toBeNull();
     expect(currentBusinessState().preferences.business.name).toBe("فروشگاه نو");
@@ -152,7 +152,7 @@ describe("the business profile", () => {
     click('[data-action="business-settings"]');
     type("name", " ف ");
     submit("business-settings");
-    await vi.waitFor(() => expect(errorToast()).toBe("نام کسبوکار باید حداقل ۲ کاراکتر باشد."));
+    await vi.waitFor(() => expect(errorToast()).toBe("نام کسب‌وکار باید حداقل ۲ کاراکتر باشد."));
   });
 });
 
@@ -259,7 +259,7 @@ describe("the user profile and support", () => {
     open("/support");
     const contacts = [...document.querySelectorAll(".support-contact")];
     expect(contacts.map((contact) => contact.querySelector("strong")?.textContent)).toEqual(["ایمیل پشتیبانی", "پشتیبانی در بله", "پشتیبانی در تلگرام"]);
-    expect(contacts.every((contact) => contact.tagName === "DIV" && contact.textContent?.includes("لینک هنوز تنظیم نشده") && contact.textContent.includes("بهزودی"))).toBe(true);
+    expect(contacts.every((contact) => contact.tagName === "DIV" && contact.textContent?.includes("لینک هنوز تنظیم نشده") && contact.textContent.includes("به‌زودی"))).toBe(true);
   });
 });
 

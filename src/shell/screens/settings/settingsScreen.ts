@@ -29,9 +29,9 @@ export function renderSettingsScreen(): Markup {
   const hasPassword = getCurrentAccount()?.hasPassword === true;
   const threshold = state.preferences.lowStockThreshold;
   const rows: SettingsListItem[] = [
-    { title: html`تنظیمات کسبوکار`, subtitle: html`جهت تغییرات در تنظیمات کسبوکار کلیک کنید.`, icon: "business_center", action: "business-settings" },
+    { title: html`تنظیمات کسب‌وکار`, subtitle: html`جهت تغییرات در تنظیمات کسب‌وکار کلیک کنید.`, icon: "business_center", action: "business-settings" },
     { title: html`واحد پولی`, subtitle: html`واحد فعلی: ${currencyLabel()}`, icon: "payments", action: "open-currency-picker" },
-    { title: html`ایجاد سریع`, subtitle: html`فعالسازی و میانبرهای منوی ایجاد سریع`, icon: "add_circle", action: "quick-create-settings" },
+    { title: html`ایجاد سریع`, subtitle: html`فعال‌سازی و میانبرهای منوی ایجاد سریع`, icon: "add_circle", action: "quick-create-settings" },
     {
       title: html`آستانه کمبود موجودی`,
       subtitle: threshold === null ? html`تنظیم نشده` : html`هشدار سراسری در موجودی ${formatNumber(threshold)} یا کمتر`,
@@ -40,14 +40,14 @@ export function renderSettingsScreen(): Markup {
     },
     hasPassword
       ? { title: html`تغییر رمز عبور ورود`, subtitle: html`ورود با رمز عبور برای این حساب فعال است`, icon: "lock", action: "password-settings" }
-      : { title: html`تعیین رمز عبور ورود`, subtitle: html`اختیاری؛ پس از فعالسازی با رمز عبور وارد شوید`, icon: "password", action: "password-settings" },
-    { title: html`تهیه پشتیبان رمزنگاریشده`, subtitle: html`یک فایل امن از همه دادههای کسبوکار ساخته میشود.`, icon: "backup", action: "backup-export" },
+      : { title: html`تعیین رمز عبور ورود`, subtitle: html`اختیاری؛ پس از فعال‌سازی با رمز عبور وارد شوید`, icon: "password", action: "password-settings" },
+    { title: html`تهیه پشتیبان رمزنگاری‌شده`, subtitle: html`یک فایل امن از همه داده‌های کسب‌وکار ساخته می‌شود.`, icon: "backup", action: "backup-export" },
     { title: html`بازیابی فایل پشتیبان`, subtitle: html`بررسی محتوا و بازیابی پس از تأیید شما`, icon: "restore", action: "backup-restore" },
     { title: html`درباره برنامه و حریم خصوصی`, subtitle: html`نسخه ${currentAppVersion}`, icon: "info", action: "about-app" },
   ];
   const danger = renderSettingsListItem({
-    title: html`حذف کسبوکار`,
-    subtitle: html`حذف دائمی کسبوکار فعلی و تمام دادههای مرتبط با آن.`,
+    title: html`حذف کسب‌وکار`,
+    subtitle: html`حذف دائمی کسب‌وکار فعلی و تمام داده‌های مرتبط با آن.`,
     icon: "delete_outline",
     action: "delete-business",
     danger: true,

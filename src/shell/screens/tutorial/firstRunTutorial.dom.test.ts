@@ -115,7 +115,7 @@ describe("following the steps", () => {
       { started: true, step: 2 },
     );
     mount("/panel");
-    expect(card()?.querySelector("h2")?.textContent).toBe("سند حسابداریات را بگیر");
+    expect(card()?.querySelector("h2")?.textContent).toBe("سند حسابداری‌ات را بگیر");
     expect(litNav()).toEqual(["/panel/accounting"]);
     currentViewState().accounting.tab = "overview";
     press("tutorial-understood");

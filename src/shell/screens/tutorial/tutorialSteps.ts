@@ -21,7 +21,7 @@ export const firstRunTutorialSteps: readonly TutorialStep[] = Object.freeze(
       { id: "product", title: "اول یک کالا ثبت کن", description: "نام، واحد و تعدادش را وارد کن.", icon: "inventory_2", address: "/panel/product/detail" },
       { id: "invoice", title: "حالا یک فاکتور ثبت کن", description: "فاکتور فروش یا خرید؛ هرکدام بود ثبتش کن.", icon: "receipt_long", address: "/panel/deals" },
       { id: "cheque", title: "حالا یک چک ثبت کن", description: "چک دریافتی یا پرداختی را ثبت کن.", icon: "account_balance_wallet", address: "/panel/cheques" },
-      { id: "accounting", title: "سند حسابداریات را بگیر", description: "دفتر کل را ببین و سند رسمیاش را بگیر.", icon: "account_balance", address: "/panel/accounting" },
+      { id: "accounting", title: "سند حسابداری‌ات را بگیر", description: "دفتر کل را ببین و سند رسمی‌اش را بگیر.", icon: "account_balance", address: "/panel/accounting" },
     ] satisfies TutorialStep[]
   ).map((step) => Object.freeze(step)),
 );

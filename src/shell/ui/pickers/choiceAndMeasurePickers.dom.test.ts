@@ -22,7 +22,7 @@ describe("the choice picker", () => {
   it("applies the report sort to the view state and closes", () => {
     currentViewState().report.sort = "stock";
     press(mount(`<button type="button" data-action="open-report-sort-picker"></button>`).querySelector("button"));
-    expect(openPanel().querySelector("h2")?.textContent).toBe("مرتبسازی");
+    expect(openPanel().querySelector("h2")?.textContent).toBe("مرتب‌سازی");
     expect(selected("report-sort")).toBe("stock");
     expect([...wheel("report-sort").querySelectorAll("button")].map((option) => option.textContent)).toEqual(["موجودی", "حداقل موجودی", "آخرین تغییر", "تاریخ ایجاد"]);
     tap("report-sort", "updated");
@@ -129,11 +129,11 @@ describe("the measure picker", () => {
   });
 
   it("applies the tapped unit though the wheel settles on the row it is leaving", () => {
-    mount(line("sale", "میلیلیتر", "2"));
+    mount(line("sale", "میلی‌لیتر", "2"));
     press(trigger());
     tap("measure-unit", "بسته");
     const units = wheel("measure-unit");
-    // The smooth scroll to بسته has only just left میلیلیتر when the wheel stands still for the settle time.
+    // The smooth scroll to بسته has only just left میلی‌لیتر when the wheel stands still for the settle time.
     const scrolls = vi.spyOn(units, "scrollTo");
     units.scrollTop = 8 * 44 + 6;
     units.dispatchEvent(new Event("scroll"));
@@ -160,24 +160,26 @@ describe("the measure picker", () => {
     currentBusinessState().products.push({ id: "p-1", name: "پارچه", type: "goods", inventoryTracking: true, unit: "طاقه" } as Product);
     mount(line("sale", "عدد", ""));
     press(trigger());
-    expect(wheelValues("measure-unit")).toEqual(["عدد", "باکس", "جعبه", "کیلوگرم", "گرم", "متر", "سانتیمتر", "لیتر", "میلیلیتر", "بسته", "کارتن", "جفت", "دستگاه", "ساعت", "روز", "جلسه", "مورد", "طاقه"]);
+    expect(wheelValues("measure-unit")).toEqual(["عدد", "باکس", "جعبه", "کیلوگرم", "گرم", "متر", "سانتی‌متر", "لیتر", "میلی‌لیتر", "بسته", "کارتن", "جفت", "دستگاه", "ساعت", "روز", "جلسه", "مورد", "طاقه"]);
     expect(selected("measure-quantity")).toBe("1");
     currentBusinessState().products.pop();
   });
 
-  // A line's unit written with its non-joiner where the app's list writes it fused (or the other way round).
+  // A line and a product whose unit was stored fused, before the app's list took its non-joiner: the unit is
+  // offered once, in the spelling it is stored in, and written back so.
+  const storedBefore = "سانتی\u200cمتر".replace("\u200c", "");
   it.each([
     ["a free line", false],
     ["a locked line", true],
   ])("keeps %s's unit in its own spelling, and takes its fractions", (_, locked) => {
-    currentBusinessState().products.push({ id: "p-1", name: "پارچه", type: "goods", inventoryTracking: true, unit: "سانتیمتر" } as Product);
-    mount(line("sale", "سانتی\u200cمتر", "2", locked));
+    currentBusinessState().products.push({ id: "p-1", name: "پارچه", type: "goods", inventoryTracking: true, unit: storedBefore } as Product);
+    mount(line("sale", storedBefore, "2", locked));
     press(trigger());
-    expect(selected("measure-unit")).toBe("سانتی\u200cمتر");
-    expect(wheelValues("measure-unit").filter((unit) => unit?.startsWith("سانتی"))).toEqual(["سانتی\u200cمتر"]);
+    expect(selected("measure-unit")).toBe(storedBefore);
+    expect(wheelValues("measure-unit").filter((unit) => unit?.startsWith("سانتی"))).toEqual([storedBefore]);
     exactField().value = "2.5";
     apply();
-    expect([hasPicker(), lineValue("quick-invoice-unit"), lineValue("quick-invoice-quantity")]).toEqual([false, "سانتی\u200cمتر", "2.5"]);
+    expect([hasPicker(), lineValue("quick-invoice-unit"), lineValue("quick-invoice-quantity")]).toEqual([false, storedBefore, "2.5"]);
     currentBusinessState().products.pop();
   });
 

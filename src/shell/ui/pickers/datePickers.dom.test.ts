@@ -8,7 +8,7 @@ import { openSheet } from "../bottomSheet.ts";
 import { html } from "../markup.ts";
 import { apply, endPickerTest, hasPicker, localNoon, openPanel, pickDate, press, selected, startPickerTest, tap, toastText } from "./pickerTestKit.ts";
 
-const INVALID = "تاریخ انتخابشده معتبر نیست.";
+const INVALID = "تاریخ انتخاب‌شده معتبر نیست.";
 
 function mount(markup: string): HTMLElement {
   const app = document.getElementById("app") as HTMLElement;
@@ -68,7 +68,7 @@ describe("the invoice and cheque date picker", () => {
   it("writes a cheque date into the control and the label of the field it was opened for", () => {
     const app = mount(chequeForm);
     press(app.querySelector('[data-cheque-date-field="stub.date"]'));
-    expect(title()).toBe("تاریخ تهسوش");
+    expect(title()).toBe("تاریخ ته‌سوش");
     press(openPanel().querySelector('[data-action="invoice-date-picker-today"]'));
     apply();
     expect((app.querySelector('[name="stub.date"]') as HTMLInputElement).value).toBe("2024-08-01");
@@ -116,7 +116,7 @@ describe("the payment due picker", () => {
     tap("minute", 5);
     apply();
     expect(getScreenSlot("dealDraft")?.payments[0]).toMatchObject({ dueDate: "2024-08-02", dueTime: "08:05" });
-    expect(app.querySelector('[data-role="payment-due-date-label"]')?.textContent).toBe("۱۴۰۳/۰۵/۱۲ · ۰۸:۰۵");
+    expect(app.querySelector('[data-role="payment-due-date-label"]')?.textContent).toBe("۱۴۰۳/۰۵/۱۲، ۰۸:۰۵");
   });
 
   it("opens for no payment that the draft lacks, and closes without writing when the payment went meanwhile", () => {
@@ -179,7 +179,7 @@ describe("the report date picker", () => {
     expect(title()).toBe("تاریخ شروع گزارش");
     pickDate(1403, 5, 11);
     apply();
-    expect(toastText()).toBe("تاریخ شروع نمیتواند بعد از تاریخ پایان باشد.");
+    expect(toastText()).toBe("تاریخ شروع نمی‌تواند بعد از تاریخ پایان باشد.");
     expect(currentViewState().report.from).toBe("2024-07-22");
     expect(hasPicker()).toBe(true);
   });
@@ -190,7 +190,7 @@ describe("the report date picker", () => {
     press(app.querySelector('[data-boundary="to"]'));
     pickDate(1403, 4, 30);
     apply();
-    expect(toastText()).toBe("تاریخ پایان نمیتواند قبل از تاریخ شروع باشد.");
+    expect(toastText()).toBe("تاریخ پایان نمی‌تواند قبل از تاریخ شروع باشد.");
     press(openPanel().querySelector('[data-preset="today"]'));
     apply();
     expect(currentViewState().report.to).toBe("2024-08-01");
@@ -222,7 +222,7 @@ describe("the dashboard range picker", () => {
     vi.advanceTimersToNextFrame();
     tap("day", 9);
     apply();
-    expect(toastText()).toBe("تاریخ پایان نمیتواند قبل از تاریخ شروع باشد.");
+    expect(toastText()).toBe("تاریخ پایان نمی‌تواند قبل از تاریخ شروع باشد.");
     tap("day", 20);
     apply();
     expect(currentViewState().dashboard).toMatchObject({ from: "2024-07-31", to: "2024-08-10" });

@@ -10,19 +10,17 @@ import { getScreenSlot, setScreenSlot, type DealDraft, type PurchaseDraft } from
 import type { Payment } from "../../../core/state/types.ts";
 import { PICKER_LAYER_CLASS } from "../../router/overlayClosers.ts";
 import { renderRoute } from "../../router/renderRoute.ts";
+import { controlNamed, formNamed } from "../formReader.ts";
 import { html } from "../markup.ts";
 import { showToast } from "../toast.ts";
-import { dateWheels, setDateTimeWheels, setDateWheels, timeRow, wheelDate } from "./dateWheels.ts";
+import { INVALID_DATE_MESSAGE, dateWheels, pickedDay, setDateTimeWheels, setDateWheels, timeRow, wheelDate } from "./dateWheels.ts";
+import { writeFormDay } from "./formDayPicker.ts";
 import { markQuickButton, mountPickerLayer, removeFirstLayer } from "./pickerLayer.ts";
-import { bindWheelSnap } from "./wheelSnap.ts";
+import { applyRangePicker, closeRangePicker, openRangePicker, rangeBoundary, rangeOrderProblem, type RangePicker } from "./rangePicker.ts";
+import { settleOnNextFrame } from "./wheelSnap.ts";
 
 export type InvoiceDateKind = "sale" | "purchase" | "cheque";
 export type ChequeDateField = "dueDate" | "issueDate" | "stub.date";
-export type DateBoundary = "from" | "to";
-
-export const INVALID_DATE_MESSAGE = "تاریخ انتخابشده معتبر نیست.";
-const FROM_AFTER_TO_MESSAGE = "تاریخ شروع نمیتواند بعد از تاریخ پایان باشد.";
-const TO_BEFORE_FROM_MESSAGE = "تاریخ پایان نمیتواند قبل از تاریخ شروع باشد.";
 const DEFAULT_DUE_TIME = "09:00";
 
 const INVOICE_LAYER = "invoice-date-picker-layer";
@@ -33,7 +31,7 @@ const DASHBOARD_LAYER = "dashboard-range-picker-layer";
 const CHEQUE_FIELD_TITLES: Readonly<Record<ChequeDateField, string>> = Object.freeze({
   dueDate: "تاریخ سررسید",
   issueDate: "تاریخ صدور",
-  "stub.date": "تاریخ تهسوش",
+  "stub.date": "تاریخ ته‌سوش",
 });
 
 const INVOICE_EDITORS = Object.freeze({
@@ -82,10 +80,8 @@ export function applyInvoiceDatePicker(panel: HTMLElement): void {
     if (!form || !control) return closeInvoiceDatePicker();
     const day = pickedDay(panel);
     if (day === null) return;
-    control.value = day;
     const opener = [...form.querySelectorAll('[data-action="open-invoice-date-picker"]')].find((button) => button.getAttribute("data-cheque-date-field") === field);
-    const label = opener?.querySelector('[data-role="cheque-date-label"]');
-    if (label) label.textContent = formatPersianDate(day);
+    writeFormDay(form, field, opener?.querySelector('[data-role="cheque-date-label"]'), day);
     return closeInvoiceDatePicker();
   }
   const editor = INVOICE_EDITORS[kind];
@@ -217,31 +213,37 @@ export function writeReminderTime(form: HTMLElement, date: Date): void {
 
 // ——— warehouse report date ———
 
+/** The report's range: from starts at the first of this Persian month without a day, to at today. */
+const reportDates: RangePicker = {
+  layerClass: REPORT_LAYER,
+  panelClass: "report-date-picker",
+  titles: { from: "تاریخ شروع گزارش", to: "تاریخ پایان گزارش" },
+  closeAction: "close-report-date-picker",
+  quickButtons: [
+    { label: "امروز", action: "report-date-picker-quick", data: ["preset", "today"] },
+    { label: "ابتدای ماه", action: "report-date-picker-quick", data: ["preset", "month-start"] },
+  ],
+  applyLabel: "تأیید",
+  applyAction: "apply-report-date-picker",
+  range: () => currentViewState().report,
+  startWithout: (boundary) => {
+    const today = dayAtLocalNoon(toDateInputValue(new Date())) ?? new Date();
+    return boundary === "from" ? startOfPersianMonth(today) : today;
+  },
+  // The screen is not drawn again: the report applies the range on its own button.
+  applied: (boundary, day) => {
+    const opener = [...document.querySelectorAll('[data-action="open-report-date-picker"]')].find((button) => rangeBoundary(button.getAttribute("data-boundary")) === boundary);
+    const label = opener?.querySelector('[data-role="report-date-label"]');
+    if (label) label.textContent = formatPersianDate(day);
+  },
+};
+
 export function openReportDatePicker(boundary: unknown = "from"): void {
-  closeReportDatePicker();
-  const side: DateBoundary = boundary === "to" ? "to" : "from";
-  const today = dayAtLocalNoon(toDateInputValue(new Date())) ?? new Date();
-  const fallback = side === "from" ? startOfPersianMonth(today) : today;
-  const start = dayAtLocalNoon(currentViewState().report[side]) ?? fallback;
-  const panel = mountPickerLayer({
-    layerClass: REPORT_LAYER,
-    panelClass: "report-date-picker",
-    title: side === "from" ? "تاریخ شروع گزارش" : "تاریخ پایان گزارش",
-    closeAction: "close-report-date-picker",
-    quickButtons: [
-      { label: "امروز", action: "report-date-picker-quick", data: ["preset", "today"] },
-      { label: "ابتدای ماه", action: "report-date-picker-quick", data: ["preset", "month-start"] },
-    ],
-    body: dateWheels(start),
-    applyLabel: "تأیید",
-    applyAction: "apply-report-date-picker",
-  });
-  panel.setAttribute("data-boundary", side);
-  settleOnNextFrame(panel, () => setDateWheels(panel, start, false));
+  openRangePicker(reportDates, boundary);
 }
 
 export function closeReportDatePicker(): void {
-  removeFirstLayer(REPORT_LAYER);
+  closeRangePicker(reportDates);
 }
 
 export function reportDatePickerQuick(button: HTMLElement, panel: HTMLElement): void {
@@ -251,24 +253,13 @@ export function reportDatePickerQuick(button: HTMLElement, panel: HTMLElement): 
 }
 
 export function applyReportDatePicker(panel: HTMLElement): void {
-  const day = pickedDay(panel);
-  if (day === null) return;
-  const side: DateBoundary = panel.getAttribute("data-boundary") === "to" ? "to" : "from";
-  const report = currentViewState().report;
-  const other = side === "from" ? report.to : report.from;
-  if (other && side === "from" && day > other) return showToast(FROM_AFTER_TO_MESSAGE, "error");
-  if (other && side === "to" && day < other) return showToast(TO_BEFORE_FROM_MESSAGE, "error");
-  report[side] = day;
-  const opener = [...document.querySelectorAll('[data-action="open-report-date-picker"]')].find((button) => (button.getAttribute("data-boundary") === "to" ? "to" : "from") === side);
-  const label = opener?.querySelector('[data-role="report-date-label"]');
-  if (label) label.textContent = formatPersianDate(day);
-  closeReportDatePicker();
+  applyRangePicker(reportDates, panel);
 }
 
 // ——— dashboard range, in two steps ———
 
 export function openDashboardRangePicker(boundary: unknown = "from"): void {
-  const side: DateBoundary = boundary === "to" ? "to" : "from";
+  const side = rangeBoundary(boundary);
   let draft = getScreenSlot("dashboardRangeDraft");
   if (side === "from" || !draft) {
     const { from, to } = currentViewState().dashboard;
@@ -312,7 +303,8 @@ export function applyDashboardRangePicker(panel: HTMLElement): void {
     openDashboardRangePicker("to");
     return;
   }
-  if (draft.from && day < draft.from) return showToast(TO_BEFORE_FROM_MESSAGE, "error");
+  const problem = rangeOrderProblem(draft, "to", day);
+  if (problem) return showToast(problem, "error");
   draft.to = day;
   const dashboard = currentViewState().dashboard;
   dashboard.from = draft.from;
@@ -322,23 +314,6 @@ export function applyDashboardRangePicker(panel: HTMLElement): void {
 }
 
 // ——— shared ———
-
-/** On the next frame, with the panel in the document: the wheels set at once, then their snapping. */
-export function settleOnNextFrame(panel: HTMLElement, setWheels: () => void): void {
-  requestAnimationFrame(() => {
-    if (!panel.isConnected) return;
-    setWheels();
-    bindWheelSnap(panel);
-  });
-}
-
-/** The picked day at noon as a local day text, or null after the invalid-date toast. */
-function pickedDay(panel: HTMLElement): string | null {
-  const date = wheelDate(panel);
-  if (date) return toDateInputValue(date);
-  showToast(INVALID_DATE_MESSAGE, "error");
-  return null;
-}
 
 function invoiceDateKind(kind: unknown): InvoiceDateKind {
   return kind === "cheque" || kind === "purchase" ? kind : "sale";
@@ -362,14 +337,3 @@ function draftPayment(kind: "sale" | "purchase", id: string): Payment | undefine
   const draft = getScreenSlot(kind === "purchase" ? "purchaseDraft" : "dealDraft");
   return Array.isArray(draft?.payments) ? draft.payments.find((payment) => payment.id === id) : undefined;
 }
-
-/** The form on the page whose `data-form` is the name. */
-export function formNamed(name: string): HTMLElement | null {
-  return [...document.querySelectorAll<HTMLElement>("[data-form]")].find((form) => form.getAttribute("data-form") === name) ?? null;
-}
-
-/** The form's control of that name. */
-export function controlNamed(form: ParentNode, name: string): HTMLInputElement | null {
-  return [...form.querySelectorAll<HTMLInputElement>("[name]")].find((control) => control.getAttribute("name") === name) ?? null;
-}
-

@@ -3,14 +3,17 @@
 // 1345 to the later of 1410 and five years past the current Persian year, so the owner can always pick a year
 // near today; a stored date outside the range selects the last year.
 import { toPersianDigits } from "../../../core/format/digits.ts";
-import { isValidDate } from "../../../core/format/days.ts";
+import { isValidDate, toDateInputValue } from "../../../core/format/days.ts";
 import { persianParts, persianToDate } from "../../../core/format/persianCalendar.ts";
 import { html, renderIcon, type Markup } from "../markup.ts";
+import { showToast } from "../toast.ts";
 import { selectWheelValue, selectedWheelValue, visibleOptions, wheelColumn, wheelOf } from "./wheelColumns.ts";
 
 export const persianMonthNames: readonly string[] = Object.freeze([
   "فروردین", "اردیبهشت", "خرداد", "تیر", "مرداد", "شهریور", "مهر", "آبان", "آذر", "دی", "بهمن", "اسفند",
 ]);
+
+export const INVALID_DATE_MESSAGE = "تاریخ انتخاب‌شده معتبر نیست.";
 
 export const FIRST_WHEEL_YEAR = 1345;
 const LAST_WHEEL_YEAR_AT_LEAST = 1410;
@@ -96,6 +99,14 @@ export function wheelDate(panel: ParentNode, withTime = false): Date | null {
   const hour = withTime ? read("hour") : 12;
   const minute = withTime ? read("minute") : 0;
   return persianToDate(read("year"), read("month"), read("day"), hour, minute);
+}
+
+/** The picked day (at noon) as a local day text; null, after the invalid-date toast, when the wheels show no date. */
+export function pickedDay(panel: ParentNode): string | null {
+  const date = wheelDate(panel);
+  if (date) return toDateInputValue(date);
+  showToast(INVALID_DATE_MESSAGE, "error");
+  return null;
 }
 
 function twoDigits(value: number): string {

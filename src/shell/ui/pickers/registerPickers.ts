@@ -78,7 +78,7 @@ registerActions({
       labelRole: "product-warehouse-label",
       options: currentBusinessState().warehouses.map((warehouse) => ({
         value: warehouse.id,
-        label: warehouse.isDefault ? `${warehouse.name} (پیشفرض)` : warehouse.name,
+        label: warehouse.isDefault ? `${warehouse.name} (پیش‌فرض)` : warehouse.name,
       })),
     }),
   "open-report-warehouse-picker": () =>
@@ -96,7 +96,7 @@ registerActions({
       selected: currentViewState().report.productId,
     }),
   "open-report-sort-picker": () =>
-    openChoicePicker({ title: "مرتبسازی", wheelName: "report-sort", options: REPORT_SORTS, selected: currentViewState().report.sort }),
+    openChoicePicker({ title: "مرتب‌سازی", wheelName: "report-sort", options: REPORT_SORTS, selected: currentViewState().report.sort }),
   "open-report-order-picker": () =>
     openChoicePicker({ title: "ترتیب نمایش", wheelName: "report-order", options: REPORT_ORDERS, selected: currentViewState().report.order }),
   "close-report-choice-picker": () => closeChoicePicker(),

@@ -14,6 +14,15 @@ const BOUND_ATTRIBUTE = "data-wheel-snap";
 /** Events by which a person moves the wheel themselves. */
 const TAKE_OVER_EVENTS = ["pointerdown", "touchstart", "wheel", "keydown"] as const;
 
+/** On the next frame, with the panel in the document: the wheels set at once, then their snapping. */
+export function settleOnNextFrame(panel: HTMLElement, setWheels: () => void): void {
+  requestAnimationFrame(() => {
+    if (!panel.isConnected) return;
+    setWheels();
+    bindWheelSnap(panel);
+  });
+}
+
 /** Gives every wheel of the panel its snap rule; a wheel already bound is left as it is. */
 export function bindWheelSnap(panel: ParentNode | null): void {
   if (!panel) return;
