@@ -1,6 +1,6 @@
 // A business too long for the fast cache has its saves accepted at once and stamped and written after the next
-// paint. A tab the owner closes right after being told of a save still hands the save to the local database as it
-// goes (its leaving events run), and the next start shows it.
+// paint, without waiting for a later save or for the page to be hidden: a browser killed a second after the owner
+// was told of a save shows it at the next start.
 import type { BrowserContext, Page } from "@playwright/test";
 import { productDefaults } from "../../src/core/state/defaults.ts";
 import type { BusinessState } from "../../src/core/state/types.ts";
@@ -34,7 +34,7 @@ async function openExpenses(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-test("a save of a business too long for the fast cache, whose tab is closed as soon as its toast shows, is there at the next start", async ({ page, context }) => {
+test("a save of a business too long for the fast cache, whose browser is killed a second after its toast, is there at the next start", async ({ page, context }) => {
   test.setTimeout(120_000);
   await signUp(page, "09124100601", "لوله فروشی");
   const key = `business-inventory-v2:${await sessionUserId(page)}`;
@@ -54,8 +54,10 @@ test("a save of a business too long for the fast cache, whose tab is closed as s
   await form.getByLabel("مبلغ (ریال)").pressSequentially("50000");
   await form.getByRole("button", { name: "ثبت هزینه" }).click();
   await expect(saving.locator(".toast__text")).toHaveText("هزینه ثبت شد.");
-  // Closed as the owner closes a tab: the page's leaving events run, and the close does not wait for them.
-  await saving.close({ runBeforeUnload: true });
+  // The toast paints before the durable write, which follows within the next tasks: a browser killed a second
+  // later (the page closed without its leaving events) has it in the database.
+  await saving.waitForTimeout(1_000);
+  await saving.close();
 
   const reopened = await openExpenses(context);
   await expect(reopened.locator(".expense-card__top strong")).toHaveText(["خرید لوله"]);
