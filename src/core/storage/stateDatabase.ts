@@ -137,14 +137,15 @@ export function putStateRecordUnlessMoved(
 }
 
 /**
- * Puts a user's sync queue record with the base state that the stored record holds, in one transaction, when
- * that record is of `revision` (so its base is the one the caller holds): a long base is never handed over again
- * unchanged. "moved" when the stored record is another, with nothing written.
+ * Puts a user's sync queue record with the base state that the stored record holds, in one transaction: its base
+ * when that record is of `revision` (so its base is the one the caller holds), or the state of its save
+ * `operationId` (one the server took, now the base): a long base is never handed over again unchanged. "moved"
+ * when the stored record is another, with nothing written.
  */
 export function putQueueRecordKeepingBase(
   database: IDBDatabase,
   record: { key: string; operation: { baseState: unknown } },
-  revision: number,
+  { revision, operationId }: { revision: number; operationId?: string },
 ): Promise<"written" | "moved"> {
   return new Promise((resolve, reject) => {
     let outcome: "written" | "moved" = "moved";
@@ -156,9 +157,14 @@ export function putQueueRecordKeepingBase(
       transaction.onabort = () => reject(transaction.error ?? new Error("Business state storage was aborted."));
       const read = objectStore.get(record.key);
       read.onsuccess = () => {
-        const stored = (read.result as { operation?: { revision?: unknown; baseState?: unknown } } | undefined)?.operation;
-        if (stored?.revision !== revision || typeof stored.baseState !== "object" || stored.baseState === null) return;
-        objectStore.put({ ...record, operation: { ...record.operation, baseState: stored.baseState } });
+        type Stored = { revision?: unknown; baseState?: unknown; operations?: { operationId?: unknown; state?: unknown }[] };
+        const stored = (read.result as { operation?: Stored } | undefined)?.operation;
+        const base =
+          operationId === undefined
+            ? stored?.revision === revision && stored.baseState
+            : Array.isArray(stored?.operations) && stored.operations.find((saved) => saved?.operationId === operationId)?.state;
+        if (typeof base !== "object" || base === null) return;
+        objectStore.put({ ...record, operation: { ...record.operation, baseState: base } });
         outcome = "written";
       };
     } catch (error) {

@@ -17,9 +17,11 @@ export type StoreJob = {
   texts: TextValue[];
   /** For a "states" record: the revision marks it may be written over (`putStateRecordUnlessMoved`). */
   expected?: readonly number[];
-  /** For a "syncQueue" record: the revision whose stored base it keeps (`putQueueRecordKeepingBase`). */
-  keepBaseOf?: number;
+  /** For a "syncQueue" record: the stored base it keeps (`putQueueRecordKeepingBase`). */
+  keepBaseOf?: KeptBase;
 };
+/** The stored queue record's base while it is of `revision`, or the state of its save `operationId`. */
+export type KeptBase = { revision: number; operationId?: string };
 /** A blob of `before`, the text and `after` (gzip-compressed when `compress`), made by the worker. */
 export type PackJob = { id: number; job: "pack"; before: string; text: TextReference; after: string; type: string; compress: boolean };
 export type WriterJob = StoreJob | PackJob;
@@ -73,7 +75,7 @@ export async function storeWithTexts(
   record: Record<string, unknown>,
   texts: readonly { path: readonly (string | number)[]; serialized: SerializedState }[],
   expected: readonly number[] | null = null,
-  keepBaseOf?: number,
+  keepBaseOf?: KeptBase,
 ): Promise<WriterOutcome> {
   const answer = await ask((id, resend) => ({
     id,

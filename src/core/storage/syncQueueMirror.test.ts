@@ -113,6 +113,23 @@ describe("a queue too long for the mirror, written over the base it holds", () =
   });
 });
 
+describe("a queue whose base is a save of its stored record the server took", () => {
+  const taken = { products: [{ id: "p1" }, { id: "p2" }] } as unknown as SyncQueueRecord["baseState"];
+  // What the page holds as that base; the record's copy is another object with other contents, to tell them apart.
+  const held = { products: [{ id: "held" }] } as unknown as SyncQueueRecord["baseState"];
+
+  it.each([
+    ["takes that save's state from the record as the base, the writer thread handed no base", "op-1", taken],
+    ["is written whole from the page, with the base it holds, when the record has no such save", "op-gone", held],
+  ])("%s", async (_case, operationId, base) => {
+    const thread = installWriterThread();
+    await mirror.writeSyncQueueRecord("user-1", { revision: 4, baseState: { products: [] }, operations: [{ operationId: "op-1", state: taken as never, expectedRevision: 4 }] });
+    await mirror.writeSyncQueueRecord("user-1", { revision: 5, baseState: null, operations: [] }, [], { revision: 4, operationId, state: () => held });
+    expect((thread.jobs.at(-1)?.record as { operation?: { baseState?: unknown } } | undefined)?.operation?.baseState).toBeNull();
+    expect((await readDatabaseRecord(device, "user-1", "syncQueue"))?.operation).toEqual({ revision: 5, baseState: base, operations: [] });
+  });
+});
+
 describe("saveMigrationSnapshot", () => {
   it("returns the snapshot at once and keeps it in both stores", async () => {
     const { saveMigrationSnapshot } = await import("./migrationSnapshots.ts");

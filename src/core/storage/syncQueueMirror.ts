@@ -42,10 +42,11 @@ export async function readSyncQueueRecord(userId: string): Promise<SyncQueueReco
 }
 
 /**
- * A base the stored record holds already, of `revision` (the record's base is left out, and `state` gives it
- * where the record must be written whole); given only for a queue too long for the mirror.
+ * A base the stored record holds already: its base while it is of `revision`, or the state of its save
+ * `operationId` (the record's base is left out, and `state` gives it where the record must be written whole);
+ * given only for a queue too long for the mirror.
  */
-export type StoredBase = { revision: number; state: () => SyncQueueRecord["baseState"] };
+export type StoredBase = { revision: number; operationId?: string; state: () => SyncQueueRecord["baseState"] };
 
 export async function writeSyncQueueRecord(
   userId: string,
@@ -79,7 +80,7 @@ export async function writeSyncQueueRecord(
     try {
       // The writer thread writes the record from the texts, keeping the stored base when it is still the one
       // given; where it cannot, the page writes the record whole.
-      const written = texts.length === 0 && !storedBase ? "elsewhere" : await storeWithTexts("syncQueue", stored, inRecord, null, storedBase?.revision);
+      const written = texts.length === 0 && !storedBase ? "elsewhere" : await storeWithTexts("syncQueue", stored, inRecord, null, storedBase && { revision: storedBase.revision, operationId: storedBase.operationId });
       if (written !== "done") await putStoreRecord(database, { ...stored, operation: whole() }, "syncQueue");
     } catch (error) {
       markStorageError(error);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startCloudTestPeer, type CloudTestPeer } from "../../../server/cloudTestPeer.ts";
 import { startTestPhone, type PhoneCore, type TestPhone } from "../../../tests/fixtures/cloudPhones.ts";
 import { readDatabaseRecord } from "../../../tests/fixtures/deviceStores.ts";
+import { installWriterThread } from "../../../tests/fixtures/writerThread.ts";
 import { defaultBusinessState } from "../state/defaults.ts";
 import { normalizeBusinessState } from "../state/normalize.ts";
 import type { BusinessState, Product } from "../state/types.ts";
@@ -522,6 +523,31 @@ describe("start-up", () => {
       expect(answers[0]).toBe(200);
       expect(productIds(result)).toEqual(movedElsewhere ? ["p1", "remote"] : ["p1", "local"]);
     });
+  });
+
+  it("keeps in the queue a long save it sent at a start as the base of the next: the writer thread is not handed that base again", async () => {
+    const thread = installWriterThread();
+    const synced = aState(aProduct("p1"));
+    await syncedAt(synced);
+    cutNetwork();
+    const long = withProducts(synced, { ...aProduct("p2"), description: "x".repeat(3_000_001) });
+    await run((core) => core.enqueueCloudSave(session, long, { serialized: textOf(long) }));
+    vi.stubGlobal("fetch", nodeFetch);
+    await startWith(long);
+    expect(productIds(serverState())).toEqual(["p1", "p2"]);
+    const record = () => queueRecord().then((stored) => stored?.operation as { baseState: BusinessState; operations: unknown[] });
+    expect(productIds((await record()).baseState)).toEqual(["p1", "p2"]);
+
+    cutNetwork();
+    const next = withProducts(long, aProduct("p3"));
+    thread.jobs.length = 0;
+    await run((core) => core.enqueueCloudSave(session, next, { serialized: textOf(next) }));
+    const queueJobs = thread.jobs.filter((job) => job.job === "store" && job.record?.key === owner.account.id);
+    const handedBases = queueJobs.map((job) => (job.record as { operation?: { baseState?: unknown } }).operation?.baseState);
+    expect(handedBases).not.toHaveLength(0);
+    expect(handedBases.filter((base) => base !== null)).toEqual([]);
+    const stored = await record();
+    expect([productIds(stored.baseState), stored.operations.length]).toEqual([["p1", "p2"], 1]);
   });
 
   it("does not mistake a save whose answer was lost for a change made elsewhere", async () => {

@@ -28,6 +28,7 @@ import {
   operationText,
   persistSyncRuntime,
   serverCopy,
+  takeBaseFromStoredSave,
   takeBaseText,
   type SyncRuntime,
 } from "./syncRuntime.ts";
@@ -222,7 +223,7 @@ async function drainQueue(runtime: SyncRuntime, token: string): Promise<boolean>
       runtime.revision = saved.revision;
       const sentText = operationText(operation);
       if (sentText) takeBaseText(runtime, sentText);
-      else runtime.baseState = serverCopy(operation.state);
+      else takeBaseFromStoredSave(runtime, operation);
       runtime.operations = runtime.operations.filter((queued) => queued !== operation);
       // The server holds the device's newest state when nothing newer waits behind it.
       runtime.syncedLocalRevision = runtime.operations.length === 0 ? localRevisionOf(operation) : null;

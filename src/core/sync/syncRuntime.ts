@@ -10,7 +10,7 @@ import type { SerializedState } from "../state/stamp.ts";
 import type { BusinessState } from "../state/types.ts";
 import { durableStore, readStoredJson } from "../storage/deviceStores.ts";
 import { maxFastCacheLength } from "../storage/localPersistence.ts";
-import { deleteSyncQueueRecord, readSyncQueueRecord, writeSyncQueueRecord, type QueueText } from "../storage/syncQueueMirror.ts";
+import { deleteSyncQueueRecord, readSyncQueueRecord, syncQueueMirrorPrefix, writeSyncQueueRecord, type QueueText } from "../storage/syncQueueMirror.ts";
 import type { SyncOperation } from "../cloud/apiClient.ts";
 import { publishSyncStatus } from "./syncStatus.ts";
 
@@ -56,10 +56,11 @@ const stateTexts = new WeakMap<object, SerializedState>();
 /** The local revision of a queued save's state, when the device stores it under one. */
 const localRevisions = new WeakMap<object, number>();
 /**
- * The revision of the durable queue record whose base is the runtime's base, while that base is the one read from
- * it (unchanged since): a record written over it keeps that base in place rather than handing it over again.
+ * Where the durable queue record holds the runtime's base, while that base is unchanged since: as the base of the
+ * record of `revision`, or (`operationId`) as the state of that save of the record, which the server has taken. A
+ * record written over it keeps that base in place rather than handing it over again.
  */
-const storedBases = new WeakMap<SyncRuntime, number>();
+const storedBases = new WeakMap<SyncRuntime, { revision: number; operationId?: string }>();
 
 /** The user's runtime, created on first use from the device's revision entry. */
 export function getSyncRuntime(userId: string): SyncRuntime {
@@ -113,6 +114,22 @@ export function operationText(operation: SyncOperation<BusinessState>): Serializ
   return stateTexts.get(operation);
 }
 
+/**
+ * The state the server holds now is the one of this queued save, read from the durable queue without a text: the
+ * record holds it already, so a queue too long for the key-value mirror (it has none) is written keeping it there.
+ */
+export function takeBaseFromStoredSave(runtime: SyncRuntime, operation: SyncOperation<BusinessState>): void {
+  const kept = storedBases.get(runtime);
+  runtime.baseState = serverCopy(operation.state);
+  let mirrored = true;
+  try {
+    mirrored = durableStore()?.getItem(syncQueueMirrorPrefix + runtime.userId) !== null;
+  } catch {
+    // an unreadable mirror: the record is written whole, as before
+  }
+  if (kept && !mirrored) storedBases.set(runtime, { revision: runtime.revision, operationId: operation.operationId });
+}
+
 /** The state the server holds now is the one of this text; it is read only when the base is asked for. */
 export function takeBaseText(runtime: SyncRuntime, serialized: SerializedState): void {
   runtime.baseState = null;
@@ -126,7 +143,7 @@ export function loadSyncQueue(runtime: SyncRuntime): Promise<void> {
     (record) => {
       runtime.operations = usableOperations(record?.operations);
       runtime.baseState = isJsonObject(record?.baseState) ? record.baseState : null;
-      if (runtime.baseState !== null && Number.isSafeInteger(record?.revision)) storedBases.set(runtime, record?.revision as number);
+      if (runtime.baseState !== null && Number.isSafeInteger(record?.revision)) storedBases.set(runtime, { revision: record?.revision as number });
       runtime.loaded = true;
       publishSyncStatus({ pendingCount: runtime.operations.length });
     },
@@ -162,14 +179,15 @@ export function persistSyncRuntime(runtime: SyncRuntime, { entryOnly = false }: 
         return { operationId: operation.operationId, state: null as unknown as BusinessState, expectedRevision: operation.expectedRevision };
       });
       // A base read from the record is left there when the saves alone are too long for the key-value mirror.
-      const keptRevision = storedBases.get(runtime);
+      // A base a taken save of the record left there stays with it, for such a queue has no mirror either.
+      const kept = storedBases.get(runtime);
       const savesLength = texts.reduce((sum, { serialized }) => sum + serialized.length, 0);
-      const keep = !baseText && keptRevision !== undefined && savesLength > maxFastCacheLength;
+      const keep = !baseText && kept !== undefined && (kept.operationId !== undefined || savesLength > maxFastCacheLength);
       const baseState = baseText || keep ? null : runtime.baseState;
-      const storedBase = keep ? { revision: keptRevision, state: () => runtime.baseState } : undefined;
+      const storedBase = keep ? { ...kept, state: () => runtime.baseState } : undefined;
       await writeSyncQueueRecord(runtime.userId, { revision: runtime.revision, baseState, operations }, texts, storedBase);
       // The record now holds that base under the runtime's revision.
-      if (keep && storedBases.has(runtime)) storedBases.set(runtime, runtime.revision);
+      if (keep && storedBases.has(runtime)) storedBases.set(runtime, { revision: runtime.revision });
     } else {
       await deleteSyncQueueRecord(runtime.userId);
     }
