@@ -7,15 +7,21 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { build } from "vite";
 import { readCloudSettings } from "../server/cloudSettings.ts";
 import { createCloudStandIn } from "../server/cloudStandIn.ts";
+import type { CloudStore } from "../server/cloudStore.ts";
+import { normalizeBusinessState } from "../src/core/state/normalize.ts";
 import { storeState } from "../tests/e2e/storedState.ts";
-import { onboardedSessionEntries } from "../tests/fixtures/onboardedSession.ts";
+import { onboardedSessionEntries, onboardedUserId, type StoredEntry } from "../tests/fixtures/onboardedSession.ts";
 
-export type ServedApp = { origin: string; browser: Browser; close: () => Promise<void> };
+export type ServedApp = { origin: string; browser: Browser; cloud: CloudStore; close: () => Promise<void> };
+
+/** The one-time code the benchmarks' stand-in gives every challenge. */
+const BENCH_CODE = "24680";
+const BENCH_BUSINESS_ID = "business-bench";
 
 /** Builds the app, serves it on a free port and starts Chromium. */
 export async function serveApp(): Promise<ServedApp> {
   await build({ logLevel: "warn" });
-  const { server } = await createCloudStandIn({ distDir: path.resolve("dist"), settings: readCloudSettings({}), deliverCode: () => undefined });
+  const { server, store } = await createCloudStandIn({ distDir: path.resolve("dist"), settings: readCloudSettings({ CLOUD_FIXED_OTP: BENCH_CODE }), deliverCode: () => undefined });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({
@@ -25,6 +31,7 @@ export async function serveApp(): Promise<ServedApp> {
   return {
     origin,
     browser,
+    cloud: store,
     close: async () => {
       await browser.close();
       server.close();
@@ -32,13 +39,113 @@ export async function serveApp(): Promise<ServedApp> {
   };
 }
 
-/** A browser context on a signed-in device (Persian locale, Tehran time), its local storage holding any more entries given. */
-export async function signedInContext(browser: Browser, moreEntries: [string, string][] = []): Promise<BrowserContext> {
+/**
+ * A browser context on a signed-in device (Persian locale, Tehran time), its local storage holding any more entries
+ * given. `session` replaces the offline session of the onboarded device (a device signed in to the stand-in).
+ */
+export async function signedInContext(
+  browser: Browser,
+  moreEntries: [string, string][] = [],
+  session: readonly StoredEntry[] = onboardedSessionEntries(),
+): Promise<BrowserContext> {
   const context = await browser.newContext({ locale: "fa-IR", timezoneId: "Asia/Tehran" });
   await context.addInitScript((entries) => {
     for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, [...onboardedSessionEntries(), ...moreEntries]);
+  }, [...session, ...moreEntries]);
+  await context.addInitScript(installProbes);
   return context;
+}
+
+/** An account signed up and set up on the stand-in, as the device keeps it. */
+export type OnlineAccount = { userId: string; token: string; phone: string; account: Record<string, unknown> };
+
+let signedUp = 0;
+
+/** Signs a new phone up on the stand-in through its API and sets up its business, whose id the benchmarks' states carry. */
+export async function signUpOnline(app: ServedApp): Promise<OnlineAccount> {
+  signedUp += 1;
+  const phone = `0912${String(7000000 + signedUp).padStart(7, "0")}`;
+  const call = async (path: string, body: unknown, token = "", method = "POST") => {
+    const answer = await fetch(`${app.origin}/api/v1${path}`, {
+      method,
+      headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    const envelope = (await answer.json()) as { data?: Record<string, unknown>; error?: unknown };
+    if (!answer.ok || !envelope.data) throw new Error(`${path} failed: ${JSON.stringify(envelope.error)}`);
+    return envelope.data;
+  };
+  const challenge = await call("/auth/otp/request", { phone, purpose: "signup" });
+  const proof = await call("/auth/otp/verify", { phone, purpose: "signup", challengeId: challenge.challengeId, code: BENCH_CODE });
+  const grant = await call("/auth/signup", { phone, verificationToken: proof.verificationToken });
+  const token = String(grant.token);
+  const { account } = await call("/account/business", { name: "فروشگاه نمونه", ownerName: "مالک نمونه", currency: "rial" }, token, "PATCH");
+  const stored = account as Record<string, unknown>;
+  return { userId: String(stored.id), token, phone, account: stored };
+}
+
+/** The key-value entries of a device signed in to the stand-in as that account, its first-run guide done. */
+export function onlineEntries({ userId, token, phone, account }: OnlineAccount): StoredEntry[] {
+  const offline = onboardedSessionEntries(userId, phone);
+  return [
+    ["business-auth-session-v2", JSON.stringify({ token, userId, phone, offline: false, issuedAt: new Date().toISOString() })],
+    ["business-auth-client-v2", JSON.stringify({ version: 2, accounts: [account] })],
+    ...offline.filter(([key]) => key.startsWith("business-first-run-tutorial")),
+  ];
+}
+
+/** The state text as a save of the account's business leaves it: normalised, every record and the state stamped for it. */
+export function ownedBy(stateText: string, businessId: string): string {
+  const state = JSON.parse(stateText.replaceAll(`"businessId":"${BENCH_BUSINESS_ID}"`, `"businessId":${JSON.stringify(businessId)}`));
+  return JSON.stringify({ ...normalizeBusinessState(state), businessId });
+}
+
+/**
+ * What the browser benchmarks read of a page: its long tasks, the storage health it published, its cloud calls, and
+ * when it started durable writes (a database put on the page, or a message to a worker that writes).
+ */
+export type ProbedWindow = {
+  benchTasks: number[];
+  benchHealth: { status: string; at: number }[];
+  /** "syncing" while a call to the cloud is under way, else "idle". */
+  benchSync: string[];
+  benchWrites: number[];
+};
+
+function installProbes(): void {
+  const probed = window as unknown as ProbedWindow;
+  probed.benchTasks = [];
+  probed.benchHealth = [];
+  probed.benchSync = ["idle"];
+  probed.benchWrites = [];
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+    probed.benchWrites.push(performance.now());
+    return put.apply(this, args);
+  };
+  const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+  Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+    probed.benchWrites.push(performance.now());
+    post.apply(this, args);
+  } as Worker["postMessage"];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probed.benchTasks.push(entry.duration);
+  }).observe({ type: "longtask", buffered: true });
+  window.addEventListener("business-storage-health", (event) => {
+    probed.benchHealth.push({ status: String((event as CustomEvent<{ status: string }>).detail?.status), at: performance.now() });
+  });
+  const send = window.fetch.bind(window);
+  let open = 0;
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    open += 1;
+    probed.benchSync.push("syncing");
+    try {
+      return await send(...args);
+    } finally {
+      open -= 1;
+      if (open === 0) probed.benchSync.push("idle");
+    }
+  };
 }
 
 export type SeededPage = { context: BrowserContext; page: Page };
@@ -50,16 +157,33 @@ export type SeededPage = { context: BrowserContext; page: Page };
 export async function openSeeded(
   app: ServedApp,
   stateText: string,
-  { path, waitFor, clock }: { path: string; waitFor: string; clock?: Date },
+  {
+    path,
+    waitFor,
+    clock,
+    entries,
+    userId = onboardedUserId,
+    settled,
+  }: {
+    path: string;
+    waitFor: string;
+    clock?: Date;
+    /** The device's session and accounts, when not the onboarded offline device's. */
+    entries?: readonly StoredEntry[];
+    userId?: string;
+    /** Awaited after the first start with the state, before the page is handed over. */
+    settled?: (page: Page) => Promise<unknown>;
+  },
 ): Promise<SeededPage> {
-  const context = await signedInContext(app.browser);
+  const context = await signedInContext(app.browser, [], entries);
   if (clock) await context.clock.setFixedTime(clock);
   const page = await context.newPage();
   await page.goto(`${app.origin}/panel`);
   await page.waitForSelector("#app > .screen");
-  await storeState(page, stateText);
+  await storeState(page, stateText, `business-inventory-v2:${userId}`);
   await page.goto(`${app.origin}${path}`);
   await page.waitForSelector(waitFor, { timeout: 120_000 });
+  await settled?.(page);
   return { context, page };
 }
 

@@ -1,7 +1,8 @@
 // The business state on a large business: normalising it, the synchronous part of one save after a one-record
-// edit (fast cache on and off), and the time until the background drain has written that save to the local
-// database. Each figure is also printed as a ratio to one JSON.stringify of the same state, measured in the
-// same run. The device is a map-backed key-value store and fake-indexeddb, so the database figure is Node's.
+// edit (fast cache on and off: with it off, the save is accepted at once and stamped later, here at once by a
+// flush), and the time until the background drain has written that save to the local database. Each figure is
+// also printed as a ratio to one JSON.stringify of the same state, measured in the same run. The device is a
+// map-backed key-value store and fake-indexeddb, so the database figure is Node's.
 import { IDBFactory } from "fake-indexeddb";
 import { buildLargeBusiness, largeBusinessSize } from "./largeBusiness.ts";
 import { createKeyValueStore } from "../tests/fixtures/keyValueStore.ts";
@@ -20,7 +21,7 @@ globals.indexedDB = new IDBFactory();
 
 const { normalizeBusinessState } = await import("../src/core/state/normalize.ts");
 const state = await import("../src/core/live/businessState.ts");
-const { deletePersistedState, flushStateWrites, maxFastCacheLength } = await import("../src/core/storage/localPersistence.ts");
+const { deletePersistedState, maxFastCacheLength } = await import("../src/core/storage/localPersistence.ts");
 
 await benchmarkBusiness("large business", buildLargeBusiness());
 // A tenth of the business stays under the fast cache's 3,000,000 characters, so its save writes the cache.
@@ -45,32 +46,36 @@ async function benchmarkBusiness(label: string, business: BusinessState): Promis
   };
 
   const cacheOn: number[] = [];
-  const cacheOff: number[] = [];
+  const accepted: number[] = [];
+  const stamped: number[] = [];
   const drained: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
     // Deleting the key switches its fast cache on again; a quota error switches it off.
     await deletePersistedState(stateKey);
     editOne();
     cacheOn.push(timed(() => state.persistBusinessState()));
-    await flushStateWrites();
+    await state.flushPendingSaves();
     store.failWrites("quota");
     editOne();
     state.persistBusinessState();
+    await state.flushPendingSaves();
     store.heal();
-    await flushStateWrites();
     editOne();
     const start = performance.now();
-    cacheOff.push(timed(() => state.persistBusinessState()));
-    await flushStateWrites();
+    accepted.push(timed(() => state.persistBusinessState()));
+    let flushing: Promise<void> = Promise.resolve();
+    stamped.push(timed(() => (flushing = state.flushPendingSaves())));
+    await flushing;
     drained.push(performance.now() - start);
   }
   const fits = text.length <= maxFastCacheLength;
   figures.push({ name: `persist after a one-record edit, fast cache on${fits ? "" : " (finds the text too long)"}`, ms: middle(cacheOn) });
-  figures.push({ name: "persist after a one-record edit, fast cache off", ms: middle(cacheOff) });
+  figures.push({ name: "persist after a one-record edit, fast cache off: accepted", ms: middle(accepted) });
+  figures.push({ name: "  then stamped and handed to the database (at once, by a flush)", ms: middle(stamped) });
   figures.push({ name: "persist until the drain has written it (fast cache off, fake-indexeddb)", ms: middle(drained) });
   editOne();
   figures.push({ name: "mutateBusinessState of a one-record edit (normalise + persist)", ms: timed(() => state.mutateBusinessState((live) => void (live.products[0].sellPrice += 1))) });
-  await flushStateWrites();
+  await state.flushPendingSaves();
 
   for (const figure of figures) {
     console.log(`${figure.name.padEnd(72)} ${figure.ms.toFixed(1).padStart(8)} ms   ${(figure.ms / stringify).toFixed(2)} x stringify`);
@@ -95,5 +100,5 @@ function middle(values: number[]): number {
 
 async function settle(run: () => unknown): Promise<void> {
   run();
-  await flushStateWrites();
+  await state.flushPendingSaves();
 }

@@ -23,7 +23,8 @@ export const ACCEPTED_REQUEST_ENCODINGS = "gzip";
 
 const gunzipBody = promisify(gunzip);
 
-export type ApiResult = { status: number; data?: unknown };
+/** `headers` go with the answer; a 204 or 304 has no body. */
+export type ApiResult = { status: number; data?: unknown; headers?: Record<string, string> };
 
 export type ApiContext = {
   request: IncomingMessage;
@@ -87,11 +88,11 @@ export function createApiHandler(routes: readonly ApiRoute[], authenticate?: Aut
       } else {
         result = await route.handle({ request, body: await readJsonBody(request), token, account: null });
       }
-      if (result.status === 204) {
-        response.writeHead(204, { "accept-encoding": ACCEPTED_REQUEST_ENCODINGS }).end();
+      if (result.status === 204 || result.status === 304) {
+        response.writeHead(result.status, { ...result.headers, "cache-control": "no-store", "accept-encoding": ACCEPTED_REQUEST_ENCODINGS }).end();
         return;
       }
-      sendJson(response, result.status, { data: result.data ?? null });
+      sendJson(response, result.status, { data: result.data ?? null }, result.headers);
     } catch (error) {
       if (error instanceof ApiFailure) {
         sendJson(response, error.status, { error: { ...error.extra, code: error.code, message: error.message } });
@@ -189,9 +190,10 @@ function tooLarge(): ApiFailure {
   return new ApiFailure(413, "PAYLOAD_TOO_LARGE", "حجم درخواست بیش از حد مجاز است.");
 }
 
-function sendJson(response: ServerResponse, status: number, payload: unknown): void {
+function sendJson(response: ServerResponse, status: number, payload: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(payload);
   response.writeHead(status, {
+    ...headers,
     "content-type": "application/json; charset=utf-8",
     "content-length": Buffer.byteLength(text),
     "cache-control": "no-store",

@@ -620,6 +620,18 @@ describe("bodies", () => {
     expect(await response.text()).toBe(`{"data":{"revision":1,"state":${nestedState(63)},"updatedAt":"${START}"}}`);
   });
 
+  it("names the revision as the state's entity tag, and answers 304 without the state to a read that has it", async () => {
+    const token = await signUp();
+    const read = (tag?: string) =>
+      fetch(`${peer.origin}/api/v1/business/state`, { headers: { authorization: `Bearer ${token}`, ...(tag ? { "if-none-match": tag } : {}) } });
+    expect((await read('"0"')).status).toBe(304);
+    expect((await saveText(token, "op-1", '{"n":1}', 0)).status).toBe(200);
+    const changed = await read('"0"');
+    expect([changed.status, changed.headers.get("etag"), await changed.text()]).toEqual([200, '"1"', `{"data":{"revision":1,"state":{"n":1},"updatedAt":"${START}"}}`]);
+    const unchanged = await read('"1"');
+    expect([unchanged.status, unchanged.headers.get("etag"), await unchanged.text()]).toEqual([304, '"1"', ""]);
+  });
+
   describe("compressed with gzip", () => {
     const MB = 2 ** 20;
     /** A state whose JSON text is about `megabytes` long, made of many records as a large business is. */
@@ -638,11 +650,13 @@ describe("bodies", () => {
       const token = await signUp();
       const answers = [
         await fetch(`${peer.origin}/api/v1/business/state`, { headers: { authorization: `Bearer ${token}` } }),
+        await fetch(`${peer.origin}/api/v1/business/state`, { headers: { authorization: `Bearer ${token}`, "if-none-match": '"0"' } }),
         await fetch(`${peer.origin}/api/v1/business/state`),
         await fetch(`${peer.origin}/api/v1/account`, { method: "DELETE", headers: { authorization: `Bearer ${token}` } }),
       ];
       expect(answers.map((answer) => [answer.status, answer.headers.get("accept-encoding")])).toEqual([
         [200, "gzip"],
+        [304, "gzip"],
         [401, "gzip"],
         [204, "gzip"],
       ]);

@@ -1,7 +1,8 @@
 // The whole business state of an account, one revision at a time. A save must rest on the current revision
 // (else 409 "STATE_CONFLICT"); a save whose operation id was already applied answers that first result again
 // when it carries the same state, so a retry after a lost answer is harmless, and 409
-// "SYNC_OPERATION_CONFLICT" when it carries another.
+// "SYNC_OPERATION_CONFLICT" when it carries another. A read names the revision as its entity tag, and a read
+// that already has that revision (If-None-Match) is answered 304 without the state.
 import { createHash } from "node:crypto";
 import { ApiFailure, type ApiRoute } from "./apiRoutes.ts";
 import type { AppliedOperation, CloudStore } from "./cloudStore.ts";
@@ -21,14 +22,17 @@ export function stateRoutes(context: StateContext): ApiRoute[] {
       method: "GET",
       path: "/business/state",
       signedIn: true,
-      handle: async ({ account }) => {
+      handle: async ({ account, request }) => {
         // A state still being written is not given out: a crash now would take it back.
         await store.durable();
         const stored = store.data.states[account.id];
-        if (!stored) return { status: 200, data: { revision: 0, updatedAt: null } };
+        const headers = { etag: `"${stored?.revision ?? 0}"` };
+        if (request.headers["if-none-match"] === headers.etag) return { status: 304, headers };
+        if (!stored) return { status: 200, data: { revision: 0, updatedAt: null }, headers };
         return {
           status: 200,
           data: { revision: stored.revision, state: JSON.parse(stored.stateText), updatedAt: stored.updatedAt },
+          headers,
         };
       },
     },

@@ -47,8 +47,20 @@ export type StorageFaults = "database" | "both" | "none";
 
 const FAULTS_FLAG = "e2e-storage-faults";
 
-/** Installs the switch; `setStorageFaults` then decides, before each load, which stores refuse their writes. */
+/** The faults each page's loads get, for the writing worker, which no init script reaches. */
+const pageFaults = new WeakMap<Page, StorageFaults>();
+const WORKER_FAULTS = `IDBObjectStore.prototype.put = function () { throw new DOMException("The disk is full.", "UnknownError"); };\n`;
+
+/**
+ * Installs the switch; `setStorageFaults` then decides, before each load, which stores refuse their writes. The
+ * app's writing worker gets the same refusal of the local database, put before its script.
+ */
 export async function installStorageFaults(page: Page): Promise<void> {
+  await page.route("**/stateWriterWorker-*.js", async (route) => {
+    const answer = await route.fetch();
+    const faulty = (pageFaults.get(page) ?? "none") !== "none";
+    await route.fulfill({ response: answer, body: (faulty ? WORKER_FAULTS : "") + (await answer.text()) });
+  });
   await page.addInitScript((flag) => {
     const mode = sessionStorage.getItem(flag);
     if (mode !== "database" && mode !== "both") return;
@@ -65,6 +77,7 @@ export async function installStorageFaults(page: Page): Promise<void> {
 }
 
 export async function setStorageFaults(page: Page, faults: StorageFaults): Promise<void> {
+  pageFaults.set(page, faults);
   await page.evaluate(([flag, value]) => sessionStorage.setItem(flag, value), [FAULTS_FLAG, faults] as const);
 }
 

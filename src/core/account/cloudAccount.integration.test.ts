@@ -59,8 +59,11 @@ async function aPhone(): Promise<TestPhone> {
 async function recordingFetch(url: string, init: RequestInit = {}): Promise<Response> {
   if (networkCut) throw new TypeError("fetch failed");
   const headers = { ...(init.headers as Record<string, string>) };
-  // A body the app compressed is read as the text it holds, so that a token inside it is still seen.
-  const body = headers["content-encoding"] === "gzip" ? gunzipSync(init.body as Uint8Array).toString("utf8") : String(init.body ?? "");
+  // A body the app compressed is read as the text it holds, so that a token inside it is still seen; a state's
+  // save comes as a file blob.
+  const raw = init.body instanceof Blob ? new Uint8Array(await init.body.arrayBuffer()) : init.body;
+  const compressed = headers["content-encoding"] === "gzip";
+  const body = compressed ? gunzipSync(raw as Uint8Array).toString("utf8") : raw instanceof Uint8Array ? new TextDecoder().decode(raw) : String(raw ?? "");
   sent.push({ url, headers, body });
   if (heldStateRead && (init.method ?? "GET") === "GET" && url.endsWith("/business/state")) {
     const held = heldStateRead;

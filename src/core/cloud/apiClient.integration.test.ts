@@ -102,6 +102,14 @@ describe("the client against the stand-in", () => {
     expect((await save(phoneB, "business-sync:3", stateB, 1)).revision).toBe(2);
   });
 
+  it("reads the state without it when the server still holds the revision the device knows", async () => {
+    const token = await newOwner();
+    expect(await cloudApi.getBusinessState(token, { knownRevision: 0 })).toEqual({ revision: 0, updatedAt: null, unchanged: true });
+    await cloudApi.saveBusinessState(token, { operationId: "business-sync:1", state: { n: 1 }, expectedRevision: 0 });
+    expect(await cloudApi.getBusinessState(token, { knownRevision: 0 })).toEqual({ revision: 1, state: { n: 1 }, updatedAt: expect.any(String) });
+    expect(await cloudApi.getBusinessState(token, { knownRevision: 1 })).toEqual({ revision: 1, updatedAt: null, unchanged: true });
+  });
+
   it("answers a retried save with its first result and refuses the same id with another state", async () => {
     const token = await newOwner();
     const operation = { operationId: "business-sync:retry", state: { n: 1 }, expectedRevision: 0 };

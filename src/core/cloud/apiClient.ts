@@ -28,9 +28,16 @@ export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 export type ApiRequestOptions = {
   method?: HttpMethod;
   body?: unknown;
+  /**
+   * Writes the body as JSON, in place of `body`: gzip-compressed when `compress` is true. A file blob costs the
+   * page no copy to send, and its writer may make it off the page.
+   */
+  writtenBody?: (compress: boolean) => Promise<Blob>;
   token?: string;
   /** Lets a caller that stops waiting drop the request; a dropped request fails as "NETWORK_ERROR". */
   signal?: AbortSignal;
+  /** An entity tag the caller holds; the server answers 304 (and the request nothing) when it is current. */
+  ifNoneMatch?: string;
 };
 
 export type OtpPurpose = "signup" | "login" | "recovery";
@@ -57,8 +64,11 @@ export type AccountAnswer = { account: CloudAccount };
 /** The business set-up body; a whole business profile also fits, and the server keeps these four fields of it. */
 export type BusinessSetup = { name: string; ownerName: string; currency: string };
 
-/** The server's copy of the business state: `state` is missing while the account has never saved one. */
-export type CloudStateSnapshot = { revision: number; state?: unknown; updatedAt: string | null };
+/**
+ * The server's copy of the business state: `state` is missing while the account has never saved one, and when
+ * the server still holds the revision the caller knew (`unchanged`).
+ */
+export type CloudStateSnapshot = { revision: number; state?: unknown; updatedAt: string | null; unchanged?: true };
 export type SavedRevision = { revision: number; updatedAt: string };
 
 /** One whole-state save resting on the server revision it expects. */
@@ -113,14 +123,24 @@ export function apiBaseUrl(origin: string = configuredApiOrigin()): string {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, "") + API_PATH_PREFIX;
 }
 
+/** What a request with `ifNoneMatch` gives when the server answers 304: the caller's copy is current. */
+export const notModified: unique symbol = Symbol("not modified");
+
 export async function apiRequest<Result = unknown>(path: string, options: ApiRequestOptions = {}): Promise<Result> {
-  const { method = "POST", body, token, signal } = options;
-  const bodyText = body === undefined ? undefined : JSON.stringify(body);
-  const send = (compress: boolean) => exchange(path, { method, token, signal, bodyText, compress });
-  let answer = await send(bodyText !== undefined && mayCompress());
-  if (answer.response.status === 413 && !answer.compressed && bodyText !== undefined && mayCompress()) answer = await send(true);
+  const { method = "POST", body, writtenBody, token, signal, ifNoneMatch } = options;
+  const bodyText = body === undefined || writtenBody ? undefined : JSON.stringify(body);
+  const hasBody = bodyText !== undefined || writtenBody !== undefined;
+  const bodyFor = (compress: boolean): Promise<BodyInit> | BodyInit | undefined => {
+    if (writtenBody) return writtenBody(compress);
+    if (bodyText === undefined) return undefined;
+    return compress ? gzipText(bodyText) : bodyText;
+  };
+  const send = (compress: boolean) => exchange(path, { method, token, signal, ifNoneMatch, payload: () => bodyFor(compress), compress });
+  let answer = await send(hasBody && mayCompress());
+  if (answer.response.status === 413 && !answer.compressed && hasBody && mayCompress()) answer = await send(true);
   const { response, text } = answer;
 
+  if (response.status === 304 && ifNoneMatch) return notModified as Result;
   const payload = response.status === 204 ? undefined : parseJson(text);
   if (response.status < 200 || response.status > 299) {
     const failure = isJsonObject(payload) && isJsonObject(payload.error) ? payload.error : undefined;
@@ -150,10 +170,16 @@ export const cloudApi = Object.freeze({
     apiRequest<AccountAnswer>("/account/password", { method: "PATCH", token, body }),
   updateBusiness: (token: string, body: BusinessSetup) =>
     apiRequest<AccountAnswer>("/account/business", { method: "PATCH", token, body }),
-  getBusinessState: (token: string, { signal }: { signal?: AbortSignal } = {}) =>
-    apiRequest<CloudStateSnapshot>("/business/state", { method: "GET", token, signal }),
-  saveBusinessState: <State extends object>(token: string, operation: SyncOperation<State>) =>
-    apiRequest<SavedRevision>("/business/state", { method: "PUT", token, body: operation }),
+  /** With `knownRevision`, a server that still holds that revision answers `unchanged` without the state. */
+  getBusinessState: async (token: string, { signal, knownRevision }: { signal?: AbortSignal; knownRevision?: number } = {}) => {
+    const ifNoneMatch = knownRevision === undefined ? undefined : `"${knownRevision}"`;
+    const snapshot = await apiRequest<CloudStateSnapshot | typeof notModified>("/business/state", { method: "GET", token, signal, ifNoneMatch });
+    if (snapshot !== notModified) return snapshot;
+    return { revision: knownRevision as number, updatedAt: null, unchanged: true as const };
+  },
+  /** `written` writes the operation as JSON (compressed when asked), when the caller can. */
+  saveBusinessState: <State extends object>(token: string, operation: SyncOperation<State>, written?: (compress: boolean) => Promise<Blob>) =>
+    apiRequest<SavedRevision>("/business/state", { method: "PUT", token, body: written ? undefined : operation, writtenBody: written }),
   deleteAccount: async (token: string): Promise<void> => {
     await apiRequest("/account", { method: "DELETE", token });
   },
@@ -164,23 +190,33 @@ type Exchange = { response: Response; text: string; compressed: boolean };
 /** One request and its whole answer text; no answer, or none within the bound, is a "NETWORK_ERROR". */
 async function exchange(
   path: string,
-  request: { method: HttpMethod; token?: string; signal?: AbortSignal; bodyText: string | undefined; compress: boolean },
+  request: {
+    method: HttpMethod;
+    token?: string;
+    signal?: AbortSignal;
+    ifNoneMatch?: string;
+    payload: () => Promise<BodyInit> | BodyInit | undefined;
+    compress: boolean;
+  },
 ): Promise<Exchange> {
-  const { method, token, signal, bodyText, compress } = request;
+  const { method, token, signal, ifNoneMatch, compress } = request;
   const headers: Record<string, string> = { accept: "application/json" };
-  if (bodyText !== undefined) headers["content-type"] = "application/json";
-  if (compress) headers["content-encoding"] = "gzip";
   if (token) headers.authorization = `Bearer ${token}`;
+  if (ifNoneMatch) headers["if-none-match"] = ifNoneMatch;
   let bound: ReturnType<typeof requestBound> | null = null;
   let answering = false;
   try {
-    const payload = bodyText === undefined ? undefined : compress ? await gzipText(bodyText) : bodyText;
+    // A plain body is sent in this same step: only a body still being written is waited for.
+    const written = request.payload();
+    const payload = written instanceof Promise ? await written : written;
+    if (payload !== undefined) headers["content-type"] = "application/json";
+    if (payload !== undefined && compress) headers["content-encoding"] = "gzip";
     bound = requestBound(signal, payloadBytes(payload));
     const response = await fetch(apiBaseUrl() + path, { method, headers, body: payload, signal: bound.signal });
     answering = true;
     learnAcceptedEncodings(response);
     // A body cut off half-way is no answer either, not an empty one.
-    const text = response.status === 204 ? "" : await response.text();
+    const text = response.status === 204 || response.status === 304 ? "" : await response.text();
     return { response, text, compressed: compress };
   } catch (error) {
     const mayHaveArrived = answering || bound?.timedOut() === true;
@@ -208,10 +244,12 @@ async function gzipText(text: string): Promise<Uint8Array<ArrayBuffer>> {
   return new Uint8Array(await new Response(compressed).arrayBuffer());
 }
 
-function payloadBytes(payload: string | Uint8Array | undefined): number {
+function payloadBytes(payload: BodyInit | undefined): number {
   if (payload === undefined) return 0;
   // A text's UTF-8 length is at most three bytes a character; the bound only needs to be generous.
-  return typeof payload === "string" ? payload.length * 3 : payload.byteLength;
+  if (typeof payload === "string") return payload.length * 3;
+  if (payload instanceof Blob) return payload.size;
+  return ArrayBuffer.isView(payload) || payload instanceof ArrayBuffer ? payload.byteLength : 0;
 }
 
 /**

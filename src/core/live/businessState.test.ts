@@ -1,6 +1,7 @@
 import { IDBObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDevice, readDatabaseRecord, type TestDevice } from "../../../tests/fixtures/deviceStores.ts";
+import { installWriterThread } from "../../../tests/fixtures/writerThread.ts";
 import type { CloudSyncHooks } from "../sync/cloudSyncHooks.ts";
 import type { BusinessState, Cheque, Product } from "../state/types.ts";
 
@@ -36,14 +37,21 @@ const signIn = (fields: Record<string, unknown> = {}) =>
   device.durable.entries.set("business-auth-session-v2", JSON.stringify({ token: "token-1", userId: "user-1", phone: "09121234567", offline: false, issuedAt: "", ...fields }));
 
 function recordingHooks(overrides: Partial<CloudSyncHooks> = {}) {
-  const calls = { enqueued: [] as Array<[unknown, BusinessState]>, reconciled: [] as Array<[unknown, BusinessState]>, waited: 0 };
+  const calls = {
+    enqueued: [] as Array<[unknown, BusinessState]>,
+    reconciled: [] as Array<[unknown, BusinessState]>,
+    waited: 0,
+    revisions: [] as Array<[string, number | null | undefined]>,
+  };
   const hooks: CloudSyncHooks = {
-    enqueueCloudSave: async (session, state) => {
+    enqueueCloudSave: async (session, state, known) => {
       calls.enqueued.push([session, state]);
+      calls.revisions.push(["saved", known?.localRevision]);
       return true;
     },
-    reconcileCloudState: async (session, state) => {
+    reconcileCloudState: async (session, state, known) => {
       calls.reconciled.push([session, state]);
+      calls.revisions.push(["started", known?.localRevision]);
       return state;
     },
     waitForSyncIdle: async () => {
@@ -177,6 +185,112 @@ describe("mutating and persisting", () => {
   });
 });
 
+describe("a state the fast cache does not take", () => {
+  /** A saved business of two products whose key's fast cache a full store has switched off. */
+  async function cacheOff() {
+    const calls = recordingHooks();
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1"), aProduct("product-2")));
+    device.durable.failWrites("quota");
+    core.persistBusinessState();
+    await core.flushPendingSaves();
+    changes = 0;
+    calls.enqueued.length = 0;
+    return calls;
+  }
+  const versions = () => core.currentBusinessState().products.map((product) => product.version);
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  it("is accepted at once and stamped and written in a later task", async () => {
+    const calls = await cacheOff();
+    core.currentBusinessState().products[1].sellPrice = 900;
+    expect(core.persistBusinessState()).toBe(true);
+    expect([changes, core.getStorageHealth().status]).toEqual([1, "saving"]);
+    expect(versions()).toEqual([1, 1]);
+    expect(calls.enqueued).toHaveLength(0);
+
+    await nextTask();
+    expect(versions()).toEqual([1, 2]);
+    expect(calls.enqueued).toEqual([[null, core.currentBusinessState()]]);
+    await core.flushStateWrites();
+    expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ products: [{ version: 1 }, { sellPrice: 900, version: 2 }] });
+    expect(core.getStorageHealth().status).toBe("saved");
+  });
+
+  it("stamps and writes the saves made before that as one, raising each changed record once", async () => {
+    const calls = await cacheOff();
+    core.currentBusinessState().products[0].sellPrice = 100;
+    core.persistBusinessState();
+    core.mutateBusinessState((live) => {
+      live.products[1].sellPrice = 200;
+      live.products.push(aProduct("product-3"));
+    });
+    core.mutateBusinessState((live) => {
+      live.products[1].sellPrice = 300;
+    });
+    await nextTask();
+    expect(versions()).toEqual([2, 2, 1]);
+    expect(calls.enqueued).toHaveLength(1);
+    expect(changes).toBe(3);
+    await core.flushStateWrites();
+    expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ products: [{ sellPrice: 100 }, { sellPrice: 300 }, { id: "product-3" }] });
+  });
+
+  it("is stamped and handed to the database at once by a flush, as the page hide starts it", async () => {
+    await cacheOff();
+    core.currentBusinessState().products[0].sellPrice = 100;
+    core.persistBusinessState();
+    const flushing = core.flushPendingSaves();
+    expect(versions()).toEqual([2, 1]);
+    await flushing;
+    expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ products: [{ sellPrice: 100, version: 2 }, { version: 1 }] });
+  });
+
+  it("stamps a save with the time it was made, not the time its stamping ran", async () => {
+    await cacheOff();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(new Date("2026-06-01T10:00:00.000Z"));
+      core.currentBusinessState().products[1].sellPrice = 900;
+      core.persistBusinessState();
+      vi.setSystemTime(new Date("2026-06-01T10:00:05.000Z"));
+      await nextTask();
+      expect(core.currentBusinessState().products.map((product) => product.updatedAt === "2026-06-01T10:00:00.000Z")).toEqual([false, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("is stamped before the cloud's merge copies the live state, so the merge taken in keeps it with its new version", async () => {
+    signIn();
+    recordingHooks();
+    core.loadBusinessState();
+    await core.hydrateBusinessState();
+    await cacheOff();
+    const { deviceStateHooks } = await import("../sync/deviceStateHooks.ts");
+    core.currentBusinessState().products[1].sellPrice = 900;
+    core.persistBusinessState();
+    const copy = deviceStateHooks().copyDeviceState("user-1");
+    expect(copy?.state.products[1]).toMatchObject({ sellPrice: 900, version: 2 });
+    const cloudProduct = aProduct("product-cloud", { businessId: "user-1", createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z", version: 4 });
+    const merged = { ...(copy as NonNullable<typeof copy>).state, products: [...(copy as NonNullable<typeof copy>).state.products, cloudProduct] };
+    expect(deviceStateHooks().adoptCloudMerge("user-1", merged, copy?.mark)).toBe(true);
+    await nextTask();
+    await core.flushPendingSaves();
+    expect(versions()).toEqual([1, 2, 4]);
+    expect((await readDatabaseRecord(device, USER_KEY))?.state).toMatchObject({ products: [{ version: 1 }, { sellPrice: 900, version: 2 }, { id: "product-cloud" }] });
+  });
+
+  it("tells a failure of the later stamping through the storage health", async () => {
+    await cacheOff();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    (core.currentBusinessState().products as unknown[]).push({ id: "product-3", weight: 10n });
+    expect(core.persistBusinessState()).toBe(true);
+    await nextTask();
+    expect(errors).toHaveBeenCalledWith("Inventory persistence failed", expect.any(TypeError));
+    expect(core.getStorageHealth().status).toBe("error");
+  });
+});
+
 describe("reset, restore and flush", () => {
   it("resets to a new business, leaving tombstones for every vanished record", () => {
     core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
@@ -186,12 +300,12 @@ describe("reset, restore and flush", () => {
     expect(storedText()?.syncTombstones).toHaveLength(1);
   });
 
-  it("restores a given state and awaits its database write", async () => {
-    const calls = recordingHooks();
+  it("restores a given state and awaits its database write, not its cloud save", async () => {
+    const calls = recordingHooks({ waitForSyncIdle: () => new Promise(() => undefined) });
     const restored = await core.replaceBusinessState({ schemaVersion: 5, cheques: [{ id: "cheque-1", amount: 100 }] });
     expect(restored.cheques[0].amount).toBe(10);
     expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ cheques: [{ id: "cheque-1", amount: 10 }] });
-    expect(calls.waited).toBe(1);
+    await vi.waitFor(() => expect(calls.enqueued.map(([, state]) => state)).toEqual([restored]));
   });
 
   it("puts the previous state back and throws when the restored state cannot be saved", async () => {
@@ -264,21 +378,43 @@ describe("the rollback wrappers", () => {
 });
 
 describe("hydration at boot", () => {
-  it("takes the newer database copy and stamps it against the loaded state", async () => {
+  it("takes the newer database copy as its own baseline, so what only an older cache held is no deletion", async () => {
     const calls = recordingHooks();
     device.durable.entries.set(BARE_KEY, JSON.stringify({ schemaVersion: 6, products: [aProduct("product-cached")] }));
     device.durable.entries.set(`${BARE_KEY}:meta`, "1000");
     core.loadBusinessState();
     await core.flushStateWrites();
     const { putStoreRecord, openStateDatabase } = await import("../storage/stateDatabase.ts");
-    await putStoreRecord(await openStateDatabase(), { key: BARE_KEY, state: { schemaVersion: 6, products: [aProduct("product-db")] }, revision: 2000, updatedAt: "" });
+    const stamped = { businessId: "local-business", createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-02T00:00:00.000Z", version: 3 };
+    await putStoreRecord(await openStateDatabase(), { key: BARE_KEY, state: { schemaVersion: 6, products: [aProduct("product-db", stamped)] }, revision: 2000, updatedAt: "" });
 
     const state = await core.hydrateBusinessState();
     expect(state.products.map((product) => product.id)).toEqual(["product-db"]);
-    expect(state.syncTombstones.map((tombstone) => tombstone.id)).toEqual(["tombstone:products:product-cached"]);
+    expect(state.syncTombstones).toEqual([]);
     expect(calls.reconciled).toHaveLength(1);
     expect(changes).toBe(0);
     expect(core.getProduct("product-db")).toBeDefined();
+    core.persistBusinessState();
+    expect(core.currentBusinessState().products[0]).toMatchObject({ version: 3, updatedAt: "2026-01-02T00:00:00.000Z" });
+    expect(core.currentBusinessState().syncTombstones).toEqual([]);
+  });
+
+  it("stamps an edit made at once after the start against the state as it was read, though the live state shares its records", async () => {
+    recordingHooks();
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1"), aProduct("product-2")));
+    await core.flushPendingSaves();
+    const saved = core.currentBusinessState().products.map((product) => product.updatedAt);
+    core = await start();
+    device.durable.entries.delete(BARE_KEY);
+    core.loadBusinessState();
+    await core.hydrateBusinessState();
+    const live = core.currentBusinessState();
+    live.products[0].sellPrice = 700;
+    live.products.splice(1, 1);
+    expect(core.persistBusinessState()).toBe(true);
+    await vi.waitFor(() => expect(core.getStorageHealth().status).toBe("saved"));
+    expect(core.currentBusinessState().products.map((product) => [product.version, product.updatedAt !== saved[0]])).toEqual([[2, true]]);
+    expect(core.currentBusinessState().syncTombstones.map((tombstone) => [tombstone.id, tombstone.version])).toEqual([["tombstone:products:product-2", 2]]);
   });
 
   it("writes a state the cloud returned, without a cloud save or an event", async () => {
@@ -322,6 +458,29 @@ describe("hydration at boot", () => {
     expect(JSON.stringify((await core.hydrateBusinessState()).warehouses)).toBe(first);
   });
 
+  it("tells the sync under which local revision the device keeps the state it started with, and each one it saves", async () => {
+    signIn();
+    const calls = recordingHooks();
+    core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
+    await core.flushPendingSaves();
+    const saved = (await readDatabaseRecord(device, USER_KEY))?.revision;
+    core = await start();
+    const restarted = recordingHooks();
+    core.loadBusinessState();
+    await core.hydrateBusinessState();
+    expect(calls.revisions).toEqual([["saved", saved]]);
+    expect(restarted.revisions).toEqual([["started", saved]]);
+    // A start that wrote what it stamped keeps the state under a revision the sync cannot know yet.
+    device.durable.entries.set(`${USER_KEY}:meta`, "1");
+    const { putStoreRecord, openStateDatabase } = await import("../storage/stateDatabase.ts");
+    await putStoreRecord(await openStateDatabase(), { key: USER_KEY, state: { schemaVersion: 6, products: [aProduct("product-1")] }, revision: 5000, updatedAt: "" });
+    core = await start();
+    const unstamped = recordingHooks();
+    core.loadBusinessState();
+    await core.hydrateBusinessState();
+    expect(unstamped.revisions).toEqual([["started", null]]);
+  });
+
   it("keeps the database copy when the cloud reconcile throws", async () => {
     signIn();
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
@@ -356,11 +515,16 @@ describe("hydration at boot", () => {
     expect((await readDatabaseRecord(device, BARE_KEY))?.state).toMatchObject({ products: [{ id: "product-1" }] });
   });
 
-  it("rejects before reconciling or writing anything when the database cannot be read", async () => {
+  it.each([
+    ["on the page", false],
+    ["through the writer thread", true],
+  ])("rejects before reconciling or writing anything when the database cannot be read: nothing is written %s", async (_case, thread) => {
+    const jobs = thread ? installWriterThread().jobs : [];
     signIn();
     core.mutateBusinessState((live) => live.products.push(aProduct("product-1")));
     await core.flushStateWrites();
     core = await start();
+    jobs.length = 0;
     const calls = recordingHooks();
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     vi.spyOn(IDBObjectStore.prototype, "get").mockImplementation(() => {
@@ -373,6 +537,7 @@ describe("hydration at boot", () => {
     await core.flushStateWrites();
     const stateWrites = puts.mock.calls.filter(([record]) => String((record as { key?: unknown }).key).startsWith(BARE_KEY));
     expect([calls.reconciled.length, calls.enqueued.length, stateWrites.length]).toEqual([0, 0, 0]);
+    expect(jobs.filter((job) => job.job === "store" && String(job.record?.key).startsWith(BARE_KEY))).toEqual([]);
   });
 
   it.each([
@@ -406,7 +571,7 @@ describe("hydration at boot", () => {
     recordingHooks({ reconcileCloudState: async (_session, state, given) => (options.push(given), state) });
     core.loadBusinessState();
     await core.hydrateBusinessState();
-    expect(options).toEqual([{ fallback }]);
+    expect(options.map((given) => (given as { fallback?: boolean }).fallback)).toEqual([fallback]);
   });
 
   it("signs back in from the database's session copy when the key-value store was lost, and loads that user's state", async () => {
@@ -426,6 +591,8 @@ describe("hydration at boot", () => {
     expect(calls.reconciled.map(([session]) => (session as { userId: string }).userId)).toEqual(["user-1"]);
     expect(state.syncTombstones).toEqual([]);
     core.persistBusinessState();
+    // A save made before the second copy of the stored state has arrived waits for it; the flush writes it now.
+    await core.flushPendingSaves();
     expect(storedText(USER_KEY)?.products.map((product) => product.id)).toEqual(["product-1"]);
     expect(storedText(BARE_KEY)).toBeNull();
   });

@@ -291,4 +291,63 @@ describe("two tabs of one device", () => {
     expect(await storedTitles()).toEqual(["اجاره"]);
     expect(await second.readStoredCopy(KEY)).toMatchObject({ state: { expenses: [{ id: "expense-rent" }] } });
   });
+
+  describe("a state too long for the fast cache", () => {
+    /** Lets every task but the timers run: the database, the broadcast channel and the promises after them. */
+    const idle = async () => {
+      for (let step = 0; step < 200; step += 1) await new Promise((resolve) => setImmediate(resolve));
+    };
+    /** Two tabs of a business whose fast cache is full, so their saves are stamped and written in later tasks. */
+    async function tabsWithoutCache() {
+      const first = await openTab();
+      const second = await openTab();
+      device.durable.failWrites("quota");
+      addExpense(first, "expense-rent", "اجاره");
+      await first.flushPendingSaves();
+      await vi.waitFor(() => expect(titles(second.currentBusinessState())).toEqual(["اجاره"]));
+      addExpense(second, "expense-power", "برق");
+      await second.flushPendingSaves();
+      await vi.waitFor(() => expect(titles(first.currentBusinessState())).toEqual(["برق", "اجاره"]));
+      return { first, second };
+    }
+
+    it("takes another tab's save into a save of its own that still waits for its stamping, and keeps both", async () => {
+      const { first, second } = await tabsWithoutCache();
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      addExpense(first, "expense-water", "آب");
+      addExpense(second, "expense-phone", "تلفن");
+      // The other tab's save reaches the database while this tab's save still waits for its stamping.
+      await second.flushPendingSaves();
+      await idle();
+      expect(titles(first.currentBusinessState()).sort()).toEqual(["آب", "اجاره", "برق", "تلفن"].sort());
+      vi.useRealTimers();
+      await first.flushPendingSaves();
+      await vi.waitFor(async () => expect((await storedTitles()).sort()).toEqual(["آب", "اجاره", "برق", "تلفن"].sort()));
+      const reopened = await openTab();
+      expect(titles(reopened.currentBusinessState()).sort()).toEqual(["آب", "اجاره", "برق", "تلفن"].sort());
+    });
+
+    it("merges its edit of a record it loaded with another tab's save against the state as it was loaded", async () => {
+      const older = await openTab();
+      addExpense(older, "expense-rent", "اجاره");
+      await older.flushPendingSaves();
+      older.stopFollowingOtherPages();
+      tabs.splice(0);
+      // The fast cache holds no state: each tab's live state shares the records of the stored copy it read.
+      device.durable.entries.delete(KEY);
+      const first = await openTab({ follow: false });
+      const second = await openTab();
+      addExpense(second, "expense-power", "برق");
+      await second.flushPendingSaves();
+      // The first tab hears of nothing: it edits the record it loaded in place, and its write meets the other copy.
+      first.mutateBusinessState((state) => {
+        state.expenses[0].title = "اجاره مغازه";
+      });
+      await first.flushPendingSaves();
+      expect(await storedTitles()).toEqual(["برق", "اجاره"]);
+      first.followOtherTabs();
+      first.persistBusinessState();
+      await vi.waitFor(async () => expect((await storedTitles()).sort()).toEqual(["اجاره مغازه", "برق"].sort()));
+    });
+  });
 });

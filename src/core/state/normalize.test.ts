@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildLargeBusiness } from "../../../bench/largeBusiness.ts";
 import { defaultBusinessState } from "./defaults.ts";
 import { UnsupportedSchemaVersionError } from "./migrations.ts";
-import { normalizeBusinessState } from "./normalize.ts";
+import { normalizeBusinessState, normalizeOwnedState } from "./normalize.ts";
 
 const NOW = "2026-09-03T08:30:00.000Z";
 const startedAt = defaultBusinessState.warehouses[0].createdAt;
@@ -137,6 +137,47 @@ describe("normalizeBusinessState: the stored text", () => {
     expect(JSON.stringify(input)).toBe(before);
     state.products[0].name = "changed";
     expect(input.products[0]).toEqual({ id: "p" });
+  });
+});
+
+describe("normalizeOwnedState", () => {
+  const odd = fc.constantFrom(undefined, Number.NaN, -0, Number.POSITIVE_INFINITY, new Date(0), () => 1);
+  const value = fc.oneof({ weight: 4, arbitrary: fc.jsonValue() }, { weight: 1, arbitrary: odd }, { weight: 1, arbitrary: fc.array(fc.oneof(fc.jsonValue(), odd)) });
+  const key = fc.oneof(fc.constantFrom("id", "name", "payments", "tasks", "payrolls", "category", "snapshot", "dueTime", "createdAt", "__proto__"), fc.string({ maxLength: 4 }));
+  const messy = fc.array(fc.oneof({ weight: 5, arbitrary: fc.dictionary(key, value) }, { weight: 1, arbitrary: fc.jsonValue() }), { maxLength: 4 });
+  const collections = ["warehouses", "categories", "products", "transactions", "reminders", "customers", "deals", "purchases", "cheques", "employees", "expenses", "accountingReports", "syncTombstones"];
+  /** A state as the device stores it (normalised), with some of its records spoilt again in the ways a store can. */
+  const loaded = fc
+    .tuple(fc.dictionary(fc.constantFrom(...collections), messy), fc.array(fc.tuple(fc.constantFrom(...collections), fc.nat(), key, value)))
+    .map(([lists, spoils]) => {
+      const state = JSON.parse(JSON.stringify(normalizeBusinessState({ schemaVersion: 6, ...lists }))) as Record<string, Record<string, unknown>[]>;
+      for (const [collection, index, field, spoilt] of spoils) {
+        const record = state[collection]?.[index % Math.max(1, state[collection].length)];
+        // As a store's copy has it: an own field, "__proto__" included.
+        if (record) Object.defineProperty(record, field, { value: spoilt, enumerable: true, writable: true, configurable: true });
+      }
+      return state;
+    });
+
+  it("gives the text normalizeBusinessState gives, for states as stored and for any input, and changes neither", () => {
+    fc.assert(
+      fc.property(fc.oneof(loaded, fc.dictionary(fc.constantFrom(...collections), messy).map((lists) => ({ schemaVersion: 6, ...lists }))), (input) => {
+        const before = JSON.stringify(input);
+        const expected = JSON.stringify(normalizeBusinessState(input, NOW));
+        expect(JSON.stringify(normalizeOwnedState(input, NOW))).toBe(expected);
+        expect(JSON.stringify(input)).toBe(before);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it("takes the records that are normalised already as they are, and never the frozen new business's", () => {
+    const stored = JSON.parse(JSON.stringify(normalizeBusinessState(buildLargeBusiness({ products: 5, sales: 3, saleLines: 2, purchases: 2, purchaseLines: 2, movements: 5, cheques: 2, expenses: 3, employees: 2, reminders: 2, customers: 2 }))));
+    stored.products[1].sellPrice = undefined;
+    const state = normalizeOwnedState(stored, NOW);
+    expect(state.products.map((product, index) => product === stored.products[index])).toEqual([true, false, true, true, true]);
+    expect(state.deals.every((deal, index) => deal === stored.deals[index])).toBe(true);
+    expect(Object.isFrozen(normalizeOwnedState(undefined, NOW).warehouses[0])).toBe(false);
   });
 });
 

@@ -2,7 +2,19 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { copyJson } from "./jsonCopy.ts";
 import { normalizeBusinessState } from "./normalize.ts";
-import { recordContentKey, stampBaselineOf, stampState, stampSyncMetadata, stateJsonText } from "./stamp.ts";
+import {
+  baselineTextLength,
+  beginStamp,
+  heldStampBaseline,
+  readBaselineList,
+  recordContentKey,
+  stampAsLoaded,
+  stampBaselineOf,
+  stampState,
+  stampSyncMetadata,
+  stateJsonText,
+  unreadBaselineLists,
+} from "./stamp.ts";
 import type { BusinessState, Product } from "./types.ts";
 
 const T0 = "2026-09-01T08:00:00.000Z";
@@ -183,5 +195,58 @@ describe("the stored text", () => {
   it("builds the text of a state with unknown keys", () => {
     const state = { ...aState(), gone: undefined, note: "x" } as unknown as BusinessState;
     expect(stateJsonText(state, new Map()).text()).toBe(JSON.stringify(state));
+  });
+});
+
+describe("stamping in steps, against a held baseline, and as loaded", () => {
+  const record = fc.record(
+    { id: fc.constantFrom("a", "b", "c", "d"), name: fc.string({ maxLength: 3 }), version: fc.oneof(fc.integer({ min: 0, max: 3 }), fc.constant(undefined)) },
+    { requiredKeys: ["id"] },
+  );
+
+  it("gives the same outcome one collection at a time and against a held copy of the saved state as all at once", () => {
+    fc.assert(
+      fc.property(fc.array(record), fc.array(record), fc.array(record), fc.array(record), (savedProducts, savedDeals, products, deals) => {
+        const first = stampState(aState({ products: savedProducts, deals: savedDeals } as never), null, "b", T0);
+        const next = aState({ products, deals } as never);
+        const atOnce = stampState(copyJson(next), first.baseline, "b", T1);
+        const savedCopy = copyJson(first.state);
+        const stepping = beginStamp(copyJson(next), heldStampBaseline((collection) => savedCopy[collection]), "b", T1);
+        let steps = 1;
+        while (!stepping.step()) steps += 1;
+        const stepped = stepping.finish();
+        expect(steps).toBe(12);
+        expect(stepped.serialized.text()).toBe(atOnce.serialized.text());
+        expect(stampState(copyJson(next), stepped.baseline, "b", T2).serialized.text()).toBe(stampState(copyJson(next), atOnce.baseline, "b", T2).serialized.text());
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it("reads a held list into its text when asked, and only then knows the lists' length", () => {
+    const saved = savedOnce(aState({ products: [aProduct()] })).state;
+    const held = heldStampBaseline((collection) => copyJson(saved[collection]));
+    expect(baselineTextLength(held)).toBeNull();
+    for (const collection of unreadBaselineLists(held)) expect(readBaselineList(held, collection)).toBe(true);
+    expect(unreadBaselineLists(held)).toEqual([]);
+    expect(readBaselineList(held, "products")).toBe(false);
+    expect(baselineTextLength(held)).toBe(JSON.stringify(saved.products).length + JSON.stringify(saved.warehouses).length + 10 * "[]".length);
+  });
+
+  it("takes a loaded state whose records are all stamped for the business as it is, filling only its container", () => {
+    const saved = savedOnce(aState({ products: [aProduct()], syncTombstones: [{ id: "tombstone:deals:old", deletedAt: T0 } as never] })).state;
+    const loaded = stampAsLoaded(copyJson(saved), "business-1", T1) as BusinessState;
+    expect(loaded.products).toEqual(saved.products);
+    expect(loaded.syncTombstones[0]).toMatchObject({ businessId: "business-1", createdAt: T0, updatedAt: T0, version: 1 });
+    expect(JSON.stringify(loaded)).toBe(stampState(copyJson(saved), stampBaselineOf(saved), "business-1", T1).serialized.text());
+  });
+
+  it.each([
+    ["a record without its version", (state: BusinessState) => delete (state.products[0] as Partial<Product>).version],
+    ["a record of another business", (state: BusinessState) => (state.products[0].businessId = "business-2")],
+  ])("leaves a loaded state with %s to a stamping", (_case, change) => {
+    const loaded = copyJson(savedOnce(aState({ products: [aProduct()] })).state);
+    change(loaded);
+    expect(stampAsLoaded(loaded, "business-1", T1)).toBeNull();
   });
 });

@@ -2,25 +2,35 @@
 // `updatedAt` and a `version` one above the larger of its own and the saved one (so a version never goes down),
 // and every vanished record a tombstone. The saved state is kept as the JSON text of each list, so an unchanged
 // list is passed over whole and a save costs about one serialisation, which is also the fast cache's text.
+// A stamping can run one collection at a time (`beginStamp`), so that a long state is stamped across tasks; and
+// a baseline can be taken from a state that nothing else holds and read only when a stamping needs it.
 import { isJsonObject, type JsonObject } from "./jsonCopy.ts";
 import { syncedCollections, type SyncedCollection } from "./schema.ts";
 import type { BusinessState, SyncTombstone, Timestamp } from "./types.ts";
 
-/** One saved list: its JSON text, and per entry its id ("" for none) and where its text ends. */
+/**
+ * One saved list: its JSON text, and per entry its id ("" for none) and where its text ends; or, while it has
+ * not been read yet, the records themselves (which nothing else may hold or change), or how to get them.
+ */
 type SavedList = {
-  readonly text: string;
-  readonly ids: readonly string[];
-  readonly ends: readonly number[];
+  text: string | null;
+  ids: readonly string[];
+  ends: readonly number[];
   /** The business id all its records are stamped with, or null when some are not. */
-  readonly stampedFor: string | null;
+  stampedFor: string | null;
+  records: readonly unknown[] | null;
+  load: (() => readonly unknown[]) | null;
   positions?: Map<string, number>;
 };
 
 /** The saved state, as texts; opaque outside this module. */
 export type StampBaseline = ReadonlyMap<SyncedCollection, SavedList>;
 
-/** A state's JSON text, built on first use; its length is known at once. */
-export type SerializedState = { length: number; text: () => string };
+/**
+ * A state's JSON text, joined on first use; its length is known at once, and its parts (which joined are the
+ * text) can be handed on without joining them.
+ */
+export type SerializedState = { length: number; text: () => string; parts: () => readonly string[] };
 
 export type StampOutcome = {
   state: BusinessState;
@@ -28,6 +38,14 @@ export type StampOutcome = {
   baseline: StampBaseline;
   /** `JSON.stringify` of the stamped state. */
   serialized: SerializedState;
+};
+
+/** A stamping under way, one collection per step. */
+export type StampRun = {
+  /** Stamps the next collection; true once nothing is left but `finish`. */
+  step: () => boolean;
+  /** The outcome, after stamping whatever is left. */
+  finish: () => StampOutcome;
 };
 
 /** The business id a state is saved under when no account or session names one. */
@@ -45,14 +63,62 @@ export function recordContentKey(record: unknown): string {
 
 /** The baseline of a state as it is (loaded, not stamped). */
 export function stampBaselineOf(state: unknown): StampBaseline {
-  const baseline = new Map<SyncedCollection, SavedList>();
   const source = isJsonObject(state) ? state : {};
-  for (const collection of syncedCollections) {
+  const baseline = heldStampBaseline((collection) => {
     const records = source[collection];
-    const list = Array.isArray(records) ? records : [];
-    baseline.set(collection, savedList(list, list.map(entryText), commonStamp(list)));
+    return Array.isArray(records) ? records : [];
+  });
+  for (const collection of syncedCollections) readBaselineList(baseline, collection);
+  return baseline;
+}
+
+/**
+ * The baseline of a state whose lists the caller hands over, each given when first asked for: nothing else may
+ * hold or change them from then on. A list is read when a stamping first compares with it, or earlier through
+ * `readBaselineList`, so that the records it held can go.
+ */
+export function heldStampBaseline(listOf: (collection: SyncedCollection) => readonly unknown[]): StampBaseline {
+  const baseline = new Map<SyncedCollection, SavedList>();
+  for (const collection of syncedCollections) {
+    baseline.set(collection, { text: null, ids: [], ends: [], stampedFor: null, records: null, load: () => listOf(collection) });
   }
   return baseline;
+}
+
+/** Reads one held list of the baseline into its text; false when it was read before. */
+export function readBaselineList(baseline: StampBaseline, collection: SyncedCollection): boolean {
+  const saved = baseline.get(collection);
+  if (!saved || !isHeld(saved)) return false;
+  const records = heldRecords(saved);
+  const read = savedList(records, records.map(entryText), saved.stampedFor);
+  Object.assign(saved, read, { positions: undefined });
+  return true;
+}
+
+/** The JSON text of one list of the baseline, read now when it is still held. */
+export function baselineListText(baseline: StampBaseline, collection: SyncedCollection): string {
+  const saved = baseline.get(collection);
+  if (!saved) return "[]";
+  readBaselineList(baseline, collection);
+  return saved.text ?? "[]";
+}
+
+/** The length of the baseline's list texts together (a state's text is longer), or null while some are unread. */
+export function baselineTextLength(baseline: StampBaseline): number | null {
+  let length = 0;
+  for (const saved of baseline.values()) {
+    if (isHeld(saved) || saved.text === null) return null;
+    length += saved.text.length;
+  }
+  return length;
+}
+
+/** The collections of the baseline that have not been read yet. */
+export function unreadBaselineLists(baseline: StampBaseline): SyncedCollection[] {
+  return syncedCollections.filter((collection) => {
+    const saved = baseline.get(collection);
+    return saved !== undefined && isHeld(saved);
+  });
 }
 
 /**
@@ -74,6 +140,19 @@ export function stampState(
   businessId?: string,
   now: Timestamp = new Date().toISOString(),
 ): StampOutcome {
+  return beginStamp(state, previous, businessId, now).finish();
+}
+
+/**
+ * The stamping of `stampState`, one collection per step. The state must not change between the steps: a
+ * caller that lets other work run in between starts again when it did.
+ */
+export function beginStamp(
+  state: BusinessState,
+  previous: BusinessState | StampBaseline | null,
+  businessId?: string,
+  now: Timestamp = new Date().toISOString(),
+): StampRun {
   const baseline = previous instanceof Map ? (previous as StampBaseline) : stampBaselineOf(previous);
   const stamped = { ...state } as unknown as JsonObject;
   const id = businessId || profileId(state) || text(state.businessId) || localBusinessId;
@@ -86,17 +165,21 @@ export function stampState(
 
   const nextBaseline = new Map<SyncedCollection, SavedList>();
   const listTexts = new Map<string, string>();
-  for (const collection of syncedCollections) {
+  let next = 0;
+  let outcome: StampOutcome | null = null;
+
+  const stampCollection = (collection: SyncedCollection): void => {
     const saved = baseline.get(collection) ?? savedList([], [], null);
     const records: unknown = state[collection];
     const list = Array.isArray(records) ? records : null;
-    const listText = list ? JSON.stringify(list) : "";
-    if (list && (saved.stampedFor === id || saved.ids.length === 0) && saved.text === listText) {
+    // Lists of different lengths cannot have the same text; only one of the saved length is written whole.
+    const listText = list && list.length === savedLength(saved) ? JSON.stringify(list) : null;
+    if (list && listText !== null && (stampedForOf(saved) === id || savedLength(saved) === 0) && savedText(saved) === listText) {
       // Same text as saved: same records, same meta, nothing vanished. Only the list object is new.
       stamped[collection] = list.slice();
       nextBaseline.set(collection, saved);
-      listTexts.set(collection, saved.text);
-      continue;
+      listTexts.set(collection, listText);
+      return;
     }
     const present = new Set<string>();
     if (list) {
@@ -109,9 +192,9 @@ export function stampState(
         if (hasId(record)) present.add(record.id);
       }
       stamped[collection] = stampedList;
-      const next = savedList(stampedList, texts, id);
-      nextBaseline.set(collection, next);
-      listTexts.set(collection, next.text);
+      const stampedSaved = savedList(stampedList, texts, id);
+      nextBaseline.set(collection, stampedSaved);
+      listTexts.set(collection, stampedSaved.text as string);
     } else {
       nextBaseline.set(collection, savedList([], [], id));
     }
@@ -127,13 +210,45 @@ export function stampState(
         createdAt: earlier?.createdAt ?? now,
         updatedAt: now,
         deletedAt: earlier?.deletedAt ?? now,
-        version: Math.max(earlier?.version ?? 0, readVersion(parseRecord(textAt(saved, position)).version) ?? 0) + 1,
+        version: Math.max(earlier?.version ?? 0, readVersion(savedRecordAt(saved, position).version) ?? 0) + 1,
       });
     }
+  };
+
+  const step = (): boolean => {
+    if (next < syncedCollections.length) stampCollection(syncedCollections[next++]);
+    return next >= syncedCollections.length;
+  };
+  const finish = (): StampOutcome => {
+    while (!step());
+    if (!outcome) {
+      stamped.syncTombstones = [...tombstones.values()];
+      const result = stamped as unknown as BusinessState;
+      outcome = { state: result, baseline: nextBaseline, serialized: stateJsonText(result, listTexts) };
+    }
+    return outcome;
+  };
+  return { step, finish };
+}
+
+/**
+ * The state stamped against itself, as a state just loaded is: without a stamping's cost when every record is
+ * stamped for the business already (then only the container's id and the tombstones' missing fields are filled),
+ * else null and a stamping must run.
+ */
+export function stampAsLoaded(state: BusinessState, businessId: string, now: Timestamp = new Date().toISOString()): BusinessState | null {
+  for (const collection of syncedCollections) {
+    const records: unknown = state[collection];
+    if (Array.isArray(records) && !stampedFor(records, businessId)) return null;
+  }
+  const stamped = { ...state } as unknown as JsonObject;
+  stamped.businessId = businessId;
+  const tombstones = new Map<string, SyncTombstone>();
+  for (const tombstone of Array.isArray(state.syncTombstones) ? state.syncTombstones : []) {
+    if (hasId(tombstone)) tombstones.set(tombstone.id, existingTombstone(tombstone, businessId, now));
   }
   stamped.syncTombstones = [...tombstones.values()];
-  const result = stamped as unknown as BusinessState;
-  return { state: result, baseline: nextBaseline, serialized: stateJsonText(result, listTexts) };
+  return stamped as unknown as BusinessState;
 }
 
 /**
@@ -155,12 +270,13 @@ export function stateJsonText(state: BusinessState, knownTexts: ReadonlyMap<stri
   pieces.push(pieces.length === 0 ? "{}" : "}");
   length += pieces[pieces.length - 1].length;
   let joined: string | null = null;
-  return { length, text: () => (joined ??= pieces.join("")) };
+  return { length, text: () => (joined ??= pieces.join("")), parts: () => (joined === null ? pieces : [joined]) };
 }
 
 function stampRecord(record: unknown, savedText: string | undefined, businessId: string, now: Timestamp): [unknown, string] {
-  const recordText = entryText(record);
-  if (!hasId(record)) return [record, recordText];
+  // A record new to the baseline is written only once its stamps are known: as it is, or as its stamped copy.
+  const recordText = savedText === undefined && hasId(record) ? null : entryText(record);
+  if (!hasId(record)) return [record, recordText as string];
   // Equal text means equal content and equal meta, the common case; only a differing text is looked into.
   const previous = savedText === undefined ? undefined : savedText === recordText ? record : parseRecord(savedText);
   const changed = previous === undefined || (previous !== record && recordContentKey(record) !== recordContentKey(previous));
@@ -179,7 +295,7 @@ function stampRecord(record: unknown, savedText: string | undefined, businessId:
     version = Math.max(1, ownVersion ?? previousVersion ?? 1);
   }
   if (record.businessId === businessId && record.createdAt === createdAt && record.updatedAt === updatedAt && record.version === version) {
-    return [record, recordText];
+    return [record, recordText ?? entryText(record)];
   }
   const copy: JsonObject = { ...record };
   copy.businessId = businessId;
@@ -207,7 +323,38 @@ function savedList(records: readonly unknown[], texts: readonly string[], stampe
     end += 1 + entry.length;
     ends[index] = end;
   });
-  return { text: `[${texts.join(",")}]`, ids, ends, stampedFor };
+  return { text: `[${texts.join(",")}]`, ids, ends, stampedFor, records: null, load: null };
+}
+
+function isHeld(saved: SavedList): boolean {
+  return saved.records !== null || saved.load !== null;
+}
+
+/** The records of a held list, got on first use. */
+function heldRecords(saved: SavedList): readonly unknown[] {
+  if (saved.load) {
+    const records = saved.load();
+    saved.load = null;
+    saved.records = records;
+    saved.stampedFor = commonStamp(records);
+  }
+  return saved.records ?? [];
+}
+
+function stampedForOf(saved: SavedList): string | null {
+  if (isHeld(saved)) heldRecords(saved);
+  return saved.stampedFor;
+}
+
+function savedText(saved: SavedList): string {
+  // A held list is compared as a whole first (its records cannot change, so the text is kept); it is read
+  // record by record only when it differs.
+  saved.text ??= JSON.stringify(heldRecords(saved));
+  return saved.text;
+}
+
+function savedLength(saved: SavedList): number {
+  return isHeld(saved) ? heldRecords(saved).length : saved.ids.length;
 }
 
 /**
@@ -218,26 +365,47 @@ function commonStamp(records: readonly unknown[]): string | null {
   let businessId: string | null = null;
   for (const record of records) {
     if (!hasId(record)) continue;
-    const { version } = record;
-    const stamped =
-      typeof record.businessId === "string" &&
-      record.businessId !== "" &&
-      timestamp(record.createdAt) !== undefined &&
-      timestamp(record.updatedAt) !== undefined &&
-      typeof version === "number" &&
-      Number.isInteger(version) &&
-      version >= 1;
-    if (!stamped || (businessId !== null && record.businessId !== businessId)) return null;
-    businessId = record.businessId as string;
+    const own = fullStampOf(record);
+    if (own === null || (businessId !== null && own !== businessId)) return null;
+    businessId = own;
   }
   return businessId;
+}
+
+/** The business id a record is fully stamped with (id, times and a whole version of at least 1), or null. */
+function fullStampOf(record: JsonObject): string | null {
+  const { version } = record;
+  const stamped =
+    typeof record.businessId === "string" &&
+    record.businessId !== "" &&
+    timestamp(record.createdAt) !== undefined &&
+    timestamp(record.updatedAt) !== undefined &&
+    typeof version === "number" &&
+    Number.isInteger(version) &&
+    version >= 1;
+  return stamped ? (record.businessId as string) : null;
+}
+
+/** Whether every record of the list that has an id is fully stamped for the business (`fullStampOf`, inlined: it runs on every record at start). */
+function stampedFor(records: readonly unknown[], businessId: string): boolean {
+  for (let index = 0; index < records.length; index += 1) {
+    const record = records[index] as JsonObject;
+    if (typeof record !== "object" || record === null || Array.isArray(record)) continue;
+    const { id, createdAt, updatedAt, version } = record;
+    if (typeof id !== "string" || id === "") continue;
+    if (record.businessId !== businessId) return false;
+    if (typeof createdAt !== "string" || createdAt === "" || typeof updatedAt !== "string" || updatedAt === "") return false;
+    if (typeof version !== "number" || !Number.isInteger(version) || version < 1) return false;
+  }
+  return true;
 }
 
 /** Each id of the saved list with the place of its (last) record, in the order the ids first occur. */
 function positionsOf(saved: SavedList): Map<string, number> {
   if (!saved.positions) {
     const positions = new Map<string, number>();
-    saved.ids.forEach((recordId, index) => {
+    const ids = isHeld(saved) ? heldRecords(saved).map((record) => (hasId(record) ? record.id : "")) : saved.ids;
+    ids.forEach((recordId, index) => {
       if (recordId) positions.set(recordId, index);
     });
     saved.positions = positions;
@@ -251,8 +419,15 @@ function savedRecordText(saved: SavedList, recordId: string): string | undefined
 }
 
 function textAt(saved: SavedList, position: number): string {
+  if (isHeld(saved)) return entryText(heldRecords(saved)[position]);
   const start = position === 0 ? 1 : saved.ends[position - 1] + 1;
-  return saved.text.slice(start, saved.ends[position]);
+  return (saved.text as string).slice(start, saved.ends[position]);
+}
+
+function savedRecordAt(saved: SavedList, position: number): JsonObject {
+  if (!isHeld(saved)) return parseRecord(textAt(saved, position));
+  const record = heldRecords(saved)[position];
+  return isJsonObject(record) ? record : {};
 }
 
 function entryText(record: unknown): string {

@@ -1,6 +1,7 @@
 import { IDBObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDevice, readDatabaseRecord, type TestDevice } from "../../../tests/fixtures/deviceStores.ts";
+import { installWriterThread } from "../../../tests/fixtures/writerThread.ts";
 
 type Storage = typeof import("./localPersistence.ts") & typeof import("./storageHealth.ts");
 
@@ -86,6 +87,105 @@ describe("the write queue", () => {
     await storage.flushStateWrites();
     expect(seen).toEqual(["idle", "saving", "saved"]);
     expect(storage.getStorageHealth().lastSuccessfulSaveAt).toEqual(expect.any(String));
+  });
+});
+
+const settled = () => vi.waitFor(() => expect(storage.getStorageHealth().status).not.toBe("saving"));
+
+describe("the writer thread", () => {
+  it("gets the text of a save and stores the state read from it", async () => {
+    const thread = installWriterThread();
+    const puts = databaseWrites();
+    storage.writePersistedState(KEY, aState("a", { note: "متن" }));
+    await settled();
+    const received = thread.stored();
+    expect(received.map(({ key, text }) => [key, text])).toEqual([[KEY, JSON.stringify(aState("a", { note: "متن" }))]]);
+    expect(await readDatabaseRecord(device, KEY)).toMatchObject({ state: aState("a", { note: "متن" }), revision: received[0].revision });
+    expect(storage.getStorageHealth().status).toBe("saved");
+    expect(writesOf(puts, KEY)).toBe(1);
+  });
+
+  it("never stores a save the thread writes late over a newer one the page wrote meanwhile", async () => {
+    const thread = installWriterThread({ held: true });
+    storage.writePersistedState(KEY, aState("first"));
+    await storage.flushStateWrites();
+    storage.writePersistedState(KEY, aState("older"));
+    // The thread holds the older save; a flush writes a newer one on the page, and then the thread runs.
+    await vi.waitFor(() => expect(thread.stored().map(({ text }) => text)).toContain(JSON.stringify(aState("older"))));
+    storage.writePersistedState(KEY, aState("newer"));
+    await storage.flushStateWrites();
+    thread.release();
+    await vi.waitFor(() => expect(thread.jobs).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("newer"));
+    expect(storage.getStorageHealth().status).toBe("saved");
+  });
+
+  it("never stores a save over another tab's newer one, whatever the revisions, and tells the page to catch up", async () => {
+    installWriterThread();
+    const { onStoredStateMoved } = await import("./storedCopies.ts");
+    const { openStateDatabase, putStateRecordUnlessMoved } = await import("./stateDatabase.ts");
+    const told: string[] = [];
+    onStoredStateMoved((key) => told.push(key));
+    storage.writePersistedState(KEY, aState("mine"));
+    await storage.flushStateWrites();
+    // Another tab writes the key with its mark, at a revision lower than this page's next one.
+    await putStateRecordUnlessMoved((await openStateDatabase()) as IDBDatabase, { key: KEY, state: aState("other tab"), revision: 7, updatedAt: "" }, undefined);
+    storage.writePersistedState(KEY, aState("mine again"));
+    await vi.waitFor(() => expect(told).toEqual([KEY]));
+    expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("other tab"));
+  });
+
+  it("leaves the writes to the page when its script cannot load", async () => {
+    const received = installWriterThread({ load: "fails" }).jobs;
+    storage.writePersistedState(KEY, aState("a"));
+    await settled();
+    expect(received).toHaveLength(1);
+    expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("a"));
+    storage.writePersistedState(KEY, aState("b"));
+    await settled();
+    expect(received).toHaveLength(1);
+    expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("b"));
+  });
+
+  it("answers a failed write with the database's message", async () => {
+    installWriterThread();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementationOnce(() => {
+      throw new DOMException("The disk is full.", "QuotaExceededError");
+    });
+    storage.writePersistedState(KEY, aState("a"));
+    await settled();
+    expect(storage.getStorageHealth()).toMatchObject({ status: "error", message: "The disk is full." });
+    expect(errors).toHaveBeenCalledWith("Queued business state persistence failed.", expect.objectContaining({ name: "QuotaExceededError" }));
+  });
+});
+
+describe("a flush", () => {
+  it("hands the newest unstored state of each key to the open database within the call, not to the writer thread", async () => {
+    const received = installWriterThread({ answers: false }).jobs;
+    storage.writePersistedState(KEY, aState("first"));
+    await storage.flushStateWrites();
+    const puts = databaseWrites();
+    storage.writePersistedState(KEY, aState("second"));
+    storage.writePersistedState(KEY, aState("third"));
+    const flushing = storage.flushStateWrites();
+    const statePuts = puts.mock.calls.filter(([record]) => (record as { key?: string }).key === KEY);
+    expect(statePuts.map(([record]) => (record as { state: unknown }).state)).toEqual([aState("third")]);
+    await flushing;
+    expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("third"));
+    expect(storage.getStorageHealth().status).toBe("saved");
+    expect(writesOf(puts, KEY)).toBe(1);
+    expect(received).toEqual([]);
+  });
+
+  it("stores on the page a write the writer thread holds and does not answer", async () => {
+    const received = installWriterThread({ answers: false }).jobs;
+    storage.writePersistedState(KEY, aState("held"));
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    await storage.flushStateWrites();
+    expect((await readDatabaseRecord(device, KEY))?.state).toEqual(aState("held"));
+    expect(storage.stateWriteIsDurable(KEY)).toBe(true);
   });
 });
 
@@ -190,6 +290,56 @@ describe("a database that cannot be opened", () => {
 });
 
 describe("the boot-time read", () => {
+  it("keeps a second, separate copy of the database record's state, and its revision, for the one who takes them", async () => {
+    storage.writePersistedState(KEY, aState("stored", { products: [{ id: "p1" }] }));
+    await storage.flushStateWrites();
+    const revision = (await readDatabaseRecord(device, KEY))?.revision;
+    storage = await start();
+    device.durable.entries.delete(KEY);
+    const state = await storage.readPersistedState(KEY, null);
+    expect(storage.readStateRevision(KEY)).toBe(revision);
+    const request = storage.takeBootCopy(KEY);
+    expect(storage.takeBootCopy(KEY)).toBeNull();
+    const copy = request?.();
+    expect(copy?.read()).toBeUndefined();
+    await copy?.arrived;
+    const second = copy?.read();
+    expect(second).toEqual(state);
+    expect(second).not.toBe(state);
+    expect((second as { products: unknown[] }).products[0]).not.toBe((state as { products: unknown[] }).products[0]);
+    expect(copy?.read()).toBeNull();
+  });
+
+  it("keeps the second copy of the revision it read, though another tab writes the record right after", async () => {
+    storage.writePersistedState(KEY, aState("read", { products: [{ id: "p1" }] }));
+    await storage.flushStateWrites();
+    storage = await start();
+    device.durable.entries.delete(KEY);
+    const state = await storage.readPersistedState(KEY, null);
+    const { openStateDatabase, putStateRecordUnlessMoved } = await import("./stateDatabase.ts");
+    await putStateRecordUnlessMoved((await openStateDatabase()) as IDBDatabase, { key: KEY, state: aState("other tab"), revision: 9, updatedAt: "" }, undefined);
+    const copy = storage.takeBootCopy(KEY)?.();
+    await copy?.arrived;
+    expect(copy?.read()).toEqual(state);
+  });
+
+  it("keeps no second copy of a state the fast cache holds, which is short enough to copy at once", async () => {
+    storage.writePersistedState(KEY, aState("stored"));
+    await storage.flushStateWrites();
+    storage = await start();
+    await storage.readPersistedState(KEY, storage.readFastCache(KEY));
+    expect(storage.takeBootCopy(KEY)).toBeNull();
+  });
+
+  it("keeps no second copy when the cached state is newer", async () => {
+    storage.writePersistedState(KEY, aState("old"));
+    await storage.flushStateWrites();
+    device.durable.entries.set(`${KEY}:meta`, String(Number(device.durable.entries.get(`${KEY}:meta`)) + 5000));
+    storage = await start();
+    await storage.readPersistedState(KEY, storage.readFastCache(KEY));
+    expect(storage.takeBootCopy(KEY)).toBeNull();
+  });
+
   it("replaces an older database record by the cached state, with a revision at least the cache's", async () => {
     storage.writePersistedState(KEY, aState("old"));
     await storage.flushStateWrites();

@@ -8,18 +8,25 @@
 // writes over what another one saved; the page whose write met a newer copy is told to catch up instead. Beside
 // its revision the cache names the database copy its text was made over (key + ":meta-base"), so that a page
 // can take in a text whose database write never landed (its tab was closed) before it writes over it.
+// The drain hands a state whose text it has to a worker thread (`stateWriter.ts`), which checks the stored copy
+// in the same transaction as its write; a flush writes whatever is not stored yet on the page itself, at once,
+// so that a page being left still hands it to the database.
 import { isJsonObject } from "../state/jsonCopy.ts";
 import type { SerializedState } from "../state/stamp.ts";
 import type { Timestamp } from "../state/types.ts";
 import { durableStore, localDatabaseFactory, readStoredJson } from "./deviceStores.ts";
 import {
   deleteStoreRecord,
+  getStateRecordWithCopy,
   getStoreRecords,
+  openedStateDatabase,
   openStateDatabase,
   putStateRecordUnlessMoved,
   stateDatabaseWasOpened,
+  type DeferredRecord,
 } from "./stateDatabase.ts";
 import { markStorageError, markStorageSaved, markStorageSaving } from "./storageHealth.ts";
+import { stateWriterAvailable, storeStateText } from "./stateWriter.ts";
 import { announceStoredWrite, confirmedCopy, confirmStoredCopy, forgetStoredCopy, reportStoredStateMoved } from "./storedCopies.ts";
 
 /** A state whose JSON text is longer than this is not put into the fast cache. */
@@ -43,7 +50,20 @@ export type StoredStateRecord = {
   updatedAt: Timestamp;
 };
 
-type StoredRead = { database: IDBDatabase | null; record: StoredStateRecord | null; markRevision: number | undefined };
+/**
+ * A second copy of the state the boot read gave: `read` gives it (undefined until it has `arrived`, which
+ * `here` tells without reading it).
+ */
+export type BootCopy = { read: () => unknown | undefined; arrived: Promise<void>; here: () => boolean };
+/** Gives the second copy of the boot read's record, which that read asked for in its own transaction. */
+export type BootCopyRequest = () => BootCopy;
+
+type StoredRead = {
+  database: IDBDatabase | null;
+  record: StoredStateRecord | null;
+  markRevision: number | undefined;
+  copy: DeferredRecord<StoredStateRecord> | null;
+};
 
 /** Another page's save that only the fast cache holds, made over the copy this page rests on (`base`). */
 export type CacheCopy = { revision: number; state: Record<string, unknown>; base: unknown };
@@ -54,9 +74,9 @@ type PendingWrite = {
   revision: number;
   /** Whether the fast cache took this state. */
   localSaved: boolean;
-  /** A fresh copy of the state as it was saved (the live state is edited in place after a save). */
-  snapshot: () => unknown;
-  /** Set when a newer save or a deletion of the key makes this write pointless. */
+  /** The state's JSON text, as it was saved (the live state is edited in place after a save). */
+  serialized: SerializedState;
+  /** Set when a newer save, a deletion of the key or a flush that wrote it makes this write pointless. */
   superseded: boolean;
 };
 
@@ -64,6 +84,8 @@ let revisionCounter = 0;
 const pendingWrites = new Map<string, PendingWrite>();
 let runningDrain: Promise<void> | null = null;
 let drainPass: PendingWrite[] = [];
+/** Writes a flush made on the page, which the drain does not make again. */
+let flushedWrites: Promise<void>[] = [];
 const fastCacheOff = new Set<string>();
 /** Per key, whether the fast cache holds a readable state (learnt from reads, writes and deletions). */
 const fastCacheReadable = new Map<string, boolean>();
@@ -75,6 +97,11 @@ const fastCacheReadable = new Map<string, boolean>();
 const unreadStoredKeys = new Set<string>();
 /** Per key, whether its newest accepted save is held by the fast cache or the database (unknown: assumed so). */
 const durableKeys = new Map<string, boolean>();
+/** Per key, the local revision of the state the boot read gave, and of the newest accepted write. */
+const readRevisions = new Map<string, number>();
+const acceptedRevisions = new Map<string, number>();
+/** Per key, a second copy of the database record's state that the boot read gave, for the one caller that takes it. */
+const bootCopies = new Map<string, BootCopyRequest>();
 /**
  * Per key, the newest cache revision whose text this page holds (read, written or taken in); a larger one in
  * the cache is another page's save. Keys this page never read are not followed.
@@ -82,6 +109,12 @@ const durableKeys = new Map<string, boolean>();
 const cacheTakenIn = new Map<string, number>();
 /** Keys with a save of this page that no database write has confirmed yet (pending, or met a newer copy). */
 const unconfirmedKeys = new Set<string>();
+/**
+ * Per key, the revisions of this page's writes handed to the database whose outcome is not known yet. A flush
+ * writes on the page while the writer thread may still be writing an older save: either may land first, so
+ * each may be written over the other's mark, and an older one that comes late finds the newer mark and stays out.
+ */
+const inFlightRevisions = new Map<string, Set<number>>();
 
 /** Milliseconds since the epoch x 1000 plus a counter that wraps at 1000; the first of a run ends in 001. */
 export function nextLocalRevision(): number {
@@ -144,29 +177,39 @@ export function writePersistedState(key: string, state: unknown, serialized?: Se
   durableKeys.set(key, cacheWritten);
   if (stateDatabaseWasOpened() || localDatabaseFactory()) {
     if (takenIn) holdCacheCopy(key, takenIn);
-    queueStateWrite(key, state, revision, cacheWritten, () => JSON.parse(json.text()));
+    queueStateWrite(key, state, revision, cacheWritten, json);
+    acceptedRevisions.set(key, revision);
     return true;
   }
   if (cacheWritten) {
     if (takenIn) holdCacheCopy(key, takenIn);
     markStorageSaved();
+    acceptedRevisions.set(key, revision);
     return true;
   }
   markStorageError(nowhereSavedMessage);
   return false;
 }
 
+/**
+ * Whether a save of the key would be accepted now without its text: its fast cache is off (or `withCache`, when
+ * the caller accepts that a cache failure is reported later), a local database exists and nothing refuses the
+ * key's saves. Such a save may be stamped and written later.
+ */
+export function stateWriteCanWait(key: string, withCache = false): boolean {
+  return (withCache || fastCacheOff.has(key)) && !unreadStoredKeys.has(key) && (stateDatabaseWasOpened() || localDatabaseFactory() !== null);
+}
+
+/** Learns a state's length before its first write: a state too long for the fast cache switches it off at once. */
+export function noteStateLength(key: string, length: number): void {
+  if (length > maxFastCacheLength) switchFastCacheOff(key);
+}
+
 /** Queues the state as the key's next database write (replacing any waiting one) and starts the drain. */
-export function queueStateWrite(
-  key: string,
-  state: unknown,
-  revision: number,
-  localSaved: boolean,
-  snapshot: () => unknown = () => JSON.parse(JSON.stringify(state)),
-): void {
+export function queueStateWrite(key: string, state: unknown, revision: number, localSaved: boolean, serialized: SerializedState = serializedNow(state)): void {
   supersede(key);
   unconfirmedKeys.add(key);
-  pendingWrites.set(key, { key, state, revision, localSaved, snapshot, superseded: false });
+  pendingWrites.set(key, { key, state, revision, localSaved, serialized, superseded: false });
   runningDrain ??= startDrain();
 }
 
@@ -179,10 +222,12 @@ export function queueStateWrite(
 export async function readPersistedState(key: string, cachedState: unknown): Promise<unknown> {
   let stored: StoredRead | null = null;
   let failure: unknown = null;
+  // A state the fast cache holds is short enough to be copied at once; only a longer one gets a second copy.
+  const withCopy = !(fastCacheReadable.get(key) ?? readFastCache(key) !== null);
   for (let attempt = 0; stored === null && attempt <= bootReadRetryDelaysMs.length; attempt += 1) {
     if (attempt > 0) await wait(bootReadRetryDelaysMs[attempt - 1]);
     try {
-      stored = await readStoredRecord(key);
+      stored = await readStoredRecord(key, withCopy);
     } catch (error) {
       failure = error;
     }
@@ -192,7 +237,7 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
     unreadStoredKeys.add(key);
     throw Object.assign(new Error("The stored business state could not be read."), { code: storedStateUnreadableCode, cause: failure });
   }
-  const { database, record, markRevision } = stored;
+  const { database, record, markRevision, copy } = stored;
   if (!database) return cachedState;
   const cacheRevision = readCacheRevision(key);
   cacheTakenIn.set(key, cacheRevision);
@@ -206,6 +251,8 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
     const cacheHoldsState = fastCacheReadable.get(key) ?? readFastCache(key) !== null;
     if (!cacheHoldsState || (Number.isFinite(recordRevision) && recordRevision >= cacheRevision)) {
       if (restsOn !== undefined) confirmStoredCopy(key, { revision: restsOn, snapshot: copyOf(record.state) });
+      if (Number.isSafeInteger(recordRevision)) readRevisions.set(key, recordRevision);
+      if (copy) bootCopies.set(key, () => bootCopyOf(copy));
       return record.state;
     }
   }
@@ -217,6 +264,7 @@ export async function readPersistedState(key: string, cachedState: unknown): Pro
       return readPersistedState(key, cachedState);
     }
     confirmStoredCopy(key, { revision, snapshot: copyOf(cachedState) });
+    readRevisions.set(key, revision);
   } catch (error) {
     // The cached state is the newest this device holds, read or not into the database; the next save writes it.
     console.warn("Business state hydration fell back to the local cache.", error);
@@ -271,6 +319,32 @@ export function hasUnconfirmedWrite(key: string): boolean {
 }
 
 /**
+ * The local revision of the state that the boot read gave for the key (the database record's, or the one the
+ * cached state was stored with), or null when it gave none of them.
+ */
+export function readStateRevision(key: string): number | null {
+  return readRevisions.get(key) ?? null;
+}
+
+/**
+ * How to get a second, separate copy of the state the boot read took from the database record (read into objects
+ * when it is first read; undefined while it has not arrived), handed to the first caller that asks; null when
+ * the state did not come from the record, or when the fast cache held a state (one short enough to copy at
+ * once). The boot read asked for it in its own transaction, so it is of the revision that read gave, whatever
+ * another page wrote since.
+ */
+export function takeBootCopy(key: string): BootCopyRequest | null {
+  const copy = bootCopies.get(key) ?? null;
+  bootCopies.delete(key);
+  return copy;
+}
+
+/** The local revision of the key's newest accepted write in this run, or null. */
+export function acceptedStateRevision(key: string): number | null {
+  return acceptedRevisions.get(key) ?? null;
+}
+
+/**
  * Whether the key's newest accepted save sits in the fast cache or the database. A save counts as accepted
  * before its database write, so an operation that must be durable (a restore) asks this after the flush.
  */
@@ -278,12 +352,27 @@ export function stateWriteIsDurable(key: string): boolean {
   return durableKeys.get(key) ?? true;
 }
 
-/** Resolves when every write queued so far has been written (or has failed). */
+/**
+ * Resolves when every write queued so far has been written (or has failed). While the worker takes the writes,
+ * the newest state of each key that is not stored yet is handed to the database on the page within this call:
+ * a flush started by a page being left needs no later task, nor the worker, which goes with the page (the drain
+ * on the page issues its first write within the call as well), and one that is awaited is over sooner.
+ */
 export async function flushStateWrites(): Promise<void> {
+  const unstored = (pendingWrites.size > 0 || runningDrain !== null) && stateWriterAvailable();
+  if (unstored && !openedStateDatabase()) await openStateDatabase();
+  if (unstored && writeUnstoredNow()) {
+    while (flushedWrites.length > 0) {
+      const flushed = flushedWrites;
+      flushedWrites = [];
+      await Promise.all(flushed);
+    }
+    return;
+  }
   while (runningDrain) await runningDrain;
   const waiting = pendingWrites.values().next().value;
   if (!waiting) return;
-  queueStateWrite(waiting.key, waiting.state, waiting.revision, waiting.localSaved, waiting.snapshot);
+  queueStateWrite(waiting.key, waiting.state, waiting.revision, waiting.localSaved, waiting.serialized);
   while (runningDrain) await runningDrain;
 }
 
@@ -295,7 +384,10 @@ export async function deletePersistedState(key: string): Promise<boolean> {
     pendingWrites.delete(key);
     unreadStoredKeys.delete(key);
     durableKeys.delete(key);
+    readRevisions.delete(key);
+    acceptedRevisions.delete(key);
     unconfirmedKeys.delete(key);
+    inFlightRevisions.delete(key);
     forgetStoredCopy(key);
     const store = durableStore();
     store?.removeItem(key);
@@ -341,33 +433,48 @@ async function drainPendingWrites(): Promise<void> {
     pendingWrites.clear();
     for (const entry of drainPass) {
       if (entry.superseded) continue;
-      const updatedAt = new Date().toISOString();
       let outcome: "written" | "moved";
       try {
-        const record = { key: entry.key, state: entry.state, revision: entry.revision, updatedAt };
-        outcome = await putStateRecordUnlessMoved(database, record, confirmedCopy(entry.key)?.revision);
+        outcome = await storeEntry(database, entry);
       } catch (error) {
+        // A flush wrote a newer or the same state on the page meanwhile; this write's failure no longer counts.
+        if (entry.superseded) continue;
         // The rest of this pass is dropped: the fast cache and the next save carry those states.
         drainPass = [];
         console.error("Queued business state persistence failed.", error);
         markStorageError(error);
         return;
       }
-      if (outcome === "moved") {
-        // Another page saved first; this page catches up (merging this save in) and saves again.
-        if (!entry.superseded) moved.add(entry.key);
-        durableKeys.set(entry.key, false);
-        continue;
-      }
-      confirmStoredCopy(entry.key, { revision: entry.revision, snapshot: entry.snapshot });
-      announceStoredWrite(entry.key, entry.revision);
-      if (!entry.superseded) durableKeys.set(entry.key, true);
-      if (!pendingWrites.has(entry.key) && !entry.superseded) unconfirmedKeys.delete(entry.key);
+      if (settleWrite(entry, outcome, !entry.superseded) === "moved") moved.add(entry.key);
     }
     drainPass = [];
   }
   if (moved.size === 0) markStorageSaved();
   for (const key of moved) reportStoredStateMoved(key);
+}
+
+/**
+ * Takes in the outcome of one of this page's writes; `counts` when no newer write of the key was made since (a
+ * late write's outcome only moves what this page rests on). "moved" when the write met another page's copy.
+ */
+function settleWrite(entry: PendingWrite, outcome: "written" | "moved", counts: boolean): "written" | "moved" | null {
+  if (outcome === "moved") {
+    if (!counts) return null;
+    // Another page saved first; this page catches up (merging this save in) and saves again.
+    durableKeys.set(entry.key, false);
+    return "moved";
+  }
+  // Writes of this page may land out of order (a flush beside the writer thread): it rests on the newest.
+  const rested = confirmedCopy(entry.key);
+  if (!rested || rested.revision < entry.revision) {
+    confirmStoredCopy(entry.key, { revision: entry.revision, snapshot: () => JSON.parse(entry.serialized.text()) });
+    announceStoredWrite(entry.key, entry.revision);
+  }
+  if (counts) {
+    durableKeys.set(entry.key, true);
+    if (!pendingWrites.has(entry.key)) unconfirmedKeys.delete(entry.key);
+  }
+  return "written";
 }
 
 /**
@@ -387,17 +494,38 @@ function switchFastCacheOff(key: string): void {
   }
 }
 
-/** The database, the key's record (null for none) and its revision mark; no database only where the platform has none. */
-async function readStoredRecord(key: string): Promise<StoredRead> {
+/**
+ * The database, the key's record (null for none) and its revision mark, with a second copy of the record when
+ * asked (`withCopy`); no database only where the platform has none.
+ */
+async function readStoredRecord(key: string, withCopy = false): Promise<StoredRead> {
   const database = await openStateDatabase();
   if (!database) {
     // Only a platform without a local database has the fast cache as its one copy; an open that failed has not read.
     if (localDatabaseFactory()) throw new Error("Business state database could not be opened.");
-    return { database: null, record: null, markRevision: undefined };
+    return { database: null, record: null, markRevision: undefined, copy: null };
   }
-  const [record, mark] = await getStoreRecords<Record<string, unknown>>(database, [key, `${key}:meta`]);
+  let record: Record<string, unknown> | null;
+  let mark: { revision?: unknown } | null;
+  let copy: DeferredRecord<StoredStateRecord> | null = null;
+  if (withCopy) ({ record, mark, copy } = await getStateRecordWithCopy<StoredStateRecord>(database, key));
+  else [record, mark] = await getStoreRecords<Record<string, unknown>>(database, [key, `${key}:meta`]);
   const markRevision = typeof mark?.revision === "number" ? mark.revision : undefined;
-  return { database, record: record as StoredStateRecord | null, markRevision };
+  return { database, record: record as StoredStateRecord | null, markRevision, copy };
+}
+
+/** The boot read's second copy as its one taker reads it: undefined until its arrival has been waited for. */
+function bootCopyOf(copy: DeferredRecord<StoredStateRecord>): BootCopy {
+  let ready = false;
+  const arrived = copy.arrived.then(() => {
+    ready = true;
+  });
+  const read = () => {
+    if (!ready) return undefined;
+    const record = copy.take();
+    return record === undefined ? undefined : (record?.state ?? null);
+  };
+  return { read, arrived, here: () => ready };
 }
 
 /** A function that gives a fresh copy of a state nobody edits any more. */
@@ -422,13 +550,86 @@ function wait(milliseconds: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, milliseconds));
 }
 
+/**
+ * Writes the entry through the writer thread when it is there, else on the page; either way only over a stored
+ * copy this page rests on or wrote itself.
+ */
+async function storeEntry(database: IDBDatabase, entry: PendingWrite): Promise<"written" | "moved"> {
+  const record = { key: entry.key, revision: entry.revision, updatedAt: new Date().toISOString() };
+  const expected = expectedMarks(entry);
+  const ended = handOver(entry);
+  try {
+    if (!stateWriterAvailable()) return await putStateRecordUnlessMoved(database, { ...record, state: entry.state }, expected);
+    const outcome = await storeStateText(record, entry.serialized, expected);
+    if (outcome !== "elsewhere") return outcome === "done" ? "written" : "moved";
+    // The writer thread went away with the write. The text is what was accepted, whatever the state object became
+    // since; and a newer write landed meanwhile has a mark this one does not expect.
+    return await putStateRecordUnlessMoved(database, { ...record, state: JSON.parse(entry.serialized.text()) }, expected);
+  } finally {
+    ended();
+  }
+}
+
+/**
+ * The newest unstored state of each key goes to the database on the page now, and the drain skips them; false
+ * when the database is not open yet (the drain then writes as it does).
+ */
+function writeUnstoredNow(): boolean {
+  const database = openedStateDatabase();
+  if (!database) return false;
+  const newest = new Map<string, PendingWrite>();
+  for (const entry of [...drainPass, ...pendingWrites.values()]) if (!entry.superseded) newest.set(entry.key, entry);
+  pendingWrites.clear();
+  for (const entry of newest.values()) {
+    supersede(entry.key);
+    entry.superseded = true;
+    const record = { key: entry.key, state: entry.state, revision: entry.revision, updatedAt: new Date().toISOString() };
+    const expected = expectedMarks(entry);
+    const ended = handOver(entry);
+    const write = putStateRecordUnlessMoved(database, record, expected)
+      .finally(ended)
+      .then(
+        (outcome) => {
+          if (settleWrite(entry, outcome, !pendingWrites.has(entry.key)) === "moved") reportStoredStateMoved(entry.key);
+          else markStorageSaved();
+        },
+        (error: unknown) => {
+          console.error("Queued business state persistence failed.", error);
+          markStorageError(error);
+        },
+      );
+    flushedWrites.push(write);
+  }
+  return true;
+}
+
+/**
+ * The revision marks the entry's write may go over: the copy this page rests on, and this page's writes of the
+ * key under way that are not newer than it (taken when the write starts, so a later, newer one is not among them).
+ */
+function expectedMarks(entry: PendingWrite): number[] | undefined {
+  const rested = confirmedCopy(entry.key);
+  if (!rested) return undefined;
+  return [rested.revision, ...[...(inFlightRevisions.get(entry.key) ?? [])].filter((revision) => revision <= entry.revision)];
+}
+
+/** Counts the entry's write as under way until the returned function is called. */
+function handOver(entry: PendingWrite): () => void {
+  const revisions = inFlightRevisions.get(entry.key) ?? new Set<number>();
+  inFlightRevisions.set(entry.key, revisions);
+  revisions.add(entry.revision);
+  return () => {
+    revisions.delete(entry.revision);
+  };
+}
+
 function supersede(key: string): void {
   for (const entry of drainPass) if (entry.key === key) entry.superseded = true;
 }
 
 function serializedNow(state: unknown): SerializedState {
   const text = JSON.stringify(state);
-  return { length: text.length, text: () => text };
+  return { length: text.length, text: () => text, parts: () => [text] };
 }
 
 function readCacheRevision(key: string): number {

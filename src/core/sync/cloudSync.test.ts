@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startCloudTestPeer, type CloudTestPeer } from "../../../server/cloudTestPeer.ts";
 import { startTestPhone, type PhoneCore, type TestPhone } from "../../../tests/fixtures/cloudPhones.ts";
 import { readDatabaseRecord } from "../../../tests/fixtures/deviceStores.ts";
+import { installWriterThread } from "../../../tests/fixtures/writerThread.ts";
 import { defaultBusinessState } from "../state/defaults.ts";
 import { normalizeBusinessState } from "../state/normalize.ts";
 import type { BusinessState, Product } from "../state/types.ts";
@@ -59,7 +60,8 @@ function watchSaves({ hold = false } = {}) {
   vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
     if (init?.method === "PUT") {
       const compressed = (init.headers as Record<string, string>)["content-encoding"] === "gzip";
-      sent.push(JSON.parse(compressed ? gunzipSync(init.body as Uint8Array).toString("utf8") : String(init.body)).state);
+      const raw = typeof init.body === "string" ? init.body : new Uint8Array(await new Response(init.body).arrayBuffer());
+      sent.push(JSON.parse(compressed ? gunzipSync(raw as Uint8Array).toString("utf8") : typeof raw === "string" ? raw : new TextDecoder().decode(raw)).state);
       if (sent.length === 1) {
         firstArrived();
         if (hold) await gate;
@@ -100,6 +102,13 @@ afterEach(async () => {
   await peer.close();
 });
 
+/** The state's JSON text as the state service hands it over with a save. */
+const textOf = (state: BusinessState) => {
+  const text = JSON.stringify(state);
+  return { length: text.length, text: () => text, parts: () => [text] };
+};
+const mirrorKey = () => `business-sync-queue-v2:${owner.account.id}`;
+
 describe("saving", () => {
   it("sends nothing without a token", async () => {
     const saves = watchSaves();
@@ -107,6 +116,41 @@ describe("saving", () => {
     expect(await run((core) => core.enqueueCloudSave(offline, aState()))).toBe(false);
     expect(await run((core) => core.enqueueCloudSave(null, aState()))).toBe(false);
     expect(saves.sent).toEqual([]);
+  });
+
+  it("writes the device's queue twice for a save: when it is queued and when the server took it", async () => {
+    const { IDBObjectStore } = await import("fake-indexeddb");
+    const puts = vi.spyOn(IDBObjectStore.prototype, "put");
+    expect(await run((core) => core.enqueueCloudSave(session, aState(aProduct("p1"))))).toBe(true);
+    const queueWrites = puts.mock.calls.filter(([record]) => (record as { key?: string }).key === owner.account.id);
+    expect(queueWrites).toHaveLength(2);
+    expect(productIds(serverState())).toEqual(["p1"]);
+  });
+
+  it("sends a save given with its state's text as that text, and keeps it as the base once the server has it", async () => {
+    const saves = watchSaves();
+    const state = aState(aProduct("p1", "چای"));
+    const serialized = textOf(state);
+    const result = run((core) => core.enqueueCloudSave(session, state, { serialized }));
+    state.products[0].name = "changed after the save";
+    expect(await result).toBe(true);
+    expect(saves.sent).toEqual([JSON.parse(serialized.text())]);
+    expect(server()?.stateText).toBe(serialized.text());
+    const record = (await queueRecord())?.operation as { baseState: BusinessState; operations: [] };
+    expect([record.baseState, record.operations]).toEqual([JSON.parse(serialized.text()), []]);
+    expect(await run((core) => core.getSyncRuntime(owner.account.id).baseState)).toEqual(JSON.parse(serialized.text()));
+  });
+
+  it("keeps a queue too long for the key-value store in the database alone, and takes out an older mirror", async () => {
+    cutNetwork();
+    await run((core) => core.enqueueCloudSave(session, aState(aProduct("p1"))));
+    expect(phone.device.durable.entries.has(mirrorKey())).toBe(true);
+    const long = aState({ ...aProduct("p2"), description: "x".repeat(3_000_001) });
+    await run((core) => core.enqueueCloudSave(session, long, { serialized: textOf(long) }));
+    expect(phone.device.durable.entries.has(mirrorKey())).toBe(false);
+    expect((await queuedStates()).map(productIds)).toEqual([["p2"]]);
+    await run((core) => core.enqueueCloudSave(session, aState(aProduct("p3"))));
+    expect(JSON.parse(phone.device.durable.entries.get(mirrorKey()) ?? "{}").operations.map((operation: { state: BusinessState }) => productIds(operation.state))).toEqual([["p3"]]);
   });
 
   it("sends the first of three saves made while it is in flight, and then only the third", async () => {
@@ -423,6 +467,87 @@ describe("start-up", () => {
     expect((await run((core) => core.getSyncStatus())).status).toBe(expected);
     if (moved) expect(await queuedStates()).toEqual([local]);
     else expect(serverState()).toEqual(local);
+  });
+
+  describe("a device whose state is the one the server holds", () => {
+    /** The reads of the server's state at the next start: the status of each answer. */
+    const watchReads = () => {
+      const answers: number[] = [];
+      vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
+        const answer = await nodeFetch(url, init);
+        if ((init?.method ?? "GET") === "GET") answers.push(answer.status);
+        return answer;
+      });
+      return answers;
+    };
+    const startStoredAs = async (local: BusinessState, localRevision: number) => {
+      await phone.restart();
+      return run((core) => core.reconcileCloudState(session, local, { localRevision }));
+    };
+
+    it("starts from its own state, the server asked only whether it moved, once a save of that state was taken", async () => {
+      const state = aState(aProduct("p1"));
+      await run((core) => core.enqueueCloudSave(session, state, { localRevision: 42 }));
+      const answers = watchReads();
+      const local = structuredClone(state);
+      expect(await startStoredAs(local, 42)).toBe(local);
+      expect(answers).toEqual([304]);
+      expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "synced", pendingCount: 0 });
+      // The queue is read afterwards all the same, and the next save rests on the known revision.
+      await run((core) => core.enqueueCloudSave(session, withProducts(state, aProduct("p2"))));
+      expect([server()?.revision, productIds(serverState())]).toEqual([2, ["p1", "p2"]]);
+    });
+
+    it("learns under which revision it keeps that state from a start that compared them", async () => {
+      const state = aState(aProduct("p1"));
+      await run((core) => core.enqueueCloudSave(session, state));
+      const answers = watchReads();
+      const first = structuredClone(state);
+      expect(await startStoredAs(first, 7)).toBe(first);
+      const second = structuredClone(state);
+      expect(await startStoredAs(second, 7)).toBe(second);
+      expect(answers).toEqual([200, 304]);
+    });
+
+    it.each([
+      ["its state is stored under another revision", 43, false],
+      ["the server took a save from elsewhere", 42, true],
+    ])("reads the server's state when %s", async (_case, storedAs, movedElsewhere) => {
+      const state = aState(aProduct("p1"));
+      await run((core) => core.enqueueCloudSave(session, state, { localRevision: 42 }));
+      const remote = withProducts(state, aProduct("remote"));
+      if (movedElsewhere) await savedElsewhere(remote);
+      const answers = watchReads();
+      const local = storedAs === 42 ? structuredClone(state) : withProducts(state, aProduct("local"));
+      const result = await startStoredAs(local, storedAs);
+      expect(answers[0]).toBe(200);
+      expect(productIds(result)).toEqual(movedElsewhere ? ["p1", "remote"] : ["p1", "local"]);
+    });
+  });
+
+  it("keeps in the queue a long save it sent at a start as the base of the next: the writer thread is not handed that base again", async () => {
+    const thread = installWriterThread();
+    const synced = aState(aProduct("p1"));
+    await syncedAt(synced);
+    cutNetwork();
+    const long = withProducts(synced, { ...aProduct("p2"), description: "x".repeat(3_000_001) });
+    await run((core) => core.enqueueCloudSave(session, long, { serialized: textOf(long) }));
+    vi.stubGlobal("fetch", nodeFetch);
+    await startWith(long);
+    expect(productIds(serverState())).toEqual(["p1", "p2"]);
+    const record = () => queueRecord().then((stored) => stored?.operation as { baseState: BusinessState; operations: unknown[] });
+    expect(productIds((await record()).baseState)).toEqual(["p1", "p2"]);
+
+    cutNetwork();
+    const next = withProducts(long, aProduct("p3"));
+    thread.jobs.length = 0;
+    await run((core) => core.enqueueCloudSave(session, next, { serialized: textOf(next) }));
+    const queueJobs = thread.jobs.filter((job) => job.job === "store" && job.record?.key === owner.account.id);
+    const handedBases = queueJobs.map((job) => (job.record as { operation?: { baseState?: unknown } }).operation?.baseState);
+    expect(handedBases).not.toHaveLength(0);
+    expect(handedBases.filter((base) => base !== null)).toEqual([]);
+    const stored = await record();
+    expect([productIds(stored.baseState), stored.operations.length]).toEqual([["p1", "p2"], 1]);
   });
 
   it("does not mistake a save whose answer was lost for a change made elsewhere", async () => {

@@ -6,10 +6,12 @@
 // the device's own version aside on the device (`keptVersions.ts`), until the owner settles it. The merge runs at
 // start-up and also whenever the cloud refuses a save because another device saved first: the cloud's state is
 // merged in, taken into the live state and sent at once, so an app left open for days keeps syncing both ways.
-import { setCloudSyncHooks, type ReconcileOptions } from "./cloudSyncHooks.ts";
+import { setCloudSyncHooks, type KnownState, type ReconcileOptions } from "./cloudSyncHooks.ts";
 import { deviceStateHooks } from "./deviceStateHooks.ts";
 import { copyJson, isJsonObject } from "../state/jsonCopy.ts";
+import type { SerializedState } from "../state/stamp.ts";
 import type { BusinessState } from "../state/types.ts";
+import { gzipBlob, packStateText } from "../storage/stateWriter.ts";
 import { cloudApi, type CloudStateSnapshot, type SyncOperation } from "../cloud/apiClient.ts";
 import { mergeBusinessStates, type StateMerge } from "./mergeStates.ts";
 import { forgetKeptVersions, keepDeviceVersions, loadKeptVersions } from "./keptVersions.ts";
@@ -20,8 +22,14 @@ import {
   forgetSyncRuntime,
   getSyncRuntime,
   loadSyncQueue,
+  localRevisionOf,
+  noteLocalRevision,
+  operationOfText,
+  operationText,
   persistSyncRuntime,
   serverCopy,
+  takeBaseFromStoredSave,
+  takeBaseText,
   type SyncRuntime,
 } from "./syncRuntime.ts";
 import { publishSyncStatus, reportSyncFailure, resetSyncStatus } from "./syncStatus.ts";
@@ -42,19 +50,20 @@ type ConflictFailure = Error & { code: "STATE_CONFLICT"; conflicts: string[] };
 
 /**
  * Queues a save of the whole state and runs the queue; false without a token and user id, else the runner's
- * result (true when the queue emptied). The state is copied at once, so later edits of it are not sent.
+ * result (true when the queue emptied). The state is copied at once, so later edits of it are not sent; given
+ * its JSON text (`known.serialized`, which must be of this state), the save keeps the text instead of a copy.
  */
-export function enqueueCloudSave(session: Session, state: BusinessState): Promise<boolean> {
+export function enqueueCloudSave(session: Session, state: BusinessState, known: KnownState = {}): Promise<boolean> {
   const token = session?.token;
   const userId = session?.userId;
   if (!token || !userId) return Promise.resolve(false);
   const runtime = getSyncRuntime(userId);
-  const copy = copyJson(state);
+  const copy = known.serialized ?? copyJson(state);
   // A merge taken into the live state after this call holds this state already (`catchUpWithCloud`).
   const adoptions = runtime.adoptions;
   // Each step starts once the one before it has settled; a step starts the runner but never waits for it,
   // so saves made while one is in flight only replace the waiting save.
-  const step = (runtime.enqueueing ?? Promise.resolve()).then(() => enqueueStep(runtime, token, copy, adoptions));
+  const step = (runtime.enqueueing ?? Promise.resolve()).then(() => enqueueStep(runtime, token, copy, known.localRevision, adoptions));
   const tail: Promise<void> = step.then(
     () => clearEnqueueing(runtime, tail),
     () => clearEnqueueing(runtime, tail),
@@ -65,10 +74,12 @@ export function enqueueCloudSave(session: Session, state: BusinessState): Promis
 
 /**
  * The state to use at start-up: the device's own, the server's, or the merge of both with what the device
- * last knew of the server. Gives up waiting for the server after `reconcileTimeoutMs`. A `fallback` state
- * (the device held none) carries no change of its own: only the queue's saves are sent or merged.
+ * last knew of the server. Gives up waiting for the server after `reconcileTimeoutMs`. When the device's state
+ * is stored under the local revision that the server's known revision holds (`known.localRevision`) and the
+ * server still holds that revision, the device's state is used as it is and the queue is read afterwards. A
+ * `fallback` state (the device held none) carries no change of its own: only the queue's saves are sent or merged.
  */
-export async function reconcileCloudState(session: Session, local: BusinessState, options: ReconcileOptions = {}): Promise<BusinessState> {
+export async function reconcileCloudState(session: Session, local: BusinessState, known: ReconcileOptions = {}): Promise<BusinessState> {
   const token = session?.token;
   const userId = session?.userId;
   // Versions kept at an earlier start are shown under an offline session too.
@@ -77,12 +88,20 @@ export async function reconcileCloudState(session: Session, local: BusinessState
   const runtime = getSyncRuntime(userId);
   const deadline = startDeadline(reconcileTimeoutMs);
   try {
-    await loadSyncQueue(runtime);
+    const inSync =
+      !runtime.loaded && known.fallback !== true && runtime.syncedLocalRevision !== null && runtime.syncedLocalRevision === known.localRevision;
+    if (!inSync) await loadSyncQueue(runtime);
     if (runtime.disabled) return local;
     publishSyncStatus({ status: "syncing", message: "", pendingCount: runtime.operations.length });
-    const remote = await cloudApi.getBusinessState(token, { signal: deadline.signal });
+    const remote = await cloudApi.getBusinessState(token, { signal: deadline.signal, knownRevision: inSync ? runtime.revision : undefined });
+    if (remote.unchanged) {
+      publishSyncStatus({ status: "synced", lastSyncedAt: new Date().toISOString(), message: "", pendingCount: 0 });
+      loadSyncQueue(runtime).catch((error: unknown) => console.warn("Business sync queue could not be read.", error));
+      return local;
+    }
+    if (inSync) await loadSyncQueue(runtime);
     if (nestsDeeperThan(remote?.state, MAX_STATE_DEPTH)) throw tooDeepFailure();
-    const plan = await planReconcile(runtime, local, remote, options.fallback === true);
+    const plan = await planReconcile(runtime, local, remote, known.localRevision ?? null, known.fallback === true);
     if (!plan.send) return plan.state;
     // From here the plan stands whatever the sending gives: the runner publishes its own outcome.
     const sent = runSyncQueue(runtime, token).catch(() => false);
@@ -129,14 +148,17 @@ export function stopCloudSync(session: Session): Promise<void> {
 async function enqueueStep(
   runtime: SyncRuntime,
   token: string,
-  state: BusinessState,
+  state: BusinessState | SerializedState,
+  localRevision: number | null | undefined,
   adoptions: number,
 ): Promise<{ runner: Promise<boolean> }> {
   await loadSyncQueue(runtime);
   if (runtime.disabled) return { runner: Promise.resolve(false) };
   // Queued now, this older state would be sent after the merge that holds it and take the cloud's changes back.
   if (runtime.adoptions !== adoptions) return { runner: runSyncQueue(runtime, token) };
-  queueNewest(runtime, newOperation(state, runtime.revision));
+  const operation = isSerialized(state) ? operationOfText(newOperationId(), state, runtime.revision) : newOperation(state, runtime.revision);
+  noteLocalRevision(operation, localRevision);
+  queueNewest(runtime, operation);
   publishSyncStatus({ status: "syncing", message: "", pendingCount: runtime.operations.length });
   try {
     await persistSyncRuntime(runtime);
@@ -173,11 +195,14 @@ async function drainQueue(runtime: SyncRuntime, token: string): Promise<boolean>
   try {
     while (runtime.operations.length > 0 && !runtime.disabled) {
       const operation = runtime.operations[0];
-      operation.expectedRevision = runtime.revision;
-      await persistSyncRuntime(runtime);
+      // The queue on the device holds the expected revision already, unless the revision moved since.
+      if (operation.expectedRevision !== runtime.revision) {
+        operation.expectedRevision = runtime.revision;
+        await persistSyncRuntime(runtime);
+      }
       let saved: { revision: number; updatedAt: string };
       try {
-        saved = await cloudApi.saveBusinessState(token, operation);
+        saved = await cloudApi.saveBusinessState(token, operation, writtenOperation(operation));
       } catch (error) {
         if (runtime.disabled) return false;
         runtime.unansweredId = mayHaveArrived(error) ? operation.operationId : null;
@@ -196,8 +221,12 @@ async function drainQueue(runtime: SyncRuntime, token: string): Promise<boolean>
       if (runtime.disabled) return false;
       runtime.unansweredId = null;
       runtime.revision = saved.revision;
-      runtime.baseState = serverCopy(operation.state);
+      const sentText = operationText(operation);
+      if (sentText) takeBaseText(runtime, sentText);
+      else takeBaseFromStoredSave(runtime, operation);
       runtime.operations = runtime.operations.filter((queued) => queued !== operation);
+      // The server holds the device's newest state when nothing newer waits behind it.
+      runtime.syncedLocalRevision = runtime.operations.length === 0 ? localRevisionOf(operation) : null;
       await persistSyncRuntime(runtime);
       const pendingCount = runtime.operations.length;
       publishSyncStatus({
@@ -276,6 +305,7 @@ async function planReconcile(
   runtime: SyncRuntime,
   local: BusinessState,
   remote: CloudStateSnapshot,
+  localRevision: number | null,
   fallback: boolean,
 ): Promise<ReconcilePlan> {
   const remoteRevision = revisionOf(remote);
@@ -294,7 +324,17 @@ async function planReconcile(
   const queued = runtime.operations.at(-1)?.state ?? null;
   const carried = !fallback && hasUnqueuedChanges(runtime, local, queued, remoteState);
 
+  if (runtime.operations.length === 0 && !carried && !fallback && !moved && runtime.baseState !== null && remoteState !== null) {
+    // The server still holds the state it held at the known revision, and the device's state is that one: the
+    // device keeps its own copy (nothing is written), and knows from now on under which local revision it is.
+    runtime.syncedLocalRevision = localRevision;
+    await persistSyncRuntime(runtime, { entryOnly: true }).catch((error: unknown) => console.warn("Cloud sync revision could not be kept.", error));
+    publishSyncStatus({ status: "synced", lastSyncedAt: remote.updatedAt || new Date().toISOString(), message: "", pendingCount: 0 });
+    return { state: local, send: false };
+  }
+
   if (runtime.operations.length === 0 && !carried) {
+    runtime.syncedLocalRevision = null;
     runtime.revision = remoteRevision;
     runtime.baseState = serverCopy(remoteState);
     if (remoteState === null) {
@@ -408,6 +448,29 @@ function mergeWithServer(
 /** A save of the state, which must be a copy that nothing else holds. */
 function newOperation(state: BusinessState, expectedRevision: number): SyncOperation<BusinessState> {
   return { operationId: newOperationId(), state, expectedRevision };
+}
+
+/**
+ * Writes the save as the request's JSON body (compressed when the request asks), from its state's text when it
+ * has one, on the writer thread: a file blob costs the page no copy to send, and compressing a long text there
+ * costs the page nothing. Without a text, nothing: the request writes the body itself.
+ */
+function writtenOperation(operation: SyncOperation<BusinessState>): ((compress: boolean) => Promise<Blob>) | undefined {
+  const serialized = operationText(operation);
+  if (!serialized) return undefined;
+  const before = `{"operationId":${JSON.stringify(operation.operationId)},"state":`;
+  const after = `,"expectedRevision":${JSON.stringify(operation.expectedRevision)}}`;
+  const type = "application/json";
+  return async (compress) => {
+    const packed = await packStateText(before, serialized, after, type, compress);
+    if (packed) return packed;
+    const plain = new Blob([before, ...serialized.parts(), after], { type });
+    return compress ? gzipBlob(plain) : plain;
+  };
+}
+
+function isSerialized(state: BusinessState | SerializedState): state is SerializedState {
+  return typeof (state as SerializedState).text === "function";
 }
 
 function newOperationId(): string {
