@@ -2,27 +2,13 @@
 // paint, without waiting for a later save or for the page to be hidden: a browser killed a second after the owner
 // was told of a save shows it at the next start.
 import type { BrowserContext, Page } from "@playwright/test";
-import { productDefaults } from "../../src/core/state/defaults.ts";
 import type { BusinessState } from "../../src/core/state/types.ts";
 import { expect, test } from "./appTest.ts";
 import { sessionUserId } from "./deviceFaults.ts";
-import { storeState } from "./storedState.ts";
+import { outgrownState, storeState } from "./storedState.ts";
 import { signUp } from "./signUpSteps.ts";
 
 test.use({ serviceWorkers: "block" });
-
-/** The device's business with two thousand products, over three million characters long. */
-function grown(small: BusinessState): BusinessState {
-  const created = "2026-01-01T00:00:00.000Z";
-  const products = Array.from({ length: 2_000 }, (_, index) => ({
-    ...productDefaults(created),
-    id: `product-grown-${index}`,
-    name: `لوله ${index + 1}`,
-    productNumber: String(1001 + index),
-    description: "d".repeat(1_500),
-  }));
-  return { ...small, products } as BusinessState;
-}
 
 async function openExpenses(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -39,7 +25,7 @@ test("a save of a business too long for the fast cache, whose browser is killed 
   await signUp(page, "09124100601", "لوله فروشی");
   const key = `business-inventory-v2:${await sessionUserId(page)}`;
   const small = JSON.parse(await page.evaluate((stateKey) => localStorage.getItem(stateKey) ?? "", key)) as BusinessState;
-  const bigText = JSON.stringify(grown(small));
+  const bigText = JSON.stringify(outgrownState(small));
   expect(bigText.length).toBeGreaterThan(3_000_000);
   await storeState(page, bigText, key);
   await page.close();

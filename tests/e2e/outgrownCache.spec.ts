@@ -2,29 +2,16 @@
 // revision still there), meets a local database that cannot be read at the next start: the app reads again, and
 // when it still cannot read it says so and writes nothing, neither over the device's copy nor over the cloud's.
 import type { Page } from "@playwright/test";
-import { productDefaults } from "../../src/core/state/defaults.ts";
 import type { BusinessState } from "../../src/core/state/types.ts";
 import { expect, test } from "./appTest.ts";
 import { installStateReadFaults, serverState, sessionUserId, setStateReads } from "./deviceFaults.ts";
-import { storeState } from "./storedState.ts";
+import { outgrownState, storeState } from "./storedState.ts";
 import { signUp } from "./signUpSteps.ts";
 
 test.use({ serviceWorkers: "block" });
 
+/** As many products as `outgrownState` gives the business. */
 const PRODUCTS = 2_000;
-
-/** The device's business with two thousand products, over three million characters long. */
-function grown(small: BusinessState): BusinessState {
-  const created = "2026-01-01T00:00:00.000Z";
-  const products = Array.from({ length: PRODUCTS }, (_, index) => ({
-    ...productDefaults(created),
-    id: `product-grown-${index}`,
-    name: `لوله ${index + 1}`,
-    productNumber: String(1001 + index),
-    description: "d".repeat(1_500),
-  }));
-  return { ...small, products } as BusinessState;
-}
 
 async function reopen(page: Page): Promise<void> {
   await page.reload();
@@ -60,7 +47,7 @@ test("a database that cannot be read at start is read again, and until it can, n
   const small = JSON.parse(smallText) as BusinessState;
   expect(small.products).toEqual([]);
 
-  const bigText = JSON.stringify(grown(small));
+  const bigText = JSON.stringify(outgrownState(small));
   expect(bigText.length).toBeGreaterThan(3_000_000);
   await storeState(page, bigText, key);
   await reopen(page);

@@ -1,6 +1,8 @@
 // A business state put on a signed-in device as the app keeps it: in the local database, and in the fast cache
 // when it fits there. The browser tests and the benchmarks both seed this way.
 import type { Page } from "@playwright/test";
+import { productDefaults } from "../../src/core/state/defaults.ts";
+import type { BusinessState } from "../../src/core/state/types.ts";
 import { onboardedUserId } from "../fixtures/onboardedSession.ts";
 
 /** Beyond this length the app keeps a state in the local database alone. */
@@ -33,4 +35,17 @@ export async function storeState(page: Pick<Page, "evaluate">, stateText: string
     },
     { key, stateText, fitsCache: stateText.length <= FAST_CACHE_LIMIT },
   );
+}
+
+/** The business with two thousand products, over three million characters long: too long for the fast cache. */
+export function outgrownState(small: BusinessState): BusinessState {
+  const created = "2026-01-01T00:00:00.000Z";
+  const products = Array.from({ length: 2_000 }, (_, index) => ({
+    ...productDefaults(created),
+    id: `product-grown-${index}`,
+    name: `لوله ${index + 1}`,
+    productNumber: String(1001 + index),
+    description: "d".repeat(1_500),
+  }));
+  return { ...small, products } as BusinessState;
 }
