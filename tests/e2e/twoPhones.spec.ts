@@ -2,8 +2,9 @@
 // phone that worked offline sends its work when it is back; a save the cloud refuses because the other phone
 // saved first is merged with the cloud's state at once, without a restart: edits of different records both stay,
 // and of one record edited on both sides the cloud's version stays the record while the phone keeps its own aside
-// for the owner to choose, never silently lost, and everything else goes on syncing both ways; a backup made on
-// one phone restores on a new one as the same business.
+// for the owner to choose, never silently lost, and everything else goes on syncing both ways; a phone left while
+// the cloud's answer to a save is still on its way loses none of the save queued behind it; a backup made on one
+// phone restores on a new one as the same business.
 import { readFile } from "node:fs/promises";
 import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "./appTest.ts";
@@ -41,7 +42,10 @@ async function putOffGuide(page: Page): Promise<void> {
 async function serverState(page: Page) {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem("business-auth-session-v2") ?? "{}").token as string);
   const answer = await page.request.get("/api/v1/business/state", { headers: { authorization: `Bearer ${token}` } });
-  return (await answer.json()).data as { revision: number; state?: { expenses: { title: string }[]; employees: { name: string }[]; reminders: { title: string }[] } };
+  return (await answer.json()).data as {
+    revision: number;
+    state?: { expenses: { title: string }[]; employees: { name: string }[]; reminders: { title: string }[]; products?: { stocks: Record<string, number> }[] };
+  };
 }
 
 /** Opens the expenses screen unless it is open (an offline phone cannot load a page: it stays where it is). */
@@ -237,6 +241,41 @@ test("edits of different records made while one phone is offline merge as soon a
 
   expect(errors, "console errors of the second phone").toEqual([]);
   await other.context().close();
+});
+
+test("a product saved with its opening stock keeps the stock when the page is left before the cloud answers the first of its two saves", async ({ page }) => {
+  const phone = "09124000304";
+  await signUp(page, phone, "ابزار نور");
+  await putOffGuide(page);
+  await expect.poll(async () => (await serverState(page)).revision).toBeGreaterThan(0);
+
+  await reopen(page, "/panel/product/detail");
+  const form = page.locator("#product-form");
+  await form.locator('input[name="name"]').fill("شیر آب");
+  await form.locator('input[name="sellPrice"]').pressSequentially("2000");
+  await form.locator('[data-action="open-product-measure-picker"]').click();
+  const picker = page.locator(".invoice-measure-picker");
+  await picker.locator('[data-role="invoice-measure-exact"]').fill("5");
+  await picker.locator('[data-action="apply-invoice-measure-picker"]').click();
+  // The product and its opening stock are two saves: the cloud takes the first, but its answer never comes back.
+  let taken = false;
+  await page.route("**/api/v1/business/state", async (route) => {
+    if (route.request().method() !== "PUT" || taken) return route.fallback();
+    taken = true;
+    await route.fetch();
+  });
+  await form.getByRole("button", { name: "ایجاد کالا/خدمت" }).click();
+  await expect(page.locator(".toast__text")).toHaveText("کالا/خدمت با موفقیت ایجاد شد");
+  const userId = await page.evaluate(() => JSON.parse(localStorage.getItem("business-auth-session-v2") ?? "{}").userId as string);
+  const queued = () => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}").operations?.length ?? 0, `business-sync-queue-v2:${userId}`);
+  await expect.poll(queued).toBe(2);
+  await expect.poll(async () => (await serverState(page)).state?.products?.length).toBe(1);
+
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+  await reopen(page, page.url());
+  await expect(page.locator(".figure-card").nth(2)).toContainText("۵ عدد");
+  await expect.poll(async () => (await serverState(page)).state?.products?.[0]?.stocks).toEqual({ "warehouse-main": 5 });
+  await expect(page.locator("[data-kept-versions]")).toHaveCount(0);
 });
 
 test("a backup exported on one phone restores on a new one, and the two businesses are equal", async ({ page, browser }) => {

@@ -568,6 +568,34 @@ describe("start-up", () => {
     expect(serverState()?.products[0].name).toBe("چای سبز ممتاز");
   });
 
+  it("does not mistake a save whose answer was lost for a change made elsewhere when a newer save waits behind it", async () => {
+    const base = aState(aProduct("p1", "چای"));
+    await syncedAt(base);
+    const sent = renamed(base, "p1", "چای سبز");
+    // The server takes the save, but its answer is lost, and a newer save was queued behind it meanwhile.
+    let loseAnswer = () => {};
+    const answerLost = new Promise<void>((resolve) => (loseAnswer = resolve));
+    vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
+      await nodeFetch(url, init);
+      await answerLost;
+      throw new TypeError("connection reset");
+    });
+    void run((core) => core.enqueueCloudSave(session, sent));
+    await vi.waitFor(() => expect(serverState()?.products[0].name).toBe("چای سبز"));
+    const later = renamed(sent, "p1", "چای سبز ممتاز");
+    void run((core) => core.enqueueCloudSave(session, later));
+    await vi.waitFor(async () => expect(await queuedStates()).toHaveLength(2));
+    loseAnswer();
+    await run((core) => core.waitForSyncIdle(session));
+    vi.unstubAllGlobals();
+    expect((await queuedStates()).map((state) => state.products[0].name)).toEqual(["چای سبز", "چای سبز ممتاز"]);
+
+    expect(await startWith(later)).toEqual(later);
+    expect(await run((core) => core.getSyncStatus())).toMatchObject({ status: "synced", pendingCount: 0 });
+    expect(serverState()?.products[0].name).toBe("چای سبز ممتاز");
+    expect(await run((core) => core.getKeptVersions())).toEqual([]);
+  });
+
   it("gives up after 10 s without an answer: offline, the device's state kept, and the queue runs at the next save", async () => {
     await phone.restart();
     let asked = () => {};

@@ -272,7 +272,7 @@ async function catchUpWithCloud(runtime: SyncRuntime, token: string, refusal: un
     if (device === null) return refusal;
     const queued = runtime.operations.at(-1)?.state ?? null;
     const carried = hasUnqueuedChanges(runtime, device.state, queued, remoteState);
-    const merge = mergeWithServer(runtime, device.state, queued, carried, remoteState);
+    const merge = mergeWithServer(runtime, device.state, carried, remoteState);
     try {
       await keepDeviceVersions(runtime.userId, merge.kept);
     } catch (error) {
@@ -360,7 +360,7 @@ async function planReconcile(
     return { state: fallback && queued ? queued : local, send: true };
   }
 
-  const merge = mergeWithServer(runtime, local, queued, carried, remoteState);
+  const merge = mergeWithServer(runtime, local, carried, remoteState);
   // The merge holds the cloud's side of each conflict; the device's side is on the device before it is used.
   const kept = await keepDeviceVersions(runtime.userId, merge.kept).then(
     () => true,
@@ -417,30 +417,25 @@ function hasUnqueuedChanges(
 }
 
 /**
- * Queued saves are merged first with what the server has now, against the last known server state; changes
- * made on the device after the last queued save are then merged over that, against the last queued save. So a
- * save that reached the server but whose answer was lost meets itself, not a conflict.
+ * Queued saves are merged with what the server has now one after another, each against the save before it (the
+ * first against the last known server state); changes made on the device after the last queued save are then
+ * merged over that, against the last queued save. So a save that reached the server but whose answer was lost
+ * meets itself, not a conflict, also when a newer save waits behind it.
  */
-function mergeWithServer(
-  runtime: SyncRuntime,
-  local: BusinessState,
-  queued: BusinessState | null,
-  carried: boolean,
-  remoteState: Record<string, unknown> | null,
-): StateMerge {
-  const base = runtime.baseState ?? {};
-  const remote = remoteState ?? {};
-  const fromQueue = queued ? mergeBusinessStates(base, queued, remote) : { state: remote, conflicts: [], kept: [] };
-  if (!carried) return fromQueue;
-  const fromDevice = mergeBusinessStates(queued ?? base, local, fromQueue.state);
-  // Of two device versions of one value, the later one (made after the queued save) is the device's own.
-  const kept = new Map(fromQueue.kept.map((value) => [value.label, value]));
-  for (const value of fromDevice.kept) kept.set(value.label, value);
-  return {
-    state: fromDevice.state,
-    conflicts: [...new Set([...fromQueue.conflicts, ...fromDevice.conflicts])],
-    kept: [...kept.values()],
-  };
+function mergeWithServer(runtime: SyncRuntime, local: BusinessState, carried: boolean, remoteState: Record<string, unknown> | null): StateMerge {
+  let merged: StateMerge = { state: remoteState ?? {}, conflicts: [], kept: [] };
+  let before: unknown = runtime.baseState ?? {};
+  const saves: unknown[] = runtime.operations.map((operation) => operation.state);
+  if (carried) saves.push(local);
+  for (const save of saves) {
+    const step = mergeBusinessStates(before, save, merged.state);
+    // Of two device versions of one value, the later one is the device's own.
+    const kept = new Map(merged.kept.map((value) => [value.label, value]));
+    for (const value of step.kept) kept.set(value.label, value);
+    merged = { state: step.state, conflicts: [...new Set([...merged.conflicts, ...step.conflicts])], kept: [...kept.values()] };
+    before = save;
+  }
+  return merged;
 }
 
 // ---- small parts ----
