@@ -32,6 +32,26 @@ async function growBusinessOnDevice(page: Page): Promise<number> {
   }, PRODUCTS);
 }
 
+/** Whether the device's database holds the revision of the state its fast cache holds. */
+async function databaseHoldsCachedSave(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const session = JSON.parse(localStorage.getItem("business-auth-session-v2") ?? "{}");
+    const key = `business-inventory-v2:${session.userId}`;
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("zolvaro-business-state", 2);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const mark = await new Promise<unknown>((resolve, reject) => {
+      const request = database.transaction("states").objectStore("states").get(`${key}:meta`);
+      request.onsuccess = () => resolve((request.result as { revision?: unknown } | undefined)?.revision);
+      request.onerror = () => reject(request.error);
+    });
+    database.close();
+    return String(mark) === localStorage.getItem(`${key}:meta`);
+  });
+}
+
 const TOO_LARGE = "حجم داده‌های کسب‌وکار بیشتر از حدی است که سرور می‌پذیرد و همگام‌سازی انجام نشد؛ داده‌ها روی این دستگاه محفوظ است.";
 
 /** Signed up, the first save on the server; then the business grows on the device and the app starts again. */
@@ -47,6 +67,9 @@ async function grownAndRestarted(page: Page, phone: string): Promise<{ serverPro
   };
   await expect.poll(async () => (await page.request.get("/api/v1/business/state", { headers: { authorization: `Bearer ${token}` } })).json()).toMatchObject({ data: { revision: 1 } });
 
+  // The sign-up's last save reaches the database a moment after the fast cache: the business grows over it only
+  // once it is there, as a device's stored copy would have.
+  await expect.poll(() => databaseHoldsCachedSave(page)).toBe(true);
   expect(await growBusinessOnDevice(page)).toBeGreaterThan(25 * 2 ** 20);
   const encodings: (string | undefined)[] = [];
   page.on("request", (request) => {
