@@ -98,6 +98,13 @@ const accounts = Object.freeze({
 
 const otherCategory = "سایر";
 
+/**
+ * The trial balance of each ledger built here, by its entries: narrowing a fresh ledger to all its entries gives
+ * that balance again, so it is not summed twice. A stored report's entries are never in it (its balance is
+ * always summed from them).
+ */
+const builtTrialBalances = new WeakMap<readonly JournalEntry[], TrialBalanceRow[]>();
+
 const expenseWord = "هزینه";
 
 export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {}): LedgerReport {
@@ -184,6 +191,8 @@ export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {})
     [...salesInRange, ...purchasesInRange].filter((invoice) => !isReadableAmount(invoice.finalAmount)).length +
     expensesInRange.filter((expense) => !isReadableAmount(expense.amount)).length;
   const expenses = sumAmounts(expensesInRange, (expense) => expense.amount);
+  const trialBalance = buildTrialBalance(entries);
+  builtTrialBalances.set(entries, trialBalance);
 
   return {
     from,
@@ -219,7 +228,7 @@ export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {})
     activities: orderedActivities,
     activityFeed: buildActivityFeed(orderedActivities),
     entries,
-    trialBalance: buildTrialBalance(entries),
+    trialBalance,
     integrity: {
       debit,
       credit,
@@ -256,7 +265,7 @@ export function filterLedgerReport(report: FilterableLedgerReport, type: unknown
     activities,
     activityFeed,
     entries,
-    trialBalance: buildTrialBalance(entries),
+    trialBalance: (entries.length === report.entries.length && builtTrialBalances.get(report.entries)) || buildTrialBalance(entries),
     integrity: {
       ...report.integrity,
       debit,

@@ -1,7 +1,6 @@
 // The fixed words of the books: the account each payment method books on, the ledger types a report can be
 // narrowed to with their labels, which record kinds belong to each type, and the title of an invoice entry.
-import { asText } from "../format/digits.ts";
-import { formatNumber } from "../format/numbers.ts";
+import { asText, toPersianDigits } from "../format/digits.ts";
 import type { AccountingReportType } from "../state/types.ts";
 
 export type LedgerType = AccountingReportType;
@@ -55,5 +54,6 @@ export function invoiceDisplayTitle(invoice: { title?: unknown; items?: unknown 
     .map((item) => (typeof item === "object" && item !== null ? asText((item as { name?: unknown }).name).trim() : ""))
     .filter((name) => name !== "");
   if (names.length === 0) return fallback;
-  return names.length === 1 ? names[0] : `${names[0]} و ${formatNumber(names.length - 1)}${moreItemsWord}`;
+  // A whole count is its Persian digits, ungrouped, as formatNumber writes it; this runs once per invoice of a year.
+  return names.length === 1 ? names[0] : `${names[0]} و ${toPersianDigits(names.length - 1)}${moreItemsWord}`;
 }
