@@ -50,10 +50,16 @@ export function invoiceDisplayTitle(invoice: { title?: unknown; items?: unknown 
   const title = asText(invoice?.title).trim();
   if (title) return title;
   const items: unknown[] = Array.isArray(invoice?.items) ? invoice.items : [];
-  const names = items
-    .map((item) => (typeof item === "object" && item !== null ? asText((item as { name?: unknown }).name).trim() : ""))
-    .filter((name) => name !== "");
-  if (names.length === 0) return fallback;
-  // A whole count is its Persian digits, ungrouped, as formatNumber writes it; this runs once per invoice of a year.
-  return names.length === 1 ? names[0] : `${names[0]} و ${toPersianDigits(names.length - 1)}${moreItemsWord}`;
+  // This runs once per invoice of a year's books: the named lines are counted, not gathered.
+  let first = "";
+  let named = 0;
+  for (const item of items) {
+    const name = typeof item === "object" && item !== null ? asText((item as { name?: unknown }).name).trim() : "";
+    if (name === "") continue;
+    if (named === 0) first = name;
+    named += 1;
+  }
+  if (named === 0) return fallback;
+  // A whole count is its Persian digits, ungrouped, as formatNumber writes it.
+  return named === 1 ? first : `${first} و ${toPersianDigits(named - 1)}${moreItemsWord}`;
 }
