@@ -83,7 +83,11 @@ export function addPersianMonths(date: Date, months: number): Date {
   const monthIndex = start.year * 12 + (start.month - 1) + Math.trunc(months);
   const target = { year: Math.floor(monthIndex / 12), month: (((monthIndex % 12) + 12) % 12) + 1 };
   let lastDayOfTarget: Date | null = null;
-  for (let step = 1; step <= MONTH_WALK_LIMIT; step += 1) {
+  // Going back, the date's own days and every whole month between lie after the target month: the walk starts
+  // past the fewest days they can hold.
+  const monthsBack = -Math.trunc(months);
+  const firstStep = monthsBack >= 1 && Number.isInteger(start.day) ? Math.max(1, start.day + SHORTEST_MONTH * (monthsBack - 1)) : 1;
+  for (let step = firstStep; step <= MONTH_WALK_LIMIT; step += 1) {
     const candidate = addLocalDays(date, -step);
     const parts = persianParts(candidate);
     if (parts.year === target.year && parts.month === target.month) {
