@@ -77,8 +77,9 @@ export function buildActivityFeed(activities: readonly AccountingActivity[]): Ac
       typeof id === "string" && id !== ""
         ? id
         : asText(id) || [activity.sourceKind, activity.sourceId, activity.date, activity.amount, activity.direction].map(asText).join("|");
-    if (seen.has(key)) continue;
-    seen.add(key);
+    // One lookup per key: the set grows only with a key not met before.
+    const known = seen.size;
+    if (seen.add(key).size === known) continue;
     kept.push(activity);
     const kind = activity.kind ?? activity.sourceKind;
     const paid = kind === "sale-payment" ? salePaid : kind === "purchase-payment" ? purchasePaid : null;

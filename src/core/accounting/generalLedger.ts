@@ -98,6 +98,13 @@ const accounts = Object.freeze({
 
 const otherCategory = "سایر";
 
+/**
+ * The trial balance of each ledger built here, by its entries: narrowing a fresh ledger to all its entries gives
+ * that balance again, so it is not summed twice. A stored report's entries are never in it (its balance is
+ * always summed from them).
+ */
+const builtTrialBalances = new WeakMap<readonly JournalEntry[], TrialBalanceRow[]>();
+
 const expenseWord = "هزینه";
 
 export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {}): LedgerReport {
@@ -108,10 +115,10 @@ export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {})
   const chequesInRange = records.cheques.filter((cheque) => inDayRange(chequeDay(cheque), from, to));
 
   const linked = chequeCovers(records.cheques);
-  const saleEvents = new Map(records.sales.map((sale) => [sale, invoicePaymentEvents(sale, "sale", linked("sale", asText(sale.id)).linked)]));
-  const purchaseEvents = new Map(records.purchases.map((purchase) => [purchase, invoicePaymentEvents(purchase, "purchase", linked("purchase", asText(purchase.id)).linked)]));
-  const salePayments = [...saleEvents.values()].flat().filter((event) => inDayRange(event.date, from, to));
-  const purchasePayments = [...purchaseEvents.values()].flat().filter((event) => inDayRange(event.date, from, to));
+  const saleEvents = paymentEventsOf(records.sales, "sale", linked);
+  const purchaseEvents = paymentEventsOf(records.purchases, "purchase", linked);
+  const salePayments = eventsInRange(saleEvents, from, to);
+  const purchasePayments = eventsInRange(purchaseEvents, from, to);
 
   const { salaries, insurance } = profit.totals;
   const payrollDay = to || from || toDateInputValue(new Date());
@@ -184,6 +191,8 @@ export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {})
     [...salesInRange, ...purchasesInRange].filter((invoice) => !isReadableAmount(invoice.finalAmount)).length +
     expensesInRange.filter((expense) => !isReadableAmount(expense.amount)).length;
   const expenses = sumAmounts(expensesInRange, (expense) => expense.amount);
+  const trialBalance = buildTrialBalance(entries);
+  builtTrialBalances.set(entries, trialBalance);
 
   return {
     from,
@@ -219,7 +228,7 @@ export function buildGeneralLedger(state: LedgerState, period: BooksPeriod = {})
     activities: orderedActivities,
     activityFeed: buildActivityFeed(orderedActivities),
     entries,
-    trialBalance: buildTrialBalance(entries),
+    trialBalance,
     integrity: {
       debit,
       credit,
@@ -256,7 +265,7 @@ export function filterLedgerReport(report: FilterableLedgerReport, type: unknown
     activities,
     activityFeed,
     entries,
-    trialBalance: buildTrialBalance(entries),
+    trialBalance: (entries.length === report.entries.length && builtTrialBalances.get(report.entries)) || buildTrialBalance(entries),
     integrity: {
       ...report.integrity,
       debit,
@@ -370,6 +379,19 @@ function expenseEntry(expense: LedgerExpense): JournalEntry {
       { account: paymentMethodAccount(expense.paymentMethod), credit: expense.amount },
     ],
   });
+}
+
+function paymentEventsOf(invoices: readonly (Deal | Purchase)[], kind: InvoiceKind, linked: ChequeCovers): Map<Deal | Purchase, PaymentEvent[]> {
+  const events = new Map<Deal | Purchase, PaymentEvent[]>();
+  for (const invoice of invoices) events.set(invoice, invoicePaymentEvents(invoice, kind, linked(kind, asText(invoice.id)).linked));
+  return events;
+}
+
+/** The events of the period, invoice after invoice, each invoice's in their own order. */
+function eventsInRange(eventsByInvoice: ReadonlyMap<Deal | Purchase, PaymentEvent[]>, from: string, to: string): PaymentEvent[] {
+  const inRange: PaymentEvent[] = [];
+  for (const events of eventsByInvoice.values()) for (const event of events) if (inDayRange(event.date, from, to)) inRange.push(event);
+  return inRange;
 }
 
 /**

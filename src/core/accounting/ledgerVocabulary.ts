@@ -1,7 +1,6 @@
 // The fixed words of the books: the account each payment method books on, the ledger types a report can be
 // narrowed to with their labels, which record kinds belong to each type, and the title of an invoice entry.
-import { asText } from "../format/digits.ts";
-import { formatNumber } from "../format/numbers.ts";
+import { asText, toPersianDigits } from "../format/digits.ts";
 import type { AccountingReportType } from "../state/types.ts";
 
 export type LedgerType = AccountingReportType;
@@ -51,9 +50,16 @@ export function invoiceDisplayTitle(invoice: { title?: unknown; items?: unknown 
   const title = asText(invoice?.title).trim();
   if (title) return title;
   const items: unknown[] = Array.isArray(invoice?.items) ? invoice.items : [];
-  const names = items
-    .map((item) => (typeof item === "object" && item !== null ? asText((item as { name?: unknown }).name).trim() : ""))
-    .filter((name) => name !== "");
-  if (names.length === 0) return fallback;
-  return names.length === 1 ? names[0] : `${names[0]} و ${formatNumber(names.length - 1)}${moreItemsWord}`;
+  // This runs once per invoice of a year's books: the named lines are counted, not gathered.
+  let first = "";
+  let named = 0;
+  for (const item of items) {
+    const name = typeof item === "object" && item !== null ? asText((item as { name?: unknown }).name).trim() : "";
+    if (name === "") continue;
+    if (named === 0) first = name;
+    named += 1;
+  }
+  if (named === 0) return fallback;
+  // A whole count is its Persian digits, ungrouped, as formatNumber writes it.
+  return named === 1 ? first : `${first} و ${toPersianDigits(named - 1)}${moreItemsWord}`;
 }

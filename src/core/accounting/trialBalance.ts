@@ -13,14 +13,20 @@ let persianCollator: Intl.Collator | undefined;
 
 export function buildTrialBalance(entries: readonly BalancedEntry[]): TrialBalanceRow[] {
   const rows = new Map<string, TrialBalanceRow>();
+  // A year holds tens of thousands of lines over a few dozen titles: each title as written is folded once.
+  const rowOfTitle = new Map<string, TrialBalanceRow>();
   for (const entry of entries) {
     for (const line of entry.lines) {
-      const key = accountKey(line.account);
-      const row = rows.get(key) ?? { account: line.account, debit: 0, credit: 0, balance: 0 };
+      let row = rowOfTitle.get(line.account);
+      if (!row) {
+        const key = accountKey(line.account);
+        row = rows.get(key);
+        if (!row) rows.set(key, (row = { account: line.account, debit: 0, credit: 0, balance: 0 }));
+        rowOfTitle.set(line.account, row);
+      }
       row.debit += line.debit;
       row.credit += line.credit;
       row.balance = row.debit - row.credit;
-      rows.set(key, row);
     }
   }
   persianCollator ??= new Intl.Collator("fa");

@@ -9,6 +9,8 @@ const ASCII_DIGIT = /[0-9]/g;
 
 /** The value as text: nothing (null or undefined), or an object that cannot be written as text, is the empty text. */
 export function asText(value: unknown): string {
+  // Most values read are texts already; the books read thousands of them per build.
+  if (typeof value === "string") return value;
   if (value === null || value === undefined) return "";
   try {
     return String(value);

@@ -11,6 +11,8 @@ const SEARCH_START_DAY_OF_MARCH = 15;
 const SEARCH_DAYS = 380;
 const MONTH_STEP_LIMIT = 32;
 const MONTH_WALK_LIMIT = 400;
+/** Every Persian month has at least this many days (Esfand of a common year has exactly 29). */
+const SHORTEST_MONTH = 29;
 
 const NEW_YEAR_CACHE_LIMIT = 2_000;
 
@@ -81,7 +83,11 @@ export function addPersianMonths(date: Date, months: number): Date {
   const monthIndex = start.year * 12 + (start.month - 1) + Math.trunc(months);
   const target = { year: Math.floor(monthIndex / 12), month: (((monthIndex % 12) + 12) % 12) + 1 };
   let lastDayOfTarget: Date | null = null;
-  for (let step = 1; step <= MONTH_WALK_LIMIT; step += 1) {
+  // Going back, the date's own days and every whole month between lie after the target month: the walk starts
+  // past the fewest days they can hold.
+  const monthsBack = -Math.trunc(months);
+  const firstStep = monthsBack >= 1 && Number.isInteger(start.day) ? Math.max(1, start.day + SHORTEST_MONTH * (monthsBack - 1)) : 1;
+  for (let step = firstStep; step <= MONTH_WALK_LIMIT; step += 1) {
     const candidate = addLocalDays(date, -step);
     const parts = persianParts(candidate);
     if (parts.year === target.year && parts.month === target.month) {
@@ -98,9 +104,12 @@ export function addPersianMonths(date: Date, months: number): Date {
 export function persianMonthLengthAt(day: unknown): number {
   const noon = dayAtLocalNoon(day);
   if (!noon) return 30;
-  const first = startOfPersianMonth(noon);
-  const month = persianParts(first);
-  let length = 0;
+  const month = persianParts(noon);
+  // The month began its day count less one days before; only the days after its 29th are asked about.
+  const known = Number.isInteger(month.day) && month.day >= 1 && month.day <= MONTH_STEP_LIMIT;
+  const first = known ? addLocalDays(noon, 1 - month.day) : startOfPersianMonth(noon);
+  if (!known) Object.assign(month, persianParts(first));
+  let length = known ? SHORTEST_MONTH : 0;
   while (length < MONTH_STEP_LIMIT) {
     const parts = persianParts(addLocalDays(first, length));
     if (parts.year !== month.year || parts.month !== month.month) break;
@@ -130,8 +139,18 @@ export function daysByPersianMonth(from: unknown, to: unknown): Map<string, stri
   const first = dayAtLocalNoon(from);
   const last = dayAtLocalNoon(to);
   if (!first || !last || first.getTime() > last.getTime()) return months;
+  // The day after a month's 1st to 28th is in the same month: the calendar is asked only for the first day and
+  // for the days after a 29th or later.
+  let key = "";
+  let dayOfMonth = SHORTEST_MONTH;
   for (let day = first; day.getTime() <= last.getTime(); day = addLocalDays(day, 1)) {
-    const key = persianYearMonth(day);
+    if (dayOfMonth >= SHORTEST_MONTH || !Number.isInteger(dayOfMonth)) {
+      const parts = persianParts(day);
+      dayOfMonth = parts.day;
+      key = `${String(parts.year).padStart(4, "0")}/${String(parts.month).padStart(2, "0")}`;
+    } else {
+      dayOfMonth += 1;
+    }
     const days = months.get(key);
     if (days) days.push(toDateInputValue(day));
     else months.set(key, [toDateInputValue(day)]);

@@ -20,26 +20,30 @@ export const noChequeCover: ChequeCover = Object.freeze({ linked: 0, covering: 0
 /** The statuses in which a linked cheque no longer stands for what it was given for. */
 const UNCOVERING: readonly ChequeStatus[] = Object.freeze(["bounced", "returnedToDrawer", "cancelled"] as const);
 
-const LINK_KINDS: Readonly<Record<InvoiceKind, ChequeSourceKind>> = Object.freeze({ sale: "deal", purchase: "purchase" });
+type LinkKind = Extract<ChequeSourceKind, "deal" | "purchase">;
 
-type Link = { key: string; amount: number };
+const LINK_KINDS: Readonly<Record<InvoiceKind, LinkKind>> = Object.freeze({ sale: "deal", purchase: "purchase" });
+
+type Link = { kind: LinkKind; id: string; amount: number };
 
 /**
  * The covers of every invoice by the stored cheques (deleted ones left out), read once: now, or as at the end
  * of the given day (cheques registered later, and links, unlinks and moves of later days, not yet counted).
  */
 export function chequeCovers(cheques: readonly Cheque[] | null | undefined, day = ""): ChequeCovers {
-  const byInvoice = new Map<string, { linked: number; covering: number }>();
+  // By document kind, then by the document's id as it is: a lookup per invoice builds no key text.
+  const byDocument: Record<LinkKind, Map<string, ChequeCover>> = { deal: new Map(), purchase: new Map() };
   for (const cheque of Array.isArray(cheques) ? cheques : []) {
     if (typeof cheque !== "object" || cheque === null || cheque.deletedAt) continue;
     const link = linkAsAt(cheque, day);
     if (!link) continue;
-    const cover = byInvoice.get(link.key) ?? { linked: 0, covering: 0 };
+    const covers = byDocument[link.kind];
+    const cover = covers.get(link.id) ?? { linked: 0, covering: 0 };
     cover.linked += link.amount;
     if (!UNCOVERING.includes(statusAsAt(cheque, day))) cover.covering += link.amount;
-    byInvoice.set(link.key, cover);
+    covers.set(link.id, cover);
   }
-  return (kind, invoiceId) => byInvoice.get(documentKey(LINK_KINDS[kind], invoiceId)) ?? noChequeCover;
+  return (kind, invoiceId) => byDocument[LINK_KINDS[kind]].get(documentId(invoiceId)) ?? noChequeCover;
 }
 
 /**
@@ -52,12 +56,12 @@ function linkAsAt(cheque: Cheque, day: string): Link | null {
   const registered = !day || (dayOf(registration?.at) || dayOf(cheque.createdAt)) <= day;
   let link: Link | null = null;
   if (registered && registration && isLinkKind(registration.sourceKind)) {
-    link = { key: documentKey(registration.sourceKind, registration.sourceId), amount: bookedAmount(registration.amount, cheque) };
+    link = { kind: registration.sourceKind, id: documentId(registration.sourceId), amount: bookedAmount(registration.amount, cheque) };
   }
   for (const event of Array.isArray(cheque.journalEvents) ? cheque.journalEvents : []) {
     if (day && dayOf(event?.at) > day) continue;
     if (event?.type === "unlinked") link = null;
-    else if (event?.type === "linked" && isLinkKind(event.sourceKind)) link = { key: documentKey(event.sourceKind, event.sourceId), amount: bookedAmount(event.amount, cheque) };
+    else if (event?.type === "linked" && isLinkKind(event.sourceKind)) link = { kind: event.sourceKind, id: documentId(event.sourceId), amount: bookedAmount(event.amount, cheque) };
   }
   return link;
 }
@@ -71,12 +75,12 @@ function statusAsAt(cheque: Cheque, day: string): ChequeStatus {
   return status;
 }
 
-function isLinkKind(kind: unknown): kind is "deal" | "purchase" {
+function isLinkKind(kind: unknown): kind is LinkKind {
   return kind === "deal" || kind === "purchase";
 }
 
-function documentKey(kind: ChequeSourceKind, id: unknown): string {
-  return `${kind}\u0000${typeof id === "string" ? id : String(id ?? "")}`;
+function documentId(id: unknown): string {
+  return typeof id === "string" ? id : String(id ?? "");
 }
 
 /** The amount an entry or event was booked for, else the cheque's, whole toman at least 0. */
