@@ -7,7 +7,7 @@
 // speed, each beside its floor (the support screen, which lists nothing, at the same speed) and beside a return to
 // the books with no save between.
 import type { Page } from "playwright-core";
-import { openSeeded, serveApp, summarize, type ProbedWindow } from "./appPage.ts";
+import { openSeeded, type ProbedWindow, serveApp, summarize, visit } from "./appPage.ts";
 import { buildLargeBusiness } from "./largeBusiness.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -113,16 +113,6 @@ async function savePrice(page: Page): Promise<void> {
     submittedAt,
     { timeout: 120_000 },
   );
-}
-
-/** Goes to the address as a history move does and waits for the screen and one frame. */
-async function visit(page: Page, path: string, ready: string): Promise<void> {
-  await page.evaluate((path) => {
-    history.pushState(null, "", path);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-  await page.waitForSelector(ready, { timeout: 60_000 });
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 /** Clicks the element inside the page and times the synchronous render through to the layout. */

@@ -201,3 +201,13 @@ export function summarize(times: number[]): { median: number; min: number; max: 
   const sorted = [...times].sort((a, b) => a - b);
   return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] };
 }
+
+/** Goes to the address as a history move does and waits for the screen and one frame. */
+export async function visit(page: Page, path: string, ready: string): Promise<void> {
+  await page.evaluate((path) => {
+    history.pushState(null, "", path);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+  await page.waitForSelector(ready, { timeout: 60_000 });
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}

@@ -6,7 +6,7 @@
 // at full speed). The browser's clock stands on the business's last day, so that "today" and the periods have
 // records.
 import type { CDPSession, Page } from "playwright-core";
-import { openSeeded, serveApp, summarize } from "./appPage.ts";
+import { openSeeded, serveApp, summarize, visit } from "./appPage.ts";
 import { buildLargeBusiness, largeBusinessSize } from "./largeBusiness.ts";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -158,16 +158,6 @@ async function timeKeys(page: Page, search: Search): Promise<number[]> {
     { field: search.field, text: search.text },
   );
   return times;
-}
-
-/** Goes to the address as a history move does and waits for the screen and one frame. */
-async function visit(page: Page, path: string, ready: string): Promise<void> {
-  await page.evaluate((path) => {
-    history.pushState(null, "", path);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-  await page.waitForSelector(ready, { timeout: 60_000 });
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 async function click(page: Page, selector: string): Promise<void> {
