@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { anEmployee, anExpense } from "../../tests/fixtures/booksBusiness.ts";
 import { click, openScreen } from "../../tests/fixtures/backofficeScreens.ts";
 import { actionHandler, changeHandler, formHandler, liveFilterWriter } from "../shell/events/dispatchRegistry.ts";
+import { toDateInputValue } from "../core/format/days.ts";
 import type { BusinessState } from "../core/state/types.ts";
 
 beforeAll(async () => {
@@ -13,7 +14,8 @@ beforeAll(async () => {
   await import("./reminders/registerReminders.ts");
 });
 
-const today = new Date().toISOString().slice(0, 10);
+// The device's own day, as the screens read it (the UTC day is another one for hours around midnight).
+const today = toDateInputValue(new Date());
 
 function fill(state: BusinessState): void {
   state.expenses = [anExpense({ id: "expense-1", expenseDate: today })];

@@ -6,13 +6,15 @@ import { element, installScreenHarness, openScreen, press, settled, toastKind, t
 import { installScrolling, scrollToListEnd } from "../../../tests/fixtures/scrolling.ts";
 import { aLine } from "../../../tests/fixtures/stockBusiness.ts";
 import { currentBusinessState, currentViewState, mutateBusinessState } from "../../core/live/businessState.ts";
+import { toDateInputValue } from "../../core/format/days.ts";
 import * as persistence from "../../core/storage/localPersistence.ts";
 import { setChequeDocumentExports } from "./chequeDocumentExports.ts";
 import "../../invoicing/registerInvoicing.ts";
 import "../../shell/ui/pickers/registerPickers.ts";
 import "./registerCheques.ts";
 
-const today = () => new Date().toISOString().slice(0, 10);
+// The device's own day, as the screens read it (the UTC day is another one for hours around midnight).
+const today = () => toDateInputValue(new Date());
 const cards = () => [...document.querySelectorAll(".cheque-card-link strong")].map((title) => title.textContent);
 const rowValue = (label: string) =>
   [...document.querySelectorAll(".detail-row")].find((row) => row.querySelector("span")?.textContent === label)?.querySelector("strong")?.textContent;
