@@ -45,12 +45,12 @@ export function renderLedgerDocumentScreen(): Markup {
   } catch (error) {
     body = renderBooksFailure(error);
   }
-  const toolbar = html`<header class="ledger-toolbar"><button type="button" class="circle-button circle-button--light pressable back-button" aria-label="بازگشت">${renderIcon("arrow_forward")}</button><div><h1>سند رسمی دفتر کل</h1><p>${label}${PART_SEPARATOR}آماده چاپ A4</p></div></header>`;
+  const toolbar = html`<header class="ledger-toolbar document-screen__tools"><button type="button" class="circle-button circle-button--light pressable back-button" aria-label="بازگشت">${renderIcon("arrow_forward")}</button><div><h1>سند رسمی دفتر کل</h1><p>${label}${PART_SEPARATOR}آماده چاپ A4</p></div></header>`;
   const actions = documentActions.map(
     (entry) =>
       html`<button type="button" class="ledger-action pressable" data-action="${entry.action}"${entry.carriesReport && reportId ? html` data-report-id="${reportId}"` : ""}>${renderIcon(entry.icon)}<span><strong>${entry.caption}</strong><small>${entry.line}</small></span></button>`,
   );
-  return html`<section class="screen ledger-document-screen" data-route="accounting-ledger">${toolbar}<main class="ledger-document-scroll">${renderPagePreview(body)}</main><div class="ledger-actions">${actions}</div></section>`;
+  return html`<section class="screen document-screen ledger-document-screen" data-route="accounting-ledger">${toolbar}<main class="ledger-document-scroll">${renderPagePreview(body)}</main><div class="ledger-actions document-screen__tools">${actions}</div></section>`;
 }
 
 function renderLedgerDocument(view: LedgerView, ledgerNumber: number): Markup {

@@ -94,14 +94,14 @@ export function renderChequeAccountingDocumentScreen(): Markup {
   if (!getCheque(id)) return renderChequeNotFoundScreen();
   const document = buildChequeAccountingDocument(id);
   const formatters: ChequeDocumentFormatters = { number: formatNumber, money: formatMoney, date: formatPersianDate };
-  const toolbar = html`<header class="cheque-document-toolbar"><button type="button" class="circle-button circle-button--light pressable back-button" aria-label="بازگشت">${renderIcon("arrow_forward")}</button><div><h1>${document.title}</h1><p>سند رسمی${PART_SEPARATOR}آماده چاپ</p></div></header>`;
-  const actions = html`<div class="cheque-document-actions">${[
+  const toolbar = html`<header class="cheque-document-toolbar document-screen__tools"><button type="button" class="circle-button circle-button--light pressable back-button" aria-label="بازگشت">${renderIcon("arrow_forward")}</button><div><h1>${document.title}</h1><p>سند رسمی${PART_SEPARATOR}آماده چاپ</p></div></header>`;
+  const actions = html`<div class="cheque-document-actions document-screen__tools">${[
     actionButton("export-cheque-accounting-pdf", "picture_as_pdf", "دریافت سند رسمی", "ذخیره نسخه PDF", id),
     actionButton("export-cheque-accounting-excel", "table_view", "دریافت فایل اکسل", "گردش حساب همین چک", id),
     actionButton("share-cheque-accounting-pdf", "share", "اشتراک‌گذاری", "ارسال همان نسخه رسمی", id),
     actionButton("print-now", "print", "پرینت سند", "چاپ مستقیم یا PDF", id),
   ]}</div>`;
-  return html`<section class="screen screen--inner cheque-document-screen" data-route="cheque-accounting-document">${toolbar}<main class="inner-content">${renderChequeAccountingDocument(document, formatters)}${actions}</main></section>`;
+  return html`<section class="screen screen--inner document-screen cheque-document-screen" data-route="cheque-accounting-document">${toolbar}<main class="inner-content">${renderChequeAccountingDocument(document, formatters)}${actions}</main></section>`;
 }
 
 /** The screen of a cheque address whose id names no cheque (no bottom navigation). */

@@ -66,14 +66,14 @@ export function renderPurchaseReceiptScreen(): Markup {
 export function renderInvoiceDocumentToolbar(kind: InvoiceKind, _invoice: StoredInvoice, layout: InvoiceLayout = "official"): Markup {
   const official = layout === "official";
   const name = official ? (kind === "purchase" ? "فاکتور رسمی خرید" : "فاکتور رسمی فروش") : kind === "purchase" ? "فاکتور خرید" : "فاکتور فروش";
-  return html`<header class="invoice-document-toolbar"><button type="button" class="circle-button circle-button--light pressable back-button" aria-label="بازگشت">${renderIcon("arrow_forward")}</button><div><h1>${name}</h1><p>${official ? "آماده چاپ A4 افقی" : "آماده چاپ A4"}</p></div></header>`;
+  return html`<header class="invoice-document-toolbar document-screen__tools"><button type="button" class="circle-button circle-button--light pressable back-button" aria-label="بازگشت">${renderIcon("arrow_forward")}</button><div><h1>${name}</h1><p>${official ? "آماده چاپ A4 افقی" : "آماده چاپ A4"}</p></div></header>`;
 }
 
 export function renderInvoicePageActions(kind: InvoiceKind, invoice: StoredInvoice, layout: InvoiceLayout = "official"): Markup {
   const data = html` data-invoice-template="${layout}" data-invoice-kind="${kind}" data-id="${invoice.id}"`;
   const button = (action: string, icon: string, caption: string, line: string, carries: boolean) =>
     html`<button type="button" class="invoice-page-action pressable" data-action="${action}"${carries ? data : ""}>${renderIcon(icon)}<span><strong>${caption}</strong><small>${line}</small></span></button>`;
-  return html`<div class="invoice-page-actions" role="group" aria-label="عملیات فاکتور">${button("download-invoice-pdf", "picture_as_pdf", "دریافت فایل PDF", "نسخه خوانا و آماده ارسال", true)}${button("share-invoice", "share", "اشتراک‌گذاری فاکتور", "ارسال همان نسخه رسمی", true)}${button("print-now", "print", "پرینت فاکتور", "چاپ مستقیم یا ذخیره PDF", false)}</div>`;
+  return html`<div class="invoice-page-actions document-screen__tools" role="group" aria-label="عملیات فاکتور">${button("download-invoice-pdf", "picture_as_pdf", "دریافت فایل PDF", "نسخه خوانا و آماده ارسال", true)}${button("share-invoice", "share", "اشتراک‌گذاری فاکتور", "ارسال همان نسخه رسمی", true)}${button("print-now", "print", "پرینت فاکتور", "چاپ مستقیم یا ذخیره PDF", false)}</div>`;
 }
 
 export function renderOfficialInvoiceScreen(kind: InvoiceKind): Markup {
@@ -119,7 +119,7 @@ ${renderOfficialInvoiceParty("مشخصات فروشنده", seller)}${renderOffi
 <footer class="official-invoice__signatures"><div>مهر و امضای فروشنده</div><div>مهر و امضای خریدار</div></footer>
 <p class="official-invoice__notice">اصل این صورت‌حساب نزد طرفین معامله نگهداری شود.</p>
 </article>`;
-  return html`<section class="screen invoice-document-screen invoice-document-screen--official" data-route="${route}" data-invoice-kind="${kind}" data-invoice-id="${invoice.id}">${renderInvoiceDocumentToolbar(kind, invoice, "official")}<main class="invoice-document-scroll">${renderPagePreview(paper)}</main>${renderInvoicePageActions(kind, invoice, "official")}</section>`;
+  return html`<section class="screen document-screen invoice-document-screen invoice-document-screen--official" data-route="${route}" data-invoice-kind="${kind}" data-invoice-id="${invoice.id}">${renderInvoiceDocumentToolbar(kind, invoice, "official")}<main class="invoice-document-scroll">${renderPagePreview(paper)}</main>${renderInvoicePageActions(kind, invoice, "official")}</section>`;
 }
 
 export function renderOfficialInvoiceParty(title: string, party: InvoiceParty): Markup {
@@ -164,7 +164,7 @@ export function renderClassicInvoiceScreen(kind: InvoiceKind = "purchase"): Mark
 <footer class="classic-invoice__signatures"><div>مهر و امضای فروشنده</div><div>امضای خریدار</div></footer>
 <p class="classic-invoice__footer">این فاکتور از اطلاعات ثبت‌شده در اپلیکیشن تهیه شده است.</p>
 </article>`;
-  return html`<section class="screen invoice-document-screen invoice-document-screen--classic" data-route="purchase-invoice" data-invoice-kind="purchase" data-invoice-id="${invoice.id}">${renderInvoiceDocumentToolbar("purchase", invoice, "classic")}<main class="invoice-document-scroll">${renderPagePreview(paper)}</main>${renderInvoicePageActions("purchase", invoice, "classic")}</section>`;
+  return html`<section class="screen document-screen invoice-document-screen invoice-document-screen--classic" data-route="purchase-invoice" data-invoice-kind="purchase" data-invoice-id="${invoice.id}">${renderInvoiceDocumentToolbar("purchase", invoice, "classic")}<main class="invoice-document-scroll">${renderPagePreview(paper)}</main>${renderInvoicePageActions("purchase", invoice, "classic")}</section>`;
 }
 
 export function renderClassicInvoiceParty(party: InvoiceParty): Markup {
